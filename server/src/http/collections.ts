@@ -1,0 +1,169 @@
+import type { FastifyInstance } from 'fastify';
+import { z, type ZodType } from 'zod';
+import type { Role } from '@common/access';
+import type { Transaction } from 'kysely';
+import type { Database } from '../store/schema.js';
+import type { Session } from '../auth/sessions.js';
+import { Records, type StoredRecord } from '../store/records.js';
+import { nextDocumentNumber, type DocumentKind } from '../store/sequences.js';
+import { newId, nowIso } from '../store/ids.js';
+import { api, RawJson, type ApiDeps } from './routes.js';
+import { badRequest, notFound } from './errors.js';
+
+/** What domain hooks get: the open transaction, scoped to the session's company. */
+export interface WriteContext {
+  trx: Transaction<Database>;
+  records: Records;
+  companyId: string;
+  session: Session;
+}
+
+/**
+ * One collection, declared once: what a client may send, how the server fills the rest, and
+ * which domain rules run inside the write transaction.
+ */
+export interface Collection<In extends object, Rec extends StoredRecord = StoredRecord & In> {
+  /** The collection's name in the data set, e.g. `testDrives`. */
+  name: string;
+  /** What a client may send on create (zod; unknown fields are dropped). */
+  input: ZodType<In>;
+  /** How ids are made: a document number sequence, or a random id with a prefix. */
+  id: { sequence: DocumentKind } | { prefix: string };
+  /** List order; insertion order unless a screen wants the newest first. */
+  order?: 'oldest' | 'newest';
+  /** A value unique within the company (a part code, a VIN); null for none. */
+  uniqueKey?: (record: Rec) => string | null;
+  clashMessage?: (record: Rec) => string;
+  /** Fills server-owned fields and checks references; throw HttpError to refuse. */
+  prepare?: (input: In, ctx: WriteContext) => Promise<Omit<Rec, 'id' | 'createdAt'>> | Omit<Rec, 'id' | 'createdAt'>;
+  /** Effects on other records (stock after a receipt), in the same transaction. */
+  afterCreate?: (record: Rec, ctx: WriteContext) => Promise<void>;
+  /** What PATCH may change (defaults to nothing: no PATCH route). */
+  patch?: ZodType<Partial<In>>;
+  /** Merges a PATCH into the stored record; defaults to a shallow merge. */
+  applyPatch?: (stored: Rec, changes: Partial<In>, ctx: WriteContext) => Promise<Rec> | Rec;
+}
+
+export function defineCollection<In extends object, Rec extends StoredRecord = StoredRecord & In>(
+  collection: Collection<In, Rec>,
+): Collection<In, Rec> {
+  return collection;
+}
+
+/** Creates one record inside an open transaction: id, createdAt, prepare, uniqueness, afterCreate. */
+export async function createRecord<In extends object, Rec extends StoredRecord>(
+  collection: Collection<In, Rec>,
+  input: In,
+  ctx: WriteContext,
+): Promise<Rec> {
+  const fields = collection.prepare ? await collection.prepare(input, ctx) : (input as unknown as Omit<Rec, 'id' | 'createdAt'>);
+  const id =
+    'sequence' in collection.id
+      ? await nextDocumentNumber(ctx.trx, ctx.companyId, collection.id.sequence, collection.name)
+      : newId(collection.id.prefix);
+  const record = { id, createdAt: nowIso(), ...fields } as Rec;
+  const key = collection.uniqueKey?.(record) ?? null;
+  await ctx.records.insert(ctx.companyId, collection.name, record, key, collection.clashMessage?.(record));
+  await collection.afterCreate?.(record, ctx);
+  return record;
+}
+
+export interface CollectionAccess {
+  list?: readonly Role[];
+  create?: readonly Role[];
+  patch?: readonly Role[];
+  remove?: readonly Role[];
+}
+
+const idQuery = z.object({ id: z.string().max(100).optional() }).passthrough();
+
+/**
+ * Serves a collection at `path`: GET lists, POST creates (answering the stored record with 201),
+ * PATCH changes and DELETE removes one record by `/path/{id}` or `?id=`. Only the verbs given
+ * an access list exist.
+ *
+ * @example
+ *   serveCollection(app, deps, '/api/sales/enquiries', enquiries, { list: SALES, create: SALES });
+ */
+export function serveCollection<In extends object, Rec extends StoredRecord>(
+  app: FastifyInstance,
+  deps: ApiDeps,
+  path: string,
+  collection: Collection<In, Rec>,
+  access: CollectionAccess,
+): void {
+  const inTransaction = <T>(session: Session, work: (ctx: WriteContext) => Promise<T>) =>
+    deps.store.transaction((trx) => work({ trx, records: new Records(trx), companyId: session.companyId, session }));
+
+  if (access.list) {
+    api(app, deps, {
+      method: 'GET',
+      url: path,
+      access: { roles: access.list },
+      handler: async ({ records, companyId }) => new RawJson(await records.listJson(companyId, collection.name, collection.order)),
+    });
+  }
+  if (access.create) {
+    api(app, deps, {
+      method: 'POST',
+      url: path,
+      access: { roles: access.create },
+      body: collection.input,
+      handler: async ({ body, session, reply }) => {
+        const record = await inTransaction(session, (ctx) => createRecord(collection, body, ctx));
+        return reply.code(201).send(record);
+      },
+    });
+  }
+  const idOf = (params: Record<string, string>, query: { id?: string }) => {
+    const id = params.id ?? query.id;
+    if (!id) throw badRequest('id is required.');
+    return id;
+  };
+  if (access.patch && collection.patch) {
+    const patchSchema = collection.patch;
+    for (const url of [path, `${path}/:id`]) {
+      api(app, deps, {
+        method: 'PATCH',
+        url,
+        access: { roles: access.patch },
+        query: idQuery,
+        handler: async ({ req, params, query, session }) => {
+          const raw = (req.body ?? {}) as { id?: unknown };
+          const id = idOf(params, { id: query.id ?? (typeof raw.id === 'string' ? raw.id : undefined) });
+          const parsed = patchSchema.safeParse(omitId(raw));
+          if (!parsed.success) throw parsed.error;
+          return inTransaction(session, async (ctx) => {
+            const stored = await ctx.records.get<Rec>(ctx.companyId, collection.name, id);
+            if (!stored) throw notFound(`No record ${id} was found.`);
+            const merged = collection.applyPatch
+              ? await collection.applyPatch(stored, parsed.data, ctx)
+              : ({ ...stored, ...parsed.data, id: stored.id, createdAt: stored.createdAt } as Rec);
+            await ctx.records.update(ctx.companyId, collection.name, merged, collection.uniqueKey?.(merged) ?? null);
+            return merged;
+          });
+        },
+      });
+    }
+  }
+  if (access.remove) {
+    for (const url of [path, `${path}/:id`]) {
+      api(app, deps, {
+        method: 'DELETE',
+        url,
+        access: { roles: access.remove },
+        query: idQuery,
+        handler: async ({ params, query, records, companyId }) => {
+          const id = idOf(params, query);
+          if (!(await records.remove(companyId, collection.name, id))) throw notFound(`No record ${id} was found.`);
+          return { ok: true, id };
+        },
+      });
+    }
+  }
+}
+
+function omitId(body: object): object {
+  const { id: _id, ...rest } = body as Record<string, unknown>;
+  return rest;
+}

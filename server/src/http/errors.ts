@@ -1,0 +1,58 @@
+import type { ZodError } from 'zod';
+
+/** A refusal with a status and a sentence the user can act on. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+/** One sentence for the first problem of a body, naming the field. */
+export function describeZodError(error: ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'The request is not valid.';
+  const field = issue.path.map(String).join('.');
+  if (!field) {
+    if (issue.code === 'invalid_type') return 'The request body must be a JSON object.';
+    return ensureSentence(issue.message);
+  }
+  switch (issue.code) {
+    case 'invalid_type':
+      if (issue.input === undefined) return `${field} is required.`;
+      return `${field} must be ${kindName(String(issue.expected))}.`;
+    case 'too_big':
+      if (issue.origin === 'string') return `${field} must be at most ${issue.maximum} characters.`;
+      if (issue.origin === 'array') return `${field} may hold at most ${issue.maximum} entries.`;
+      return `${field} must be at most ${issue.maximum}.`;
+    case 'too_small':
+      if (issue.origin === 'string') return issue.minimum === 1 ? `${field} must not be empty.` : `${field} must be at least ${issue.minimum} characters.`;
+      if (issue.origin === 'array') return `${field} must hold at least ${issue.minimum} entries.`;
+      return `${field} must be at least ${issue.minimum}.`;
+    case 'invalid_value':
+      return `${field} must be one of ${issue.values.map((v) => JSON.stringify(v)).join(', ')}.`;
+    case 'unrecognized_keys':
+      return `${issue.keys.join(', ')} ${issue.keys.length === 1 ? 'is' : 'are'} not a known field.`;
+    default:
+      return `${field}: ${ensureSentence(issue.message)}`;
+  }
+}
+
+function kindName(expected: string): string {
+  if (expected === 'string') return 'text';
+  if (expected === 'number' || expected === 'int') return 'a number';
+  if (expected === 'boolean') return 'true or false';
+  if (expected === 'array') return 'a list';
+  if (expected === 'object') return 'an object';
+  return expected;
+}
+
+function ensureSentence(text: string): string {
+  return /[.!?]$/.test(text) ? text : `${text}.`;
+}

@@ -1,0 +1,26 @@
+import { z } from 'zod';
+
+// The building blocks of every record schema, so limits read the same everywhere.
+
+/** A text field as typed; absent becomes "". */
+export const text = (max = 200) => z.string().max(max).default('');
+/** A text that must be given. */
+export const requiredText = (max = 200) => z.string().trim().min(1).max(max);
+export const longText = (max = 5000) => text(max);
+/** Rupees: finite, not negative. */
+export const amount = () => z.number().finite().min(0).max(1e12);
+/** A tax rate in per cent. */
+export const rate = () => z.number().finite().min(0).max(100);
+/** A whole quantity of at least 1. */
+export const quantity = () => z.number().int().min(1).max(1e9);
+/** YYYY-MM-DD, a real calendar date. */
+export const isoDate = () =>
+  z.string().refine((s) => /^\d{4}-\d{2}-\d{2}$/.test(s) && !Number.isNaN(Date.parse(`${s}T00:00:00Z`)) && new Date(`${s}T00:00:00Z`).toISOString().startsWith(s), {
+    message: 'must be a date in the form YYYY-MM-DD',
+  });
+/** A date or "" for none. */
+export const optionalDate = () => z.union([z.literal(''), isoDate()]).default('');
+/** YYYY-MM. */
+export const isoMonth = () => z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, 'must be a month in the form YYYY-MM');
+/** One of fixed choices. */
+export const oneOf = <T extends readonly [string, ...string[]]>(values: T) => z.enum(values);

@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodType } from 'zod';
+import type { Role } from '@common/access';
+import type { Session } from '../auth/sessions.js';
+import type { Settings } from '../settings.js';
+import type { Db, Store } from '../store/store.js';
+import { Records } from '../store/records.js';
+import { HttpError } from './errors.js';
+
+/**
+ * Who may call a route. Every /api route declares one; a route without it is refused.
+ * `roles` always admits "Admin".
+ */
+export type Access = { public: true } | { signedIn: true } | { roles: readonly Role[] };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    session: Session | null;
+  }
+}
+
+/** What a handler gets: the parsed input, the session's company scope and the store. */
+export interface HandlerContext<B, Q> {
+  body: B;
+  query: Q;
+  params: Record<string, string>;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  store: Store;
+  settings: Settings;
+  /** The signed-in session; routes with `public` access get null. */
+  session: Session;
+  companyId: string;
+  records: Records;
+}
+
+export interface ApiRoute<B, Q> {
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  url: string;
+  access: Access;
+  body?: ZodType<B>;
+  query?: ZodType<Q>;
+  /** Answer: an object or list (sent as JSON), a `RawJson` (sent as is), or undefined after `reply.send`. */
+  handler: (ctx: HandlerContext<B, Q>) => Promise<unknown>;
+}
+
+/** JSON text that goes out without being parsed and serialised again (register reads). */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+export interface ApiDeps {
+  store: Store;
+  settings: Settings;
+}
+
+/**
+ * Registers one API route. The URL answers with and without a trailing slash.
+ *
+ * @example
+ *   api(app, deps, { method: 'GET', url: '/api/tax/rules', access: { roles: rolesFor('/sales') },
+ *     query: z.object({ hsn: z.string().optional() }),
+ *     handler: async ({ records, companyId }) => records.list(companyId, 'taxRules') });
+ */
+export function api<B = undefined, Q = Record<string, string>>(app: FastifyInstance, deps: ApiDeps, route: ApiRoute<B, Q>): void {
+  app.route({
+    method: route.method,
+    url: route.url,
+    config: { access: route.access },
+    handler: async (req, reply) => {
+      const body = route.body ? parseWith(route.body, req.body ?? undefined) : (undefined as B);
+      const query = route.query ? parseWith(route.query, req.query) : (req.query as Q);
+      const session = req.session as Session;
+      const result = await route.handler({
+        body,
+        query,
+        params: req.params as Record<string, string>,
+        req,
+        reply,
+        store: deps.store,
+        settings: deps.settings,
+        session,
+        companyId: session?.companyId,
+        records: new Records(deps.store.db),
+      });
+      if (reply.sent) return reply;
+      if (result instanceof RawJson) return reply.type('application/json; charset=utf-8').send(result.text);
+      if (result === undefined) return reply.code(204).send();
+      return reply.send(result);
+    },
+  });
+}
+
+function parseWith<T>(schema: ZodType<T>, value: unknown): T {
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw parsed.error;
+  return parsed.data;
+}
+
+/** The guard every /api request passes: the route's declared access against its session. */
+export function checkAccess(access: Access | undefined, session: Session | null): void {
+  if (!access) throw new HttpError(403, 'This call is not open to anyone.');
+  if ('public' in access) return;
+  if (!session) throw new HttpError(401, 'Please sign in again: your session has ended.');
+  if ('signedIn' in access) return;
+  if (session.role === 'Admin' || access.roles.includes(session.role as Role)) return;
+  throw new HttpError(403, `Your role (${session.role}) may not do this.`);
+}
+
+export type { Db };

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { ApiDeps } from '../http/routes.js';
+
+export default function salesRoutes(_app: FastifyInstance, _deps: ApiDeps): void {}

@@ -1,0 +1,114 @@
+import { z } from 'zod';
+import path from 'node:path';
+
+// Every environment setting, validated once at start. README lists them.
+const list = z
+  .string()
+  .default('')
+  .transform((s) => s.split(',').map((x) => x.trim()).filter(Boolean));
+const bool = z
+  .enum(['true', 'false', '1', '0', 'yes', 'no', ''])
+  .default('')
+  .transform((s) => s === 'true' || s === '1' || s === 'yes');
+const int = (def: number, min: number, max: number) => z.coerce.number().int().min(min).max(max).default(def);
+
+const schema = z.object({
+  PORT: int(3000, 0, 65535),
+  HOST: z.string().default('127.0.0.1'),
+  DATABASE_URL: z.string().default(''),
+  DATA_DIR: z.string().default('./data'),
+  CLIENT_DIST: z.string().default(''),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  BODY_LIMIT_MB: int(15, 1, 200),
+  TRUST_PROXY: bool,
+  COOKIE_SECURE: z.enum(['auto', 'always', 'never']).default('auto'),
+  SESSION_IDLE_MINUTES: int(720, 1, 60 * 24 * 90),
+  SESSION_MAX_HOURS: int(168, 1, 24 * 365),
+  LOGIN_MAX_FAILURES: int(10, 1, 1000),
+  LOGIN_MAX_PER_ADDRESS: int(50, 1, 100000),
+  LOGIN_WINDOW_MINUTES: int(15, 1, 1440),
+  FIRST_COMPANY_NAME: z.string().default('TORVANE Motors Pvt. Ltd.'),
+  FIRST_COMPANY_CODE: z.string().default('AUTO-001'),
+  FIRST_ADMIN_USERNAME: z.string().default('admin'),
+  FIRST_ADMIN_NAME: z.string().default('Administrator'),
+  FIRST_ADMIN_EMAIL: z.string().default(''),
+  FIRST_ADMIN_PASSWORD: z.string().default(''),
+  APP_HOST: z.string().default(''),
+  PUBLIC_HOSTS: list,
+  LIVE_SITE_URL: z.string().default(''),
+  QR_SERVICE_URL: z.string().default(''),
+  PLATFORM_OWNER_CODES: list,
+  PLATFORM_OWNER_IDS: list,
+  PLATFORM_OWNER_NAMES: list,
+  PLATFORM_OWNER_COMPACT_NAMES: list,
+});
+
+export type RawSettings = z.input<typeof schema>;
+
+export interface Settings {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  sqliteFile: string;
+  clientDist: string;
+  logLevel: string;
+  bodyLimitBytes: number;
+  trustProxy: boolean;
+  cookieSecure: 'auto' | 'always' | 'never';
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  login: { maxFailures: number; maxPerAddress: number; windowMs: number };
+  firstCompany: { name: string; code: string; adminUsername: string; adminName: string; adminEmail: string; adminPassword: string };
+  deployment: {
+    appHost: string;
+    publicHosts: string[];
+    liveSiteUrl: string;
+    qrServiceUrl: string;
+    platformOwners: { codes: string[]; ids: string[]; names: string[]; compactNames: string[] };
+  };
+}
+
+const repoRoot = path.resolve(import.meta.dirname, '../..');
+
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const parsed = schema.safeParse(env);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw new Error(`Setting ${issue.path.join('.')} is not valid: ${issue.message}`);
+  }
+  const s = parsed.data;
+  return {
+    port: s.PORT,
+    host: s.HOST,
+    databaseUrl: s.DATABASE_URL,
+    sqliteFile: path.resolve(s.DATA_DIR, 'torvane.sqlite'),
+    clientDist: s.CLIENT_DIST ? path.resolve(s.CLIENT_DIST) : path.join(repoRoot, 'client/dist'),
+    logLevel: s.LOG_LEVEL,
+    bodyLimitBytes: s.BODY_LIMIT_MB * 1024 * 1024,
+    trustProxy: s.TRUST_PROXY,
+    cookieSecure: s.COOKIE_SECURE,
+    sessionIdleMs: s.SESSION_IDLE_MINUTES * 60_000,
+    sessionMaxMs: s.SESSION_MAX_HOURS * 3_600_000,
+    login: { maxFailures: s.LOGIN_MAX_FAILURES, maxPerAddress: s.LOGIN_MAX_PER_ADDRESS, windowMs: s.LOGIN_WINDOW_MINUTES * 60_000 },
+    firstCompany: {
+      name: s.FIRST_COMPANY_NAME,
+      code: s.FIRST_COMPANY_CODE,
+      adminUsername: s.FIRST_ADMIN_USERNAME,
+      adminName: s.FIRST_ADMIN_NAME,
+      adminEmail: s.FIRST_ADMIN_EMAIL,
+      adminPassword: s.FIRST_ADMIN_PASSWORD,
+    },
+    deployment: {
+      appHost: s.APP_HOST,
+      publicHosts: s.PUBLIC_HOSTS,
+      liveSiteUrl: s.LIVE_SITE_URL,
+      qrServiceUrl: s.QR_SERVICE_URL,
+      platformOwners: {
+        codes: s.PLATFORM_OWNER_CODES,
+        ids: s.PLATFORM_OWNER_IDS,
+        names: s.PLATFORM_OWNER_NAMES.map((n) => n.toUpperCase()),
+        compactNames: s.PLATFORM_OWNER_COMPACT_NAMES.map((n) => n.toUpperCase()),
+      },
+    },
+  };
+}

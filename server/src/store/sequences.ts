@@ -1,0 +1,121 @@
+import type { Db } from './store.js';
+import { Records } from './records.js';
+
+/** The kinds of document the server numbers, in the order the settings show them. */
+export const DOCUMENT_KINDS = {
+  salesInvoice: 'INV',
+  proforma: 'PRF',
+  requisition: 'REQ',
+  purchaseOrder: 'PO',
+  vehicleGrn: 'VGRN',
+  sparePurchase: 'SPP',
+  spareGrn: 'SGRN',
+  jobCard: 'JC',
+  serviceInvoice: 'SINV',
+  voucher: 'VCH',
+} as const;
+export type DocumentKind = keyof typeof DOCUMENT_KINDS;
+
+export interface Sequence {
+  prefix: string;
+  current: number;
+}
+
+export interface DocumentSettings {
+  invoiceTemplate: string;
+  companyLogoDataUrl?: string;
+  financialYear: string;
+  sequences: Record<string, Sequence>;
+  [extra: string]: unknown;
+}
+
+/** The Indian financial year (April to March) of a date, e.g. "26-27" for December 2026. */
+export function financialYearOf(date: Date): string {
+  const y = date.getUTCFullYear() % 100;
+  const start = date.getUTCMonth() >= 3 ? y : (y + 99) % 100;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(start)}-${two((start + 1) % 100)}`;
+}
+
+/** Letters, digits and - . _ keep every document number one safe URL path segment. */
+export const SAFE_NUMBER_PART = /^[A-Za-z0-9._-]{0,20}$/;
+
+const DOCUMENTS = 'documents';
+
+async function readDocumentRecord(db: Db, companyId: string): Promise<DocumentSettings> {
+  const row = await db
+    .selectFrom('settings')
+    .select('data')
+    .where('company_id', '=', companyId)
+    .where('name', '=', DOCUMENTS)
+    .executeTakeFirst();
+  const stored = row ? (JSON.parse(row.data) as Partial<DocumentSettings>) : {};
+  return { invoiceTemplate: 'Standard', financialYear: financialYearOf(new Date()), ...stored, sequences: {} };
+}
+
+async function ensureSequences(db: Db, companyId: string): Promise<void> {
+  const kinds = Object.entries(DOCUMENT_KINDS);
+  await db
+    .insertInto('sequences')
+    .values(kinds.map(([kind, prefix], position) => ({ company_id: companyId, kind, prefix, current: 0, position })))
+    .onConflict((oc) => oc.columns(['company_id', 'kind']).doNothing())
+    .execute();
+}
+
+/** The document settings with defaults: template "Standard", this financial year, every sequence. */
+export async function readDocumentSettings(db: Db, companyId: string): Promise<DocumentSettings> {
+  await ensureSequences(db, companyId);
+  const { sequences: _none, ...record } = await readDocumentRecord(db, companyId);
+  const rows = await db
+    .selectFrom('sequences')
+    .select(['kind', 'prefix', 'current'])
+    .where('company_id', '=', companyId)
+    .orderBy('position')
+    .execute();
+  const sequences: Record<string, Sequence> = {};
+  for (const r of rows) sequences[r.kind] = { prefix: r.prefix, current: Number(r.current) };
+  return { ...record, sequences };
+}
+
+/** Saves the whole record; sequences of unknown kinds are ignored, since the server numbers only its own. */
+export async function saveDocumentSettings(db: Db, companyId: string, settings: DocumentSettings): Promise<void> {
+  await ensureSequences(db, companyId);
+  const { sequences, ...rest } = settings;
+  const data = JSON.stringify(rest);
+  await db
+    .insertInto('settings')
+    .values({ company_id: companyId, name: DOCUMENTS, data })
+    .onConflict((oc) => oc.columns(['company_id', 'name']).doUpdateSet({ data }))
+    .execute();
+  for (const [kind, seq] of Object.entries(sequences ?? {})) {
+    if (!(kind in DOCUMENT_KINDS)) continue;
+    await db
+      .updateTable('sequences')
+      .set({ prefix: seq.prefix, current: seq.current })
+      .where('company_id', '=', companyId)
+      .where('kind', '=', kind)
+      .execute();
+  }
+}
+
+/**
+ * Takes the next document number of a kind, e.g. "INV-26-27-0001". Call it inside the
+ * transaction that stores the document: the counter row stays locked until commit, so two
+ * saves never get the same number. Numbers already used (a financial year typed twice) are skipped.
+ */
+export async function nextDocumentNumber(db: Db, companyId: string, kind: DocumentKind, collection: string): Promise<string> {
+  await ensureSequences(db, companyId);
+  const { financialYear } = await readDocumentRecord(db, companyId);
+  const records = new Records(db);
+  for (;;) {
+    const row = await db
+      .updateTable('sequences')
+      .set((eb) => ({ current: eb('current', '+', 1) }))
+      .where('company_id', '=', companyId)
+      .where('kind', '=', kind)
+      .returning(['prefix', 'current'])
+      .executeTakeFirstOrThrow();
+    const number = [row.prefix, financialYear, String(row.current).padStart(4, '0')].filter(Boolean).join('-');
+    if (!(await records.exists(companyId, collection, number))) return number;
+  }
+}

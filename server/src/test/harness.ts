@@ -1,0 +1,144 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { readSettings, type Settings } from '../settings.js';
+import { openStore, type Store } from '../store/store.js';
+import { buildApp } from '../app.js';
+import { hashPassword } from '../auth/passwords.js';
+import { nowIso } from '../store/ids.js';
+
+/**
+ * Server tests run on every engine in this table: SQLite always, PostgreSQL when
+ * TEST_DATABASE_URL names a server (CI starts one with scripts/with-postgres.sh).
+ *
+ * @example
+ *   describeEachEngine('enquiries', (h) => {
+ *     it('lists', async () => { const sales = await h().as('Sales'); expect((await sales.get('/api/sales/enquiries')).statusCode).toBe(200); });
+ *   });
+ */
+export const ENGINES: { name: 'sqlite' | 'postgres'; url: string }[] = [
+  { name: 'sqlite', url: '' },
+  ...(process.env.TEST_DATABASE_URL ? [{ name: 'postgres' as const, url: process.env.TEST_DATABASE_URL }] : []),
+];
+
+export const PASSWORD = 'correct horse battery';
+
+/** Two companies, each with one active user per role: `admin`, `sales`, `service`, `accounts`. */
+export const COMPANIES = [
+  { id: 'co-alpha', code: 'ALPHA', name: 'Alpha Motors' },
+  { id: 'co-beta', code: 'BETA', name: 'Beta Autos' },
+] as const;
+export const ROLE_USERS = { Admin: 'admin', Sales: 'sales', Service: 'service', Accounts: 'accounts' } as const;
+export type TestRole = keyof typeof ROLE_USERS;
+
+export interface Client {
+  cookie: string;
+  request(options: InjectOptions): Promise<LightMyRequestResponse>;
+  get(url: string): Promise<LightMyRequestResponse>;
+  post(url: string, body?: unknown): Promise<LightMyRequestResponse>;
+  patch(url: string, body?: unknown): Promise<LightMyRequestResponse>;
+  delete(url: string): Promise<LightMyRequestResponse>;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  store: Store;
+  settings: Settings;
+  /** A signed-in client of company `ALPHA` (or `BETA` with company 1). */
+  as(role: TestRole, company?: 0 | 1): Promise<Client>;
+  /** A client without a session. */
+  anonymous(): Client;
+  login(username: string, password: string, companyCode: string): Promise<LightMyRequestResponse>;
+}
+
+function client(app: FastifyInstance, cookie: string): Client {
+  const request = (options: InjectOptions) =>
+    app.inject({ ...options, headers: { ...(cookie ? { cookie } : {}), ...(options.headers ?? {}) } });
+  return {
+    cookie,
+    request,
+    get: (url) => request({ method: 'GET', url }),
+    post: (url, body) => request({ method: 'POST', url, payload: body as InjectOptions['payload'] }),
+    patch: (url, body) => request({ method: 'PATCH', url, payload: body as InjectOptions['payload'] }),
+    delete: (url) => request({ method: 'DELETE', url }),
+  };
+}
+
+async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `torvane_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+let sharedHash: Promise<string> | undefined;
+
+/** Builds the app on a fresh database of the engine, with the two test companies. */
+export async function createHarness(engine: (typeof ENGINES)[number], env: Record<string, string> = {}): Promise<Harness & { close(): Promise<void> }> {
+  const pgDb = engine.url ? await freshPostgres(engine.url) : undefined;
+  const settings = readSettings({ CLIENT_DIST: '/nonexistent', LOG_LEVEL: 'silent', ...env });
+  const store = await openStore({ databaseUrl: pgDb?.url, sqliteFile: ':memory:' });
+  sharedHash ??= hashPassword(PASSWORD);
+  const hash = await sharedHash;
+  for (const c of COMPANIES) {
+    await store.db.insertInto('companies').values({ ...c, gstin: '', address: '', phone: '', email: '', created_at: nowIso() }).execute();
+    for (const [role, username] of Object.entries(ROLE_USERS)) {
+      await store.db
+        .insertInto('users')
+        .values({ company_id: c.id, username, name: `${c.name} ${role}`, email: `${username}@example.com`, role, status: 'Active', password_hash: hash, created_at: nowIso() })
+        .execute();
+    }
+  }
+  const app = await buildApp(settings, store);
+  const login = (username: string, password: string, companyCode: string) =>
+    app.inject({ method: 'POST', url: '/api/login', payload: { username, password, companyCode } });
+  const cookies = new Map<string, string>();
+  return {
+    app,
+    store,
+    settings,
+    login,
+    anonymous: () => client(app, ''),
+    async as(role, company = 0) {
+      const key = `${role}:${company}`;
+      if (!cookies.has(key)) {
+        const res = await login(ROLE_USERS[role], PASSWORD, COMPANIES[company].code);
+        if (res.statusCode !== 200) throw new Error(`Test login failed: ${res.body}`);
+        const set = res.cookies.find((c) => c.name === 'torvane_session');
+        cookies.set(key, `torvane_session=${set!.value}`);
+      }
+      return client(app, cookies.get(key)!);
+    },
+    async close() {
+      await app.close();
+      await store.close();
+      await pgDb?.drop();
+    },
+  };
+}
+
+/** Runs the suite once per engine, each on a fresh database. */
+export function describeEachEngine(title: string, suite: (harness: () => Harness) => void, env: Record<string, string> = {}): void {
+  describe.each(ENGINES)(`${title} [$name]`, (engine) => {
+    let h: (Harness & { close(): Promise<void> }) | undefined;
+    beforeAll(async () => {
+      h = await createHarness(engine, env);
+    });
+    afterAll(async () => {
+      await h?.close();
+    });
+    suite(() => h!);
+  });
+}
