@@ -52,6 +52,7 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
   });
   const deps: ApiDeps = { store, settings };
   const apiRoutes: { method: string; url: string; access: unknown }[] = [];

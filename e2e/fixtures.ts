@@ -1,0 +1,124 @@
+import { spawn, spawnSync, execFileSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsconfig = path.join(root, 'server/tsconfig.json');
+
+export const ADMIN = { companyCode: 'E2E-001', username: 'admin', password: 'e2e-admin-password' };
+/** The demo users (priya: Sales, arjun: Service, meera: Accounts) share this password. */
+export const DEMO_PASSWORD = 'e2e-demo-password';
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  output: () => string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the real server on a temporary SQLite database and a free port, optionally with the
+ * demo dealership, and the client build in client/dist (npm run test:e2e builds it first).
+ */
+export async function startServer(options: { demo?: boolean; env?: Record<string, string> } = {}): Promise<RunningServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-e2e-'));
+  const env = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    FIRST_COMPANY_CODE: ADMIN.companyCode,
+    FIRST_ADMIN_USERNAME: ADMIN.username,
+    FIRST_ADMIN_PASSWORD: ADMIN.password,
+    DEMO_PASSWORD,
+    LOG_LEVEL: 'warn',
+    ...options.env,
+  };
+  if (options.demo) {
+    const seeded = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/demo/cli.ts')], {
+      env: { ...env, TSX_TSCONFIG_PATH: tsconfig },
+      encoding: 'utf8',
+    });
+    if (seeded.status !== 0) throw new Error(`Demo data failed: ${seeded.stderr}`);
+  }
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+    env: { ...env, TSX_TSCONFIG_PATH: tsconfig },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`Server did not start:\n${output}`)), 60_000);
+    child.stdout!.on('data', () => {
+      const m = /running at (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].replace('localhost', '127.0.0.1'));
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`Server exited (${code}):\n${output}`)));
+  });
+  return {
+    url,
+    dataDir,
+    output: () => output,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The Chromium on PATH (or CHROMIUM_PATH), driven by playwright-core. */
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian package chromium or set CHROMIUM_PATH.');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** Signs in through the login screen and waits for the dashboard. */
+export async function signIn(page: Page, baseUrl: string, who: { companyCode: string; username: string; password: string }): Promise<void> {
+  await page.goto(`${baseUrl}/login`);
+  await page.getByPlaceholder('e.g. AUTO-001').fill(who.companyCode);
+  await page.getByPlaceholder('Operator Username').fill(who.username);
+  await page.getByPlaceholder('••••••••••••').fill(who.password);
+  await page.getByRole('button', { name: 'Launch Security Session' }).click();
+  await page.waitForURL('**/dashboard');
+}
+
+/** Starts a server and a browser for one spec file; call in beforeAll, stop in afterAll. */
+export async function e2eContext(options: { demo?: boolean } = {}) {
+  const server = await startServer(options);
+  const browser = await launchBrowser();
+  return {
+    server,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+      return context.newPage();
+    },
+    async close() {
+      await browser.close();
+      await server.stop();
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import type { Store } from '../store/store.js';
+import type { Session } from '../auth/sessions.js';
+import { Records, type StoredRecord } from '../store/records.js';
+import { createRecord, type Collection } from '../http/collections.js';
+
+/** What a demo seeder gets: the company to fill and a way to create records as the server would. */
+export interface DemoContext {
+  store: Store;
+  companyId: string;
+  /** Creates one record through the collection's own rules (ids, derived fields, effects). */
+  create<In extends object, Rec extends StoredRecord>(collection: Collection<In, Rec>, input: In): Promise<Rec>;
+  /** Days before now as an ISO date-time, for spreading records over time. */
+  daysAgo(days: number): string;
+}
+
+export function demoContext(store: Store, companyId: string, session: Session): DemoContext {
+  return {
+    store,
+    companyId,
+    create: (collection, input) =>
+      store.transaction((trx) =>
+        createRecord(collection, collection.input.parse(input) as typeof input, { trx, records: new Records(trx), companyId, session }),
+      ),
+    daysAgo: (days) => new Date(Date.now() - days * 86_400_000).toISOString(),
+  };
+}
+
+/** Rewrites a stored record's createdAt, so ageing and recent lists have a realistic spread. */
+export async function backdate(ctx: DemoContext, collection: string, id: string, createdAt: string): Promise<void> {
+  const records = new Records(ctx.store.db);
+  const record = await records.get(ctx.companyId, collection, id);
+  if (!record) return;
+  await records.update(ctx.companyId, collection, { ...record, createdAt });
+}
