@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
@@ -49,10 +49,11 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, store: Store, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    // Requests are logged only when debugging; errors always are.
+    logController: new LogController({ disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace' }),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
-    disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
   });
   const deps: ApiDeps = { store, settings };
   const apiRoutes: { method: string; url: string; access: unknown }[] = [];

@@ -100,7 +100,7 @@ export function serveCollection<In extends object, Rec extends StoredRecord>(
       method: 'GET',
       url: path,
       access: { roles: access.list },
-      handler: async ({ records, companyId }) => new RawJson(await records.listJson(companyId, collection.name, collection.order)),
+      handler: async ({ records, companyId }) => new RawJson(await records.listBytes(companyId, collection.name, collection.order)),
     });
   }
   if (access.create) {

@@ -49,7 +49,7 @@ export interface ApiRoute<B, Q> {
 
 /** JSON text that goes out without being parsed and serialised again (register reads). */
 export class RawJson {
-  constructor(readonly text: string) {}
+  constructor(readonly text: string | Buffer) {}
 }
 
 export interface ApiDeps {
@@ -84,7 +84,7 @@ export function api<B = undefined, Q = Record<string, string>>(app: FastifyInsta
         settings: deps.settings,
         session,
         companyId: session?.companyId,
-        records: new Records(deps.store.db),
+        records: new Records(deps.store.db, deps.store.listCache),
       });
       if (reply.sent) return reply;
       if (result instanceof RawJson) return reply.type('application/json; charset=utf-8').send(result.text);

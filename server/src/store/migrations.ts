@@ -83,6 +83,18 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_collection_versions': {
+      async up(db: Kysely<unknown>) {
+        // Bumped by every write to a collection, so a cached register read can be checked cheaply.
+        await db.schema
+          .createTable('collection_versions')
+          .addColumn('company_id', 'text', (c) => c.notNull())
+          .addColumn('collection', 'text', (c) => c.notNull())
+          .addColumn('version', bigint, (c) => c.notNull())
+          .addPrimaryKeyConstraint('collection_versions_pk', ['company_id', 'collection'])
+          .execute();
+      },
+    },
   };
 }
 

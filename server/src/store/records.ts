@@ -1,4 +1,4 @@
-import type { Db } from './store.js';
+import type { Db, ListCache } from './store.js';
 import { isUniqueViolation } from './store.js';
 import { HttpError } from '../http/errors.js';
 
@@ -18,11 +18,60 @@ export interface StoredRecord {
  *   await records.insert(companyId, 'enquiries', { id: 'enq-1', createdAt, customerName: 'Ravi' });
  *   const json = await records.listJson(companyId, 'enquiries'); // "[{...}]"
  */
+const MAX_CACHED_LISTS = 500;
+type CachedList = { version: number; json: string; bytes?: Buffer };
+
 export class Records {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly cache?: ListCache,
+  ) {}
 
   /** The collection as JSON text, oldest first (or newest first), without parsing a record. */
   async listJson(companyId: string, collection: string, order: 'oldest' | 'newest' = 'oldest'): Promise<string> {
+    return (await this.cachedList(companyId, collection, order)).json;
+  }
+
+  /** The same as UTF-8 bytes, kept with the cached list so a register read sends without encoding. */
+  async listBytes(companyId: string, collection: string, order: 'oldest' | 'newest' = 'oldest'): Promise<Buffer> {
+    const entry = await this.cachedList(companyId, collection, order);
+    entry.bytes ??= Buffer.from(entry.json);
+    return entry.bytes;
+  }
+
+  private async cachedList(companyId: string, collection: string, order: 'oldest' | 'newest'): Promise<CachedList> {
+    if (!this.cache) return { version: 0, json: await this.readList(companyId, collection, order) };
+    // The version is read before the rows, so a cached list is never older than its version.
+    const version = await this.version(companyId, collection);
+    const key = `${companyId}\u0000${collection}\u0000${order}`;
+    const hit = this.cache.get(key);
+    if (hit && hit.version === version) return hit;
+    const entry: CachedList = { version, json: await this.readList(companyId, collection, order) };
+    this.cache.delete(key);
+    if (this.cache.size >= MAX_CACHED_LISTS) this.cache.delete(this.cache.keys().next().value!);
+    this.cache.set(key, entry);
+    return entry;
+  }
+
+  private async version(companyId: string, collection: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('collection_versions')
+      .select('version')
+      .where('company_id', '=', companyId)
+      .where('collection', '=', collection)
+      .executeTakeFirst();
+    return row ? Number(row.version) : 0;
+  }
+
+  private async bump(companyId: string, collection: string): Promise<void> {
+    await this.db
+      .insertInto('collection_versions')
+      .values({ company_id: companyId, collection, version: 1 })
+      .onConflict((oc) => oc.columns(['company_id', 'collection']).doUpdateSet((eb) => ({ version: eb('collection_versions.version', '+', 1) })))
+      .execute();
+  }
+
+  private async readList(companyId: string, collection: string, order: 'oldest' | 'newest'): Promise<string> {
     const rows = await this.db
       .selectFrom('records')
       .select('data')
@@ -98,6 +147,7 @@ export class Records {
       if (isUniqueViolation(error)) throw new HttpError(409, clashMessage);
       throw error;
     }
+    await this.bump(companyId, collection);
   }
 
   /** Replaces a stored record whole; false when there is none with that id. */
@@ -111,7 +161,9 @@ export class Records {
       .where('collection', '=', collection)
       .where('id', '=', record.id)
       .executeTakeFirst();
-    return Number(result.numUpdatedRows) > 0;
+    const changed = Number(result.numUpdatedRows) > 0;
+    if (changed) await this.bump(companyId, collection);
+    return changed;
   }
 
   async remove(companyId: string, collection: string, id: string): Promise<boolean> {
@@ -121,7 +173,9 @@ export class Records {
       .where('collection', '=', collection)
       .where('id', '=', id)
       .executeTakeFirst();
-    return Number(result.numDeletedRows) > 0;
+    const removed = Number(result.numDeletedRows) > 0;
+    if (removed) await this.bump(companyId, collection);
+    return removed;
   }
 
   async count(companyId: string, collection: string): Promise<number> {

@@ -62,7 +62,14 @@ export interface LoginAttemptsTable {
   count: number;
 }
 
+export interface CollectionVersionsTable {
+  company_id: string;
+  collection: string;
+  version: number;
+}
+
 export interface Database {
+  collection_versions: CollectionVersionsTable;
   companies: CompaniesTable;
   users: UsersTable;
   sessions: SessionsTable;

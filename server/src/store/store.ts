@@ -12,6 +12,8 @@ export type Db = Kysely<Database> | Transaction<Database>;
 export interface Store {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** Register reads of this process, checked against the collection's version on every read. */
+  listCache: ListCache;
   /** Runs `work` in one transaction: everything it writes lands, or nothing does. */
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -19,6 +21,8 @@ export interface Store {
 
 // pg returns int8 as text by default; our bigints are millisecond times, well inside 2^53.
 pg.types.setTypeParser(20, (v) => Number(v));
+
+export type ListCache = Map<string, { version: number; json: string; bytes?: Buffer }>;
 
 export interface OpenOptions {
   databaseUrl?: string;
@@ -48,6 +52,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
   return {
     db,
     dialect,
+    listCache: new Map(),
     transaction: (work) => db.transaction().execute(work),
     close: () => db.destroy(),
   };
