@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { describeEachEngine } from './test/harness.js';
 import { defineCollection, serveCollection } from './http/collections.js';
 import { text } from './http/fields.js';
+import { Records } from './store/records.js';
 
 describeEachEngine('server conventions', (h) => {
   it('every /api route declares who may call it', () => {
@@ -127,6 +128,18 @@ describeEachEngine('collection layer', (h) => {
     const betaAdmin = await h().as('Admin', 1);
     expect((await betaAdmin.delete(`/api/test/notes?id=${mine.id}`)).statusCode).toBe(404);
     expect((await alpha.patch(`/api/test/notes/${mine.id}`, { title: 'renamed' })).json().title).toBe('renamed');
+  });
+
+  it('a register read sees a write made by another server instance', async () => {
+    const sales = await h().as('Sales');
+    const before = (await sales.get('/api/test/notes')).json().length;
+    // A second instance shares the database but not this process's cache.
+    const other = new Records(h().store.db);
+    await other.insert('co-alpha', 'testNotes', { id: 'note-elsewhere', createdAt: new Date().toISOString(), title: 'from B' });
+    const after = (await sales.get('/api/test/notes')).json();
+    expect(after).toHaveLength(before + 1);
+    await other.remove('co-alpha', 'testNotes', 'note-elsewhere');
+    expect((await sales.get('/api/test/notes')).json()).toHaveLength(before);
   });
 
   it('refuses a role outside the access list with 403, and lets Admin in', async () => {

@@ -1,0 +1,53 @@
+// Seconds from `npm start` (installed tree, client already built) to the first 200 answer,
+// against a bare `node` process that serves one answer, measured in the same run.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+async function firstAnswer(command: string, args: string[], env: Record<string, string>, url: (out: string) => string | null): Promise<number> {
+  const started = performance.now();
+  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  try {
+    for (;;) {
+      const target = url(out);
+      if (target) {
+        const res = await fetch(target).catch(() => null);
+        if (res?.status === 200) return (performance.now() - started) / 1000;
+      }
+      if (child.exitCode !== null) throw new Error(`exited early:\n${out}`);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  }
+}
+
+const bare = await firstAnswer(
+  process.execPath,
+  ['-e', "const s=require('http').createServer((q,r)=>r.end('ok')).listen(0,'127.0.0.1',()=>console.log('port '+s.address().port))"],
+  {},
+  (out) => (/port (\d+)/.exec(out) ? `http://127.0.0.1:${/port (\d+)/.exec(out)![1]}/` : null),
+);
+const runs: number[] = [];
+for (let i = 0; i < 3; i++) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-start-'));
+  runs.push(
+    await firstAnswer('npm', ['start', '--silent'], { DATA_DIR: dir, PORT: '0', FIRST_ADMIN_PASSWORD: 'bench-password', LOG_LEVEL: 'warn' }, (out) => {
+      const m = /running at (http:\/\/\S+)/.exec(out);
+      return m ? `${m[1].replace('localhost', '127.0.0.1')}/config.js` : null;
+    }),
+  );
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+const best = Math.min(...runs);
+console.log('npm start to the first 200 answer (new empty database each run)');
+console.log(`  bare node http:  ${bare.toFixed(2)} s`);
+console.log(`  TORVANE:         ${best.toFixed(2)} s (best of ${runs.map((r) => r.toFixed(2)).join(', ')})`);
+console.log(`  ratio:           ${(best / bare).toFixed(1)}x a bare node start`);
