@@ -3,6 +3,7 @@ import { describeEachEngine } from './test/harness.js';
 import { defineCollection, serveCollection } from './http/collections.js';
 import { text } from './http/fields.js';
 import { Records } from './store/records.js';
+import { api } from './http/routes.js';
 
 describeEachEngine('server conventions', (h) => {
   it('every /api route declares who may call it', () => {
@@ -149,5 +150,26 @@ describeEachEngine('collection layer', (h) => {
     expect(res.json().error).toMatch(/role/);
     expect((await (await h().as('Admin')).get('/api/test/notes')).statusCode).toBe(200);
     expect((await (await h().as('Sales')).delete('/api/test/notes?id=x')).statusCode).toBe(403);
+  });
+});
+
+describeEachEngine('internal failures', (h) => {
+  beforeAll(() => {
+    const { app, store, settings } = h();
+    api(app, { store, settings }, {
+      method: 'GET',
+      url: '/api/test/explode',
+      access: { signedIn: true },
+      handler: async () => {
+        throw new Error('SQLITE_CORRUPT at /var/lib/secret/path');
+      },
+    });
+  });
+
+  it('answers with 500 and no details', async () => {
+    const res = await (await h().as('Sales')).get('/api/test/explode');
+    expect(res.statusCode).toBe(500);
+    expect(res.json().error).toMatch(/went wrong/);
+    expect(res.body).not.toMatch(/SQLITE|secret/);
   });
 });
