@@ -1,0 +1,133 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { server } from '../test/server';
+import { AppScreens } from '../App';
+import { renderScreen, TEST_COMPANY } from '../test/render';
+import { pageLocation } from './pageLocation';
+
+const ALL = ['Dashboard', 'Reports', 'Accounts', 'Accounting', 'Taxation', 'Sales', 'Inventory', 'Spare Parts', 'Service', 'CRM', 'HR & Payroll', 'Master Data', 'Control Panel'];
+
+function asUser(role: string) {
+  return { name: 'Ravi Kumar', role };
+}
+
+/** The sidebar as [label, enabled] pairs in screen order. */
+async function sidebar() {
+  const nav = await screen.findByRole('navigation', { name: 'Workspaces' });
+  return within(nav).getAllByRole('listitem').map((item) => {
+    const link = within(item).queryByRole('link');
+    return { label: (link ?? item).textContent!.replace('No access', ''), enabled: link !== null, noAccessShown: item.textContent!.includes('No access') };
+  });
+}
+
+describe('sidebar access', () => {
+  it.each([
+    ['Admin', ALL],
+    ['Sales', ['Dashboard', 'Sales', 'Inventory', 'CRM', 'Master Data']],
+    ['Service', ['Dashboard', 'Inventory', 'Spare Parts', 'Service']],
+    ['Accounts', ['Dashboard', 'Reports', 'Accounts', 'Accounting', 'Taxation']],
+    ['Auditor', []],
+  ])('a %s user has exactly these entries enabled: %j', async (role, enabled) => {
+    renderScreen(<AppScreens />, { route: '/settings', user: asUser(role) });
+    const entries = await sidebar();
+    expect(entries.map((e) => e.label)).toEqual(ALL);
+    expect(entries.filter((e) => e.enabled).map((e) => e.label).sort()).toEqual([...enabled].sort());
+    for (const entry of entries) expect(entry.noAccessShown).toBe(!entry.enabled);
+  });
+
+  it('enables every entry while nobody is signed in, on the unguarded company registration', async () => {
+    const { location } = renderScreen(<AppScreens />, { route: '/company/new/', user: null });
+    const entries = await sidebar();
+    expect(entries.every((e) => e.enabled)).toBe(true);
+    expect(location()).toBe('/company/new/');
+    expect(screen.getByRole('link', { name: 'Login' })).toHaveAttribute('href', '/login');
+  });
+
+  it('groups entries under their section headings in table order', async () => {
+    renderScreen(<AppScreens />, { route: '/settings' });
+    const nav = await screen.findByRole('navigation', { name: 'Workspaces' });
+    expect(within(nav).getAllByRole('heading').map((h) => h.textContent)).toEqual(['Reports', 'Finance', 'Operations', 'People', 'Administration']);
+  });
+});
+
+describe('route guard', () => {
+  it.each(['/admin', '/hr/id-cards', '/hr', '/spareparts/'])('a Sales user at %s sees "No access"', async (route) => {
+    renderScreen(<AppScreens />, { route, user: asUser('Sales') });
+    const main = await screen.findByRole('main');
+    expect(within(main).getByText('No access')).toBeInTheDocument();
+    expect(within(main).queryByText('This workspace is not available yet.')).not.toBeInTheDocument();
+  });
+
+  it('marks only the exact route active: "/sales" yes, "/hr/id-cards" none', async () => {
+    const first = renderScreen(<AppScreens />, { route: '/sales', user: asUser('Sales') });
+    expect(await screen.findByRole('link', { current: 'page' })).toHaveTextContent('Sales');
+    expect(within(screen.getByRole('main')).getByText('This workspace is not available yet.')).toBeInTheDocument();
+    first.unmount();
+
+    renderScreen(<AppScreens />, { route: '/hr/id-cards' });
+    await screen.findByRole('navigation', { name: 'Workspaces' });
+    expect(screen.queryByRole('link', { current: 'page' })).not.toBeInTheDocument();
+  });
+});
+
+describe('redirects', () => {
+  it.each([
+    ['/sales', null, '/login'],
+    ['/hr/id-cards', null, '/login'],
+    ['/', asUser('Sales'), '/dashboard'],
+    ['/login/', null, '/login/'],
+    ['/company/new', null, '/company/new'],
+    ['/company/new/', null, '/company/new/'],
+    ['/', null, '/'],
+  ])('%s with user %j ends at %s', async (route, user, expected) => {
+    const { location } = renderScreen(<AppScreens />, { route, user });
+    await waitFor(() => expect(location()).toBe(expected));
+    await waitFor(() => expect(screen.queryByText('Loading ERP...')).not.toBeInTheDocument());
+    expect(location()).toBe(expected);
+  });
+
+  it('sends a public-site visitor to the same route on the application host, but not from "/"', async () => {
+    vi.spyOn(pageLocation, 'hostname').mockReturnValue('www.torvane.test');
+    const assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {});
+    const first = renderScreen(<AppScreens />, { route: '/sales?category=Vehicle' });
+    await waitFor(() => expect(assign).toHaveBeenCalledWith('https://erp.torvane.test/sales'));
+    expect(screen.getByText('Loading ERP...')).toBeInTheDocument();
+    first.unmount();
+
+    assign.mockClear();
+    renderScreen(<AppScreens />, { route: '/', user: null });
+    expect(await screen.findByText('This workspace is not available yet.')).toBeInTheDocument();
+    expect(assign).not.toHaveBeenCalled();
+  });
+});
+
+describe('header', () => {
+  it('shows the user block, settings and a logout that ends at the login screen', async () => {
+    const serverLogout = vi.fn(() => new HttpResponse(null, { status: 204 }));
+    server.use(http.post('/api/logout/', serverLogout));
+    const { user, location } = renderScreen(<AppScreens />, { route: '/settings', user: asUser('Accounts') });
+    expect(await screen.findByText('Ravi Kumar')).toBeInTheDocument();
+    expect(screen.getByText(`Accounts • ${TEST_COMPANY.name}`)).toBeInTheDocument();
+    expect(screen.getByTitle('Settings')).toHaveAttribute('href', '/settings');
+    await user.click(screen.getByTitle('Logout'));
+    await waitFor(() => expect(location()).toBe('/login'));
+    expect(localStorage.getItem('velmora-auth')).toBeNull();
+    await waitFor(() => expect(serverLogout).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    [800, true],
+    [1024, false],
+  ])('the menu button at width %i opens the overlay sidebar: %s', async (width, overlay) => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+    const { user, container } = renderScreen(<AppScreens />, { route: '/settings' });
+    await user.click(await screen.findByRole('button', { name: 'Toggle sidebar' }));
+    expect(container.querySelector('[data-backdrop]') !== null).toBe(overlay);
+    const sidebarBox = screen.getByRole('complementary', { name: 'Sidebar' });
+    expect(sidebarBox.className.includes('lg:-translate-x-full')).toBe(!overlay);
+    if (overlay) {
+      await user.click(container.querySelector('[data-backdrop]')!);
+      expect(container.querySelector('[data-backdrop]')).toBeNull();
+    }
+  });
+});

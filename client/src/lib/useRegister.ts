@@ -1,0 +1,72 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { apiGet } from '../session/http';
+import { notify } from './feedback';
+
+export interface Register<T> {
+  items: T[];
+  loading: boolean;
+  /** The last read failed; the list is as it was before it. */
+  failed: boolean;
+  reload(): Promise<void>;
+  /** Puts a saved record into the list, at the head unless told otherwise. */
+  add(record: T, where?: 'head' | 'end'): void;
+  replace(match: (r: T) => boolean, record: T): void;
+  setItems(items: T[]): void;
+}
+
+/** "/api/sales/vehicle-bookings" → "vehicle bookings". */
+function labelOf(path: string): string {
+  const segments = path.split('?')[0].split('/').filter(Boolean);
+  return (segments[segments.length - 1] ?? path).replace(/[-_]/g, ' ');
+}
+
+/**
+ * One server register held by a screen while it is open: read on entry, replaced when the
+ * answer arrives, kept as it was (and the failure shown) when the read fails.
+ * @example const enquiries = useRegister<Enquiry>('/api/sales/enquiries', { label: 'enquiries' });
+ */
+export function useRegister<T>(path: string, options?: { label?: string }): Register<T> {
+  const [items, setItems] = useState<T[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  // Only the latest read of a mounted screen may change the list.
+  const latest = useRef(0);
+  const label = options?.label ?? labelOf(path);
+
+  const reload = useCallback(async () => {
+    const ticket = ++latest.current;
+    setLoading(true);
+    const answer = await apiGet<unknown>(path);
+    if (ticket !== latest.current) return;
+    if (answer.ok && Array.isArray(answer.body)) {
+      setItems(answer.body as T[]);
+      setFailed(false);
+    } else {
+      setFailed(true);
+      // A 401 ends the session and the frame sends the user to sign in; a notice adds nothing.
+      if (answer.status !== 401) {
+        notify(`Could not load ${label}: ${answer.error ?? 'the server did not send a list.'}`, 'error');
+      }
+    }
+    setLoading(false);
+  }, [path, label]);
+
+  useEffect(() => {
+    const tickets = latest;
+    void reload();
+    // Answers that arrive after the screen is left (or the path changes) are dropped.
+    return () => {
+      tickets.current++;
+    };
+  }, [reload]);
+
+  const add = useCallback((record: T, where: 'head' | 'end' = 'head') => {
+    setItems((list) => (where === 'head' ? [record, ...list] : [...list, record]));
+  }, []);
+
+  const replace = useCallback((match: (r: T) => boolean, record: T) => {
+    setItems((list) => list.map((r) => (match(r) ? record : r)));
+  }, []);
+
+  return { items, loading, failed, reload, add, replace, setItems };
+}

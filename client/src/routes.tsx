@@ -1,0 +1,87 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { Route, Routes, useLocation } from 'react-router';
+import { SIDEBAR } from '@common/access';
+import { useAuth } from './session/useAuth';
+import { ErpShell } from './frame/ErpShell';
+import { Unavailable, UnavailableBare } from './frame/Unavailable';
+import { isRouteBlocked, isUnguarded } from './frame/access';
+
+export interface RouteEntry {
+  path: string;
+  /** The screen module (its default export); null while the workspace is not built yet. */
+  screen: LazyExoticComponent<ComponentType> | null;
+  /** Title of the placeholder page; the sidebar label when absent. */
+  title?: string;
+  /** Opens without a session and without the frame (sign-in and password recovery). */
+  bare?: boolean;
+}
+
+/** Every route of the client. A workspace goes live by giving its line a screen. */
+export const ROUTES: RouteEntry[] = [
+  { path: '/', screen: null, title: 'TORVANE' },
+  { path: '/login', screen: lazy(() => import('./screens/login/LoginScreen')), bare: true },
+  { path: '/dashboard', screen: lazy(() => import('./screens/dashboard/DashboardScreen')) },
+  { path: '/reports', screen: null },
+  { path: '/accounts', screen: null },
+  { path: '/sales', screen: null },
+  { path: '/inventory', screen: null },
+  { path: '/spareparts', screen: null },
+  { path: '/service', screen: null },
+  { path: '/crm', screen: null },
+  { path: '/accounting', screen: null },
+  { path: '/taxation', screen: null },
+  { path: '/hr', screen: null },
+  { path: '/hr/id-cards', screen: null, title: 'Staff ID Cards' },
+  { path: '/masterdata', screen: null },
+  { path: '/admin', screen: null },
+  { path: '/settings', screen: null, title: 'Settings' },
+  { path: '/company/new', screen: null, title: 'Company Registration' },
+  { path: '/forgot-password', screen: null, title: 'Password Recovery', bare: true },
+  { path: '/reset-password', screen: null, title: 'Reset Password', bare: true },
+];
+
+function titleOf(entry: RouteEntry): string {
+  return entry.title ?? SIDEBAR.find((e) => e.route === entry.path)?.label ?? entry.path;
+}
+
+function sectionOf(path: string): string | undefined {
+  return SIDEBAR.find((e) => e.route === path)?.section;
+}
+
+/** Mounts a screen only when it may show: a refused or signed-out visit gets just the frame. */
+function RouteScreen({ entry }: { entry: RouteEntry }) {
+  const { user, loading } = useAuth();
+  const { pathname } = useLocation();
+  const title = titleOf(entry);
+  if (!entry.screen) {
+    return entry.bare ? <UnavailableBare title={title} /> : <Unavailable title={title} subtitle={sectionOf(entry.path)} />;
+  }
+  // The frame redirects or shows "No access"; the screen's reads need not go out.
+  const refused = !loading && !entry.bare && (user ? isRouteBlocked(pathname, user) : !isUnguarded(pathname));
+  if (refused) return <ErpShell title={title} />;
+  const Screen = entry.screen;
+  return <Screen />;
+}
+
+function NotFound() {
+  return (
+    <ErpShell title="Page not found">
+      <div className="card mx-auto mt-10 max-w-md p-8 text-center">
+        <h2 className="text-lg font-semibold text-text">Page not found</h2>
+        <p className="mt-2 text-sm text-muted">There is no page at this address.</p>
+      </div>
+    </ErpShell>
+  );
+}
+
+/** The route table drawn; each route is keyed so that opening it starts the screen afresh. */
+export function AppRoutes() {
+  return (
+    <Routes>
+      {ROUTES.map((entry) => (
+        <Route key={entry.path} path={entry.path} element={<RouteScreen key={entry.path} entry={entry} />} />
+      ))}
+      <Route path="*" element={<NotFound />} />
+    </Routes>
+  );
+}

@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AUTH_STORAGE_KEY, AuthContext, type AuthValue, type SessionCompany, type SessionUser } from './authContext';
+import { getApiUrl } from './getApiUrl';
+import { apiSend, onUnauthorized } from './http';
+import { isAndroidShell } from './androidShell';
+import { showMessage } from '../lib/feedback';
+
+interface StoredSession {
+  user: SessionUser;
+  company: SessionCompany;
+}
+
+type Fields = Record<string, unknown>;
+
+function asFields(value: unknown): Fields | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null;
+}
+
+function filled(value: unknown): boolean {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The stored session, or null when there is none or it is damaged or incomplete. */
+export function readStoredSession(): StoredSession | null {
+  let parsed: unknown;
+  try {
+    const text = localStorage.getItem(AUTH_STORAGE_KEY);
+    if (text === null) return null;
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const stored = asFields(parsed);
+  const user = asFields(stored?.user);
+  const company = asFields(stored?.company);
+  if (!user || !company) return null;
+  if (!filled(user.name) || !filled(user.role) || !filled(company.id) || !filled(company.name)) return null;
+  return { user: user as unknown as SessionUser, company: company as unknown as SessionCompany };
+}
+
+function forgetStoredSession(): void {
+  try {
+    localStorage.removeItem(AUTH_STORAGE_KEY);
+  } catch {
+    // Storage may be unavailable (private mode); the session in memory is gone either way.
+  }
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function optionalText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+function sessionFromAnswer(answer: Fields): StoredSession | null {
+  const user = asFields(answer.user);
+  if (!user || !present(answer.companyId) || !present(answer.companyName)) return null;
+  return {
+    user: {
+      name: String(user.name ?? ''),
+      role: String(user.role ?? ''),
+      email: optionalText(user.email),
+      username: optionalText(user.username),
+    },
+    company: {
+      id: String(answer.companyId),
+      name: String(answer.companyName),
+      code: optionalText(answer.companyCode),
+    },
+  };
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+/** Holds the session for every screen; see useAuth. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<SessionUser | null>(null);
+  const [company, setCompany] = useState<SessionCompany | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [lastLoginError, setLastLoginError] = useState<string | null>(null);
+
+  useEffect(() => {
+    const stored = readStoredSession();
+    if (stored) {
+      setUser(stored.user);
+      setCompany(stored.company);
+    }
+    setLoading(false);
+  }, []);
+
+  const clearSession = useCallback(() => {
+    setUser(null);
+    setCompany(null);
+    forgetStoredSession();
+  }, []);
+
+  // The server no longer knows our session (expired or revoked): sign out here too.
+  useEffect(() => onUnauthorized(clearSession), [clearSession]);
+
+  const login = useCallback(async (username: string, password: string, companyCode: string): Promise<boolean> => {
+    setLastLoginError(null);
+    const address = getApiUrl('/api/login');
+    console.log(`Attempting login at: ${address}`);
+    let reachedServer = false;
+    try {
+      const response = await fetch(address, {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username, password, companyCode }),
+      });
+      reachedServer = true;
+      if (!response.ok) {
+        const body = asFields(await response.json().catch(() => ({}))) ?? {};
+        console.error('Login failed:', response.status, body);
+        const error = filled(body.error) ? (body.error as string) : null;
+        setLastLoginError(error);
+        if (isAndroidShell()) void showMessage(`Login Error: ${response.status} - ${error ?? 'Unknown error'}`);
+        return false;
+      }
+      const answer = asFields(await response.json());
+      const session = answer ? sessionFromAnswer(answer) : null;
+      if (!session) return false;
+      setUser(session.user);
+      setCompany(session.company);
+      try {
+        localStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(session));
+      } catch {
+        // Without storage the session lasts until the page is closed.
+      }
+      return true;
+    } catch (error) {
+      console.error('Login exception:', error);
+      setLastLoginError(reachedServer ? 'The server sent an answer that could not be read.' : 'Could not reach the server.');
+      if (isAndroidShell()) void showMessage(`Connection Error: ${errorMessage(error) || 'Failed to connect to server'}`);
+      return false;
+    }
+  }, []);
+
+  const logout = useCallback(() => {
+    clearSession();
+    // End the server session as well, so the cookie stops working at once.
+    void apiSend('POST', '/api/logout');
+  }, [clearSession]);
+
+  const value = useMemo<AuthValue>(
+    () => ({ user, company, loading, login, logout, lastLoginError }),
+    [user, company, loading, login, logout, lastLoginError],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

@@ -1,0 +1,21 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { server } from './server';
+import { TEST_CONFIG } from './deployment';
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+
+beforeEach(() => {
+  window.__TORVANE_CONFIG__ = structuredClone(TEST_CONFIG);
+});
+
+afterEach(() => {
+  cleanup();
+  server.resetHandlers();
+  localStorage.clear();
+  delete document.body.dataset.theme;
+  delete window.TorvaneAndroid;
+  vi.restoreAllMocks();
+});
+
+afterAll(() => server.close());
