@@ -20,7 +20,7 @@ describe('signing in, the frame and signing out', () => {
     expect(printed).not.toBeNull();
     const page = await browser.newPage();
     await signIn(page, server.url, { companyCode: ADMIN.companyCode, username: ADMIN.username, password: printed![1] });
-    await expect(page.getByText(/Administrator/).first().isVisible()).resolves.toBe(true);
+    await page.getByText('Administrator').first().waitFor();
     const nav = page.getByRole('navigation');
     for (const label of ['Dashboard', 'Sales', 'Inventory', 'Control Panel']) {
       await expect(nav.getByRole('link', { name: label, exact: true }).count()).resolves.toBe(1);
