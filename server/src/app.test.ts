@@ -102,11 +102,14 @@ describeEachEngine('collection layer', (h) => {
     expect(list.map((r: { title: string }) => r.title)).toEqual(['first', 'second']);
   });
 
-  it('refuses a field over its length, naming it', async () => {
+  it.each([
+    [{ title: 'x'.repeat(21) }, 'title must be at most 20 characters.'],
+    [{ title: 5 }, 'title must be text.'],
+  ])('refuses %j with a sentence naming the field', async (body, error) => {
     const sales = await h().as('Sales');
-    const res = await sales.post('/api/test/notes', { title: 'x'.repeat(21) });
+    const res = await sales.post('/api/test/notes', body);
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toBe('title must be at most 20 characters.');
+    expect(res.json().error).toBe(error);
   });
 
   it('refuses a duplicate key with 409, and allows it in another company', async () => {

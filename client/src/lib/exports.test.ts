@@ -1,5 +1,6 @@
 import { read } from '@e965/xlsx';
 import { buildPdfTable, buildWorkbook, exportXlsx, fileDate } from './exports';
+import { pageTexts, readPdf } from '../test/pdf';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => [`V${i + 1}`, 'Nexon', 'XZ+', 'Red', 'Pune', '1/3/2025', String(i)]);
 const HEAD = ['ID', 'Model', 'Variant', 'Color', 'Branch', 'Intake Date', 'Age (Days)'];
@@ -9,15 +10,27 @@ describe('PDF table', () => {
     const doc = await buildPdfTable({ title: 'Vehicle Inventory Report', head: HEAD, rows: rows(3), fileName: 'x.pdf' });
     const { width, height } = doc.internal.pageSize;
     expect([Math.round(width), Math.round(height)]).toEqual([210, 297]);
-    const pdf = doc.output();
-    const title = /\/(F\d+) 16 Tf[^(]*?([\d.]+) ([\d.]+) Td\s*\(Vehicle Inventory Report\) Tj/.exec(pdf);
-    expect(title).not.toBeNull();
-    const [, font, x, y] = title!;
+    const { pages, raw } = await readPdf(doc);
+    const title = pages[0].items.find((i) => i.str === 'Vehicle Inventory Report')!;
+    const [size, , , , x, y] = title.transform;
+    expect(size).toBeCloseTo(16, 5);
     // 14 mm = 39.685 pt from the left; 15 mm below the top of an 841.89 pt page = 799.370 pt from the bottom.
-    expect(Number(x)).toBeCloseTo(39.685, 2);
-    expect(Number(y)).toBeCloseTo(799.37, 2);
-    const fontObject = new RegExp(`/${font} (\\d+) 0 R`).exec(pdf)![1];
-    expect(pdf).toMatch(new RegExp(`\\n${fontObject} 0 obj\\s*<<[^>]*/BaseFont /Helvetica\\n`));
+    expect(x).toBeCloseTo(39.685, 2);
+    expect(y).toBeCloseTo(799.37, 2);
+    expect(pages[0].styles[title.fontName].fontFamily).toMatch(/sans-serif/);
+    expect(raw).toMatch(/\/BaseFont \/Helvetica\n/);
+  });
+
+  it('writes the rupee sign as "INR", which the built-in font can show', async () => {
+    const doc = await buildPdfTable({ title: 'Orders', head: ['Value (₹)'], rows: [['₹12,34,567'], ['₹-500'], [42]], fileName: 'x.pdf' });
+    const texts = pageTexts((await readPdf(doc)).pages[0]);
+    expect(texts).toEqual(expect.arrayContaining(['Value (INR )', 'INR 12,34,567', 'INR -500', '42']));
+    expect(texts.join(' ')).not.toContain('₹');
+  });
+
+  it('compresses its streams', async () => {
+    const doc = await buildPdfTable({ title: 't', head: HEAD, rows: rows(500), fileName: 'x.pdf' });
+    expect(doc.output()).toContain('/FlateDecode');
   });
 
   it('starts the table at y 20 with one heading row and runs onto further pages', async () => {

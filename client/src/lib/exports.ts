@@ -21,16 +21,25 @@ export interface SheetSpec {
   rows: Record<string, string | number | null>[] | (string | number | null)[][];
 }
 
+/**
+ * The PDF's built-in Helvetica has no rupee sign (jsPDF would print the whole cell as garbled
+ * two-byte text), so PDFs write "INR " in its place, as the system's other PDFs do.
+ */
+export function pdfText<T extends string | number>(value: T): T | string {
+  return typeof value === 'string' ? value.replace(/₹\s?/g, 'INR ') : value;
+}
+
 /** The common PDF table: A4 upright in mm, Helvetica 16 pt title at baseline (14, 15), table from y 20. */
 export async function buildPdfTable(o: PdfTableOptions): Promise<jsPDF> {
   const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
-  const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+  // Compressed streams keep a 10,000-row register near 1 MB instead of over 13 MB.
+  const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(16);
-  doc.text(o.title, 14, 15);
+  doc.text(pdfText(o.title), 14, 15);
   autoTable(doc, {
-    head: [o.head],
-    body: o.rows,
+    head: [o.head.map(pdfText)],
+    body: o.rows.map((row) => row.map(pdfText)),
     startY: 20,
     ...(o.fontSize !== undefined && { styles: { fontSize: o.fontSize } }),
     ...(o.headFill !== undefined && { headStyles: { fillColor: o.headFill } }),

@@ -25,7 +25,8 @@ export function describeZodError(error: ZodError): string {
   }
   switch (issue.code) {
     case 'invalid_type':
-      if (issue.input === undefined) return `${field} is required.`;
+      // zod reports a missing field as a value of type undefined.
+      if (/received undefined/.test(issue.message)) return `${field} is required.`;
       return `${field} must be ${kindName(String(issue.expected))}.`;
     case 'too_big':
       if (issue.origin === 'string') return `${field} must be at most ${issue.maximum} characters.`;

@@ -1,4 +1,211 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApiDeps } from '../http/routes.js';
+import { z } from 'zod';
+import { rolesFor } from '@common/access';
+import { api, type ApiDeps } from '../http/routes.js';
+import { createRecord, defineCollection, serveCollection, type WriteContext } from '../http/collections.js';
+import { badRequest, conflict } from '../http/errors.js';
+import { isoDate, optionalDate, quantity, text } from '../http/fields.js';
+import { Records, type StoredRecord } from '../store/records.js';
+import type { Session } from '../auth/sessions.js';
 
-export default function inventoryRoutes(_app: FastifyInstance, _deps: ApiDeps): void {}
+const INVENTORY = rolesFor('/inventory');
+/** The spare-parts screen lists the same purchase orders. */
+const ORDER_READERS = rolesFor('/inventory', '/spareparts');
+
+/** The key that keeps a VIN unique per company; VINs are case-blind, so "ma3e" and "MA3E" clash. */
+export function vinKey(vin: string): string | null {
+  const key = vin.trim().toUpperCase();
+  return key === '' ? null : key;
+}
+
+const vin = () => text(40);
+/** A text that may not be blank, stored as typed (not trimmed). */
+const nonBlank = (max: number) => z.string().max(max).refine((s) => s.trim() !== '', { message: 'must not be empty' });
+const vehicleFields = {
+  model: text(100),
+  variant: text(100),
+  color: text(60),
+  branch: text(60),
+};
+
+const vehicleInput = z.object({
+  vin: vin(),
+  ...vehicleFields,
+  // No date chosen is null; an empty text means the same.
+  grnDate: z.union([z.literal('').transform(() => null), isoDate()]).nullable().default(null),
+});
+type VehicleInput = z.infer<typeof vehicleInput>;
+export type Vehicle = StoredRecord & VehicleInput;
+
+export const vehicles = defineCollection<VehicleInput, Vehicle>({
+  name: 'vehicles',
+  input: vehicleInput,
+  id: { prefix: 'veh' },
+  order: 'newest',
+  uniqueKey: (v) => vinKey(v.vin),
+  clashMessage: (v) => `A vehicle with VIN ${v.vin.trim()} is already in stock.`,
+});
+
+/** A vendor reference must name one of the company's own vendors. */
+async function checkVendor(ctx: WriteContext, vendorId: string | undefined): Promise<{ name?: string } | null> {
+  if (!vendorId) return null;
+  const known = await ctx.records.get<{ name?: string }>(ctx.companyId, 'vendors', vendorId);
+  if (!known) throw badRequest(`Vendor ${vendorId} was not found.`);
+  return known;
+}
+
+const requisitionInput = z.object({
+  type: z.enum(['Vehicle', 'Parts']),
+  model: nonBlank(200),
+  variant: text(100),
+  color: text(60),
+  quantity: quantity(),
+  vendorId: z.string().max(100).optional(),
+  branch: text(60),
+  status: text(40).transform((s) => s || 'Pending'),
+});
+type RequisitionInput = z.infer<typeof requisitionInput>;
+export type Requisition = StoredRecord & RequisitionInput;
+
+export const requisitions = defineCollection<RequisitionInput, Requisition>({
+  name: 'requisitions',
+  input: requisitionInput,
+  id: { sequence: 'requisition' },
+  order: 'newest',
+  prepare: async (input, ctx) => {
+    await checkVendor(ctx, input.vendorId);
+    return input;
+  },
+});
+
+const MAX_BATCH = 200;
+const requisitionBatch = z.object({ items: z.array(requisitionInput).min(1).max(MAX_BATCH) });
+
+const purchaseOrderInput = z.object({
+  requisitionId: text(100),
+  vendor: text(200),
+  vendorId: text(100),
+  itemModel: nonBlank(200),
+  quantity: quantity(),
+  // The order value has no lower bound: a credit note may be entered as an order of negative value.
+  value: z.number().finite().min(-1e12).max(1e12).default(0),
+  expectedDelivery: optionalDate(),
+  status: text(40).transform((s) => s || 'Ordered'),
+  // Set by the spare-parts side and the demo; this screen never sends them.
+  model: text(100).optional(),
+  variant: text(100).optional(),
+  partCode: z.string().max(60).optional(),
+  unitRate: z.number().finite().min(0).max(1e12).optional(),
+  totalAmount: z.number().finite().min(0).max(1e12).optional(),
+});
+type PurchaseOrderInput = z.infer<typeof purchaseOrderInput>;
+export type PurchaseOrder = StoredRecord & PurchaseOrderInput;
+
+export const purchaseOrders = defineCollection<PurchaseOrderInput, PurchaseOrder>({
+  name: 'purchaseOrders',
+  input: purchaseOrderInput,
+  id: { sequence: 'purchaseOrder' },
+  order: 'newest',
+  prepare: async (input, ctx) => {
+    const known = await checkVendor(ctx, input.vendorId);
+    // A vendor picked from a stale list still gets its name on the order.
+    const vendor = input.vendor.trim() ? input.vendor : (known?.name ?? '');
+    return { ...input, vendor };
+  },
+});
+
+const grnVehicle = z.object({ vin: nonBlank(40), ...vehicleFields });
+const grnInput = z.object({
+  purchaseOrderId: text(100),
+  date: isoDate(),
+  vendor: text(200),
+  vehicles: z.array(grnVehicle).max(500).default([]),
+});
+type GrnInput = z.infer<typeof grnInput>;
+export type VehicleGrn = StoredRecord & Omit<GrnInput, 'vehicles'> & { vehicles: z.infer<typeof grnVehicle>[] };
+
+export const vehicleGrns = defineCollection<GrnInput, VehicleGrn>({
+  name: 'vehicleGRNs',
+  input: grnInput,
+  id: { sequence: 'vehicleGrn' },
+  order: 'newest',
+});
+
+export const RECEIVED = 'Received';
+
+/** Takes the row lock of a stored record until the transaction ends, leaving it as it is; false when there is none. */
+async function lockRecord(ctx: WriteContext, collection: string, id: string): Promise<boolean> {
+  const result = await ctx.trx
+    .updateTable('records')
+    .set((eb) => ({ data: eb.ref('data') }))
+    .where('company_id', '=', ctx.companyId)
+    .where('collection', '=', collection)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/**
+ * Posts a vehicle GRN in one transaction: the GRN, one vehicle per VIN and, when the order's
+ * quantity has now arrived, the order marked "Received". A clashing VIN leaves nothing written.
+ */
+export async function postVehicleGrn(ctx: WriteContext, input: GrnInput): Promise<VehicleGrn> {
+  const orderId = input.purchaseOrderId.trim() ? input.purchaseOrderId : '';
+  let order: PurchaseOrder | undefined;
+  if (orderId) {
+    // Locking the order first makes two GRNs against it count each other's vehicles.
+    if (!(await lockRecord(ctx, purchaseOrders.name, orderId))) throw badRequest(`Purchase order ${orderId} was not found.`);
+    order = (await ctx.records.get<PurchaseOrder>(ctx.companyId, purchaseOrders.name, orderId))!;
+    if (order.status === RECEIVED) throw conflict(`Purchase order ${orderId} has already been received in full.`);
+  }
+  const grn = await createRecord(vehicleGrns, input, ctx);
+  for (const v of input.vehicles) {
+    await createRecord(vehicles, { ...v, grnDate: input.date }, ctx);
+  }
+  if (order) {
+    const grns = await ctx.records.list<VehicleGrn>(ctx.companyId, vehicleGrns.name);
+    const received = grns.filter((g) => g.purchaseOrderId === orderId).reduce((n, g) => n + (g.vehicles?.length ?? 0), 0);
+    if (received >= order.quantity) {
+      await ctx.records.update(ctx.companyId, purchaseOrders.name, { ...order, status: RECEIVED });
+    }
+  }
+  return grn;
+}
+
+function inTransaction<T>(deps: ApiDeps, session: Session, work: (ctx: WriteContext) => Promise<T>): Promise<T> {
+  return deps.store.transaction((trx) => work({ trx, records: new Records(trx), companyId: session.companyId, session }));
+}
+
+export default function inventoryRoutes(app: FastifyInstance, deps: ApiDeps): void {
+  serveCollection(app, deps, '/api/inventory/vehicles', vehicles, { list: INVENTORY, create: INVENTORY });
+  serveCollection(app, deps, '/api/inventory/requisitions', requisitions, { list: INVENTORY });
+  serveCollection(app, deps, '/api/inventory/purchaseorders', purchaseOrders, { list: ORDER_READERS, create: INVENTORY });
+  serveCollection(app, deps, '/api/inventory/grn/vehicle', vehicleGrns, { list: INVENTORY });
+
+  api(app, deps, {
+    method: 'POST',
+    url: '/api/inventory/requisitions',
+    access: { roles: INVENTORY },
+    body: requisitionBatch,
+    handler: async ({ body, session, reply }) => {
+      // One batch, one transaction: either every item is raised or none is.
+      const created = await inTransaction(deps, session, async (ctx) => {
+        const out: Requisition[] = [];
+        for (const item of body.items) out.push(await createRecord(requisitions, item, ctx));
+        return out;
+      });
+      return reply.code(201).send(created);
+    },
+  });
+
+  api(app, deps, {
+    method: 'POST',
+    url: '/api/inventory/grn/vehicle',
+    access: { roles: INVENTORY },
+    body: grnInput,
+    handler: async ({ body, session, reply }) => {
+      const grn = await inTransaction(deps, session, (ctx) => postVehicleGrn(ctx, body));
+      return reply.code(201).send(grn);
+    },
+  });
+}

@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ErpShell } from '../../frame/ErpShell';
+import { useRegister } from '../../lib/useRegister';
+import { GrnTab } from './GrnTab';
+import { PurchaseOrderTab } from './PurchaseOrderTab';
+import { RequisitionTab } from './RequisitionTab';
+import { StockTab } from './StockTab';
+import { newItemRow, type ItemRow } from './purchasing';
+import { latestVehicles, pushRecent, RECENT_SIZE } from './stock';
+import type { PurchaseOrder, Requisition, Vehicle, VehicleGrn, Vendor } from './types';
+
+const TABS = [
+  { id: 'vehicles', label: 'Vehicle stock' },
+  { id: 'purchasereq', label: 'Purchase requisition' },
+  { id: 'purchaseorder', label: 'Purchase order' },
+  { id: 'vehiclegrn', label: 'Vehicle GRN' },
+] as const;
+type TabId = (typeof TABS)[number]['id'];
+
+export default function InventoryScreen() {
+  // All five registers are read at once when the screen opens.
+  const vehicles = useRegister<Vehicle>('/api/inventory/vehicles', { label: 'vehicles' });
+  const requisitions = useRegister<Requisition>('/api/inventory/requisitions', { label: 'requisitions' });
+  const orders = useRegister<PurchaseOrder>('/api/inventory/purchaseorders', { label: 'purchase orders' });
+  const grns = useRegister<VehicleGrn>('/api/inventory/grn/vehicle', { label: 'vehicle GRNs' });
+  const vendors = useRegister<Vendor>('/api/accounts/vendors', { label: 'vendors' });
+
+  const [tab, setTab] = useState<TabId>('vehicles');
+  // These three survive a change of tab; every other form entry belongs to its tab.
+  const [search, setSearch] = useState('');
+  const [itemRows, setItemRows] = useState<ItemRow[]>(() => [newItemRow()]);
+  const [vins, setVins] = useState<string[]>(['']);
+  const [recent, setRecent] = useState<Vehicle[]>([]);
+
+  // "Recently added" is filled once, from the first read; vehicles from a GRN never enter it.
+  const recentFilled = useRef(false);
+  useEffect(() => {
+    if (recentFilled.current || vehicles.loading) return;
+    recentFilled.current = true;
+    setRecent((taken) => {
+      const ids = new Set(taken.map((v) => v.id));
+      return [...taken, ...latestVehicles(vehicles.items).filter((v) => !ids.has(v.id))].slice(0, RECENT_SIZE);
+    });
+  }, [vehicles.loading, vehicles.items]);
+
+  const { add: addVehicle, reload: reloadVehicles } = vehicles;
+  const onIntake = useCallback(
+    (vehicle: Vehicle) => {
+      addVehicle(vehicle);
+      setRecent((list) => pushRecent(list, vehicle));
+    },
+    [addVehicle],
+  );
+  const { add: addRequisition } = requisitions;
+  // Added last to first, so the batch heads the register in the order given.
+  const onRaised = useCallback((created: Requisition[]) => [...created].reverse().forEach((r) => addRequisition(r)), [addRequisition]);
+  const { add: addGrn } = grns;
+  const onPosted = useCallback(
+    (grn: VehicleGrn) => {
+      addGrn(grn);
+      void reloadVehicles();
+    },
+    [addGrn, reloadVehicles],
+  );
+
+  return (
+    <ErpShell title="Inventory" subtitle="Vehicle stock, purchase requisition and purchase orders.">
+      <div className="flex flex-col gap-4">
+        <div className="tabs" role="tablist" aria-label="Inventory">
+          {TABS.map((t) => (
+            <button
+              key={t.id}
+              type="button"
+              role="tab"
+              aria-selected={tab === t.id}
+              className={`tab ${tab === t.id ? 'tab-active' : ''}`}
+              onClick={() => setTab(t.id)}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+        {tab === 'vehicles' && <StockTab vehicles={vehicles.items} recent={recent} search={search} onSearch={setSearch} onIntake={onIntake} />}
+        {tab === 'purchasereq' && (
+          <RequisitionTab requisitions={requisitions.items} vendors={vendors.items} rows={itemRows} onRows={setItemRows} onRaised={onRaised} />
+        )}
+        {tab === 'purchaseorder' && <PurchaseOrderTab orders={orders.items} vendors={vendors.items} onCreated={orders.add} />}
+        {tab === 'vehiclegrn' && <GrnTab vehicles={vehicles.items} grns={grns.items} orders={orders.items} vins={vins} onVins={setVins} onPosted={onPosted} />}
+      </div>
+    </ErpShell>
+  );
+}

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import type { ModelLine } from './stock';
+
+/** "Model-wise stock": one line per model label with its count, scrolling beyond a few lines. */
+export function ModelWiseCard({ lines, emptyText, actions }: { lines: ModelLine[]; emptyText?: string; actions?: ReactNode }) {
+  return (
+    <section className="card min-w-0" aria-labelledby="model-wise-title">
+      <div className="card-header flex-wrap">
+        <h3 id="model-wise-title" className="card-title">
+          Model-wise stock
+        </h3>
+        {actions && <div className="flex gap-2">{actions}</div>}
+      </div>
+      {lines.length === 0 ? (
+        emptyText ? <p className="empty">{emptyText}</p> : <div className="h-2" />
+      ) : (
+        <ul className="max-h-52 overflow-y-auto px-4 py-2" aria-label="Model-wise stock">
+          {lines.map((line) => (
+            <li key={line.label} className="flex items-center justify-between gap-3 border-b border-border/60 py-1.5 text-sm last:border-b-0">
+              <span className="text-text">{line.label}</span>
+              <span className="badge tabular-nums">{line.count}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

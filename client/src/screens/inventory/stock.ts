@@ -1,0 +1,105 @@
+import type { Vehicle } from './types';
+
+export const DAY_MS = 86_400_000;
+
+export const BUCKETS = ['0–30d', '31–60d', '61–90d', '>90d'] as const;
+export type Bucket = (typeof BUCKETS)[number];
+
+const txt = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** Whole 24-hour periods since the record was created; null when `createdAt` does not read as an instant. */
+export function ageInDays(createdAt: unknown, now: number): number | null {
+  if (typeof createdAt !== 'string' || createdAt === '') return null;
+  const at = Date.parse(createdAt);
+  if (Number.isNaN(at)) return null;
+  // Age counts from the record's creation, not from the GRN date and not by calendar days.
+  return Math.floor((now - at) / DAY_MS);
+}
+
+/** The bucket of an age: a future record is new stock, an unknown age the oldest. */
+export function bucketOf(age: number | null): Bucket {
+  if (age === null) return '>90d';
+  if (age <= 30) return '0–30d';
+  if (age <= 60) return '31–60d';
+  if (age <= 90) return '61–90d';
+  return '>90d';
+}
+
+/** The vehicles whose model, variant, colour or branch holds the search text (lower-cased, not trimmed). */
+export function filterVehicles(vehicles: readonly Vehicle[], search: string): Vehicle[] {
+  if (search === '') return vehicles.slice();
+  const needle = search.toLowerCase();
+  return vehicles.filter(
+    (v) =>
+      txt(v.model).toLowerCase().includes(needle) ||
+      txt(v.variant).toLowerCase().includes(needle) ||
+      txt(v.color).toLowerCase().includes(needle) ||
+      txt(v.branch).toLowerCase().includes(needle),
+  );
+}
+
+export interface ModelLine {
+  label: string;
+  count: number;
+}
+
+/** One line per "{model} {variant} ({color})", whatever the branch, in order of first occurrence. */
+export function modelWiseStock(vehicles: readonly Vehicle[]): ModelLine[] {
+  const lines = new Map<string, ModelLine>();
+  for (const v of vehicles) {
+    const label = `${txt(v.model)} ${txt(v.variant)} (${txt(v.color)})`;
+    const line = lines.get(label);
+    if (line) line.count++;
+    else lines.set(label, { label, count: 1 });
+  }
+  return [...lines.values()];
+}
+
+export interface AgeingRow {
+  key: string;
+  model: string;
+  variant: string;
+  color: string;
+  branch: string;
+  counts: Record<Bucket, number>;
+}
+
+/** Counts per model, variant, colour and branch in the four age buckets, in order of first occurrence. */
+export function ageingRows(vehicles: readonly Vehicle[], now: number): AgeingRow[] {
+  const rows = new Map<string, AgeingRow>();
+  for (const v of vehicles) {
+    const model = txt(v.model);
+    const variant = txt(v.variant);
+    const color = txt(v.color);
+    const branch = txt(v.branch);
+    // A separator no typed text holds keeps "A B"+"C" apart from "A"+"B C".
+    const key = `${model}\u0000${variant}\u0000${color}\u0000${branch}`;
+    let row = rows.get(key);
+    if (!row) {
+      row = { key, model, variant, color, branch, counts: { '0–30d': 0, '31–60d': 0, '61–90d': 0, '>90d': 0 } };
+      rows.set(key, row);
+    }
+    row.counts[bucketOf(ageInDays(v.createdAt, now))]++;
+  }
+  return [...rows.values()];
+}
+
+export const RECENT_SIZE = 5;
+
+/** The five vehicles created last, newest first; records without a readable instant come last. */
+export function latestVehicles(vehicles: readonly Vehicle[]): Vehicle[] {
+  const at = (v: Vehicle) => {
+    const t = typeof v.createdAt === 'string' ? Date.parse(v.createdAt) : NaN;
+    return Number.isNaN(t) ? -Infinity : t;
+  };
+  return vehicles
+    .map((v, i) => ({ v, t: at(v), i }))
+    .sort((a, b) => b.t - a.t || a.i - b.i)
+    .slice(0, RECENT_SIZE)
+    .map((e) => e.v);
+}
+
+/** A newly taken-in vehicle goes on top; the sixth drops off. */
+export function pushRecent(recent: readonly Vehicle[], vehicle: Vehicle): Vehicle[] {
+  return [vehicle, ...recent].slice(0, RECENT_SIZE);
+}
