@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { saveRecord } from '../../lib/save';
+import type { Register } from '../../lib/useRegister';
+import { AdvisorTech, Field, FormPanel, Panel, RegisterTable, TwoPanels, type Column } from './Panels';
+import { concernPreview, SERVICE_TYPES, serviceTypeTone, type BadgeTone, type JobCard } from './workshop';
+
+const TONE_CLASS: Record<BadgeTone, string> = {
+  green: 'badge-success',
+  amber: 'badge-warning',
+  // The accent is green in one theme, so AMC gets its own blue.
+  blue: 'border-blue-500/40 bg-blue-500/15 text-blue-400 [body[data-theme=light]_&]:text-blue-700',
+};
+
+function TypeBadge({ serviceType }: { serviceType: string }) {
+  const tone = serviceTypeTone(serviceType);
+  return (
+    <span className={`badge ${TONE_CLASS[tone]}`} data-tone={tone}>
+      {String(serviceType ?? '').toUpperCase()}
+    </span>
+  );
+}
+
+const COLUMNS: Column<JobCard>[] = [
+  { label: 'Job card #', cell: (c) => <span className="mono">{c.id}</span>, nowrap: true },
+  { label: 'Reg. no.', cell: (c) => c.regNo },
+  { label: 'Customer', cell: (c) => c.customer },
+  { label: 'Type', cell: (c) => <TypeBadge serviceType={c.serviceType} /> },
+  { label: 'Advisor / Tech', cell: (c) => <AdvisorTech card={c} /> },
+  { label: 'Concern', cell: (c) => <span title={c.concern}>{concernPreview(c.concern)}</span> },
+  { label: 'Status', cell: (c) => c.status },
+];
+
+const EMPTY_FORM = {
+  regNo: '',
+  customer: '',
+  customerMobile: '',
+  customerGstin: '',
+  billingAddress: '',
+  concern: '',
+  serviceType: 'Paid',
+  serviceAdvisorName: '',
+  technicianName: '',
+};
+
+type TextField = Exclude<keyof typeof EMPTY_FORM, 'serviceType' | 'billingAddress' | 'concern'>;
+
+const TEXT_FIELDS: { label: string; field: TextField; placeholder: string; type?: string; className?: string; maxLength?: number }[] = [
+  { label: 'Registration number', field: 'regNo', placeholder: 'MH 01 AB 1234' },
+  { label: 'Customer name', field: 'customer', placeholder: 'e.g. Rohan Kulkarni' },
+  { label: 'Mobile number', field: 'customerMobile', placeholder: '10 digit mobile', type: 'tel' },
+  // Shown in capitals, sent as typed.
+  { label: 'Customer GSTIN (B2B)', field: 'customerGstin', placeholder: 'Optional for B2C', className: 'font-mono uppercase placeholder:font-sans placeholder:normal-case', maxLength: 15 },
+];
+
+export function JobCardsTab({ jobCards }: { jobCards: Register<JobCard> }) {
+  const [form, setForm] = useState(EMPTY_FORM);
+  const set = (field: keyof typeof EMPTY_FORM) => (e: { target: { value: string } }) => setForm((f) => ({ ...f, [field]: e.target.value }));
+
+  const create = async () => {
+    const body = { ...form, shippingAddress: form.billingAddress, status: 'Open' };
+    const saved = await saveRecord<JobCard>('/api/service/jobcards', body, { failureText: 'Could not create the job card.' });
+    if (!saved) return;
+    jobCards.add(saved, 'end');
+    setForm(EMPTY_FORM);
+  };
+
+  return (
+    <TwoPanels
+      list={
+        <Panel title="Job cards in workshop" note="Live view of vehicles currently in the service workshop.">
+          <RegisterTable columns={COLUMNS} rows={jobCards.items} />
+        </Panel>
+      }
+      form={
+        <FormPanel title="Create job card" note="Open a job card for walk-in service." submit="Create job card" onSubmit={create}>
+          {TEXT_FIELDS.map((t) => (
+            <Field key={t.field} label={t.label}>
+              {(id) => (
+                <input
+                  id={id}
+                  className={`input ${t.className ?? ''}`}
+                  type={t.type ?? 'text'}
+                  placeholder={t.placeholder}
+                  maxLength={t.maxLength}
+                  value={form[t.field]}
+                  onChange={set(t.field)}
+                />
+              )}
+            </Field>
+          ))}
+          <Field label="Customer address">
+            {(id) => <textarea id={id} className="textarea min-h-0" rows={2} placeholder="Complete address" value={form.billingAddress} onChange={set('billingAddress')} />}
+          </Field>
+          <Field label="Concern / complaint">
+            {(id) => <textarea id={id} className="textarea min-h-0" rows={3} placeholder="Engine noise, periodic service..." value={form.concern} onChange={set('concern')} />}
+          </Field>
+          <Field label="Service type">
+            {(id) => (
+              <select id={id} className="select" value={form.serviceType} onChange={set('serviceType')}>
+                {SERVICE_TYPES.map((t) => (
+                  <option key={t.value} value={t.value}>
+                    {t.label}
+                  </option>
+                ))}
+              </select>
+            )}
+          </Field>
+          <Field label="Service advisor">
+            {(id) => <input id={id} className="input" placeholder="Advisor name" value={form.serviceAdvisorName} onChange={set('serviceAdvisorName')} />}
+          </Field>
+          <Field label="Technician">
+            {(id) => <input id={id} className="input" placeholder="Tech name" value={form.technicianName} onChange={set('technicianName')} />}
+          </Field>
+        </FormPanel>
+      }
+    />
+  );
+}

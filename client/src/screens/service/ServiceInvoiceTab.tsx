@@ -1,0 +1,141 @@
+import { useState } from 'react';
+import { Link } from 'react-router';
+import { Search } from 'lucide-react';
+import { formatMoney } from '../../lib/format';
+import { saveRecord } from '../../lib/save';
+import type { Register } from '../../lib/useRegister';
+import { AdvisorTech, Field, FormPanel, JobCardChoice, Panel, RegisterTable, TwoPanels, type Column } from './Panels';
+import { jobCardOf, numberOr, PAYMENT_MODES, searchInvoices, type JobCard, type ServiceInvoice } from './workshop';
+
+export const SALES_SERVICE_LABOUR = '/sales?category=Service%20labour';
+
+/** The payment fields, kept by the screen so that a save or a tab change leaves them as they are. */
+export interface Payment {
+  received: string;
+  mode: string;
+  transactionNumber: string;
+}
+
+export const INITIAL_PAYMENT: Payment = { received: '0', mode: 'Cash', transactionNumber: '' };
+
+const EMPTY_FORM = { jobCardId: '', total: '' };
+
+/** An emptied field reads 0, and typing after that 0 replaces it; a half-typed number ("1e") is left for the browser to flag. */
+function receivedText(value: string, badInput: boolean): string {
+  if (value === '') return badInput ? '' : '0';
+  return value.replace(/^0+(?=\d)/, '');
+}
+
+interface Props {
+  invoices: Register<ServiceInvoice>;
+  jobCards: readonly JobCard[];
+  payment: Payment;
+  onPayment: (change: Partial<Payment>) => void;
+  search: string;
+  onSearch: (text: string) => void;
+}
+
+export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, search, onSearch }: Props) {
+  const [form, setForm] = useState(EMPTY_FORM);
+  const columns: Column<ServiceInvoice>[] = [
+    { label: 'Invoice #', cell: (i) => <span className="mono">{i.id}</span>, nowrap: true },
+    { label: 'Job card', cell: (i) => <span className="mono">{i.jobCardId}</span>, nowrap: true },
+    { label: 'Customer', cell: (i) => i.customer },
+    { label: 'Advisor / Tech', cell: (i) => <AdvisorTech card={jobCardOf(i.jobCardId, jobCards)} /> },
+    { label: 'Total (₹)', cell: (i) => formatMoney(i.total), num: true, nowrap: true },
+    { label: 'Status', cell: (i) => i.status },
+  ];
+
+  const generate = async () => {
+    if (!form.jobCardId) return;
+    const body = {
+      jobCardId: form.jobCardId,
+      total: numberOr(form.total, 0),
+      status: 'Pending',
+      paymentReceived: numberOr(payment.received, 0),
+      paymentMode: payment.mode,
+      transactionNumber: payment.transactionNumber,
+    };
+    const saved = await saveRecord<ServiceInvoice>('/api/service/invoices', body, { failureText: 'Could not generate the service invoice.' });
+    if (!saved) return;
+    invoices.add(saved, 'head');
+    setForm(EMPTY_FORM);
+  };
+
+  const searchBox = (
+    <label className="relative block w-full">
+      <Search className="pointer-events-none absolute top-1/2 left-2.5 h-4 w-4 -translate-y-1/2 text-muted" aria-hidden />
+      <input
+        className="input pl-8"
+        type="search"
+        aria-label="Search invoices"
+        placeholder="Search invoice by ID or customer..."
+        value={search}
+        onChange={(e) => onSearch(e.target.value)}
+      />
+    </label>
+  );
+
+  return (
+    <TwoPanels
+      list={
+        <Panel title="Service invoice" note="Generate GST service invoice from job card (parts + labour)." accent tools={searchBox}>
+          <RegisterTable columns={columns} rows={searchInvoices(invoices.items, search)} empty="No service invoices found." />
+        </Panel>
+      }
+      form={
+        <FormPanel
+          title="Generate service invoice"
+          note="Create GST invoice from completed job card."
+          submit="Generate invoice"
+          onSubmit={generate}
+          accent
+          after={
+            <Link to={SALES_SERVICE_LABOUR} className="text-center text-sm font-medium text-accent underline-offset-4 hover:underline">
+              Open Sales → Service labour for GST invoice
+            </Link>
+          }
+        >
+          <Field label="Job card">
+            {(id) => <JobCardChoice id={id} cards={jobCards} by="customer" value={form.jobCardId} onChange={(jobCardId) => setForm((f) => ({ ...f, jobCardId }))} />}
+          </Field>
+          <Field label="Total (₹)">
+            {(id) => (
+              <input id={id} className="input" type="number" min={0} step={0.01} placeholder="0" value={form.total} onChange={(e) => setForm((f) => ({ ...f, total: e.target.value }))} />
+            )}
+          </Field>
+          <Field label="Amount Received">
+            {(id) => (
+              <input
+                id={id}
+                className="input"
+                type="number"
+                min={0}
+                step="any"
+                placeholder="0"
+                value={payment.received}
+                onChange={(e) => onPayment({ received: receivedText(e.target.value, e.target.validity.badInput) })}
+              />
+            )}
+          </Field>
+          <Field label="Payment Mode">
+            {(id) => (
+              <select id={id} className="select" value={payment.mode} onChange={(e) => onPayment({ mode: e.target.value })}>
+                {PAYMENT_MODES.map((m) => (
+                  <option key={m.value} value={m.value}>
+                    {m.label}
+                  </option>
+                ))}
+              </select>
+            )}
+          </Field>
+          <Field label="Transaction #">
+            {(id) => (
+              <input id={id} className="input mono" placeholder="Txn Ref No." value={payment.transactionNumber} onChange={(e) => onPayment({ transactionNumber: e.target.value })} />
+            )}
+          </Field>
+        </FormPanel>
+      }
+    />
+  );
+}

@@ -1,0 +1,75 @@
+import { useState, type ReactNode } from 'react';
+import { ErpShell } from '../../frame/ErpShell';
+import { useRegister } from '../../lib/useRegister';
+import { BayTab } from './BayTab';
+import { JobCardsTab } from './JobCardsTab';
+import { LabourTab } from './LabourTab';
+import { PartsTab } from './PartsTab';
+import { INITIAL_PAYMENT, ServiceInvoiceTab, type Payment } from './ServiceInvoiceTab';
+import type { BayAssignment, JobCard, LabourCharge, PartIssue, ServiceInvoice } from './workshop';
+
+const TABS = [
+  { id: 'jobcards', label: 'Job cards' },
+  { id: 'bay', label: 'Bay allocation' },
+  { id: 'parts', label: 'Parts issue' },
+  { id: 'labour', label: 'Labour charges' },
+  { id: 'serviceinvoice', label: 'Service invoice' },
+] as const;
+type TabId = (typeof TABS)[number]['id'];
+
+export default function ServiceScreen() {
+  const [tab, setTab] = useState<TabId>('jobcards');
+  const jobCards = useRegister<JobCard>('/api/service/jobcards', { label: 'job cards' });
+  const bays = useRegister<BayAssignment>('/api/service/bays', { label: 'bay assignments' });
+  const parts = useRegister<PartIssue>('/api/service/parts', { label: 'part issues' });
+  const labour = useRegister<LabourCharge>('/api/service/labour', { label: 'labour charges' });
+  const invoices = useRegister<ServiceInvoice>('/api/service/invoices', { label: 'service invoices' });
+  const [payment, setPayment] = useState<Payment>(INITIAL_PAYMENT);
+  const [search, setSearch] = useState('');
+
+  const panels: Record<TabId, ReactNode> = {
+    jobcards: <JobCardsTab jobCards={jobCards} />,
+    bay: <BayTab bays={bays} jobCards={jobCards.items} />,
+    parts: <PartsTab parts={parts} jobCards={jobCards.items} />,
+    labour: <LabourTab labour={labour} jobCards={jobCards.items} />,
+    serviceinvoice: (
+      <ServiceInvoiceTab
+        invoices={invoices}
+        jobCards={jobCards.items}
+        payment={payment}
+        onPayment={(change) => setPayment((p) => ({ ...p, ...change }))}
+        search={search}
+        onSearch={setSearch}
+      />
+    ),
+  };
+
+  return (
+    <ErpShell title="Service & Workshop" subtitle="Job cards, bay allocation, parts issue, labour and service invoice.">
+      <div className="page-section mx-auto max-w-7xl">
+        <div className="tabs" role="tablist" aria-label="Service workshop">
+          {TABS.map((t) => (
+            <button
+              key={t.id}
+              type="button"
+              role="tab"
+              id={`service-tab-${t.id}`}
+              aria-selected={tab === t.id}
+              aria-controls={`service-panel-${t.id}`}
+              className={`tab ${tab === t.id ? 'tab-active' : ''}`}
+              onClick={() => setTab(t.id)}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+        {/* Every panel stays mounted, so what was typed on one tab waits there while another is open. */}
+        {TABS.map((t) => (
+          <div key={t.id} role="tabpanel" id={`service-panel-${t.id}`} aria-labelledby={`service-tab-${t.id}`} hidden={tab !== t.id}>
+            {panels[t.id]}
+          </div>
+        ))}
+      </div>
+    </ErpShell>
+  );
+}

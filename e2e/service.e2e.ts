@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+import { ADMIN, e2eContext, signIn } from './fixtures.js';
+
+type Context = Awaited<ReturnType<typeof e2eContext>>;
+
+describe('the service workshop from job card to invoice', () => {
+  let ctx: Context;
+  let page: Page;
+
+  beforeAll(async () => {
+    ctx = await e2eContext({ demo: true });
+    page = await ctx.newPage();
+    // An administrator, because the last step opens the sales screen, which the Service role may not.
+    await signIn(page, ctx.server.url, ADMIN);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  const region = (name: string) => page.getByRole('region', { name, exact: true });
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
+  /** The first row of a list, once it holds the given text. */
+  const firstRowWith = async (name: string, text: string) => {
+    const row = region(name).locator('tbody tr').first().filter({ hasText: text });
+    await row.waitFor();
+    return (await row.textContent())!;
+  };
+  const bayCard = async (bay: string, jobCardId: string) => {
+    const card = page.getByRole('listitem', { name: bay }).filter({ hasText: jobCardId });
+    await card.waitFor();
+    return card.textContent();
+  };
+
+  it('opens a job card, puts it in Bay 3, books a part and labour, invoices it and leads to sales billing', async () => {
+    await page.goto(`${ctx.server.url}/service`);
+    await region('Job cards in workshop').locator('tbody tr').first().waitFor();
+    const before = await region('Job cards in workshop').locator('tbody tr').count();
+
+    const create = region('Create job card');
+    await create.getByLabel('Registration number').fill('MH 12 ZZ 9001');
+    await create.getByLabel('Customer name').fill('Devika Menon');
+    await create.getByLabel('Mobile number').fill('9812345670');
+    await create.getByLabel('Concern / complaint').fill('Steering vibration above 80 km/h');
+    await create.getByLabel('Service type').selectOption('AMC');
+    await create.getByLabel('Service advisor').fill('Sneha Patil');
+    await create.getByLabel('Technician').fill('Ganesh More');
+    await create.getByRole('button', { name: 'Create job card' }).click();
+    const rows = region('Job cards in workshop').locator('tbody tr');
+    const added = rows.last().filter({ hasText: 'Devika Menon' });
+    await added.waitFor();
+    expect(await rows.count()).toBe(before + 1);
+    const jobCardId = (await added.locator('td').first().textContent())!.trim();
+    expect(jobCardId).toMatch(/^JC-/);
+    expect(await added.textContent()).toContain('Steering vibration above...');
+    expect(await create.getByLabel('Customer name').inputValue()).toBe('');
+
+    await tab('Bay allocation');
+    const assign = region('Assign to bay');
+    await assign.getByLabel('Job card').selectOption({ label: `${jobCardId} – MH 12 ZZ 9001` });
+    await assign.getByLabel('Bay').selectOption('Bay 3');
+    await assign.getByRole('button', { name: 'Assign bay' }).click();
+    expect(await bayCard('Bay 3', jobCardId)).toBe(`Bay 3Status: OccupiedJob: ${jobCardId}`);
+
+    await tab('Parts issue');
+    const issue = region('Issue parts');
+    await issue.getByLabel('Job card').selectOption({ label: `${jobCardId} – Devika Menon` });
+    await issue.getByLabel('Part code').fill('TIE-ROD-07');
+    await issue.getByLabel('Description').fill('Tie rod end');
+    await issue.getByLabel('Quantity').fill('2');
+    await issue.getByLabel('Rate (₹)').fill('1450.5');
+    await issue.getByRole('button', { name: 'Issue parts' }).click();
+    expect(await firstRowWith('Parts issue', 'TIE-ROD-07')).toBe(`${jobCardId}TIE-ROD-07Tie rod end2₹1,450.5`);
+
+    await tab('Labour charges');
+    const labour = region('Add labour');
+    await labour.getByLabel('Job card').selectOption({ label: `${jobCardId} – Devika Menon` });
+    await labour.getByLabel('Labour code').selectOption('LAB-04');
+    await labour.getByLabel('Amount (₹)').fill('1200');
+    await labour.getByRole('button', { name: 'Add labour' }).click();
+    expect(await firstRowWith('Labour charges', jobCardId)).toBe(`${jobCardId}LAB-04₹1,200`);
+
+    await tab('Service invoice');
+    const invoice = region('Generate service invoice');
+    await invoice.getByLabel('Job card').selectOption({ label: `${jobCardId} – Devika Menon` });
+    await invoice.getByLabel('Total (₹)').fill('4101');
+    await invoice.getByLabel('Amount Received').fill('4101');
+    await invoice.getByLabel('Payment Mode').selectOption('UPI');
+    await invoice.getByLabel('Transaction #').fill('UPI-55120');
+    await invoice.getByRole('button', { name: 'Generate invoice' }).click();
+    expect(await firstRowWith('Service invoice', jobCardId)).toMatch(new RegExp(`^SINV-\\S+${jobCardId}Devika MenonSneha PatilTech: Ganesh More₹4,101Pending$`));
+    expect(await invoice.getByLabel('Job card').inputValue()).toBe('');
+    expect(await invoice.getByLabel('Transaction #').inputValue()).toBe('UPI-55120');
+
+    // Everything was stored: a fresh visit reads it back.
+    await page.reload();
+    await tab('Bay allocation');
+    expect(await bayCard('Bay 3', jobCardId)).toBe(`Bay 3Status: OccupiedJob: ${jobCardId}`);
+
+    await tab('Service invoice');
+    await page.getByRole('link', { name: 'Open Sales → Service labour for GST invoice' }).click();
+    await page.waitForURL('**/sales?category=Service%20labour');
+    // The sales screen still opens on "Enquiry"; the category waits on the billing tab.
+    const selected = page.locator('[role="tab"][aria-selected="true"]');
+    await selected.waitFor();
+    expect(await selected.textContent()).toBe('Enquiry');
+    await tab('Billing & Invoice');
+    const category = page.locator('select:has(option[value="Service labour"])').first();
+    await category.waitFor();
+    expect(await category.inputValue()).toBe('Service labour');
+  });
+});
