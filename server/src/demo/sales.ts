@@ -1,3 +1,108 @@
 import type { DemoContext } from './context.js';
+import { backdate } from './context.js';
+import { bookings, enquiries, proformas, testDrives, vehicleBookings } from '../resources/sales.js';
+import { taxRules } from '../resources/tax.js';
 
-export async function seedSales(_ctx: DemoContext): Promise<void> {}
+/** The GST rules a vehicle dealership bills with most. */
+const TAX_RULES = [
+  { name: 'Motor cars (GST 28%)', hsn: '8703', category: 'Vehicle', cgst: 14, sgst: 14, igst: 0 },
+  { name: 'Motor cars, inter-state', hsn: '8703', category: 'Vehicle', cgst: 0, sgst: 0, igst: 28 },
+  { name: 'Motorcycles (GST 28%)', hsn: '8711', category: 'Vehicle', cgst: 14, sgst: 14, igst: 0 },
+  { name: 'Vehicle parts and accessories', hsn: '8708', category: 'Spare part', cgst: 14, sgst: 14, igst: 0 },
+  { name: 'Tyres', hsn: '4011', category: 'Spare part', cgst: 14, sgst: 14, igst: 0 },
+  { name: 'Lubricating oils', hsn: '2710', category: 'Spare part', cgst: 9, sgst: 9, igst: 0 },
+  { name: 'Maintenance and repair services', hsn: '9987', category: 'Service labour', cgst: 9, sgst: 9, igst: 0 },
+] as const;
+
+const ENQUIRIES = [
+  { customerName: 'Rahul Sharma', modelInterest: 'Professional Series', variant: 'AT', preferredColor: 'Pearl White', leadSource: 'Walk-in' },
+  { customerName: 'Sneha Kulkarni', modelInterest: 'Executive Series', variant: 'LX MT', preferredColor: 'Midnight Blue', leadSource: 'Website' },
+  { customerName: 'Imran Shaikh', modelInterest: 'Economy Series', variant: 'Base', preferredColor: 'Silver', leadSource: 'Reference' },
+  { customerName: 'Kavita Deshpande', modelInterest: 'Professional Series', variant: 'ZX AT', preferredColor: 'Red', leadSource: 'Campaign' },
+];
+
+const TEST_DRIVES = [
+  { customerName: 'Rahul Sharma', model: 'Professional Series', slotDate: 3, slotTime: '11:30', consultant: 'Raj K.' },
+  { customerName: 'Sneha Kulkarni', model: 'Executive Series', slotDate: 5, slotTime: '', consultant: 'Meera S.' },
+];
+
+const PROFORMAS = [
+  { customerName: 'Rahul Sharma', model: 'Sedan', variant: 'LX AT', amount: 1245000 },
+  { customerName: 'Sneha Kulkarni', model: 'SUV', variant: 'ZX MT', amount: 1689500 },
+];
+
+const VEHICLE_BOOKINGS = [
+  { customerName: 'Rahul Sharma', model: 'Sedan', variant: 'LX AT', bookingAmount: 50000, allocatedVin: 'MA3EWDE1S00123456', deliveryDate: 12 },
+  { customerName: 'Kavita Deshpande', model: 'SUV', variant: 'ZX AT', bookingAmount: 25000, allocatedVin: '', deliveryDate: 30 },
+];
+
+interface DemoBill {
+  category: 'Vehicle' | 'Spare part' | 'Service labour';
+  hsn: string;
+  uom: 'UNIT' | 'PCS' | 'KG' | 'LTR';
+  customer: string;
+  customerMobile: string;
+  customerGstin: string;
+  billingAddress: string;
+  shippingAddress: string;
+  model: string;
+  variant: string;
+  color: string;
+  serviceAdvisorName: string | null;
+  technicianName: string | null;
+  price: number;
+  rates: [number, number, number];
+  paymentReceived: number;
+  paymentMode: 'Cash' | 'Online' | 'UPI' | 'Card' | 'Cheque';
+  transactionNumber: string;
+  daysAgo: number;
+}
+
+const BILLS: DemoBill[] = [
+  {
+    category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Anil Mehta', customerMobile: '9820012345', customerGstin: '',
+    billingAddress: 'Flat 702, Lake View Towers\nHiranandani Estate, Thane West 400607', shippingAddress: 'Flat 702, Lake View Towers\nHiranandani Estate, Thane West 400607',
+    model: 'Sedan LX', variant: 'AT', color: 'Pearl White', serviceAdvisorName: null, technicianName: null,
+    price: 1150000, rates: [14, 14, 0], paymentReceived: 1472000, paymentMode: 'Online', transactionNumber: 'NEFT-HDFC-558120', daysAgo: 20,
+  },
+  {
+    category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Deccan Logistics Pvt Ltd', customerMobile: '9960055511', customerGstin: '27AADCD4412K1ZP',
+    billingAddress: 'Office 4, Shivaji Nagar\nPune 411005', shippingAddress: 'Warehouse 12, Chakan MIDC\nPune 410501',
+    model: 'SUV ZX', variant: 'Diesel MT', color: 'Graphite Grey', serviceAdvisorName: null, technicianName: null,
+    price: 1689500, rates: [14, 14, 0], paymentReceived: 500000, paymentMode: 'Cheque', transactionNumber: 'CHQ-004512', daysAgo: 9,
+  },
+  {
+    category: 'Spare part', hsn: '8708', uom: 'PCS', customer: 'Sunil Patil', customerMobile: '9890123456', customerGstin: '',
+    billingAddress: '12 Gokhale Road, Naupada\nThane 400602', shippingAddress: '12 Gokhale Road, Naupada\nThane 400602',
+    model: 'Brake pad set', variant: 'Front', color: '', serviceAdvisorName: null, technicianName: null,
+    price: 3450, rates: [14, 14, 0], paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', daysAgo: 4,
+  },
+  {
+    category: 'Service labour', hsn: '9987', uom: 'UNIT', customer: 'Farah Khan', customerMobile: '9833098330', customerGstin: '',
+    billingAddress: 'B-204, Sea Breeze CHS\nVashi, Navi Mumbai 400703', shippingAddress: 'B-204, Sea Breeze CHS\nVashi, Navi Mumbai 400703',
+    model: 'Periodic service', variant: '20,000 km', color: '', serviceAdvisorName: 'Arjun Nair', technicianName: 'Vikas More',
+    price: 2800, rates: [9, 9, 0], paymentReceived: 3304, paymentMode: 'UPI', transactionNumber: 'UPI-408812345678', daysAgo: 1,
+  },
+];
+
+export async function seedSales(ctx: DemoContext): Promise<void> {
+  for (const rule of TAX_RULES) await ctx.create(taxRules, { ...rule });
+
+  const dayOffset = (days: number) => ctx.daysAgo(-days).slice(0, 10);
+  for (const [i, e] of ENQUIRIES.entries()) {
+    const saved = await ctx.create(enquiries, { ...e, status: 'New' });
+    await backdate(ctx, enquiries.name, saved.id, ctx.daysAgo(12 - i * 3));
+  }
+  for (const t of TEST_DRIVES) await ctx.create(testDrives, { ...t, slotDate: dayOffset(t.slotDate), status: 'Scheduled' });
+  for (const p of PROFORMAS) await ctx.create(proformas, { ...p, status: 'Draft' });
+  for (const [i, b] of VEHICLE_BOOKINGS.entries()) {
+    const saved = await ctx.create(vehicleBookings, { ...b, deliveryDate: dayOffset(b.deliveryDate), status: 'Booked' });
+    await backdate(ctx, vehicleBookings.name, saved.id, ctx.daysAgo(6 - i * 4));
+  }
+  for (const { rates, daysAgo, ...bill } of BILLS) {
+    const [cgst, sgst, igst] = rates;
+    const totalTax = ((cgst + sgst + igst) / 100) * bill.price;
+    const saved = await ctx.create(bookings, { ...bill, cgst, sgst, igst, totalTax, grandTotal: bill.price + totalTax, salesExecutive: 'System User' });
+    await backdate(ctx, bookings.name, saved.id, ctx.daysAgo(daysAgo));
+  }
+}

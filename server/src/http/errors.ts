@@ -41,7 +41,8 @@ export function describeZodError(error: ZodError): string {
     case 'unrecognized_keys':
       return `${issue.keys.join(', ')} ${issue.keys.length === 1 ? 'is' : 'are'} not a known field.`;
     default:
-      return `${field}: ${ensureSentence(issue.message)}`;
+      // Our own refinements read as the end of a sentence ("must be a date …").
+      return /^[a-z]/.test(issue.message) ? `${field} ${ensureSentence(issue.message)}` : `${field}: ${ensureSentence(issue.message)}`;
   }
 }
 

@@ -1,0 +1,306 @@
+import { useId, type FormEvent, type ReactNode } from 'react';
+import { Calculator, FileText, Wand2 } from 'lucide-react';
+import { apiGet } from '../../session/http';
+import { saveRecord } from '../../lib/save';
+import { formatLocaleDate, formatMoney } from '../../lib/format';
+import {
+  afterSave, bookingFromForm, computeGst, PAYMENT_MODES, ratesFromRules, taxRulePath, UOMS, zeroWhenEmpty, type BillingForm,
+} from './billing';
+import { CATEGORIES, type Category, type SalesBooking } from './types';
+
+export interface BookingSummary {
+  customer: string;
+  model: string;
+  variant: string;
+  price: number;
+  tax: number;
+  total: number;
+}
+
+interface BillingTabProps {
+  form: BillingForm;
+  onForm(update: (form: BillingForm) => BillingForm): void;
+  summary: BookingSummary | null;
+  onSummary(summary: BookingSummary): void;
+  onSaved(booking: SalesBooking): void;
+  onViewInvoice(): void;
+}
+
+const FLOW = [
+  { title: 'Customer enquiry', line: 'Capture interests, variants, and source.' },
+  { title: 'Test drive slot', line: 'Assign consultant and schedule experience.' },
+  { title: 'Proforma quotation', line: 'GST estimation including all charges.' },
+  { title: 'Formal booking', line: 'Collect advance and block inventory VIN.' },
+  { title: 'Tax invoice', line: 'Generate final legal GST-compliant invoice.' },
+];
+
+export function BillingTab({ form, onForm, summary, onSummary, onSaved, onViewInvoice }: BillingTabProps) {
+  const titleId = useId();
+  const set = <K extends keyof BillingForm>(key: K, value: BillingForm[K]) => onForm((f) => ({ ...f, [key]: value }));
+
+  async function applyRule() {
+    const path = taxRulePath(form.hsn, form.category);
+    if (!path) return;
+    const answer = await apiGet<unknown>(path);
+    if (!answer.ok) return;
+    const rates = ratesFromRules(answer.body);
+    // A rate typed while the lookup was out is overwritten by the rule.
+    if (rates) onForm((f) => ({ ...f, ...rates }));
+  }
+
+  async function submit(e: FormEvent) {
+    e.preventDefault();
+    const gst = computeGst(form.price, form.cgst, form.sgst, form.igst);
+    onSummary({ customer: form.customer, model: form.model, variant: form.variant, price: gst.price, tax: gst.roundedTax, total: gst.roundedTotal });
+    const saved = await saveRecord<SalesBooking>('/api/sales/bookings', bookingFromForm(form, gst), { failureText: 'The booking could not be saved.' });
+    if (!saved) return;
+    onSaved(saved);
+    onForm(afterSave);
+  }
+
+  const service = form.category === 'Service labour';
+  return (
+    <div className="grid items-start gap-4 lg:grid-cols-3">
+      <section className="card min-w-0 lg:col-span-2" aria-labelledby={titleId}>
+        <div className="card-header">
+          <div>
+            <h3 id={titleId} className="card-title">
+              Quick new booking / Billing
+            </h3>
+            <p className="mt-0.5 text-xs text-muted">Create booking and calculate GST for tax invoice.</p>
+          </div>
+        </div>
+        <form className="flex flex-col gap-4 p-4" onSubmit={submit} aria-label="Quick new booking / Billing">
+          <div className="grid gap-3 sm:grid-cols-2">
+            <Labeled label="Category">
+              {(id) => (
+                <select id={id} className="select" value={form.category} onChange={(e) => set('category', e.target.value as Category)}>
+                  {CATEGORIES.map((c) => (
+                    <option key={c} value={c}>
+                      {c}
+                    </option>
+                  ))}
+                </select>
+              )}
+            </Labeled>
+            <Labeled label="HSN / SAC">
+              {(id) => <input id={id} className="input mono" placeholder="8703" maxLength={20} value={form.hsn} onChange={(e) => set('hsn', e.target.value)} />}
+            </Labeled>
+            <Labeled label="Customer name">
+              {(id) => <input id={id} className="input" required placeholder="e.g. Rahul Sharma" maxLength={200} value={form.customer} onChange={(e) => set('customer', e.target.value)} />}
+            </Labeled>
+            <Labeled label="Mobile number">
+              {(id) => (
+                <input id={id} className="input" type="tel" placeholder="10 digit mobile" maxLength={20} value={form.customerMobile} onChange={(e) => set('customerMobile', e.target.value)} />
+              )}
+            </Labeled>
+          </div>
+
+          <div className="grid gap-3 sm:grid-cols-2">
+            <Labeled label="Billing address">
+              {(id) => (
+                <textarea
+                  id={id}
+                  className="textarea"
+                  rows={2}
+                  required
+                  placeholder="Complete billing address"
+                  maxLength={1000}
+                  value={form.billingAddress}
+                  onChange={(e) => set('billingAddress', e.target.value)}
+                />
+              )}
+            </Labeled>
+            <div>
+              <label className="mt-6 flex cursor-pointer items-center gap-2 text-sm text-text">
+                <input type="checkbox" className="h-4 w-4 accent-[var(--accent)]" checked={form.sameShipping} onChange={(e) => set('sameShipping', e.target.checked)} />
+                Shipping address same as billing
+              </label>
+              {!form.sameShipping && (
+                <textarea
+                  aria-label="Shipping address"
+                  className="textarea mt-2"
+                  rows={2}
+                  placeholder="Complete shipping address"
+                  maxLength={1000}
+                  value={form.shippingAddress}
+                  onChange={(e) => set('shippingAddress', e.target.value)}
+                />
+              )}
+            </div>
+          </div>
+
+          <div className="form-grid">
+            <Labeled label="Customer GSTIN (B2B)">
+              {(id) => (
+                <input
+                  id={id}
+                  className="input mono uppercase placeholder:font-sans placeholder:normal-case"
+                  maxLength={15}
+                  placeholder="Optional for B2C"
+                  value={form.customerGstin}
+                  onChange={(e) => set('customerGstin', e.target.value)}
+                />
+              )}
+            </Labeled>
+            <Labeled label="UOM">
+              {(id) => (
+                <select id={id} className="select" value={form.uom} onChange={(e) => set('uom', e.target.value)}>
+                  {UOMS.map((u) => (
+                    <option key={u}>{u}</option>
+                  ))}
+                </select>
+              )}
+            </Labeled>
+            <Labeled label="Model">
+              {(id) => <input id={id} className="input" placeholder="Sedan LX" maxLength={100} value={form.model} onChange={(e) => set('model', e.target.value)} />}
+            </Labeled>
+            <Labeled label="Variant">
+              {(id) => <input id={id} className="input" placeholder="AT/MT" maxLength={100} value={form.variant} onChange={(e) => set('variant', e.target.value)} />}
+            </Labeled>
+            <Labeled label="Color">
+              {(id) => <input id={id} className="input" placeholder="White" maxLength={60} value={form.color} onChange={(e) => set('color', e.target.value)} />}
+            </Labeled>
+            {service && (
+              <>
+                <Labeled label="Service Advisor">
+                  {(id) => (
+                    <input id={id} className="input" placeholder="Advisor Name" maxLength={100} value={form.serviceAdvisorName} onChange={(e) => set('serviceAdvisorName', e.target.value)} />
+                  )}
+                </Labeled>
+                <Labeled label="Technician">
+                  {(id) => (
+                    <input id={id} className="input" placeholder="Technician Name" maxLength={100} value={form.technicianName} onChange={(e) => set('technicianName', e.target.value)} />
+                  )}
+                </Labeled>
+              </>
+            )}
+            <Labeled label="Price (ex-showroom)">
+              {(id) => (
+                <input id={id} className="input" type="number" step="0.01" min={0} placeholder="₹" value={form.price} onChange={(e) => set('price', e.target.value)} />
+              )}
+            </Labeled>
+          </div>
+
+          <div className="grid gap-3 sm:grid-cols-3">
+            {(['cgst', 'sgst', 'igst'] as const).map((key) => (
+              <Labeled key={key} label={`${key.toUpperCase()} %`}>
+                {(id) => (
+                  <input id={id} className="input" type="number" step="any" min={0} max={100} value={form[key]} onChange={(e) => set(key, zeroWhenEmpty(e.target.value))} />
+                )}
+              </Labeled>
+            ))}
+          </div>
+
+          <div className="form-grid">
+            <Labeled label="Payment Received">
+              {(id) => (
+                <input
+                  id={id}
+                  className="input"
+                  type="number"
+                  step="any"
+                  min={0}
+                  placeholder="0"
+                  value={form.paymentReceived}
+                  onChange={(e) => set('paymentReceived', zeroWhenEmpty(e.target.value))}
+                />
+              )}
+            </Labeled>
+            <Labeled label="Payment Mode">
+              {(id) => (
+                <select id={id} className="select" value={form.paymentMode} onChange={(e) => set('paymentMode', e.target.value)}>
+                  {PAYMENT_MODES.map((m) => (
+                    <option key={m.value} value={m.value}>
+                      {m.label}
+                    </option>
+                  ))}
+                </select>
+              )}
+            </Labeled>
+            <Labeled label="Transaction #">
+              {(id) => (
+                <input id={id} className="input mono" placeholder="Txn Ref No." maxLength={60} value={form.transactionNumber} onChange={(e) => set('transactionNumber', e.target.value)} />
+              )}
+            </Labeled>
+          </div>
+
+          <div className="flex flex-wrap gap-2 border-t border-border pt-4">
+            <button type="button" className="btn btn-ghost" onClick={() => void applyRule()}>
+              <Wand2 className="h-4 w-4" aria-hidden /> Apply saved tax rule
+            </button>
+            <button type="submit" className="btn btn-primary">
+              <Calculator className="h-4 w-4" aria-hidden /> Calculate GST & save booking
+            </button>
+          </div>
+        </form>
+
+        {summary && <Summary summary={summary} onViewInvoice={onViewInvoice} />}
+      </section>
+
+      <FlowGuide />
+    </div>
+  );
+}
+
+function Labeled({ label, children }: { label: string; children: (id: string) => ReactNode }) {
+  const id = useId();
+  return (
+    <div>
+      <label htmlFor={id} className="label">
+        {label}
+      </label>
+      {children(id)}
+    </div>
+  );
+}
+
+function Summary({ summary, onViewInvoice }: { summary: BookingSummary; onViewInvoice(): void }) {
+  const figures = [
+    { caption: 'Net Price', value: summary.price },
+    { caption: 'GST Amount', value: summary.tax },
+    { caption: 'Grand Total', value: summary.total },
+  ];
+  return (
+    <section className="m-4 mt-0 rounded-xl border border-accent/40 bg-accent/5 p-4" aria-label="Booking summary">
+      <div className="flex items-center justify-between gap-3">
+        <h4 className="text-sm font-semibold text-text">Booking summary</h4>
+        <span className="text-xs text-muted">{formatLocaleDate(new Date())}</span>
+      </div>
+      <p className="mt-1 text-sm text-text">
+        {summary.customer} – {summary.model} {summary.variant}
+      </p>
+      <dl className="mt-3 grid gap-3 sm:grid-cols-3">
+        {figures.map((f) => (
+          <div key={f.caption} className="rounded-lg border border-border bg-surface p-3">
+            <dt className="text-xs text-muted">{f.caption}</dt>
+            <dd className="mt-1 text-lg font-semibold text-text tabular-nums">{formatMoney(f.value)}</dd>
+          </div>
+        ))}
+      </dl>
+      <button type="button" className="btn btn-primary mt-4" onClick={onViewInvoice}>
+        <FileText className="h-4 w-4" aria-hidden /> View & Print Tax Invoice
+      </button>
+    </section>
+  );
+}
+
+function FlowGuide() {
+  return (
+    <aside className="card min-w-0 p-4" aria-label="Booking & Billing flow">
+      <h3 className="card-title">Booking & Billing flow</h3>
+      <p className="mt-0.5 text-xs text-muted">Master the sales funnel from enquiry to GST tax invoice.</p>
+      <ol className="mt-4 flex flex-col gap-3">
+        {FLOW.map((step, i) => (
+          <li key={step.title} className="flex gap-3">
+            <span className="flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-accent/15 text-xs font-semibold text-accent">{i + 1}</span>
+            <div>
+              <p className="text-sm font-medium text-text">{step.title}</p>
+              <p className="text-xs text-muted">{step.line}</p>
+            </div>
+          </li>
+        ))}
+      </ol>
+    </aside>
+  );
+}

@@ -1,0 +1,364 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { server } from '../../test/server';
+import { renderScreen } from '../../test/render';
+import SalesScreen from './SalesScreen';
+import type { SalesBooking } from './types';
+
+const booking = (over: Partial<SalesBooking> = {}): SalesBooking => ({
+  id: 'INV-26-27-0001',
+  createdAt: '2026-12-05T06:30:00.000Z',
+  category: 'Vehicle',
+  hsn: '8703',
+  uom: 'UNIT',
+  customer: 'Anil Mehta',
+  customerMobile: '9820012345',
+  customerGstin: '27aadcd4412k1zp',
+  billingAddress: 'Flat 702\nThane West',
+  shippingAddress: 'Flat 702\nThane West',
+  model: 'Sedan LX',
+  variant: 'AT',
+  color: 'Pearl White',
+  serviceAdvisorName: null,
+  technicianName: null,
+  price: 123.45,
+  cgst: 14,
+  sgst: 14,
+  igst: 0,
+  totalTax: 34.566,
+  grandTotal: 158.016,
+  salesExecutive: 'System User',
+  paymentReceived: 0,
+  paymentMode: 'Cash',
+  transactionNumber: '',
+  ...over,
+});
+
+interface Registers {
+  enquiries?: unknown;
+  testdrives?: unknown;
+  proformas?: unknown;
+  'vehicle-bookings'?: unknown;
+  bookings?: unknown;
+}
+
+/** Answers the five register reads, the document settings and the company record. */
+function serve(registers: Registers = {}, settings: object = {}) {
+  server.use(
+    ...(['enquiries', 'testdrives', 'proformas', 'vehicle-bookings', 'bookings'] as const).map((name) =>
+      http.get(`/api/sales/${name}/`, () => HttpResponse.json((registers[name] ?? []) as object)),
+    ),
+    http.get('/api/settings/documents/', () => HttpResponse.json({ invoiceTemplate: 'Standard', financialYear: '26-27', ...settings })),
+    http.get('/api/companies/current/', () =>
+      HttpResponse.json({ id: 'company-1', name: 'Velocity Motors', code: 'AUTO-001', gstin: '27AABCT1234F1Z5', address: 'Plot 14, LBS Marg\nThane West' }),
+    ),
+  );
+}
+
+const open = (route = '/sales') => renderScreen(<SalesScreen />, { route, user: { name: 'Priya', role: 'Sales', email: 'p@example.test', username: 'priya' } });
+const tab = (name: string) => screen.getByRole('tab', { name });
+const panel = () => screen.getByRole('tabpanel');
+
+describe('sales screen', () => {
+  it('shows the empty-state text of every register', async () => {
+    serve();
+    const { user } = open();
+    expect(await within(panel()).findByText('No enquiries yet. Add one with the form.')).toBeInTheDocument();
+    for (const [name, empty] of [
+      ['Test drive', 'No test drives yet. Schedule one with the form.'],
+      ['Proforma invoices', 'No proformas yet. Create one with the form.'],
+      ['Booking & Allocation', 'No bookings yet. Create one to lock a VIN.'],
+    ]) {
+      await user.click(tab(name));
+      expect(within(panel()).getByText(empty)).toBeInTheDocument();
+    }
+    expect(screen.getByText('No invoices found matching "".')).toBeInTheDocument();
+  });
+
+  it('lists the registers as the server keeps them', async () => {
+    serve({
+      testdrives: [
+        { id: 't1', customerName: 'Sneha', model: 'Executive Series', slotDate: '2026-12-24', slotTime: '11:30', consultant: 'Raj K.', status: 'Scheduled' },
+        { id: 't2', customerName: 'Imran', model: 'Economy Series', slotDate: '2026-12-25', slotTime: '', consultant: '', status: 'Scheduled' },
+      ],
+      proformas: [{ id: 'PRF-26-27-0001', customerName: 'Kavita', model: 'SUV', variant: 'ZX', amount: 1245000.5, status: 'Draft' }],
+      'vehicle-bookings': [{ id: 'v1', createdAt: '2026-12-01T10:00:00Z', customerName: 'Ravi', model: 'Sedan', variant: 'LX', bookingAmount: 50000, allocatedVin: '', deliveryDate: '', status: 'Booked' }],
+    });
+    const { user } = open();
+    await user.click(tab('Test drive'));
+    await waitFor(() => expect(within(panel()).getAllByRole('row')).toHaveLength(3));
+    const cells = (row: HTMLElement) => within(row).getAllByRole('cell').map((c) => c.textContent);
+    expect(cells(within(panel()).getAllByRole('row')[1])).toEqual(['2026-12-24 , 11:30', 'Sneha', 'Executive Series', 'Raj K.', 'Scheduled']);
+    expect(cells(within(panel()).getAllByRole('row')[2])).toEqual(['2026-12-25 ', 'Imran', 'Economy Series', '—', 'Scheduled']);
+    await user.click(tab('Proforma invoices'));
+    expect(cells(within(panel()).getAllByRole('row')[1])).toEqual(['PRF-26-27-0001', 'Kavita', 'SUV ZX', '₹12,45,000.5', 'Draft']);
+    await user.click(tab('Booking & Allocation'));
+    expect(cells(within(panel()).getAllByRole('row')[1])).toEqual(['01 Dec 2026', 'Ravi', 'Sedan LX', 'Pending Allocation', '₹50,000', 'Booked']);
+  });
+
+  it('saves an enquiry with the initial choices, puts it first and clears the form', async () => {
+    serve({ enquiries: [{ id: 'e0', createdAt: '2026-12-01T10:00:00Z', customerName: 'Old', modelInterest: 'Economy Series', variant: '', preferredColor: '', leadSource: 'Website', status: 'New' }] });
+    let sent: unknown;
+    server.use(
+      http.post('/api/sales/enquiries/', async ({ request }) => {
+        sent = await request.json();
+        return HttpResponse.json({ id: 'e1', createdAt: '2026-12-20T10:00:00Z', ...(sent as object) }, { status: 201 });
+      }),
+    );
+    const { user } = open();
+    await within(panel()).findByText('Old');
+    await user.type(within(panel()).getByLabelText('Customer name'), 'Rahul Sharma');
+    await user.type(within(panel()).getByLabelText('Variant'), ' AT ');
+    await user.click(screen.getByRole('button', { name: 'Save enquiry' }));
+    await waitFor(() => expect(within(panel()).getAllByRole('row')[1]).toHaveTextContent('Rahul Sharma'));
+    expect(sent).toEqual({ customerName: 'Rahul Sharma', modelInterest: 'Professional Series', variant: ' AT ', preferredColor: '', leadSource: 'Walk-in', status: 'New' });
+    expect(within(panel()).getByLabelText('Customer name')).toHaveValue('');
+    expect(within(panel()).getByLabelText('Variant')).toHaveValue('');
+  });
+
+  it('keeps what was typed and shows the server\'s reason when a save is refused', async () => {
+    serve();
+    server.use(http.post('/api/sales/proformas/', () => HttpResponse.json({ error: 'amount must be at most 1000000000000.' }, { status: 400 })));
+    const { user } = open();
+    await user.click(tab('Proforma invoices'));
+    await user.type(within(panel()).getByLabelText('Customer'), 'Kavita');
+    await user.click(screen.getByRole('button', { name: 'Generate proforma' }));
+    expect(await screen.findByText('amount must be at most 1000000000000.')).toBeInTheDocument();
+    expect(within(panel()).getByLabelText('Customer')).toHaveValue('Kavita');
+    expect(within(panel()).getByText('No proformas yet. Create one with the form.')).toBeInTheDocument();
+  });
+
+  it('says a register could not be read instead of claiming it is empty', async () => {
+    serve();
+    server.use(http.get('/api/sales/enquiries/', () => HttpResponse.json({ error: 'The database is busy.' }, { status: 503 })));
+    open();
+    expect(await screen.findByText(/Could not load enquiries: The database is busy\./)).toBeInTheDocument();
+    expect(within(panel()).getByText('Could not load the enquiries.')).toBeInTheDocument();
+    expect(within(panel()).queryByText('No enquiries yet. Add one with the form.')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['/sales?category=Service%20labour', 'Service labour', true],
+    ['/sales?category=Spare%20part', 'Spare part', false],
+    ['/sales?category=service%20labour', 'Vehicle', false],
+    ['/sales', 'Vehicle', false],
+  ])('%s opens on "Enquiry" with the billing category %s', async (route, category, serviceFields) => {
+    serve();
+    const { user } = open(route);
+    expect(await screen.findByRole('tab', { name: 'Enquiry', selected: true })).toBeInTheDocument();
+    await user.click(tab('Billing & Invoice'));
+    expect(within(panel()).getByLabelText('Category')).toHaveValue(category);
+    expect(within(panel()).queryByLabelText('Service Advisor') !== null).toBe(serviceFields);
+    expect(within(panel()).queryByLabelText('Technician') !== null).toBe(serviceFields);
+  });
+});
+
+describe('billing', () => {
+  async function fillRequired(user: ReturnType<typeof open>['user'], price = '123.45') {
+    await user.click(tab('Billing & Invoice'));
+    await user.type(within(panel()).getByLabelText('Customer name'), 'Rahul Sharma');
+    await user.type(within(panel()).getByLabelText('Billing address'), 'Flat 2{Enter}Thane');
+    await user.type(within(panel()).getByLabelText('Model'), 'Sedan LX');
+    await user.type(within(panel()).getByLabelText('Variant'), 'AT');
+    if (price) await user.type(within(panel()).getByLabelText('Price (ex-showroom)'), price);
+  }
+
+  it('computes the worked example, saves the unrounded values and lists the answer first', async () => {
+    serve({ bookings: [booking({ id: 'INV-26-27-0001', customer: 'Old' })] });
+    const sent: Record<string, unknown>[] = [];
+    server.use(
+      http.post('/api/sales/bookings/', async ({ request }) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        sent.push(body);
+        return HttpResponse.json({ ...body, id: 'INV-26-27-0002', createdAt: '2026-12-22T10:00:00Z' }, { status: 201 });
+      }),
+    );
+    const { user } = open();
+    await screen.findByText('Old');
+    await fillRequired(user);
+    await user.click(screen.getByRole('button', { name: 'Calculate GST & save booking' }));
+
+    const summary = screen.getByRole('region', { name: 'Booking summary' });
+    expect(summary).toHaveTextContent('Rahul Sharma – Sedan LX AT');
+    expect(within(summary).getByText('₹123.45')).toBeInTheDocument();
+    expect(within(summary).getByText('₹34.57')).toBeInTheDocument();
+    expect(within(summary).getByText('₹158.02')).toBeInTheDocument();
+
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ price: 123.45, cgst: 14, sgst: 14, igst: 0, totalTax: 34.566, grandTotal: 123.45 + 34.566, shippingAddress: 'Flat 2\nThane', serviceAdvisorName: null });
+    await waitFor(() => expect(within(screen.getByRole('table', { name: 'Recent bookings & tax invoices' })).getAllByRole('row')).toHaveLength(3));
+    const first = within(screen.getByRole('table', { name: 'Recent bookings & tax invoices' })).getAllByRole('row')[1];
+    expect(within(first).getAllByRole('cell').map((c) => c.textContent)).toEqual(['INV-26-27-0002', 'Rahul Sharma', 'Sedan LX AT', '₹123.45', '₹34.566', '₹158.016', ' Invoice']);
+
+    // Text fields empty; category, code, rates and payment stay for the next bill.
+    expect(within(panel()).getByLabelText('Customer name')).toHaveValue('');
+    expect(within(panel()).getByLabelText('Price (ex-showroom)')).toHaveValue(null);
+    expect(within(panel()).getByLabelText('HSN / SAC')).toHaveValue('8703');
+    expect(within(panel()).getByLabelText('CGST %')).toHaveValue(14);
+  });
+
+  it('computes with 0 at once when a rate is cleared, and keeps the summary when the save fails', async () => {
+    serve();
+    server.use(http.post('/api/sales/bookings/', () => HttpResponse.json({ error: 'totalTax does not match.' }, { status: 400 })));
+    const { user } = open();
+    await fillRequired(user, '1000');
+    await user.clear(within(panel()).getByLabelText('CGST %'));
+    expect(within(panel()).getByLabelText('CGST %')).toHaveValue(0);
+    await user.click(screen.getByRole('button', { name: 'Calculate GST & save booking' }));
+    expect(await screen.findByText('totalTax does not match.')).toBeInTheDocument();
+    const summary = screen.getByRole('region', { name: 'Booking summary' });
+    expect(within(summary).getByText('₹140')).toBeInTheDocument();
+    expect(within(panel()).getByLabelText('Customer name')).toHaveValue('Rahul Sharma');
+    // Nothing was saved, so there is no invoice to view.
+    await user.click(within(summary).getByRole('button', { name: 'View & Print Tax Invoice' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('sends the advisor and technician for service labour', async () => {
+    serve();
+    let sent: Record<string, unknown> | undefined;
+    server.use(
+      http.post('/api/sales/bookings/', async ({ request }) => {
+        sent = (await request.json()) as Record<string, unknown>;
+        return HttpResponse.json({ ...sent, id: 'INV-1', createdAt: '2026-12-22T10:00:00Z' }, { status: 201 });
+      }),
+    );
+    const { user } = open('/sales?category=Service%20labour');
+    await fillRequired(user, '');
+    await user.type(within(panel()).getByLabelText('Technician'), 'Vikas');
+    await user.click(screen.getByRole('button', { name: 'Calculate GST & save booking' }));
+    await waitFor(() => expect(sent).toBeDefined());
+    expect(sent).toMatchObject({ category: 'Service labour', serviceAdvisorName: '', technicianName: 'Vikas', price: 0, totalTax: 0, grandTotal: 0 });
+  });
+
+  it('applies the first saved rule, a missing IGST as 0, and leaves the rates on an empty answer', async () => {
+    serve();
+    const asked: string[] = [];
+    let answer: unknown[] = [{ cgst: 9, sgst: 9 }, { cgst: 14, sgst: 14, igst: 0 }];
+    server.use(
+      http.get('/api/tax/rules/', ({ request }) => {
+        asked.push(new URL(request.url).search);
+        return HttpResponse.json(answer);
+      }),
+    );
+    const { user } = open('/sales?category=Spare%20part');
+    await user.click(tab('Billing & Invoice'));
+    await user.clear(within(panel()).getByLabelText('IGST %'));
+    await user.type(within(panel()).getByLabelText('IGST %'), '5');
+    await user.click(screen.getByRole('button', { name: 'Apply saved tax rule' }));
+    await waitFor(() => expect(within(panel()).getByLabelText('CGST %')).toHaveValue(9));
+    expect(within(panel()).getByLabelText('IGST %')).toHaveValue(0);
+    expect(asked).toEqual(['?hsn=8703&category=Spare%20part']);
+
+    answer = [];
+    await user.clear(within(panel()).getByLabelText('SGST %'));
+    await user.type(within(panel()).getByLabelText('SGST %'), '6');
+    await user.click(screen.getByRole('button', { name: 'Apply saved tax rule' }));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(within(panel()).getByLabelText('SGST %')).toHaveValue(6);
+
+    await user.clear(within(panel()).getByLabelText('HSN / SAC'));
+    await user.click(screen.getByRole('button', { name: 'Apply saved tax rule' }));
+    expect(asked).toHaveLength(2);
+  });
+});
+
+describe('recent bookings & tax invoices', () => {
+  it('finds bookings by id, customer or model in lower case', async () => {
+    serve({
+      bookings: [
+        booking({ id: 'INV-26-27-0003', customer: 'Farah Khan', model: 'Sedan LX' }),
+        booking({ id: 'INV-26-27-0002', customer: 'SEDAN Traders', model: 'SUV' }),
+        booking({ id: 'INV-26-27-0001', customer: 'Anil', model: 'Hatch' }),
+      ],
+    });
+    const { user } = open();
+    const table = () => within(screen.getByRole('table', { name: 'Recent bookings & tax invoices' }));
+    await waitFor(() => expect(table().getAllByRole('row')).toHaveLength(4));
+    const search = screen.getByPlaceholderText('Search invoice by ID, customer, or model...');
+    await user.type(search, 'sedan');
+    await waitFor(() => expect(table().getAllByRole('row')).toHaveLength(3));
+    expect(table().getByText('Farah Khan')).toBeInTheDocument();
+    expect(table().getByText('SEDAN Traders')).toBeInTheDocument();
+    await user.clear(search);
+    await user.type(search, 'tesla');
+    expect(await table().findByText('No invoices found matching "tesla".')).toBeInTheDocument();
+  });
+});
+
+describe('tax invoice', () => {
+  async function openInvoice(b: SalesBooking, settings: object = {}) {
+    serve({ bookings: [b] }, settings);
+    const view = open();
+    await view.user.click(await screen.findByRole('button', { name: `Invoice ${b.id}` }));
+    return { ...view, dialog: screen.getByRole('dialog', { name: 'Tax Invoice' }) };
+  }
+  const totals = (dialog: HTMLElement) => within(dialog).getByLabelText('Totals').textContent;
+
+  it('prints the worked example with the company header and no IGST or payment lines', async () => {
+    const { dialog } = await openInvoice(booking());
+    await waitFor(() => expect(dialog).toHaveTextContent('27AABCT1234F1Z5'));
+    expect(dialog).toHaveTextContent('Plot 14, LBS Marg');
+    expect(dialog).toHaveTextContent('05 December 2026');
+    expect(dialog).toHaveTextContent('GSTIN: 27AADCD4412K1ZP');
+    expect(totals(dialog)).toBe('Taxable Value₹123.45CGST (14%)₹17.283SGST (14%)₹17.283Total Amount₹158.016');
+    expect(within(dialog).getByText('Same as billing address')).toBeInTheDocument();
+    expect(within(dialog).queryByText('Service Details')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['IGST above 0 and a payment over the total', { cgst: 0, sgst: 0, igst: 18, price: 1000, grandTotal: 1180, paymentReceived: 1200, paymentMode: 'UPI', transactionNumber: 'UPI-77' },
+      'Taxable Value₹1,000.00CGST (0%)₹0.00SGST (0%)₹0.00IGST (18%)₹180.00Total Amount₹1,180.00Payment Received₹1,200.00Payment ModeUPITransaction No.UPI-77Balance Due₹0.00'],
+    ['a part payment without a transaction number', { price: 1000, totalTax: 280, grandTotal: 1280, paymentReceived: 280.5, paymentMode: 'Cash' },
+      'Taxable Value₹1,000.00CGST (14%)₹140.00SGST (14%)₹140.00Total Amount₹1,280.00Payment Received₹280.50Payment ModeCashBalance Due₹999.50'],
+  ])('shows %s', async (_case, over, expected) => {
+    const { dialog } = await openInvoice(booking(over));
+    expect(totals(dialog)).toBe(expected);
+  });
+
+  it('shows a separate shipping address, a missing billing address and the service details', async () => {
+    const { dialog } = await openInvoice(booking({ billingAddress: '', shippingAddress: 'Depot 4, Chakan', technicianName: 'Vikas', serviceAdvisorName: '' }));
+    expect(within(dialog).getByText('Customer Address: Not Specified')).toBeInTheDocument();
+    expect(within(dialog).getByText('Depot 4, Chakan')).toBeInTheDocument();
+    expect(within(dialog).getByText('Service Details')).toBeInTheDocument();
+    expect(within(dialog).getByText('Tech: Vikas')).toBeInTheDocument();
+    expect(within(dialog).queryByText(/^Advisor:/)).not.toBeInTheDocument();
+  });
+
+  it('switches to the template of the settings when they arrive, and keeps it when a later answer lacks one', async () => {
+    const { dialog, user } = await openInvoice(booking(), { invoiceTemplate: 'Minimal', companyLogoDataUrl: 'data:image/png;base64,iVBORw0KGgo=' });
+    const doc = () => screen.getByRole('dialog').querySelector('[data-template]');
+    await waitFor(() => expect(doc()).toHaveAttribute('data-template', 'Minimal'));
+    expect(within(dialog).getByAltText('Company Logo')).toHaveAttribute('src', 'data:image/png;base64,iVBORw0KGgo=');
+    await user.click(within(dialog).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    server.use(http.get('/api/settings/documents/', () => HttpResponse.json({ financialYear: '26-27' })));
+    await user.click(screen.getByRole('button', { name: 'Invoice INV-26-27-0001' }));
+    await waitFor(() => expect(doc()).toHaveAttribute('data-template', 'Minimal'));
+    expect(within(screen.getByRole('dialog')).getByAltText('Company Logo')).toBeInTheDocument();
+  });
+
+  it('prints in a separate view titled with the invoice number', async () => {
+    const { dialog, user } = await openInvoice(booking({ id: 'INV-26-27-0042' }));
+    const view = document.implementation.createHTMLDocument('');
+    const printed = vi.fn();
+    const fake = { document: view, addEventListener: vi.fn(), focus: vi.fn(), print: printed, close: vi.fn() };
+    const openSpy = vi.spyOn(window, 'open').mockReturnValue(fake as unknown as Window);
+    await user.click(within(dialog).getByRole('button', { name: 'Print Invoice' }));
+    expect(openSpy).toHaveBeenCalledTimes(1);
+    expect(view.title).toBe('Tax Invoice - INV-26-27-0042');
+    expect(view.body.textContent).toContain('INV-26-27-0042');
+    expect(view.body.textContent).toContain('Authorized Signatory');
+    expect(view.body.textContent).not.toContain('Print Invoice');
+    await waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('does nothing when the platform refuses the print view', async () => {
+    const { dialog, user } = await openInvoice(booking());
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    await user.click(within(dialog).getByRole('button', { name: 'Print Invoice' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useSearchParams } from 'react-router';
+import { ErpShell } from '../../frame/ErpShell';
+import { useRegister } from '../../lib/useRegister';
+import { useAuth } from '../../session/useAuth';
+import { BillingTab, type BookingSummary } from './BillingTab';
+import { BookingsPanel } from './BookingsPanel';
+import { RegisterTab } from './RegisterTab';
+import { TaxInvoiceDialog } from './TaxInvoiceDialog';
+import { categoryFromQuery, initialBilling, type BillingForm } from './billing';
+import { ENQUIRY, PROFORMA, TEST_DRIVE, VEHICLE_BOOKING } from './funnel';
+import type { Enquiry, Proforma, SalesBooking, TestDrive, VehicleBooking } from './types';
+
+const TABS = [
+  { id: 'enquiry', label: ENQUIRY.tabLabel },
+  { id: 'testdrive', label: TEST_DRIVE.tabLabel },
+  { id: 'proforma', label: PROFORMA.tabLabel },
+  { id: 'booking', label: VEHICLE_BOOKING.tabLabel },
+  { id: 'billing', label: 'Billing & Invoice' },
+] as const;
+type TabId = (typeof TABS)[number]['id'];
+
+export default function SalesScreen() {
+  const [params] = useSearchParams();
+  const [ready, setReady] = useState(false);
+  const { company } = useAuth();
+
+  // The five registers are read together as soon as the screen opens.
+  const enquiries = useRegister<Enquiry>(ENQUIRY.path, { label: ENQUIRY.label });
+  const testDrives = useRegister<TestDrive>(TEST_DRIVE.path, { label: TEST_DRIVE.label });
+  const proformas = useRegister<Proforma>(PROFORMA.path, { label: PROFORMA.label });
+  const vehicleBookings = useRegister<VehicleBooking>(VEHICLE_BOOKING.path, { label: VEHICLE_BOOKING.label });
+  const bookings = useRegister<SalesBooking>('/api/sales/bookings', { label: 'bookings' });
+
+  const [tab, setTab] = useState<TabId>('enquiry');
+  const [billing, setBilling] = useState<BillingForm>(() => initialBilling());
+  const [summary, setSummary] = useState<BookingSummary | null>(null);
+  const [search, setSearch] = useState('');
+  const [invoice, setInvoice] = useState<{ open: boolean; booking: SalesBooking | null }>({ open: false, booking: null });
+
+  const category = params.get('category');
+  useEffect(() => {
+    const preset = categoryFromQuery(category);
+    if (preset) setBilling((f) => ({ ...f, category: preset }));
+    setReady(true);
+  }, [category]);
+
+  const openInvoice = useCallback((booking: SalesBooking) => setInvoice({ open: true, booking }), []);
+  const { add: addBooking, items: bookingItems } = bookings;
+  const viewLatest = () => {
+    if (bookingItems.length > 0) openInvoice(bookingItems[0]);
+  };
+
+  if (!ready) return <div className="flex min-h-screen items-center justify-center bg-bg text-muted">Loading sales module...</div>;
+
+  return (
+    <ErpShell title="Sales & Invoicing" subtitle="Enquiry → Test drive → Proforma → Billing (GST tax invoice).">
+      <div className="flex flex-col gap-4">
+        <div className="tabs" role="tablist" aria-label="Sales">
+          {TABS.map((t) => (
+            <button
+              key={t.id}
+              type="button"
+              role="tab"
+              id={`sales-tab-${t.id}`}
+              aria-selected={tab === t.id}
+              aria-controls={`sales-panel-${t.id}`}
+              className={`tab ${tab === t.id ? 'tab-active' : ''}`}
+              onClick={() => setTab(t.id)}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+
+        {/* Every panel stays mounted, so what was typed survives a change of tab. */}
+        <Panel id="enquiry" current={tab}>
+          <RegisterTab spec={ENQUIRY} register={enquiries} />
+        </Panel>
+        <Panel id="testdrive" current={tab}>
+          <RegisterTab spec={TEST_DRIVE} register={testDrives} />
+        </Panel>
+        <Panel id="proforma" current={tab}>
+          <RegisterTab spec={PROFORMA} register={proformas} />
+        </Panel>
+        <Panel id="booking" current={tab}>
+          <RegisterTab spec={VEHICLE_BOOKING} register={vehicleBookings} />
+        </Panel>
+        <Panel id="billing" current={tab}>
+          <BillingTab form={billing} onForm={setBilling} summary={summary} onSummary={setSummary} onSaved={addBooking} onViewInvoice={viewLatest} />
+        </Panel>
+
+        <BookingsPanel bookings={bookingItems} failed={bookings.failed} search={search} onSearch={setSearch} onOpen={openInvoice} />
+      </div>
+      <TaxInvoiceDialog open={invoice.open} booking={invoice.booking} company={company} onClose={() => setInvoice((s) => ({ ...s, open: false }))} />
+    </ErpShell>
+  );
+}
+
+function Panel({ id, current, children }: { id: TabId; current: TabId; children: ReactNode }) {
+  return (
+    <div role="tabpanel" id={`sales-panel-${id}`} aria-labelledby={`sales-tab-${id}`} hidden={current !== id}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,180 @@
+import type { ReactNode } from 'react';
+import { formatDayMonthYear, formatMoney } from '../../lib/format';
+import type { Enquiry, Proforma, TestDrive, VehicleBooking } from './types';
+
+// The four funnel registers as data: one list and one form each, drawn by RegisterTab.
+
+export interface Column<T> {
+  label: string;
+  cell: (record: T) => ReactNode;
+  num?: boolean;
+  /** Dates and slots read badly broken over two lines. */
+  nowrap?: boolean;
+}
+
+export interface FormField {
+  name: string;
+  label: string;
+  kind: 'text' | 'choice' | 'date' | 'time' | 'rupees';
+  required?: boolean;
+  placeholder?: string;
+  options?: readonly string[];
+  /** Drawn in green: the VIN that locks a vehicle to the booking. */
+  highlight?: boolean;
+  maxLength?: number;
+}
+
+export interface FunnelSpec<T> {
+  id: 'enquiry' | 'testdrive' | 'proforma' | 'booking';
+  tabLabel: string;
+  path: string;
+  label: string;
+  listTitle: string;
+  description: string;
+  columns: Column<T>[];
+  empty: string;
+  formTitle: string;
+  note?: string;
+  submit: string;
+  fields: FormField[];
+  /** The fixed status of a new record. */
+  status: string;
+}
+
+export const MODELS = ['Professional Series', 'Executive Series', 'Economy Series'] as const;
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const modelAndVariant = (r: { model?: string; variant?: string }) => `${text(r.model)} ${text(r.variant)}`;
+
+export const ENQUIRY: FunnelSpec<Enquiry> = {
+  id: 'enquiry',
+  tabLabel: 'Enquiry',
+  path: '/api/sales/enquiries',
+  label: 'enquiries',
+  listTitle: 'Customer enquiries',
+  description: 'Record customer name, model interest, variant, preferred color, expected delivery, lead source.',
+  columns: [
+    { label: 'Date', cell: (r) => formatDayMonthYear(r.createdAt), nowrap: true },
+    { label: 'Customer', cell: (r) => r.customerName },
+    { label: 'Model interest', cell: (r) => r.modelInterest },
+    { label: 'Variant', cell: (r) => r.variant },
+    { label: 'Status', cell: (r) => <span className="badge badge-info">{r.status}</span> },
+  ],
+  empty: 'No enquiries yet. Add one with the form.',
+  formTitle: 'New enquiry',
+  submit: 'Save enquiry',
+  fields: [
+    { name: 'customerName', label: 'Customer name', kind: 'text', required: true, placeholder: 'Full name', maxLength: 200 },
+    { name: 'modelInterest', label: 'Model interest', kind: 'choice', options: MODELS },
+    { name: 'variant', label: 'Variant', kind: 'text', placeholder: 'e.g. AT', maxLength: 100 },
+    { name: 'preferredColor', label: 'Preferred color', kind: 'text', placeholder: 'e.g. White', maxLength: 60 },
+    { name: 'leadSource', label: 'Lead source', kind: 'choice', options: ['Walk-in', 'Website', 'Reference', 'Campaign'] },
+  ],
+  status: 'New',
+};
+
+export const TEST_DRIVE: FunnelSpec<TestDrive> = {
+  id: 'testdrive',
+  tabLabel: 'Test drive',
+  path: '/api/sales/testdrives',
+  label: 'test drives',
+  listTitle: 'Test drive schedule',
+  description: 'Schedule test drive slot, assign sales consultant, capture feedback and vehicle details.',
+  columns: [
+    { label: 'Slot', nowrap: true, cell: (r) => `${text(r.slotDate)} ${r.slotTime ? `, ${r.slotTime}` : ''}` },
+    { label: 'Customer', cell: (r) => r.customerName },
+    { label: 'Model', cell: (r) => r.model },
+    { label: 'Consultant', cell: (r) => r.consultant || '—' },
+    { label: 'Status', cell: (r) => <span className="badge badge-warning">{r.status}</span> },
+  ],
+  empty: 'No test drives yet. Schedule one with the form.',
+  formTitle: 'Schedule test drive',
+  submit: 'Schedule',
+  fields: [
+    { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200 },
+    { name: 'model', label: 'Model', kind: 'choice', options: MODELS },
+    { name: 'slotDate', label: 'Date', kind: 'date', required: true },
+    { name: 'slotTime', label: 'Time', kind: 'time' },
+    { name: 'consultant', label: 'Sales consultant', kind: 'choice', options: ['Raj K.', 'Meera S.'] },
+  ],
+  status: 'Scheduled',
+};
+
+export const PROFORMA: FunnelSpec<Proforma> = {
+  id: 'proforma',
+  tabLabel: 'Proforma invoices',
+  path: '/api/sales/proformas',
+  label: 'proformas',
+  listTitle: 'Proforma invoices',
+  description: 'GST-ready quotation with ex-showroom, RTO, insurance, accessories and discounts.',
+  columns: [
+    { label: 'Proforma #', cell: (r) => <span className="mono">{r.id}</span> },
+    { label: 'Customer', cell: (r) => r.customerName },
+    { label: 'Model', cell: modelAndVariant },
+    { label: 'Amount', cell: (r) => formatMoney(r.amount), num: true },
+    { label: 'Status', cell: (r) => <span className="badge">{r.status}</span> },
+  ],
+  empty: 'No proformas yet. Create one with the form.',
+  formTitle: 'New proforma',
+  note: 'Create from enquiry or test drive.',
+  submit: 'Generate proforma',
+  fields: [
+    { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200 },
+    { name: 'model', label: 'Model', kind: 'text', placeholder: 'e.g. Sedan', maxLength: 100 },
+    { name: 'variant', label: 'Variant', kind: 'text', placeholder: 'e.g. LX AT', maxLength: 100 },
+    { name: 'amount', label: 'Ex-showroom (₹)', kind: 'rupees', placeholder: '0' },
+  ],
+  status: 'Draft',
+};
+
+export const VEHICLE_BOOKING: FunnelSpec<VehicleBooking> = {
+  id: 'booking',
+  tabLabel: 'Booking & Allocation',
+  path: '/api/sales/vehicle-bookings',
+  label: 'vehicle bookings',
+  listTitle: 'Unit Bookings & Allocations',
+  description: 'Track customer commitments, verify booking amounts, and allocate specific VINs (Chassis Numbers) from inventory.',
+  columns: [
+    { label: 'Date', cell: (r) => formatDayMonthYear(r.createdAt), nowrap: true },
+    { label: 'Customer', cell: (r) => r.customerName },
+    { label: 'Model', cell: modelAndVariant },
+    {
+      label: 'Allocated VIN',
+      cell: (r) => (r.allocatedVin ? <span className="mono text-success">{r.allocatedVin}</span> : <span className="text-muted italic">Pending Allocation</span>),
+    },
+    { label: 'Advance (₹)', cell: (r) => formatMoney(r.bookingAmount), num: true },
+    { label: 'Status', cell: (r) => <span className="badge badge-success">{r.status}</span> },
+  ],
+  empty: 'No bookings yet. Create one to lock a VIN.',
+  formTitle: 'New vehicle booking',
+  note: 'Convert Proforma to formal booking.',
+  submit: 'Confirm Booking',
+  fields: [
+    { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200 },
+    { name: 'model', label: 'Model', kind: 'text', placeholder: 'e.g. Sedan', maxLength: 100 },
+    { name: 'variant', label: 'Variant', kind: 'text', placeholder: 'e.g. LX AT', maxLength: 100 },
+    { name: 'bookingAmount', label: 'Booking Amt (₹)', kind: 'rupees', required: true, placeholder: '50000' },
+    { name: 'deliveryDate', label: 'Exp. Delivery', kind: 'date' },
+    { name: 'allocatedVin', label: 'Allocated VIN (Chassis No.)', kind: 'text', placeholder: 'Leave blank if pending', highlight: true, maxLength: 40 },
+  ],
+  status: 'Booked',
+};
+
+export type FormValues = Record<string, string>;
+
+export function initialValues(fields: FormField[]): FormValues {
+  return Object.fromEntries(fields.map((f) => [f.name, f.kind === 'choice' ? (f.options?.[0] ?? '') : '']));
+}
+
+/** The record a form sends: texts as typed, rupees as a number (empty or unreadable is 0), the fixed status. */
+export function recordFromForm(spec: Pick<FunnelSpec<unknown>, 'fields' | 'status'>, values: FormValues): Record<string, string | number> {
+  const body: Record<string, string | number> = {};
+  for (const f of spec.fields) {
+    const value = values[f.name] ?? '';
+    if (f.kind === 'rupees') {
+      const n = value.trim() === '' ? 0 : Number(value);
+      body[f.name] = Number.isFinite(n) ? n : 0;
+    } else body[f.name] = value;
+  }
+  body.status = spec.status;
+  return body;
+}
