@@ -81,7 +81,8 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
     }
     const cookieValue = req.cookies[SESSION_COOKIE];
     req.session = cookieValue ? await findSession(store.db, cookieValue, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }) : null;
-    if (req.is404) return;
+    // Unknown /api paths fall through to the not-found answer (or the static files' catch-all).
+    if (req.is404 || !req.routeOptions.url?.startsWith('/api')) return;
     checkAccess(req.routeOptions.config.access, req.session);
   });
 
@@ -114,7 +115,8 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: settings.clientDist,
-      wildcard: false,
+      // Files are looked up per request, so a rebuilt client is served without a restart.
+      wildcard: true,
       index: false,
       setHeaders: (res, filePath) => {
         // Hashed bundle files never change; everything else is checked on each load.
