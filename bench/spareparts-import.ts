@@ -1,0 +1,164 @@
+// The parts-master import of 1,000 rows through the real screen in Chromium, against the same
+// 1,000 POSTs sent straight from Node, on loopback in one run; then one-row POSTs per second on
+// the SQLite file against an in-memory SQLite (the gap is what the disk costs). Needs a built
+// client (npm run build) and Chromium.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import * as XLSX from '@e965/xlsx';
+import autocannon from 'autocannon';
+import { chromium } from 'playwright-core';
+import { readSettings } from '../server/src/settings.js';
+import { openStore, type Store } from '../server/src/store/store.js';
+import { buildApp } from '../server/src/app.js';
+import { ensureFirstCompany } from '../server/src/bootstrap.js';
+
+const ROWS = Number(process.env.BENCH_ROWS ?? 1000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const PASSWORD = 'bench-password';
+
+async function startServer(sqliteFile: string | null) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-bench-'));
+  // A copy of the built client, so a rebuild during the run cannot pull assets from under the page.
+  const client = path.join(dir, 'client');
+  fs.cpSync(path.resolve(import.meta.dirname, '../client/dist'), client, { recursive: true });
+  const settings = readSettings({ DATA_DIR: dir, LOG_LEVEL: 'silent', FIRST_ADMIN_PASSWORD: PASSWORD, CLIENT_DIST: client });
+  const store: Store = await openStore({ sqliteFile: sqliteFile === null ? ':memory:' : settings.sqliteFile });
+  const first = (await ensureFirstCompany(store, settings))!;
+  const app = await buildApp(settings, store);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const login = await fetch(`${url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'admin', password: PASSWORD, companyCode: first.companyCode }),
+  });
+  const cookie = login.headers.get('set-cookie')!.split(';')[0];
+  return {
+    url,
+    cookie,
+    companyCode: first.companyCode,
+    async stop() {
+      await app.close();
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const row = (prefix: string, i: number) => ({
+  partCode: `${prefix}-${String(i).padStart(5, '0')}`, partName: `Part ${i}`, description: 'Bench part', hsn: '8708', unit: 'PCS', category: 'Bench', minStock: i % 9, maxStock: 50, taxCode: 18,
+});
+
+async function straightPosts(server: { url: string; cookie: string }, prefix: string): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < ROWS; i++) {
+    const res = await fetch(`${server.url}/api/spareparts/master/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: server.cookie },
+      body: JSON.stringify(row(prefix, i)),
+    });
+    if (res.status !== 201) throw new Error(`POST answered ${res.status}`);
+    await res.arrayBuffer();
+  }
+  return ROWS / ((performance.now() - started) / 1000);
+}
+
+async function throughScreen(server: { url: string; companyCode: string }, prefix: string): Promise<number> {
+  const header = Object.keys(row(prefix, 0));
+  const sheet = [['Part Code', 'Part Name', 'Description', 'HSN', 'Unit', 'Category', 'MinStock', 'MaxStock', 'Tax Code']];
+  for (let i = 0; i < ROWS; i++) sheet.push(header.map((k) => String(row(prefix, i)[k as keyof ReturnType<typeof row>])));
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(sheet), 'Parts');
+  const file = path.join(os.tmpdir(), `torvane-bench-${prefix}.xlsx`);
+  fs.writeFileSync(file, XLSX.write(book, { bookType: 'xlsx', type: 'buffer' }) as Buffer);
+
+  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
+  await page.goto(`${server.url}/login`);
+  await page.getByPlaceholder('e.g. AUTO-001').fill(server.companyCode);
+  await page.getByPlaceholder('Operator Username').fill('admin');
+  await page.getByPlaceholder('••••••••••••').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Launch Security Session' }).click();
+  await page.waitForURL('**/dashboard');
+  await page.goto(`${server.url}/spareparts`);
+  await page.getByText('No parts in master. Add one with the form.').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import Spreadsheet' }).click();
+  const started = performance.now();
+  await (await chooser).setFiles(file);
+  // Polled sparsely: Playwright's own waiting re-runs its role query on every frame and slows the page.
+  const dialog = page.locator('[role=alertdialog]');
+  while ((await dialog.count()) === 0) await page.waitForTimeout(100);
+  const rate = ROWS / ((performance.now() - started) / 1000);
+  const said = await dialog.textContent();
+  if (!said?.includes(`Successfully imported/updated ${ROWS} entries.`)) throw new Error(`The import said: ${said}`);
+  await browser.close();
+  fs.rmSync(file, { force: true });
+  return rate;
+}
+
+/** The same page's own fetch loop of POSTs, without the screen: what the browser alone costs. */
+async function browserFetches(server: { url: string; companyCode: string }, prefix: string): Promise<number> {
+  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(`${server.url}/login`);
+  await page.getByPlaceholder('e.g. AUTO-001').fill(server.companyCode);
+  await page.getByPlaceholder('Operator Username').fill('admin');
+  await page.getByPlaceholder('••••••••••••').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Launch Security Session' }).click();
+  await page.waitForURL('**/dashboard');
+  const bodies = Array.from({ length: ROWS }, (_, i) => JSON.stringify(row(prefix, i)));
+  const seconds = await page.evaluate(async (list) => {
+    const started = performance.now();
+    for (const body of list) {
+      const res = await fetch('/api/spareparts/master/', { method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' }, body });
+      await res.text();
+    }
+    return (performance.now() - started) / 1000;
+  }, bodies);
+  await browser.close();
+  return ROWS / seconds;
+}
+
+async function concurrentPosts(server: { url: string; cookie: string }): Promise<number> {
+  const body = JSON.stringify({ vendor: 'Bench Vendor', partCode: 'BENCH-1', description: '', quantity: 2, unitRate: 10.5, purchaseOrderId: null, status: 'Pending' });
+  const result = await autocannon({
+    url: `${server.url}/api/spareparts/purchase/`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie: server.cookie },
+    body,
+    connections: 10,
+    duration: SECONDS,
+  });
+  if (result.non2xx > 0) throw new Error(`${result.non2xx} purchase POSTs were refused`);
+  return result.requests.average;
+}
+
+const onDisk = await startServer('file');
+const inMemory = await startServer(null);
+
+await straightPosts(onDisk, 'WARM'); // warm-up, so the order of the runs does not favour one
+const node = await straightPosts(onDisk, 'NODE');
+const screen = await throughScreen(onDisk, 'SCRN');
+const page = await browserFetches(onDisk, 'PAGE');
+console.log(`parts-master import, ${ROWS.toLocaleString('en-IN')} rows, one request after another`);
+console.log(`  straight from Node:        ${node.toFixed(0)} rows/s`);
+console.log(`  bare fetch loop in Chrome: ${page.toFixed(0)} rows/s`);
+console.log(`  through the screen:        ${screen.toFixed(0)} rows/s`);
+console.log(`  ratio screen / Node:       ${(screen / node).toFixed(2)}  (screen / bare Chrome loop ${(screen / page).toFixed(2)})`);
+
+await concurrentPosts(inMemory);
+const diskSequential = await straightPosts(onDisk, 'SEQ');
+const memorySequential = await straightPosts(inMemory, 'SEQ');
+const diskConcurrent = await concurrentPosts(onDisk);
+const memoryConcurrent = await concurrentPosts(inMemory);
+console.log('one-row POSTs');
+console.log(`  sequential, SQLite file:   ${diskSequential.toFixed(0)} /s  (in memory ${memorySequential.toFixed(0)} /s, ratio ${(diskSequential / memorySequential).toFixed(2)})`);
+console.log(`  10 in flight, SQLite file: ${diskConcurrent.toFixed(0)} /s  (in memory ${memoryConcurrent.toFixed(0)} /s, ratio ${(diskConcurrent / memoryConcurrent).toFixed(2)}; target >= 2,000/s)`);
+
+await onDisk.stop();
+await inMemory.stop();

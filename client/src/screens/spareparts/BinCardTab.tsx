@@ -1,0 +1,57 @@
+import type { FocusEvent } from 'react';
+import type { Register } from '../../lib/useRegister';
+import { apiSend } from '../../session/http';
+import { notify } from '../../lib/feedback';
+import type { Part, StockRecord } from './types';
+import { findPart } from './view';
+import { binCardExports, writePdf, writeXlsx } from './exports';
+import { ExportButtons, Qty, RegisterCard, RegisterTable, type Column } from './ui';
+import { ImportButton, type SpreadsheetImport } from './useSpreadsheetImport';
+
+/** Saves the location when the field is left with a text other than the record's, blanks and all. */
+function LocationInput({ record, stock }: { record: StockRecord; stock: Register<StockRecord> }) {
+  const save = async (event: FocusEvent<HTMLInputElement>) => {
+    const location = event.currentTarget.value;
+    if (location === (record.location ?? '')) return;
+    const answer = await apiSend<StockRecord>('PATCH', '/api/spareparts/stock', { id: record.id, location });
+    if (!answer.ok || !answer.body) {
+      notify(answer.error ?? 'The server did not send back the stock record.', 'error');
+      return;
+    }
+    stock.replace((s) => s.id === record.id, answer.body);
+  };
+  return (
+    <input
+      className="input min-w-48"
+      aria-label={`Location of ${record.partCode} at ${record.branch}`}
+      placeholder="e.g. Rack A1, Bin 12"
+      defaultValue={record.location ?? ''}
+      onBlur={(e) => void save(e)}
+    />
+  );
+}
+
+export function BinCardTab({ stock, master, importer }: { stock: Register<StockRecord>; master: readonly Part[]; importer: SpreadsheetImport }) {
+  const columns: Column<StockRecord>[] = [
+    { label: 'Part code', cell: (s) => <span className="mono whitespace-nowrap">{s.partCode}</span> },
+    { label: 'Description', cell: (s) => findPart(master, s.partCode)?.description || '—' },
+    { label: 'Branch', cell: (s) => s.branch },
+    { label: 'Available Qty', cell: (s) => <Qty value={s.quantity} />, num: true },
+    // Keyed by the stored location, so a re-read shows the new one while a failed save keeps the typing.
+    { label: 'Rack/Bin Location', cell: (s) => <LocationInput key={`${s.id}:${s.location ?? ''}`} record={s} stock={stock} /> },
+  ];
+  return (
+    <RegisterCard
+      title="Bin Card (Stock Locations)"
+      text="Assign and track Rack/Bin numbers for spare parts stock."
+      actions={
+        <>
+          <ImportButton kind="bincard" label="Import Excel" importer={importer} />
+          <ExportButtons what="bin card" onXlsx={() => void writeXlsx(binCardExports(stock.items, master))} onPdf={() => void writePdf(binCardExports(stock.items, master))} />
+        </>
+      }
+    >
+      <RegisterTable label="Bin card" columns={columns} rows={stock.items} rowKey={(s, i) => `${s.id}:${i}`} empty="No stock records found to assign locations to." />
+    </RegisterCard>
+  );
+}

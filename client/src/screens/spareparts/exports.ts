@@ -1,0 +1,129 @@
+import { exportPdfTable, exportXlsx, fileDate, type PdfTableOptions, type SheetSpec } from '../../lib/exports';
+import { formatIndianDate, formatLocaleDate, formatLocaleMoney, formatMoney } from '../../lib/format';
+import type { Part, Purchase, PurchaseOrder, StockRecord } from './types';
+import { findPart, orderView, stockDate, stockValue } from './view';
+
+// Each export is data: the sheet and the PDF table of one register, written by lib/exports.
+
+const SKY: [number, number, number] = [14, 165, 233];
+const AMBER: [number, number, number] = [245, 158, 11];
+
+type Cell = string | number | null;
+
+/** A sheet of a heading row and one row per record, so an empty register still has its headings. */
+function sheetOf<T>(name: string, records: readonly T[], columns: [string, (r: T) => Cell][]): SheetSpec {
+  return { name, rows: [columns.map(([heading]) => heading), ...records.map((r) => columns.map(([, value]) => value(r)))] };
+}
+
+export interface ExportPair {
+  sheet: SheetSpec;
+  xlsxName: string;
+  pdf: PdfTableOptions;
+}
+
+export function purchaseExports(purchases: readonly Purchase[]): ExportPair {
+  const date = fileDate();
+  return {
+    xlsxName: `Spare_Purchases_${date}.xlsx`,
+    sheet: sheetOf('Spare Parts Purchases', purchases, [
+      ['Purchase #', (p) => p.id],
+      ['Vendor', (p) => p.vendor],
+      ['Part Code', (p) => p.partCode],
+      ['Description', (p) => p.description],
+      ['Quantity', (p) => p.quantity],
+      ['Rate (₹)', (p) => p.unitRate],
+      ['Total Amount (₹)', (p) => p.totalAmount],
+      ['Status', (p) => p.status],
+    ]),
+    pdf: {
+      title: 'Spare Parts Purchase Report',
+      head: ['ID', 'Vendor', 'Part', 'Qty', 'Rate', 'Total', 'Status'],
+      rows: purchases.map((p) => [p.id, p.vendor, p.partCode, String(p.quantity), formatMoney(p.unitRate), formatMoney(p.totalAmount), p.status]),
+      fileName: `Spare_Purchases_${date}.pdf`,
+      fontSize: 8,
+      headFill: SKY,
+    },
+  };
+}
+
+export function orderExports(orders: readonly PurchaseOrder[]): ExportPair {
+  const date = fileDate();
+  return {
+    xlsxName: `Spare_POs_${date}.xlsx`,
+    // No fallback here: a vehicle order has no part code and no value in this sheet.
+    sheet: sheetOf('Spare Parts POs', orders, [
+      ['PO #', (o) => o.id],
+      ['Vendor', (o) => o.vendor],
+      ['Part Code', (o) => o.partCode ?? null],
+      ['Quantity', (o) => o.quantity],
+      ['Value (₹)', (o) => o.totalAmount ?? null],
+      ['Status', (o) => o.status],
+      ['Created At', (o) => formatIndianDate(o.createdAt)],
+    ]),
+    pdf: {
+      title: 'Spare Parts Purchase Orders',
+      head: ['PO #', 'Vendor', 'Part', 'Qty', 'Value', 'Status', 'Date'],
+      // An order without a total is valued as the on-screen table values it.
+      rows: orders.map((o) => [o.id, o.vendor, o.partCode ?? '', String(o.quantity), formatMoney(o.totalAmount ?? orderView(o).total), o.status, formatIndianDate(o.createdAt)]),
+      fileName: `Spare_POs_${date}.pdf`,
+      fontSize: 8,
+      headFill: AMBER,
+    },
+  };
+}
+
+export function stockExports(stock: readonly StockRecord[], master: readonly Part[]): ExportPair {
+  const date = fileDate();
+  return {
+    xlsxName: `Spare_Stock_${date}.xlsx`,
+    sheet: sheetOf('Spare Parts Stock', stock, [
+      ['Part Code', (s) => s.partCode],
+      ['Description', (s) => findPart(master, s.partCode)?.description ?? ''],
+      ['Category', (s) => findPart(master, s.partCode)?.category ?? ''],
+      ['Quantity', (s) => s.quantity],
+      ['Unit Rate', (s) => s.unitRate],
+      ['Stock Value', (s) => stockValue(s)],
+      ['Last Updated', (s) => formatLocaleDate(stockDate(s))],
+    ]),
+    pdf: {
+      title: 'Spare Parts Stock Report',
+      head: ['Part Code', 'Description', 'Qty', 'Rate', 'Value', 'Date'],
+      rows: stock.map((s) => [
+        s.partCode,
+        findPart(master, s.partCode)?.description ?? '',
+        String(s.quantity),
+        formatLocaleMoney(s.unitRate),
+        formatLocaleMoney(stockValue(s)),
+        formatLocaleDate(stockDate(s)),
+      ]),
+      fileName: `Spare_Stock_${date}.pdf`,
+    },
+  };
+}
+
+export function binCardExports(stock: readonly StockRecord[], master: readonly Part[]): ExportPair {
+  const date = fileDate();
+  const description = (s: StockRecord) => findPart(master, s.partCode)?.description ?? '';
+  const location = (s: StockRecord) => s.location || 'Unassigned';
+  return {
+    xlsxName: `Bin_Card_Locations_${date}.xlsx`,
+    // Its "Part Code" and "Rack/Bin Location" headings are read back by the bin-card import.
+    sheet: sheetOf('Bin Card Locations', stock, [
+      ['Part Code', (s) => s.partCode],
+      ['Description', description],
+      ['Branch', (s) => s.branch],
+      ['Quantity', (s) => s.quantity],
+      ['Rack/Bin Location', location],
+    ]),
+    pdf: {
+      title: 'Spare Parts Bin Card Locations',
+      head: ['Part Code', 'Description', 'Branch', 'Qty', 'Location'],
+      rows: stock.map((s) => [s.partCode, description(s), s.branch, String(s.quantity), location(s)]),
+      fileName: `Bin_Card_Locations_${date}.pdf`,
+      headFill: SKY,
+    },
+  };
+}
+
+export const writeXlsx = (pair: ExportPair) => exportXlsx(pair.xlsxName, [pair.sheet]);
+export const writePdf = (pair: ExportPair) => exportPdfTable(pair.pdf);

@@ -1,0 +1,80 @@
+// The records of the spare-parts registers as the server sends them.
+
+export interface Part {
+  id: string;
+  partCode: string;
+  partName: string;
+  description: string;
+  hsn: string;
+  unit: string;
+  category: string;
+  minStock: number;
+  maxStock: number;
+  taxCode: number;
+}
+
+export interface Purchase {
+  id: string;
+  vendor: string;
+  vendorId?: string;
+  partCode: string;
+  description: string;
+  quantity: number;
+  unitRate: number;
+  purchaseOrderId: string | null;
+  status: string;
+  totalAmount: number;
+}
+
+/** An order of the shared purchase-order register: spare orders carry part fields, vehicle ones a model and value. */
+export interface PurchaseOrder {
+  id: string;
+  vendor: string;
+  quantity: number;
+  status: string;
+  createdAt: string;
+  partCode?: string;
+  unitRate?: number;
+  totalAmount?: number;
+  itemModel?: string;
+  value?: number;
+}
+
+export interface Grn {
+  id: string;
+  purchaseId: string;
+  partCode: string;
+  quantityReceived: number;
+  quantityAccepted: number;
+  quantityRejected: number;
+  grnDate: string;
+  receivedBy: string;
+  status: string;
+}
+
+export interface StockRecord {
+  id: string;
+  partCode: string;
+  branch: string;
+  quantity: number;
+  unitRate: number;
+  location?: string;
+  lastUpdated?: string;
+  createdAt: string;
+}
+
+export interface Vendor {
+  id: string;
+  name: string;
+}
+
+export const BRANCHES = ['Mumbai', 'Pune', 'Navi Mumbai'] as const;
+
+export const UNITS = [
+  ['PCS', 'PCS (Pieces)'],
+  ['SET', 'SET (Set)'],
+  ['LTR', 'LTR (Liter)'],
+  ['KG', 'KG (Kilogram)'],
+  ['MTR', 'MTR (Meter)'],
+  ['BOX', 'BOX (Box)'],
+] as const;

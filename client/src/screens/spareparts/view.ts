@@ -1,0 +1,67 @@
+import type { Part, PurchaseOrder, StockRecord } from './types';
+
+/** The first part of the master with exactly this code. */
+export function findPart(master: readonly Part[], partCode: unknown): Part | undefined {
+  return master.find((p) => p.partCode === partCode);
+}
+
+/** What the purchase table shows under a part code. */
+export function purchasePartLabel(master: readonly Part[], partCode: string): string {
+  const part = findPart(master, partCode);
+  return part?.partName || part?.description || 'Unknown part';
+}
+
+// A field counts as missing when absent, empty or 0, so the next one stands in.
+const present = (value: unknown): value is string | number => value !== undefined && value !== null && value !== '' && value !== 0;
+
+/** The purchase-order row as the spare-parts tab shows it, with vehicle orders' fallbacks. */
+export function orderView(order: PurchaseOrder): { partCode: string; rate: number; total: number } {
+  const rate = present(order.unitRate) ? Number(order.unitRate) : present(order.value) ? Number(order.value) : 0;
+  return {
+    partCode: present(order.partCode) ? String(order.partCode) : (order.itemModel ?? ''),
+    rate,
+    total: present(order.totalAmount) ? Number(order.totalAmount) : Number(order.quantity ?? 0) * rate,
+  };
+}
+
+export const stockValue = (s: Pick<StockRecord, 'quantity' | 'unitRate'>) => s.quantity * s.unitRate;
+
+/** When the stock record last changed: `lastUpdated`, else its creation. */
+export const stockDate = (s: StockRecord) => s.lastUpdated || s.createdAt;
+
+/** The stock records whose code, or whose master description, holds the search text. */
+export function searchStock(stock: readonly StockRecord[], master: readonly Part[], search: string): StockRecord[] {
+  const needle = search.toLowerCase();
+  if (needle === '') return [...stock];
+  return stock.filter(
+    (s) => String(s.partCode).toLowerCase().includes(needle) || (findPart(master, s.partCode)?.description ?? '').toLowerCase().includes(needle),
+  );
+}
+
+export interface PartForm {
+  partName: string;
+  description: string;
+  hsn: string;
+  unit: string;
+  category: string;
+  minStock: string;
+  maxStock: string;
+  taxCode: string;
+}
+
+/** The update body: an emptied text, or an empty or 0 number, keeps the part's current value. */
+export function partUpdateBody(part: Part, form: PartForm) {
+  const textOr = (typed: string, current: string) => (typed === '' ? current : typed);
+  const numberOr = (typed: string, current: number) => (typed.trim() === '' || Number(typed) === 0 ? current : Number(typed));
+  return {
+    id: part.id,
+    partName: textOr(form.partName, part.partName),
+    description: textOr(form.description, part.description),
+    hsn: textOr(form.hsn, part.hsn),
+    unit: textOr(form.unit, part.unit),
+    category: textOr(form.category, part.category),
+    minStock: numberOr(form.minStock, part.minStock),
+    maxStock: numberOr(form.maxStock, part.maxStock),
+    taxCode: numberOr(form.taxCode, part.taxCode),
+  };
+}
