@@ -58,9 +58,9 @@ describe('route guard', () => {
     expect(within(main).queryByText('This workspace is not available yet.')).not.toBeInTheDocument();
   });
 
-  it('marks only the exact route active: "/sales" yes, "/hr/id-cards" none', async () => {
-    const first = renderScreen(<AppScreens />, { route: '/sales', user: asUser('Sales') });
-    expect(await screen.findByRole('link', { current: 'page' })).toHaveTextContent('Sales');
+  it('marks only the exact route active: "/crm" yes, "/hr/id-cards" none', async () => {
+    const first = renderScreen(<AppScreens />, { route: '/crm', user: asUser('Sales') });
+    expect(await screen.findByRole('link', { current: 'page' })).toHaveTextContent('CRM');
     expect(within(screen.getByRole('main')).getByText('This workspace is not available yet.')).toBeInTheDocument();
     first.unmount();
 
