@@ -104,18 +104,26 @@ export async function saveDocumentSettings(db: Db, companyId: string, settings: 
  * saves never get the same number. Numbers already used (a financial year typed twice) are skipped.
  */
 export async function nextDocumentNumber(db: Db, companyId: string, kind: DocumentKind, collection: string): Promise<string> {
-  await ensureSequences(db, companyId);
   const { financialYear } = await readDocumentRecord(db, companyId);
   const records = new Records(db);
   for (;;) {
-    const row = await db
-      .updateTable('sequences')
-      .set((eb) => ({ current: eb('current', '+', 1) }))
-      .where('company_id', '=', companyId)
-      .where('kind', '=', kind)
-      .returning(['prefix', 'current'])
-      .executeTakeFirstOrThrow();
+    let row = await takeNext(db, companyId, kind);
+    if (!row) {
+      // A company's counters are made on its first numbered document.
+      await ensureSequences(db, companyId);
+      row = (await takeNext(db, companyId, kind))!;
+    }
     const number = [row.prefix, financialYear, String(row.current).padStart(4, '0')].filter(Boolean).join('-');
     if (!(await records.exists(companyId, collection, number))) return number;
   }
+}
+
+function takeNext(db: Db, companyId: string, kind: DocumentKind) {
+  return db
+    .updateTable('sequences')
+    .set((eb) => ({ current: eb('current', '+', 1) }))
+    .where('company_id', '=', companyId)
+    .where('kind', '=', kind)
+    .returning(['prefix', 'current'])
+    .executeTakeFirst();
 }

@@ -46,7 +46,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
     database.pragma('synchronous = NORMAL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
   }
   await migrate(db as unknown as Kysely<unknown>, dialect);
   return {
@@ -55,6 +55,26 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     listCache: new Map(),
     transaction: (work) => db.transaction().execute(work),
     close: () => db.destroy(),
+  };
+}
+
+/**
+ * Kysely prepares every statement afresh; on SQLite that is a good part of a small write.
+ * Statements are kept by their SQL text (parameters stay parameters, so the set is small).
+ */
+function reusingStatements(database: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        if (statements.size >= 2000) statements.clear();
+        statement = database.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
   };
 }
 
