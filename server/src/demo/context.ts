@@ -1,7 +1,7 @@
 import type { Store } from '../store/store.js';
 import type { Session } from '../auth/sessions.js';
 import { Records, type StoredRecord } from '../store/records.js';
-import { createRecord, type Collection } from '../http/collections.js';
+import { createRecord, writeTransaction, type Collection, type WriteContext } from '../http/collections.js';
 
 /** What a demo seeder gets: the company to fill and a way to create records as the server would. */
 export interface DemoContext {
@@ -9,6 +9,8 @@ export interface DemoContext {
   companyId: string;
   /** Creates one record through the collection's own rules (ids, derived fields, effects). */
   create<In extends object, Rec extends StoredRecord>(collection: Collection<In, Rec>, input: In): Promise<Rec>;
+  /** Runs a domain write (a GRN, a receipt) in one transaction, as the demo administrator. */
+  write<T>(work: (ctx: WriteContext) => Promise<T>): Promise<T>;
   /** Days before now as an ISO date-time, for spreading records over time. */
   daysAgo(days: number): string;
 }
@@ -18,9 +20,8 @@ export function demoContext(store: Store, companyId: string, session: Session): 
     store,
     companyId,
     create: (collection, input) =>
-      store.transaction((trx) =>
-        createRecord(collection, collection.input.parse(input) as typeof input, { trx, records: new Records(trx), companyId, session }),
-      ),
+      writeTransaction(store, session, (ctx) => createRecord(collection, collection.input.parse(input) as typeof input, ctx)),
+    write: (work) => writeTransaction(store, session, work),
     daysAgo: (days) => new Date(Date.now() - days * 86_400_000).toISOString(),
   };
 }

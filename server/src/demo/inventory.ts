@@ -1,6 +1,5 @@
 import type { DemoContext } from './context.js';
 import { backdate } from './context.js';
-import { Records } from '../store/records.js';
 import { vendors, type Vendor } from '../resources/accounts.js';
 import { postVehicleGrn, purchaseOrders, requisitions, vehicles } from '../resources/inventory.js';
 
@@ -95,10 +94,9 @@ export async function seedInventory(ctx: DemoContext): Promise<void> {
   });
 
   // The Sedan order arrived in full, so it shows as "Received" and is no longer offered for a GRN.
-  const session = { idHash: '', companyId: ctx.companyId, companyCode: '', companyName: '', username: 'demo', name: 'Demo', role: 'Admin' };
-  await ctx.store.transaction((trx) =>
+  await ctx.write((w) =>
     postVehicleGrn(
-      { trx, records: new Records(trx), companyId: ctx.companyId, session },
+      w,
       {
         purchaseOrderId: received.id,
         date: soon(-1),

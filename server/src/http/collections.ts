@@ -4,6 +4,7 @@ import type { Role } from '@common/access';
 import type { Transaction } from 'kysely';
 import type { Database } from '../store/schema.js';
 import type { Session } from '../auth/sessions.js';
+import type { Store } from '../store/store.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { nextDocumentNumber, type DocumentKind } from '../store/sequences.js';
 import { newId, nowIso } from '../store/ids.js';
@@ -68,6 +69,11 @@ export async function createRecord<In extends object, Rec extends StoredRecord>(
   return record;
 }
 
+/** Runs `work` in one transaction, scoped to the session's company. */
+export function writeTransaction<T>(store: Store, session: Session, work: (ctx: WriteContext) => Promise<T>): Promise<T> {
+  return store.transaction((trx) => work({ trx, records: new Records(trx), companyId: session.companyId, session }));
+}
+
 export interface CollectionAccess {
   list?: readonly Role[];
   create?: readonly Role[];
@@ -92,8 +98,7 @@ export function serveCollection<In extends object, Rec extends StoredRecord>(
   collection: Collection<In, Rec>,
   access: CollectionAccess,
 ): void {
-  const inTransaction = <T>(session: Session, work: (ctx: WriteContext) => Promise<T>) =>
-    deps.store.transaction((trx) => work({ trx, records: new Records(trx), companyId: session.companyId, session }));
+  const inTransaction = <T>(session: Session, work: (ctx: WriteContext) => Promise<T>) => writeTransaction(deps.store, session, work);
 
   if (access.list) {
     api(app, deps, {

@@ -4,8 +4,12 @@ import { z } from 'zod';
 
 /** A text field as typed; absent becomes "". */
 export const text = (max = 200) => z.string().max(max).default('');
-/** A text that must be given. */
-export const requiredText = (max = 200) => z.string().trim().min(1).max(max);
+/** A text that must be given: not empty and not only blanks; kept as typed. */
+export const requiredText = (max = 200) =>
+  z
+    .string()
+    .max(max)
+    .refine((s) => s.trim() !== '', { message: 'must not be empty' });
 export const longText = (max = 5000) => text(max);
 /** Rupees: finite, not negative. */
 export const amount = () => z.number().finite().min(0).max(1e12);

@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
-import { createRecord, defineCollection, serveCollection, type WriteContext } from '../http/collections.js';
+import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
 import { badRequest, conflict } from '../http/errors.js';
-import { isoDate, optionalDate, quantity, text } from '../http/fields.js';
-import { Records, type StoredRecord } from '../store/records.js';
-import type { Session } from '../auth/sessions.js';
+import { isoDate, optionalDate, quantity, requiredText, text } from '../http/fields.js';
+import type { StoredRecord } from '../store/records.js';
 
 const INVENTORY = rolesFor('/inventory');
 /** The spare-parts screen lists the same purchase orders. */
@@ -20,7 +19,6 @@ export function vinKey(vin: string): string | null {
 
 const vin = () => text(40);
 /** A text that may not be blank, stored as typed (not trimmed). */
-const nonBlank = (max: number) => z.string().max(max).refine((s) => s.trim() !== '', { message: 'must not be empty' });
 const vehicleFields = {
   model: text(100),
   variant: text(100),
@@ -56,7 +54,7 @@ async function checkVendor(ctx: WriteContext, vendorId: string | undefined): Pro
 
 const requisitionInput = z.object({
   type: z.enum(['Vehicle', 'Parts']),
-  model: nonBlank(200),
+  model: requiredText(200),
   variant: text(100),
   color: text(60),
   quantity: quantity(),
@@ -85,7 +83,7 @@ const purchaseOrderInput = z.object({
   requisitionId: text(100),
   vendor: text(200),
   vendorId: text(100),
-  itemModel: nonBlank(200),
+  itemModel: requiredText(200),
   quantity: quantity(),
   // The order value has no lower bound: a credit note may be entered as an order of negative value.
   value: z.number().finite().min(-1e12).max(1e12).default(0),
@@ -114,7 +112,7 @@ export const purchaseOrders = defineCollection<PurchaseOrderInput, PurchaseOrder
   },
 });
 
-const grnVehicle = z.object({ vin: nonBlank(40), ...vehicleFields });
+const grnVehicle = z.object({ vin: requiredText(40), ...vehicleFields });
 const grnInput = z.object({
   purchaseOrderId: text(100),
   date: isoDate(),
@@ -172,10 +170,6 @@ export async function postVehicleGrn(ctx: WriteContext, input: GrnInput): Promis
   return grn;
 }
 
-function inTransaction<T>(deps: ApiDeps, session: Session, work: (ctx: WriteContext) => Promise<T>): Promise<T> {
-  return deps.store.transaction((trx) => work({ trx, records: new Records(trx), companyId: session.companyId, session }));
-}
-
 export default function inventoryRoutes(app: FastifyInstance, deps: ApiDeps): void {
   serveCollection(app, deps, '/api/inventory/vehicles', vehicles, { list: INVENTORY, create: INVENTORY });
   serveCollection(app, deps, '/api/inventory/requisitions', requisitions, { list: INVENTORY });
@@ -189,7 +183,7 @@ export default function inventoryRoutes(app: FastifyInstance, deps: ApiDeps): vo
     body: requisitionBatch,
     handler: async ({ body, session, reply }) => {
       // One batch, one transaction: either every item is raised or none is.
-      const created = await inTransaction(deps, session, async (ctx) => {
+      const created = await writeTransaction(deps.store, session, async (ctx) => {
         const out: Requisition[] = [];
         for (const item of body.items) out.push(await createRecord(requisitions, item, ctx));
         return out;
@@ -204,7 +198,7 @@ export default function inventoryRoutes(app: FastifyInstance, deps: ApiDeps): vo
     access: { roles: INVENTORY },
     body: grnInput,
     handler: async ({ body, session, reply }) => {
-      const grn = await inTransaction(deps, session, (ctx) => postVehicleGrn(ctx, body));
+      const grn = await writeTransaction(deps.store, session, (ctx) => postVehicleGrn(ctx, body));
       return reply.code(201).send(grn);
     },
   });

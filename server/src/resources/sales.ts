@@ -4,13 +4,12 @@ import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection } from '../http/collections.js';
 import { badRequest } from '../http/errors.js';
-import { amount, isoDate, oneOf, optionalDate, rate, text } from '../http/fields.js';
+import { amount, isoDate, oneOf, optionalDate, rate, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
 
 const SALES = rolesFor('/sales');
 
 /** A text that may not be blank, stored exactly as typed. */
-const nonBlank = (max: number) => z.string().max(max).refine((s) => s.trim() !== '', { message: 'must not be empty' });
 /** A status the screen always sends the same way; the server fills it when it is left out. */
 const fixedStatus = (initial: string) => text(40).transform((s) => (s.trim() === '' ? initial : s));
 
@@ -19,7 +18,7 @@ export const UNITS = ['UNIT', 'PCS', 'KG', 'LTR'] as const;
 export const PAYMENT_MODES = ['Cash', 'Online', 'UPI', 'Card', 'Cheque'] as const;
 
 const enquiryInput = z.object({
-  customerName: nonBlank(200),
+  customerName: requiredText(200),
   modelInterest: text(100),
   variant: text(100),
   preferredColor: text(60),
@@ -36,7 +35,7 @@ export const enquiries = defineCollection<EnquiryInput, StoredRecord & EnquiryIn
 });
 
 const testDriveInput = z.object({
-  customerName: nonBlank(200),
+  customerName: requiredText(200),
   model: text(100),
   slotDate: isoDate(),
   slotTime: z
@@ -56,7 +55,7 @@ export const testDrives = defineCollection<TestDriveInput, StoredRecord & TestDr
 });
 
 const proformaInput = z.object({
-  customerName: nonBlank(200),
+  customerName: requiredText(200),
   model: text(100),
   variant: text(100),
   amount: amount().default(0),
@@ -72,7 +71,7 @@ export const proformas = defineCollection<ProformaInput, StoredRecord & Proforma
 });
 
 const vehicleBookingInput = z.object({
-  customerName: nonBlank(200),
+  customerName: requiredText(200),
   model: text(100),
   variant: text(100),
   bookingAmount: amount(),
@@ -93,10 +92,10 @@ const bookingInput = z.object({
   category: oneOf(BILLING_CATEGORIES),
   hsn: text(20),
   uom: oneOf(UNITS),
-  customer: nonBlank(200),
+  customer: requiredText(200),
   customerMobile: text(20),
   customerGstin: text(15),
-  billingAddress: nonBlank(1000),
+  billingAddress: requiredText(1000),
   shippingAddress: text(1000),
   model: text(100),
   variant: text(100),
