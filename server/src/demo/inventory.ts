@@ -2,6 +2,7 @@ import type { DemoContext } from './context.js';
 import { backdate } from './context.js';
 import { vendors, type Vendor } from '../resources/accounts.js';
 import { postVehicleGrn, purchaseOrders, requisitions, vehicles } from '../resources/inventory.js';
+import { BRANCHES } from '@common/choices';
 
 // [name, address, contact, email, gstin]
 const VENDORS: [string, string, string, string, string][] = [
@@ -21,7 +22,6 @@ const LINES: [string, string, string][] = [
   ['Hatch VXi', 'CNG MT', 'White'],
   ['Compact SUV Z+', 'Turbo AT', 'Grey'],
 ];
-const BRANCHES = ['Mumbai', 'Pune', 'Navi Mumbai'];
 // Ages in days, so every ageing bucket has vehicles at every branch.
 const AGES = [2, 9, 17, 26, 34, 41, 48, 57, 63, 70, 79, 88, 95, 110, 128, 150];
 

@@ -1,7 +1,8 @@
 import type { DemoContext } from './context.js';
 import { backdate } from './context.js';
 import { Records } from '../store/records.js';
-import { BRANCHES, partsMaster, sparePartsGRNs, sparePartsPurchases, type StockRecord } from '../resources/spareparts.js';
+import { partsMaster, sparePartsGRNs, sparePartsPurchases, type StockRecord } from '../resources/spareparts.js';
+import { BRANCHES } from '@common/choices';
 
 // [code, name, description, hsn, unit, category, min, max, GST %, rate]
 const PARTS: [string, string, string, string, string, string, number, number, number, number][] = [

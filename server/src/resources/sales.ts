@@ -6,6 +6,7 @@ import { defineCollection, serveCollection } from '../http/collections.js';
 import { badRequest } from '../http/errors.js';
 import { amount, isoDate, oneOf, optionalDate, rate, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
+import { PAYMENT_MODES } from '@common/choices';
 
 const SALES = rolesFor('/sales');
 
@@ -15,7 +16,6 @@ const fixedStatus = (initial: string) => text(40).transform((s) => (s.trim() ===
 
 export const BILLING_CATEGORIES = ['Vehicle', 'Spare part', 'Service labour'] as const;
 export const UNITS = ['UNIT', 'PCS', 'KG', 'LTR'] as const;
-export const PAYMENT_MODES = ['Cash', 'Online', 'UPI', 'Card', 'Cheque'] as const;
 
 const enquiryInput = z.object({
   customerName: requiredText(200),

@@ -6,13 +6,13 @@ import { defineCollection, serveCollection, type WriteContext } from '../http/co
 import { badRequest } from '../http/errors.js';
 import { amount, longText, oneOf, quantity, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
+import { PAYMENT_MODES } from '@common/choices';
 
 const SERVICE = rolesFor('/service');
 
 export const SERVICE_TYPES = ['Paid', 'Free', 'AMC'] as const;
 export const BAYS = ['Bay 1', 'Bay 2', 'Bay 3', 'Bay 4', 'Bay 5', 'Bay 6', 'Bay 7', 'Bay 8'] as const;
 export const LABOUR_CODES = ['LAB-01', 'LAB-02', 'LAB-03', 'LAB-04'] as const;
-export const PAYMENT_MODES = ['Cash', 'Online', 'UPI', 'Card', 'Cheque'] as const;
 
 const JOB_CARDS = 'jobCards';
 

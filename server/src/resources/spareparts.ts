@@ -8,10 +8,10 @@ import { amount, isoDate, oneOf, quantity, rate } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
 import { newId, nowIso } from '../store/ids.js';
 import { vendors } from './accounts.js';
+import { BRANCHES } from '@common/choices';
 
 const SPARES = rolesFor('/spareparts');
 
-export const BRANCHES = ['Mumbai', 'Pune', 'Navi Mumbai'] as const;
 
 // Spreadsheet imports send cells as read, so a code or a name may arrive as a number.
 const cellText = (max = 200) =>
