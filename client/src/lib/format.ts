@@ -121,7 +121,10 @@ function toDate(value: DateInput): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const NO_DATE = '—';
+/** What a table or card shows for a value that is missing. */
+export const DASH = '—';
+
+const NO_DATE = DASH;
 
 /** Indian-style date: day/month/year without leading zeros, "5/3/2025"; unreadable → "—". */
 export function formatIndianDate(value: DateInput): string {

@@ -1,10 +1,14 @@
-import { useId, type FormEvent, type ReactNode } from 'react';
+import type { FormEvent } from 'react';
 import { Calculator, FileText, Wand2 } from 'lucide-react';
 import { apiGet } from '../../session/http';
 import { saveRecord } from '../../lib/save';
 import { formatLocaleDate, formatMoney } from '../../lib/format';
+import { PAYMENT_MODES } from '../../lib/choices';
+import { Field } from '../../lib/ui/Field';
+import { Panel } from '../../lib/ui/Panel';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
 import {
-  afterSave, bookingFromForm, computeGst, PAYMENT_MODES, ratesFromRules, taxRulePath, UOMS, zeroWhenEmpty, type BillingForm,
+  afterSave, bookingFromForm, computeGst, ratesFromRules, taxRulePath, UOMS, zeroWhenEmpty, type BillingForm,
 } from './billing';
 import { CATEGORIES, type Category, type SalesBooking } from './types';
 
@@ -35,7 +39,6 @@ const FLOW = [
 ];
 
 export function BillingTab({ form, onForm, summary, onSummary, onSaved, onViewInvoice }: BillingTabProps) {
-  const titleId = useId();
   const set = <K extends keyof BillingForm>(key: K, value: BillingForm[K]) => onForm((f) => ({ ...f, [key]: value }));
 
   async function applyRule() {
@@ -60,198 +63,179 @@ export function BillingTab({ form, onForm, summary, onSummary, onSaved, onViewIn
 
   const service = form.category === 'Service labour';
   return (
-    <div className="grid items-start gap-4 lg:grid-cols-3">
-      <section className="card min-w-0 lg:col-span-2" aria-labelledby={titleId}>
-        <div className="card-header">
-          <div>
-            <h3 id={titleId} className="card-title">
-              Quick new booking / Billing
-            </h3>
-            <p className="mt-0.5 text-xs text-muted">Create booking and calculate GST for tax invoice.</p>
-          </div>
-        </div>
-        <form className="flex flex-col gap-4 p-4" onSubmit={submit} aria-label="Quick new booking / Billing">
-          <div className="grid gap-3 sm:grid-cols-2">
-            <Labeled label="Category">
-              {(id) => (
-                <select id={id} className="select" value={form.category} onChange={(e) => set('category', e.target.value as Category)}>
-                  {CATEGORIES.map((c) => (
-                    <option key={c} value={c}>
-                      {c}
-                    </option>
-                  ))}
-                </select>
-              )}
-            </Labeled>
-            <Labeled label="HSN / SAC">
-              {(id) => <input id={id} className="input mono" placeholder="8703" maxLength={20} value={form.hsn} onChange={(e) => set('hsn', e.target.value)} />}
-            </Labeled>
-            <Labeled label="Customer name">
-              {(id) => <input id={id} className="input" required placeholder="e.g. Rahul Sharma" maxLength={200} value={form.customer} onChange={(e) => set('customer', e.target.value)} />}
-            </Labeled>
-            <Labeled label="Mobile number">
-              {(id) => (
-                <input id={id} className="input" type="tel" placeholder="10 digit mobile" maxLength={20} value={form.customerMobile} onChange={(e) => set('customerMobile', e.target.value)} />
-              )}
-            </Labeled>
-          </div>
-
-          <div className="grid gap-3 sm:grid-cols-2">
-            <Labeled label="Billing address">
-              {(id) => (
-                <textarea
-                  id={id}
-                  className="textarea"
-                  rows={2}
-                  required
-                  placeholder="Complete billing address"
-                  maxLength={1000}
-                  value={form.billingAddress}
-                  onChange={(e) => set('billingAddress', e.target.value)}
-                />
-              )}
-            </Labeled>
-            <div>
-              <label className="mt-6 flex cursor-pointer items-center gap-2 text-sm text-text">
-                <input type="checkbox" className="h-4 w-4 accent-[var(--accent)]" checked={form.sameShipping} onChange={(e) => set('sameShipping', e.target.checked)} />
-                Shipping address same as billing
-              </label>
-              {!form.sameShipping && (
-                <textarea
-                  aria-label="Shipping address"
-                  className="textarea mt-2"
-                  rows={2}
-                  placeholder="Complete shipping address"
-                  maxLength={1000}
-                  value={form.shippingAddress}
-                  onChange={(e) => set('shippingAddress', e.target.value)}
-                />
-              )}
-            </div>
-          </div>
-
-          <div className="form-grid">
-            <Labeled label="Customer GSTIN (B2B)">
-              {(id) => (
-                <input
-                  id={id}
-                  className="input mono uppercase placeholder:font-sans placeholder:normal-case"
-                  maxLength={15}
-                  placeholder="Optional for B2C"
-                  value={form.customerGstin}
-                  onChange={(e) => set('customerGstin', e.target.value)}
-                />
-              )}
-            </Labeled>
-            <Labeled label="UOM">
-              {(id) => (
-                <select id={id} className="select" value={form.uom} onChange={(e) => set('uom', e.target.value)}>
-                  {UOMS.map((u) => (
-                    <option key={u}>{u}</option>
-                  ))}
-                </select>
-              )}
-            </Labeled>
-            <Labeled label="Model">
-              {(id) => <input id={id} className="input" placeholder="Sedan LX" maxLength={100} value={form.model} onChange={(e) => set('model', e.target.value)} />}
-            </Labeled>
-            <Labeled label="Variant">
-              {(id) => <input id={id} className="input" placeholder="AT/MT" maxLength={100} value={form.variant} onChange={(e) => set('variant', e.target.value)} />}
-            </Labeled>
-            <Labeled label="Color">
-              {(id) => <input id={id} className="input" placeholder="White" maxLength={60} value={form.color} onChange={(e) => set('color', e.target.value)} />}
-            </Labeled>
-            {service && (
-              <>
-                <Labeled label="Service Advisor">
-                  {(id) => (
-                    <input id={id} className="input" placeholder="Advisor Name" maxLength={100} value={form.serviceAdvisorName} onChange={(e) => set('serviceAdvisorName', e.target.value)} />
-                  )}
-                </Labeled>
-                <Labeled label="Technician">
-                  {(id) => (
-                    <input id={id} className="input" placeholder="Technician Name" maxLength={100} value={form.technicianName} onChange={(e) => set('technicianName', e.target.value)} />
-                  )}
-                </Labeled>
-              </>
-            )}
-            <Labeled label="Price (ex-showroom)">
-              {(id) => (
-                <input id={id} className="input" type="number" step="0.01" min={0} placeholder="₹" value={form.price} onChange={(e) => set('price', e.target.value)} />
-              )}
-            </Labeled>
-          </div>
-
-          <div className="grid gap-3 sm:grid-cols-3">
-            {(['cgst', 'sgst', 'igst'] as const).map((key) => (
-              <Labeled key={key} label={`${key.toUpperCase()} %`}>
+    <TwoPanels
+      list={
+        <Panel heading="h3" title="Quick new booking / Billing" subtitle="Create booking and calculate GST for tax invoice.">
+          <form className="flex flex-col gap-4 p-4" onSubmit={submit} aria-label="Quick new booking / Billing">
+            <div className="grid gap-3 sm:grid-cols-2">
+              <Field label="Category">
                 {(id) => (
-                  <input id={id} className="input" type="number" step="any" min={0} max={100} value={form[key]} onChange={(e) => set(key, zeroWhenEmpty(e.target.value))} />
+                  <select id={id} className="select" value={form.category} onChange={(e) => set('category', e.target.value as Category)}>
+                    {CATEGORIES.map((c) => (
+                      <option key={c} value={c}>
+                        {c}
+                      </option>
+                    ))}
+                  </select>
                 )}
-              </Labeled>
-            ))}
-          </div>
+              </Field>
+              <Field label="HSN / SAC">
+                {(id) => <input id={id} className="input mono" placeholder="8703" maxLength={20} value={form.hsn} onChange={(e) => set('hsn', e.target.value)} />}
+              </Field>
+              <Field label="Customer name">
+                {(id) => <input id={id} className="input" required placeholder="e.g. Rahul Sharma" maxLength={200} value={form.customer} onChange={(e) => set('customer', e.target.value)} />}
+              </Field>
+              <Field label="Mobile number">
+                {(id) => (
+                  <input id={id} className="input" type="tel" placeholder="10 digit mobile" maxLength={20} value={form.customerMobile} onChange={(e) => set('customerMobile', e.target.value)} />
+                )}
+              </Field>
+            </div>
 
-          <div className="form-grid">
-            <Labeled label="Payment Received">
-              {(id) => (
-                <input
-                  id={id}
-                  className="input"
-                  type="number"
-                  step="any"
-                  min={0}
-                  placeholder="0"
-                  value={form.paymentReceived}
-                  onChange={(e) => set('paymentReceived', zeroWhenEmpty(e.target.value))}
-                />
+            <div className="grid gap-3 sm:grid-cols-2">
+              <Field label="Billing address">
+                {(id) => (
+                  <textarea
+                    id={id}
+                    className="textarea"
+                    rows={2}
+                    required
+                    placeholder="Complete billing address"
+                    maxLength={1000}
+                    value={form.billingAddress}
+                    onChange={(e) => set('billingAddress', e.target.value)}
+                  />
+                )}
+              </Field>
+              <div>
+                <label className="mt-6 flex cursor-pointer items-center gap-2 text-sm text-text">
+                  <input type="checkbox" className="h-4 w-4 accent-[var(--accent)]" checked={form.sameShipping} onChange={(e) => set('sameShipping', e.target.checked)} />
+                  Shipping address same as billing
+                </label>
+                {!form.sameShipping && (
+                  <textarea
+                    aria-label="Shipping address"
+                    className="textarea mt-2"
+                    rows={2}
+                    placeholder="Complete shipping address"
+                    maxLength={1000}
+                    value={form.shippingAddress}
+                    onChange={(e) => set('shippingAddress', e.target.value)}
+                  />
+                )}
+              </div>
+            </div>
+
+            <div className="form-grid">
+              <Field label="Customer GSTIN (B2B)">
+                {(id) => (
+                  <input
+                    id={id}
+                    className="input mono uppercase placeholder:font-sans placeholder:normal-case"
+                    maxLength={15}
+                    placeholder="Optional for B2C"
+                    value={form.customerGstin}
+                    onChange={(e) => set('customerGstin', e.target.value)}
+                  />
+                )}
+              </Field>
+              <Field label="UOM">
+                {(id) => (
+                  <select id={id} className="select" value={form.uom} onChange={(e) => set('uom', e.target.value)}>
+                    {UOMS.map((u) => (
+                      <option key={u}>{u}</option>
+                    ))}
+                  </select>
+                )}
+              </Field>
+              <Field label="Model">
+                {(id) => <input id={id} className="input" placeholder="Sedan LX" maxLength={100} value={form.model} onChange={(e) => set('model', e.target.value)} />}
+              </Field>
+              <Field label="Variant">
+                {(id) => <input id={id} className="input" placeholder="AT/MT" maxLength={100} value={form.variant} onChange={(e) => set('variant', e.target.value)} />}
+              </Field>
+              <Field label="Color">
+                {(id) => <input id={id} className="input" placeholder="White" maxLength={60} value={form.color} onChange={(e) => set('color', e.target.value)} />}
+              </Field>
+              {service && (
+                <>
+                  <Field label="Service Advisor">
+                    {(id) => (
+                      <input id={id} className="input" placeholder="Advisor Name" maxLength={100} value={form.serviceAdvisorName} onChange={(e) => set('serviceAdvisorName', e.target.value)} />
+                    )}
+                  </Field>
+                  <Field label="Technician">
+                    {(id) => (
+                      <input id={id} className="input" placeholder="Technician Name" maxLength={100} value={form.technicianName} onChange={(e) => set('technicianName', e.target.value)} />
+                    )}
+                  </Field>
+                </>
               )}
-            </Labeled>
-            <Labeled label="Payment Mode">
-              {(id) => (
-                <select id={id} className="select" value={form.paymentMode} onChange={(e) => set('paymentMode', e.target.value)}>
-                  {PAYMENT_MODES.map((m) => (
-                    <option key={m.value} value={m.value}>
-                      {m.label}
-                    </option>
-                  ))}
-                </select>
-              )}
-            </Labeled>
-            <Labeled label="Transaction #">
-              {(id) => (
-                <input id={id} className="input mono" placeholder="Txn Ref No." maxLength={60} value={form.transactionNumber} onChange={(e) => set('transactionNumber', e.target.value)} />
-              )}
-            </Labeled>
-          </div>
+              <Field label="Price (ex-showroom)">
+                {(id) => (
+                  <input id={id} className="input" type="number" step="0.01" min={0} placeholder="₹" value={form.price} onChange={(e) => set('price', e.target.value)} />
+                )}
+              </Field>
+            </div>
 
-          <div className="flex flex-wrap gap-2 border-t border-border pt-4">
-            <button type="button" className="btn btn-ghost" onClick={() => void applyRule()}>
-              <Wand2 className="h-4 w-4" aria-hidden /> Apply saved tax rule
-            </button>
-            <button type="submit" className="btn btn-primary">
-              <Calculator className="h-4 w-4" aria-hidden /> Calculate GST & save booking
-            </button>
-          </div>
-        </form>
+            <div className="grid gap-3 sm:grid-cols-3">
+              {(['cgst', 'sgst', 'igst'] as const).map((key) => (
+                <Field key={key} label={`${key.toUpperCase()} %`}>
+                  {(id) => (
+                    <input id={id} className="input" type="number" step="any" min={0} max={100} value={form[key]} onChange={(e) => set(key, zeroWhenEmpty(e.target.value))} />
+                  )}
+                </Field>
+              ))}
+            </div>
 
-        {summary && <Summary summary={summary} onViewInvoice={onViewInvoice} />}
-      </section>
+            <div className="form-grid">
+              <Field label="Payment Received">
+                {(id) => (
+                  <input
+                    id={id}
+                    className="input"
+                    type="number"
+                    step="any"
+                    min={0}
+                    placeholder="0"
+                    value={form.paymentReceived}
+                    onChange={(e) => set('paymentReceived', zeroWhenEmpty(e.target.value))}
+                  />
+                )}
+              </Field>
+              <Field label="Payment Mode">
+                {(id) => (
+                  <select id={id} className="select" value={form.paymentMode} onChange={(e) => set('paymentMode', e.target.value)}>
+                    {PAYMENT_MODES.map((m) => (
+                      <option key={m.value} value={m.value}>
+                        {m.label}
+                      </option>
+                    ))}
+                  </select>
+                )}
+              </Field>
+              <Field label="Transaction #">
+                {(id) => (
+                  <input id={id} className="input mono" placeholder="Txn Ref No." maxLength={60} value={form.transactionNumber} onChange={(e) => set('transactionNumber', e.target.value)} />
+                )}
+              </Field>
+            </div>
 
-      <FlowGuide />
-    </div>
-  );
-}
+            <div className="flex flex-wrap gap-2 border-t border-border pt-4">
+              <button type="button" className="btn btn-ghost" onClick={() => void applyRule()}>
+                <Wand2 className="h-4 w-4" aria-hidden /> Apply saved tax rule
+              </button>
+              <button type="submit" className="btn btn-primary">
+                <Calculator className="h-4 w-4" aria-hidden /> Calculate GST & save booking
+              </button>
+            </div>
+          </form>
 
-function Labeled({ label, children }: { label: string; children: (id: string) => ReactNode }) {
-  const id = useId();
-  return (
-    <div>
-      <label htmlFor={id} className="label">
-        {label}
-      </label>
-      {children(id)}
-    </div>
+          {summary && <Summary summary={summary} onViewInvoice={onViewInvoice} />}
+        </Panel>
+      }
+      form={<FlowGuide />}
+    />
   );
 }
 

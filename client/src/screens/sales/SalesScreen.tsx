@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { ErpShell } from '../../frame/ErpShell';
 import { useRegister } from '../../lib/useRegister';
+import { TabPanel, Tabs } from '../../lib/ui/Tabs';
 import { useAuth } from '../../session/useAuth';
 import { BillingTab, type BookingSummary } from './BillingTab';
 import { BookingsPanel } from './BookingsPanel';
@@ -56,39 +57,24 @@ export default function SalesScreen() {
   return (
     <ErpShell title="Sales & Invoicing" subtitle="Enquiry → Test drive → Proforma → Billing (GST tax invoice).">
       <div className="flex flex-col gap-4">
-        <div className="tabs" role="tablist" aria-label="Sales">
-          {TABS.map((t) => (
-            <button
-              key={t.id}
-              type="button"
-              role="tab"
-              id={`sales-tab-${t.id}`}
-              aria-selected={tab === t.id}
-              aria-controls={`sales-panel-${t.id}`}
-              className={`tab ${tab === t.id ? 'tab-active' : ''}`}
-              onClick={() => setTab(t.id)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <Tabs label="Sales" tabs={TABS} current={tab} onChange={setTab} idPrefix="sales" />
 
         {/* Every panel stays mounted, so what was typed survives a change of tab. */}
-        <Panel id="enquiry" current={tab}>
+        <TabPanel idPrefix="sales" id="enquiry" current={tab}>
           <RegisterTab spec={ENQUIRY} register={enquiries} />
-        </Panel>
-        <Panel id="testdrive" current={tab}>
+        </TabPanel>
+        <TabPanel idPrefix="sales" id="testdrive" current={tab}>
           <RegisterTab spec={TEST_DRIVE} register={testDrives} />
-        </Panel>
-        <Panel id="proforma" current={tab}>
+        </TabPanel>
+        <TabPanel idPrefix="sales" id="proforma" current={tab}>
           <RegisterTab spec={PROFORMA} register={proformas} />
-        </Panel>
-        <Panel id="booking" current={tab}>
+        </TabPanel>
+        <TabPanel idPrefix="sales" id="booking" current={tab}>
           <RegisterTab spec={VEHICLE_BOOKING} register={vehicleBookings} />
-        </Panel>
-        <Panel id="billing" current={tab}>
+        </TabPanel>
+        <TabPanel idPrefix="sales" id="billing" current={tab}>
           <BillingTab form={billing} onForm={setBilling} summary={summary} onSummary={setSummary} onSaved={addBooking} onViewInvoice={viewLatest} />
-        </Panel>
+        </TabPanel>
 
         <BookingsPanel bookings={bookingItems} failed={bookings.failed} search={search} onSearch={setSearch} onOpen={openInvoice} />
       </div>
@@ -97,10 +83,3 @@ export default function SalesScreen() {
   );
 }
 
-function Panel({ id, current, children }: { id: TabId; current: TabId; children: ReactNode }) {
-  return (
-    <div role="tabpanel" id={`sales-panel-${id}`} aria-labelledby={`sales-tab-${id}`} hidden={current !== id}>
-      {children}
-    </div>
-  );
-}

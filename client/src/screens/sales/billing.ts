@@ -1,14 +1,7 @@
+import { readNumber } from '../../lib/numbers';
 import { CATEGORIES, type Category, type NewSalesBooking, type SalesBooking } from './types';
 
 export const UOMS = ['UNIT', 'PCS', 'KG', 'LTR'] as const;
-export const PAYMENT_MODES = [
-  { value: 'Cash', label: 'Cash' },
-  { value: 'Online', label: 'Online / AP' },
-  { value: 'UPI', label: 'UPI' },
-  { value: 'Card', label: 'Card' },
-  { value: 'Cheque', label: 'Cheque' },
-] as const;
-
 /** The billing form as typed; numbers stay text so a field can hold "2." while being typed. */
 export interface BillingForm {
   category: Category;
@@ -76,12 +69,6 @@ export function afterSave(form: BillingForm): BillingForm {
     technicianName: '',
     price: '',
   };
-}
-
-/** A decimal entry as a number; empty or unreadable is 0. */
-export function readNumber(text: string): number {
-  const n = text.trim() === '' ? 0 : Number(text);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** A cleared rate or payment field shows 0 at once. */

@@ -1,16 +1,9 @@
-import type { ReactNode } from 'react';
-import { formatDayMonthYear, formatMoney } from '../../lib/format';
+import { DASH, formatDayMonthYear, formatMoney } from '../../lib/format';
+import { readNumber } from '../../lib/numbers';
+import type { Column } from '../../lib/ui/DataTable';
 import type { Enquiry, Proforma, TestDrive, VehicleBooking } from './types';
 
 // The four funnel registers as data: one list and one form each, drawn by RegisterTab.
-
-export interface Column<T> {
-  label: string;
-  cell: (record: T) => ReactNode;
-  num?: boolean;
-  /** Dates and slots read badly broken over two lines. */
-  nowrap?: boolean;
-}
 
 export interface FormField {
   name: string;
@@ -42,6 +35,8 @@ export interface FunnelSpec<T> {
 }
 
 export const MODELS = ['Professional Series', 'Executive Series', 'Economy Series'] as const;
+// Dates and slots read badly broken over two lines.
+const NOWRAP = 'whitespace-nowrap';
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const modelAndVariant = (r: { model?: string; variant?: string }) => `${text(r.model)} ${text(r.variant)}`;
 
@@ -53,7 +48,7 @@ export const ENQUIRY: FunnelSpec<Enquiry> = {
   listTitle: 'Customer enquiries',
   description: 'Record customer name, model interest, variant, preferred color, expected delivery, lead source.',
   columns: [
-    { label: 'Date', cell: (r) => formatDayMonthYear(r.createdAt), nowrap: true },
+    { label: 'Date', cell: (r) => formatDayMonthYear(r.createdAt), className: NOWRAP },
     { label: 'Customer', cell: (r) => r.customerName },
     { label: 'Model interest', cell: (r) => r.modelInterest },
     { label: 'Variant', cell: (r) => r.variant },
@@ -80,10 +75,10 @@ export const TEST_DRIVE: FunnelSpec<TestDrive> = {
   listTitle: 'Test drive schedule',
   description: 'Schedule test drive slot, assign sales consultant, capture feedback and vehicle details.',
   columns: [
-    { label: 'Slot', nowrap: true, cell: (r) => `${text(r.slotDate)} ${r.slotTime ? `, ${r.slotTime}` : ''}` },
+    { label: 'Slot', className: NOWRAP, cell: (r) => `${text(r.slotDate)} ${r.slotTime ? `, ${r.slotTime}` : ''}` },
     { label: 'Customer', cell: (r) => r.customerName },
     { label: 'Model', cell: (r) => r.model },
-    { label: 'Consultant', cell: (r) => r.consultant || '—' },
+    { label: 'Consultant', cell: (r) => r.consultant || DASH },
     { label: 'Status', cell: (r) => <span className="badge badge-warning">{r.status}</span> },
   ],
   empty: 'No test drives yet. Schedule one with the form.',
@@ -110,7 +105,7 @@ export const PROFORMA: FunnelSpec<Proforma> = {
     { label: 'Proforma #', cell: (r) => <span className="mono">{r.id}</span> },
     { label: 'Customer', cell: (r) => r.customerName },
     { label: 'Model', cell: modelAndVariant },
-    { label: 'Amount', cell: (r) => formatMoney(r.amount), num: true },
+    { label: 'Amount', cell: (r) => formatMoney(r.amount), align: 'right' },
     { label: 'Status', cell: (r) => <span className="badge">{r.status}</span> },
   ],
   empty: 'No proformas yet. Create one with the form.',
@@ -134,14 +129,14 @@ export const VEHICLE_BOOKING: FunnelSpec<VehicleBooking> = {
   listTitle: 'Unit Bookings & Allocations',
   description: 'Track customer commitments, verify booking amounts, and allocate specific VINs (Chassis Numbers) from inventory.',
   columns: [
-    { label: 'Date', cell: (r) => formatDayMonthYear(r.createdAt), nowrap: true },
+    { label: 'Date', cell: (r) => formatDayMonthYear(r.createdAt), className: NOWRAP },
     { label: 'Customer', cell: (r) => r.customerName },
     { label: 'Model', cell: modelAndVariant },
     {
       label: 'Allocated VIN',
       cell: (r) => (r.allocatedVin ? <span className="mono text-success">{r.allocatedVin}</span> : <span className="text-muted italic">Pending Allocation</span>),
     },
-    { label: 'Advance (₹)', cell: (r) => formatMoney(r.bookingAmount), num: true },
+    { label: 'Advance (₹)', cell: (r) => formatMoney(r.bookingAmount), align: 'right' },
     { label: 'Status', cell: (r) => <span className="badge badge-success">{r.status}</span> },
   ],
   empty: 'No bookings yet. Create one to lock a VIN.',
@@ -170,10 +165,7 @@ export function recordFromForm(spec: Pick<FunnelSpec<unknown>, 'fields' | 'statu
   const body: Record<string, string | number> = {};
   for (const f of spec.fields) {
     const value = values[f.name] ?? '';
-    if (f.kind === 'rupees') {
-      const n = value.trim() === '' ? 0 : Number(value);
-      body[f.name] = Number.isFinite(n) ? n : 0;
-    } else body[f.name] = value;
+    body[f.name] = f.kind === 'rupees' ? readNumber(value) : value;
   }
   body.status = spec.status;
   return body;

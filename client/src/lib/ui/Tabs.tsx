@@ -1,0 +1,80 @@
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+
+export interface TabItem<Id extends string> {
+  id: Id;
+  label: string;
+}
+
+interface TabsProps<Id extends string> {
+  tabs: readonly TabItem<Id>[];
+  current: NoInfer<Id>;
+  onChange(id: NoInfer<Id>): void;
+  /** The tab bar's accessible name. */
+  label: string;
+  /** Gives each tab an id and points it at its TabPanel, e.g. "sales" → sales-tab-x / sales-panel-x. */
+  idPrefix?: string;
+}
+
+const tabId = (prefix: string, id: string) => `${prefix}-tab-${id}`;
+const panelId = (prefix: string, id: string) => `${prefix}-panel-${id}`;
+
+// Arrow keys wrap round; Home and End go to the ends.
+function target(key: string, index: number, count: number): number | null {
+  if (key === 'ArrowRight') return (index + 1) % count;
+  if (key === 'ArrowLeft') return (index - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
+
+/**
+ * A tab bar: one tab in the Tab order (the selected one), the arrow keys move between tabs.
+ * @example <Tabs label="Sales" tabs={TABS} current={tab} onChange={setTab} idPrefix="sales" />
+ */
+export function Tabs<Id extends string>({ tabs, current, onChange, label, idPrefix }: TabsProps<Id>) {
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+
+  const onKeyDown = (e: KeyboardEvent, index: number) => {
+    const next = target(e.key, index, tabs.length);
+    if (next === null) return;
+    e.preventDefault();
+    onChange(tabs[next].id);
+    buttons.current[next]?.focus();
+  };
+
+  return (
+    <div className="tabs" role="tablist" aria-label={label}>
+      {tabs.map((t, i) => {
+        const selected = t.id === current;
+        return (
+          <button
+            key={t.id}
+            ref={(el) => {
+              buttons.current[i] = el;
+            }}
+            type="button"
+            role="tab"
+            id={idPrefix && tabId(idPrefix, t.id)}
+            aria-selected={selected}
+            aria-controls={idPrefix && panelId(idPrefix, t.id)}
+            tabIndex={selected ? 0 : -1}
+            className={`tab ${selected ? 'tab-active' : ''}`}
+            onClick={() => onChange(t.id)}
+            onKeyDown={(e) => onKeyDown(e, i)}
+          >
+            {t.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** One tab's panel that stays mounted while hidden, so what was typed in it survives a change of tab. */
+export function TabPanel({ idPrefix, id, current, children }: { idPrefix: string; id: string; current: string; children: ReactNode }) {
+  return (
+    <div role="tabpanel" id={panelId(idPrefix, id)} aria-labelledby={tabId(idPrefix, id)} hidden={current !== id}>
+      {children}
+    </div>
+  );
+}
