@@ -50,6 +50,12 @@ async function jobCardOf(id: string, ctx: WriteContext): Promise<JobCard> {
   return card;
 }
 
+/** A workshop record is kept only when the job card it names is the writer's own. */
+async function onKnownJobCard<T extends { jobCardId: string }>(input: T, ctx: WriteContext): Promise<T> {
+  await jobCardOf(input.jobCardId, ctx);
+  return input;
+}
+
 const bayInput = z.object({
   bayId: oneOf(BAYS),
   jobCardId: jobCardId(),
@@ -63,10 +69,7 @@ export const bayAssignments = defineCollection<BayInput>({
   id: { prefix: 'bay' },
   // Newest first: a bay's current assignment is the first one listed for it.
   order: 'newest',
-  prepare: async (input, ctx) => {
-    await jobCardOf(input.jobCardId, ctx);
-    return input;
-  },
+  prepare: onKnownJobCard,
 });
 
 const partIssueInput = z.object({
@@ -83,10 +86,7 @@ export const partIssues = defineCollection<PartIssueInput>({
   input: partIssueInput,
   id: { prefix: 'pis' },
   order: 'newest',
-  prepare: async (input, ctx) => {
-    await jobCardOf(input.jobCardId, ctx);
-    return input;
-  },
+  prepare: onKnownJobCard,
 });
 
 const labourInput = z.object({
@@ -102,10 +102,7 @@ export const labourCharges = defineCollection<LabourInput>({
   input: labourInput,
   id: { prefix: 'lab' },
   order: 'newest',
-  prepare: async (input, ctx) => {
-    await jobCardOf(input.jobCardId, ctx);
-    return input;
-  },
+  prepare: onKnownJobCard,
 });
 
 const invoiceInput = z.object({
