@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { FileSpreadsheet, FileText } from 'lucide-react';
 import { notify } from '../../lib/feedback';
 
 /** An export button that shows it is busy while a large file is written, and says so if it fails. */
@@ -19,5 +20,26 @@ export function ExportButton({ onExport, children }: { onExport: () => Promise<v
       {children}
       {busy && <span className="text-xs text-muted">…</span>}
     </button>
+  );
+}
+
+interface ExportButtonsProps {
+  onExcel: () => Promise<void>;
+  onPdf: () => Promise<void>;
+  /** Put before "Excel" and "PDF", e.g. "Export ". */
+  prefix?: string;
+}
+
+/** The Excel and PDF exports of a register, side by side in its card header. */
+export function ExportButtons({ onExcel, onPdf, prefix = '' }: ExportButtonsProps) {
+  return (
+    <div className="flex gap-2">
+      <ExportButton onExport={onExcel}>
+        <FileSpreadsheet className="h-4 w-4" aria-hidden /> {prefix}Excel
+      </ExportButton>
+      <ExportButton onExport={onPdf}>
+        <FileText className="h-4 w-4" aria-hidden /> {prefix}PDF
+      </ExportButton>
+    </div>
   );
 }

@@ -2,10 +2,15 @@ import { useMemo, useRef, useState, type FormEvent } from 'react';
 import { Plus } from 'lucide-react';
 import { saveRecord } from '../../lib/save';
 import { todayUtc } from '../../lib/format';
+import { DataTable, type Column } from '../../lib/ui/DataTable';
+import { Field } from '../../lib/ui/Field';
+import { Panel } from '../../lib/ui/Panel';
+import { BranchField } from './fields';
 import { ModelWiseCard } from './ModelWiseCard';
 import { grnBody, openOrders, orderLabel, type GrnForm } from './purchasing';
 import { modelWiseStock } from './stock';
-import { BRANCHES, type PurchaseOrder, type Vehicle, type VehicleGrn } from './types';
+import type { PurchaseOrder, Vehicle, VehicleGrn } from './types';
+import { useForm } from '../../lib/useForm';
 
 interface GrnTabProps {
   vehicles: Vehicle[];
@@ -16,16 +21,23 @@ interface GrnTabProps {
   onPosted(grn: VehicleGrn): void;
 }
 
+const COLUMNS: Column<VehicleGrn>[] = [
+  { label: 'GRN #', cell: (g) => g.id, className: 'mono whitespace-nowrap' },
+  { label: 'Date', cell: (g) => g.date, className: 'whitespace-nowrap' },
+  { label: 'PO #', cell: (g) => g.purchaseOrderId || 'Manual', className: 'mono whitespace-nowrap' },
+  { label: 'Vendor', cell: (g) => g.vendor },
+  { label: 'Qty', cell: (g) => (Array.isArray(g.vehicles) ? g.vehicles.length : 0), align: 'right', className: 'font-semibold' },
+];
+
 const emptyForm = (): GrnForm => ({ purchaseOrderId: '', date: todayUtc(), branch: 'Mumbai', manualModel: '', variant: '', manualVendor: '', color: '' });
 
 export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTabProps) {
   // This card counts the whole register; the stock tab's search does not apply here.
   const lines = useMemo(() => modelWiseStock(vehicles), [vehicles]);
   const offered = useMemo(() => openOrders(orders), [orders]);
-  const [form, setForm] = useState<GrnForm>(emptyForm);
+  const { form, setForm, put, bind } = useForm<GrnForm>(emptyForm);
   const [sending, setSending] = useState(false);
   const vinList = useRef<HTMLDivElement>(null);
-  const set = (field: keyof GrnForm) => (e: { target: { value: string } }) => setForm((f) => ({ ...f, [field]: e.target.value }));
 
   function addVin() {
     onVins((list) => [...list, '']);
@@ -48,98 +60,39 @@ export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTa
     <div className="grid items-start gap-4 xl:grid-cols-[1fr_1.5fr_1.2fr]">
       <ModelWiseCard lines={lines} />
 
-      <section className="card min-w-0" aria-labelledby="grn-list-title">
-        <div className="card-header">
-          <h3 id="grn-list-title" className="card-title">
-            Vehicle Goods Received Notes (GRN)
-          </h3>
-        </div>
-        <div className="overflow-x-auto">
-          <table className="table" aria-label="Vehicle Goods Received Notes (GRN)">
-            <thead>
-              <tr>
-                <th>GRN #</th>
-                <th>Date</th>
-                <th>PO #</th>
-                <th>Vendor</th>
-                <th className="num">Qty</th>
-              </tr>
-            </thead>
-            <tbody>
-              {grns.length === 0 ? (
-                <tr>
-                  <td colSpan={5} className="empty">
-                    No vehicle GRNs found.
-                  </td>
-                </tr>
-              ) : (
-                grns.map((g) => (
-                  <tr key={g.id}>
-                    <td className="mono whitespace-nowrap">{g.id}</td>
-                    <td className="whitespace-nowrap">{g.date}</td>
-                    <td className="mono whitespace-nowrap">{g.purchaseOrderId || 'Manual'}</td>
-                    <td>{g.vendor}</td>
-                    <td className="num font-semibold">{Array.isArray(g.vehicles) ? g.vehicles.length : 0}</td>
-                  </tr>
-                ))
-              )}
-            </tbody>
-          </table>
-        </div>
-      </section>
+      <Panel heading="h3" title="Vehicle Goods Received Notes (GRN)">
+        <DataTable label="Vehicle Goods Received Notes (GRN)" columns={COLUMNS} rows={grns} rowKey={(g) => g.id} empty="No vehicle GRNs found." />
+      </Panel>
 
-      <section className="card min-w-0" aria-labelledby="new-grn-title">
-        <div className="card-header">
-          <h3 id="new-grn-title" className="card-title">
-            New vehicle GRN
-          </h3>
-        </div>
+      <Panel heading="h3" title="New vehicle GRN">
         <form className="flex flex-col gap-3 p-4" onSubmit={post} aria-label="New vehicle GRN">
-          <div>
-            <label className="label" htmlFor="grn-order">
-              Link Exception to PO
-            </label>
-            <select id="grn-order" className="select" value={form.purchaseOrderId} onChange={set('purchaseOrderId')}>
-              <option value="">Manual Entry (No PO)</option>
-              {offered.map((o) => (
-                <option key={o.id} value={String(o.id)}>
-                  {orderLabel(o)}
-                </option>
-              ))}
-            </select>
-          </div>
-          <div className="grid grid-cols-2 gap-3">
-            <div>
-              <label className="label" htmlFor="grn-date">
-                GRN Date
-              </label>
-              <input id="grn-date" className="input" type="date" required value={form.date} onChange={set('date')} />
-            </div>
-            <div>
-              <label className="label" htmlFor="grn-branch">
-                Branch
-              </label>
-              <select id="grn-branch" className="select" value={form.branch} onChange={set('branch')}>
-                {BRANCHES.map((b) => (
-                  <option key={b}>{b}</option>
+          <Field label="Link Exception to PO">
+            {(id) => (
+              <select id={id} className="select" {...bind('purchaseOrderId')}>
+                <option value="">Manual Entry (No PO)</option>
+                {offered.map((o) => (
+                  <option key={o.id} value={String(o.id)}>
+                    {orderLabel(o)}
+                  </option>
                 ))}
               </select>
-            </div>
+            )}
+          </Field>
+          <div className="grid grid-cols-2 gap-3">
+            <Field label="GRN Date">{(id) => <input id={id} className="input" type="date" required {...bind('date')} />}</Field>
+            <BranchField value={form.branch} onChange={(branch) => put('branch', branch)} />
           </div>
           <fieldset className="flex flex-col gap-2 rounded-lg border border-border p-3">
             <legend className="label px-1">If Manual Entry:</legend>
             <div className="grid grid-cols-2 gap-2">
-              <input className="input" placeholder="Model" aria-label="Model (manual entry)" maxLength={100} value={form.manualModel} onChange={set('manualModel')} />
-              <input className="input" placeholder="Variant" aria-label="Variant (manual entry)" maxLength={100} value={form.variant} onChange={set('variant')} />
+              <input className="input" placeholder="Model" aria-label="Model (manual entry)" maxLength={100} {...bind('manualModel')} />
+              <input className="input" placeholder="Variant" aria-label="Variant (manual entry)" maxLength={100} {...bind('variant')} />
             </div>
-            <input className="input" placeholder="Vendor" aria-label="Vendor (manual entry)" maxLength={200} value={form.manualVendor} onChange={set('manualVendor')} />
+            <input className="input" placeholder="Vendor" aria-label="Vendor (manual entry)" maxLength={200} {...bind('manualVendor')} />
           </fieldset>
-          <div>
-            <label className="label" htmlFor="grn-color">
-              Vehicle Color
-            </label>
-            <input id="grn-color" className="input" placeholder="e.g. Midnight Blue" maxLength={60} value={form.color} onChange={set('color')} />
-          </div>
+          <Field label="Vehicle Color">
+            {(id) => <input id={id} className="input" placeholder="e.g. Midnight Blue" maxLength={60} {...bind('color')} />}
+          </Field>
           <div>
             <p className="label">Vehicle VINs</p>
             <div className="flex flex-col gap-2" ref={vinList}>
@@ -169,7 +122,7 @@ export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTa
             Post Vehicle GRN
           </button>
         </form>
-      </section>
+      </Panel>
     </div>
   );
 }

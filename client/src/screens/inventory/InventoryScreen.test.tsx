@@ -106,6 +106,22 @@ describe('inventory screen', () => {
     expect(screen.queryByText('Recently added')).not.toBeInTheDocument();
   });
 
+  it('moves between tabs with the arrow keys, the open tab alone in the Tab order', async () => {
+    serve({ vehicles: [] });
+    const { user } = renderScreen(<InventoryScreen />, { route: '/inventory' });
+    await screen.findByText('No stock available');
+    expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual([0, -1, -1, -1]);
+    open('Vehicle stock').focus();
+    await user.keyboard('{ArrowRight}');
+    expect(open('Purchase requisition')).toHaveFocus();
+    expect(open('Purchase requisition')).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tabpanel', { name: 'Purchase requisition' })).toHaveTextContent('No requisitions yet. Raise one with the form.');
+    await user.keyboard('{Home}{ArrowLeft}');
+    expect(open('Vehicle GRN')).toHaveFocus();
+    expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual([-1, -1, -1, 0]);
+    expect(screen.getByRole('tabpanel', { name: 'Vehicle GRN' })).toHaveTextContent('No vehicle GRNs found.');
+  });
+
   it('takes in a vehicle: sends the form as typed, shows it in both cards and in "Recently added", and clears the form', async () => {
     const { posted } = serve({ vehicles: [vehicle('v1', { branch: 'Pune' })] });
     const { user } = renderScreen(<InventoryScreen />, { route: '/inventory' });

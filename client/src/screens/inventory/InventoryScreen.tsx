@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ErpShell } from '../../frame/ErpShell';
 import { useRegister } from '../../lib/useRegister';
+import { TabPanel, Tabs } from '../../lib/ui/Tabs';
 import { GrnTab } from './GrnTab';
 import { PurchaseOrderTab } from './PurchaseOrderTab';
 import { RequisitionTab } from './RequisitionTab';
@@ -66,26 +67,23 @@ export default function InventoryScreen() {
   return (
     <ErpShell title="Inventory" subtitle="Vehicle stock, purchase requisition and purchase orders.">
       <div className="flex flex-col gap-4">
-        <div className="tabs" role="tablist" aria-label="Inventory">
-          {TABS.map((t) => (
-            <button
-              key={t.id}
-              type="button"
-              role="tab"
-              aria-selected={tab === t.id}
-              className={`tab ${tab === t.id ? 'tab-active' : ''}`}
-              onClick={() => setTab(t.id)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
-        {tab === 'vehicles' && <StockTab vehicles={vehicles.items} recent={recent} search={search} onSearch={setSearch} onIntake={onIntake} />}
-        {tab === 'purchasereq' && (
-          <RequisitionTab requisitions={requisitions.items} vendors={vendors.items} rows={itemRows} onRows={setItemRows} onRaised={onRaised} />
-        )}
-        {tab === 'purchaseorder' && <PurchaseOrderTab orders={orders.items} vendors={vendors.items} onCreated={orders.add} />}
-        {tab === 'vehiclegrn' && <GrnTab vehicles={vehicles.items} grns={grns.items} orders={orders.items} vins={vins} onVins={setVins} onPosted={onPosted} />}
+        <Tabs label="Inventory" tabs={TABS} current={tab} onChange={setTab} idPrefix="inventory" />
+
+        {/* Only the open tab is drawn: leaving a tab drops its own form entries, and not the state kept above. */}
+        <TabPanel idPrefix="inventory" id="vehicles" current={tab}>
+          {tab === 'vehicles' && <StockTab vehicles={vehicles.items} recent={recent} search={search} onSearch={setSearch} onIntake={onIntake} />}
+        </TabPanel>
+        <TabPanel idPrefix="inventory" id="purchasereq" current={tab}>
+          {tab === 'purchasereq' && (
+            <RequisitionTab requisitions={requisitions.items} vendors={vendors.items} rows={itemRows} onRows={setItemRows} onRaised={onRaised} />
+          )}
+        </TabPanel>
+        <TabPanel idPrefix="inventory" id="purchaseorder" current={tab}>
+          {tab === 'purchaseorder' && <PurchaseOrderTab orders={orders.items} vendors={vendors.items} onCreated={orders.add} />}
+        </TabPanel>
+        <TabPanel idPrefix="inventory" id="vehiclegrn" current={tab}>
+          {tab === 'vehiclegrn' && <GrnTab vehicles={vehicles.items} grns={grns.items} orders={orders.items} vins={vins} onVins={setVins} onPosted={onPosted} />}
+        </TabPanel>
       </div>
     </ErpShell>
   );

@@ -1,16 +1,11 @@
 import type { ReactNode } from 'react';
+import { Panel } from '../../lib/ui/Panel';
 import type { ModelLine } from './stock';
 
 /** "Model-wise stock": one line per model label with its count, scrolling beyond a few lines. */
 export function ModelWiseCard({ lines, emptyText, actions }: { lines: ModelLine[]; emptyText?: string; actions?: ReactNode }) {
   return (
-    <section className="card min-w-0" aria-labelledby="model-wise-title">
-      <div className="card-header flex-wrap">
-        <h3 id="model-wise-title" className="card-title">
-          Model-wise stock
-        </h3>
-        {actions && <div className="flex gap-2">{actions}</div>}
-      </div>
+    <Panel heading="h3" title="Model-wise stock" headerClassName="flex-wrap" actions={actions}>
       {lines.length === 0 ? (
         emptyText ? <p className="empty">{emptyText}</p> : <div className="h-2" />
       ) : (
@@ -23,6 +18,6 @@ export function ModelWiseCard({ lines, emptyText, actions }: { lines: ModelLine[
           ))}
         </ul>
       )}
-    </section>
+    </Panel>
   );
 }

@@ -1,11 +1,15 @@
 import { useState, type FormEvent } from 'react';
-import { FileSpreadsheet, FileText } from 'lucide-react';
 import { saveRecord } from '../../lib/save';
-import { ExportButton } from './ExportButton';
 import { formatMoney } from '../../lib/format';
+import type { Column } from '../../lib/ui/DataTable';
+import { Field } from '../../lib/ui/Field';
+import { Panel } from '../../lib/ui/Panel';
+import { VendorOptions } from './fields';
+import { RegisterBesideForm } from './RegisterBesideForm';
 import { exportOrdersPdf, exportOrdersXlsx } from './inventoryExports';
 import { EMPTY_ORDER, purchaseOrderBody, type OrderForm } from './purchasing';
 import type { PurchaseOrder, Vendor } from './types';
+import { useForm } from '../../lib/useForm';
 
 interface PurchaseOrderTabProps {
   orders: PurchaseOrder[];
@@ -13,10 +17,18 @@ interface PurchaseOrderTabProps {
   onCreated(order: PurchaseOrder): void;
 }
 
+const COLUMNS: Column<PurchaseOrder>[] = [
+  { label: 'PO #', cell: (o) => o.id, className: 'mono whitespace-nowrap' },
+  { label: 'Vendor', cell: (o) => o.vendor },
+  { label: 'Item / Model', cell: (o) => o.itemModel, className: 'font-medium' },
+  { label: 'Qty', cell: (o) => o.quantity, align: 'right' },
+  { label: 'Value (₹)', cell: (o) => formatMoney(o.value), align: 'right' },
+  { label: 'Status', cell: (o) => <span className="badge badge-warning">{o.status}</span> },
+];
+
 export function PurchaseOrderTab({ orders, vendors, onCreated }: PurchaseOrderTabProps) {
-  const [form, setForm] = useState<OrderForm>(EMPTY_ORDER);
+  const { form, setForm, bind } = useForm<OrderForm>(EMPTY_ORDER);
   const [sending, setSending] = useState(false);
-  const set = (field: keyof OrderForm) => (e: { target: { value: string } }) => setForm((f) => ({ ...f, [field]: e.target.value }));
 
   async function create(e: FormEvent) {
     e.preventDefault();
@@ -29,120 +41,48 @@ export function PurchaseOrderTab({ orders, vendors, onCreated }: PurchaseOrderTa
   }
 
   return (
-    <div className="grid items-start gap-4 lg:grid-cols-[minmax(0,1fr)_22rem]">
-      <section className="card min-w-0" aria-labelledby="po-title">
-        <div className="card-header flex-wrap">
-          <div>
-            <h3 id="po-title" className="card-title">
-              Purchase order
-            </h3>
-            <p className="text-xs text-muted">Purchase orders raised against requisitions. Track delivery and GRN.</p>
-          </div>
-          <div className="flex gap-2">
-            <ExportButton onExport={() => exportOrdersXlsx(orders)}>
-                <FileSpreadsheet className="h-4 w-4" aria-hidden /> Excel
-              </ExportButton>
-            <ExportButton onExport={() => exportOrdersPdf(orders)}>
-                <FileText className="h-4 w-4" aria-hidden /> PDF
-              </ExportButton>
-          </div>
-        </div>
-        <div className="overflow-x-auto">
-          <table className="table" aria-label="Purchase orders">
-            <thead>
-              <tr>
-                <th>PO #</th>
-                <th>Vendor</th>
-                <th>Item / Model</th>
-                <th className="num">Qty</th>
-                <th className="num">Value (₹)</th>
-                <th>Status</th>
-              </tr>
-            </thead>
-            <tbody>
-              {orders.length === 0 ? (
-                <tr>
-                  <td colSpan={6} className="empty">
-                    No purchase orders yet. Create one with the form.
-                  </td>
-                </tr>
-              ) : (
-                orders.map((o) => (
-                  <tr key={o.id}>
-                    <td className="mono whitespace-nowrap">{o.id}</td>
-                    <td>{o.vendor}</td>
-                    <td className="font-medium">{o.itemModel}</td>
-                    <td className="num">{o.quantity}</td>
-                    <td className="num">{formatMoney(o.value)}</td>
-                    <td>
-                      <span className="badge badge-warning">{o.status}</span>
-                    </td>
-                  </tr>
-                ))
-              )}
-            </tbody>
-          </table>
-        </div>
-      </section>
-
-      <section className="card" aria-labelledby="new-po-title">
-        <div className="card-header flex-col items-start gap-0.5">
-          <h3 id="new-po-title" className="card-title">
-            New purchase order
-          </h3>
-          <p className="text-xs text-muted">Create PO from approved requisition.</p>
-        </div>
+    <RegisterBesideForm
+      title="Purchase order"
+      subtitle="Purchase orders raised against requisitions. Track delivery and GRN."
+      label="Purchase orders"
+      columns={COLUMNS}
+      rows={orders}
+      empty="No purchase orders yet. Create one with the form."
+      exportXlsx={exportOrdersXlsx}
+      exportPdf={exportOrdersPdf}
+    >
+      <Panel heading="h3" title="New purchase order" subtitle="Create PO from approved requisition.">
         <form className="flex flex-col gap-3 p-4" onSubmit={create} aria-label="New purchase order">
-          <div>
-            <label className="label" htmlFor="po-requisitionId">
-              Requisition ID (optional)
-            </label>
-            <input id="po-requisitionId" className="input" placeholder="e.g. pr-xxx" maxLength={100} value={form.requisitionId} onChange={set('requisitionId')} />
-          </div>
-          <div>
-            <label className="label" htmlFor="po-vendorId">
-              Vendor
-            </label>
-            <select id="po-vendorId" className="select" required value={form.vendorId} onChange={set('vendorId')}>
-              <option value="">Select Vendor...</option>
-              {vendors.map((v) => (
-                <option key={v.id} value={String(v.id)}>
-                  {v.name}
-                </option>
-              ))}
-            </select>
-          </div>
-          <div>
-            <label className="label" htmlFor="po-itemModel">
-              Item / Model
-            </label>
-            <input id="po-itemModel" className="input" required placeholder="e.g. Sedan LX AT" maxLength={200} value={form.itemModel} onChange={set('itemModel')} />
-          </div>
+          <Field label="Requisition ID (optional)">
+            {(id) => <input id={id} className="input" placeholder="e.g. pr-xxx" maxLength={100} {...bind('requisitionId')} />}
+          </Field>
+          <Field label="Vendor">
+            {(id) => (
+              <select id={id} className="select" required {...bind('vendorId')}>
+                <option value="">Select Vendor...</option>
+                <VendorOptions vendors={vendors} />
+              </select>
+            )}
+          </Field>
+          <Field label="Item / Model">
+            {(id) => <input id={id} className="input" required placeholder="e.g. Sedan LX AT" maxLength={200} {...bind('itemModel')} />}
+          </Field>
           <div className="grid grid-cols-2 gap-3">
-            <div>
-              <label className="label" htmlFor="po-quantity">
-                Quantity
-              </label>
-              <input id="po-quantity" className="input" type="number" min={1} step={1} value={form.quantity} onChange={set('quantity')} />
-            </div>
-            <div>
-              <label className="label" htmlFor="po-value">
-                Value (₹)
-              </label>
-              <input id="po-value" className="input" type="number" step={1} placeholder="0" value={form.value} onChange={set('value')} />
-            </div>
+            <Field label="Quantity">
+              {(id) => <input id={id} className="input" type="number" min={1} step={1} {...bind('quantity')} />}
+            </Field>
+            <Field label="Value (₹)">
+              {(id) => <input id={id} className="input" type="number" step={1} placeholder="0" {...bind('value')} />}
+            </Field>
           </div>
-          <div>
-            <label className="label" htmlFor="po-expectedDelivery">
-              Expected delivery
-            </label>
-            <input id="po-expectedDelivery" className="input" type="date" value={form.expectedDelivery} onChange={set('expectedDelivery')} />
-          </div>
+          <Field label="Expected delivery">
+            {(id) => <input id={id} className="input" type="date" {...bind('expectedDelivery')} />}
+          </Field>
           <button type="submit" className="btn btn-primary" disabled={sending}>
             Create PO
           </button>
         </form>
-      </section>
-    </div>
+      </Panel>
+    </RegisterBesideForm>
   );
 }

@@ -1,11 +1,14 @@
 import { useState, type FormEvent } from 'react';
-import { FileSpreadsheet, FileText, Plus } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import { saveRecord } from '../../lib/save';
-import { ExportButton } from './ExportButton';
 import { notify } from '../../lib/feedback';
+import type { Column } from '../../lib/ui/DataTable';
+import { Panel } from '../../lib/ui/Panel';
+import { BranchField, VendorOptions } from './fields';
+import { RegisterBesideForm } from './RegisterBesideForm';
 import { exportRequisitionsPdf, exportRequisitionsXlsx } from './inventoryExports';
 import { newItemRow, normaliseQuantity, requisitionItems, type ItemRow } from './purchasing';
-import { BRANCHES, type Requisition, type Vendor } from './types';
+import type { Requisition, Vendor } from './types';
 
 interface RequisitionTabProps {
   requisitions: Requisition[];
@@ -16,6 +19,17 @@ interface RequisitionTabProps {
 }
 
 const dash = (text: string) => (text === '' || text == null ? '-' : text);
+
+const COLUMNS: Column<Requisition>[] = [
+  { label: 'Requisition #', cell: (r) => r.id, className: 'mono whitespace-nowrap' },
+  { label: 'Type', cell: (r) => r.type },
+  { label: 'Model', cell: (r) => r.model, className: 'font-medium' },
+  { label: 'Variant', cell: (r) => dash(r.variant) },
+  { label: 'Color', cell: (r) => dash(r.color) },
+  { label: 'Qty', cell: (r) => r.quantity, align: 'right' },
+  { label: 'Raised by', cell: (r) => r.branch },
+  { label: 'Status', cell: (r) => <span className="badge badge-warning">{r.status}</span> },
+];
 
 export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }: RequisitionTabProps) {
   const [branch, setBranch] = useState<string>('Mumbai');
@@ -40,72 +54,17 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
   }
 
   return (
-    <div className="grid items-start gap-4 lg:grid-cols-[minmax(0,1fr)_22rem]">
-      <section className="card min-w-0" aria-labelledby="req-title">
-        <div className="card-header flex-wrap">
-          <div>
-            <h3 id="req-title" className="card-title">
-              Purchase requisition
-            </h3>
-            <p className="text-xs text-muted">Raise requisition for vehicles or parts. Approve and convert to purchase order.</p>
-          </div>
-          <div className="flex gap-2">
-            <ExportButton onExport={() => exportRequisitionsXlsx(requisitions)}>
-                <FileSpreadsheet className="h-4 w-4" aria-hidden /> Excel
-              </ExportButton>
-            <ExportButton onExport={() => exportRequisitionsPdf(requisitions)}>
-                <FileText className="h-4 w-4" aria-hidden /> PDF
-              </ExportButton>
-          </div>
-        </div>
-        <div className="overflow-x-auto">
-          <table className="table" aria-label="Purchase requisitions">
-            <thead>
-              <tr>
-                <th>Requisition #</th>
-                <th>Type</th>
-                <th>Model</th>
-                <th>Variant</th>
-                <th>Color</th>
-                <th className="num">Qty</th>
-                <th>Raised by</th>
-                <th>Status</th>
-              </tr>
-            </thead>
-            <tbody>
-              {requisitions.length === 0 ? (
-                <tr>
-                  <td colSpan={8} className="empty">
-                    No requisitions yet. Raise one with the form.
-                  </td>
-                </tr>
-              ) : (
-                requisitions.map((r) => (
-                  <tr key={r.id}>
-                    <td className="mono whitespace-nowrap">{r.id}</td>
-                    <td>{r.type}</td>
-                    <td className="font-medium">{r.model}</td>
-                    <td>{dash(r.variant)}</td>
-                    <td>{dash(r.color)}</td>
-                    <td className="num">{r.quantity}</td>
-                    <td>{r.branch}</td>
-                    <td>
-                      <span className="badge badge-warning">{r.status}</span>
-                    </td>
-                  </tr>
-                ))
-              )}
-            </tbody>
-          </table>
-        </div>
-      </section>
-
-      <section className="card" aria-labelledby="new-req-title">
-        <div className="card-header">
-          <h3 id="new-req-title" className="card-title">
-            New bulk requisition
-          </h3>
-        </div>
+    <RegisterBesideForm
+      title="Purchase requisition"
+      subtitle="Raise requisition for vehicles or parts. Approve and convert to purchase order."
+      label="Purchase requisitions"
+      columns={COLUMNS}
+      rows={requisitions}
+      empty="No requisitions yet. Raise one with the form."
+      exportXlsx={exportRequisitionsXlsx}
+      exportPdf={exportRequisitionsPdf}
+    >
+      <Panel heading="h3" title="New bulk requisition">
         <form className="flex flex-col gap-3 p-4" onSubmit={raise} aria-label="New bulk requisition">
           <p className="label mb-0">Requisition Items</p>
           {rows.map((row, i) => {
@@ -173,11 +132,7 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
                     onChange={(e) => edit(row.key, { vendorId: e.target.value })}
                   >
                     <option value="">None</option>
-                    {vendors.map((v) => (
-                      <option key={v.id} value={String(v.id)}>
-                        {v.name}
-                      </option>
-                    ))}
+                    <VendorOptions vendors={vendors} />
                   </select>
                 </div>
               </fieldset>
@@ -186,21 +141,12 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
           <button type="button" className="btn btn-ghost self-start" onClick={() => onRows((list) => [...list, newItemRow()])}>
             <Plus className="h-4 w-4" aria-hidden /> Add another item
           </button>
-          <div>
-            <label className="label" htmlFor="req-branch">
-              Branch / Required by
-            </label>
-            <select id="req-branch" className="select" value={branch} onChange={(e) => setBranch(e.target.value)}>
-              {BRANCHES.map((b) => (
-                <option key={b}>{b}</option>
-              ))}
-            </select>
-          </div>
+          <BranchField label="Branch / Required by" value={branch} onChange={setBranch} />
           <button type="submit" className="btn btn-primary" disabled={sending}>
             Raise requisition
           </button>
         </form>
-      </section>
-    </div>
+      </Panel>
+    </RegisterBesideForm>
   );
 }

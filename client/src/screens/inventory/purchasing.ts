@@ -1,4 +1,5 @@
-import type { GrnVehicle, PurchaseOrder, Vendor } from './types';
+import { numberOr } from '../../lib/numbers';
+import type { GrnVehicle, PurchaseOrder, Requisition, Vendor } from './types';
 
 export interface ItemRow {
   /** Keeps React's row identity stable when a row above is removed. */
@@ -23,16 +24,8 @@ export function normaliseQuantity(text: string): string {
   return text.trim() === '' || Number(text) === 0 ? '1' : text;
 }
 
-export interface RequisitionItem {
-  type: string;
-  model: string;
-  variant: string;
-  color: string;
-  quantity: number;
-  vendorId?: string;
-  branch: string;
-  status: 'Pending';
-}
+/** A requisition as it is raised: not yet numbered, and always pending. */
+export type RequisitionItem = Omit<Requisition, 'id' | 'status'> & { status: 'Pending' };
 
 /** One item per row that names a model, sent as typed; the vendor only where one was picked. */
 export function requisitionItems(rows: readonly ItemRow[], branch: string | undefined): RequisitionItem[] {
@@ -62,14 +55,13 @@ export interface OrderForm {
 export const EMPTY_ORDER: OrderForm = { requisitionId: '', vendorId: '', itemModel: '', quantity: '1', value: '', expectedDelivery: '' };
 
 export function purchaseOrderBody(form: OrderForm, vendors: readonly Vendor[]) {
-  const quantity = Number(form.quantity);
   return {
     requisitionId: form.requisitionId,
     vendor: vendors.find((v) => String(v.id) === form.vendorId)?.name ?? '',
     vendorId: form.vendorId,
     itemModel: form.itemModel,
-    quantity: form.quantity.trim() === '' || quantity === 0 ? 1 : quantity,
-    value: form.value.trim() === '' ? 0 : Number(form.value),
+    quantity: Number(normaliseQuantity(form.quantity)),
+    value: numberOr(form.value, 0),
     expectedDelivery: form.expectedDelivery,
     status: 'Ordered',
   };

@@ -55,12 +55,8 @@ export function modelWiseStock(vehicles: readonly Vehicle[]): ModelLine[] {
   return [...lines.values()];
 }
 
-export interface AgeingRow {
+export interface AgeingRow extends Pick<Vehicle, 'model' | 'variant' | 'color' | 'branch'> {
   key: string;
-  model: string;
-  variant: string;
-  color: string;
-  branch: string;
   counts: Record<Bucket, number>;
 }
 

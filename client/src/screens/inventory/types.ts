@@ -1,7 +1,5 @@
 /** The records of the inventory screen, as the server sends them. */
 
-export const BRANCHES = ['Mumbai', 'Pune', 'Navi Mumbai'] as const;
-
 export interface Vehicle {
   id: string;
   vin: string;
@@ -40,13 +38,8 @@ export interface PurchaseOrder {
   variant?: string;
 }
 
-export interface GrnVehicle {
-  vin: string;
-  model: string;
-  variant: string;
-  color: string;
-  branch: string;
-}
+/** A vehicle as a GRN lists it: the stock record before the server numbers it. */
+export type GrnVehicle = Pick<Vehicle, 'vin' | 'model' | 'variant' | 'color' | 'branch'>;
 
 export interface VehicleGrn {
   id: string;
