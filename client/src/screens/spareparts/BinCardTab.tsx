@@ -2,10 +2,12 @@ import type { FocusEvent } from 'react';
 import type { Register } from '../../lib/useRegister';
 import { apiSend } from '../../session/http';
 import { notify } from '../../lib/feedback';
+import { DASH } from '../../lib/format';
+import type { Column } from '../../lib/ui/DataTable';
 import type { Part, StockRecord } from './types';
 import { findPart } from './view';
 import { binCardExports, writePdf, writeXlsx } from './exports';
-import { ExportButtons, Qty, RegisterCard, RegisterTable, type Column } from './ui';
+import { ExportButtons, idAndIndex, Qty, RegisterPanel } from './ui';
 import { ImportButton, type SpreadsheetImport } from './useSpreadsheetImport';
 
 /** Saves the location when the field is left with a text other than the record's, blanks and all. */
@@ -34,14 +36,14 @@ function LocationInput({ record, stock }: { record: StockRecord; stock: Register
 export function BinCardTab({ stock, master, importer }: { stock: Register<StockRecord>; master: readonly Part[]; importer: SpreadsheetImport }) {
   const columns: Column<StockRecord>[] = [
     { label: 'Part code', cell: (s) => <span className="mono whitespace-nowrap">{s.partCode}</span> },
-    { label: 'Description', cell: (s) => findPart(master, s.partCode)?.description || '—' },
+    { label: 'Description', cell: (s) => findPart(master, s.partCode)?.description || DASH },
     { label: 'Branch', cell: (s) => s.branch },
-    { label: 'Available Qty', cell: (s) => <Qty value={s.quantity} />, num: true },
+    { label: 'Available Qty', cell: (s) => <Qty value={s.quantity} />, align: 'right' },
     // Keyed by the stored location, so a re-read shows the new one while a failed save keeps the typing.
     { label: 'Rack/Bin Location', cell: (s) => <LocationInput key={`${s.id}:${s.location ?? ''}`} record={s} stock={stock} /> },
   ];
   return (
-    <RegisterCard
+    <RegisterPanel
       title="Bin Card (Stock Locations)"
       text="Assign and track Rack/Bin numbers for spare parts stock."
       actions={
@@ -50,8 +52,11 @@ export function BinCardTab({ stock, master, importer }: { stock: Register<StockR
           <ExportButtons what="bin card" onXlsx={() => void writeXlsx(binCardExports(stock.items, master))} onPdf={() => void writePdf(binCardExports(stock.items, master))} />
         </>
       }
-    >
-      <RegisterTable label="Bin card" columns={columns} rows={stock.items} rowKey={(s, i) => `${s.id}:${i}`} empty="No stock records found to assign locations to." />
-    </RegisterCard>
+      label="Bin card"
+      columns={columns}
+      rows={stock.items}
+      rowKey={idAndIndex}
+      empty="No stock records found to assign locations to."
+    />
   );
 }

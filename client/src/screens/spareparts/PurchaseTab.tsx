@@ -1,30 +1,34 @@
-import { useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import type { Register } from '../../lib/useRegister';
 import { saveRecord } from '../../lib/save';
 import { formatMoney } from '../../lib/format';
+import { readNumber } from '../../lib/numbers';
+import type { Column } from '../../lib/ui/DataTable';
 import type { Part, Purchase, Vendor } from './types';
 import { purchasePartLabel } from './view';
 import { purchaseExports, writePdf, writeXlsx } from './exports';
-import { Choice, ExportButtons, Field, FormCard, RegisterCard, RegisterTable, type Column } from './ui';
+import { useForm } from '../../lib/useForm';
+import { Choice, ExportButtons, FormCard, idAndIndex, InputField, RegisterAndForm, RegisterPanel } from './ui';
 import { ImportButton, type SpreadsheetImport } from './useSpreadsheetImport';
+
+const vendorOption = (v: Vendor) => ({ value: v.id, label: v.name });
+const partOption = (p: Part) => ({ value: p.partCode, label: `${p.partCode} – ${p.description}` });
 
 const EMPTY = { vendorId: '', partCode: '', description: '', quantity: '1', unitRate: '', purchaseOrderId: '' };
 
-const numberOrZero = (text: string) => (text.trim() === '' ? 0 : Number(text));
-
 export function PurchaseTab({ purchases, master, vendors, importer }: { purchases: Register<Purchase>; master: readonly Part[]; vendors: readonly Vendor[]; importer: SpreadsheetImport }) {
-  const [form, setForm] = useState(EMPTY);
-  const set = (field: keyof typeof EMPTY, value: string) => setForm((f) => ({ ...f, [field]: value }));
+  const { form, setForm, bind } = useForm(EMPTY);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    // The number inputs hold only empty or numeric text by the time the form may be sent.
     const saved = await saveRecord<Purchase>('/api/spareparts/purchase', {
       vendor: vendors.find((v) => v.id === form.vendorId)?.name ?? '',
       vendorId: form.vendorId,
       partCode: form.partCode,
       description: form.description,
-      quantity: numberOrZero(form.quantity),
-      unitRate: numberOrZero(form.unitRate),
+      quantity: readNumber(form.quantity),
+      unitRate: readNumber(form.unitRate),
       purchaseOrderId: form.purchaseOrderId === '' ? null : form.purchaseOrderId,
       status: 'Pending',
     });
@@ -45,60 +49,48 @@ export function PurchaseTab({ purchases, master, vendors, importer }: { purchase
         </>
       ),
     },
-    { label: 'Qty', cell: (p) => p.quantity, num: true },
-    { label: 'Rate', cell: (p) => formatMoney(p.unitRate), num: true },
-    { label: 'Total', cell: (p) => <strong>{formatMoney(p.totalAmount)}</strong>, num: true },
+    { label: 'Qty', cell: (p) => p.quantity, align: 'right' },
+    { label: 'Rate', cell: (p) => formatMoney(p.unitRate), align: 'right' },
+    { label: 'Total', cell: (p) => <strong>{formatMoney(p.totalAmount)}</strong>, align: 'right' },
     { label: 'Status', cell: (p) => <span className={`badge ${p.status === 'Pending' ? 'badge-warning' : 'badge-success'}`}>{p.status}</span> },
   ];
 
   return (
-    <div className="grid gap-4 xl:grid-cols-[minmax(0,1fr)_18.5rem]">
-      <RegisterCard
-        title="Spare parts purchase entry"
-        text="Record purchase entries for spare parts. Stock will be updated after GRN."
-        actions={
-          <>
-            <ImportButton kind="purchase" label="Import spreadsheet" importer={importer} />
-            <ExportButtons
-              iconOnly
-              what="purchases"
-              onXlsx={() => void writeXlsx(purchaseExports(purchases.items))}
-              onPdf={() => void writePdf(purchaseExports(purchases.items))}
-            />
-          </>
-        }
-      >
-        <RegisterTable label="Purchases" columns={columns} rows={purchases.items} rowKey={(p, i) => `${p.id}:${i}`} empty="No purchases yet. Create one or import from spreadsheet." />
-      </RegisterCard>
-      <FormCard title="New purchase">
-        <form className="flex flex-col gap-3" onSubmit={(e) => void submit(e)}>
-          <Choice label="Vendor *" required value={form.vendorId} onChange={(e) => set('vendorId', e.target.value)}>
-            <option value="">Select Vendor...</option>
-            {vendors.map((v) => (
-              <option key={v.id} value={v.id}>
-                {v.name}
-              </option>
-            ))}
-          </Choice>
-          <Choice label="Part code *" required value={form.partCode} onChange={(e) => set('partCode', e.target.value)}>
-            <option value="">Select part</option>
-            {master.map((p) => (
-              <option key={p.id} value={p.partCode}>
-                {`${p.partCode} – ${p.description}`}
-              </option>
-            ))}
-          </Choice>
-          <Field label="Description" placeholder="Auto-filled from master" value={form.description} onChange={(e) => set('description', e.target.value)} />
+    <RegisterAndForm
+      register={
+        <RegisterPanel
+          title="Spare parts purchase entry"
+          text="Record purchase entries for spare parts. Stock will be updated after GRN."
+          actions={
+            <>
+              <ImportButton kind="purchase" label="Import spreadsheet" importer={importer} />
+              <ExportButtons
+                iconOnly
+                what="purchases"
+                onXlsx={() => void writeXlsx(purchaseExports(purchases.items))}
+                onPdf={() => void writePdf(purchaseExports(purchases.items))}
+              />
+            </>
+          }
+          label="Purchases"
+          columns={columns}
+          rows={purchases.items}
+          rowKey={idAndIndex}
+          empty="No purchases yet. Create one or import from spreadsheet."
+        />
+      }
+      form={
+        <FormCard title="New purchase" submit="Create purchase" onSubmit={submit}>
+          <Choice label="Vendor *" required placeholder="Select Vendor..." options={vendors.map(vendorOption)} {...bind('vendorId')} />
+          <Choice label="Part code *" required placeholder="Select part" options={master.map(partOption)} {...bind('partCode')} />
+          <InputField label="Description" placeholder="Auto-filled from master" {...bind('description')} />
           <div className="grid grid-cols-2 gap-2">
-            <Field label="Quantity *" type="number" required min={1} step={1} value={form.quantity} onChange={(e) => set('quantity', e.target.value)} />
-            <Field label="Unit rate (₹) *" type="number" required step={0.01} placeholder="0" value={form.unitRate} onChange={(e) => set('unitRate', e.target.value)} />
+            <InputField label="Quantity *" type="number" required min={1} step={1} {...bind('quantity')} />
+            <InputField label="Unit rate (₹) *" type="number" required step={0.01} placeholder="0" {...bind('unitRate')} />
           </div>
-          <Field label="Purchase order ID (optional)" placeholder="e.g. po-xxx" value={form.purchaseOrderId} onChange={(e) => set('purchaseOrderId', e.target.value)} />
-          <button type="submit" className="btn btn-primary">
-            Create purchase
-          </button>
-        </form>
-      </FormCard>
-    </div>
+          <InputField label="Purchase order ID (optional)" placeholder="e.g. po-xxx" {...bind('purchaseOrderId')} />
+        </FormCard>
+      }
+    />
   );
 }

@@ -1,6 +1,7 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { ErpShell } from '../../frame/ErpShell';
 import { useRegister } from '../../lib/useRegister';
+import { TabPanel, Tabs } from '../../lib/ui/Tabs';
 import type { Grn, Part, Purchase, PurchaseOrder, StockRecord, Vendor } from './types';
 import { useSpreadsheetImport } from './useSpreadsheetImport';
 import { MasterTab } from './MasterTab';
@@ -11,14 +12,14 @@ import { StockTab } from './StockTab';
 import { BinCardTab } from './BinCardTab';
 
 const TABS = [
-  ['master', 'Parts Master'],
-  ['purchase', 'Purchase Entry'],
-  ['purchase_order', 'Purchase Order'],
-  ['grn', 'GRN'],
-  ['stock', 'Stock'],
-  ['bincard', 'Bin Card'],
+  { id: 'master', label: 'Parts Master' },
+  { id: 'purchase', label: 'Purchase Entry' },
+  { id: 'purchase_order', label: 'Purchase Order' },
+  { id: 'grn', label: 'GRN' },
+  { id: 'stock', label: 'Stock' },
+  { id: 'bincard', label: 'Bin Card' },
 ] as const;
-type TabId = (typeof TABS)[number][0];
+type TabId = (typeof TABS)[number]['id'];
 
 export default function SparePartsScreen() {
   const master = useRegister<Part>('/api/spareparts/master', { label: 'the parts master' });
@@ -35,25 +36,26 @@ export default function SparePartsScreen() {
   const reread = useMemo(() => ({ master: master.reload, purchase: purchases.reload, bincard: stock.reload }), [master.reload, purchases.reload, stock.reload]);
   const importer = useSpreadsheetImport(stock.items, reread);
 
+  const panels: Record<TabId, () => ReactNode> = {
+    master: () => <MasterTab master={master} selected={selected} onSelect={setSelected} importer={importer} />,
+    purchase: () => <PurchaseTab purchases={purchases} master={master.items} vendors={vendors.items} importer={importer} />,
+    purchase_order: () => <OrdersTab orders={orders.items} />,
+    grn: () => <GrnTab grns={grns} purchases={purchases.items} stock={stock} />,
+    stock: () => <StockTab stock={stock.items} master={master.items} search={search} onSearch={setSearch} />,
+    bincard: () => <BinCardTab stock={stock} master={master.items} importer={importer} />,
+  };
+
   return (
     <ErpShell title="Spare Parts Inventory" subtitle="Parts master, purchase, GRN and stock management.">
       <div className="page-section">
-        <div className="tabs" role="tablist" aria-label="Spare parts">
-          {TABS.map(([id, label]) => (
-            <button key={id} type="button" role="tab" aria-selected={tab === id} className={`tab ${tab === id ? 'tab-active' : ''}`} onClick={() => setTab(id)}>
-              {label}
-            </button>
-          ))}
-        </div>
+        <Tabs label="Spare parts" tabs={TABS} current={tab} onChange={setTab} idPrefix="spareparts" />
         {importer.input}
-        <div role="tabpanel" aria-label={TABS.find(([id]) => id === tab)![1]}>
-          {tab === 'master' && <MasterTab master={master} selected={selected} onSelect={setSelected} importer={importer} />}
-          {tab === 'purchase' && <PurchaseTab purchases={purchases} master={master.items} vendors={vendors.items} importer={importer} />}
-          {tab === 'purchase_order' && <OrdersTab orders={orders.items} />}
-          {tab === 'grn' && <GrnTab grns={grns} purchases={purchases.items} stock={stock} />}
-          {tab === 'stock' && <StockTab stock={stock.items} master={master.items} search={search} onSearch={setSearch} />}
-          {tab === 'bincard' && <BinCardTab stock={stock} master={master.items} importer={importer} />}
-        </div>
+        {/* Only the open tab is drawn: a form left half-filled starts afresh, and the long registers are not all kept in the page. */}
+        {TABS.map(({ id }) => (
+          <TabPanel key={id} idPrefix="spareparts" id={id} current={tab}>
+            {tab === id && panels[id]()}
+          </TabPanel>
+        ))}
       </div>
     </ErpShell>
   );

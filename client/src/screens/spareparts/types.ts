@@ -68,13 +68,11 @@ export interface Vendor {
   name: string;
 }
 
-export const BRANCHES = ['Mumbai', 'Pune', 'Navi Mumbai'] as const;
-
 export const UNITS = [
-  ['PCS', 'PCS (Pieces)'],
-  ['SET', 'SET (Set)'],
-  ['LTR', 'LTR (Liter)'],
-  ['KG', 'KG (Kilogram)'],
-  ['MTR', 'MTR (Meter)'],
-  ['BOX', 'BOX (Box)'],
+  { value: 'PCS', label: 'PCS (Pieces)' },
+  { value: 'SET', label: 'SET (Set)' },
+  { value: 'LTR', label: 'LTR (Liter)' },
+  { value: 'KG', label: 'KG (Kilogram)' },
+  { value: 'MTR', label: 'MTR (Meter)' },
+  { value: 'BOX', label: 'BOX (Box)' },
 ] as const;

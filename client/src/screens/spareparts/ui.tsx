@@ -1,102 +1,58 @@
-import { useId, type InputHTMLAttributes, type ReactNode, type SelectHTMLAttributes } from 'react';
+import type { ComponentProps, FormEvent, InputHTMLAttributes, ReactNode } from 'react';
 import { FileSpreadsheet, FileText } from 'lucide-react';
+import { DataTable } from '../../lib/ui/DataTable';
+import { Field } from '../../lib/ui/Field';
+import { Panel } from '../../lib/ui/Panel';
+import { Select } from '../../lib/ui/Select';
 
 /** A labelled text or number input; the label names the field in the browser's validation bubble. */
-export function Field({ label, ...input }: { label: string } & InputHTMLAttributes<HTMLInputElement>) {
-  const id = useId();
+export function InputField({ label, ...input }: { label: string } & InputHTMLAttributes<HTMLInputElement>) {
+  return <Field label={label}>{(id) => <input id={id} className="input" {...input} />}</Field>;
+}
+
+/** A labelled select of the given options, led by an empty "pick one" option when `placeholder` is set. */
+export function Choice({ label, ...select }: { label: string } & ComponentProps<typeof Select>) {
+  return <Field label={label}>{(id) => <Select id={id} {...select} />}</Field>;
+}
+
+/** A register: its titled card round the table, the header's buttons wrapping under the title on narrow screens. */
+export function RegisterPanel<T>({ title, text, actions, ...table }: { title: string; text: string; actions?: ReactNode } & Parameters<typeof DataTable<T>>[0]) {
   return (
-    <div>
-      <label className="label" htmlFor={id}>
-        {label}
-      </label>
-      <input id={id} className="input" {...input} />
+    <Panel title={title} subtitle={text} headerClassName="flex-wrap" actions={actions && <div className="flex flex-wrap items-center gap-2">{actions}</div>}>
+      {/* Contained, so a long register is not repainted when something beside it changes. */}
+      <DataTable wrapClassName="[contain:content]" {...table} />
+    </Panel>
+  );
+}
+
+/** Rows keyed by id and place, so a register that holds an id twice still draws both. */
+export const idAndIndex = (row: { id: string }, index: number) => `${row.id}:${index}`;
+
+/** A register beside the narrow form that adds to it; the form comes under it on smaller screens. */
+export function RegisterAndForm({ register, form }: { register: ReactNode; form: ReactNode }) {
+  return (
+    <div className="grid gap-4 xl:grid-cols-[minmax(0,1fr)_18.5rem]">
+      {register}
+      {form}
     </div>
   );
 }
 
-export function Choice({ label, children, ...select }: { label: string; children: ReactNode } & SelectHTMLAttributes<HTMLSelectElement>) {
-  const id = useId();
-  return (
-    <div>
-      <label className="label" htmlFor={id}>
-        {label}
-      </label>
-      <select id={id} className="input" {...select}>
-        {children}
-      </select>
-    </div>
-  );
-}
-
-export function RegisterCard({ title, text, actions, children }: { title: string; text: string; actions?: ReactNode; children: ReactNode }) {
-  return (
-    <section className="card min-w-0">
-      <div className="card-header flex-wrap">
-        <div className="min-w-0">
-          <h2 className="card-title">{title}</h2>
-          <p className="mt-0.5 text-xs text-muted">{text}</p>
-        </div>
-        {actions && <div className="flex flex-wrap items-center gap-2">{actions}</div>}
-      </div>
-      {children}
-    </section>
-  );
-}
-
-export function FormCard({ title, children, aside }: { title: string; children: ReactNode; aside?: ReactNode }) {
+/** A form in a card that stays in view while a long register beside it scrolls. */
+export function FormCard({ title, aside, submit, onSubmit, children }: { title: string; aside?: ReactNode; submit: string; onSubmit: (event: FormEvent) => Promise<void>; children: ReactNode }) {
   return (
     <section className="card self-start p-4 xl:sticky xl:top-20">
       <div className="mb-3 flex items-center justify-between gap-2">
         <h2 className="card-title">{title}</h2>
         {aside}
       </div>
-      {children}
+      <form className="flex flex-col gap-3" onSubmit={(e) => void onSubmit(e)}>
+        {children}
+        <button type="submit" className="btn btn-primary">
+          {submit}
+        </button>
+      </form>
     </section>
-  );
-}
-
-export interface Column<T> {
-  label: string;
-  cell: (row: T) => ReactNode;
-  num?: boolean;
-}
-
-/** A register table drawn from its column list, with one row of text when it is empty. */
-export function RegisterTable<T>({ columns, rows, rowKey, empty, label, wrapHeadings = false }: { columns: Column<T>[]; rows: readonly T[]; rowKey: (row: T, i: number) => string; empty: string; label: string; wrapHeadings?: boolean }) {
-  return (
-    // Contained, so a long register is not repainted when something beside it changes.
-    <div className="overflow-x-auto [contain:content]">
-      <table className={`table ${wrapHeadings ? '[&_th]:whitespace-normal' : ''}`} aria-label={label}>
-        <thead>
-          <tr>
-            {columns.map((c) => (
-              <th key={c.label} className={c.num ? 'num' : undefined}>
-                {c.label}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.length === 0 ? (
-            <tr>
-              <td colSpan={columns.length} className="empty">
-                {empty}
-              </td>
-            </tr>
-          ) : (
-            rows.map((row, i) => (
-              <tr key={rowKey(row, i)}>
-                {columns.map((c) => (
-                  <td key={c.label} className={c.num ? 'num' : undefined}>
-                    {c.cell(row)}
-                  </td>
-                ))}
-              </tr>
-            ))
-          )}
-        </tbody>
-      </table>
-    </div>
   );
 }
 
