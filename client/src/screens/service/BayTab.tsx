@@ -1,13 +1,20 @@
-import { useState } from 'react';
 import { saveRecord } from '../../lib/save';
 import type { Register } from '../../lib/useRegister';
-import { Field, FormPanel, JobCardChoice, Panel, TwoPanels } from './Panels';
-import { BAYS, currentAssignment, DASH, type BayAssignment, type JobCard } from './workshop';
+import { DASH } from '../../lib/format';
+import { Field } from '../../lib/ui/Field';
+import { Panel } from '../../lib/ui/Panel';
+import { Select } from '../../lib/ui/Select';
+import { useForm } from '../../lib/useForm';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
+import { FormPanel, JobCardChoice, STACKED_HEADER } from './Panels';
+import { BAYS, currentAssignment, type BayAssignment, type JobCard } from './workshop';
+
+const BAY_OPTIONS = BAYS.map((b) => ({ value: b, label: b }));
 
 const EMPTY_FORM = { jobCardId: '', bayId: BAYS[0] as string };
 
 export function BayTab({ bays, jobCards }: { bays: Register<BayAssignment>; jobCards: readonly JobCard[] }) {
-  const [form, setForm] = useState(EMPTY_FORM);
+  const { form, setForm, bind } = useForm(EMPTY_FORM);
 
   const assign = async () => {
     const saved = await saveRecord<BayAssignment>('/api/service/bays', { bayId: form.bayId, jobCardId: form.jobCardId, status: 'Occupied' }, {
@@ -21,7 +28,7 @@ export function BayTab({ bays, jobCards }: { bays: Register<BayAssignment>; jobC
   return (
     <TwoPanels
       list={
-        <Panel title="Bay allocation" note="Assign vehicles to service bays. View and update bay status.">
+        <Panel title="Bay allocation" subtitle="Assign vehicles to service bays. View and update bay status." headerClassName={STACKED_HEADER}>
           <ul className="grid gap-3 p-4 sm:grid-cols-2 xl:grid-cols-4">
             {BAYS.map((bay) => {
               const current = currentAssignment(bay, bays.items);
@@ -47,18 +54,10 @@ export function BayTab({ bays, jobCards }: { bays: Register<BayAssignment>; jobC
       form={
         <FormPanel title="Assign to bay" note="Assign a job card to a bay." submit="Assign bay" onSubmit={assign}>
           <Field label="Job card">
-            {(id) => <JobCardChoice id={id} cards={jobCards} by="regNo" value={form.jobCardId} onChange={(jobCardId) => setForm((f) => ({ ...f, jobCardId }))} />}
+            {(id) => <JobCardChoice id={id} cards={jobCards} by="regNo" {...bind('jobCardId')} />}
           </Field>
           <Field label="Bay">
-            {(id) => (
-              <select id={id} className="select" required value={form.bayId} onChange={(e) => setForm((f) => ({ ...f, bayId: e.target.value }))}>
-                {BAYS.map((b) => (
-                  <option key={b} value={b}>
-                    {b}
-                  </option>
-                ))}
-              </select>
-            )}
+            {(id) => <Select id={id} options={BAY_OPTIONS} required {...bind('bayId')} />}
           </Field>
         </FormPanel>
       }

@@ -1,7 +1,12 @@
-import { useState } from 'react';
 import { saveRecord } from '../../lib/save';
 import type { Register } from '../../lib/useRegister';
-import { AdvisorTech, Field, FormPanel, Panel, RegisterTable, TwoPanels, type Column } from './Panels';
+import { DataTable, type Column } from '../../lib/ui/DataTable';
+import { Field } from '../../lib/ui/Field';
+import { Panel } from '../../lib/ui/Panel';
+import { Select } from '../../lib/ui/Select';
+import { useForm } from '../../lib/useForm';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
+import { AdvisorTech, FormPanel, rowKey, STACKED_HEADER } from './Panels';
 import { concernPreview, SERVICE_TYPES, serviceTypeTone, type BadgeTone, type JobCard } from './workshop';
 
 const TONE_CLASS: Record<BadgeTone, string> = {
@@ -21,7 +26,7 @@ function TypeBadge({ serviceType }: { serviceType: string }) {
 }
 
 const COLUMNS: Column<JobCard>[] = [
-  { label: 'Job card #', cell: (c) => <span className="mono">{c.id}</span>, nowrap: true },
+  { label: 'Job card #', cell: (c) => <span className="mono">{c.id}</span>, className: 'whitespace-nowrap' },
   { label: 'Reg. no.', cell: (c) => c.regNo },
   { label: 'Customer', cell: (c) => c.customer },
   { label: 'Type', cell: (c) => <TypeBadge serviceType={c.serviceType} /> },
@@ -53,8 +58,7 @@ const TEXT_FIELDS: { label: string; field: TextField; placeholder: string; type?
 ];
 
 export function JobCardsTab({ jobCards }: { jobCards: Register<JobCard> }) {
-  const [form, setForm] = useState(EMPTY_FORM);
-  const set = (field: keyof typeof EMPTY_FORM) => (e: { target: { value: string } }) => setForm((f) => ({ ...f, [field]: e.target.value }));
+  const { form, setForm, bind } = useForm(EMPTY_FORM);
 
   const create = async () => {
     const body = { ...form, shippingAddress: form.billingAddress, status: 'Open' };
@@ -67,8 +71,8 @@ export function JobCardsTab({ jobCards }: { jobCards: Register<JobCard> }) {
   return (
     <TwoPanels
       list={
-        <Panel title="Job cards in workshop" note="Live view of vehicles currently in the service workshop.">
-          <RegisterTable columns={COLUMNS} rows={jobCards.items} />
+        <Panel title="Job cards in workshop" subtitle="Live view of vehicles currently in the service workshop." headerClassName={STACKED_HEADER}>
+          <DataTable columns={COLUMNS} rows={jobCards.items} rowKey={rowKey} />
         </Panel>
       }
       form={
@@ -82,34 +86,25 @@ export function JobCardsTab({ jobCards }: { jobCards: Register<JobCard> }) {
                   type={t.type ?? 'text'}
                   placeholder={t.placeholder}
                   maxLength={t.maxLength}
-                  value={form[t.field]}
-                  onChange={set(t.field)}
+                  {...bind(t.field)}
                 />
               )}
             </Field>
           ))}
           <Field label="Customer address">
-            {(id) => <textarea id={id} className="textarea min-h-0" rows={2} placeholder="Complete address" value={form.billingAddress} onChange={set('billingAddress')} />}
+            {(id) => <textarea id={id} className="textarea min-h-0" rows={2} placeholder="Complete address" {...bind('billingAddress')} />}
           </Field>
           <Field label="Concern / complaint">
-            {(id) => <textarea id={id} className="textarea min-h-0" rows={3} placeholder="Engine noise, periodic service..." value={form.concern} onChange={set('concern')} />}
+            {(id) => <textarea id={id} className="textarea min-h-0" rows={3} placeholder="Engine noise, periodic service..." {...bind('concern')} />}
           </Field>
           <Field label="Service type">
-            {(id) => (
-              <select id={id} className="select" value={form.serviceType} onChange={set('serviceType')}>
-                {SERVICE_TYPES.map((t) => (
-                  <option key={t.value} value={t.value}>
-                    {t.label}
-                  </option>
-                ))}
-              </select>
-            )}
+            {(id) => <Select id={id} options={SERVICE_TYPES} {...bind('serviceType')} />}
           </Field>
           <Field label="Service advisor">
-            {(id) => <input id={id} className="input" placeholder="Advisor name" value={form.serviceAdvisorName} onChange={set('serviceAdvisorName')} />}
+            {(id) => <input id={id} className="input" placeholder="Advisor name" {...bind('serviceAdvisorName')} />}
           </Field>
           <Field label="Technician">
-            {(id) => <input id={id} className="input" placeholder="Tech name" value={form.technicianName} onChange={set('technicianName')} />}
+            {(id) => <input id={id} className="input" placeholder="Tech name" {...bind('technicianName')} />}
           </Field>
         </FormPanel>
       }

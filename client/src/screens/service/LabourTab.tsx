@@ -1,22 +1,27 @@
-import { useState } from 'react';
 import { formatMoney } from '../../lib/format';
 import { saveRecord } from '../../lib/save';
 import type { Register } from '../../lib/useRegister';
-import { Field, FormPanel, JobCardChoice, Panel, RegisterTable, TwoPanels, type Column } from './Panels';
-import { LABOUR_CODES, numberOr, type JobCard, type LabourCharge } from './workshop';
+import { numberOr } from '../../lib/numbers';
+import { DataTable, type Column } from '../../lib/ui/DataTable';
+import { Field } from '../../lib/ui/Field';
+import { Panel } from '../../lib/ui/Panel';
+import { Select } from '../../lib/ui/Select';
+import { useForm } from '../../lib/useForm';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
+import { FormPanel, JobCardChoice, rowKey, STACKED_HEADER } from './Panels';
+import { LABOUR_CODES, type JobCard, type LabourCharge } from './workshop';
 
 const COLUMNS: Column<LabourCharge>[] = [
-  { label: 'Job card', cell: (l) => <span className="mono">{l.jobCardId}</span>, nowrap: true },
-  { label: 'Labour code', cell: (l) => <span className="mono">{l.labourCode}</span>, nowrap: true },
+  { label: 'Job card', cell: (l) => <span className="mono">{l.jobCardId}</span>, className: 'whitespace-nowrap' },
+  { label: 'Labour code', cell: (l) => <span className="mono">{l.labourCode}</span>, className: 'whitespace-nowrap' },
   { label: 'Description', cell: (l) => l.description },
-  { label: 'Amount (₹)', cell: (l) => formatMoney(l.amount), num: true, nowrap: true },
+  { label: 'Amount (₹)', cell: (l) => formatMoney(l.amount), align: 'right', className: 'whitespace-nowrap' },
 ];
 
 const EMPTY_FORM = { jobCardId: '', labourCode: LABOUR_CODES[0].value as string, description: '', amount: '' };
 
 export function LabourTab({ labour, jobCards }: { labour: Register<LabourCharge>; jobCards: readonly JobCard[] }) {
-  const [form, setForm] = useState(EMPTY_FORM);
-  const set = (field: keyof typeof EMPTY_FORM) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+  const { form, setForm, bind } = useForm(EMPTY_FORM);
 
   const add = async () => {
     const body = { jobCardId: form.jobCardId, labourCode: form.labourCode, description: form.description, amount: numberOr(form.amount, 0) };
@@ -29,29 +34,21 @@ export function LabourTab({ labour, jobCards }: { labour: Register<LabourCharge>
   return (
     <TwoPanels
       list={
-        <Panel title="Labour charges" note="Add labour operations and charges to the job card.">
-          <RegisterTable columns={COLUMNS} rows={labour.items} empty="No labour charges yet. Add with the form." />
+        <Panel title="Labour charges" subtitle="Add labour operations and charges to the job card." headerClassName={STACKED_HEADER}>
+          <DataTable columns={COLUMNS} rows={labour.items} rowKey={rowKey} empty="No labour charges yet. Add with the form." />
         </Panel>
       }
       form={
         <FormPanel title="Add labour" submit="Add labour" onSubmit={add}>
-          <Field label="Job card">{(id) => <JobCardChoice id={id} cards={jobCards} by="customer" value={form.jobCardId} onChange={set('jobCardId')} />}</Field>
+          <Field label="Job card">{(id) => <JobCardChoice id={id} cards={jobCards} by="customer" {...bind('jobCardId')} />}</Field>
           <Field label="Labour code">
-            {(id) => (
-              <select id={id} className="select" value={form.labourCode} onChange={(e) => set('labourCode')(e.target.value)}>
-                {LABOUR_CODES.map((c) => (
-                  <option key={c.value} value={c.value}>
-                    {c.label}
-                  </option>
-                ))}
-              </select>
-            )}
+            {(id) => <Select id={id} options={LABOUR_CODES} {...bind('labourCode')} />}
           </Field>
           <Field label="Description">
-            {(id) => <input id={id} className="input" placeholder="Optional" value={form.description} onChange={(e) => set('description')(e.target.value)} />}
+            {(id) => <input id={id} className="input" placeholder="Optional" {...bind('description')} />}
           </Field>
           <Field label="Amount (₹)">
-            {(id) => <input id={id} className="input" type="number" required min={0} step={0.01} placeholder="0" value={form.amount} onChange={(e) => set('amount')(e.target.value)} />}
+            {(id) => <input id={id} className="input" type="number" required min={0} step={0.01} placeholder="0" {...bind('amount')} />}
           </Field>
         </FormPanel>
       }

@@ -1,75 +1,16 @@
-import { useId, type FormEvent, type ReactNode } from 'react';
+import type { ComponentProps, FormEvent, ReactNode } from 'react';
+import { Panel } from '../../lib/ui/Panel';
+import { Select } from '../../lib/ui/Select';
 import { advisorAndTech, jobCardLabel, type JobCard } from './workshop';
 
-/** A list two thirds wide beside a form one third wide; stacked on narrow screens. */
-export function TwoPanels({ list, form }: { list: ReactNode; form: ReactNode }) {
-  return (
-    <div className="grid gap-4 lg:grid-cols-3">
-      <div className="min-w-0 lg:col-span-2">{list}</div>
-      <div className="min-w-0">{form}</div>
-    </div>
-  );
-}
+/** The workshop's cards put their note and tools under the title, full width. */
+export const STACKED_HEADER = 'flex-col items-stretch';
 
-export function Panel({ title, note, accent, tools, children }: { title: string; note?: string; accent?: boolean; tools?: ReactNode; children: ReactNode }) {
-  return (
-    <section className={`card ${accent ? 'border-accent/60' : ''}`} aria-label={title}>
-      <header className="card-header flex-col items-stretch">
-        <div>
-          <h2 className="card-title">{title}</h2>
-          {note && <p className="mt-0.5 text-xs text-muted">{note}</p>}
-        </div>
-        {tools}
-      </header>
-      {children}
-    </section>
-  );
-}
+/** The invoice cards are drawn with an accent border. */
+export const ACCENT_CARD = 'border-accent/60';
 
-export interface Column<T> {
-  label: string;
-  cell: (row: T) => ReactNode;
-  num?: boolean;
-  /** Ids and codes stay on one line. */
-  nowrap?: boolean;
-}
-
-/** A register as a table; `empty` is the one row shown when there is nothing to list. */
-export function RegisterTable<T extends { id: string }>({ columns, rows, empty }: { columns: Column<T>[]; rows: readonly T[]; empty?: string }) {
-  return (
-    <div className="overflow-x-auto">
-      <table className="table">
-        <thead>
-          <tr>
-            {columns.map((c) => (
-              <th key={c.label} className={c.num ? 'num' : undefined}>
-                {c.label}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row, i) => (
-            <tr key={`${String(row.id)}:${i}`}>
-              {columns.map((c) => (
-                <td key={c.label} className={[c.num && 'num', c.nowrap && 'whitespace-nowrap'].filter(Boolean).join(' ') || undefined}>
-                  {c.cell(row)}
-                </td>
-              ))}
-            </tr>
-          ))}
-          {rows.length === 0 && empty && (
-            <tr>
-              <td colSpan={columns.length} className="empty">
-                {empty}
-              </td>
-            </tr>
-          )}
-        </tbody>
-      </table>
-    </div>
-  );
-}
+/** A register row's key; a record read twice with one id still gets its own row. */
+export const rowKey = (row: { id: string }, index: number) => `${String(row.id)}:${index}`;
 
 /** A form panel: title, note, the fields and the submit button; the browser checks the fields first. */
 export function FormPanel({ title, note, submit, onSubmit, accent, children, after }: {
@@ -80,7 +21,7 @@ export function FormPanel({ title, note, submit, onSubmit, accent, children, aft
     onSubmit();
   };
   return (
-    <Panel title={title} note={note} accent={accent}>
+    <Panel title={title} subtitle={note} className={accent ? ACCENT_CARD : undefined} headerClassName={STACKED_HEADER}>
       <form className="flex flex-col gap-3 p-4" onSubmit={send}>
         {children}
         <button type="submit" className="btn btn-primary mt-1 w-full">
@@ -92,31 +33,10 @@ export function FormPanel({ title, note, submit, onSubmit, accent, children, aft
   );
 }
 
-/** A labelled control; the control gets the id that the label points to. */
-export function Field({ label, children }: { label: string; children: (id: string) => ReactNode }) {
-  const id = useId();
-  return (
-    <div>
-      <label className="label" htmlFor={id}>
-        {label}
-      </label>
-      {children(id)}
-    </div>
-  );
-}
-
 /** The required job-card choice: "Select job card" first, then the register in order. */
-export function JobCardChoice({ id, cards, by, value, onChange }: { id: string; cards: readonly JobCard[]; by: 'regNo' | 'customer'; value: string; onChange: (id: string) => void }) {
-  return (
-    <select id={id} className="select" required value={value} onChange={(e) => onChange(e.target.value)}>
-      <option value="">Select job card</option>
-      {cards.map((c, i) => (
-        <option key={`${c.id}:${i}`} value={c.id}>
-          {jobCardLabel(c, by)}
-        </option>
-      ))}
-    </select>
-  );
+export function JobCardChoice({ cards, by, ...select }: { cards: readonly JobCard[]; by: 'regNo' | 'customer' } & Omit<ComponentProps<typeof Select>, 'options'>) {
+  const options = cards.map((c) => ({ value: c.id, label: jobCardLabel(c, by) }));
+  return <Select {...select} options={options} required placeholder="Select job card" />;
 }
 
 /** Two lines: the advisor, then the technician small and in italics. */

@@ -1,23 +1,27 @@
-import { useState } from 'react';
 import { formatMoney } from '../../lib/format';
 import { saveRecord } from '../../lib/save';
 import type { Register } from '../../lib/useRegister';
-import { Field, FormPanel, JobCardChoice, Panel, RegisterTable, TwoPanels, type Column } from './Panels';
-import { numberOr, type JobCard, type PartIssue } from './workshop';
+import { numberOr } from '../../lib/numbers';
+import { DataTable, type Column } from '../../lib/ui/DataTable';
+import { Field } from '../../lib/ui/Field';
+import { Panel } from '../../lib/ui/Panel';
+import { useForm } from '../../lib/useForm';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
+import { FormPanel, JobCardChoice, rowKey, STACKED_HEADER } from './Panels';
+import type { JobCard, PartIssue } from './workshop';
 
 const COLUMNS: Column<PartIssue>[] = [
-  { label: 'Job card', cell: (p) => <span className="mono">{p.jobCardId}</span>, nowrap: true },
-  { label: 'Part code', cell: (p) => <span className="mono">{p.partCode}</span>, nowrap: true },
+  { label: 'Job card', cell: (p) => <span className="mono">{p.jobCardId}</span>, className: 'whitespace-nowrap' },
+  { label: 'Part code', cell: (p) => <span className="mono">{p.partCode}</span>, className: 'whitespace-nowrap' },
   { label: 'Description', cell: (p) => p.description },
-  { label: 'Qty', cell: (p) => p.quantity, num: true },
-  { label: 'Rate', cell: (p) => formatMoney(p.rate), num: true, nowrap: true },
+  { label: 'Qty', cell: (p) => p.quantity, align: 'right' },
+  { label: 'Rate', cell: (p) => formatMoney(p.rate), align: 'right', className: 'whitespace-nowrap' },
 ];
 
 const EMPTY_FORM = { jobCardId: '', partCode: '', description: '', quantity: '1', rate: '' };
 
 export function PartsTab({ parts, jobCards }: { parts: Register<PartIssue>; jobCards: readonly JobCard[] }) {
-  const [form, setForm] = useState(EMPTY_FORM);
-  const set = (field: keyof typeof EMPTY_FORM) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+  const { form, setForm, bind } = useForm(EMPTY_FORM);
 
   const issue = async () => {
     const body = {
@@ -36,25 +40,25 @@ export function PartsTab({ parts, jobCards }: { parts: Register<PartIssue>; jobC
   return (
     <TwoPanels
       list={
-        <Panel title="Parts issue" note="Issue parts to a job card. Select job, part code and quantity.">
-          <RegisterTable columns={COLUMNS} rows={parts.items} empty="No parts issued yet. Use the form to issue." />
+        <Panel title="Parts issue" subtitle="Issue parts to a job card. Select job, part code and quantity." headerClassName={STACKED_HEADER}>
+          <DataTable columns={COLUMNS} rows={parts.items} rowKey={rowKey} empty="No parts issued yet. Use the form to issue." />
         </Panel>
       }
       form={
         <FormPanel title="Issue parts" submit="Issue parts" onSubmit={issue}>
-          <Field label="Job card">{(id) => <JobCardChoice id={id} cards={jobCards} by="customer" value={form.jobCardId} onChange={set('jobCardId')} />}</Field>
+          <Field label="Job card">{(id) => <JobCardChoice id={id} cards={jobCards} by="customer" {...bind('jobCardId')} />}</Field>
           <Field label="Part code">
-            {(id) => <input id={id} className="input mono" required placeholder="e.g. BRK-001" value={form.partCode} onChange={(e) => set('partCode')(e.target.value)} />}
+            {(id) => <input id={id} className="input mono" required placeholder="e.g. BRK-001" {...bind('partCode')} />}
           </Field>
           <Field label="Description">
-            {(id) => <input id={id} className="input" placeholder="e.g. Brake pads set" value={form.description} onChange={(e) => set('description')(e.target.value)} />}
+            {(id) => <input id={id} className="input" placeholder="e.g. Brake pads set" {...bind('description')} />}
           </Field>
           <div className="grid grid-cols-2 gap-3">
             <Field label="Quantity">
-              {(id) => <input id={id} className="input" type="number" min={1} step={1} value={form.quantity} onChange={(e) => set('quantity')(e.target.value)} />}
+              {(id) => <input id={id} className="input" type="number" min={1} step={1} {...bind('quantity')} />}
             </Field>
             <Field label="Rate (₹)">
-              {(id) => <input id={id} className="input" type="number" min={0} step={0.01} placeholder="0" value={form.rate} onChange={(e) => set('rate')(e.target.value)} />}
+              {(id) => <input id={id} className="input" type="number" min={0} step={0.01} placeholder="0" {...bind('rate')} />}
             </Field>
           </div>
         </FormPanel>

@@ -1,11 +1,18 @@
-import { useState } from 'react';
 import { Link } from 'react-router';
-import { Search } from 'lucide-react';
+import { PAYMENT_MODES } from '../../lib/choices';
 import { formatMoney } from '../../lib/format';
+import { numberOr } from '../../lib/numbers';
 import { saveRecord } from '../../lib/save';
 import type { Register } from '../../lib/useRegister';
-import { AdvisorTech, Field, FormPanel, JobCardChoice, Panel, RegisterTable, TwoPanels, type Column } from './Panels';
-import { jobCardOf, numberOr, PAYMENT_MODES, searchInvoices, type JobCard, type ServiceInvoice } from './workshop';
+import { DataTable, type Column } from '../../lib/ui/DataTable';
+import { Field } from '../../lib/ui/Field';
+import { Panel } from '../../lib/ui/Panel';
+import { SearchInput } from '../../lib/ui/SearchInput';
+import { Select } from '../../lib/ui/Select';
+import { useForm } from '../../lib/useForm';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
+import { ACCENT_CARD, AdvisorTech, FormPanel, JobCardChoice, rowKey, STACKED_HEADER } from './Panels';
+import { jobCardOf, searchInvoices, type JobCard, type ServiceInvoice } from './workshop';
 
 export const SALES_SERVICE_LABOUR = '/sales?category=Service%20labour';
 
@@ -36,13 +43,13 @@ interface Props {
 }
 
 export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, search, onSearch }: Props) {
-  const [form, setForm] = useState(EMPTY_FORM);
+  const { form, setForm, bind } = useForm(EMPTY_FORM);
   const columns: Column<ServiceInvoice>[] = [
-    { label: 'Invoice #', cell: (i) => <span className="mono">{i.id}</span>, nowrap: true },
-    { label: 'Job card', cell: (i) => <span className="mono">{i.jobCardId}</span>, nowrap: true },
+    { label: 'Invoice #', cell: (i) => <span className="mono">{i.id}</span>, className: 'whitespace-nowrap' },
+    { label: 'Job card', cell: (i) => <span className="mono">{i.jobCardId}</span>, className: 'whitespace-nowrap' },
     { label: 'Customer', cell: (i) => i.customer },
     { label: 'Advisor / Tech', cell: (i) => <AdvisorTech card={jobCardOf(i.jobCardId, jobCards)} /> },
-    { label: 'Total (₹)', cell: (i) => formatMoney(i.total), num: true, nowrap: true },
+    { label: 'Total (₹)', cell: (i) => formatMoney(i.total), align: 'right', className: 'whitespace-nowrap' },
     { label: 'Status', cell: (i) => i.status },
   ];
 
@@ -62,25 +69,17 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
     setForm(EMPTY_FORM);
   };
 
-  const searchBox = (
-    <label className="relative block w-full">
-      <Search className="pointer-events-none absolute top-1/2 left-2.5 h-4 w-4 -translate-y-1/2 text-muted" aria-hidden />
-      <input
-        className="input pl-8"
-        type="search"
-        aria-label="Search invoices"
-        placeholder="Search invoice by ID or customer..."
-        value={search}
-        onChange={(e) => onSearch(e.target.value)}
-      />
-    </label>
-  );
-
   return (
     <TwoPanels
       list={
-        <Panel title="Service invoice" note="Generate GST service invoice from job card (parts + labour)." accent tools={searchBox}>
-          <RegisterTable columns={columns} rows={searchInvoices(invoices.items, search)} empty="No service invoices found." />
+        <Panel
+          title="Service invoice"
+          subtitle="Generate GST service invoice from job card (parts + labour)."
+          className={ACCENT_CARD}
+          headerClassName={STACKED_HEADER}
+          actions={<SearchInput compact className="w-full" label="Search invoices" placeholder="Search invoice by ID or customer..." value={search} onChange={onSearch} />}
+        >
+          <DataTable columns={columns} rows={searchInvoices(invoices.items, search)} rowKey={rowKey} empty="No service invoices found." />
         </Panel>
       }
       form={
@@ -97,11 +96,11 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
           }
         >
           <Field label="Job card">
-            {(id) => <JobCardChoice id={id} cards={jobCards} by="customer" value={form.jobCardId} onChange={(jobCardId) => setForm((f) => ({ ...f, jobCardId }))} />}
+            {(id) => <JobCardChoice id={id} cards={jobCards} by="customer" {...bind('jobCardId')} />}
           </Field>
           <Field label="Total (₹)">
             {(id) => (
-              <input id={id} className="input" type="number" min={0} step={0.01} placeholder="0" value={form.total} onChange={(e) => setForm((f) => ({ ...f, total: e.target.value }))} />
+              <input id={id} className="input" type="number" min={0} step={0.01} placeholder="0" {...bind('total')} />
             )}
           </Field>
           <Field label="Amount Received">
@@ -119,15 +118,7 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
             )}
           </Field>
           <Field label="Payment Mode">
-            {(id) => (
-              <select id={id} className="select" value={payment.mode} onChange={(e) => onPayment({ mode: e.target.value })}>
-                {PAYMENT_MODES.map((m) => (
-                  <option key={m.value} value={m.value}>
-                    {m.label}
-                  </option>
-                ))}
-              </select>
-            )}
+            {(id) => <Select id={id} options={PAYMENT_MODES} value={payment.mode} onChange={(e) => onPayment({ mode: e.target.value })} />}
           </Field>
           <Field label="Transaction #">
             {(id) => (

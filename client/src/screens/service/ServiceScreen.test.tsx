@@ -101,6 +101,25 @@ describe('job cards', () => {
     open('Job cards');
     expect(await screen.findByRole('alert')).toHaveTextContent('Could not load labour charges: Storage is offline.');
   });
+
+  it('moves between tabs with the arrow keys, wrapping round, with only the open tab in the Tab order', async () => {
+    workshop();
+    const { user, go } = open('Job cards');
+    await go();
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual([0, -1, -1, -1, -1]);
+    await user.keyboard('{ArrowRight}');
+    expect(tab('Bay allocation')).toHaveFocus();
+    expect(tab('Bay allocation')).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tabpanel')).toBe(screen.getByRole('region', { name: 'Bay allocation' }).closest('[role=tabpanel]'));
+    await user.keyboard('{ArrowLeft}{ArrowLeft}');
+    expect(tab('Service invoice')).toHaveFocus();
+    expect(tab('Service invoice')).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual([-1, -1, -1, -1, 0]);
+    await user.keyboard('{Home}');
+    expect(tab('Job cards')).toHaveFocus();
+    expect(tab('Job cards')).toHaveAttribute('aria-selected', 'true');
+  });
 });
 
 describe('bay allocation', () => {

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ErpShell } from '../../frame/ErpShell';
 import { useRegister } from '../../lib/useRegister';
+import { TabPanel, Tabs } from '../../lib/ui/Tabs';
 import { BayTab } from './BayTab';
 import { JobCardsTab } from './JobCardsTab';
 import { LabourTab } from './LabourTab';
@@ -47,27 +48,12 @@ export default function ServiceScreen() {
   return (
     <ErpShell title="Service & Workshop" subtitle="Job cards, bay allocation, parts issue, labour and service invoice.">
       <div className="page-section mx-auto max-w-7xl">
-        <div className="tabs" role="tablist" aria-label="Service workshop">
-          {TABS.map((t) => (
-            <button
-              key={t.id}
-              type="button"
-              role="tab"
-              id={`service-tab-${t.id}`}
-              aria-selected={tab === t.id}
-              aria-controls={`service-panel-${t.id}`}
-              className={`tab ${tab === t.id ? 'tab-active' : ''}`}
-              onClick={() => setTab(t.id)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <Tabs label="Service workshop" tabs={TABS} current={tab} onChange={setTab} idPrefix="service" />
         {/* Every panel stays mounted, so what was typed on one tab waits there while another is open. */}
         {TABS.map((t) => (
-          <div key={t.id} role="tabpanel" id={`service-panel-${t.id}`} aria-labelledby={`service-tab-${t.id}`} hidden={tab !== t.id}>
+          <TabPanel key={t.id} idPrefix="service" id={t.id} current={tab}>
             {panels[t.id]}
-          </div>
+          </TabPanel>
         ))}
       </div>
     </ErpShell>

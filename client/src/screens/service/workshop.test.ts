@@ -1,4 +1,4 @@
-import { advisorAndTech, concernPreview, currentAssignment, numberOr, searchInvoices, serviceTypeTone, type ServiceInvoice } from './workshop';
+import { advisorAndTech, concernPreview, currentAssignment, searchInvoices, serviceTypeTone, type ServiceInvoice } from './workshop';
 
 describe('concern preview', () => {
   it.each([
@@ -55,14 +55,4 @@ describe('invoice search', () => {
     ['part of an id in lower case', 'sinv-26-27-0001', ['SINV-26-27-0001']],
     ['no match', 'zzz', []],
   ])('%s', (_case, search, ids) => expect(searchInvoices(invoices, search).map((i) => i.id)).toEqual(ids));
-});
-
-describe('number fields', () => {
-  it.each([
-    ['', 1, 1],
-    ['  ', 0, 0],
-    ['3', 1, 3],
-    ['0', 1, 0],
-    ['12.5', 0, 12.5],
-  ])('%j with %d for empty reads %d', (field, empty, value) => expect(numberOr(field, empty)).toBe(value));
 });

@@ -1,4 +1,5 @@
 // The workshop's records, fixed choices and the small rules the tabs show them by.
+import { DASH } from '../../lib/format';
 
 export interface JobCard {
   id: string;
@@ -65,16 +66,6 @@ export const LABOUR_CODES = [
   { value: 'LAB-04', label: 'LAB-04 – General repair' },
 ] as const;
 
-export const PAYMENT_MODES = [
-  { value: 'Cash', label: 'Cash' },
-  { value: 'Online', label: 'Online / AP' },
-  { value: 'UPI', label: 'UPI' },
-  { value: 'Card', label: 'Card' },
-  { value: 'Cheque', label: 'Cheque' },
-] as const;
-
-export const DASH = '—';
-
 const CONCERN_SHOWN = 24;
 
 /** The first 24 characters of a concern, with "..." when there is more. */
@@ -118,9 +109,4 @@ export function searchInvoices(invoices: readonly ServiceInvoice[], search: stri
 /** A job-card choice's label: the id, an en dash and the regNo or the customer. */
 export function jobCardLabel(card: JobCard, by: 'regNo' | 'customer'): string {
   return `${card.id} – ${card[by] ?? ''}`;
-}
-
-/** A number field as sent: what was entered, or the given value when the field is empty. */
-export function numberOr(field: string, empty: number): number {
-  return field.trim() === '' ? empty : Number(field);
 }
