@@ -99,8 +99,9 @@ describe('the service workshop from job card to invoice', () => {
     await tab('Service invoice');
     await page.getByRole('link', { name: 'Open Sales → Service labour for GST invoice' }).click();
     await page.waitForURL('**/sales?category=Service%20labour');
-    // The sales screen still opens on "Enquiry"; the category waits on the billing tab.
-    const selected = page.locator('[role="tab"][aria-selected="true"]');
+    // The sales screen still opens on "Enquiry"; the category waits on the billing tab. Its own tab
+    // bar is asked for, since the service screen stays drawn while the sales screen's code loads.
+    const selected = page.getByRole('tablist', { name: 'Sales' }).locator('[role="tab"][aria-selected="true"]');
     await selected.waitFor();
     expect(await selected.textContent()).toBe('Enquiry');
     await tab('Billing & Invoice');
