@@ -1,6 +1,7 @@
-import { useMemo, useRef, useState, type FormEvent } from 'react';
+import { useMemo, useRef } from 'react';
 import { Plus } from 'lucide-react';
 import { saveRecord } from '../../lib/save';
+import { useSubmit } from '../../lib/useSubmit';
 import { todayUtc } from '../../lib/format';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
@@ -36,7 +37,6 @@ export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTa
   const lines = useMemo(() => modelWiseStock(vehicles), [vehicles]);
   const offered = useMemo(() => openOrders(orders), [orders]);
   const { form, setForm, put, bind } = useForm<GrnForm>(emptyForm);
-  const [sending, setSending] = useState(false);
   const vinList = useRef<HTMLDivElement>(null);
 
   function addVin() {
@@ -45,16 +45,14 @@ export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTa
     requestAnimationFrame(() => [...(vinList.current?.querySelectorAll('input') ?? [])].at(-1)?.focus());
   }
 
-  async function post(e: FormEvent) {
-    e.preventDefault();
-    setSending(true);
+  async function post() {
     const saved = await saveRecord<VehicleGrn>('/api/inventory/grn/vehicle', grnBody(form, vins, orders), { failureText: 'The vehicle GRN could not be posted.' });
-    setSending(false);
     if (!saved) return;
     onPosted(saved);
     onVins(() => ['']);
     setForm(emptyForm());
   }
+  const { busy, onSubmit } = useSubmit(post);
 
   return (
     <div className="grid items-start gap-4 xl:grid-cols-[1fr_1.5fr_1.2fr]">
@@ -65,7 +63,7 @@ export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTa
       </Panel>
 
       <Panel heading="h3" title="New vehicle GRN">
-        <form className="flex flex-col gap-3 p-4" onSubmit={post} aria-label="New vehicle GRN">
+        <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label="New vehicle GRN">
           <Field label="Link Exception to PO">
             {(id) => (
               <select id={id} className="select" {...bind('purchaseOrderId')}>
@@ -118,7 +116,7 @@ export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTa
               ))}
             </div>
           </div>
-          <button type="submit" className="btn btn-primary" disabled={sending}>
+          <button type="submit" className="btn btn-primary" disabled={busy}>
             Post Vehicle GRN
           </button>
         </form>

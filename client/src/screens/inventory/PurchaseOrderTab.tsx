@@ -1,5 +1,5 @@
-import { useState, type FormEvent } from 'react';
 import { saveRecord } from '../../lib/save';
+import { useSubmit } from '../../lib/useSubmit';
 import { formatMoney } from '../../lib/format';
 import type { Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
@@ -28,17 +28,14 @@ const COLUMNS: Column<PurchaseOrder>[] = [
 
 export function PurchaseOrderTab({ orders, vendors, onCreated }: PurchaseOrderTabProps) {
   const { form, setForm, bind } = useForm<OrderForm>(EMPTY_ORDER);
-  const [sending, setSending] = useState(false);
 
-  async function create(e: FormEvent) {
-    e.preventDefault();
-    setSending(true);
+  async function create() {
     const saved = await saveRecord<PurchaseOrder>('/api/inventory/purchaseorders', purchaseOrderBody(form, vendors), { failureText: 'The purchase order could not be created.' });
-    setSending(false);
     if (!saved) return;
     onCreated(saved);
     setForm(EMPTY_ORDER);
   }
+  const { busy, onSubmit } = useSubmit(create);
 
   return (
     <RegisterBesideForm
@@ -52,7 +49,7 @@ export function PurchaseOrderTab({ orders, vendors, onCreated }: PurchaseOrderTa
       exportPdf={exportOrdersPdf}
     >
       <Panel heading="h3" title="New purchase order" subtitle="Create PO from approved requisition.">
-        <form className="flex flex-col gap-3 p-4" onSubmit={create} aria-label="New purchase order">
+        <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label="New purchase order">
           <Field label="Requisition ID (optional)">
             {(id) => <input id={id} className="input" placeholder="e.g. pr-xxx" maxLength={100} {...bind('requisitionId')} />}
           </Field>
@@ -78,7 +75,7 @@ export function PurchaseOrderTab({ orders, vendors, onCreated }: PurchaseOrderTa
           <Field label="Expected delivery">
             {(id) => <input id={id} className="input" type="date" {...bind('expectedDelivery')} />}
           </Field>
-          <button type="submit" className="btn btn-primary" disabled={sending}>
+          <button type="submit" className="btn btn-primary" disabled={busy}>
             Create PO
           </button>
         </form>

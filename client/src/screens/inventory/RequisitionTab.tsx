@@ -1,6 +1,7 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { Plus } from 'lucide-react';
 import { saveRecord } from '../../lib/save';
+import { useSubmit } from '../../lib/useSubmit';
 import { notify } from '../../lib/feedback';
 import type { Column } from '../../lib/ui/DataTable';
 import { Panel } from '../../lib/ui/Panel';
@@ -33,25 +34,22 @@ const COLUMNS: Column<Requisition>[] = [
 
 export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }: RequisitionTabProps) {
   const [branch, setBranch] = useState<string>('Mumbai');
-  const [sending, setSending] = useState(false);
 
   const edit = (key: number, change: Partial<ItemRow>) => onRows((list) => list.map((r) => (r.key === key ? { ...r, ...change } : r)));
 
-  async function raise(e: FormEvent) {
-    e.preventDefault();
+  async function raise() {
     const items = requisitionItems(rows, branch);
     if (items.length === 0) {
       notify('Nothing to raise: every item row is blank.', 'info');
       return;
     }
-    setSending(true);
     const created = await saveRecord<Requisition[]>('/api/inventory/requisitions', { items }, { failureText: 'The requisition could not be raised.' });
-    setSending(false);
     if (!created) return;
     onRaised(Array.isArray(created) ? created : []);
     onRows(() => [newItemRow()]);
     setBranch('Mumbai');
   }
+  const { busy, onSubmit } = useSubmit(raise);
 
   return (
     <RegisterBesideForm
@@ -65,7 +63,7 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
       exportPdf={exportRequisitionsPdf}
     >
       <Panel heading="h3" title="New bulk requisition">
-        <form className="flex flex-col gap-3 p-4" onSubmit={raise} aria-label="New bulk requisition">
+        <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label="New bulk requisition">
           <p className="label mb-0">Requisition Items</p>
           {rows.map((row, i) => {
             const n = i + 1;
@@ -142,7 +140,7 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
             <Plus className="h-4 w-4" aria-hidden /> Add another item
           </button>
           <BranchField label="Branch / Required by" value={branch} onChange={setBranch} />
-          <button type="submit" className="btn btn-primary" disabled={sending}>
+          <button type="submit" className="btn btn-primary" disabled={busy}>
             Raise requisition
           </button>
         </form>

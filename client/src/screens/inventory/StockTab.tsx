@@ -1,5 +1,6 @@
-import { useMemo, type FormEvent } from 'react';
+import { useMemo } from 'react';
 import { saveRecord } from '../../lib/save';
+import { useSubmit } from '../../lib/useSubmit';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
@@ -47,13 +48,13 @@ export function StockTab({ vehicles, recent, search, onSearch, onIntake }: Stock
   const rows = useMemo(() => ageingRows(filtered, Date.now()), [filtered]);
   const { form, setForm, put, bind } = useForm<IntakeForm>(EMPTY_INTAKE);
 
-  async function saveIntake(e: FormEvent) {
-    e.preventDefault();
+  async function saveIntake() {
     const saved = await saveRecord<Vehicle>('/api/inventory/vehicles', { ...form, grnDate: form.grnDate || null }, { failureText: 'The vehicle could not be saved.' });
     if (!saved) return;
     onIntake(saved);
     setForm(EMPTY_INTAKE);
   }
+  const { busy, onSubmit } = useSubmit(saveIntake);
 
   return (
     <TwoPanels
@@ -75,7 +76,7 @@ export function StockTab({ vehicles, recent, search, onSearch, onIntake }: Stock
       form={
         <div className="flex flex-col gap-4">
           <Panel heading="h3" title="Quick vehicle intake" subtitle="Capture GRN for new vehicle arrival against purchase order.">
-            <form className="flex flex-col gap-3 p-4" onSubmit={saveIntake} aria-label="Quick vehicle intake">
+            <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label="Quick vehicle intake">
               {INTAKE_FIELDS.map(({ field, label, placeholder }) => (
                 <Field key={field} label={label}>
                   {(id) => <input id={id} className="input" placeholder={placeholder} maxLength={field === 'vin' ? 40 : 100} {...bind(field)} />}
@@ -85,7 +86,7 @@ export function StockTab({ vehicles, recent, search, onSearch, onIntake }: Stock
                 <BranchField value={form.branch} onChange={(branch) => put('branch', branch)} />
                 <Field label="GRN date">{(id) => <input id={id} className="input" type="date" {...bind('grnDate')} />}</Field>
               </div>
-              <button type="submit" className="btn btn-primary">
+              <button type="submit" className="btn btn-primary" disabled={busy}>
                 Save intake
               </button>
             </form>

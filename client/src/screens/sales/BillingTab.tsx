@@ -1,7 +1,7 @@
-import type { FormEvent } from 'react';
 import { Calculator, FileText, Wand2 } from 'lucide-react';
 import { apiGet } from '../../session/http';
 import { saveRecord } from '../../lib/save';
+import { useSubmit } from '../../lib/useSubmit';
 import { formatLocaleDate, formatMoney } from '../../lib/format';
 import { PAYMENT_MODES } from '../../lib/choices';
 import { Field } from '../../lib/ui/Field';
@@ -51,8 +51,7 @@ export function BillingTab({ form, onForm, summary, onSummary, onSaved, onViewIn
     if (rates) onForm((f) => ({ ...f, ...rates }));
   }
 
-  async function submit(e: FormEvent) {
-    e.preventDefault();
+  async function submit() {
     const gst = computeGst(form.price, form.cgst, form.sgst, form.igst);
     onSummary({ customer: form.customer, model: form.model, variant: form.variant, price: gst.price, tax: gst.roundedTax, total: gst.roundedTotal });
     const saved = await saveRecord<SalesBooking>('/api/sales/bookings', bookingFromForm(form, gst), { failureText: 'The booking could not be saved.' });
@@ -60,13 +59,14 @@ export function BillingTab({ form, onForm, summary, onSummary, onSaved, onViewIn
     onSaved(saved);
     onForm(afterSave);
   }
+  const { busy, onSubmit } = useSubmit(submit);
 
   const service = form.category === 'Service labour';
   return (
     <TwoPanels
       list={
         <Panel heading="h3" title="Quick new booking / Billing" subtitle="Create booking and calculate GST for tax invoice.">
-          <form className="flex flex-col gap-4 p-4" onSubmit={submit} aria-label="Quick new booking / Billing">
+          <form className="flex flex-col gap-4 p-4" onSubmit={onSubmit} aria-label="Quick new booking / Billing">
             <div className="grid gap-3 sm:grid-cols-2">
               <Field label="Category">
                 {(id) => (
@@ -225,7 +225,7 @@ export function BillingTab({ form, onForm, summary, onSummary, onSaved, onViewIn
               <button type="button" className="btn btn-ghost" onClick={() => void applyRule()}>
                 <Wand2 className="h-4 w-4" aria-hidden /> Apply saved tax rule
               </button>
-              <button type="submit" className="btn btn-primary">
+              <button type="submit" className="btn btn-primary" disabled={busy}>
                 <Calculator className="h-4 w-4" aria-hidden /> Calculate GST & save booking
               </button>
             </div>

@@ -1,5 +1,6 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { saveRecord } from '../../lib/save';
+import { useSubmit } from '../../lib/useSubmit';
 import type { Register } from '../../lib/useRegister';
 import { DataTable } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
@@ -16,13 +17,13 @@ interface RegisterTabProps<T> {
 export function RegisterTab<T extends { id: string }>({ spec, register }: RegisterTabProps<T>) {
   const [values, setValues] = useState<FormValues>(() => initialValues(spec.fields));
 
-  async function submit(e: FormEvent) {
-    e.preventDefault();
+  async function submit() {
     const saved = await saveRecord<T>(spec.path, recordFromForm(spec, values), { failureText: `The ${spec.formTitle.toLowerCase()} could not be saved.` });
     if (!saved) return;
     register.add(saved);
     setValues(initialValues(spec.fields));
   }
+  const { busy, onSubmit } = useSubmit(submit);
 
   return (
     <TwoPanels
@@ -44,11 +45,11 @@ export function RegisterTab<T extends { id: string }>({ spec, register }: Regist
       }
       form={
         <Panel heading="h3" title={spec.formTitle} subtitle={spec.note}>
-          <form className="flex flex-col gap-3 p-4" onSubmit={submit} aria-label={spec.formTitle}>
+          <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label={spec.formTitle}>
             {spec.fields.map((f) => (
               <FunnelInput key={f.name} field={f} value={values[f.name] ?? ''} onChange={(v) => setValues((s) => ({ ...s, [f.name]: v }))} />
             ))}
-            <button type="submit" className="btn btn-primary mt-1">
+            <button type="submit" className="btn btn-primary mt-1" disabled={busy}>
               {spec.submit}
             </button>
           </form>

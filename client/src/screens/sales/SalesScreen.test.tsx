@@ -197,6 +197,29 @@ describe('billing', () => {
     expect(within(panel()).getByLabelText('CGST %')).toHaveValue(14);
   });
 
+  it('stores one booking when the save button is clicked twice, and allows the next bill after', async () => {
+    serve();
+    let answer: () => void = () => {};
+    const sent: unknown[] = [];
+    server.use(
+      http.post('/api/sales/bookings/', async ({ request }) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        sent.push(body);
+        await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({ ...body, id: `INV-26-27-000${sent.length}`, createdAt: '2026-12-22T10:00:00Z' }, { status: 201 });
+      }),
+    );
+    const { user } = open();
+    await fillRequired(user);
+    const save = screen.getByRole('button', { name: 'Calculate GST & save booking' });
+    await user.dblClick(save);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(save).toBeDisabled();
+    answer();
+    await waitFor(() => expect(save).toBeEnabled());
+    expect(sent).toHaveLength(1);
+  });
+
   it('computes with 0 at once when a rate is cleared, and keeps the summary when the save fails', async () => {
     serve();
     server.use(http.post('/api/sales/bookings/', () => HttpResponse.json({ error: 'totalTax does not match.' }, { status: 400 })));

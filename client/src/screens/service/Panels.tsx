@@ -1,6 +1,7 @@
-import type { ComponentProps, FormEvent, ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Panel } from '../../lib/ui/Panel';
 import { Select } from '../../lib/ui/Select';
+import { useSubmit } from '../../lib/useSubmit';
 import { advisorAndTech, jobCardLabel, type JobCard } from './workshop';
 
 /** The workshop's cards put their note and tools under the title, full width. */
@@ -14,17 +15,14 @@ export const rowKey = (row: { id: string }, index: number) => `${String(row.id)}
 
 /** A form panel: title, note, the fields and the submit button; the browser checks the fields first. */
 export function FormPanel({ title, note, submit, onSubmit, accent, children, after }: {
-  title: string; note?: string; submit: string; onSubmit: () => void; accent?: boolean; children: ReactNode; after?: ReactNode;
+  title: string; note?: string; submit: string; onSubmit: () => Promise<unknown>; accent?: boolean; children: ReactNode; after?: ReactNode;
 }) {
-  const send = (e: FormEvent) => {
-    e.preventDefault();
-    onSubmit();
-  };
+  const { busy, onSubmit: send } = useSubmit(onSubmit);
   return (
     <Panel title={title} subtitle={note} className={accent ? ACCENT_CARD : undefined} headerClassName={STACKED_HEADER}>
       <form className="flex flex-col gap-3 p-4" onSubmit={send}>
         {children}
-        <button type="submit" className="btn btn-primary mt-1 w-full">
+        <button type="submit" className="btn btn-primary mt-1 w-full" disabled={busy}>
           {submit}
         </button>
         {after}

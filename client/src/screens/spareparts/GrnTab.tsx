@@ -1,4 +1,3 @@
-import type { FormEvent } from 'react';
 import type { Register } from '../../lib/useRegister';
 import { saveRecord } from '../../lib/save';
 import { formatIndianDate, todayUtc } from '../../lib/format';
@@ -28,8 +27,7 @@ const columns: Column<Grn>[] = [
 export function GrnTab({ grns, purchases, stock }: { grns: Register<Grn>; purchases: readonly Purchase[]; stock: Register<StockRecord> }) {
   const { form, setForm, bind } = useForm(blank);
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
+  const submit = async () => {
     // The number inputs hold only empty or numeric text by the time the form may be sent.
     const saved = await saveRecord<Grn>('/api/spareparts/grn', {
       purchaseId: form.purchaseId,

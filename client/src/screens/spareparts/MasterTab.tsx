@@ -1,4 +1,3 @@
-import type { FormEvent } from 'react';
 import type { Register } from '../../lib/useRegister';
 import { saveRecord } from '../../lib/save';
 import { apiSend } from '../../session/http';
@@ -47,8 +46,7 @@ function PartFields({ unit, bind }: { unit: string; bind: Bind<PartForm> }) {
 
 function AddPartForm({ master }: { master: Register<Part> }) {
   const { form, setForm, bind } = useForm(NEW_PART);
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
+  const submit = async () => {
     // The number inputs hold only empty or numeric text by the time the form may be sent.
     const saved = await saveRecord<Part>('/api/spareparts/master', {
       partCode: form.partCode,
@@ -75,8 +73,7 @@ function AddPartForm({ master }: { master: Register<Part> }) {
 
 function EditPartPanel({ part, master, onDone }: { part: Part; master: Register<Part>; onDone: () => void }) {
   const { form, bind } = useForm(() => formOf(part));
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
+  const submit = async () => {
     const body = partUpdateBody(part, form);
     const answer = await apiSend<Part>('PATCH', '/api/spareparts/master', body);
     if (!answer.ok || !answer.body) {

@@ -1,4 +1,3 @@
-import type { FormEvent } from 'react';
 import type { Register } from '../../lib/useRegister';
 import { saveRecord } from '../../lib/save';
 import { formatMoney } from '../../lib/format';
@@ -19,8 +18,7 @@ const EMPTY = { vendorId: '', partCode: '', description: '', quantity: '1', unit
 export function PurchaseTab({ purchases, master, vendors, importer }: { purchases: Register<Purchase>; master: readonly Part[]; vendors: readonly Vendor[]; importer: SpreadsheetImport }) {
   const { form, setForm, bind } = useForm(EMPTY);
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
+  const submit = async () => {
     // The number inputs hold only empty or numeric text by the time the form may be sent.
     const saved = await saveRecord<Purchase>('/api/spareparts/purchase', {
       vendor: vendors.find((v) => v.id === form.vendorId)?.name ?? '',

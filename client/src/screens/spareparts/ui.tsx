@@ -1,9 +1,10 @@
-import type { ComponentProps, FormEvent, InputHTMLAttributes, ReactNode } from 'react';
+import type { ComponentProps, InputHTMLAttributes, ReactNode } from 'react';
 import { FileSpreadsheet, FileText } from 'lucide-react';
 import { DataTable } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { Select } from '../../lib/ui/Select';
+import { useSubmit } from '../../lib/useSubmit';
 
 /** A labelled text or number input; the label names the field in the browser's validation bubble. */
 export function InputField({ label, ...input }: { label: string } & InputHTMLAttributes<HTMLInputElement>) {
@@ -39,16 +40,17 @@ export function RegisterAndForm({ register, form }: { register: ReactNode; form:
 }
 
 /** A form in a card that stays in view while a long register beside it scrolls. */
-export function FormCard({ title, aside, submit, onSubmit, children }: { title: string; aside?: ReactNode; submit: string; onSubmit: (event: FormEvent) => Promise<void>; children: ReactNode }) {
+export function FormCard({ title, aside, submit, onSubmit, children }: { title: string; aside?: ReactNode; submit: string; onSubmit: () => Promise<unknown>; children: ReactNode }) {
+  const { busy, onSubmit: send } = useSubmit(onSubmit);
   return (
     <section className="card self-start p-4 xl:sticky xl:top-20">
       <div className="mb-3 flex items-center justify-between gap-2">
         <h2 className="card-title">{title}</h2>
         {aside}
       </div>
-      <form className="flex flex-col gap-3" onSubmit={(e) => void onSubmit(e)}>
+      <form className="flex flex-col gap-3" onSubmit={send}>
         {children}
-        <button type="submit" className="btn btn-primary">
+        <button type="submit" className="btn btn-primary" disabled={busy}>
           {submit}
         </button>
       </form>

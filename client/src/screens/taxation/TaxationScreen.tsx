@@ -1,8 +1,9 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { ErpShell } from '../../frame/ErpShell';
 import { useRegister } from '../../lib/useRegister';
 import { saveRecord } from '../../lib/save';
+import { useSubmit } from '../../lib/useSubmit';
 import { confirmAction, notify } from '../../lib/feedback';
 import { apiSend } from '../../session/http';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
@@ -18,7 +19,6 @@ export default function TaxationScreen() {
   const rules = useRegister<TaxRule>(PATH, { label: 'tax rules' });
   const [form, setForm] = useState<RuleForm>(emptyRule);
   const [editing, setEditing] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
 
   const set = (key: keyof RuleForm, value: string) => setForm((f) => ({ ...f, [key]: value }));
   const reset = () => {
@@ -26,31 +26,26 @@ export default function TaxationScreen() {
     setEditing(null);
   };
 
-  async function submit(e: FormEvent) {
-    e.preventDefault();
-    setBusy(true);
-    try {
-      if (editing === null) {
-        const saved = await saveRecord<TaxRule>(PATH, ruleBody(form), { failureText: 'The tax rule could not be saved.' });
-        if (saved) {
-          rules.add(saved, 'end');
-          reset();
-        }
-        return;
+  async function submit() {
+    if (editing === null) {
+      const saved = await saveRecord<TaxRule>(PATH, ruleBody(form), { failureText: 'The tax rule could not be saved.' });
+      if (saved) {
+        rules.add(saved, 'end');
+        reset();
       }
-      const answer = await apiSend<TaxRule>('PATCH', rulePath(editing), ruleBody(form));
-      if (!answer.ok || !answer.body) {
-        notify(answer.error ?? 'The tax rule could not be changed.', 'error');
-        return;
-      }
-      const changed = answer.body;
-      rules.replace((r) => r.id === changed.id, changed);
-      reset();
-      notify('Tax rule saved.', 'success');
-    } finally {
-      setBusy(false);
+      return;
     }
+    const answer = await apiSend<TaxRule>('PATCH', rulePath(editing), ruleBody(form));
+    if (!answer.ok || !answer.body) {
+      notify(answer.error ?? 'The tax rule could not be changed.', 'error');
+      return;
+    }
+    const changed = answer.body;
+    rules.replace((r) => r.id === changed.id, changed);
+    reset();
+    notify('Tax rule saved.', 'success');
   }
+  const { busy, onSubmit } = useSubmit(submit);
 
   async function remove(rule: TaxRule) {
     if (!(await confirmAction(`Delete the tax rule "${rule.name}" (HSN/SAC ${rule.hsn})?`))) return;
@@ -115,7 +110,7 @@ export default function TaxationScreen() {
         }
         form={
           <Panel heading="h3" title={editing === null ? 'New tax rule' : 'Edit tax rule'}>
-            <form className="flex flex-col gap-3 p-4" onSubmit={submit} aria-label={editing === null ? 'New tax rule' : 'Edit tax rule'}>
+            <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label={editing === null ? 'New tax rule' : 'Edit tax rule'}>
               <Field label="Name">
                 {(id) => <input id={id} className="input" required maxLength={100} placeholder="e.g. Motor cars (GST 28%)" value={form.name} onChange={(e) => set('name', e.target.value)} />}
               </Field>
