@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../store/store.js';
+import { prepared, type Db } from '../store/store.js';
 
 export const SESSION_COOKIE = 'torvane_session';
 
@@ -35,6 +35,16 @@ export async function endSessionsOf(db: Db, companyId: string, username: string)
 // last_seen is written at most this often, so a busy screen does not write on every read.
 const TOUCH_EVERY_MS = 60_000;
 
+// Read on every request, so built once.
+const sessionByHash = prepared((db, idHash: string) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', (j) => j.onRef('u.company_id', '=', 's.company_id').onRef('u.username', '=', 's.username'))
+    .innerJoin('companies as c', 'c.id', 's.company_id')
+    .select(['s.company_id', 's.username', 's.created_at', 's.last_seen', 'u.name', 'u.role', 'u.status', 'c.code', 'c.name as company_name'])
+    .where('s.id_hash', '=', idHash),
+);
+
 /**
  * The live session behind a cookie value, or null when it is unknown, idle too long, too old,
  * or its user is no longer active.
@@ -45,13 +55,7 @@ export async function findSession(
   limits: { idleMs: number; maxMs: number },
 ): Promise<Session | null> {
   const idHash = hashId(cookieValue);
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', (j) => j.onRef('u.company_id', '=', 's.company_id').onRef('u.username', '=', 's.username'))
-    .innerJoin('companies as c', 'c.id', 's.company_id')
-    .select(['s.company_id', 's.username', 's.created_at', 's.last_seen', 'u.name', 'u.role', 'u.status', 'c.code', 'c.name as company_name'])
-    .where('s.id_hash', '=', idHash)
-    .executeTakeFirst();
+  const [row] = await sessionByHash(db, idHash);
   if (!row) return null;
   const now = Date.now();
   const created = Number(row.created_at);

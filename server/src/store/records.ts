@@ -1,5 +1,4 @@
-import type { Db, ListCache } from './store.js';
-import { isUniqueViolation } from './store.js';
+import { isUniqueViolation, prepared, type Db, type ListCache } from './store.js';
 import { HttpError } from '../http/errors.js';
 
 /** A stored record: the fields the server fills, plus whatever its collection declares. */
@@ -18,6 +17,29 @@ export interface StoredRecord {
  *   await records.insert(companyId, 'enquiries', { id: 'enq-1', createdAt, customerName: 'Ravi' });
  *   const json = await records.listJson(companyId, 'enquiries'); // "[{...}]"
  */
+// The statements of every write and every register read, built once.
+const versionOf = prepared((db, companyId: string, collection: string) =>
+  db.selectFrom('collection_versions').select('version').where('company_id', '=', companyId).where('collection', '=', collection),
+);
+const bumpVersion = prepared((db, companyId: string, collection: string) =>
+  db
+    .insertInto('collection_versions')
+    .values({ company_id: companyId, collection, version: 1 })
+    .onConflict((oc) => oc.columns(['company_id', 'collection']).doUpdateSet((eb) => ({ version: eb('collection_versions.version', '+', 1) }))),
+);
+const dataOf = prepared((db, companyId: string, collection: string, id: string) =>
+  db.selectFrom('records').select('data').where('company_id', '=', companyId).where('collection', '=', collection).where('id', '=', id),
+);
+const dataByKey = prepared((db, companyId: string, collection: string, key: string) =>
+  db.selectFrom('records').select('data').where('company_id', '=', companyId).where('collection', '=', collection).where('unique_key', '=', key),
+);
+const idOf = prepared((db, companyId: string, collection: string, id: string) =>
+  db.selectFrom('records').select('id').where('company_id', '=', companyId).where('collection', '=', collection).where('id', '=', id),
+);
+const insertRecord = prepared((db, companyId: string, collection: string, id: string, data: string, uniqueKey: string | null, createdAt: string) =>
+  db.insertInto('records').values({ company_id: companyId, collection, id, data, unique_key: uniqueKey, created_at: createdAt }),
+);
+
 const MAX_CACHED_LISTS = 500;
 type CachedList = { version: number; json: string; bytes?: Buffer };
 
@@ -54,21 +76,12 @@ export class Records {
   }
 
   private async version(companyId: string, collection: string): Promise<number> {
-    const row = await this.db
-      .selectFrom('collection_versions')
-      .select('version')
-      .where('company_id', '=', companyId)
-      .where('collection', '=', collection)
-      .executeTakeFirst();
+    const [row] = await versionOf(this.db, companyId, collection);
     return row ? Number(row.version) : 0;
   }
 
   private async bump(companyId: string, collection: string): Promise<void> {
-    await this.db
-      .insertInto('collection_versions')
-      .values({ company_id: companyId, collection, version: 1 })
-      .onConflict((oc) => oc.columns(['company_id', 'collection']).doUpdateSet((eb) => ({ version: eb('collection_versions.version', '+', 1) })))
-      .execute();
+    await bumpVersion(this.db, companyId, collection);
   }
 
   private async readList(companyId: string, collection: string, order: 'oldest' | 'newest'): Promise<string> {
@@ -87,36 +100,17 @@ export class Records {
   }
 
   async get<T = StoredRecord>(companyId: string, collection: string, id: string): Promise<T | undefined> {
-    const row = await this.db
-      .selectFrom('records')
-      .select('data')
-      .where('company_id', '=', companyId)
-      .where('collection', '=', collection)
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const [row] = await dataOf(this.db, companyId, collection, id);
     return row ? (JSON.parse(row.data) as T) : undefined;
   }
 
   async exists(companyId: string, collection: string, id: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('records')
-      .select('id')
-      .where('company_id', '=', companyId)
-      .where('collection', '=', collection)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row !== undefined;
+    return (await idOf(this.db, companyId, collection, id)).length > 0;
   }
 
   /** The record whose unique key (e.g. a part code or a VIN) is `key`, if any. */
   async findByKey<T = StoredRecord>(companyId: string, collection: string, key: string): Promise<T | undefined> {
-    const row = await this.db
-      .selectFrom('records')
-      .select('data')
-      .where('company_id', '=', companyId)
-      .where('collection', '=', collection)
-      .where('unique_key', '=', key)
-      .executeTakeFirst();
+    const [row] = await dataByKey(this.db, companyId, collection, key);
     return row ? (JSON.parse(row.data) as T) : undefined;
   }
 
@@ -132,17 +126,7 @@ export class Records {
     clashMessage = 'A record with the same key already exists.',
   ): Promise<void> {
     try {
-      await this.db
-        .insertInto('records')
-        .values({
-          company_id: companyId,
-          collection,
-          id: record.id,
-          data: JSON.stringify(record),
-          unique_key: uniqueKey,
-          created_at: record.createdAt,
-        })
-        .execute();
+      await insertRecord(this.db, companyId, collection, record.id, JSON.stringify(record), uniqueKey, record.createdAt);
     } catch (error) {
       if (isUniqueViolation(error)) throw new HttpError(409, clashMessage);
       throw error;

@@ -1,4 +1,4 @@
-import type { Db } from './store.js';
+import { prepared, type Db } from './store.js';
 import { Records } from './records.js';
 
 /** The kinds of document the server numbers, in the order the settings show them. */
@@ -42,13 +42,12 @@ export const SAFE_NUMBER_PART = /^[A-Za-z0-9._-]{0,20}$/;
 
 const DOCUMENTS = 'documents';
 
+const settingOf = prepared((db, companyId: string, name: string) =>
+  db.selectFrom('settings').select('data').where('company_id', '=', companyId).where('name', '=', name),
+);
+
 async function readDocumentRecord(db: Db, companyId: string): Promise<DocumentSettings> {
-  const row = await db
-    .selectFrom('settings')
-    .select('data')
-    .where('company_id', '=', companyId)
-    .where('name', '=', DOCUMENTS)
-    .executeTakeFirst();
+  const [row] = await settingOf(db, companyId, DOCUMENTS);
   const stored = row ? (JSON.parse(row.data) as Partial<DocumentSettings>) : {};
   return { invoiceTemplate: 'Standard', financialYear: financialYearOf(new Date()), ...stored, sequences: {} };
 }
@@ -118,12 +117,16 @@ export async function nextDocumentNumber(db: Db, companyId: string, kind: Docume
   }
 }
 
-function takeNext(db: Db, companyId: string, kind: DocumentKind) {
-  return db
+const takeNextRow = prepared((db, companyId: string, kind: string) =>
+  db
     .updateTable('sequences')
     .set((eb) => ({ current: eb('current', '+', 1) }))
     .where('company_id', '=', companyId)
     .where('kind', '=', kind)
-    .returning(['prefix', 'current'])
-    .executeTakeFirst();
+    .returning(['prefix', 'current']),
+);
+
+async function takeNext(db: Db, companyId: string, kind: DocumentKind) {
+  const [row] = await takeNextRow(db, companyId, kind);
+  return row;
 }

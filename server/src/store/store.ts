@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { createQueryId, Kysely, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery, type Transaction } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import fs from 'node:fs';
@@ -82,4 +82,35 @@ function reusingStatements(database: SQLite.Database) {
 export function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: string; message?: string };
   return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+// Stands in for a call's argument while a statement is built once.
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A statement built and compiled once per database, then run with each call's arguments. On a
+ * small statement Kysely's building and compiling cost more than SQLite's own work, and these
+ * statements run on every request. `build` may use its arguments only as values, never to decide
+ * the statement's shape.
+ * @example const byId = prepared((db, id: string) => db.selectFrom('users').selectAll().where('id', '=', id));
+ *          const rows = await byId(trx, 'u-1');
+ */
+export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
+  // Keyed by the engine adapter, which a database and its transactions share.
+  const compiled = new WeakMap<object, { template: CompiledQuery<R>; slots: (number | null)[] }>();
+  return async (db: Db, ...args: A): Promise<R[]> => {
+    const adapter = db.getExecutor().adapter;
+    let entry = compiled.get(adapter);
+    if (!entry) {
+      const template = build(db, ...(args.map((_, i) => new Slot(i)) as A)).compile();
+      entry = { template, slots: template.parameters.map((p) => (p instanceof Slot ? p.index : null)) };
+      compiled.set(adapter, entry);
+    }
+    const { template, slots } = entry;
+    const parameters = slots.map((slot, i) => (slot === null ? template.parameters[i] : args[slot]));
+    const result = await db.executeQuery<R>({ query: template.query, sql: template.sql, parameters, queryId: createQueryId() });
+    return result.rows;
+  };
 }
