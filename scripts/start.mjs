@@ -34,3 +34,10 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
+
+// npm stops a script through the shell it started, which does not pass the signal on. Once that
+// shell is gone this script has a new parent, and the server is stopped rather than left running.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) server.kill('SIGTERM');
+}, 500).unref();
