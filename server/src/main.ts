@@ -4,7 +4,11 @@ import { buildApp } from './app.js';
 import { ensureFirstCompany } from './bootstrap.js';
 
 const settings = readSettings();
-const store = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
+const store = await openStore({
+  databaseUrl: settings.databaseUrl,
+  sqliteFile: settings.sqliteFile,
+  onConnectionLost: (error) => process.stderr.write(`A database connection was lost (${error.message}); the next query opens a new one.\n`),
+});
 const first = await ensureFirstCompany(store, settings);
 const app = await buildApp(settings, store, { logger: { level: settings.logLevel } });
 

@@ -1,4 +1,6 @@
-import { describeEachEngine } from '../test/harness.js';
+import pg from 'pg';
+import { sql } from 'kysely';
+import { describeEachEngine, ENGINES, freshPostgres } from '../test/harness.js';
 import { openStore, prepared } from './store.js';
 
 const nameOf = prepared((db, id: string) => db.selectFrom('companies').select('name').where('id', '=', id));
@@ -38,6 +40,33 @@ describeEachEngine('statements built once', (h) => {
       expect(await nameOf(h().store.db, 'co-solo')).toEqual([]);
     } finally {
       await other.close();
+    }
+  });
+});
+
+const postgres = ENGINES.find((e) => e.name === 'postgres');
+
+describe.runIf(postgres)('PostgreSQL connections', () => {
+  it('replaces a connection the database server ends while it is idle, and carries on', async () => {
+    const database = await freshPostgres(postgres!.url);
+    const lost: Error[] = [];
+    const store = await openStore({ databaseUrl: database.url, onConnectionLost: (error) => lost.push(error) });
+    try {
+      // Four pooled connections, idle once these finish.
+      await Promise.all(Array.from({ length: 4 }, () => sql`select pg_sleep(0.05)`.execute(store.db)));
+      const admin = new pg.Client({ connectionString: postgres!.url });
+      await admin.connect();
+      try {
+        const ended = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [new URL(database.url).pathname.slice(1)]);
+        expect(ended.rowCount).toBe(4);
+      } finally {
+        await admin.end();
+      }
+      await vi.waitFor(() => expect(lost).toHaveLength(4));
+      expect((await sql<{ one: number }>`select 1 as one`.execute(store.db)).rows).toEqual([{ one: 1 }]);
+    } finally {
+      await store.close();
+      await database.drop();
     }
   });
 });

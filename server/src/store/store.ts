@@ -27,15 +27,29 @@ export type ListCache = Map<string, { version: number; json: string; bytes?: Buf
 export interface OpenOptions {
   databaseUrl?: string;
   sqliteFile?: string;
+  /** Told when PostgreSQL ends an idle connection (a restart, a failover); the pool opens a new one. */
+  onConnectionLost?: (error: Error) => void;
 }
 
 /** Opens SQLite (default; `:memory:` for tests) or PostgreSQL when a URL is given, and migrates. */
 export async function openStore(options: OpenOptions): Promise<Store> {
   let db: Kysely<Database>;
   let dialect: Dialect;
+  let closeConnections = () => db.destroy();
   if (options.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // Without a listener, a connection the server ends while idle would end this process.
+    pool.on('error', (error) => options.onConnectionLost?.(error));
+    // The pool's end() resolves before its connections have closed; close() waits for them.
+    const open = new Set<pg.PoolClient>();
+    pool.on('connect', (client) => open.add(client));
+    pool.on('remove', (client) => open.delete(client));
+    closeConnections = async () => {
+      await db.destroy();
+      // Bounded, so a socket that never closes cannot hold a shutdown for ever.
+      for (let waited = 0; open.size > 0 && waited < 5000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
+    };
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';
@@ -54,7 +68,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     dialect,
     listCache: new Map(),
     transaction: (work) => db.transaction().execute(work),
-    close: () => db.destroy(),
+    close: () => closeConnections(),
   };
 }
 
