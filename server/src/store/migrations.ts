@@ -95,13 +95,46 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0003_lighter_record_writes': {
+      // Every page a write touches is written again to the WAL; these two were touched for nothing.
+      async up(db: Kysely<unknown>) {
+        // Most records have no unique key; only those that do need an index entry.
+        await db.schema.dropIndex('records_unique_key').execute();
+        if (dialect === 'sqlite') {
+          // AUTOINCREMENT rewrites sqlite_sequence on every insert; a plain rowid still grows past
+          // every live record, which is all the list order needs.
+          await sql`CREATE TABLE records_next (
+            seq INTEGER PRIMARY KEY,
+            company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+            collection TEXT NOT NULL,
+            id TEXT NOT NULL,
+            data TEXT NOT NULL,
+            unique_key TEXT,
+            created_at TEXT NOT NULL
+          )`.execute(db);
+          await sql`INSERT INTO records_next SELECT seq, company_id, collection, id, data, unique_key, created_at FROM records`.execute(db);
+          await sql`DROP TABLE records`.execute(db);
+          await sql`ALTER TABLE records_next RENAME TO records`.execute(db);
+          await db.schema.createIndex('records_id').unique().on('records').columns(['company_id', 'collection', 'id']).execute();
+          await db.schema.createIndex('records_order').on('records').columns(['company_id', 'collection', 'seq']).execute();
+        }
+        await db.schema
+          .createIndex('records_unique_key')
+          .unique()
+          .on('records')
+          .columns(['company_id', 'collection', 'unique_key'])
+          .where(sql.ref('unique_key'), 'is not', null)
+          .execute();
+      },
+    },
   };
 }
 
-export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+/** Brings the schema up to date, or (for upgrade tests) up to the migration named `upTo`. */
+export async function migrate(db: Kysely<unknown>, dialect: Dialect, upTo?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
   const migrator = new Migrator({ db, provider });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
   if (dialect === 'sqlite') await sql`PRAGMA optimize`.execute(db);
