@@ -1,0 +1,48 @@
+import { percentOf, toPaise, toRupees } from './money';
+
+describe('toPaise', () => {
+  it.each([
+    [0, 0],
+    [1003.25, 100325],
+    [0.1 + 0.2, 30],
+    [1.005, 101],
+    [2.675, 268],
+    [-12.345, -1235],
+    [99999999.99, 9999999999],
+  ])('%s rupees is %s paise', (rupees, paise) => {
+    expect(toPaise(rupees)).toBe(paise);
+  });
+
+  it('refuses what is not an amount', () => {
+    expect(() => toPaise(Number.NaN)).toThrow(RangeError);
+    expect(() => toPaise(Infinity)).toThrow(RangeError);
+  });
+});
+
+describe('percentOf', () => {
+  it.each([
+    [100325, 18, 18059], // 180.585 rounds up
+    [100325, 9, 9029], // 90.2925 rounds down
+    [10000, 2.5, 250],
+    [1, 50, 1], // half a paisa rounds up
+    [1, 49, 0],
+    [0, 28, 0],
+  ])('%s paise at %s%% is %s paise', (paise, rate, tax) => {
+    expect(percentOf(paise, rate)).toBe(tax);
+  });
+
+  it('matches exact rational rounding for every price in a range', () => {
+    for (let paise = 0; paise < 20000; paise += 1) {
+      for (const bp of [250, 600, 900, 1400, 1800, 2800]) {
+        const exactTimes2 = 2 * paise * bp;
+        const expected = Math.floor((exactTimes2 + 10000) / 20000);
+        expect(percentOf(paise, bp / 100)).toBe(expected);
+      }
+    }
+  });
+
+  it('stays exact above the range of floating-point products', () => {
+    expect(percentOf(99999999999999, 18)).toBe(18000000000000);
+    expect(toRupees(percentOf(toPaise(1234567.89), 28))).toBe(345679.01);
+  });
+});
