@@ -30,6 +30,17 @@ describe('serving the built client', () => {
     }
   });
 
+  it('answers the site root and any directory with the client, signed out and signed in', async () => {
+    const admin = await h.as('Admin');
+    for (const client of [h.anonymous(), admin]) {
+      for (const url of ['/', '/assets/', '/assets']) {
+        const page = await client.get(url);
+        expect({ url, status: page.statusCode }).toEqual({ url, status: 200 });
+        expect(page.body).toContain('<title>TORVANE</title>');
+      }
+    }
+  });
+
   it('serves a client rebuilt while running, and 404s what does not exist', async () => {
     fs.writeFileSync(path.join(dist, 'assets', 'index-def456.js'), 'console.log(2)');
     expect((await h.anonymous().get('/assets/index-def456.js')).body).toBe('console.log(2)');

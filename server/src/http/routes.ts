@@ -16,6 +16,8 @@ export type Access = { public: true } | { signedIn: true } | { roles: readonly R
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access;
+    /** The body a route accepts, kept for the walks over every route. */
+    body?: ZodType;
   }
   interface FastifyRequest {
     session: Session | null;
@@ -43,9 +45,18 @@ export interface ApiRoute<B, Q> {
   access: Access;
   body?: ZodType<B>;
   query?: ZodType<Q>;
+  /**
+   * How much a body may weigh. Routes open to anyone take a few KB, signed-in routes 1 MB;
+   * `large` (the BODY_LIMIT_MB setting) is for the few that carry images or whole data sets.
+   */
+  bodyLimit?: 'large';
   /** Answer: an object or list (sent as JSON), a `RawJson` (sent as is), or undefined after `reply.send`. */
   handler: (ctx: HandlerContext<B, Q>) => Promise<unknown>;
 }
+
+/** A sign-in needs a few hundred bytes; an anonymous caller cannot make the server read more. */
+export const PUBLIC_BODY_LIMIT = 8 * 1024;
+export const SIGNED_IN_BODY_LIMIT = 1024 * 1024;
 
 /** JSON text that goes out without being parsed and serialised again (register reads). */
 export class RawJson {
@@ -69,7 +80,8 @@ export function api<B = undefined, Q = Record<string, string>>(app: FastifyInsta
   app.route({
     method: route.method,
     url: route.url,
-    config: { access: route.access },
+    config: { access: route.access, body: route.body },
+    bodyLimit: route.bodyLimit === 'large' ? deps.settings.bodyLimitBytes : 'public' in route.access ? PUBLIC_BODY_LIMIT : SIGNED_IN_BODY_LIMIT,
     handler: async (req, reply) => {
       const body = route.body ? parseWith(route.body, req.body ?? undefined) : (undefined as B);
       const query = route.query ? parseWith(route.query, req.query) : (req.query as Q);

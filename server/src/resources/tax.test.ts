@@ -72,7 +72,7 @@ describeEachEngine('tax rules', (h) => {
 
   it.each([
     ['Sales reads but may not change rules', 'Sales', 200, 403],
-    ['Service reads but may not change rules', 'Service', 200, 403],
+    ['Service neither reads nor changes rules', 'Service', 403, 403],
     ['Accounts keeps the rules', 'Accounts', 200, 201],
   ] as const)('%s', async (_case, role, read, write) => {
     const client = await h().as(role);

@@ -1,5 +1,4 @@
-import { isUniqueViolation, prepared, type Db, type ListCache } from './store.js';
-import { HttpError } from '../http/errors.js';
+import { isUniqueViolation, prepared, UniqueKeyTaken, type Db, type ListCache } from './store.js';
 
 /** A stored record: the fields the server fills, plus whatever its collection declares. */
 export interface StoredRecord {
@@ -116,7 +115,7 @@ export class Records {
 
   /**
    * Stores a new record. `uniqueKey`, when given, must be unused in the collection; a clash
-   * becomes a 409 with `clashMessage`.
+   * throws `UniqueKeyTaken` with `clashMessage`.
    */
   async insert(
     companyId: string,
@@ -128,7 +127,7 @@ export class Records {
     try {
       await insertRecord(this.db, companyId, collection, record.id, JSON.stringify(record), uniqueKey, record.createdAt);
     } catch (error) {
-      if (isUniqueViolation(error)) throw new HttpError(409, clashMessage);
+      if (isUniqueViolation(error)) throw new UniqueKeyTaken(clashMessage);
       throw error;
     }
     await this.bump(companyId, collection);

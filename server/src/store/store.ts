@@ -43,7 +43,12 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     pool.on('error', (error) => options.onConnectionLost?.(error));
     // The pool's end() resolves before its connections have closed; close() waits for them.
     const open = new Set<pg.PoolClient>();
-    pool.on('connect', (client) => open.add(client));
+    pool.on('connect', (client) => {
+      open.add(client);
+      // A connection ended while checked out (mid-transaction) emits on the client, not the pool;
+      // the query in flight fails with it and the request is answered, the process lives on.
+      client.on('error', (error) => options.onConnectionLost?.(error));
+    });
     pool.on('remove', (client) => open.delete(client));
     closeConnections = async () => {
       await db.destroy();
@@ -90,6 +95,24 @@ function reusingStatements(database: SQLite.Database) {
       return statement;
     },
   };
+}
+
+/** A write refused because a unique key (a part code, a VIN) is already taken; the message says which. */
+export class UniqueKeyTaken extends Error {}
+
+/**
+ * True when the database could not be reached or ended the connection (a restart, a failover, a
+ * busy SQLite file): the request may be tried again, nothing is wrong with it.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown };
+  if (!e || typeof e !== 'object') return false;
+  const code = typeof e.code === 'string' ? e.code : '';
+  // 57P0x: the server is shutting down or starting; 08xxx: connection exceptions.
+  if (/^(57P0[1-4]|08\d{3}|53300)$/.test(code)) return true;
+  if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN', 'SQLITE_BUSY', 'SQLITE_LOCKED'].includes(code)) return true;
+  const message = typeof e.message === 'string' ? e.message : '';
+  return /Connection terminated|connection timeout|Client has encountered a connection error|Client was closed|the database system is (starting up|shutting down|in recovery mode)/i.test(message);
 }
 
 /** True for a unique-constraint violation on either engine. */

@@ -1,0 +1,170 @@
+import { sql } from 'kysely';
+import { z, type ZodType } from 'zod';
+import { describeEachEngine, type Harness } from './test/harness.js';
+import { MAX_JSON_DEPTH } from './http/input.js';
+import { PUBLIC_BODY_LIMIT, SIGNED_IN_BODY_LIMIT } from './http/routes.js';
+
+const UNSAFE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+// Written by every request (sign-in counters, session touches, the migration log): not business data.
+const BOOKKEEPING = new Set(['sessions', 'login_attempts', 'kysely_migration', 'kysely_migration_lock']);
+
+/** Every row of every business table, in a stable order, to show that nothing was stored. */
+async function snapshot(h: Harness): Promise<string> {
+  const tables =
+    h.store.dialect === 'sqlite'
+      ? (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(h.store.db)).rows
+      : (await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`.execute(h.store.db)).rows;
+  const out: Record<string, unknown[]> = {};
+  for (const { name } of tables.filter((t) => !BOOKKEEPING.has(t.name)).sort((a, b) => a.name.localeCompare(b.name))) {
+    const rows = (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(h.store.db)).rows;
+    out[name] = rows.map((r) => JSON.stringify(r)).sort();
+  }
+  return JSON.stringify(out);
+}
+
+const nested = (depth: number) => `{"a":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+
+/** Bodies no route may take, whatever it declares, and the sentence each is refused with. */
+const BAD_BODIES: [string, string | Buffer, number, RegExp][] = [
+  ['invalid UTF-8', Buffer.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0x58, 0xff, 0xfe, 0x58, 0x22, 0x7d]), 400, /not valid UTF-8/],
+  ['a NUL in a text', '{"name":"a\\u0000b","username":"x\\u0000"}', 400, /NUL/],
+  ['a NUL in a field name', '{"na\\u0000me":"a"}', 400, /NUL/],
+  ['a NUL deep inside', '{"lines":[{"partCode":"P\\u0000"}]}', 400, /NUL/],
+  ['__proto__', '{"__proto__":{"role":"Admin"}}', 400, /__proto__/],
+  ['__proto__ inside', '{"sequences":{"__proto__":{"prefix":"X","current":1}}}', 400, /__proto__/],
+  ['constructor.prototype', '{"constructor":{"prototype":{"role":"Admin"}}}', 400, /constructor/],
+  [`nesting ${MAX_JSON_DEPTH + 1} deep`, nested(MAX_JSON_DEPTH + 1), 400, /nested/],
+  ['nesting hidden from a naive count', `{"a":"]]]]","b":${nested(MAX_JSON_DEPTH + 1)}}`, 400, /nested/],
+  ['not JSON', '{"a":', 400, /not valid JSON/],
+];
+
+/** The declared fields of a body, with the type each one unwraps to. */
+function fieldsOf(schema: ZodType | undefined): [string, ZodType][] {
+  let s = schema as ZodType | undefined;
+  while (s && !(s instanceof z.ZodObject) && 'unwrap' in s) s = (s as unknown as { unwrap(): ZodType }).unwrap();
+  if (!(s instanceof z.ZodObject)) return [];
+  return Object.entries(s.shape as Record<string, ZodType>).map(([k, v]) => [k, unwrap(v)]);
+}
+
+function unwrap(t: ZodType): ZodType {
+  let s = t;
+  for (;;) {
+    if (s instanceof z.ZodOptional || s instanceof z.ZodDefault || s instanceof z.ZodNullable) s = s.unwrap() as ZodType;
+    else if (s instanceof z.ZodPipe) s = s.in as ZodType;
+    else return s;
+  }
+}
+
+/** Values a field of this type must refuse. */
+function badValuesFor(name: string, type: ZodType): [string, unknown][] {
+  const wrongType: [string, unknown] = ['the wrong type', type instanceof z.ZodString || type instanceof z.ZodEnum ? 5 : 'five'];
+  if (type instanceof z.ZodString) return [wrongType, ['a 1 MB text', 'x'.repeat(1_000_000)]];
+  if (type instanceof z.ZodNumber) {
+    const cases: [string, unknown][] = [wrongType, ['1e308', 1e308]];
+    if (/qty|quantity/i.test(name)) cases.push(['a negative quantity', -1], ['a fractional quantity', 1.5]);
+    return cases;
+  }
+  if (type instanceof z.ZodEnum) return [wrongType, ['no choice offered', 'Nonsense']];
+  if (type instanceof z.ZodBoolean || type instanceof z.ZodArray || type instanceof z.ZodObject) return [wrongType];
+  return [];
+}
+
+describeEachEngine('bad input on every write route', (h) => {
+  const writeRoutes = () =>
+    h()
+      .app.apiRoutes.filter((r) => UNSAFE.has(r.method) && r.access)
+      .map((r) => ({ ...r, path: r.url.replace(/:\w+/g, 'x1') }));
+
+  const send = async (method: string, path: string, payload: string | Buffer, type = 'application/json') => {
+    const admin = await h().as('Admin');
+    return admin.request({ method: method as 'POST', url: path, payload, headers: { 'content-type': type } });
+  };
+
+  const expectError = (res: { statusCode: number; headers: Record<string, unknown>; body: string }, status: number | 'client', error: RegExp | null, what: string) => {
+    if (status === 'client') {
+      expect(res.statusCode, `${what}: ${res.body.slice(0, 200)}`).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode, `${what}: ${res.body.slice(0, 200)}`).toBeLessThan(500);
+    } else {
+      expect(res.statusCode, `${what}: ${res.body.slice(0, 200)}`).toBe(status);
+    }
+    expect(String(res.headers['content-type']), what).toMatch(/^application\/json/);
+    const body = JSON.parse(res.body) as Record<string, unknown>;
+    expect(Object.keys(body), what).toEqual(['error']);
+    expect(typeof body.error, what).toBe('string');
+    if (error) expect(body.error, what).toMatch(error);
+  };
+
+  it('walks the write routes, each with its body limit', () => {
+    const routes = writeRoutes();
+    expect(routes.length).toBeGreaterThan(10);
+    for (const r of routes) {
+      const limit = 'public' in (r.access as object) ? PUBLIC_BODY_LIMIT : r.url === '/api/settings/documents' ? h().settings.bodyLimitBytes : SIGNED_IN_BODY_LIMIT;
+      expect({ route: `${r.method} ${r.url}`, limit: r.bodyLimit }).toEqual({ route: `${r.method} ${r.url}`, limit });
+    }
+  });
+
+  it.each(BAD_BODIES)('refuses %s on every write route and stores nothing', async (_case, payload, status, error) => {
+    const before = await snapshot(h());
+    for (const r of writeRoutes()) {
+      for (const type of ['application/json', 'text/plain']) {
+        expectError(await send(r.method, r.path, payload, type), status, error, `${r.method} ${r.path} as ${type}`);
+      }
+    }
+    expect(await snapshot(h())).toBe(before);
+  });
+
+  it('refuses a body over the route limit with 413 and stores nothing', async () => {
+    const before = await snapshot(h());
+    for (const r of writeRoutes()) {
+      const limit = r.bodyLimit ?? SIGNED_IN_BODY_LIMIT;
+      const payload = JSON.stringify({ name: 'x'.repeat(limit) });
+      expectError(await send(r.method, r.path, payload), 413, /too large/, `${r.method} ${r.path}`);
+    }
+    expect(await snapshot(h())).toBe(before);
+  });
+
+  it('refuses a body that is not an object, a missing field and each declared field given a bad value', async () => {
+    const before = await snapshot(h());
+    let fieldCases = 0;
+    for (const r of writeRoutes().filter((x) => x.body)) {
+      const schema = r.body!;
+      const what = `${r.method} ${r.path}`;
+      for (const payload of ['[1,2]', '"text"', '5', 'null']) expectError(await send(r.method, r.path, payload), 400, null, `${what} with ${payload}`);
+      const fields = fieldsOf(schema);
+      const required = fields.filter(([name]) => !schema.safeParse({}).success && (schema.safeParse({}).error?.issues ?? []).some((i) => i.path[0] === name));
+      if (required.length) expectError(await send(r.method, r.path, '{}'), 400, new RegExp(required.map(([n]) => n).join('|')), `${what} with no fields`);
+      for (const [name, type] of fields) {
+        for (const [label, value] of badValuesFor(name, type)) {
+          // The field's own declaration refuses the value, wherever in the body it sits.
+          const parsed = schema.safeParse({ [name]: value });
+          expect(parsed.success ? [] : parsed.error.issues.filter((i) => i.path[0] === name), `${what}: ${name} with ${label}`).not.toEqual([]);
+          expectError(await send(r.method, r.path, JSON.stringify({ [name]: value })), 'client', null, `${what}: ${name} with ${label}`);
+          fieldCases++;
+        }
+      }
+    }
+    expect(fieldCases).toBeGreaterThan(20);
+    expect(await snapshot(h())).toBe(before);
+  });
+
+  it('refuses a NUL in a path id or a query on either engine, before the store', async () => {
+    const admin = await h().as('Admin');
+    const before = await snapshot(h());
+    const withId = h().app.apiRoutes.filter((r) => r.url.includes(':id') && r.access);
+    expect(withId.length).toBeGreaterThan(0);
+    for (const r of withId) {
+      const res = await admin.request({ method: r.method as 'GET', url: r.url.replace(':id', 'x%00y') });
+      expectError(res, 400, /NUL/, `${r.method} ${r.url}`);
+    }
+    expectError(await admin.get('/api/tax/rules?hsn=87%0003&category=Vehicle'), 400, /NUL/, 'a query');
+    expect(await snapshot(h())).toBe(before);
+  });
+
+  it('answers a path id too long for the router in the same shape', async () => {
+    const admin = await h().as('Admin');
+    for (const r of h().app.apiRoutes.filter((x) => x.url.includes(':id') && x.access)) {
+      const res = await admin.request({ method: r.method as 'GET', url: r.url.replace(':id', 'a'.repeat(200)) });
+      expectError(res, 'client', null, `${r.method} ${r.url}`);
+    }
+  });
+});
