@@ -25,6 +25,7 @@ const schema = z.object({
   SESSION_IDLE_MINUTES: int(720, 1, 60 * 24 * 90),
   SESSION_MAX_HOURS: int(168, 1, 24 * 365),
   LOGIN_MAX_FAILURES: int(10, 1, 1000),
+  LOGIN_MAX_ACCOUNT_FAILURES: int(100, 1, 100000),
   LOGIN_MAX_PER_ADDRESS: int(50, 1, 100000),
   LOGIN_WINDOW_MINUTES: int(15, 1, 1440),
   FIRST_COMPANY_NAME: z.string().default('TORVANE Motors Pvt. Ltd.'),
@@ -57,7 +58,7 @@ export interface Settings {
   cookieSecure: 'auto' | 'always' | 'never';
   sessionIdleMs: number;
   sessionMaxMs: number;
-  login: { maxFailures: number; maxPerAddress: number; windowMs: number };
+  login: { maxFailures: number; maxAccountFailures: number; maxPerAddress: number; windowMs: number };
   firstCompany: { name: string; code: string; adminUsername: string; adminName: string; adminEmail: string; adminPassword: string };
   deployment: {
     appHost: string;
@@ -89,7 +90,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     cookieSecure: s.COOKIE_SECURE,
     sessionIdleMs: s.SESSION_IDLE_MINUTES * 60_000,
     sessionMaxMs: s.SESSION_MAX_HOURS * 3_600_000,
-    login: { maxFailures: s.LOGIN_MAX_FAILURES, maxPerAddress: s.LOGIN_MAX_PER_ADDRESS, windowMs: s.LOGIN_WINDOW_MINUTES * 60_000 },
+    login: { maxFailures: s.LOGIN_MAX_FAILURES, maxAccountFailures: s.LOGIN_MAX_ACCOUNT_FAILURES, maxPerAddress: s.LOGIN_MAX_PER_ADDRESS, windowMs: s.LOGIN_WINDOW_MINUTES * 60_000 },
     firstCompany: {
       name: s.FIRST_COMPANY_NAME,
       code: s.FIRST_COMPANY_CODE,

@@ -32,8 +32,9 @@ export async function endSessionsOf(db: Db, companyId: string, username: string)
   await db.deleteFrom('sessions').where('company_id', '=', companyId).where('username', '=', username).execute();
 }
 
-// last_seen is written at most this often, so a busy screen does not write on every read.
-const TOUCH_EVERY_MS = 60_000;
+// last_seen is written at most this often, so a busy screen does not write on every read; a
+// tenth of the idle limit keeps a client that calls well within that limit signed in.
+const touchEvery = (idleMs: number) => Math.min(60_000, idleMs / 10);
 
 // Read on every request, so built once.
 const sessionByHash = prepared((db, idHash: string) =>
@@ -64,7 +65,7 @@ export async function findSession(
     await db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
     return null;
   }
-  if (now - lastSeen > TOUCH_EVERY_MS) {
+  if (now - lastSeen > touchEvery(limits.idleMs)) {
     await db.updateTable('sessions').set({ last_seen: now }).where('id_hash', '=', idHash).execute();
   }
   return {

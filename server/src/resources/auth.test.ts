@@ -103,8 +103,62 @@ describeEachEngine(
 );
 
 describeEachEngine(
+  'sign-in limits that stop attackers, not staff',
+  (h) => {
+    const loginFrom = (address: string, username: string, password: string, companyCode = 'ALPHA') =>
+      h().app.inject({ method: 'POST', url: '/api/login', remoteAddress: address, payload: { username, password, companyCode } });
+
+    it('counts failures only: a showroom behind one address signs in all day', async () => {
+      for (let i = 0; i < 25; i++) {
+        const username = ['sales', 'service', 'accounts', 'admin'][i % 4];
+        expect((await loginFrom('10.0.0.1', username, PASSWORD, 'BETA')).statusCode).toBe(200);
+      }
+    });
+
+    it('lets exactly the allowed number of concurrent wrong passwords through to the hash', async () => {
+      const answers = await Promise.all(Array.from({ length: 40 }, () => loginFrom('10.0.0.2', 'service', 'wrong', 'BETA')));
+      const counts = answers.reduce<Record<number, number>>((acc, r) => ({ ...acc, [r.statusCode]: (acc[r.statusCode] ?? 0) + 1 }), {});
+      expect(counts).toEqual({ 401: 3, 429: 37 });
+    });
+
+    it("locks the account on the attacker's address only, up to an account-wide ceiling", async () => {
+      for (let i = 0; i < 3; i++) expect((await loginFrom('10.0.1.1', 'accounts', 'wrong')).statusCode).toBe(401);
+      expect((await loginFrom('10.0.1.1', 'accounts', PASSWORD)).statusCode).toBe(429);
+      // The user's own device still gets in.
+      expect((await loginFrom('10.0.1.2', 'accounts', PASSWORD)).statusCode).toBe(200);
+      // Refused attempts are not counted, so the locked address cannot push the account further.
+      for (let i = 0; i < 10; i++) expect((await loginFrom('10.0.1.1', 'accounts', 'wrong')).statusCode).toBe(429);
+      for (let i = 0; i < 3; i++) expect((await loginFrom('10.0.1.3', 'accounts', 'wrong')).statusCode).toBe(401);
+      expect((await loginFrom('10.0.1.2', 'accounts', PASSWORD)).statusCode).toBe(200);
+      // The ceiling: failures from many addresses close the account everywhere for the window.
+      expect((await loginFrom('10.0.1.4', 'accounts', 'wrong')).statusCode).toBe(401);
+      expect((await loginFrom('10.0.1.5', 'accounts', 'wrong')).statusCode).toBe(429);
+      expect((await loginFrom('10.0.1.2', 'accounts', PASSWORD)).statusCode).toBe(429);
+    });
+
+    it('a failure from an earlier window no longer counts', async () => {
+      for (let i = 0; i < 3; i++) await loginFrom('10.0.2.1', 'admin', 'wrong');
+      expect((await loginFrom('10.0.2.1', 'admin', PASSWORD)).statusCode).toBe(429);
+      await h().store.db.updateTable('login_attempts').set({ window_start: Date.now() - 16 * 60_000 }).execute();
+      expect((await loginFrom('10.0.2.1', 'admin', PASSWORD)).statusCode).toBe(200);
+    });
+  },
+  { LOGIN_MAX_FAILURES: '3', LOGIN_MAX_ACCOUNT_FAILURES: '7', LOGIN_MAX_PER_ADDRESS: '10', LOGIN_WINDOW_MINUTES: '15' },
+);
+
+describeEachEngine(
   'idle sessions',
   (h) => {
+    it('keeps a session alive that calls well within the idle limit', async () => {
+      const sales = await h().as('Sales', 1);
+      const seen = async () => Number((await h().store.db.selectFrom('sessions').select('last_seen').where('company_id', '=', 'co-beta').executeTakeFirstOrThrow()).last_seen);
+      // A call 25 s after the last one, with a one-minute idle limit, must move last_seen on.
+      const earlier = Date.now() - 25_000;
+      await h().store.db.updateTable('sessions').set({ last_seen: earlier }).where('company_id', '=', 'co-beta').execute();
+      expect((await sales.get('/api/session')).statusCode).toBe(200);
+      expect(await seen()).toBeGreaterThan(earlier + 20_000);
+    });
+
     it('ends a session idle longer than the setting', async () => {
       const sales = await h().as('Sales');
       await h().store.db.updateTable('sessions').set({ last_seen: Date.now() - 2 * 60_000 }).execute();

@@ -4,7 +4,7 @@ import { api, type ApiDeps } from '../http/routes.js';
 import { HttpError } from '../http/errors.js';
 import { dummyPasswordHash, verifyPassword } from '../auth/passwords.js';
 import { createSession, endSession, SESSION_COOKIE } from '../auth/sessions.js';
-import { clearHits, recordHit, underLimit } from '../auth/rateLimit.js';
+import { clearAttempts, releaseAttempt, reserveAttempt, type Reservation } from '../auth/rateLimit.js';
 import type { Settings } from '../settings.js';
 
 const credentials = z.object({
@@ -37,16 +37,25 @@ export default function authRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const db = store.db;
       const code = body.companyCode.trim();
       const username = body.username.trim();
-      const addressKey = `address:${req.ip}`;
-      const accountKey = `account:${code.toLowerCase()}:${username.toLowerCase()}`;
-      if (
-        !(await underLimit(db, addressKey, limits.maxPerAddress, limits.windowMs)) ||
-        !(await underLimit(db, accountKey, limits.maxFailures, limits.windowMs))
-      ) {
-        const minutes = Math.ceil(limits.windowMs / 60_000);
-        return refuse(reply, 429, `Too many sign-in attempts. Please wait ${minutes} minutes and try again.`);
+      const account = `${code.toLowerCase()}:${username.toLowerCase()}`;
+      // Failures are counted per account on this address (the usual lock), per account from
+      // anywhere (a higher ceiling) and per address across accounts; sign-ins that succeed count
+      // for nothing, so a showroom behind one address is never locked by its own staff.
+      const counters = [
+        { key: `pair:${account}:${req.ip}`, max: limits.maxFailures },
+        { key: `account:${account}`, max: limits.maxAccountFailures },
+        { key: `address:${req.ip}`, max: limits.maxPerAddress },
+      ];
+      const reserved: Reservation[] = [];
+      for (const counter of counters) {
+        const reservation = await reserveAttempt(db, counter.key, counter.max, limits.windowMs);
+        if (!reservation) {
+          for (const r of reserved) await releaseAttempt(db, r);
+          const minutes = Math.ceil(limits.windowMs / 60_000);
+          return refuse(reply, 429, `Too many sign-in attempts. Please wait ${minutes} minutes and try again.`);
+        }
+        reserved.push(reservation);
       }
-      await recordHit(db, addressKey, limits.windowMs);
 
       const company = code ? await db.selectFrom('companies').selectAll().where('code', '=', code).executeTakeFirst() : undefined;
       const user = company
@@ -54,15 +63,14 @@ export default function authRoutes(app: FastifyInstance, deps: ApiDeps): void {
         : undefined;
       // The same work and the same answer whether the company, the user or the password is wrong.
       const passwordOk = await verifyPassword(user?.password_hash ?? (await dummyPasswordHash()), body.password);
-      if (!company || !user || !passwordOk) {
-        await recordHit(db, accountKey, limits.windowMs);
-        return refuse(reply, 401, INVALID_LOGIN);
-      }
+      // A wrong answer keeps its reservations: they are the failure being counted.
+      if (!company || !user || !passwordOk) return refuse(reply, 401, INVALID_LOGIN);
+      for (const r of reserved) await releaseAttempt(db, r);
       if (user.status === 'Pending') return refuse(reply, 403, 'Your account is awaiting approval by an administrator.');
       if (user.status && user.status !== 'Active') {
         return refuse(reply, 403, 'Your account has been disabled. Please contact your administrator.');
       }
-      await clearHits(db, accountKey);
+      await clearAttempts(db, counters[0].key);
       const sessionId = await createSession(db, company.id, user.username);
       reply.setCookie(SESSION_COOKIE, sessionId, { ...cookieOptions(settings, req), maxAge: Math.floor(settings.sessionMaxMs / 1000) });
       return {
