@@ -179,7 +179,8 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
 
   app.setNotFoundHandler((req, reply) => {
     if (/^\/api(?:[/?]|$)/i.test(req.url)) {
-      return reply.code(404).send({ error: `There is no API call ${req.method} ${req.url.split('?')[0]}.` });
+      const shown = req.url.split('?')[0];
+      return reply.code(404).send({ error: `There is no API call ${req.method} ${shown.length > 120 ? `${shown.slice(0, 120)}…` : shown}.` });
     }
     if (hasClient && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(req.url.split('?')[0])) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -117,6 +117,16 @@ describeEachEngine('the guard follows the route, not the spelling', (h) => {
     expect(own.status).toBe(200);
   });
 
+  it.each([
+    ['a malformed header line', { 'bad header': 'x' }, 400],
+    ['headers too long for the parser', { 'x-long': 'a'.repeat(20_000) }, 431],
+  ])('answers a request Node cannot parse (%s) with a JSON error', async (_case, headers, status) => {
+    const answer = await rawRequest(port, 'GET', '/api/session', headers);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(Object.keys(JSON.parse(answer.body))).toEqual(['error']);
+  });
+
   it('a route that declares no access is refused to everyone, inside /api or not', async () => {
     for (const target of ['/api/test/undeclared', '/test/undeclared']) {
       for (const headers of [{}, { cookie: cookies.Admin! }] as Record<string, string>[]) {
