@@ -20,6 +20,7 @@ import inventoryRoutes from './resources/inventory.js';
 import accountsRoutes from './resources/accounts.js';
 import sparepartsRoutes from './resources/spareparts.js';
 import serviceRoutes from './resources/service.js';
+import healthRoutes from './resources/health.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -32,6 +33,7 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   accountsRoutes,
   sparepartsRoutes,
   serviceRoutes,
+  healthRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
