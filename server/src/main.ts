@@ -23,13 +23,31 @@ if (first) {
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 }
 
-const shutdown = async () => {
-  await app.close();
-  await store.close();
-  process.exit(0);
+// On SIGTERM (a service manager, a container stop) or Ctrl-C: stop accepting, answer the requests
+// already in flight, then close the store, so no write is cut off half-way.
+let stopping = false;
+const shutdown = async (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  process.stdout.write(`${signal}: finishing the requests in flight, then stopping.\n`);
+  const force = setTimeout(() => {
+    process.stderr.write('Requests were still running after 30 seconds; stopping anyway.\n');
+    process.exit(1);
+  }, 30_000);
+  force.unref();
+  try {
+    await app.close();
+    await store.close();
+  } catch (error) {
+    process.stderr.write(`Stopping failed: ${(error as Error).message}\n`);
+    process.exitCode = 1;
+  }
+  clearTimeout(force);
+  process.stdout.write('Stopped.\n');
+  process.exit();
 };
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '0.0.0.0' || settings.host === '127.0.0.1' ? 'localhost' : settings.host;

@@ -1,4 +1,5 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { startServerProcess, type ServerProcess } from './test/serverProcess.js';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -42,47 +43,26 @@ interface Answer {
 
 describe.runIf(process.env.TEST_DATABASE_URL)('the server outlives a PostgreSQL restart', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-restart-'));
-  let server: ChildProcess | undefined;
-  let output = '';
+  let server: ServerProcess | undefined;
   let base = '';
-  let exited: number | null | undefined;
+  const exited = () => server?.exitCode();
 
   beforeAll(async () => {
     const pgPort = await freePort();
     // Commits are durable here (unlike the shared cluster), so an answered write survives a crash.
     cluster('start', dir, String(pgPort), '-c fsync=on -c synchronous_commit=on');
-    server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-      env: {
-        ...process.env,
-        TSX_TSCONFIG_PATH: path.join(root, 'server/tsconfig.json'),
-        DATABASE_URL: `postgres://torvane@127.0.0.1:${pgPort}/postgres`,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        CLIENT_DIST: path.join(dir, 'no-client'),
-        LOG_LEVEL: 'warn',
-        FIRST_COMPANY_CODE: 'RESTART',
-        FIRST_ADMIN_USERNAME: 'admin',
-        FIRST_ADMIN_PASSWORD: PASSWORD,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    server = await startServerProcess({
+      DATABASE_URL: `postgres://torvane@127.0.0.1:${pgPort}/postgres`,
+      CLIENT_DIST: path.join(dir, 'no-client'),
+      FIRST_COMPANY_CODE: 'RESTART',
+      FIRST_ADMIN_USERNAME: 'admin',
+      FIRST_ADMIN_PASSWORD: PASSWORD,
     });
-    server.stdout!.on('data', (d) => (output += d));
-    server.stderr!.on('data', (d) => (output += d));
-    server.on('exit', (code) => (exited = code));
-    base = await new Promise<string>((resolve, reject) => {
-      server!.stdout!.on('data', () => {
-        const m = /running at http:\/\/localhost:(\d+)/.exec(output);
-        if (m) resolve(`http://127.0.0.1:${m[1]}`);
-      });
-      server!.on('exit', (code) => reject(new Error(`The server exited (${code}):\n${output}`)));
-    });
+    base = server.base;
   });
 
   afterAll(async () => {
-    if (server && exited === undefined) {
-      server.kill('SIGTERM');
-      await new Promise((r) => server!.once('exit', r));
-    }
+    await server?.stop();
     cluster('stop', dir);
     fs.rmSync(dir, { recursive: true, force: true });
   });
@@ -129,11 +109,11 @@ describe.runIf(process.env.TEST_DATABASE_URL)('the server outlives a PostgreSQL 
     phase = 'restarting';
     await clusterAsync('restart', dir, mode);
     phase = 'after';
-    await waitFor(() => afterRestart >= 40 || exited !== undefined);
+    await waitFor(() => afterRestart >= 40 || exited() !== undefined);
     phase = 'done';
     await Promise.all(writers);
 
-    expect(exited, output).toBeUndefined();
+    expect(exited(), server!.output()).toBeUndefined();
     for (const r of refusals) {
       expect(r.status, JSON.stringify(r.body)).toBe(503);
       expect(Object.keys(r.body)).toEqual(['error']);
