@@ -1,5 +1,6 @@
 import { readSettings } from './settings.js';
 import { openStore } from './store/store.js';
+import { SchemaTooNew } from './store/migrations.js';
 import { buildApp } from './app.js';
 import { ensureFirstCompany } from './bootstrap.js';
 
@@ -8,6 +9,10 @@ const store = await openStore({
   databaseUrl: settings.databaseUrl,
   sqliteFile: settings.sqliteFile,
   onConnectionLost: (error) => process.stderr.write(`A database connection was lost (${error.message}); the next query opens a new one.\n`),
+}).catch((error: unknown) => {
+  // A database this version cannot use is a sentence for whoever started the server, not a trace.
+  process.stderr.write(`${error instanceof SchemaTooNew ? '' : 'The database could not be opened: '}${(error as Error).message}\n`);
+  process.exit(1);
 });
 const first = await ensureFirstCompany(store, settings);
 const app = await buildApp(settings, store, { logger: { level: settings.logLevel } });

@@ -130,8 +130,31 @@ function migrations(dialect: Dialect): Record<string, Migration> {
   };
 }
 
+/** The names of the migrations this version knows, oldest first; the last is its schema version. */
+export function knownMigrations(dialect: Dialect): string[] {
+  return Object.keys(migrations(dialect)).sort();
+}
+
+/** Opening a database that a newer version of the server has written: refused, never guessed at. */
+export class SchemaTooNew extends Error {}
+
+/** The migrations already applied to a database, oldest first; none for an empty one. */
+export async function appliedMigrations(db: Kysely<unknown>): Promise<string[]> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  if (!tables.some((t) => t.name === 'kysely_migration')) return [];
+  const rows = await (db as Kysely<{ kysely_migration: { name: string } }>).selectFrom('kysely_migration').select('name').orderBy('name').execute();
+  return rows.map((r) => r.name);
+}
+
 /** Brings the schema up to date, or (for upgrade tests) up to the migration named `upTo`. */
 export async function migrate(db: Kysely<unknown>, dialect: Dialect, upTo?: string): Promise<void> {
+  const known = knownMigrations(dialect);
+  const unknown = (await appliedMigrations(db)).filter((name) => !known.includes(name));
+  if (unknown.length > 0) {
+    throw new SchemaTooNew(
+      `This database was written by a newer version of TORVANE (schema ${unknown[unknown.length - 1]}); this version knows schemas up to ${known[known.length - 1]}. Run the newer version, or restore a backup made with this one.`,
+    );
+  }
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
   const migrator = new Migrator({ db, provider });
   const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
