@@ -1,26 +1,12 @@
-import { sql } from 'kysely';
 import { z, type ZodType } from 'zod';
 import { describeEachEngine, type Harness } from './test/harness.js';
+import { exportTables } from './test/tables.js';
 import { MAX_JSON_DEPTH } from './http/input.js';
 import { PUBLIC_BODY_LIMIT, SIGNED_IN_BODY_LIMIT } from './http/routes.js';
 
 const UNSAFE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
-// Written by every request (sign-in counters, session touches, the migration log): not business data.
-const BOOKKEEPING = new Set(['sessions', 'login_attempts', 'kysely_migration', 'kysely_migration_lock']);
-
-/** Every row of every business table, in a stable order, to show that nothing was stored. */
-async function snapshot(h: Harness): Promise<string> {
-  const tables =
-    h.store.dialect === 'sqlite'
-      ? (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(h.store.db)).rows
-      : (await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`.execute(h.store.db)).rows;
-  const out: Record<string, unknown[]> = {};
-  for (const { name } of tables.filter((t) => !BOOKKEEPING.has(t.name)).sort((a, b) => a.name.localeCompare(b.name))) {
-    const rows = (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(h.store.db)).rows;
-    out[name] = rows.map((r) => JSON.stringify(r)).sort();
-  }
-  return JSON.stringify(out);
-}
+/** Every row of every business table, to show that nothing was stored. */
+const snapshot = async (h: Harness) => JSON.stringify(await exportTables(h.store));
 
 const nested = (depth: number) => `{"a":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
 

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import { readSettings } from './settings.js';
+import { lockFileOf, SERVER_APPLICATION_NAME } from './ops/backup.js';
+import { startAutoBackups } from './ops/autoBackup.js';
 import { openStore } from './store/store.js';
 import { SchemaTooNew } from './store/migrations.js';
 import { buildApp } from './app.js';
@@ -8,12 +11,26 @@ const settings = readSettings();
 const store = await openStore({
   databaseUrl: settings.databaseUrl,
   sqliteFile: settings.sqliteFile,
+  applicationName: SERVER_APPLICATION_NAME,
   onConnectionLost: (error) => process.stderr.write(`A database connection was lost (${error.message}); the next query opens a new one.\n`),
 }).catch((error: unknown) => {
   // A database this version cannot use is a sentence for whoever started the server, not a trace.
   process.stderr.write(`${error instanceof SchemaTooNew ? '' : 'The database could not be opened: '}${(error as Error).message}\n`);
   process.exit(1);
 });
+// Marks the SQLite file as in use, so a restore refuses to replace it under this process.
+const lockFile = store.sqlite ? lockFileOf(settings.sqliteFile) : undefined;
+if (lockFile) fs.writeFileSync(lockFile, String(process.pid));
+const backups = store.sqlite
+  ? startAutoBackups({
+      sqliteFile: settings.sqliteFile,
+      database: store.sqlite,
+      dir: settings.backup.dir,
+      everyHours: settings.backup.everyHours,
+      keep: settings.backup.keep,
+      log: (line) => process.stdout.write(`${line}\n`),
+    })
+  : undefined;
 const first = await ensureFirstCompany(store, settings);
 const app = await buildApp(settings, store, { logger: { level: settings.logLevel } });
 
@@ -42,7 +59,9 @@ const shutdown = async (signal: string) => {
   force.unref();
   try {
     await app.close();
+    await backups?.stop();
     await store.close();
+    if (lockFile) fs.rmSync(lockFile, { force: true });
   } catch (error) {
     process.stderr.write(`Stopping failed: ${(error as Error).message}\n`);
     process.exitCode = 1;

@@ -18,6 +18,8 @@ const schema = z.object({
   DATABASE_URL: z.string().default(''),
   DATA_DIR: z.string().default('./data'),
   CLIENT_DIST: z.string().default(''),
+  BACKUP_EVERY_HOURS: int(24, 0, 24 * 24),
+  BACKUP_KEEP: int(14, 1, 10000),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   BODY_LIMIT_MB: int(15, 1, 200),
   TRUST_PROXY: bool,
@@ -51,6 +53,9 @@ export interface Settings {
   host: string;
   databaseUrl: string;
   sqliteFile: string;
+  dataDir: string;
+  /** Automatic backups of the SQLite database; `everyHours` 0 turns them off. */
+  backup: { everyHours: number; keep: number; dir: string };
   clientDist: string;
   logLevel: string;
   bodyLimitBytes: number;
@@ -83,6 +88,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     host: s.HOST,
     databaseUrl: s.DATABASE_URL,
     sqliteFile: path.resolve(s.DATA_DIR, 'torvane.sqlite'),
+    dataDir: path.resolve(s.DATA_DIR),
+    backup: { everyHours: s.BACKUP_EVERY_HOURS, keep: s.BACKUP_KEEP, dir: path.resolve(s.DATA_DIR, 'backups') },
     clientDist: s.CLIENT_DIST ? path.resolve(s.CLIENT_DIST) : path.join(repoRoot, 'client/dist'),
     logLevel: s.LOG_LEVEL,
     bodyLimitBytes: s.BODY_LIMIT_MB * 1024 * 1024,

@@ -14,6 +14,8 @@ export interface Store {
   dialect: Dialect;
   /** Register reads of this process, checked against the collection's version on every read. */
   listCache: ListCache;
+  /** The SQLite connection itself (for its online backup); absent on PostgreSQL. */
+  sqlite?: SQLite.Database;
   /** Runs `work` in one transaction: everything it writes lands, or nothing does. */
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -27,6 +29,8 @@ export type ListCache = Map<string, { version: number; json: string; bytes?: Buf
 export interface OpenOptions {
   databaseUrl?: string;
   sqliteFile?: string;
+  /** How PostgreSQL lists this process's connections (a restore refuses while a server is connected). */
+  applicationName?: string;
   /** Told when PostgreSQL ends an idle connection (a restart, a failover); the pool opens a new one. */
   onConnectionLost?: (error: Error) => void;
 }
@@ -36,9 +40,10 @@ export async function openStore(options: OpenOptions): Promise<Store> {
   let db: Kysely<Database>;
   let dialect: Dialect;
   let closeConnections = () => db.destroy();
+  let sqlite: SQLite.Database | undefined;
   if (options.databaseUrl) {
     dialect = 'postgres';
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, application_name: options.applicationName });
     // Without a listener, a connection the server ends while idle would end this process.
     pool.on('error', (error) => options.onConnectionLost?.(error));
     // The pool's end() resolves before its connections have closed; close() waits for them.
@@ -61,6 +66,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     const file = options.sqliteFile ?? ':memory:';
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     const database = new SQLite(file);
+    sqlite = database;
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
@@ -72,6 +78,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     db,
     dialect,
     listCache: new Map(),
+    sqlite,
     transaction: (work) => db.transaction().execute(work),
     close: () => closeConnections(),
   };
