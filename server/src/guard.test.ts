@@ -17,6 +17,7 @@ const SPELLINGS: [string, (path: string, port: number) => string, number, string
   ['a dot segment', (p) => `/.${p}`, 400, PLAIN_FORM],
   ['a dot-dot segment', (p) => p.replace('/api/', '/api/../api/'), 400, PLAIN_FORM],
   ['a backslash', (p) => p.replace('/api/', '/api\\'), 400, PLAIN_FORM],
+  ['a malformed escape', (p) => `${p}%zz`, 400, 'The request path is not valid.'],
   ['the absolute form', (p, port) => `http://127.0.0.1:${port}${p}`, 400, NOT_A_PATH],
 ];
 
