@@ -1,0 +1,64 @@
+import { useEffect, useState } from 'react';
+import { apiGet } from '../../session/http';
+import { formatIndianDate } from '../../lib/format';
+import { DataTable, type Column } from '../../lib/ui/DataTable';
+import { Panel } from '../../lib/ui/Panel';
+import type { StockMovement, StockRecord } from './types';
+
+const columns: Column<StockMovement>[] = [
+  { label: 'Date', cell: (m) => formatIndianDate(m.date) },
+  {
+    label: 'Document',
+    cell: (m) => (
+      <span>
+        <span className="mono whitespace-nowrap">{m.document}</span>
+        <span className="block text-xs text-muted">
+          {m.kind}
+          {m.reference ? ` · ${m.reference}` : ''}
+          {m.reason ? ` · ${m.reason}` : ''}
+        </span>
+      </span>
+    ),
+  },
+  { label: 'In', cell: (m) => (m.quantityIn ? m.quantityIn : ''), align: 'right' },
+  { label: 'Out', cell: (m) => (m.quantityOut ? m.quantityOut : ''), align: 'right' },
+  { label: 'Balance', cell: (m) => <strong>{m.balance}</strong>, align: 'right' },
+];
+
+type Load = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'done'; movements: StockMovement[] };
+
+/** The movements of one stock line with the balance after each, read when the line is chosen. */
+export function StockCard({ record, onClose }: { record: StockRecord; onClose: () => void }) {
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  useEffect(() => {
+    let live = true;
+    setLoad({ state: 'loading' });
+    const query = new URLSearchParams({ partCode: record.partCode, branch: record.branch });
+    void apiGet<StockMovement[]>(`/api/spareparts/stock/movements?${query}`).then((answer) => {
+      if (!live) return;
+      if (answer.ok && Array.isArray(answer.body)) setLoad({ state: 'done', movements: answer.body.filter(Boolean) });
+      else setLoad({ state: 'failed', error: answer.error ?? 'The movements could not be read.' });
+    });
+    return () => {
+      live = false;
+    };
+  }, [record.partCode, record.branch, record.quantity]);
+
+  return (
+    <Panel
+      title={`Bin card: ${record.partCode} at ${record.branch}`}
+      subtitle={`Location ${record.location || 'unassigned'} · ${record.quantity} in stock`}
+      actions={
+        <button type="button" className="btn btn-ghost btn-sm" onClick={onClose}>
+          Close
+        </button>
+      }
+    >
+      {load.state === 'loading' && <p className="text-muted">Loading movements...</p>}
+      {load.state === 'failed' && <p role="alert" className="text-danger">{load.error}</p>}
+      {load.state === 'done' && (
+        <DataTable label={`Movements of ${record.partCode} at ${record.branch}`} columns={columns} rows={load.movements} rowKey={(m, i) => `${m.id}:${i}`} empty="No movements yet." />
+      )}
+    </Panel>
+  );
+}
