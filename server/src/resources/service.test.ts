@@ -173,6 +173,8 @@ describeEachEngine('service workshop', (h) => {
       ]) expect((await admin.post('/api/tax/rules', rule)).statusCode).toBe(201);
       const service = await h().as('Service');
       const jc = await bill(service, 1500.5, 1234567);
+      const preview = await service.get(`${INVOICES}/preview?jobCardId=${jc.id}`);
+      expect(preview.json()).toMatchObject({ taxAmount: 222642.2, total: 1458709.7, invoiceId: null });
       const res = await service.post(INVOICES, invoice(jc.id, { total: 1 }));
       expect(res.statusCode).toBe(201);
       expect(res.json()).toMatchObject({

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection, type WriteContext } from '../http/collections.js';
-import { badRequest, conflict } from '../http/errors.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
+import { api } from '../http/routes.js';
 import { longText, oneOf, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
 import { BRANCHES, PAYMENT_MODES } from '@common/choices';
@@ -234,4 +235,17 @@ export default function serviceRoutes(app: FastifyInstance, deps: ApiDeps): void
   serveCollection(app, deps, '/api/service/parts', partIssues, { list: SERVICE, create: SERVICE });
   serveCollection(app, deps, '/api/service/labour', labourCharges, { list: SERVICE, create: SERVICE });
   serveCollection(app, deps, '/api/service/invoices', serviceInvoices, { list: SERVICE, create: SERVICE });
+
+  // What invoicing a job card would bill now, so the form shows the server's own figures.
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/service/invoices/preview',
+    access: { roles: SERVICE },
+    query: z.object({ jobCardId: requiredText(100) }),
+    handler: async ({ query, records, companyId }) => {
+      const card = await records.get<JobCard>(companyId, JOB_CARDS, query.jobCardId);
+      if (!card) throw notFound(`Job card ${query.jobCardId} was not found.`);
+      return { ...serviceBill(card.partsPaise ?? 0, card.labourPaise ?? 0, await serviceTaxRules({ records, companyId })), invoiceId: card.invoiceId ?? null };
+    },
+  });
 }

@@ -1,5 +1,5 @@
 import { percentOf } from '@common/money';
-import type { WriteContext } from '../http/collections.js';
+import type { Records } from '../store/records.js';
 import { matchingRules, taxRules, type TaxRule } from './tax.js';
 
 /** Parts are billed at the rule for motor-vehicle parts, labour at the rule for maintenance and repair. */
@@ -28,7 +28,7 @@ export interface ServiceBill {
 const NO_TAX: Rates = { cgst: 0, sgst: 0 };
 
 /** The rules that apply to a service invoice, where they exist; a workshop is billed within the state. */
-export async function serviceTaxRules(ctx: WriteContext): Promise<{ parts: Rates; labour: Rates }> {
+export async function serviceTaxRules(ctx: { records: Records; companyId: string }): Promise<{ parts: Rates; labour: Rates }> {
   const rules = await ctx.records.list<TaxRule>(ctx.companyId, taxRules.name, 'oldest');
   const pick = (want: { hsn: string; category: string }): Rates => {
     const [rule] = matchingRules(rules, want.hsn, want.category);
