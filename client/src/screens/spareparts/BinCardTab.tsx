@@ -57,6 +57,8 @@ export function BinCardTab({ stock, master, importer }: { stock: Register<StockR
   ];
   return (
     <div className="flex flex-col gap-4">
+      {/* Above the register, so the card of a line far down a long list is seen at once. */}
+      {chosen && <StockCard record={chosen} onClose={() => setChosenId(null)} />}
       <RegisterPanel
         title="Bin Card (Stock Locations)"
         text="Assign and track Rack/Bin numbers for spare parts stock."
@@ -72,7 +74,6 @@ export function BinCardTab({ stock, master, importer }: { stock: Register<StockR
         rowKey={idAndIndex}
         empty="No stock records found to assign locations to."
       />
-      {chosen && <StockCard record={chosen} onClose={() => setChosenId(null)} />}
     </div>
   );
 }

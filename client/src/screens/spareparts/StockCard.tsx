@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { apiGet } from '../../session/http';
 import { formatIndianDate } from '../../lib/format';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
@@ -30,6 +30,9 @@ type Load = { state: 'loading' } | { state: 'failed'; error: string } | { state:
 /** The movements of one stock line with the balance after each, read when the line is chosen. */
 export function StockCard({ record, onClose }: { record: StockRecord; onClose: () => void }) {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const top = useRef<HTMLDivElement>(null);
+  // Brought into view when another line is chosen, whatever the scroll of the register below.
+  useEffect(() => top.current?.scrollIntoView?.({ block: 'nearest' }), [record.id]);
   useEffect(() => {
     let live = true;
     setLoad({ state: 'loading' });
@@ -45,20 +48,22 @@ export function StockCard({ record, onClose }: { record: StockRecord; onClose: (
   }, [record.partCode, record.branch, record.quantity]);
 
   return (
-    <Panel
-      title={`Bin card: ${record.partCode} at ${record.branch}`}
-      subtitle={`Location ${record.location || 'unassigned'} · ${record.quantity} in stock`}
-      actions={
-        <button type="button" className="btn btn-ghost btn-sm" onClick={onClose}>
-          Close
-        </button>
-      }
-    >
-      {load.state === 'loading' && <p className="text-muted">Loading movements...</p>}
-      {load.state === 'failed' && <p role="alert" className="text-danger">{load.error}</p>}
-      {load.state === 'done' && (
-        <DataTable label={`Movements of ${record.partCode} at ${record.branch}`} columns={columns} rows={load.movements} rowKey={(m, i) => `${m.id}:${i}`} empty="No movements yet." />
-      )}
-    </Panel>
+    <div ref={top} className="scroll-mt-20">
+      <Panel
+        title={`Bin card: ${record.partCode} at ${record.branch}`}
+        subtitle={`Location ${record.location || 'unassigned'} · ${record.quantity} in stock`}
+        actions={
+          <button type="button" className="btn btn-ghost btn-sm" onClick={onClose}>
+            Close
+          </button>
+        }
+      >
+        {load.state === 'loading' && <p className="text-muted">Loading movements...</p>}
+        {load.state === 'failed' && <p role="alert" className="text-danger">{load.error}</p>}
+        {load.state === 'done' && (
+          <DataTable label={`Movements of ${record.partCode} at ${record.branch}`} columns={columns} rows={load.movements} rowKey={(m, i) => `${m.id}:${i}`} empty="No movements yet." />
+        )}
+      </Panel>
+    </div>
   );
 }
