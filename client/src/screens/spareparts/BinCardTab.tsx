@@ -58,7 +58,7 @@ export function BinCardTab({ stock, master, importer }: { stock: Register<StockR
   return (
     <div className="flex flex-col gap-4">
       {/* Above the register, so the card of a line far down a long list is seen at once. */}
-      {chosen && <StockCard record={chosen} onClose={() => setChosenId(null)} />}
+      {chosen && <StockCard record={chosen} onClose={() => setChosenId(null)} onAdjusted={() => void stock.reload()} />}
       <RegisterPanel
         title="Bin Card (Stock Locations)"
         text="Assign and track Rack/Bin numbers for spare parts stock."

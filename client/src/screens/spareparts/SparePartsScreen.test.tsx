@@ -285,6 +285,32 @@ describe('stock that adds up on the screen', () => {
   });
 });
 
+describe('stock adjustments', () => {
+  it.each([
+    ['an administrator adjusts with a reason, and the stock is read again', 'Admin', true],
+    ['a Service user sees no adjustment form', 'Service', false],
+  ] as const)('%s', async (_case, role, may) => {
+    const reads = serve({ master: [PART], stock: [stockRow('s1', 'Pune')] });
+    server.use(http.get('/api/spareparts/stock/movements', () => HttpResponse.json([])));
+    const posts = capture('post', '/api/spareparts/stock/adjustments', () => HttpResponse.json({}, { status: 201 }));
+    const { user } = renderScreen(<SparePartsScreen />, { route: '/spareparts', user: { name: 'Tester', role, email: '', username: 'tester' } });
+    await open(user, 'Bin Card');
+    await user.click(await screen.findByRole('button', { name: 'Movements of BRK-001 at Pune' }));
+    await screen.findByText('No movements yet.');
+    if (!may) {
+      expect(screen.queryByRole('form', { name: 'Adjust stock' })).toBeNull();
+      return;
+    }
+    const form = within(screen.getByRole('form', { name: 'Adjust stock' }));
+    await user.type(form.getByLabelText('Found (+) or written off (−)'), '-2');
+    await user.type(form.getByLabelText('Reason'), 'Damaged in store');
+    const stockReads = reads.filter((r) => r === '/api/spareparts/stock/').length;
+    await user.click(form.getByRole('button', { name: 'Adjust stock' }));
+    await waitFor(() => expect(posts).toEqual([{ partCode: 'BRK-001', branch: 'Pune', quantity: -2, reason: 'Damaged in store' }]));
+    await waitFor(() => expect(reads.filter((r) => r === '/api/spareparts/stock/').length).toBe(stockReads + 1));
+  });
+});
+
 describe('spreadsheet import on the screen', () => {
   it('imports the same file twice, shows the count and re-reads the master after the message', async () => {
     const reads = serve({ master: [] });
