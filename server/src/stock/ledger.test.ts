@@ -1,5 +1,6 @@
-import { describeEachEngine, type Client } from '../test/harness.js';
-import { averageRate, lineValuePaise, shareOfValue } from './ledger.js';
+import { COMPANIES, describeEachEngine, type Client } from '../test/harness.js';
+import { Records } from '../store/records.js';
+import { averageRate, lineValuePaise, shareOfValue, stockKey } from './ledger.js';
 
 const MASTER = '/api/spareparts/master';
 const PURCHASE = '/api/spareparts/purchase';
@@ -220,6 +221,20 @@ describeEachEngine('stock that adds up', (h) => {
         running += m.quantityIn - m.quantityOut;
         expect(m.balance).toBe(running);
       }
+    });
+
+    it('opens the ledger of a line stored before movements were kept with its balance', async () => {
+      const admin = await h().as('Admin');
+      await master(admin, 'OLD-LINE');
+      const companyId = COMPANIES[0].id;
+      await new Records(h().store.db).insert(companyId, 'sparePartsStock', { id: 'stk-old', createdAt: '2026-01-05T10:00:00Z', partCode: 'OLD-LINE', branch: 'Pune', quantity: 7, unitRate: 10.5 }, stockKey('OLD-LINE', 'Pune'));
+      expect((await admin.post(ISSUES, { jobCardId: await jobCard(admin), partCode: 'OLD-LINE', quantity: 2, rate: 20 })).statusCode).toBe(201);
+      const moves = (await admin.get(`${MOVEMENTS}?partCode=OLD-LINE&branch=Pune`)).json() as Movement[];
+      expect(moves.map((m) => [m.document, m.quantityIn, m.quantityOut, m.balance, m.valuePaise])).toEqual([
+        ['Opening balance', 7, 0, 7, 7350],
+        [expect.stringMatching(/^pis-/), 0, 2, 5, -2100],
+      ]);
+      expect(await stockAt(admin, 'OLD-LINE')).toMatchObject({ quantity: 5, valuePaise: 5250 });
     });
 
     it('lists a bin card as receipts in, issues out and adjustments with their reason', async () => {

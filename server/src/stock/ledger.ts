@@ -118,7 +118,8 @@ export interface Move {
  * Applies one movement to a locked stock line and writes both, refusing to go below zero.
  * Call `lockStock` first in the same transaction and pass what it returned.
  */
-export async function applyMovement(ctx: WriteContext, stock: StockRecord | undefined, move: Move): Promise<{ stock: StockRecord; movement: StockMovement }> {
+export async function applyMovement(ctx: WriteContext, found: StockRecord | undefined, move: Move): Promise<{ stock: StockRecord; movement: StockMovement }> {
+  const stock = found && (await withOpeningBalance(ctx, found));
   const held = stock?.quantity ?? 0;
   if (move.quantity < 0 && held + move.quantity < 0) {
     throw conflict(`Only ${Math.max(0, held)} of ${move.partCode} in stock at ${move.branch}.`);
@@ -161,6 +162,33 @@ export async function applyMovement(ctx: WriteContext, stock: StockRecord | unde
   };
   await ctx.records.insert(ctx.companyId, STOCK_MOVEMENTS, movement, movementKey(next.id, n));
   return { stock: next, movement };
+}
+
+/**
+ * A line stored before movements were kept gets one opening movement for what it held, so that
+ * from then on its quantity and value are the sum of its movements like any other line's.
+ */
+async function withOpeningBalance(ctx: WriteContext, stock: StockRecord): Promise<StockRecord> {
+  if (stock.movements !== undefined || (stock.quantity === 0 && !stock.valuePaise)) return stock;
+  const valuePaise = valueOf(stock);
+  const opening: StockMovement = {
+    id: newId('mov'),
+    createdAt: nowIso(),
+    stockId: stock.id,
+    partCode: stock.partCode,
+    branch: stock.branch,
+    kind: 'Adjustment',
+    document: 'Opening balance',
+    reference: '',
+    date: (stock.lastUpdated || stock.createdAt).slice(0, 10),
+    quantityIn: Math.max(0, stock.quantity),
+    quantityOut: Math.max(0, -stock.quantity),
+    valuePaise,
+    balance: stock.quantity,
+    reason: 'Balance held before movements were recorded',
+  };
+  await ctx.records.insert(ctx.companyId, STOCK_MOVEMENTS, opening, movementKey(stock.id, 1));
+  return { ...stock, valuePaise, movements: 1 };
 }
 
 /** The movements of one stock line, oldest first, read by their keys rather than by a scan. */
