@@ -42,6 +42,7 @@ describe('the service workshop from job card to invoice', () => {
     await create.getByLabel('Mobile number').fill('9812345670');
     await create.getByLabel('Concern / complaint').fill('Steering vibration above 80 km/h');
     await create.getByLabel('Service type').selectOption('AMC');
+    await create.getByLabel('Branch').selectOption('Pune');
     await create.getByLabel('Service advisor').fill('Sneha Patil');
     await create.getByLabel('Technician').fill('Ganesh More');
     await create.getByRole('button', { name: 'Create job card' }).click();
@@ -64,12 +65,14 @@ describe('the service workshop from job card to invoice', () => {
     await tab('Parts issue');
     const issue = region('Issue parts');
     await issue.getByLabel('Job card').selectOption({ label: `${jobCardId} – Devika Menon` });
-    await issue.getByLabel('Part code').fill('TIE-ROD-07');
-    await issue.getByLabel('Description').fill('Tie rod end');
+    // Drawn from the job card's branch, where the demo stores hold this part.
+    expect(await issue.getByLabel('Draw from branch').inputValue()).toBe('Pune');
+    await issue.getByLabel('Part code').fill('BRK-001');
+    await issue.getByLabel('Description').fill('Brake pads set');
     await issue.getByLabel('Quantity').fill('2');
     await issue.getByLabel('Rate (₹)').fill('1450.5');
     await issue.getByRole('button', { name: 'Issue parts' }).click();
-    expect(await firstRowWith('Parts issue', 'TIE-ROD-07')).toBe(`${jobCardId}TIE-ROD-07Tie rod end2₹1,450.5`);
+    expect(await firstRowWith('Parts issue', jobCardId)).toBe(`${jobCardId}BRK-001Brake pads set2₹1,450.5Pune`);
 
     await tab('Labour charges');
     const labour = region('Add labour');
@@ -82,19 +85,24 @@ describe('the service workshop from job card to invoice', () => {
     await tab('Service invoice');
     const invoice = region('Generate service invoice');
     await invoice.getByLabel('Job card').selectOption({ label: `${jobCardId} – Devika Menon` });
-    await invoice.getByLabel('Total (₹)').fill('4101');
-    await invoice.getByLabel('Amount Received').fill('4101');
+    // Parts 2,901 with 14% + 14% and labour 1,200 with 9% + 9%, from the demo's tax rules.
+    await invoice.getByLabel('Total (₹)').filter({ hasText: '₹5,129.28' }).waitFor();
+    expect(await invoice.getByLabel('Bill of the job card').textContent()).toBe(
+      'Parts₹2,901CGST on parts₹406.14SGST on parts₹406.14Labour₹1,200CGST on labour₹108SGST on labour₹108',
+    );
+    await invoice.getByLabel('Amount Received').fill('5129.28');
     await invoice.getByLabel('Payment Mode').selectOption('UPI');
     await invoice.getByLabel('Transaction #').fill('UPI-55120');
     await invoice.getByRole('button', { name: 'Generate invoice' }).click();
-    expect(await firstRowWith('Service invoice', jobCardId)).toMatch(new RegExp(`^SINV-\\S+${jobCardId}Devika MenonSneha PatilTech: Ganesh More₹4,101Pending$`));
+    expect(await firstRowWith('Service invoice', jobCardId)).toMatch(new RegExp(`^SINV-\\S+${jobCardId}Devika MenonSneha PatilTech: Ganesh More₹5,129.28Pending$`));
     expect(await invoice.getByLabel('Job card').inputValue()).toBe('');
     expect(await invoice.getByLabel('Transaction #').inputValue()).toBe('UPI-55120');
 
-    // Everything was stored: a fresh visit reads it back.
+    // Everything was stored: a fresh visit reads it back, the job card closed and its bay free.
     await page.reload();
+    await rows.last().filter({ hasText: 'Closed' }).waitFor();
     await tab('Bay allocation');
-    expect(await bayCard('Bay 3', jobCardId)).toBe(`Bay 3Status: OccupiedJob: ${jobCardId}`);
+    expect(await page.getByRole('listitem', { name: 'Bay 3' }).textContent()).toBe('Bay 3Status: AvailableJob: —');
 
     await tab('Service invoice');
     await page.getByRole('link', { name: 'Open Sales → Service labour for GST invoice' }).click();

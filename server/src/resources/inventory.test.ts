@@ -143,7 +143,7 @@ describeEachEngine('vehicle inventory', (h) => {
       const stock = (await sales.get(VEHICLES)).json() as { vin: string; grnDate: string; branch: string; color: string }[];
       expect(stock.find((v) => v.vin === 'GRN-A2')).toMatchObject({ grnDate: '2026-12-01', branch: 'Navi Mumbai', color: 'Blue' });
       const orderNow = async () => ((await sales.get(ORDERS)).json() as { id: string; status: string }[]).find((o) => o.id === po.id)!;
-      expect((await orderNow()).status).toBe('Ordered');
+      expect((await orderNow()).status).toBe('Partly received');
 
       expect((await sales.post(GRNS, grn(['GRN-A3'], { purchaseOrderId: po.id }))).statusCode).toBe(201);
       expect((await orderNow()).status).toBe('Received');
@@ -151,6 +151,20 @@ describeEachEngine('vehicle inventory', (h) => {
       const late = await sales.post(GRNS, grn(['GRN-A4'], { purchaseOrderId: po.id }));
       expect(late.statusCode).toBe(409);
       expect(late.json().error).toBe(`Purchase order ${po.id} has already been received in full.`);
+    });
+
+    it.each([
+      ['five VINs against an order of 2', 2, [], ['OVR-1', 'OVR-2', 'OVR-3', 'OVR-4', 'OVR-5'], /is for 2; 0 received, so only 2 more can come, not 5/],
+      ['a second vehicle against an order of 1', 1, ['OVR-6'], ['OVR-7'], /already been received in full/],
+      ['two more against an order of 3 with 2 in', 3, ['OVR-8', 'OVR-9'], ['OVR-10', 'OVR-11'], /only 1 more can come, not 2/],
+    ])('refuses %s and writes nothing of it', async (_case, quantity, first, second, error) => {
+      const po = (await sales.post(ORDERS, order({ vendorId, quantity }))).json();
+      if (first.length) expect((await sales.post(GRNS, grn(first, { purchaseOrderId: po.id }))).statusCode).toBe(201);
+      const stockBefore = (await sales.get(VEHICLES)).json().length;
+      const res = await sales.post(GRNS, grn(second, { purchaseOrderId: po.id }));
+      expect(res.statusCode).toBe(409);
+      expect(res.json().error).toMatch(error);
+      expect((await sales.get(VEHICLES)).json()).toHaveLength(stockBefore);
     });
 
     it.each([

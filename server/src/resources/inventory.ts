@@ -4,18 +4,17 @@ import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
 import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
 import { badRequest, conflict } from '../http/errors.js';
-import { isoDate, optionalDate, quantity, requiredText, text } from '../http/fields.js';
+import { isoDate, optionalDate, requiredText, text } from '../http/fields.js';
+import { MAX_QUANTITY } from '../stock/ledger.js';
 import type { StoredRecord } from '../store/records.js';
+import { vinKey } from '../stock/vehicles.js';
+import { lockRecord } from '../stock/locks.js';
 
 const INVENTORY = rolesFor('/inventory');
 /** The spare-parts screen lists the same purchase orders. */
 const ORDER_READERS = rolesFor('/inventory', '/spareparts');
 
-/** The key that keeps a VIN unique per company; VINs are case-blind, so "ma3e" and "MA3E" clash. */
-export function vinKey(vin: string): string | null {
-  const key = vin.trim().toUpperCase();
-  return key === '' ? null : key;
-}
+export { vinKey };
 
 const vin = () => text(40);
 /** A text that may not be blank, stored as typed (not trimmed). */
@@ -57,7 +56,7 @@ const requisitionInput = z.object({
   model: requiredText(200),
   variant: text(100),
   color: text(60),
-  quantity: quantity(),
+  quantity: z.number().int().min(1).max(MAX_QUANTITY),
   vendorId: z.string().max(100).optional(),
   branch: text(60),
   status: text(40).transform((s) => s || 'Pending'),
@@ -77,6 +76,8 @@ export const requisitions = defineCollection<RequisitionInput, Requisition>({
 });
 
 const MAX_BATCH = 200;
+/** ₹1,000 crore: more than any one order a dealership places. */
+const MAX_ORDER_VALUE = 1e10;
 const requisitionBatch = z.object({ items: z.array(requisitionInput).min(1).max(MAX_BATCH) });
 
 const purchaseOrderInput = z.object({
@@ -84,9 +85,9 @@ const purchaseOrderInput = z.object({
   vendor: text(200),
   vendorId: text(100),
   itemModel: requiredText(200),
-  quantity: quantity(),
+  quantity: z.number().int().min(1).max(MAX_QUANTITY),
   // The order value has no lower bound: a credit note may be entered as an order of negative value.
-  value: z.number().finite().min(-1e12).max(1e12).default(0),
+  value: z.number().finite().min(-MAX_ORDER_VALUE).max(MAX_ORDER_VALUE).default(0),
   expectedDelivery: optionalDate(),
   status: text(40).transform((s) => s || 'Ordered'),
   // Set by the spare-parts side and the demo; this screen never sends them.
@@ -97,7 +98,7 @@ const purchaseOrderInput = z.object({
   totalAmount: z.number().finite().min(0).max(1e12).optional(),
 });
 type PurchaseOrderInput = z.infer<typeof purchaseOrderInput>;
-export type PurchaseOrder = StoredRecord & PurchaseOrderInput;
+export type PurchaseOrder = StoredRecord & PurchaseOrderInput & { receivedQuantity?: number };
 
 export const purchaseOrders = defineCollection<PurchaseOrderInput, PurchaseOrder>({
   name: 'purchaseOrders',
@@ -130,18 +131,7 @@ export const vehicleGrns = defineCollection<GrnInput, VehicleGrn>({
 });
 
 export const RECEIVED = 'Received';
-
-/** Takes the row lock of a stored record until the transaction ends, leaving it as it is; false when there is none. */
-async function lockRecord(ctx: WriteContext, collection: string, id: string): Promise<boolean> {
-  const result = await ctx.trx
-    .updateTable('records')
-    .set((eb) => ({ data: eb.ref('data') }))
-    .where('company_id', '=', ctx.companyId)
-    .where('collection', '=', collection)
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
-}
+export const PARTLY_RECEIVED = 'Partly received';
 
 /**
  * Posts a vehicle GRN in one transaction: the GRN, one vehicle per VIN and, when the order's
@@ -150,24 +140,34 @@ async function lockRecord(ctx: WriteContext, collection: string, id: string): Pr
 export async function postVehicleGrn(ctx: WriteContext, input: GrnInput): Promise<VehicleGrn> {
   const orderId = input.purchaseOrderId.trim() ? input.purchaseOrderId : '';
   let order: PurchaseOrder | undefined;
+  let receivedBefore = 0;
   if (orderId) {
     // Locking the order first makes two GRNs against it count each other's vehicles.
     if (!(await lockRecord(ctx, purchaseOrders.name, orderId))) throw badRequest(`Purchase order ${orderId} was not found.`);
     order = (await ctx.records.get<PurchaseOrder>(ctx.companyId, purchaseOrders.name, orderId))!;
     if (order.status === RECEIVED) throw conflict(`Purchase order ${orderId} has already been received in full.`);
+    receivedBefore = order.receivedQuantity ?? (await countReceived(ctx, orderId));
+    const toCome = order.quantity - receivedBefore;
+    if (input.vehicles.length > toCome) {
+      throw conflict(`Purchase order ${orderId} is for ${order.quantity}; ${receivedBefore} received, so only ${toCome} more can come, not ${input.vehicles.length}.`);
+    }
   }
   const grn = await createRecord(vehicleGrns, input, ctx);
   for (const v of input.vehicles) {
     await createRecord(vehicles, { ...v, grnDate: input.date }, ctx);
   }
-  if (order) {
-    const grns = await ctx.records.list<VehicleGrn>(ctx.companyId, vehicleGrns.name);
-    const received = grns.filter((g) => g.purchaseOrderId === orderId).reduce((n, g) => n + (g.vehicles?.length ?? 0), 0);
-    if (received >= order.quantity) {
-      await ctx.records.update(ctx.companyId, purchaseOrders.name, { ...order, status: RECEIVED });
-    }
+  if (order && input.vehicles.length > 0) {
+    const received = receivedBefore + input.vehicles.length;
+    const status = received >= order.quantity ? RECEIVED : PARTLY_RECEIVED;
+    await ctx.records.update(ctx.companyId, purchaseOrders.name, { ...order, receivedQuantity: received, status });
   }
   return grn;
+}
+
+/** Vehicles received against an order, for orders stored before the count was kept on them. */
+async function countReceived(ctx: WriteContext, orderId: string): Promise<number> {
+  const grns = await ctx.records.list<VehicleGrn>(ctx.companyId, vehicleGrns.name);
+  return grns.filter((g) => g.purchaseOrderId === orderId).reduce((n, g) => n + (g.vehicles?.length ?? 0), 0);
 }
 
 export default function inventoryRoutes(app: FastifyInstance, deps: ApiDeps): void {

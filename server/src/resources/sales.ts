@@ -6,6 +6,7 @@ import { defineCollection, serveCollection } from '../http/collections.js';
 import { badRequest } from '../http/errors.js';
 import { amount, isoDate, oneOf, optionalDate, rate, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
+import { allocateVehicle } from '../stock/vehicles.js';
 import { PAYMENT_MODES } from '@common/choices';
 
 const SALES = rolesFor('/sales');
@@ -86,6 +87,8 @@ export const vehicleBookings = defineCollection<VehicleBookingInput, StoredRecor
   input: vehicleBookingInput,
   id: { prefix: 'vbk' },
   order: 'newest',
+  // The allocated vehicle leaves stock; a VIN sold or booked once is refused a second time.
+  afterCreate: (booking, ctx) => allocateVehicle(ctx, booking.allocatedVin, booking.id),
 });
 
 const bookingInput = z.object({

@@ -15,8 +15,16 @@ const bay = (jobCardId: string, bayId = 'Bay 3') => ({ bayId, jobCardId, status:
 const part = (jobCardId: string, extra: object = {}) => ({ jobCardId, partCode: 'BRK-001', description: 'Brake pads set', quantity: 2, rate: 1450.5, ...extra });
 const labour = (jobCardId: string, extra: object = {}) => ({ jobCardId, labourCode: 'LAB-02', description: '', amount: 800, ...extra });
 const invoice = (jobCardId: string, extra: object = {}) => ({
-  jobCardId, total: 4500, status: 'Pending', paymentReceived: 2000, paymentMode: 'UPI', transactionNumber: 'UPI-7781', ...extra,
+  jobCardId, total: 0, status: 'Pending', paymentReceived: 0, paymentMode: 'UPI', transactionNumber: 'UPI-7781', ...extra,
 });
+
+/** Puts plenty of a part on the shelf at a branch, so issues in these tests can draw from it. */
+async function stockUp(admin: Client, partCode: string, branch = 'Mumbai', quantity = 10_000, unitRate = 1000) {
+  const listed = await admin.post('/api/spareparts/master', { partCode, partName: partCode });
+  expect([201, 409]).toContain(listed.statusCode);
+  const res = await admin.post('/api/spareparts/stock/adjustments', { partCode, branch, quantity, unitRate, reason: 'Opening stock' });
+  expect(res.statusCode).toBe(201);
+}
 
 async function openCard(c: Client, extra: object = {}): Promise<{ id: string; customer: string }> {
   const res = await c.post(JOBCARDS, card(extra));
@@ -25,6 +33,12 @@ async function openCard(c: Client, extra: object = {}): Promise<{ id: string; cu
 }
 
 describeEachEngine('service workshop', (h) => {
+  beforeAll(async () => {
+    const admin = await h().as('Admin');
+    for (const company of [0, 1] as const) await stockUp(await h().as('Admin', company), 'BRK-001');
+    await stockUp(admin, 'BRK-001', 'Pune');
+  });
+
   describe('job cards', () => {
     it('numbers job cards from the sequence and lists them oldest first', async () => {
       const service = await h().as('Service');
@@ -61,7 +75,6 @@ describeEachEngine('service workshop', (h) => {
         [BAYS, bay(jc.id)],
         [PARTS, part(jc.id)],
         [LABOUR, labour(jc.id)],
-        [INVOICES, invoice(jc.id)],
       ] as const) {
         const older = await service.post(path, body);
         const newer = await service.post(path, body);
@@ -102,7 +115,9 @@ describeEachEngine('service workshop', (h) => {
       ['a blank part code', PARTS, (id: string) => part(id, { partCode: '  ' }), /partCode/],
       ['an unknown labour code', LABOUR, (id: string) => labour(id, { labourCode: 'LAB-05' }), /labourCode/],
       ['a labour amount as text', LABOUR, (id: string) => labour(id, { amount: '800' }), /amount/],
-      ['a negative total', INVOICES, (id: string) => invoice(id, { total: -10 }), /total/],
+      ['a negative payment', INVOICES, (id: string) => invoice(id, { paymentReceived: -10 }), /paymentReceived/],
+      ['a labour amount over a crore', LABOUR, (id: string) => labour(id, { amount: 1e12 }), /amount must be at most 10000000/],
+      ['a part quantity over a lakh', PARTS, (id: string) => part(id, { quantity: 1e9 }), /quantity must be at most 100000/],
       ['an unknown payment mode', INVOICES, (id: string) => invoice(id, { paymentMode: 'Barter' }), /paymentMode/],
     ])('refuses %s', async (_case, path, make, error) => {
       const service = await h().as('Service');
@@ -131,6 +146,76 @@ describeEachEngine('service workshop', (h) => {
       const res = await service.post(INVOICES, { jobCardId: jc.id });
       expect(res.statusCode).toBe(201);
       expect(res.json()).toMatchObject({ total: 0, paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', status: 'Pending' });
+    });
+  });
+
+  describe('the invoice adds up the job card', () => {
+    const bill = async (c: Client, partRate: number, labourAmount: number) => {
+      const jc = await openCard(c);
+      expect((await c.post(PARTS, part(jc.id, { quantity: 1, rate: partRate }))).statusCode).toBe(201);
+      expect((await c.post(LABOUR, labour(jc.id, { amount: labourAmount }))).statusCode).toBe(201);
+      return jc;
+    };
+
+    it('totals parts and labour without tax where no rule applies', async () => {
+      const beta = await h().as('Service', 1);
+      const jc = await bill(beta, 1500.5, 1234567);
+      const res = await beta.post(INVOICES, invoice(jc.id, { total: 0 }));
+      expect(res.statusCode).toBe(201);
+      expect(res.json()).toMatchObject({ partsAmount: 1500.5, labourAmount: 1234567, taxAmount: 0, total: 1236067.5 });
+    });
+
+    it('taxes parts and labour at their rules, each head rounded half-up to the paisa', async () => {
+      const admin = await h().as('Admin');
+      for (const rule of [
+        { name: 'Parts', hsn: '8708', category: 'Spare part', cgst: 14, sgst: 14, igst: 0 },
+        { name: 'Labour', hsn: '998714', category: 'Service labour', cgst: 9, sgst: 9, igst: 0 },
+      ]) expect((await admin.post('/api/tax/rules', rule)).statusCode).toBe(201);
+      const service = await h().as('Service');
+      const jc = await bill(service, 1500.5, 1234567);
+      const preview = await service.get(`${INVOICES}/preview?jobCardId=${jc.id}`);
+      expect(preview.json()).toMatchObject({ taxAmount: 222642.2, total: 1458709.7, invoiceId: null });
+      const res = await service.post(INVOICES, invoice(jc.id, { total: 1 }));
+      expect(res.statusCode).toBe(201);
+      expect(res.json()).toMatchObject({
+        partsAmount: 1500.5, partsCgst: 210.07, partsSgst: 210.07, labourAmount: 1234567, labourCgst: 111111.03, labourSgst: 111111.03,
+        taxAmount: 222642.2, total: 1458709.7,
+      });
+    });
+
+    it('invoices a job card once, also when two invoices are sent at once', async () => {
+      const service = await h().as('Service');
+      const jc = await bill(service, 100, 200);
+      const answers = await Promise.all([service.post(INVOICES, invoice(jc.id)), service.post(INVOICES, invoice(jc.id))]);
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409]);
+      expect(answers.find((a) => a.statusCode === 409)!.json().error).toMatch(new RegExp(`Job card ${jc.id} has already been invoiced`));
+      const again = await service.post(INVOICES, invoice(jc.id));
+      expect(again.statusCode).toBe(409);
+      expect((await service.get(INVOICES)).json().filter((i: { jobCardId: string }) => i.jobCardId === jc.id)).toHaveLength(1);
+    });
+
+    it('refuses a payment above the total and keeps nothing of it', async () => {
+      const service = await h().as('Service');
+      const jc = await openCard(service);
+      const res = await service.post(INVOICES, invoice(jc.id, { paymentReceived: 99999 }));
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toMatch(/more than the invoice total/);
+      expect((await service.get(JOBCARDS)).json().find((c: { id: string }) => c.id === jc.id).status).toBe('Open');
+    });
+
+    it('closes the job card, frees its bay and takes no more parts or labour on it', async () => {
+      const service = await h().as('Service');
+      const jc = await bill(service, 100, 200);
+      expect((await service.post(BAYS, bay(jc.id, 'Bay 6'))).statusCode).toBe(201);
+      expect((await service.post(INVOICES, invoice(jc.id, { paymentReceived: 300 }))).statusCode).toBe(201);
+      expect((await service.get(JOBCARDS)).json().find((c: { id: string }) => c.id === jc.id).status).toBe('Closed');
+      const bayNow = ((await service.get(BAYS)).json() as { bayId: string; jobCardId: string; status: string }[]).find((b) => b.jobCardId === jc.id);
+      expect(bayNow?.status).toBe('Available');
+      for (const [path, body] of [[PARTS, part(jc.id)], [LABOUR, labour(jc.id)], [BAYS, bay(jc.id)]] as const) {
+        const late = await service.post(path, body);
+        expect(late.statusCode).toBe(409);
+        expect(late.json().error).toMatch(/is closed/);
+      }
     });
   });
 

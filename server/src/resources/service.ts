@@ -3,10 +3,15 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection, type WriteContext } from '../http/collections.js';
-import { badRequest } from '../http/errors.js';
-import { amount, longText, oneOf, quantity, requiredText, text } from '../http/fields.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
+import { api } from '../http/routes.js';
+import { longText, oneOf, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
-import { PAYMENT_MODES } from '@common/choices';
+import { BRANCHES, PAYMENT_MODES } from '@common/choices';
+import { toPaise } from '@common/money';
+import { applyMovement, lineValuePaise, lockStock, MAX_QUANTITY } from '../stock/ledger.js';
+import { lockRecord } from '../stock/locks.js';
+import { serviceBill, serviceTaxRules, type ServiceBill } from './serviceBill.js';
 
 const SERVICE = rolesFor('/service');
 
@@ -28,9 +33,22 @@ const jobCardInput = z.object({
   serviceAdvisorName: text(100),
   technicianName: text(100),
   status: z.literal('Open').default('Open'),
+  // The branch whose stores the job card's parts are drawn from.
+  branch: oneOf(BRANCHES).default(BRANCHES[0]),
 });
 type JobCardInput = z.infer<typeof jobCardInput>;
-export type JobCard = StoredRecord & Omit<JobCardInput, 'shippingAddress'> & { shippingAddress: string };
+export type JobCard = StoredRecord &
+  Omit<JobCardInput, 'shippingAddress' | 'status' | 'branch'> & {
+    shippingAddress: string;
+    status: string;
+    branch?: string;
+    /** What has been booked on the card so far, exact, kept as parts and labour are added. */
+    partsPaise?: number;
+    labourPaise?: number;
+    invoiceId?: string;
+    /** The bay assignments made for the card, freed when it is invoiced. */
+    bayAssignmentIds?: string[];
+  };
 
 export const jobCards = defineCollection<JobCardInput, JobCard>({
   name: JOB_CARDS,
@@ -43,17 +61,28 @@ export const jobCards = defineCollection<JobCardInput, JobCard>({
 
 const jobCardId = () => requiredText(100);
 
-/** The job card a workshop record names, from the writer's own company; refused when unknown. */
+export const CLOSED = 'Closed';
+
+/**
+ * The job card a workshop record names, from the writer's own company, locked until the
+ * transaction ends so parts, labour and the invoice of one card are written one at a time.
+ */
 async function jobCardOf(id: string, ctx: WriteContext): Promise<JobCard> {
-  const card = await ctx.records.get<JobCard>(ctx.companyId, JOB_CARDS, id);
-  if (!card) throw badRequest(`Job card ${id} was not found.`);
+  if (!(await lockRecord(ctx, JOB_CARDS, id))) throw badRequest(`Job card ${id} was not found.`);
+  return (await ctx.records.get<JobCard>(ctx.companyId, JOB_CARDS, id))!;
+}
+
+/** Parts and labour go only on a job card that is still open. */
+async function openJobCard(id: string, ctx: WriteContext): Promise<JobCard> {
+  const card = await jobCardOf(id, ctx);
+  if (card.status === CLOSED) throw conflict(`Job card ${id} is closed: it has been invoiced${card.invoiceId ? ` (${card.invoiceId})` : ''}.`);
   return card;
 }
 
-/** A workshop record is kept only when the job card it names is the writer's own. */
-async function onKnownJobCard<T extends { jobCardId: string }>(input: T, ctx: WriteContext): Promise<T> {
-  await jobCardOf(input.jobCardId, ctx);
-  return input;
+/** Adds an amount to what the job card has booked, in the same transaction. */
+async function bookOnJobCard(ctx: WriteContext, id: string, field: 'partsPaise' | 'labourPaise', paise: number): Promise<void> {
+  const card = (await ctx.records.get<JobCard>(ctx.companyId, JOB_CARDS, id))!;
+  await ctx.records.update(ctx.companyId, JOB_CARDS, { ...card, [field]: (card[field] ?? 0) + paise });
 }
 
 const bayInput = z.object({
@@ -69,61 +98,136 @@ export const bayAssignments = defineCollection<BayInput>({
   id: { prefix: 'bay' },
   // Newest first: a bay's current assignment is the first one listed for it.
   order: 'newest',
-  prepare: onKnownJobCard,
+  prepare: async (input, ctx) => {
+    await openJobCard(input.jobCardId, ctx);
+    return input;
+  },
+  afterCreate: async (assignment, ctx) => {
+    const card = (await ctx.records.get<JobCard>(ctx.companyId, JOB_CARDS, assignment.jobCardId))!;
+    await ctx.records.update(ctx.companyId, JOB_CARDS, { ...card, bayAssignmentIds: [...(card.bayAssignmentIds ?? []), assignment.id] });
+  },
 });
+
+/** The dearest single labour operation or part rate a workshop bills. */
+const MAX_CHARGE = 10_000_000;
+const charge = () => z.number().finite().min(0).max(MAX_CHARGE);
 
 const partIssueInput = z.object({
   jobCardId: jobCardId(),
-  partCode: requiredText(60),
+  partCode: requiredText(60).transform((c) => c.trim()),
   description: text(500),
-  quantity: quantity(),
-  rate: amount().default(0),
+  quantity: z.number().int().min(1).max(MAX_QUANTITY),
+  // 0 or left out: the part is charged at the stock's average rate.
+  rate: charge().default(0),
+  // The stores it is drawn from; the job card's branch when left out.
+  branch: oneOf(BRANCHES).optional(),
 });
 type PartIssueInput = z.infer<typeof partIssueInput>;
+export type PartIssue = StoredRecord & Omit<PartIssueInput, 'branch'> & { branch: string; amount: number };
 
-export const partIssues = defineCollection<PartIssueInput>({
+export const partIssues = defineCollection<PartIssueInput, PartIssue>({
   name: 'partIssues',
   input: partIssueInput,
   id: { prefix: 'pis' },
   order: 'newest',
-  prepare: onKnownJobCard,
+  prepare: async (input, ctx) => {
+    const card = await openJobCard(input.jobCardId, ctx);
+    if (!(await ctx.records.findByKey(ctx.companyId, 'partsMaster', input.partCode))) {
+      throw badRequest(`Part code ${input.partCode} is not in the parts master.`);
+    }
+    const branch = input.branch ?? card.branch ?? BRANCHES[0];
+    // The stock line stays locked until the issue has drawn from it in afterCreate.
+    const stock = await lockStock(ctx, input.partCode, branch);
+    if ((stock?.quantity ?? 0) < input.quantity) {
+      throw conflict(`Only ${Math.max(0, stock?.quantity ?? 0)} of ${input.partCode} in stock at ${branch}.`);
+    }
+    const rate = input.rate > 0 ? input.rate : (stock?.unitRate ?? 0);
+    return { ...input, branch, rate, amount: lineValuePaise(input.quantity, rate) / 100 };
+  },
+  afterCreate: async (issue, ctx) => {
+    const stock = await lockStock(ctx, issue.partCode, issue.branch);
+    await applyMovement(ctx, stock, {
+      partCode: issue.partCode,
+      branch: issue.branch,
+      kind: 'Issue',
+      document: issue.id,
+      reference: issue.jobCardId,
+      date: issue.createdAt.slice(0, 10),
+      quantity: -issue.quantity,
+    });
+    await bookOnJobCard(ctx, issue.jobCardId, 'partsPaise', lineValuePaise(issue.quantity, issue.rate));
+  },
 });
 
 const labourInput = z.object({
   jobCardId: jobCardId(),
   labourCode: oneOf(LABOUR_CODES),
   description: text(500),
-  amount: amount(),
+  amount: charge(),
 });
 type LabourInput = z.infer<typeof labourInput>;
+export type LabourCharge = StoredRecord & LabourInput;
 
-export const labourCharges = defineCollection<LabourInput>({
+export const labourCharges = defineCollection<LabourInput, LabourCharge>({
   name: 'labourCharges',
   input: labourInput,
   id: { prefix: 'lab' },
   order: 'newest',
-  prepare: onKnownJobCard,
+  prepare: async (input, ctx) => {
+    await openJobCard(input.jobCardId, ctx);
+    return input;
+  },
+  afterCreate: (labour, ctx) => bookOnJobCard(ctx, labour.jobCardId, 'labourPaise', toPaise(labour.amount)),
 });
 
 const invoiceInput = z.object({
   jobCardId: jobCardId(),
-  total: amount().default(0),
+  // The total is the server's, from the job card; what a client sends is not used.
+  total: z.number().optional(),
   status: z.literal('Pending').default('Pending'),
-  paymentReceived: amount().default(0),
+  paymentReceived: z.number().finite().min(0).max(1e10).default(0),
   paymentMode: oneOf(PAYMENT_MODES).default('Cash'),
   transactionNumber: text(100),
 });
 type InvoiceInput = z.infer<typeof invoiceInput>;
-export type ServiceInvoice = StoredRecord & InvoiceInput & { customer: string };
+export type ServiceInvoice = StoredRecord & Omit<InvoiceInput, 'total'> & ServiceBill & { customer: string };
 
 export const serviceInvoices = defineCollection<InvoiceInput, ServiceInvoice>({
   name: 'serviceInvoices',
   input: invoiceInput,
   id: { sequence: 'serviceInvoice' },
   order: 'newest',
-  // The customer is the job card's, whatever a client might send.
-  prepare: async (input, ctx) => ({ ...input, customer: (await jobCardOf(input.jobCardId, ctx)).customer }),
+  uniqueKey: (i) => i.jobCardId,
+  clashMessage: (i) => `Job card ${i.jobCardId} has already been invoiced.`,
+  prepare: async (input, ctx) => {
+    const card = await jobCardOf(input.jobCardId, ctx);
+    if (card.status === CLOSED || card.invoiceId) throw conflict(`Job card ${card.id} has already been invoiced${card.invoiceId ? ` (${card.invoiceId})` : ''}.`);
+    const bill = serviceBill(card.partsPaise ?? 0, card.labourPaise ?? 0, await serviceTaxRules(ctx));
+    if (toPaise(input.paymentReceived) > toPaise(bill.total)) {
+      throw badRequest(`The payment received (₹${input.paymentReceived}) is more than the invoice total (₹${bill.total}).`);
+    }
+    const { total: _sent, ...rest } = input;
+    // The customer is the job card's, whatever a client might send.
+    return { ...rest, ...bill, customer: card.customer };
+  },
+  afterCreate: async (invoice, ctx) => {
+    const card = (await ctx.records.get<JobCard>(ctx.companyId, JOB_CARDS, invoice.jobCardId))!;
+    await ctx.records.update(ctx.companyId, JOB_CARDS, { ...card, status: CLOSED, invoiceId: invoice.id });
+    await freeBays(ctx, card);
+  },
 });
+
+/** Ends the job card's bay assignments that still hold a bay. */
+async function freeBays(ctx: WriteContext, card: JobCard): Promise<void> {
+  for (const id of card.bayAssignmentIds ?? []) {
+    const assignment = await ctx.records.get<StoredRecord & BayInput>(ctx.companyId, bayAssignments.name, id);
+    if (assignment?.status === 'Occupied') {
+      await ctx.records.update(ctx.companyId, bayAssignments.name, { ...assignment, status: 'Available', freedAt: invoiceTime() });
+    }
+  }
+}
+
+const invoiceTime = () => new Date().toISOString();
 
 export default function serviceRoutes(app: FastifyInstance, deps: ApiDeps): void {
   serveCollection(app, deps, '/api/service/jobcards', jobCards, { list: SERVICE, create: SERVICE });
@@ -131,4 +235,17 @@ export default function serviceRoutes(app: FastifyInstance, deps: ApiDeps): void
   serveCollection(app, deps, '/api/service/parts', partIssues, { list: SERVICE, create: SERVICE });
   serveCollection(app, deps, '/api/service/labour', labourCharges, { list: SERVICE, create: SERVICE });
   serveCollection(app, deps, '/api/service/invoices', serviceInvoices, { list: SERVICE, create: SERVICE });
+
+  // What invoicing a job card would bill now, so the form shows the server's own figures.
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/service/invoices/preview',
+    access: { roles: SERVICE },
+    query: z.object({ jobCardId: requiredText(100) }),
+    handler: async ({ query, records, companyId }) => {
+      const card = await records.get<JobCard>(companyId, JOB_CARDS, query.jobCardId);
+      if (!card) throw notFound(`Job card ${query.jobCardId} was not found.`);
+      return { ...serviceBill(card.partsPaise ?? 0, card.labourPaise ?? 0, await serviceTaxRules({ records, companyId })), invoiceId: card.invoiceId ?? null };
+    },
+  });
 }

@@ -1,6 +1,7 @@
 import { describeEachEngine, COMPANIES, type Client } from '../test/harness.js';
 import { Records } from '../store/records.js';
-import { acceptedQuantity, toPaisa } from './spareparts.js';
+import { acceptedQuantity } from './spareparts.js';
+import { lineValuePaise } from '../stock/ledger.js';
 
 const MASTER = '/api/spareparts/master';
 const PURCHASE = '/api/spareparts/purchase';
@@ -17,7 +18,10 @@ const grn = (purchaseId: string, partCode: string, received: number, accepted: n
   purchaseId, partCode, quantityReceived: received, quantityAccepted: accepted, quantityRejected: rejected, grnDate: '2026-12-20', receivedBy: branch, status: 'Received',
 });
 
+/** Buys a part, putting it in the master first when it is not there yet. */
 async function buy(c: Client, partCode: string, qty: number, unitRate: number) {
+  const listed = await c.post(MASTER, part(partCode));
+  expect([201, 409]).toContain(listed.statusCode);
   const res = await c.post(PURCHASE, purchase(partCode, qty, unitRate));
   expect(res.statusCode).toBe(201);
   return res.json() as { id: string; totalAmount: number; status: string };
@@ -35,7 +39,7 @@ describe('stock arithmetic', () => {
     [2, 1.005, 2.01],
     [1, 0, 0],
     [1000, 12.345, 12345],
-  ])('%i × %d is %d to the paisa', (q, r, total) => expect(toPaisa(q * r)).toBe(total));
+  ])('%i × %d is %d to the paisa', (q, r, total) => expect(lineValuePaise(q, r) / 100).toBe(total));
 
   it.each([
     [10, 8, 2, 8],
@@ -135,7 +139,8 @@ describeEachEngine('spare parts', (h) => {
       expect(stock).toEqual([expect.objectContaining({ branch: 'Mumbai', quantity: 12, unitRate: 110 })]);
 
       const purchases = (await service.get(PURCHASE)).json() as { id: string; status: string }[];
-      expect(purchases.filter((p) => [first.id, second.id].includes(p.id)).map((p) => p.status)).toEqual(['Received', 'Received']);
+      // Newest first: the second arrived in full, the first is still 2 short.
+      expect(purchases.filter((p) => [first.id, second.id].includes(p.id)).map((p) => p.status)).toEqual(['Received', 'Partly received']);
     });
 
     it('keeps a branch of its own, and a located record keeps receiving', async () => {

@@ -2,12 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
-import { defineCollection, serveCollection, type WriteContext } from '../http/collections.js';
+import { defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
+import { api } from '../http/routes.js';
 import { badRequest, conflict } from '../http/errors.js';
-import { amount, isoDate, oneOf, quantity, rate } from '../http/fields.js';
-import type { StoredRecord } from '../store/records.js';
+import { isoDate, oneOf, rate } from '../http/fields.js';
+import { Records, type StoredRecord } from '../store/records.js';
 import { newId, nowIso } from '../store/ids.js';
 import { vendors } from './accounts.js';
+import { applyMovement, lineValuePaise, lockStock, movementsOf, sparePartsStock, stockKey, MAX_QUANTITY, MAX_UNIT_RATE, type StockRecord } from '../stock/ledger.js';
+import { lockRecord } from '../stock/locks.js';
+
+export { sparePartsStock, type StockRecord };
 import { BRANCHES } from '@common/choices';
 
 const SPARES = rolesFor('/spareparts');
@@ -27,12 +32,6 @@ const code = () =>
     .pipe(z.string().min(1).max(60));
 // An import sends null for a cell that holds no number; that is a value not given.
 const level = () => z.number().int().min(0).max(1e9).nullable().default(0).transform((v) => v ?? 0);
-
-/** Rupees rounded half away from zero to the paisa, on the product's shortest decimal form. */
-export function toPaisa(value: number): number {
-  const cents = Number((Math.abs(value) * 100).toPrecision(15));
-  return (Math.sign(value) * Math.round(cents)) / 100;
-}
 
 const partFields = {
   partName: cellText(),
@@ -77,18 +76,32 @@ export const partsMaster = defineCollection<PartInput, Part>({
   },
 });
 
+const unitRate = () => z.number().finite().min(0).max(MAX_UNIT_RATE);
+const stockQuantity = () => z.number().int().min(1).max(MAX_QUANTITY);
+
 const purchaseInput = z.object({
   vendor: cellText(),
   vendorId: z.string().max(100).optional(),
   partCode: code(),
   description: cellText(500),
-  quantity: quantity(),
-  unitRate: amount(),
+  quantity: stockQuantity(),
+  unitRate: unitRate(),
   purchaseOrderId: z.string().max(100).nullable().default(null).transform((v) => (v === '' ? null : v)),
   status: z.literal('Pending').default('Pending'),
 });
 type PurchaseInput = z.infer<typeof purchaseInput>;
-export type Purchase = StoredRecord & Omit<PurchaseInput, 'status'> & { status: string; totalAmount: number };
+export type Purchase = StoredRecord &
+  Omit<PurchaseInput, 'status'> & {
+    status: string;
+    totalAmount: number;
+    /** Accepted so far by its receipts, and what is still to come. */
+    acceptedQuantity?: number;
+    pendingQuantity?: number;
+  };
+
+export const PENDING = 'Pending';
+export const PARTLY_RECEIVED = 'Partly received';
+export const RECEIVED = 'Received';
 
 export const sparePartsPurchases = defineCollection<PurchaseInput, Purchase>({
   name: 'sparePartsPurchases',
@@ -104,82 +117,37 @@ export const sparePartsPurchases = defineCollection<PurchaseInput, Purchase>({
       if (!vendor.trim()) vendor = known.name ?? '';
     }
     if (!vendor.trim()) throw badRequest('vendor is required.');
-    return { ...input, vendor, totalAmount: toPaisa(input.quantity * input.unitRate) };
+    return { ...input, vendor, totalAmount: lineValuePaise(input.quantity, input.unitRate) / 100, acceptedQuantity: 0, pendingQuantity: input.quantity };
   },
 });
 
 const grnInput = z.object({
   purchaseId: z.string().trim().min(1).max(100),
-  partCode: code(),
-  quantityReceived: quantity(),
-  quantityAccepted: z.number().int().min(0).max(1e9).default(0),
-  quantityRejected: z.number().int().min(0).max(1e9).default(0),
+  // The purchase names the part; a receipt may leave it out, but may not name another.
+  partCode: code().optional(),
+  quantityReceived: stockQuantity(),
+  quantityAccepted: z.number().int().min(0).max(MAX_QUANTITY).default(0),
+  quantityRejected: z.number().int().min(0).max(MAX_QUANTITY).default(0),
   grnDate: isoDate(),
   receivedBy: oneOf(BRANCHES),
   status: z.literal('Received').default('Received'),
 });
 type GrnInput = z.infer<typeof grnInput>;
-export type Grn = StoredRecord & GrnInput;
-
-const stockInput = z.object({
-  partCode: z.string(),
-  branch: z.string(),
-  quantity: z.number(),
-  unitRate: z.number(),
-  location: z.string().max(200).optional(),
-  lastUpdated: z.string().optional(),
-});
-type StockInput = z.infer<typeof stockInput>;
-export type StockRecord = StoredRecord & StockInput;
-
-const stockKey = (partCode: string, branch: string) => JSON.stringify([partCode, branch]);
-
-export const sparePartsStock = defineCollection<StockInput, StockRecord>({
-  name: 'sparePartsStock',
-  input: stockInput,
-  id: { prefix: 'stk' },
-  uniqueKey: (s) => stockKey(s.partCode, s.branch),
-  clashMessage: () => 'The stock was changed by another receipt at the same moment. Please try again.',
-  // Only the rack and bin location is the client's; quantities follow the receipts.
-  patch: z.object({ location: z.string().max(200) }) as z.ZodType<Partial<StockInput>>,
-});
+export type Grn = StoredRecord & Omit<GrnInput, 'partCode'> & { partCode: string };
 
 /** The quantity a receipt adds to stock: the accepted count, or what was not rejected. */
 export function acceptedQuantity(grn: Pick<GrnInput, 'quantityReceived' | 'quantityAccepted' | 'quantityRejected'>): number {
   return grn.quantityAccepted > 0 ? grn.quantityAccepted : grn.quantityReceived - grn.quantityRejected;
 }
 
-async function raiseStock(grn: Grn, purchase: Purchase, ctx: WriteContext): Promise<void> {
-  const added = acceptedQuantity(grn);
-  const key = stockKey(grn.partCode, grn.receivedBy);
-  // Takes the row lock first (PostgreSQL), so two receipts for one part and branch add up.
-  await ctx.trx
-    .updateTable('records')
-    .set((eb) => ({ data: eb.ref('data') }))
-    .where('company_id', '=', ctx.companyId)
-    .where('collection', '=', sparePartsStock.name)
-    .where('unique_key', '=', key)
-    .execute();
-  const now = nowIso();
-  const stock = await ctx.records.findByKey<StockRecord>(ctx.companyId, sparePartsStock.name, key);
-  if (!stock) {
-    const record: StockRecord = {
-      id: newId('stk'),
-      createdAt: now,
-      partCode: grn.partCode,
-      branch: grn.receivedBy,
-      quantity: added,
-      unitRate: purchase.unitRate,
-      lastUpdated: now,
-    };
-    await ctx.records.insert(ctx.companyId, sparePartsStock.name, record, key, sparePartsStock.clashMessage!(record));
-    return;
-  }
-  const quantityNow = stock.quantity + added;
-  // Weighted average over what is on the shelf; stock at or below zero takes the new rate.
-  const unitRate =
-    stock.quantity > 0 && quantityNow > 0 ? toPaisa((stock.quantity * stock.unitRate + added * purchase.unitRate) / quantityNow) : purchase.unitRate;
-  await ctx.records.update(ctx.companyId, sparePartsStock.name, { ...stock, quantity: quantityNow, unitRate, lastUpdated: now }, key);
+/** What a purchase has had accepted; purchases stored before the tally was kept count as none. */
+const acceptedSoFar = (p: Purchase) => p.acceptedQuantity ?? (p.status === RECEIVED ? p.quantity : 0);
+
+/** A part code must name a part of the company's master. */
+async function knownPart(ctx: WriteContext, partCode: string): Promise<Part> {
+  const part = await ctx.records.findByKey<Part>(ctx.companyId, partsMaster.name, partCode);
+  if (!part) throw badRequest(`Part code ${partCode} is not in the parts master.`);
+  return part;
 }
 
 export const sparePartsGRNs = defineCollection<GrnInput, Grn>({
@@ -193,24 +161,100 @@ export const sparePartsGRNs = defineCollection<GrnInput, Grn>({
         `Accepted (${input.quantityAccepted}) and rejected (${input.quantityRejected}) together exceed the ${input.quantityReceived} received.`,
       );
     }
-    if (!(await ctx.records.exists(ctx.companyId, sparePartsPurchases.name, input.purchaseId))) {
-      throw badRequest(`Purchase ${input.purchaseId} was not found.`);
+    // Locking the purchase first makes concurrent receipts against it count each other.
+    if (!(await lockRecord(ctx, sparePartsPurchases.name, input.purchaseId))) throw badRequest(`Purchase ${input.purchaseId} was not found.`);
+    const purchase = (await ctx.records.get<Purchase>(ctx.companyId, sparePartsPurchases.name, input.purchaseId))!;
+    const partCode = input.partCode ?? purchase.partCode;
+    if (partCode !== purchase.partCode) {
+      throw badRequest(`Purchase ${purchase.id} is for ${purchase.partCode}, not ${partCode}.`);
     }
-    return input;
+    await knownPart(ctx, partCode);
+    const accepted = acceptedQuantity(input);
+    const toCome = purchase.quantity - acceptedSoFar(purchase);
+    if (toCome <= 0) throw conflict(`Purchase ${purchase.id} has already been received in full.`);
+    if (accepted > toCome) {
+      throw conflict(`Only ${toCome} of ${purchase.quantity} ${partCode} are still to come on purchase ${purchase.id}; ${accepted} cannot be accepted.`);
+    }
+    return { ...input, partCode, quantityAccepted: accepted };
   },
   afterCreate: async (grn, ctx) => {
-    const purchase = await ctx.records.get<Purchase>(ctx.companyId, sparePartsPurchases.name, grn.purchaseId);
-    if (!purchase) throw conflict(`Purchase ${grn.purchaseId} was removed meanwhile.`);
-    await raiseStock(grn, purchase, ctx);
-    if (purchase.status !== 'Received') {
-      await ctx.records.update(ctx.companyId, sparePartsPurchases.name, { ...purchase, status: 'Received' });
+    const purchase = (await ctx.records.get<Purchase>(ctx.companyId, sparePartsPurchases.name, grn.purchaseId))!;
+    if (grn.quantityAccepted > 0) {
+      const stock = await lockStock(ctx, grn.partCode, grn.receivedBy);
+      await applyMovement(ctx, stock, {
+        partCode: grn.partCode,
+        branch: grn.receivedBy,
+        kind: 'Receipt',
+        document: grn.id,
+        reference: purchase.id,
+        date: grn.grnDate,
+        quantity: grn.quantityAccepted,
+        valuePaise: lineValuePaise(grn.quantityAccepted, purchase.unitRate),
+        unitRate: purchase.unitRate,
+      });
     }
+    const accepted = acceptedSoFar(purchase) + grn.quantityAccepted;
+    const status = accepted >= purchase.quantity ? RECEIVED : accepted > 0 ? PARTLY_RECEIVED : purchase.status;
+    await ctx.records.update(ctx.companyId, sparePartsPurchases.name, { ...purchase, acceptedQuantity: accepted, pendingQuantity: purchase.quantity - accepted, status });
   },
 });
+
+const adjustmentInput = z.object({
+  partCode: code(),
+  branch: oneOf(BRANCHES),
+  // Units found (positive) or written off (negative).
+  quantity: z.number().int().min(-MAX_QUANTITY).max(MAX_QUANTITY).refine((q) => q !== 0, { message: 'must not be 0' }),
+  reason: z.string().trim().min(1).max(500),
+  // The rate of units found when the shelf is empty; otherwise they take the line's average.
+  unitRate: unitRate().optional(),
+  date: isoDate().optional(),
+});
+
+const movementQuery = z.object({ partCode: z.string().min(1).max(60), branch: z.string().min(1).max(60) });
 
 export default function sparepartsRoutes(app: FastifyInstance, deps: ApiDeps): void {
   serveCollection(app, deps, '/api/spareparts/master', partsMaster, { list: SPARES, create: SPARES, patch: SPARES });
   serveCollection(app, deps, '/api/spareparts/purchase', sparePartsPurchases, { list: SPARES, create: SPARES });
   serveCollection(app, deps, '/api/spareparts/grn', sparePartsGRNs, { list: SPARES, create: SPARES });
   serveCollection(app, deps, '/api/spareparts/stock', sparePartsStock, { list: SPARES, patch: SPARES });
+
+  // The bin card: one line's movements with the balance after each.
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/spareparts/stock/movements',
+    access: { roles: SPARES },
+    query: movementQuery,
+    handler: async ({ query, store, companyId }) => {
+      const stock = await new Records(store.db).findByKey<StockRecord>(companyId, sparePartsStock.name, stockKey(query.partCode, query.branch));
+      return stock ? movementsOf(store.db, companyId, stock) : [];
+    },
+  });
+
+  // A counted difference, written as a movement with its reason; only an administrator may.
+  api(app, deps, {
+    method: 'POST',
+    url: '/api/spareparts/stock/adjustments',
+    access: { roles: ['Admin'] },
+    body: adjustmentInput,
+    handler: async ({ body, session, reply }) => {
+      const result = await writeTransaction(deps.store, session, async (ctx) => {
+        await knownPart(ctx, body.partCode);
+        const stock = await lockStock(ctx, body.partCode, body.branch);
+        const rate = body.unitRate ?? stock?.unitRate ?? 0;
+        return applyMovement(ctx, stock, {
+          partCode: body.partCode,
+          branch: body.branch,
+          kind: 'Adjustment',
+          document: newId('adj'),
+          reference: session.username,
+          date: body.date ?? nowIso().slice(0, 10),
+          quantity: body.quantity,
+          valuePaise: body.quantity > 0 ? lineValuePaise(body.quantity, rate) : undefined,
+          unitRate: rate,
+          reason: body.reason,
+        });
+      });
+      return reply.code(201).send(result);
+    },
+  });
 }

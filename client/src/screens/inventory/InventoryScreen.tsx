@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ErpShell } from '../../frame/ErpShell';
 import { useRegister } from '../../lib/useRegister';
 import { TabPanel, Tabs } from '../../lib/ui/Tabs';
@@ -7,7 +7,7 @@ import { PurchaseOrderTab } from './PurchaseOrderTab';
 import { RequisitionTab } from './RequisitionTab';
 import { StockTab } from './StockTab';
 import { newItemRow, type ItemRow } from './purchasing';
-import { latestVehicles, pushRecent, RECENT_SIZE } from './stock';
+import { inStock, latestVehicles, pushRecent, RECENT_SIZE } from './stock';
 import type { PurchaseOrder, Requisition, Vehicle, VehicleGrn, Vendor } from './types';
 
 const TABS = [
@@ -21,6 +21,7 @@ type TabId = (typeof TABS)[number]['id'];
 export default function InventoryScreen() {
   // All five registers are read at once when the screen opens.
   const vehicles = useRegister<Vehicle>('/api/inventory/vehicles', { label: 'vehicles' });
+  const stocked = useMemo(() => inStock(vehicles.items), [vehicles.items]);
   const requisitions = useRegister<Requisition>('/api/inventory/requisitions', { label: 'requisitions' });
   const orders = useRegister<PurchaseOrder>('/api/inventory/purchaseorders', { label: 'purchase orders' });
   const grns = useRegister<VehicleGrn>('/api/inventory/grn/vehicle', { label: 'vehicle GRNs' });
@@ -40,9 +41,9 @@ export default function InventoryScreen() {
     recentFilled.current = true;
     setRecent((taken) => {
       const ids = new Set(taken.map((v) => v.id));
-      return [...taken, ...latestVehicles(vehicles.items).filter((v) => !ids.has(v.id))].slice(0, RECENT_SIZE);
+      return [...taken, ...latestVehicles(stocked).filter((v) => !ids.has(v.id))].slice(0, RECENT_SIZE);
     });
-  }, [vehicles.loading, vehicles.items]);
+  }, [vehicles.loading, stocked]);
 
   const { add: addVehicle, reload: reloadVehicles } = vehicles;
   const onIntake = useCallback(
@@ -71,7 +72,7 @@ export default function InventoryScreen() {
 
         {/* Only the open tab is drawn: leaving a tab drops its own form entries, and not the state kept above. */}
         <TabPanel idPrefix="inventory" id="vehicles" current={tab}>
-          {tab === 'vehicles' && <StockTab vehicles={vehicles.items} recent={recent} search={search} onSearch={setSearch} onIntake={onIntake} />}
+          {tab === 'vehicles' && <StockTab vehicles={stocked} recent={recent} search={search} onSearch={setSearch} onIntake={onIntake} />}
         </TabPanel>
         <TabPanel idPrefix="inventory" id="purchasereq" current={tab}>
           {tab === 'purchasereq' && (
@@ -82,7 +83,7 @@ export default function InventoryScreen() {
           {tab === 'purchaseorder' && <PurchaseOrderTab orders={orders.items} vendors={vendors.items} onCreated={orders.add} />}
         </TabPanel>
         <TabPanel idPrefix="inventory" id="vehiclegrn" current={tab}>
-          {tab === 'vehiclegrn' && <GrnTab vehicles={vehicles.items} grns={grns.items} orders={orders.items} vins={vins} onVins={setVins} onPosted={onPosted} />}
+          {tab === 'vehiclegrn' && <GrnTab vehicles={stocked} grns={grns.items} orders={orders.items} vins={vins} onVins={setVins} onPosted={onPosted} />}
         </TabPanel>
       </div>
     </ErpShell>

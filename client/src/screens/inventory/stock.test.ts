@@ -1,4 +1,4 @@
-import { ageInDays, ageingRows, bucketOf, DAY_MS, filterVehicles, latestVehicles, modelWiseStock, pushRecent } from './stock';
+import { ageInDays, ageingRows, bucketOf, DAY_MS, filterVehicles, inStock, latestVehicles, modelWiseStock, pushRecent } from './stock';
 import type { Vehicle } from './types';
 
 const NOW = Date.parse('2026-12-22T10:00:00.000Z');
@@ -114,5 +114,15 @@ describe('recently added', () => {
     let recent: Vehicle[] = [];
     for (let i = 1; i <= 7; i++) recent = pushRecent(recent, vehicle({ id: `in${i}` }));
     expect(recent.map((v) => v.id)).toEqual(['in7', 'in6', 'in5', 'in4', 'in3']);
+  });
+});
+
+describe('vehicles in stock', () => {
+  it('leaves out a sold vehicle, from the stock and so from ageing and the model-wise count', () => {
+    const kept = vehicle({ vin: 'KEEP' });
+    const sold = vehicle({ vin: 'GONE', status: 'Sold' });
+    const stocked = inStock([kept, sold, vehicle({ vin: 'ALSO', status: '' })]);
+    expect(stocked.map((v) => v.vin)).toEqual(['KEEP', 'ALSO']);
+    expect(modelWiseStock(stocked)).toEqual([{ label: 'SUV ZX Diesel MT (Grey)', count: 2 }]);
   });
 });

@@ -7,6 +7,11 @@ export type Bucket = (typeof BUCKETS)[number];
 
 const txt = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
+/** The vehicles still in stock: one whose VIN a booking has allocated is sold and gone from stock and ageing. */
+export function inStock(vehicles: readonly Vehicle[]): Vehicle[] {
+  return vehicles.filter((v) => v != null && v.status !== 'Sold');
+}
+
 /** Whole 24-hour periods since the record was created; null when `createdAt` does not read as an instant. */
 export function ageInDays(createdAt: unknown, now: number): number | null {
   if (typeof createdAt !== 'string' || createdAt === '') return null;

@@ -9,6 +9,8 @@ export interface Vehicle {
   branch: string;
   grnDate: string | null;
   createdAt?: string;
+  /** "Sold" once a booking has allocated its VIN; it has then left stock. */
+  status?: string;
 }
 
 export interface Requisition {

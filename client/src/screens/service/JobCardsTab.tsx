@@ -1,3 +1,4 @@
+import { BRANCHES } from '../../lib/choices';
 import { saveRecord } from '../../lib/save';
 import type { Register } from '../../lib/useRegister';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
@@ -45,9 +46,11 @@ const EMPTY_FORM = {
   serviceType: 'Paid',
   serviceAdvisorName: '',
   technicianName: '',
+  branch: BRANCHES[0] as string,
 };
 
-type TextField = Exclude<keyof typeof EMPTY_FORM, 'serviceType' | 'billingAddress' | 'concern'>;
+type TextField = Exclude<keyof typeof EMPTY_FORM, 'serviceType' | 'billingAddress' | 'concern' | 'branch'>;
+const BRANCH_OPTIONS = BRANCHES.map((b) => ({ value: b, label: b }));
 
 const TEXT_FIELDS: { label: string; field: TextField; placeholder: string; type?: string; className?: string; maxLength?: number }[] = [
   { label: 'Registration number', field: 'regNo', placeholder: 'MH 01 AB 1234' },
@@ -99,6 +102,9 @@ export function JobCardsTab({ jobCards }: { jobCards: Register<JobCard> }) {
           </Field>
           <Field label="Service type">
             {(id) => <Select id={id} options={SERVICE_TYPES} {...bind('serviceType')} />}
+          </Field>
+          <Field label="Branch">
+            {(id) => <Select id={id} options={BRANCH_OPTIONS} {...bind('branch')} />}
           </Field>
           <Field label="Service advisor">
             {(id) => <input id={id} className="input" placeholder="Advisor name" {...bind('serviceAdvisorName')} />}

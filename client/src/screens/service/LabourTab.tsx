@@ -20,7 +20,7 @@ const COLUMNS: Column<LabourCharge>[] = [
 
 const EMPTY_FORM = { jobCardId: '', labourCode: LABOUR_CODES[0].value as string, description: '', amount: '' };
 
-export function LabourTab({ labour, jobCards }: { labour: Register<LabourCharge>; jobCards: readonly JobCard[] }) {
+export function LabourTab({ labour, jobCards, onAdded }: { labour: Register<LabourCharge>; jobCards: readonly JobCard[]; onAdded?: () => void }) {
   const { form, setForm, bind } = useForm(EMPTY_FORM);
 
   const add = async () => {
@@ -28,6 +28,7 @@ export function LabourTab({ labour, jobCards }: { labour: Register<LabourCharge>
     const saved = await saveRecord<LabourCharge>('/api/service/labour', body, { failureText: 'Could not add the labour charge.' });
     if (!saved) return;
     labour.add(saved, 'head');
+    onAdded?.();
     setForm(EMPTY_FORM);
   };
 

@@ -1,4 +1,7 @@
+import type { ChangeEvent } from 'react';
+import { BRANCHES } from '../../lib/choices';
 import { formatMoney } from '../../lib/format';
+import { Select } from '../../lib/ui/Select';
 import { saveRecord } from '../../lib/save';
 import type { Register } from '../../lib/useRegister';
 import { numberOr } from '../../lib/numbers';
@@ -16,12 +19,19 @@ const COLUMNS: Column<PartIssue>[] = [
   { label: 'Description', cell: (p) => p.description },
   { label: 'Qty', cell: (p) => p.quantity, align: 'right' },
   { label: 'Rate', cell: (p) => formatMoney(p.rate), align: 'right', className: 'whitespace-nowrap' },
+  { label: 'From', cell: (p) => p.branch ?? '' },
 ];
 
-const EMPTY_FORM = { jobCardId: '', partCode: '', description: '', quantity: '1', rate: '' };
+const EMPTY_FORM = { jobCardId: '', partCode: '', description: '', quantity: '1', rate: '', branch: '' };
+const BRANCH_OPTIONS = BRANCHES.map((b) => ({ value: b, label: b }));
 
-export function PartsTab({ parts, jobCards }: { parts: Register<PartIssue>; jobCards: readonly JobCard[] }) {
+export function PartsTab({ parts, jobCards, onIssued }: { parts: Register<PartIssue>; jobCards: readonly JobCard[]; onIssued?: () => void }) {
   const { form, setForm, bind } = useForm(EMPTY_FORM);
+  // The part is drawn from the job card's branch unless the store-keeper picks another.
+  const chooseCard = (event: ChangeEvent<HTMLSelectElement>) => {
+    const card = jobCards.find((c) => c.id === event.target.value);
+    setForm((f) => ({ ...f, jobCardId: event.target.value, branch: card?.branch ?? f.branch }));
+  };
 
   const issue = async () => {
     const body = {
@@ -30,10 +40,12 @@ export function PartsTab({ parts, jobCards }: { parts: Register<PartIssue>; jobC
       description: form.description,
       quantity: numberOr(form.quantity, 1),
       rate: numberOr(form.rate, 0),
+      ...(form.branch ? { branch: form.branch } : {}),
     };
     const saved = await saveRecord<PartIssue>('/api/service/parts', body, { failureText: 'Could not issue the part.' });
     if (!saved) return;
     parts.add(saved, 'head');
+    onIssued?.();
     setForm(EMPTY_FORM);
   };
 
@@ -46,7 +58,7 @@ export function PartsTab({ parts, jobCards }: { parts: Register<PartIssue>; jobC
       }
       form={
         <FormPanel title="Issue parts" submit="Issue parts" onSubmit={issue}>
-          <Field label="Job card">{(id) => <JobCardChoice id={id} cards={jobCards} by="customer" {...bind('jobCardId')} />}</Field>
+          <Field label="Job card">{(id) => <JobCardChoice id={id} cards={jobCards} by="customer" {...bind('jobCardId')} onChange={chooseCard} />}</Field>
           <Field label="Part code">
             {(id) => <input id={id} className="input mono" required placeholder="e.g. BRK-001" {...bind('partCode')} />}
           </Field>
@@ -61,6 +73,9 @@ export function PartsTab({ parts, jobCards }: { parts: Register<PartIssue>; jobC
               {(id) => <input id={id} className="input" type="number" min={0} step={0.01} placeholder="0" {...bind('rate')} />}
             </Field>
           </div>
+          <Field label="Draw from branch">
+            {(id) => <Select id={id} placeholder="Job card's branch" options={BRANCH_OPTIONS} {...bind('branch')} />}
+          </Field>
         </FormPanel>
       }
     />

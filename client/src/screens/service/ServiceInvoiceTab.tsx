@@ -1,4 +1,6 @@
+import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
+import { apiGet } from '../../session/http';
 import { PAYMENT_MODES } from '../../lib/choices';
 import { formatMoney } from '../../lib/format';
 import { numberOr } from '../../lib/numbers';
@@ -12,7 +14,7 @@ import { Select } from '../../lib/ui/Select';
 import { useForm } from '../../lib/useForm';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { ACCENT_CARD, AdvisorTech, FormPanel, JobCardChoice, rowKey, STACKED_HEADER } from './Panels';
-import { jobCardOf, searchInvoices, type JobCard, type ServiceInvoice } from './workshop';
+import { jobCardOf, searchInvoices, type JobCard, type ServiceBill, type ServiceInvoice } from './workshop';
 
 export const SALES_SERVICE_LABOUR = '/sales?category=Service%20labour';
 
@@ -25,7 +27,52 @@ export interface Payment {
 
 export const INITIAL_PAYMENT: Payment = { received: '0', mode: 'Cash', transactionNumber: '' };
 
-const EMPTY_FORM = { jobCardId: '', total: '' };
+const EMPTY_FORM = { jobCardId: '' };
+
+type Preview = { state: 'none' } | { state: 'loading' } | { state: 'failed'; error: string } | { state: 'ready'; bill: ServiceBill; invoiceId: string | null };
+
+/** The server's bill for the chosen job card, read again whenever the choice changes. */
+function useBillPreview(jobCardId: string, version: number): Preview {
+  const [preview, setPreview] = useState<Preview>({ state: 'none' });
+  useEffect(() => {
+    if (!jobCardId) {
+      setPreview({ state: 'none' });
+      return;
+    }
+    let live = true;
+    setPreview({ state: 'loading' });
+    void apiGet<ServiceBill & { invoiceId: string | null }>(`/api/service/invoices/preview?${new URLSearchParams({ jobCardId })}`).then((answer) => {
+      if (!live) return;
+      if (answer.ok && answer.body) setPreview({ state: 'ready', bill: answer.body, invoiceId: answer.body.invoiceId });
+      else setPreview({ state: 'failed', error: answer.error ?? 'The bill could not be worked out.' });
+    });
+    return () => {
+      live = false;
+    };
+  }, [jobCardId, version]);
+  return preview;
+}
+
+function BillLines({ bill }: { bill: ServiceBill }) {
+  const lines: [string, number][] = [
+    ['Parts', bill.partsAmount],
+    ['CGST on parts', bill.partsCgst],
+    ['SGST on parts', bill.partsSgst],
+    ['Labour', bill.labourAmount],
+    ['CGST on labour', bill.labourCgst],
+    ['SGST on labour', bill.labourSgst],
+  ];
+  return (
+    <dl className="grid grid-cols-[1fr_auto] gap-x-3 gap-y-0.5 text-sm" aria-label="Bill of the job card">
+      {lines.map(([label, value]) => (
+        <div key={label} className="contents">
+          <dt className="text-muted">{label}</dt>
+          <dd className="num">{formatMoney(value)}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
 
 /** An emptied field reads 0, and typing after that 0 replaces it; a half-typed number ("1e") is left for the browser to flag. */
 function receivedText(value: string, badInput: boolean): string {
@@ -34,6 +81,10 @@ function receivedText(value: string, badInput: boolean): string {
 }
 
 interface Props {
+  /** Told after an invoice was saved: its job card is now closed and its bay free. */
+  onInvoiced?: () => void;
+  /** Changes when parts or labour were booked, so the bill is read again. */
+  bookings?: number;
   invoices: Register<ServiceInvoice>;
   jobCards: readonly JobCard[];
   payment: Payment;
@@ -42,8 +93,10 @@ interface Props {
   onSearch: (text: string) => void;
 }
 
-export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, search, onSearch }: Props) {
+export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, search, onSearch, onInvoiced, bookings = 0 }: Props) {
   const { form, setForm, bind } = useForm(EMPTY_FORM);
+  const preview = useBillPreview(form.jobCardId, bookings);
+  const total = preview.state === 'ready' ? preview.bill.total : null;
   const columns: Column<ServiceInvoice>[] = [
     { label: 'Invoice #', cell: (i) => <span className="mono">{i.id}</span>, className: 'whitespace-nowrap' },
     { label: 'Job card', cell: (i) => <span className="mono">{i.jobCardId}</span>, className: 'whitespace-nowrap' },
@@ -57,7 +110,8 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
     if (!form.jobCardId) return;
     const body = {
       jobCardId: form.jobCardId,
-      total: numberOr(form.total, 0),
+      // The server works the total out itself; this is what the form showed.
+      total: total ?? 0,
       status: 'Pending',
       paymentReceived: numberOr(payment.received, 0),
       paymentMode: payment.mode,
@@ -66,6 +120,7 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
     const saved = await saveRecord<ServiceInvoice>('/api/service/invoices', body, { failureText: 'Could not generate the service invoice.' });
     if (!saved) return;
     invoices.add(saved, 'head');
+    onInvoiced?.();
     setForm(EMPTY_FORM);
   };
 
@@ -98,9 +153,22 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
           <Field label="Job card">
             {(id) => <JobCardChoice id={id} cards={jobCards} by="customer" {...bind('jobCardId')} />}
           </Field>
+          {preview.state === 'ready' && <BillLines bill={preview.bill} />}
+          {preview.state === 'ready' && preview.invoiceId && (
+            <p role="status" className="text-sm text-warning">
+              Already invoiced as {preview.invoiceId}.
+            </p>
+          )}
+          {preview.state === 'failed' && (
+            <p role="alert" className="text-sm text-danger">
+              {preview.error}
+            </p>
+          )}
           <Field label="Total (₹)">
             {(id) => (
-              <input id={id} className="input" type="number" min={0} step={0.01} placeholder="0" {...bind('total')} />
+              <output id={id} className="input num font-semibold" aria-live="polite">
+                {preview.state === 'loading' ? 'Working out...' : total === null ? '—' : formatMoney(total)}
+              </output>
             )}
           </Field>
           <Field label="Amount Received">

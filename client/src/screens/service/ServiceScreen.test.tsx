@@ -70,7 +70,7 @@ describe('job cards', () => {
     expect(posted.jobcards).toEqual([
       {
         regNo: '', customer: '', customerMobile: '', customerGstin: '', billingAddress: 'Baner\nPune', shippingAddress: 'Baner\nPune',
-        concern: '', serviceType: 'Paid', serviceAdvisorName: '', technicianName: '', status: 'Open',
+        concern: '', serviceType: 'Paid', serviceAdvisorName: '', technicianName: '', status: 'Open', branch: 'Mumbai',
       },
     ]);
     expect(bodyRows('Job cards in workshop').map((r) => within(r).getAllByRole('cell')[0].textContent)).toEqual(['JC-1', 'JC-NEW-1']);
@@ -171,7 +171,7 @@ describe('parts issue', () => {
     const { user, go } = open('Parts issue');
     await go();
     const form = region('Issue parts');
-    await waitFor(() => expect(form.getAllByRole('option')).toHaveLength(2));
+    await waitFor(() => expect(within(form.getByLabelText('Job card')).getAllByRole('option')).toHaveLength(2));
     await user.selectOptions(form.getByLabelText('Job card'), 'JC-1');
     await user.type(form.getByLabelText('Part code'), 'BRK-001');
     await user.clear(form.getByLabelText('Quantity'));
@@ -190,7 +190,7 @@ describe('parts issue', () => {
     const { user, go } = open('Parts issue');
     await go();
     const form = region('Issue parts');
-    await waitFor(() => expect(form.getAllByRole('option')).toHaveLength(2));
+    await waitFor(() => expect(within(form.getByLabelText('Job card')).getAllByRole('option')).toHaveLength(2));
     await user.selectOptions(form.getByLabelText('Job card'), 'JC-1');
     await user.type(form.getByLabelText('Part code'), 'BRK-001');
     await user.clear(form.getByLabelText('Quantity'));
@@ -251,8 +251,49 @@ describe('service invoice', () => {
     expect(bodyRows('Service invoice')[0]).toHaveTextContent('No service invoices found.');
   });
 
+  const bill = { partsAmount: 1500.5, partsCgst: 210.07, partsSgst: 210.07, labourAmount: 2000, labourCgst: 180, labourSgst: 180, taxAmount: 780.14, total: 4280.64, invoiceId: null };
+
+  it('draws the parts issue from the job card\'s branch unless another is picked', async () => {
+    const posted = workshop({ jobcards: [card('JC-1', { branch: 'Pune' }), card('JC-2')] });
+    const { user, go } = open('Parts issue');
+    await go();
+    const form = region('Issue parts');
+    await waitFor(() => expect(within(form.getByLabelText('Job card')).getAllByRole('option')).toHaveLength(3));
+    await user.selectOptions(form.getByLabelText('Job card'), 'JC-1');
+    expect(form.getByLabelText('Draw from branch')).toHaveValue('Pune');
+    await user.type(form.getByLabelText('Part code'), 'BRK-001');
+    await user.click(form.getByRole('button', { name: 'Issue parts' }));
+    await waitFor(() => expect(posted.parts).toHaveLength(1));
+    expect(posted.parts[0]).toMatchObject({ jobCardId: 'JC-1', branch: 'Pune' });
+  });
+
+  it('shows the server\'s bill of the chosen job card and sends that total', async () => {
+    const posted = workshop({ jobcards: [card('JC-1')], invoices });
+    const asked: string[] = [];
+    server.use(
+      http.get('/api/service/invoices/preview', ({ request }) => {
+        asked.push(new URL(request.url).searchParams.get('jobCardId') ?? '');
+        return HttpResponse.json(bill);
+      }),
+    );
+    const { user, go } = open('Service invoice');
+    await go();
+    const form = region('Generate service invoice');
+    await waitFor(() => expect(form.getAllByRole('option', { name: /JC-1/ })).toHaveLength(1));
+    await user.selectOptions(form.getByLabelText('Job card'), 'JC-1');
+    await waitFor(() => expect(form.getByLabelText('Total (₹)')).toHaveTextContent('₹4,280.64'));
+    expect(asked).toEqual(['JC-1']);
+    const lines = form.getByLabelText('Bill of the job card');
+    expect(lines).toHaveTextContent('Parts₹1,500.5CGST on parts₹210.07SGST on parts₹210.07Labour₹2,000CGST on labour₹180SGST on labour₹180');
+    await user.click(form.getByRole('button', { name: 'Generate invoice' }));
+    await waitFor(() => expect(posted.invoices).toHaveLength(1));
+    expect(posted.invoices[0]).toMatchObject({ jobCardId: 'JC-1', total: 4280.64 });
+    await waitFor(() => expect(form.getByLabelText('Total (₹)')).toHaveTextContent('—'));
+  });
+
   it('sends defaults for untouched fields, then keeps the payment fields through a save and a tab change', async () => {
     const posted = workshop({ jobcards: [card('JC-1')], invoices });
+    server.use(http.get('/api/service/invoices/preview', () => HttpResponse.json({ ...bill, total: 0 })));
     const { user, go } = open('Service invoice');
     await go();
     const form = region('Generate service invoice');
@@ -268,7 +309,7 @@ describe('service invoice', () => {
     expect(bodyRows('Service invoice')[0]).toHaveTextContent('invoices-1JC-1From job card');
 
     await user.selectOptions(form.getByLabelText('Job card'), 'JC-1');
-    await user.type(form.getByLabelText('Total (₹)'), '4500');
+    await waitFor(() => expect(form.getByLabelText('Total (₹)')).toHaveTextContent('₹0'));
     await user.clear(form.getByLabelText('Amount Received'));
     expect(form.getByLabelText('Amount Received')).toHaveValue(0);
     await user.type(form.getByLabelText('Amount Received'), '2000');
@@ -276,9 +317,9 @@ describe('service invoice', () => {
     await user.type(form.getByLabelText('Transaction #'), 'UTR-88');
     await user.click(form.getByRole('button', { name: 'Generate invoice' }));
     await waitFor(() => expect(posted.invoices).toHaveLength(2));
-    expect(posted.invoices[1]).toEqual({ jobCardId: 'JC-1', total: 4500, status: 'Pending', paymentReceived: 2000, paymentMode: 'Online', transactionNumber: 'UTR-88' });
+    expect(posted.invoices[1]).toEqual({ jobCardId: 'JC-1', total: 0, status: 'Pending', paymentReceived: 2000, paymentMode: 'Online', transactionNumber: 'UTR-88' });
     await waitFor(() => expect(form.getByLabelText('Job card')).toHaveValue(''));
-    expect(form.getByLabelText('Total (₹)')).toHaveValue(null);
+    expect(form.getByLabelText('Total (₹)')).toHaveTextContent('—');
 
     await user.click(screen.getByRole('tab', { name: 'Job cards' }));
     await go();

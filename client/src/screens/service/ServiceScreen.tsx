@@ -27,12 +27,15 @@ export default function ServiceScreen() {
   const invoices = useRegister<ServiceInvoice>('/api/service/invoices', { label: 'service invoices' });
   const [payment, setPayment] = useState<Payment>(INITIAL_PAYMENT);
   const [search, setSearch] = useState('');
+  // Counts the parts and labour booked in this visit, so an open bill is read again.
+  const [bookings, setBookings] = useState(0);
+  const booked = () => setBookings((n) => n + 1);
 
   const panels: Record<TabId, ReactNode> = {
     jobcards: <JobCardsTab jobCards={jobCards} />,
     bay: <BayTab bays={bays} jobCards={jobCards.items} />,
-    parts: <PartsTab parts={parts} jobCards={jobCards.items} />,
-    labour: <LabourTab labour={labour} jobCards={jobCards.items} />,
+    parts: <PartsTab parts={parts} jobCards={jobCards.items} onIssued={booked} />,
+    labour: <LabourTab labour={labour} jobCards={jobCards.items} onAdded={booked} />,
     serviceinvoice: (
       <ServiceInvoiceTab
         invoices={invoices}
@@ -41,6 +44,12 @@ export default function ServiceScreen() {
         onPayment={(change) => setPayment((p) => ({ ...p, ...change }))}
         search={search}
         onSearch={setSearch}
+        bookings={bookings}
+        onInvoiced={() => {
+          // The job card is now closed and its bay free.
+          void jobCards.reload();
+          void bays.reload();
+        }}
       />
     ),
   };

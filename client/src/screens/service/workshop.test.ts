@@ -27,11 +27,15 @@ describe('bay status', () => {
     { id: 'b3', bayId: 'Bay 3', jobCardId: 'JC-3', status: 'Occupied' },
     { id: 'b1', bayId: 'Bay 1', jobCardId: 'JC-1', status: 'Occupied' },
     { id: 'b3-old', bayId: 'Bay 3', jobCardId: 'JC-0', status: 'Released' },
+    // Its job card was invoiced, so the bay is free again.
+    { id: 'b5', bayId: 'Bay 5', jobCardId: 'JC-5', status: 'Available' },
+    { id: 'b5-old', bayId: 'Bay 5', jobCardId: 'JC-4', status: 'Occupied' },
   ];
   it.each([
     ['Bay 3', 'b3'],
     ['Bay 1', 'b1'],
     ['Bay 2', undefined],
+    ['Bay 5', undefined],
   ])('%s shows the first matching assignment', (bay, id) => expect(currentAssignment(bay, assignments)?.id).toBe(id));
 });
 

@@ -14,6 +14,8 @@ export interface JobCard {
   serviceAdvisorName: string;
   technicianName: string;
   status: string;
+  /** The branch whose stores its parts come from. */
+  branch?: string;
 }
 
 export interface BayAssignment {
@@ -30,6 +32,8 @@ export interface PartIssue {
   description: string;
   quantity: number;
   rate: number;
+  branch?: string;
+  amount?: number;
 }
 
 export interface LabourCharge {
@@ -49,6 +53,18 @@ export interface ServiceInvoice {
   paymentReceived: number;
   paymentMode: string;
   transactionNumber: string;
+}
+
+/** What the server bills for a job card: parts and labour with their tax heads. */
+export interface ServiceBill {
+  partsAmount: number;
+  labourAmount: number;
+  partsCgst: number;
+  partsSgst: number;
+  labourCgst: number;
+  labourSgst: number;
+  taxAmount: number;
+  total: number;
 }
 
 export const BAYS = ['Bay 1', 'Bay 2', 'Bay 3', 'Bay 4', 'Bay 5', 'Bay 6', 'Bay 7', 'Bay 8'] as const;
@@ -84,9 +100,13 @@ export function serviceTypeTone(serviceType: string | null | undefined): BadgeTo
   return 'amber';
 }
 
-/** A bay's current assignment: the first in the register for that bay, or undefined when it is free. */
+/**
+ * A bay's current assignment: the first in the register for that bay, or undefined when it is
+ * free. An assignment the server has ended (its job card was invoiced) leaves the bay free.
+ */
 export function currentAssignment(bay: string, assignments: readonly BayAssignment[]): BayAssignment | undefined {
-  return assignments.find((a) => a.bayId === bay);
+  const first = assignments.find((a) => a?.bayId === bay);
+  return first && first.status !== 'Available' ? first : undefined;
 }
 
 /** The job card an invoice names, the first with that id. */

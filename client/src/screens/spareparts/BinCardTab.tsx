@@ -1,4 +1,5 @@
-import type { FocusEvent } from 'react';
+import { useState, type FocusEvent } from 'react';
+import { History } from 'lucide-react';
 import type { Register } from '../../lib/useRegister';
 import { apiSend } from '../../session/http';
 import { notify } from '../../lib/feedback';
@@ -9,6 +10,7 @@ import { findPart } from './view';
 import { binCardExports, writePdf, writeXlsx } from './exports';
 import { ExportButtons, idAndIndex, Qty, RegisterPanel } from './ui';
 import { ImportButton, type SpreadsheetImport } from './useSpreadsheetImport';
+import { StockCard } from './StockCard';
 
 /** Saves the location when the field is left with a text other than the record's, blanks and all. */
 function LocationInput({ record, stock }: { record: StockRecord; stock: Register<StockRecord> }) {
@@ -34,6 +36,8 @@ function LocationInput({ record, stock }: { record: StockRecord; stock: Register
 }
 
 export function BinCardTab({ stock, master, importer }: { stock: Register<StockRecord>; master: readonly Part[]; importer: SpreadsheetImport }) {
+  const [chosenId, setChosenId] = useState<string | null>(null);
+  const chosen = stock.items.find((s) => s?.id === chosenId);
   const columns: Column<StockRecord>[] = [
     { label: 'Part code', cell: (s) => <span className="mono whitespace-nowrap">{s.partCode}</span> },
     { label: 'Description', cell: (s) => findPart(master, s.partCode)?.description || DASH },
@@ -41,22 +45,35 @@ export function BinCardTab({ stock, master, importer }: { stock: Register<StockR
     { label: 'Available Qty', cell: (s) => <Qty value={s.quantity} />, align: 'right' },
     // Keyed by the stored location, so a re-read shows the new one while a failed save keeps the typing.
     { label: 'Rack/Bin Location', cell: (s) => <LocationInput key={`${s.id}:${s.location ?? ''}`} record={s} stock={stock} /> },
+    {
+      label: 'Movements',
+      cell: (s) => (
+        <button type="button" className="btn btn-ghost btn-sm" aria-label={`Movements of ${s.partCode} at ${s.branch}`} onClick={() => setChosenId(s.id)}>
+          <History className="h-4 w-4" aria-hidden />
+          Card
+        </button>
+      ),
+    },
   ];
   return (
-    <RegisterPanel
-      title="Bin Card (Stock Locations)"
-      text="Assign and track Rack/Bin numbers for spare parts stock."
-      actions={
-        <>
-          <ImportButton kind="bincard" label="Import Excel" importer={importer} />
-          <ExportButtons what="bin card" onXlsx={() => void writeXlsx(binCardExports(stock.items, master))} onPdf={() => void writePdf(binCardExports(stock.items, master))} />
-        </>
-      }
-      label="Bin card"
-      columns={columns}
-      rows={stock.items}
-      rowKey={idAndIndex}
-      empty="No stock records found to assign locations to."
-    />
+    <div className="flex flex-col gap-4">
+      {/* Above the register, so the card of a line far down a long list is seen at once. */}
+      {chosen && <StockCard record={chosen} onClose={() => setChosenId(null)} onAdjusted={() => void stock.reload()} />}
+      <RegisterPanel
+        title="Bin Card (Stock Locations)"
+        text="Assign and track Rack/Bin numbers for spare parts stock."
+        actions={
+          <>
+            <ImportButton kind="bincard" label="Import Excel" importer={importer} />
+            <ExportButtons what="bin card" onXlsx={() => void writeXlsx(binCardExports(stock.items, master))} onPdf={() => void writePdf(binCardExports(stock.items, master))} />
+          </>
+        }
+        label="Bin card"
+        columns={columns}
+        rows={stock.items}
+        rowKey={idAndIndex}
+        empty="No stock records found to assign locations to."
+      />
+    </div>
   );
 }

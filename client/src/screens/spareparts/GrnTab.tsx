@@ -1,3 +1,4 @@
+import type { ChangeEvent } from 'react';
 import type { Register } from '../../lib/useRegister';
 import { saveRecord } from '../../lib/save';
 import { formatIndianDate, todayUtc } from '../../lib/format';
@@ -7,11 +8,14 @@ import type { Column } from '../../lib/ui/DataTable';
 import type { Grn, Purchase, StockRecord } from './types';
 import { useForm } from '../../lib/useForm';
 import { Choice, FormCard, idAndIndex, InputField, RegisterAndForm, RegisterPanel } from './ui';
+import { stillToCome } from './view';
 
 const blank = () => ({ purchaseId: '', partCode: '', quantityReceived: '0', quantityAccepted: '0', quantityRejected: '0', grnDate: todayUtc(), receivedBy: BRANCHES[0] as string });
 
 const BRANCH_OPTIONS = BRANCHES.map((b) => ({ value: b, label: b }));
-const purchaseOption = (p: Purchase) => ({ value: p.id, label: `${p.id} – ${p.partCode}` });
+// Only purchases with something still to come can be received against; the label says how much.
+const purchaseOptions = (purchases: readonly Purchase[]) =>
+  purchases.filter((p) => stillToCome(p) > 0).map((p) => ({ value: p.id, label: `${p.id} – ${p.partCode} (${stillToCome(p)} of ${p.quantity} to come)` }));
 
 const columns: Column<Grn>[] = [
   { label: 'GRN #', cell: (g) => <span className="mono whitespace-nowrap">{g.id}</span> },
@@ -24,8 +28,15 @@ const columns: Column<Grn>[] = [
   { label: 'Status', cell: (g) => <span className="badge badge-success">{g.status}</span> },
 ];
 
-export function GrnTab({ grns, purchases, stock }: { grns: Register<Grn>; purchases: readonly Purchase[]; stock: Register<StockRecord> }) {
+export function GrnTab({ grns, purchases, stock }: { grns: Register<Grn>; purchases: Register<Purchase>; stock: Register<StockRecord> }) {
   const { form, setForm, bind } = useForm(blank);
+  const chosen = purchases.items.find((p) => p.id === form.purchaseId);
+  // The part is the purchase's: choosing a purchase fills its code.
+  const pickPurchase = bind('purchaseId');
+  const onPurchase = (event: ChangeEvent<HTMLSelectElement>) => {
+    const picked = purchases.items.find((p) => p.id === event.target.value);
+    setForm((f) => ({ ...f, purchaseId: event.target.value, partCode: picked?.partCode ?? f.partCode }));
+  };
 
   const submit = async () => {
     // The number inputs hold only empty or numeric text by the time the form may be sent.
@@ -43,6 +54,8 @@ export function GrnTab({ grns, purchases, stock }: { grns: Register<Grn>; purcha
     grns.add(saved, 'head');
     // The server has changed the stock; its register is read again without holding up the form.
     void stock.reload();
+    // The purchase now has less to come, or none.
+    void purchases.reload();
     setForm(blank());
   };
 
@@ -61,8 +74,13 @@ export function GrnTab({ grns, purchases, stock }: { grns: Register<Grn>; purcha
       }
       form={
         <FormCard title="Create GRN" submit="Create GRN" onSubmit={submit}>
-          <Choice label="Purchase ID *" required placeholder="Select purchase" options={purchases.map(purchaseOption)} {...bind('purchaseId')} />
+          <Choice label="Purchase ID *" required placeholder="Select purchase" options={purchaseOptions(purchases.items)} {...pickPurchase} onChange={onPurchase} />
           <InputField label="Part code *" required placeholder="e.g. BRK-001" {...bind('partCode')} />
+          {chosen && (
+            <p className="text-sm text-muted" aria-live="polite">
+              {stillToCome(chosen)} of {chosen.quantity} {chosen.partCode} still to come.
+            </p>
+          )}
           <div className="grid grid-cols-3 items-end gap-2">
             <InputField label="Received *" type="number" required min={1} step={1} {...bind('quantityReceived')} />
             <InputField label="Accepted" type="number" min={0} step={1} {...bind('quantityAccepted')} />

@@ -106,7 +106,10 @@ describe('spare parts screen', () => {
   });
 
   it.each<[string, Partial<PurchaseOrder>, string, string, string]>([
-    ['a vehicle order falls back to its model and value', { itemModel: 'Nexon EV', quantity: 2, value: 500000 }, 'Nexon EV', '₹5,00,000', '₹10,00,000'],
+    // A vehicle order's value is the whole order's, so its rate is the value shared over the quantity.
+    ['a vehicle order falls back to its model and value', { itemModel: 'Nexon EV', quantity: 2, value: 500000 }, 'Nexon EV', '₹2,50,000', '₹5,00,000'],
+    ['a vehicle order of 4 worth ₹29,20,000', { itemModel: 'Hatch', quantity: 4, value: 2920000 }, 'Hatch', '₹7,30,000', '₹29,20,000'],
+    ['a vehicle order whose value does not share evenly', { itemModel: 'Sedan', quantity: 3, value: 1000 }, 'Sedan', '₹333.33', '₹1,000'],
     ['a spare order shows its own total even when it differs', { partCode: 'BRK-001', quantity: 3, unitRate: 1000, totalAmount: 2950, value: 9 }, 'BRK-001', '₹1,000', '₹2,950'],
     ['a zero rate and value give 0', { partCode: 'X-1', quantity: 4, unitRate: 0, value: 0 }, 'X-1', '₹0', '₹0'],
   ])('purchase order view: %s', async (_case, order, part, rate, total) => {
@@ -128,7 +131,8 @@ describe('spare parts screen', () => {
     const table = () => screen.getByRole('table', { name: 'Stock' });
     await waitFor(() => expect(within(table()).getAllByRole('row')).toHaveLength(4));
     const first = within(table()).getAllByRole('row')[1];
-    expect(within(first).getAllByRole('cell').map((c) => c.textContent)).toEqual(['BRK-001', PART.description, 'Mumbai', '4', '₹1,450.5', '₹5,802', '5/3/2026']);
+    // 4 is below the part's minimum of 5, so the line is marked for reorder.
+    expect(within(first).getAllByRole('cell').map((c) => c.textContent)).toEqual(['BRK-001Reorder', PART.description, 'Mumbai', '4', '₹1,450.5', '₹5,802', '5/3/2026']);
     expect(within(within(table()).getAllByRole('row')[2]).getByText('0')).toHaveClass('text-danger');
     expect(within(table()).getByText('20/11/2026')).toBeInTheDocument();
 
@@ -198,8 +202,9 @@ describe('spare parts screen', () => {
     });
     const { user } = renderScreen(<SparePartsScreen />, { route: '/spareparts' });
     await open(user, 'GRN');
-    await user.selectOptions(await screen.findByLabelText('Purchase ID *'), 'SPP-1 – BRK-001');
-    await user.type(screen.getByLabelText('Part code *'), 'BRK-001');
+    await user.selectOptions(await screen.findByLabelText('Purchase ID *'), 'SPP-1 – BRK-001 (5 of 5 to come)');
+    // The part is the purchase's.
+    expect(screen.getByLabelText('Part code *')).toHaveValue('BRK-001');
     await user.click(screen.getByRole('button', { name: 'Create GRN' }));
     expect(posts).toEqual([]);
     expect(screen.getByLabelText('Received *')).toBeInvalid();
@@ -214,6 +219,95 @@ describe('spare parts screen', () => {
     expect(await screen.findByText('SGRN-1')).toBeInTheDocument();
     await open(user, 'Stock');
     expect(await within(screen.getByRole('table', { name: 'Stock' })).findByText('Pune')).toBeInTheDocument();
+  });
+});
+
+describe('stock that adds up on the screen', () => {
+  it('offers only purchases with something to come, saying how much', async () => {
+    const bought = (id: string, extra: object) => ({ id, partCode: 'BRK-001', vendor: 'Bosch', quantity: 10, unitRate: 100, totalAmount: 1000, description: '', purchaseOrderId: null, ...extra });
+    serve({
+      master: [PART],
+      purchase: [
+        bought('SPP-1', { status: 'Partly received', acceptedQuantity: 6, pendingQuantity: 4 }),
+        bought('SPP-2', { status: 'Received', acceptedQuantity: 10, pendingQuantity: 0 }),
+        bought('SPP-3', { status: 'Received' }),
+        bought('SPP-4', { status: 'Pending' }),
+      ],
+    });
+    const { user } = renderScreen(<SparePartsScreen />, { route: '/spareparts' });
+    await open(user, 'GRN');
+    const choice = await screen.findByLabelText('Purchase ID *');
+    await waitFor(() => expect(within(choice).getAllByRole('option')).toHaveLength(3));
+    expect(within(choice).getAllByRole('option').map((o) => o.textContent)).toEqual(['Select purchase', 'SPP-1 – BRK-001 (4 of 10 to come)', 'SPP-4 – BRK-001 (10 of 10 to come)']);
+    await user.selectOptions(choice, 'SPP-1 – BRK-001 (4 of 10 to come)');
+    expect(screen.getByText('4 of 10 BRK-001 still to come.')).toBeInTheDocument();
+  });
+
+  it('lists only the lines at or below their minimum under "Below minimum", valued exactly', async () => {
+    serve({
+      master: [PART],
+      stock: [stockRow('s1', 'Mumbai', { quantity: 5, value: 7252.49 }), stockRow('s2', 'Pune', { quantity: 6 }), stockRow('s3', 'Pune', { partCode: 'ZZ-9', quantity: 0 })],
+    });
+    const { user } = renderScreen(<SparePartsScreen />, { route: '/spareparts' });
+    await open(user, 'Stock');
+    const table = () => screen.getByRole('table', { name: 'Stock' });
+    await waitFor(() => expect(within(table()).getAllByRole('row')).toHaveLength(4));
+    await user.click(screen.getByRole('checkbox', { name: 'Below minimum' }));
+    const rows = within(table()).getAllByRole('row').slice(1);
+    // A part without a master entry has no minimum, so it is never listed as low.
+    expect(rows.map((r) => within(r).getAllByRole('cell')[2].textContent)).toEqual(['Mumbai']);
+    expect(within(rows[0]).getAllByRole('cell')[5]).toHaveTextContent('₹7,252.49');
+  });
+
+  it('shows the movements of a line with their running balance', async () => {
+    serve({ master: [PART], stock: [stockRow('s1', 'Pune', { quantity: 6, location: 'Rack A1' })] });
+    const asked: string[] = [];
+    server.use(
+      http.get('/api/spareparts/stock/movements', ({ request }) => {
+        asked.push(new URL(request.url).search);
+        return HttpResponse.json([
+          { id: 'm1', kind: 'Receipt', document: 'SGRN-1', reference: 'SPP-1', date: '2026-12-20', quantityIn: 10, quantityOut: 0, balance: 10, reason: '' },
+          { id: 'm2', kind: 'Issue', document: 'pis-1', reference: 'JC-1', date: '2026-12-21', quantityIn: 0, quantityOut: 4, balance: 6, reason: '' },
+        ]);
+      }),
+    );
+    const { user } = renderScreen(<SparePartsScreen />, { route: '/spareparts' });
+    await open(user, 'Bin Card');
+    await user.click(await screen.findByRole('button', { name: 'Movements of BRK-001 at Pune' }));
+    const card = await screen.findByRole('table', { name: 'Movements of BRK-001 at Pune' });
+    await waitFor(() => expect(within(card).getAllByRole('row')).toHaveLength(3));
+    expect(asked).toEqual(['?partCode=BRK-001&branch=Pune']);
+    expect(within(card).getAllByRole('row').slice(1).map((r) => within(r).getAllByRole('cell').map((c) => c.textContent))).toEqual([
+      ['20/12/2026', 'SGRN-1Receipt · SPP-1', '10', '', '10'],
+      ['21/12/2026', 'pis-1Issue · JC-1', '', '4', '6'],
+    ]);
+    expect(screen.getByText(/Location Rack A1/)).toBeInTheDocument();
+  });
+});
+
+describe('stock adjustments', () => {
+  it.each([
+    ['an administrator adjusts with a reason, and the stock is read again', 'Admin', true],
+    ['a Service user sees no adjustment form', 'Service', false],
+  ] as const)('%s', async (_case, role, may) => {
+    const reads = serve({ master: [PART], stock: [stockRow('s1', 'Pune')] });
+    server.use(http.get('/api/spareparts/stock/movements', () => HttpResponse.json([])));
+    const posts = capture('post', '/api/spareparts/stock/adjustments', () => HttpResponse.json({}, { status: 201 }));
+    const { user } = renderScreen(<SparePartsScreen />, { route: '/spareparts', user: { name: 'Tester', role, email: '', username: 'tester' } });
+    await open(user, 'Bin Card');
+    await user.click(await screen.findByRole('button', { name: 'Movements of BRK-001 at Pune' }));
+    await screen.findByText('No movements yet.');
+    if (!may) {
+      expect(screen.queryByRole('form', { name: 'Adjust stock' })).toBeNull();
+      return;
+    }
+    const form = within(screen.getByRole('form', { name: 'Adjust stock' }));
+    await user.type(form.getByLabelText('Found (+) or written off (−)'), '-2');
+    await user.type(form.getByLabelText('Reason'), 'Damaged in store');
+    const stockReads = reads.filter((r) => r === '/api/spareparts/stock/').length;
+    await user.click(form.getByRole('button', { name: 'Adjust stock' }));
+    await waitFor(() => expect(posts).toEqual([{ partCode: 'BRK-001', branch: 'Pune', quantity: -2, reason: 'Damaged in store' }]));
+    await waitFor(() => expect(reads.filter((r) => r === '/api/spareparts/stock/').length).toBe(stockReads + 1));
   });
 });
 
@@ -234,6 +328,23 @@ describe('spreadsheet import on the screen', () => {
       expect(posts).toHaveLength(3 * round);
     }
     expect(screen.getByRole('button', { name: /Import Spreadsheet/ })).toBeEnabled();
+    // The refused row is listed with the sheet row it came from and the server's sentence.
+    const refused = screen.getByRole('table', { name: 'Refused rows' });
+    expect(within(refused).getAllByRole('row').slice(1).map((r) => r.textContent)).toEqual(['3Part code DUP already exists.']);
+    expect(screen.getByRole('button', { name: 'Download refused rows' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a PDF renamed .xlsx', () => new File(['%PDF-1.7 not a sheet'], 'catalogue.xlsx'), 'catalogue.xlsx is a PDF document, not a spreadsheet.'],
+    ['a text file saved as .csv', () => new File(['Dear supplier,\nplease send the rates.\n'], 'letter.csv'), 'No part-code column found: expected one of PartCode, Part Code, part_code.'],
+  ])('says so for %s, sending nothing', async (_case, file, message) => {
+    serve();
+    const posts = capture('post', '/api/spareparts/master/', () => HttpResponse.json({}, { status: 201 }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { user } = renderScreen(<SparePartsScreen />, { route: '/spareparts' });
+    await user.upload(screen.getByTestId('spreadsheet-picker'), file());
+    await closeMessage(user, message);
+    expect(posts).toEqual([]);
   });
 
   it('shows progress while rows are sent, disabling only the master import button', async () => {

@@ -32,6 +32,7 @@ export default function SparePartsScreen() {
   const [tab, setTab] = useState<TabId>('master');
   const [selected, setSelected] = useState<Part | null>(null);
   const [search, setSearch] = useState('');
+  const [lowOnly, setLowOnly] = useState(false);
 
   const reread = useMemo(() => ({ master: master.reload, purchase: purchases.reload, bincard: stock.reload }), [master.reload, purchases.reload, stock.reload]);
   const importer = useSpreadsheetImport(stock.items, reread);
@@ -40,8 +41,8 @@ export default function SparePartsScreen() {
     master: () => <MasterTab master={master} selected={selected} onSelect={setSelected} importer={importer} />,
     purchase: () => <PurchaseTab purchases={purchases} master={master.items} vendors={vendors.items} importer={importer} />,
     purchase_order: () => <OrdersTab orders={orders.items} />,
-    grn: () => <GrnTab grns={grns} purchases={purchases.items} stock={stock} />,
-    stock: () => <StockTab stock={stock.items} master={master.items} search={search} onSearch={setSearch} />,
+    grn: () => <GrnTab grns={grns} purchases={purchases} stock={stock} />,
+    stock: () => <StockTab stock={stock.items} master={master.items} search={search} onSearch={setSearch} lowOnly={lowOnly} onLowOnly={setLowOnly} />,
     bincard: () => <BinCardTab stock={stock} master={master.items} importer={importer} />,
   };
 

@@ -37,7 +37,7 @@ describe('register exports', () => {
     const pair = orderExports([order]);
     const [row] = await sheetBack(pair as ReturnType<typeof binCardExports>);
     expect(row).toEqual({ 'PO #': 'PO-1', Vendor: 'Tata Motors', Quantity: 2, Status: 'Ordered', 'Created At': '2/12/2026' });
-    expect(pair.pdf.rows[0]).toEqual(['PO-1', 'Tata Motors', '', '2', '₹10,00,000', 'Ordered', '2/12/2026']);
+    expect(pair.pdf.rows[0]).toEqual(['PO-1', 'Tata Motors', '', '2', '₹5,00,000', 'Ordered', '2/12/2026']);
   });
 
   it('writes the headings of an empty register', async () => {

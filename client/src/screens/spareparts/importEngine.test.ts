@@ -1,6 +1,6 @@
 import * as XLSX from '@e965/xlsx';
 import {
-  ImportConnectionError, mapBinCardRow, mapMasterRow, mapPurchaseRow, readSheetRecords, sendImportRows, toImportNumber, type ImportRequest,
+  checkHeadings, ImportConnectionError, mapBinCardRow, mapMasterRow, mapPurchaseRow, readSheet, readSheetRecords, sendImportRows, toImportNumber, type ImportRequest,
 } from './importEngine';
 import type { StockRecord } from './types';
 
@@ -70,6 +70,38 @@ describe('master sheet headings', () => {
   });
 });
 
+describe('files that are not a sheet of the kind', () => {
+  const bytes = (...b: number[]) => new Uint8Array(b).buffer as ArrayBuffer;
+  it.each([
+    ['a PDF renamed .xlsx', bytes(0x25, 0x50, 0x44, 0x46, 0x2d, 0x31), 'parts.xlsx', /parts.xlsx is a PDF document, not a spreadsheet/],
+    ['a text file', csv('hello'), 'notes.txt', /notes.txt is not a spreadsheet: choose an XLSX, XLS or CSV file/],
+    ['a workbook renamed .csv', bytes(0x50, 0x4b, 3, 4, 0, 0), 'parts.csv', /not a CSV text file/],
+    ['text renamed .xlsx', csv('PartCode\nA-1'), 'parts.xlsx', /not an XLSX workbook/],
+  ])('refuses %s', async (_case, data, name, error) => {
+    await expect(readSheet(data, name)).rejects.toThrow(error);
+  });
+
+  it.each([
+    ['master', ['Name', 'Qty'], 'No part-code column found: expected one of PartCode, Part Code, part_code.'],
+    ['purchase', ['PartCode', 'Qty'], 'No vendor column found: expected one of Vendor, vendor.'],
+    ['bincard', ['hello world'], 'No part-code column found: expected one of PartCode, Part Code, part_code.'],
+  ] as const)('a %s sheet with the headings %j is refused', (kind, headings, error) => {
+    expect(() => checkHeadings(kind, headings)).toThrow(error);
+  });
+
+  it('passes a sheet with one of the key headings', () => expect(() => checkHeadings('master', ['Name', 'Part Code'])).not.toThrow());
+
+  it('reports a formula cell saved without its value', async () => {
+    const sheet = XLSX.utils.aoa_to_sheet([['PartCode', 'MinStock'], ['A-1', 1]]);
+    sheet.B2 = { t: 'n', f: 'SUM(1,2)' } as XLSX.CellObject;
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, sheet, 'Parts');
+    const read = await readSheet(XLSX.write(book, { bookType: 'xlsx', type: 'array' }) as ArrayBuffer, 'parts.xlsx');
+    expect(read.headings).toEqual(['PartCode', 'MinStock']);
+    expect(read.problems).toEqual(['Row 2, cell B2: the formula =SUM(1,2) has no saved value. Open the file in a spreadsheet program, save it and import it again.']);
+  });
+});
+
 describe('purchase rows', () => {
   it.each([
     ['a full row', { Vendor: 'Bosch', 'Part Code': 'BRK-1', Quantity: 4, Rate: 1450.5 }, { vendor: 'Bosch', partCode: 'BRK-1', description: '', quantity: 4, unitRate: 1450.5, status: 'Pending' }],
@@ -117,7 +149,7 @@ describe('sending rows', () => {
     let inFlight = 0;
     const sent: unknown[] = [];
     const progress: number[] = [];
-    const count = await sendImportRows({
+    const { count, refused } = await sendImportRows({
       kind: 'master',
       records,
       stock: [],
@@ -128,11 +160,13 @@ describe('sending rows', () => {
         sent.push(request.body.partCode);
         await new Promise((r) => setTimeout(r, 1));
         inFlight--;
-        return request.body.partCode === 'B' ? { ok: false, status: 409 } : { ok: true, status: 201 };
+        return request.body.partCode === 'B' ? { ok: false, status: 409, error: 'Part code B already exists.' } : { ok: true, status: 201 };
       },
     });
     expect(sent).toEqual(['A', 'B', 'C']);
     expect(count).toBe(2);
+    // B is the third record, under the heading row: row 4 of the sheet.
+    expect(refused).toEqual([{ row: 4, error: 'Part code B already exists.', record: { PartCode: 'B' } }]);
     expect(progress).toEqual([1, 2, 3, 4]);
   });
 
@@ -154,7 +188,7 @@ describe('sending rows', () => {
   it('logs skipped bin-card rows and sends none for them', async () => {
     const log = vi.fn();
     const send = vi.fn(async () => ({ ok: true, status: 200 }));
-    const count = await sendImportRows({ kind: 'bincard', records: [{ 'Part Code': 'X', Location: '' }, { 'Part Code': 'P', Location: 'R1' }], stock: [stock('s9', 'P')], send, log });
+    const { count } = await sendImportRows({ kind: 'bincard', records: [{ 'Part Code': 'X', Location: '' }, { 'Part Code': 'P', Location: 'R1' }], stock: [stock('s9', 'P')], send, log });
     expect(count).toBe(1);
     expect(send).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('Skipped row: No stock record found for X OR location was blank ("")');

@@ -24,6 +24,9 @@ export interface Purchase {
   purchaseOrderId: string | null;
   status: string;
   totalAmount: number;
+  /** Accepted by receipts so far, and what is still to come. */
+  acceptedQuantity?: number;
+  pendingQuantity?: number;
 }
 
 /** An order of the shared purchase-order register: spare orders carry part fields, vehicle ones a model and value. */
@@ -58,9 +61,24 @@ export interface StockRecord {
   branch: string;
   quantity: number;
   unitRate: number;
+  /** The exact value of what is on the shelf, in rupees. */
+  value?: number;
   location?: string;
   lastUpdated?: string;
   createdAt: string;
+}
+
+/** One change of a stock line, with the balance after it. */
+export interface StockMovement {
+  id: string;
+  kind: string;
+  document: string;
+  reference: string;
+  date: string;
+  quantityIn: number;
+  quantityOut: number;
+  balance: number;
+  reason: string;
 }
 
 export interface Vendor {

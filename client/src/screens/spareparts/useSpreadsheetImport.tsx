@@ -1,9 +1,10 @@
-import { useCallback, useRef, useSyncExternalStore, type ChangeEvent, type ReactElement } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore, type ChangeEvent, type ReactElement } from 'react';
 import { Upload } from 'lucide-react';
 import { apiSend } from '../../session/http';
 import { showMessage } from '../../lib/feedback';
 import { formatIndianDigits } from '../../lib/format';
-import { IMPORT_ACCEPT, readSheetRecords, sendImportRows, type ImportKind } from './importEngine';
+import { checkHeadings, IMPORT_ACCEPT, ImportFileError, readSheet, sendImportRows, type ImportKind, type RefusedRow } from './importEngine';
+import { ImportReport, type Report } from './ImportReport';
 import type { StockRecord } from './types';
 
 const PROGRESS_EVERY_MS = 250;
@@ -75,6 +76,9 @@ function readFile(file: File): Promise<ArrayBuffer> {
   });
 }
 
+const refusedNote = (refused: readonly RefusedRow[]) =>
+  refused.length === 0 ? '' : ` ${formatIndianDigits(refused.length, 0, 0)} ${refused.length === 1 ? 'row was' : 'rows were'} refused; they are listed on the screen.`;
+
 const progressText = (run: Run | undefined) =>
   run && run.total > 0 ? `Importing... ${formatIndianDigits(run.done, 0, 0)} / ${formatIndianDigits(run.total, 0, 0)}` : 'Importing...';
 
@@ -87,6 +91,7 @@ export function useSpreadsheetImport(stock: readonly StockRecord[], reread: Reco
   stockNow.current = stock;
   const rereadNow = useRef(reread);
   rereadNow.current = reread;
+  const [report, setReport] = useState<Report | null>(null);
 
   const start = useCallback((next: ImportKind) => {
     kind.current = next;
@@ -104,21 +109,23 @@ export function useSpreadsheetImport(stock: readonly StockRecord[], reread: Reco
       // Cleared at once, so the same file can be chosen again even while this one imports.
       element.value = '';
       try {
-        const records = await readSheetRecords(await readFile(file), file.name);
+        const { records, headings, problems } = await readSheet(await readFile(file), file.name);
+        checkHeadings(runKind, headings);
         console.log(`Importing ${runKind} data:`, records);
         runs.progress(id, 0, records.length);
-        const count = await sendImportRows({
+        const { count, refused } = await sendImportRows({
           kind: runKind,
           records,
           stock: snapshot,
           send: (request) => apiSend(request.method, request.path, request.body),
           onProgress: (done, total) => runs.progress(id, done, total),
         });
-        await showMessage(`Successfully imported/updated ${count} entries.`);
+        setReport(refused.length || problems.length ? { fileName: file.name, refused, problems } : null);
+        await showMessage(`Successfully imported/updated ${count} entries.${refusedNote(refused)}`);
         void rereadNow.current[runKind]();
       } catch (error) {
         console.error('Import error:', error);
-        await showMessage('Failed to parse spreadsheet.');
+        await showMessage(error instanceof ImportFileError ? error.message : 'Failed to parse spreadsheet.');
       } finally {
         runs.end(id);
         element.value = '';
@@ -128,7 +135,9 @@ export function useSpreadsheetImport(stock: readonly StockRecord[], reread: Reco
   );
 
   const input = (
-    <input
+    <>
+      {report && <ImportReport report={report} onClose={() => setReport(null)} />}
+      <input
       ref={picker}
       type="file"
       accept={IMPORT_ACCEPT}
@@ -136,7 +145,8 @@ export function useSpreadsheetImport(stock: readonly StockRecord[], reread: Reco
       data-testid="spreadsheet-picker"
       aria-label="Spreadsheet file"
       onChange={(e) => void onChange(e)}
-    />
+      />
+    </>
   );
   return { runs, start, input };
 }

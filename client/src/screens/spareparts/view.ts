@@ -1,4 +1,4 @@
-import type { Part, PurchaseOrder, StockRecord } from './types';
+import type { Part, Purchase, PurchaseOrder, StockRecord } from './types';
 
 /** The first part of the master with exactly this code. */
 export function findPart(master: readonly Part[], partCode: unknown): Part | undefined {
@@ -14,17 +14,32 @@ export function purchasePartLabel(master: readonly Part[], partCode: string): st
 // A field counts as missing when absent, empty or 0, so the next one stands in.
 const present = (value: unknown): value is string | number => value !== undefined && value !== null && value !== '' && value !== 0;
 
-/** The purchase-order row as the spare-parts tab shows it, with vehicle orders' fallbacks. */
+/**
+ * The purchase-order row as the spare-parts tab shows it. A vehicle order's `value` is the whole
+ * order's, so it is the total and its rate is that value shared over the quantity, to the paisa.
+ */
 export function orderView(order: PurchaseOrder): { partCode: string; rate: number; total: number } {
-  const rate = present(order.unitRate) ? Number(order.unitRate) : present(order.value) ? Number(order.value) : 0;
-  return {
-    partCode: present(order.partCode) ? String(order.partCode) : (order.itemModel ?? ''),
-    rate,
-    total: present(order.totalAmount) ? Number(order.totalAmount) : Number(order.quantity ?? 0) * rate,
-  };
+  const quantity = Number(order.quantity ?? 0);
+  const byValue = !present(order.unitRate) && present(order.value);
+  const rate = present(order.unitRate) ? Number(order.unitRate) : byValue && quantity > 0 ? Math.round((Number(order.value) * 100) / quantity) / 100 : 0;
+  const total = present(order.totalAmount) ? Number(order.totalAmount) : byValue ? Number(order.value) : quantity * rate;
+  return { partCode: present(order.partCode) ? String(order.partCode) : (order.itemModel ?? ''), rate, total };
 }
 
-export const stockValue = (s: Pick<StockRecord, 'quantity' | 'unitRate'>) => s.quantity * s.unitRate;
+/** A stock line's value: the server's exact figure where it keeps one, else quantity × rate. */
+export const stockValue = (s: Pick<StockRecord, 'quantity' | 'unitRate' | 'value'>) => (typeof s.value === 'number' ? s.value : s.quantity * s.unitRate);
+
+/** A stock line at or below its part's minimum: time to reorder. A part without a minimum is never low. */
+export function belowMinimum(s: Pick<StockRecord, 'partCode' | 'quantity'>, master: readonly Part[]): boolean {
+  const min = findPart(master, s.partCode)?.minStock ?? 0;
+  return min > 0 && s.quantity <= min;
+}
+
+/** What a purchase still has to come; a purchase stored without the tally counts as whole or none by its status. */
+export function stillToCome(p: Purchase): number {
+  if (typeof p.pendingQuantity === 'number') return p.pendingQuantity;
+  return p.status === 'Received' ? 0 : p.quantity;
+}
 
 /** When the stock record last changed: `lastUpdated`, else its creation. */
 export const stockDate = (s: StockRecord) => s.lastUpdated || s.createdAt;
