@@ -100,7 +100,8 @@ export function DataTable<T>({ columns, rows, rowKey, empty, label, className, w
     const first = body.current?.querySelector<HTMLTableRowElement>('tr[aria-rowindex]');
     const height = first?.getBoundingClientRect().height ?? 0;
     if (height > 0) setRowHeight(height);
-  });
+    // Tried again when rows arrive or a hidden tab is shown.
+  }, [rowHeight, rows.length, view.height]);
 
   // A search that narrows the list can leave the old scroll position past its end.
   const { start, end } = visibleWindow(rows.length, rowHeight ?? DEFAULT_ROW_HEIGHT, view.top, view.height);
