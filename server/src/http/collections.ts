@@ -8,8 +8,9 @@ import type { Store } from '../store/store.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { nextDocumentNumber, type DocumentKind } from '../store/sequences.js';
 import { newId, nowIso } from '../store/ids.js';
-import { api, RawJson, type ApiDeps } from './routes.js';
+import { api, type ApiDeps } from './routes.js';
 import { badRequest, notFound } from './errors.js';
+import { registerQuery, replyWithRegister } from './registerReply.js';
 
 /** What domain hooks get: the open transaction, scoped to the session's company. */
 export interface WriteContext {
@@ -105,7 +106,9 @@ export function serveCollection<In extends object, Rec extends StoredRecord>(
       method: 'GET',
       url: path,
       access: { roles: access.list },
-      handler: async ({ records, companyId }) => new RawJson(await records.listBytes(companyId, collection.name, collection.order)),
+      query: registerQuery,
+      handler: async ({ req, reply, records, companyId, query }) =>
+        replyWithRegister(req, reply, records, companyId, collection.name, collection.order ?? 'oldest', query),
     });
   }
   if (access.create) {
