@@ -7,6 +7,8 @@ const settings = readSettings();
 const store = await openStore({
   databaseUrl: settings.databaseUrl,
   sqliteFile: settings.sqliteFile,
+  sqliteSynchronous: settings.sqliteSynchronous,
+  cacheBytes: settings.cacheBytes,
   onConnectionLost: (error) => process.stderr.write(`A database connection was lost (${error.message}); the next query opens a new one.\n`),
 });
 const first = await ensureFirstCompany(store, settings);

@@ -17,6 +17,8 @@ const schema = z.object({
   HOST: z.string().default('127.0.0.1'),
   DATABASE_URL: z.string().default(''),
   DATA_DIR: z.string().default('./data'),
+  SQLITE_SYNCHRONOUS: z.enum(['full', 'normal', 'FULL', 'NORMAL']).default('full').transform((s) => s.toLowerCase() as 'full' | 'normal'),
+  CACHE_MB: int(256, 1, 64 * 1024),
   CLIENT_DIST: z.string().default(''),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   BODY_LIMIT_MB: int(15, 1, 200),
@@ -50,6 +52,8 @@ export interface Settings {
   host: string;
   databaseUrl: string;
   sqliteFile: string;
+  sqliteSynchronous: 'full' | 'normal';
+  cacheBytes: number;
   clientDist: string;
   logLevel: string;
   bodyLimitBytes: number;
@@ -82,6 +86,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     host: s.HOST,
     databaseUrl: s.DATABASE_URL,
     sqliteFile: path.resolve(s.DATA_DIR, 'torvane.sqlite'),
+    sqliteSynchronous: s.SQLITE_SYNCHRONOUS,
+    cacheBytes: s.CACHE_MB * 1024 * 1024,
     clientDist: s.CLIENT_DIST ? path.resolve(s.CLIENT_DIST) : path.join(repoRoot, 'client/dist'),
     logLevel: s.LOG_LEVEL,
     bodyLimitBytes: s.BODY_LIMIT_MB * 1024 * 1024,
