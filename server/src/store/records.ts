@@ -1,3 +1,4 @@
+import { PostgresAdapter } from 'kysely';
 import { isUniqueViolation, prepared, type Db } from './store.js';
 import { CachedList, SLICE_RECORDS, type ListCache, type ListRow } from './listCache.js';
 import { HttpError } from '../http/errors.js';
@@ -40,8 +41,48 @@ const idOf = prepared((db, companyId: string, collection: string, id: string) =>
 );
 const insertRecord = prepared(
   (db, companyId: string, collection: string, id: string, data: string, uniqueKey: string | null, createdAt: string, version: number) =>
-    db.insertInto('records').values({ company_id: companyId, collection, id, data, unique_key: uniqueKey, created_at: createdAt, version }),
+    db.insertInto('records').values({ company_id: companyId, collection, id, data, unique_key: uniqueKey, created_at: createdAt, version }).returning('seq'),
 );
+const insertNewRecord = prepared(
+  (db, companyId: string, collection: string, id: string, data: string, uniqueKey: string | null, createdAt: string, version: number) =>
+    db
+      .insertInto('records')
+      .values({ company_id: companyId, collection, id, data, unique_key: uniqueKey, created_at: createdAt, version })
+      .onConflict((oc) => oc.columns(['company_id', 'collection', 'id']).doNothing())
+      .returning('seq'),
+);
+
+// On PostgreSQL the version is counted and the record stored in one statement: a write holds the
+// collection's version row (and a document's number) for one round trip fewer.
+const countedInsert = (ifNew: boolean) =>
+  prepared((db, companyId: string, collection: string, id: string, data: string, uniqueKey: string | null, createdAt: string) => {
+    const insert = db
+      .with('v', (w) =>
+        w
+          .insertInto('collection_versions')
+          .values({ company_id: companyId, collection, version: 1 })
+          .onConflict((oc) => oc.columns(['company_id', 'collection']).doUpdateSet((eb) => ({ version: eb('collection_versions.version', '+', 1) })))
+          .returning('version'),
+      )
+      .insertInto('records')
+      .columns(['company_id', 'collection', 'id', 'data', 'unique_key', 'created_at', 'version'])
+      .expression((eb) =>
+        eb
+          .selectFrom('v')
+          .select((s) => [
+            s.val(companyId).as('company_id'),
+            s.val(collection).as('collection'),
+            s.val(id).as('id'),
+            s.val(data).as('data'),
+            s.cast<string | null>(s.val(uniqueKey), 'text').as('unique_key'),
+            s.val(createdAt).as('created_at'),
+            'v.version',
+          ]),
+      );
+    return (ifNew ? insert.onConflict((oc) => oc.columns(['company_id', 'collection', 'id']).doNothing()) : insert).returning('seq');
+  });
+const countedInsertRecord = countedInsert(false);
+const countedInsertNewRecord = countedInsert(true);
 const changedSince = prepared((db, companyId: string, collection: string, version: number) =>
   db
     .selectFrom('records')
@@ -209,9 +250,27 @@ export class Records {
     uniqueKey: string | null = null,
     clashMessage = 'A record with the same key already exists.',
   ): Promise<void> {
-    const version = await this.bump(companyId, collection);
+    await this.store(companyId, collection, record, uniqueKey, clashMessage, false);
+  }
+
+  /**
+   * Stores a new record unless its id is already used: false then, and nothing is written. A
+   * numbered document tries the next number on false, so a number typed twice is skipped.
+   */
+  insertIfNew(companyId: string, collection: string, record: StoredRecord, uniqueKey: string | null, clashMessage?: string): Promise<boolean> {
+    return this.store(companyId, collection, record, uniqueKey, clashMessage ?? 'A record with the same key already exists.', true);
+  }
+
+  private async store(companyId: string, collection: string, record: StoredRecord, uniqueKey: string | null, clashMessage: string, ifNew: boolean): Promise<boolean> {
+    const data = JSON.stringify(record);
     try {
-      await insertRecord(this.db, companyId, collection, record.id, JSON.stringify(record), uniqueKey, record.createdAt, version);
+      if (this.db.getExecutor().adapter instanceof PostgresAdapter) {
+        const insert = ifNew ? countedInsertNewRecord : countedInsertRecord;
+        return (await insert(this.db, companyId, collection, record.id, data, uniqueKey, record.createdAt)).length > 0;
+      }
+      const version = await this.bump(companyId, collection);
+      const insert = ifNew ? insertNewRecord : insertRecord;
+      return (await insert(this.db, companyId, collection, record.id, data, uniqueKey, record.createdAt, version)).length > 0;
     } catch (error) {
       if (isUniqueViolation(error)) throw new HttpError(409, clashMessage);
       throw error;
