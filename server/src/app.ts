@@ -9,6 +9,7 @@ import type { Store } from './store/store.js';
 import { findSession, SESSION_COOKIE } from './auth/sessions.js';
 import { checkAccess, type ApiDeps } from './http/routes.js';
 import { describeZodError, HttpError } from './http/errors.js';
+import { registerCompression } from './http/compression.js';
 import authRoutes from './resources/auth.js';
 import companyRoutes from './resources/companies.js';
 import settingsRoutes from './resources/settings.js';
@@ -72,6 +73,7 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
   });
 
   await app.register(cookie);
+  registerCompression(app);
   app.decorateRequest('session', null);
 
   app.addHook('onRequest', async (req) => {
@@ -118,6 +120,8 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
       // Files are looked up per request, so a rebuilt client is served without a restart.
       wildcard: true,
       index: false,
+      // The build writes .br and .gz beside each asset; they go out with their Content-Encoding.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         // Hashed bundle files never change; everything else is checked on each load.
         const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
