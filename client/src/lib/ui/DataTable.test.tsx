@@ -14,8 +14,9 @@ const COLUMNS: Column<Part>[] = [
 ];
 
 const parts = (n: number): Part[] => Array.from({ length: n }, (_, i) => ({ code: `P${i + 1}`, name: `Part ${i + 1}` }));
-const bodyRows = () => within(screen.getByRole('table', { name: 'Parts' })).getAllByRole('row').slice(1);
-const codes = () => bodyRows().map((r) => within(r).getAllByRole('cell')[0].textContent);
+// Plain DOM queries: role queries over a long table are slow in jsdom.
+const bodyRows = () => [...screen.getByRole('table', { name: 'Parts' }).querySelectorAll<HTMLTableRowElement>('tbody tr[aria-rowindex]')];
+const codes = () => bodyRows().map((r) => r.cells[0].textContent);
 
 /** Lays the scroller out as a browser would: `height` pixels in view, scrolled `top` pixels down. */
 function scrollTo(top: number, height = 370) {
@@ -90,5 +91,26 @@ describe('DataTable', () => {
     const pinOf = (cell: HTMLElement) => ['pin-start', 'pin-end'].find((c) => cell.classList.contains(c));
     expect(within(head).getAllByRole('columnheader').map(pinOf)).toEqual(pins);
     expect(within(row).getAllByRole('cell').map(pinOf)).toEqual(pins);
+  });
+
+  it('sets each pinned column past the pinned columns between it and its edge', () => {
+    const widths: Record<string, number> = { Code: 90, Name: 200, Total: 110, Action: 80 };
+    const measure = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(function (this: HTMLElement) {
+        return { width: widths[this.textContent ?? ''] ?? 0, height: 0 } as DOMRect;
+      });
+    const columns: Column<Part>[] = [
+      { label: 'Code', cell: (p) => p.code, pin: 'start' },
+      { label: 'Name', cell: (p) => p.name, pin: 'start' },
+      { label: 'Total', cell: () => '₹1', pin: 'end' },
+      COLUMNS[2],
+    ];
+    render(<DataTable label="Parts" columns={columns} rows={parts(3)} rowKey={(p) => p.code} />);
+    measure.mockRestore();
+    const table = screen.getByRole('table', { name: 'Parts' });
+    expect([0, 1, 2, 3].map((i) => table.style.getPropertyValue(`--pin-${i}`))).toEqual(['0px', '90px', '80px', '0px']);
+    const cells = within(bodyRows()[0]).getAllByRole('cell');
+    expect(cells.map((c) => c.style.left || c.style.right)).toEqual(['var(--pin-0, 0px)', 'var(--pin-1, 0px)', 'var(--pin-2, 0px)', 'var(--pin-3, 0px)']);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cx } from './cx';
 import { visibleWindow, DEFAULT_ROW_HEIGHT } from './window';
 
@@ -32,21 +32,24 @@ interface DataTableProps<T> {
   rowClassName?: (row: T) => string | undefined;
 }
 
+type Pin = Column<unknown>['pin'] | undefined;
+
 interface RowProps<T> {
   row: T;
   columns: readonly Column<T>[];
-  pins: readonly (Column<T>['pin'] | undefined)[];
+  pins: readonly Pin[];
+  pinStyles: readonly (CSSProperties | undefined)[];
   className: string | undefined;
   index: number;
 }
 
 const PIN_CLASS = { start: 'pin-start', end: 'pin-end' } as const;
 
-function RowImpl<T>({ row, columns, pins, className, index }: RowProps<T>) {
+function RowImpl<T>({ row, columns, pins, pinStyles, className, index }: RowProps<T>) {
   return (
     <tr className={className} aria-rowindex={index + 2}>
       {columns.map((c, i) => (
-        <td key={c.label} className={cx(c.align === 'right' && 'num', c.className, pins[i] && PIN_CLASS[pins[i]])}>
+        <td key={c.label} className={cx(c.align === 'right' && 'num', c.className, pins[i] && PIN_CLASS[pins[i]])} style={pinStyles[i]}>
           {c.cell(row)}
         </td>
       ))}
@@ -59,8 +62,32 @@ const Row = memo(RowImpl) as typeof RowImpl;
 
 const ACTION_LABEL = /^actions?$/i;
 
-function pinsOf<T>(columns: readonly Column<T>[]): (Column<T>['pin'] | undefined)[] {
+function pinsOf<T>(columns: readonly Column<T>[]): Pin[] {
   return columns.map((c, i) => c.pin ?? (i === columns.length - 1 && i > 0 && ACTION_LABEL.test(c.label) ? 'end' : undefined));
+}
+
+// Each pinned column sits past the pinned ones beside it; the offsets are measured into these variables.
+const pinVar = (i: number) => `--pin-${i}`;
+function pinStylesOf(pins: readonly Pin[]): (CSSProperties | undefined)[] {
+  return pins.map((pin, i) => (pin === 'start' ? { left: `var(${pinVar(i)}, 0px)` } : pin === 'end' ? { right: `var(${pinVar(i)}, 0px)` } : undefined));
+}
+
+/** Sets each pinned column's offset: the widths of the pinned columns between it and its edge. */
+function placePins(table: HTMLTableElement, pins: readonly Pin[]): void {
+  const heads = table.tHead?.rows[0]?.cells;
+  if (!heads) return;
+  let left = 0;
+  for (let i = 0; i < pins.length; i++) {
+    if (pins[i] !== 'start') continue;
+    table.style.setProperty(pinVar(i), `${left}px`);
+    left += heads[i]?.getBoundingClientRect().width ?? 0;
+  }
+  let right = 0;
+  for (let i = pins.length - 1; i >= 0; i--) {
+    if (pins[i] !== 'end') continue;
+    table.style.setProperty(pinVar(i), `${right}px`);
+    right += heads[i]?.getBoundingClientRect().width ?? 0;
+  }
 }
 
 const spacer = (height: number): CSSProperties => ({ height, padding: 0, border: 0 });
@@ -73,6 +100,7 @@ const spacer = (height: number): CSSProperties => ({ height, padding: 0, border:
  */
 export function DataTable<T>({ columns, rows, rowKey, empty, label, className, wrapClassName, rowClassName }: DataTableProps<T>) {
   const wrap = useRef<HTMLDivElement>(null);
+  const tableRef = useRef<HTMLTableElement>(null);
   const body = useRef<HTMLTableSectionElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
   // Measured once from a drawn row; rows are one line high, so one figure holds for all.
@@ -106,7 +134,14 @@ export function DataTable<T>({ columns, rows, rowKey, empty, label, className, w
   // A search that narrows the list can leave the old scroll position past its end.
   const { start, end } = visibleWindow(rows.length, rowHeight ?? DEFAULT_ROW_HEIGHT, view.top, view.height);
   const height = rowHeight ?? DEFAULT_ROW_HEIGHT;
-  const pins = pinsOf(columns);
+  const pins = useMemo(() => pinsOf(columns), [columns]);
+  const pinStyles = useMemo(() => pinStylesOf(pins), [pins]);
+  const pinned = pins.filter(Boolean).length > 1;
+
+  // Only needed with two pinned columns or more; widths change with the rows drawn and the view.
+  useLayoutEffect(() => {
+    if (pinned && tableRef.current) placePins(tableRef.current, pins);
+  }, [pinned, pins, start, end, rows, view.height]);
 
   return (
     <div>
@@ -117,11 +152,11 @@ export function DataTable<T>({ columns, rows, rowKey, empty, label, className, w
         // A scrolling register is reached with Tab and scrolled with the arrow keys.
         tabIndex={rows.length > 0 ? 0 : undefined}
       >
-        <table className={cx('table', className)} aria-label={label} aria-rowcount={rows.length + 1}>
+        <table ref={tableRef} className={cx('table', className)} aria-label={label} aria-rowcount={rows.length + 1}>
           <thead>
             <tr aria-rowindex={1}>
               {columns.map((c, i) => (
-                <th key={c.label} className={cx(c.align === 'right' && 'num', pins[i] && PIN_CLASS[pins[i]])}>
+                <th key={c.label} className={cx(c.align === 'right' && 'num', pins[i] && PIN_CLASS[pins[i]])} style={pinStyles[i]}>
                   {c.label}
                 </th>
               ))}
@@ -134,7 +169,15 @@ export function DataTable<T>({ columns, rows, rowKey, empty, label, className, w
               </tr>
             )}
             {rows.slice(start, end).map((row, i) => (
-              <Row key={rowKey(row, start + i)} row={row} index={start + i} columns={columns} pins={pins} className={rowClassName?.(row)} />
+              <Row
+                key={rowKey(row, start + i)}
+                row={row}
+                index={start + i}
+                columns={columns}
+                pins={pins}
+                pinStyles={pinStyles}
+                className={rowClassName?.(row)}
+              />
             ))}
             {end < rows.length && (
               <tr aria-hidden>
