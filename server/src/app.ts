@@ -11,6 +11,7 @@ import { checkAccess, type ApiDeps } from './http/routes.js';
 import { describeZodError, HttpError } from './http/errors.js';
 import { checkRequestTarget, parseJsonBody } from './http/input.js';
 import { isDatabaseUnavailable, isUniqueViolation, UniqueKeyTaken } from './store/store.js';
+import { registerCompression } from './http/compression.js';
 import authRoutes from './resources/auth.js';
 import companyRoutes from './resources/companies.js';
 import settingsRoutes from './resources/settings.js';
@@ -106,6 +107,7 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
   }
 
   await app.register(cookie);
+  registerCompression(app);
   app.decorateRequest('session', null);
 
   // Runs after routing: what a request may do is decided by the route it reached, whatever the
@@ -170,6 +172,8 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
         wildcard: true,
         // A directory (the site's root above all) answers with the client, which routes itself.
         index: 'index.html',
+        // The build writes .br and .gz beside each asset; they go out with their Content-Encoding.
+        preCompressed: true,
         setHeaders: (res, filePath) => {
           // Hashed bundle files never change; everything else is checked on each load.
           const immutable = filePath.includes(`${path.sep}assets${path.sep}`);

@@ -12,6 +12,8 @@ const store = await openStore({
   databaseUrl: settings.databaseUrl,
   sqliteFile: settings.sqliteFile,
   applicationName: SERVER_APPLICATION_NAME,
+  sqliteSynchronous: settings.sqliteSynchronous,
+  cacheBytes: settings.cacheBytes,
   onConnectionLost: (error) => process.stderr.write(`A database connection was lost (${error.message}); the next query opens a new one.\n`),
 }).catch((error: unknown) => {
   // A database this version cannot use is a sentence for whoever started the server, not a trace.

@@ -17,6 +17,8 @@ const schema = z.object({
   HOST: z.string().default('127.0.0.1'),
   DATABASE_URL: z.string().default(''),
   DATA_DIR: z.string().default('./data'),
+  SQLITE_SYNCHRONOUS: z.enum(['full', 'normal', 'FULL', 'NORMAL']).default('full').transform((s) => s.toLowerCase() as 'full' | 'normal'),
+  CACHE_MB: int(256, 1, 64 * 1024),
   CLIENT_DIST: z.string().default(''),
   BACKUP_EVERY_HOURS: int(24, 0, 24 * 24),
   BACKUP_KEEP: int(14, 1, 10000),
@@ -56,6 +58,8 @@ export interface Settings {
   dataDir: string;
   /** Automatic backups of the SQLite database; `everyHours` 0 turns them off. */
   backup: { everyHours: number; keep: number; dir: string };
+  sqliteSynchronous: 'full' | 'normal';
+  cacheBytes: number;
   clientDist: string;
   logLevel: string;
   bodyLimitBytes: number;
@@ -90,6 +94,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     sqliteFile: path.resolve(s.DATA_DIR, 'torvane.sqlite'),
     dataDir: path.resolve(s.DATA_DIR),
     backup: { everyHours: s.BACKUP_EVERY_HOURS, keep: s.BACKUP_KEEP, dir: path.resolve(s.DATA_DIR, 'backups') },
+    sqliteSynchronous: s.SQLITE_SYNCHRONOUS,
+    cacheBytes: s.CACHE_MB * 1024 * 1024,
     clientDist: s.CLIENT_DIST ? path.resolve(s.CLIENT_DIST) : path.join(repoRoot, 'client/dist'),
     logLevel: s.LOG_LEVEL,
     bodyLimitBytes: s.BODY_LIMIT_MB * 1024 * 1024,

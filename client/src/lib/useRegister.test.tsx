@@ -47,6 +47,17 @@ describe('useRegister', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(notice);
   });
 
+  it('skips elements that are not records and logs them, keeping the rest in order', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    server.use(http.get('/api/sales/enquiries/', () => HttpResponse.json([null, { id: 'E1', customerName: 'Meera' }, 7, 'x', { id: 'E2', customerName: 'Arjun' }])));
+    const { result } = renderHook(() => useRegister<Enquiry>('/api/sales/enquiries'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.items.map((e) => e.id)).toEqual(['E1', 'E2']);
+    expect(result.current.failed).toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Skipped 3 element(s) of enquiries'));
+    warn.mockRestore();
+  });
+
   it('uses the given label in the notice', async () => {
     server.use(http.get('/api/hr/employees/', () => HttpResponse.json({}, { status: 500 })));
     renderHook(() => useRegister('/api/hr/employees', { label: 'employee master' }));

@@ -20,6 +20,13 @@ function labelOf(path: string): string {
   return (segments[segments.length - 1] ?? path).replace(/[-_]/g, ' ');
 }
 
+/** The list's records; an element that is not a record (a null left by a faulty import) is skipped and logged, so the screen still opens. */
+function recordsOf<T>(list: unknown[], label: string): T[] {
+  const records = list.filter((r) => r !== null && typeof r === 'object');
+  if (records.length < list.length) console.warn(`Skipped ${list.length - records.length} element(s) of ${label} that were not records.`);
+  return records as T[];
+}
+
 /**
  * One server register held by a screen while it is open: read on entry, replaced when the
  * answer arrives, kept as it was (and the failure shown) when the read fails.
@@ -39,7 +46,7 @@ export function useRegister<T>(path: string, options?: { label?: string }): Regi
     const answer = await apiGet<unknown>(path);
     if (ticket !== latest.current) return;
     if (answer.ok && Array.isArray(answer.body)) {
-      setItems(answer.body as T[]);
+      setItems(recordsOf<T>(answer.body, label));
       setFailed(false);
     } else {
       setFailed(true);

@@ -6,10 +6,11 @@ import type { Database } from '../store/schema.js';
 import type { Session } from '../auth/sessions.js';
 import type { Store } from '../store/store.js';
 import { Records, type StoredRecord } from '../store/records.js';
-import { nextDocumentNumber, type DocumentKind } from '../store/sequences.js';
+import { documentNumbers, type DocumentKind } from '../store/sequences.js';
 import { newId, nowIso } from '../store/ids.js';
-import { api, RawJson, type ApiDeps } from './routes.js';
+import { api, type ApiDeps } from './routes.js';
 import { badRequest, notFound } from './errors.js';
+import { registerQuery, replyWithRegister } from './registerReply.js';
 
 /** What domain hooks get: the open transaction, scoped to the session's company. */
 export interface WriteContext {
@@ -58,13 +59,22 @@ export async function createRecord<In extends object, Rec extends StoredRecord>(
   ctx: WriteContext,
 ): Promise<Rec> {
   const fields = collection.prepare ? await collection.prepare(input, ctx) : (input as unknown as Omit<Rec, 'id' | 'createdAt'>);
-  const id =
-    'sequence' in collection.id
-      ? await nextDocumentNumber(ctx.trx, ctx.companyId, collection.id.sequence, collection.name)
-      : newId(collection.id.prefix);
-  const record = { id, createdAt: nowIso(), ...fields } as Rec;
-  const key = collection.uniqueKey?.(record) ?? null;
-  await ctx.records.insert(ctx.companyId, collection.name, record, key, collection.clashMessage?.(record));
+  const createdAt = nowIso();
+  let record: Rec;
+  if ('sequence' in collection.id) {
+    // The number is taken last, just before the insert, so the counter is held for the least time.
+    const numbers = await documentNumbers(ctx.trx, ctx.companyId, collection.id.sequence);
+    for (;;) {
+      record = { id: await numbers.take(), createdAt, ...fields } as Rec;
+      const key = collection.uniqueKey?.(record) ?? null;
+      // A number already used (a financial year typed twice) is skipped.
+      if (await ctx.records.insertIfNew(ctx.companyId, collection.name, record, key, collection.clashMessage?.(record))) break;
+    }
+  } else {
+    record = { id: newId(collection.id.prefix), createdAt, ...fields } as Rec;
+    const key = collection.uniqueKey?.(record) ?? null;
+    await ctx.records.insert(ctx.companyId, collection.name, record, key, collection.clashMessage?.(record));
+  }
   await collection.afterCreate?.(record, ctx);
   return record;
 }
@@ -105,7 +115,9 @@ export function serveCollection<In extends object, Rec extends StoredRecord>(
       method: 'GET',
       url: path,
       access: { roles: access.list },
-      handler: async ({ records, companyId }) => new RawJson(await records.listBytes(companyId, collection.name, collection.order)),
+      query: registerQuery,
+      handler: async ({ req, reply, records, companyId, query }) =>
+        replyWithRegister(req, reply, records, companyId, collection.name, collection.order ?? 'oldest', query),
     });
   }
   if (access.create) {

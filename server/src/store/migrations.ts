@@ -127,6 +127,14 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0007_record_versions': {
+      // Each record carries the collection version of its last write, so a cached register is
+      // brought up to date by reading only what changed since it was built.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('records').addColumn('version', bigint, (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.createIndex('records_changes').on('records').columns(['company_id', 'collection', 'version']).execute();
+      },
+    },
   };
 }
 

@@ -1,4 +1,6 @@
-import { isUniqueViolation, prepared, UniqueKeyTaken, type Db, type ListCache } from './store.js';
+import { PostgresAdapter } from 'kysely';
+import { isUniqueViolation, prepared, UniqueKeyTaken, type Db } from './store.js';
+import { CachedList, SLICE_RECORDS, type ListCache, type ListRow } from './listCache.js';
 
 /** A stored record: the fields the server fills, plus whatever its collection declares. */
 export interface StoredRecord {
@@ -24,7 +26,8 @@ const bumpVersion = prepared((db, companyId: string, collection: string) =>
   db
     .insertInto('collection_versions')
     .values({ company_id: companyId, collection, version: 1 })
-    .onConflict((oc) => oc.columns(['company_id', 'collection']).doUpdateSet((eb) => ({ version: eb('collection_versions.version', '+', 1) }))),
+    .onConflict((oc) => oc.columns(['company_id', 'collection']).doUpdateSet((eb) => ({ version: eb('collection_versions.version', '+', 1) })))
+    .returning('version'),
 );
 const dataOf = prepared((db, companyId: string, collection: string, id: string) =>
   db.selectFrom('records').select('data').where('company_id', '=', companyId).where('collection', '=', collection).where('id', '=', id),
@@ -35,12 +38,66 @@ const dataByKey = prepared((db, companyId: string, collection: string, key: stri
 const idOf = prepared((db, companyId: string, collection: string, id: string) =>
   db.selectFrom('records').select('id').where('company_id', '=', companyId).where('collection', '=', collection).where('id', '=', id),
 );
-const insertRecord = prepared((db, companyId: string, collection: string, id: string, data: string, uniqueKey: string | null, createdAt: string) =>
-  db.insertInto('records').values({ company_id: companyId, collection, id, data, unique_key: uniqueKey, created_at: createdAt }),
+const insertRecord = prepared(
+  (db, companyId: string, collection: string, id: string, data: string, uniqueKey: string | null, createdAt: string, version: number) =>
+    db.insertInto('records').values({ company_id: companyId, collection, id, data, unique_key: uniqueKey, created_at: createdAt, version }).returning('seq'),
+);
+const insertNewRecord = prepared(
+  (db, companyId: string, collection: string, id: string, data: string, uniqueKey: string | null, createdAt: string, version: number) =>
+    db
+      .insertInto('records')
+      .values({ company_id: companyId, collection, id, data, unique_key: uniqueKey, created_at: createdAt, version })
+      .onConflict((oc) => oc.columns(['company_id', 'collection', 'id']).doNothing())
+      .returning('seq'),
 );
 
-const MAX_CACHED_LISTS = 500;
-type CachedList = { version: number; json: string; bytes?: Buffer };
+// On PostgreSQL the version is counted and the record stored in one statement: a write holds the
+// collection's version row (and a document's number) for one round trip fewer.
+const countedInsert = (ifNew: boolean) =>
+  prepared((db, companyId: string, collection: string, id: string, data: string, uniqueKey: string | null, createdAt: string) => {
+    const insert = db
+      .with('v', (w) =>
+        w
+          .insertInto('collection_versions')
+          .values({ company_id: companyId, collection, version: 1 })
+          .onConflict((oc) => oc.columns(['company_id', 'collection']).doUpdateSet((eb) => ({ version: eb('collection_versions.version', '+', 1) })))
+          .returning('version'),
+      )
+      .insertInto('records')
+      .columns(['company_id', 'collection', 'id', 'data', 'unique_key', 'created_at', 'version'])
+      .expression((eb) =>
+        eb
+          .selectFrom('v')
+          .select((s) => [
+            s.val(companyId).as('company_id'),
+            s.val(collection).as('collection'),
+            s.val(id).as('id'),
+            s.val(data).as('data'),
+            s.cast<string | null>(s.val(uniqueKey), 'text').as('unique_key'),
+            s.val(createdAt).as('created_at'),
+            'v.version',
+          ]),
+      );
+    return (ifNew ? insert.onConflict((oc) => oc.columns(['company_id', 'collection', 'id']).doNothing()) : insert).returning('seq');
+  });
+const countedInsertRecord = countedInsert(false);
+const countedInsertNewRecord = countedInsert(true);
+const changedSince = prepared((db, companyId: string, collection: string, version: number) =>
+  db
+    .selectFrom('records')
+    .select(['seq', 'id', 'data'])
+    .where('company_id', '=', companyId)
+    .where('collection', '=', collection)
+    .where('version', '>', version)
+    .orderBy('seq'),
+);
+const seqOf = prepared((db, companyId: string, collection: string, id: string) =>
+  db.selectFrom('records').select('seq').where('company_id', '=', companyId).where('collection', '=', collection).where('id', '=', id),
+);
+
+// Lets other requests run between the slices of a long read.
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+const rowOf = (r: { seq: number | string; id: string; data: string }): ListRow => ({ seq: Number(r.seq), id: r.id, data: r.data });
 
 export class Records {
   constructor(
@@ -50,28 +107,94 @@ export class Records {
 
   /** The collection as JSON text, oldest first (or newest first), without parsing a record. */
   async listJson(companyId: string, collection: string, order: 'oldest' | 'newest' = 'oldest'): Promise<string> {
-    return (await this.cachedList(companyId, collection, order)).json;
+    if (!this.cache) return this.readList(companyId, collection, order);
+    return (await this.register(companyId, collection, order)).json().toString();
   }
 
-  /** The same as UTF-8 bytes, kept with the cached list so a register read sends without encoding. */
-  async listBytes(companyId: string, collection: string, order: 'oldest' | 'newest' = 'oldest'): Promise<Buffer> {
-    const entry = await this.cachedList(companyId, collection, order);
-    entry.bytes ??= Buffer.from(entry.json);
-    return entry.bytes;
-  }
-
-  private async cachedList(companyId: string, collection: string, order: 'oldest' | 'newest'): Promise<CachedList> {
-    if (!this.cache) return { version: 0, json: await this.readList(companyId, collection, order) };
-    // The version is read before the rows, so a cached list is never older than its version.
-    const version = await this.version(companyId, collection);
+  /**
+   * The collection as the cache holds it, brought up to date: built in slices that let other
+   * requests run, and after a write changed only where the written records fall.
+   */
+  async register(companyId: string, collection: string, order: 'oldest' | 'newest' = 'oldest'): Promise<CachedList> {
+    const cache = this.cache;
+    if (!cache) return this.build(companyId, collection, order, 0);
     const key = `${companyId}\u0000${collection}\u0000${order}`;
-    const hit = this.cache.get(key);
-    if (hit && hit.version === version) return hit;
-    const entry: CachedList = { version, json: await this.readList(companyId, collection, order) };
-    this.cache.delete(key);
-    if (this.cache.size >= MAX_CACHED_LISTS) this.cache.delete(this.cache.keys().next().value!);
-    this.cache.set(key, entry);
-    return entry;
+    for (;;) {
+      // The version is read before the rows, so a cached list is never older than its version.
+      const version = await this.version(companyId, collection);
+      const hit = cache.get(key);
+      if (hit && hit.version >= version) return hit;
+      const pending = cache.pending.get(key);
+      if (pending) {
+        await pending.catch(() => undefined);
+        continue;
+      }
+      const work = this.refresh(cache, key, hit, companyId, collection, order, version).finally(() => cache.pending.delete(key));
+      cache.pending.set(key, work);
+      return work;
+    }
+  }
+
+  /** The version a register read would answer with now; it changes with every write to the collection. */
+  currentVersion(companyId: string, collection: string): Promise<number> {
+    return this.version(companyId, collection);
+  }
+
+  private async refresh(
+    cache: ListCache,
+    key: string,
+    hit: CachedList | undefined,
+    companyId: string,
+    collection: string,
+    order: 'oldest' | 'newest',
+    version: number,
+  ): Promise<CachedList> {
+    if (hit) {
+      hit.apply((await changedSince(this.db, companyId, collection, hit.version)).map(rowOf));
+      // A removal leaves no changed row behind; the counts tell, and the list is read again.
+      if (hit.count === (await this.count(companyId, collection))) {
+        hit.version = version;
+        cache.keep(key, hit);
+        return hit;
+      }
+      cache.delete(key);
+    }
+    const list = await this.build(companyId, collection, order, version);
+    cache.keep(key, list);
+    return list;
+  }
+
+  private async build(companyId: string, collection: string, order: 'oldest' | 'newest', version: number): Promise<CachedList> {
+    const list = new CachedList(version, order);
+    let last: number | null = null;
+    for (;;) {
+      let query = this.db
+        .selectFrom('records')
+        .select(['seq', 'id', 'data'])
+        .where('company_id', '=', companyId)
+        .where('collection', '=', collection);
+      if (last !== null) query = query.where('seq', order === 'oldest' ? '>' : '<', last);
+      const rows = (await query.orderBy('seq', order === 'oldest' ? 'asc' : 'desc').limit(SLICE_RECORDS).execute()).map(rowOf);
+      list.appendInOrder(rows);
+      if (rows.length < SLICE_RECORDS) return list;
+      last = rows[rows.length - 1].seq;
+      await yieldToOthers();
+    }
+  }
+
+  /**
+   * Up to `limit` records in list order, starting after the record `after` (from the start
+   * when absent), as JSON text; undefined when `after` names no record.
+   */
+  async pageJson(companyId: string, collection: string, order: 'oldest' | 'newest', limit: number, after?: string): Promise<string | undefined> {
+    let query = this.db.selectFrom('records').select('data').where('company_id', '=', companyId).where('collection', '=', collection);
+    if (after !== undefined) {
+      const [row] = await seqOf(this.db, companyId, collection, after);
+      if (!row) return undefined;
+      query = query.where('seq', order === 'oldest' ? '>' : '<', Number(row.seq));
+    }
+    const rows = await query.orderBy('seq', order === 'oldest' ? 'asc' : 'desc').limit(limit).execute();
+    return `[${rows.map((r) => r.data).join(',')}]`;
   }
 
   private async version(companyId: string, collection: string): Promise<number> {
@@ -79,8 +202,10 @@ export class Records {
     return row ? Number(row.version) : 0;
   }
 
-  private async bump(companyId: string, collection: string): Promise<void> {
-    await bumpVersion(this.db, companyId, collection);
+  /** Counts a write to the collection; the new version is stamped on the written record. */
+  private async bump(companyId: string, collection: string): Promise<number> {
+    const [row] = await bumpVersion(this.db, companyId, collection);
+    return Number(row.version);
   }
 
   private async readList(companyId: string, collection: string, order: 'oldest' | 'newest'): Promise<string> {
@@ -124,18 +249,38 @@ export class Records {
     uniqueKey: string | null = null,
     clashMessage = 'A record with the same key already exists.',
   ): Promise<void> {
+    await this.store(companyId, collection, record, uniqueKey, clashMessage, false);
+  }
+
+  /**
+   * Stores a new record unless its id is already used: false then, and nothing is written. A
+   * numbered document tries the next number on false, so a number typed twice is skipped.
+   */
+  insertIfNew(companyId: string, collection: string, record: StoredRecord, uniqueKey: string | null, clashMessage?: string): Promise<boolean> {
+    return this.store(companyId, collection, record, uniqueKey, clashMessage ?? 'A record with the same key already exists.', true);
+  }
+
+  private async store(companyId: string, collection: string, record: StoredRecord, uniqueKey: string | null, clashMessage: string, ifNew: boolean): Promise<boolean> {
+    const data = JSON.stringify(record);
     try {
-      await insertRecord(this.db, companyId, collection, record.id, JSON.stringify(record), uniqueKey, record.createdAt);
+      if (this.db.getExecutor().adapter instanceof PostgresAdapter) {
+        const insert = ifNew ? countedInsertNewRecord : countedInsertRecord;
+        return (await insert(this.db, companyId, collection, record.id, data, uniqueKey, record.createdAt)).length > 0;
+      }
+      const version = await this.bump(companyId, collection);
+      const insert = ifNew ? insertNewRecord : insertRecord;
+      return (await insert(this.db, companyId, collection, record.id, data, uniqueKey, record.createdAt, version)).length > 0;
     } catch (error) {
       if (isUniqueViolation(error)) throw new UniqueKeyTaken(clashMessage);
       throw error;
     }
-    await this.bump(companyId, collection);
   }
 
   /** Replaces a stored record whole; false when there is none with that id. */
   async update(companyId: string, collection: string, record: StoredRecord, uniqueKey?: string | null): Promise<boolean> {
-    const values: { data: string; unique_key?: string | null } = { data: JSON.stringify(record) };
+    // Counted first, so the record carries the version it was written at; finding nothing costs only a version.
+    const version = await this.bump(companyId, collection);
+    const values: { data: string; unique_key?: string | null; version: number } = { data: JSON.stringify(record), version };
     if (uniqueKey !== undefined) values.unique_key = uniqueKey;
     const result = await this.db
       .updateTable('records')
@@ -144,9 +289,7 @@ export class Records {
       .where('collection', '=', collection)
       .where('id', '=', record.id)
       .executeTakeFirst();
-    const changed = Number(result.numUpdatedRows) > 0;
-    if (changed) await this.bump(companyId, collection);
-    return changed;
+    return Number(result.numUpdatedRows) > 0;
   }
 
   async remove(companyId: string, collection: string, id: string): Promise<boolean> {

@@ -40,6 +40,8 @@ export interface RecordsTable {
   data: string;
   unique_key: string | null;
   created_at: string;
+  /** The collection version of the record's last write. */
+  version: Generated<number>;
 }
 
 export interface SettingsTable {

@@ -98,21 +98,35 @@ export async function saveDocumentSettings(db: Db, companyId: string, settings: 
 }
 
 /**
- * Takes the next document number of a kind, e.g. "INV-26-27-0001". Call it inside the
- * transaction that stores the document: the counter row stays locked until commit, so two
- * saves never get the same number. Numbers already used (a financial year typed twice) are skipped.
+ * What a document number is made of, read without taking a lock; `take()` then takes the next
+ * number of the kind. Call `take()` inside the transaction that stores the document and as late
+ * in it as possible: from then on the counter row stays locked until commit (so two saves never
+ * get the same number, and a rolled-back save gives its number back), and other saves of the kind wait.
+ */
+export async function documentNumbers(db: Db, companyId: string, kind: DocumentKind): Promise<{ take(): Promise<string> }> {
+  const { financialYear } = await readDocumentRecord(db, companyId);
+  return {
+    async take() {
+      let row = await takeNext(db, companyId, kind);
+      if (!row) {
+        // A company's counters are made on its first numbered document.
+        await ensureSequences(db, companyId);
+        row = (await takeNext(db, companyId, kind))!;
+      }
+      return [row.prefix, financialYear, String(row.current).padStart(4, '0')].filter(Boolean).join('-');
+    },
+  };
+}
+
+/**
+ * Takes the next document number of a kind, e.g. "INV-26-27-0001", inside the transaction that
+ * stores the document. Numbers already used (a financial year typed twice) are skipped.
  */
 export async function nextDocumentNumber(db: Db, companyId: string, kind: DocumentKind, collection: string): Promise<string> {
-  const { financialYear } = await readDocumentRecord(db, companyId);
+  const numbers = await documentNumbers(db, companyId, kind);
   const records = new Records(db);
   for (;;) {
-    let row = await takeNext(db, companyId, kind);
-    if (!row) {
-      // A company's counters are made on its first numbered document.
-      await ensureSequences(db, companyId);
-      row = (await takeNext(db, companyId, kind))!;
-    }
-    const number = [row.prefix, financialYear, String(row.current).padStart(4, '0')].filter(Boolean).join('-');
+    const number = await numbers.take();
     if (!(await records.exists(companyId, collection, number))) return number;
   }
 }

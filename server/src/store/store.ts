@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from './schema.js';
 import { migrate } from './migrations.js';
+import { ListCache } from './listCache.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database> | Transaction<Database>;
@@ -24,7 +25,10 @@ export interface Store {
 // pg returns int8 as text by default; our bigints are millisecond times, well inside 2^53.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export type ListCache = Map<string, { version: number; json: string; bytes?: Buffer }>;
+export { ListCache };
+
+/** How durably SQLite acknowledges a commit: 'full' survives a power cut, 'normal' only a crash of the process. */
+export type SqliteSynchronous = 'full' | 'normal';
 
 export interface OpenOptions {
   databaseUrl?: string;
@@ -33,6 +37,9 @@ export interface OpenOptions {
   applicationName?: string;
   /** Told when PostgreSQL ends an idle connection (a restart, a failover); the pool opens a new one. */
   onConnectionLost?: (error: Error) => void;
+  sqliteSynchronous?: SqliteSynchronous;
+  /** The bound of the register cache in bytes; 256 MB when absent. */
+  cacheBytes?: number;
 }
 
 /** Opens SQLite (default; `:memory:` for tests) or PostgreSQL when a URL is given, and migrates. */
@@ -70,14 +77,14 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    database.pragma('synchronous = NORMAL');
+    database.pragma(options.sqliteSynchronous === 'normal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
   }
   await migrate(db as unknown as Kysely<unknown>, dialect);
   return {
     db,
     dialect,
-    listCache: new Map(),
+    listCache: new ListCache(options.cacheBytes ?? 256 * 1024 * 1024),
     sqlite,
     transaction: (work) => db.transaction().execute(work),
     close: () => closeConnections(),

@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 
 export interface TabItem<Id extends string> {
   id: Id;
@@ -33,6 +33,12 @@ function target(key: string, index: number, count: number): number | null {
  */
 export function Tabs<Id extends string>({ tabs, current, onChange, label, idPrefix }: TabsProps<Id>) {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const selectedIndex = tabs.findIndex((t) => t.id === current);
+
+  // On a phone the bar scrolls sideways; the chosen tab is brought into it.
+  useEffect(() => {
+    buttons.current[selectedIndex]?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [selectedIndex]);
 
   const onKeyDown = (e: KeyboardEvent, index: number) => {
     const next = target(e.key, index, tabs.length);
@@ -43,7 +49,7 @@ export function Tabs<Id extends string>({ tabs, current, onChange, label, idPref
   };
 
   return (
-    <div className="tabs" role="tablist" aria-label={label}>
+    <div className="tabs min-w-0" role="tablist" aria-label={label}>
       {tabs.map((t, i) => {
         const selected = t.id === current;
         return (
@@ -58,7 +64,7 @@ export function Tabs<Id extends string>({ tabs, current, onChange, label, idPref
             aria-selected={selected}
             aria-controls={idPrefix && panelId(idPrefix, t.id)}
             tabIndex={selected ? 0 : -1}
-            className={`tab ${selected ? 'tab-active' : ''}`}
+            className={`tab shrink-0 ${selected ? 'tab-active' : ''}`}
             onClick={() => onChange(t.id)}
             onKeyDown={(e) => onKeyDown(e, i)}
           >

@@ -18,7 +18,7 @@ interface BookingsPanelProps {
 function bookingColumns(onOpen: (b: SalesBooking) => void): Column<SalesBooking>[] {
   return [
     { label: 'Invoice #', cell: (b) => b.id, className: 'mono whitespace-nowrap' },
-    { label: 'Customer', cell: (b) => b.customer },
+    { label: 'Customer', cell: (b) => b.customer, pin: 'start' },
     {
       label: 'Model',
       cell: (b) => (
@@ -29,7 +29,7 @@ function bookingColumns(onOpen: (b: SalesBooking) => void): Column<SalesBooking>
     },
     { label: 'Taxable', cell: (b) => formatMoney(b.price), align: 'right' },
     { label: 'GST', cell: (b) => formatMoney(b.totalTax), align: 'right' },
-    { label: 'Total', cell: (b) => formatMoney(b.grandTotal), align: 'right', className: 'font-medium' },
+    { label: 'Total', cell: (b) => formatMoney(b.grandTotal), align: 'right', className: 'font-medium', pin: 'end' },
     {
       label: 'Action',
       cell: (b) => (
