@@ -67,7 +67,7 @@ async function timed(work: () => void): Promise<number> {
 }
 
 const draw = (root: ReturnType<typeof createRoot>, search: string) =>
-  root.render(React.createElement(BookingsPanel, { bookings, failed: false, search, onSearch: noop, onOpen: noop }));
+  root.render(React.createElement(BookingsPanel, { bookings, failed: false, search, onSearch: noop, onOpen: noop, onCancel: noop, onCreditNote: noop }));
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const full: number[] = [];

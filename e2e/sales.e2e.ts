@@ -54,9 +54,10 @@ describe('sales: from enquiry to the printed tax invoice', () => {
     await billing.getByLabel('Model', { exact: true }).fill('Sedan LX');
     await billing.getByLabel('Variant').fill('AT');
     await billing.getByLabel('Price (ex-showroom)').fill('123.45');
-    // Wrong rates by hand; the saved rule for 8703 / Vehicle puts 14/14/0 back.
+    // Wrong rates by hand; the saved rule for 8703 / Vehicle puts 14/14/0 back. Within the
+    // company's state IGST is not open at all.
     await billing.getByLabel('CGST %').fill('5');
-    await billing.getByLabel('IGST %').fill('3');
+    expect(await billing.getByLabel('IGST %').isDisabled()).toBe(true);
     await billing.getByRole('button', { name: 'Apply saved tax rule' }).click();
     await expect.poll(() => billing.getByLabel('CGST %').inputValue()).toBe('14');
     expect(await billing.getByLabel('IGST %').inputValue()).toBe('0');
@@ -75,8 +76,8 @@ describe('sales: from enquiry to the printed tax invoice', () => {
     await summary.getByRole('button', { name: 'View & Print Tax Invoice' }).click();
     const dialog = page.getByRole('dialog', { name: 'Tax Invoice' });
     await dialog.getByText(invoiceNumber).waitFor();
-    await dialog.getByText('27AABCT1234F1Z5').waitFor();
-    expect(await dialog.getByLabel('Totals').innerText()).toContain('₹17.283');
+    await dialog.getByText('27AABCT1234F1ZQ').waitFor();
+    expect(await dialog.getByLabel('Totals').innerText()).toContain('₹17.28');
 
     // Record what the print view holds when it asks the print facility.
     await page.evaluate(() => {

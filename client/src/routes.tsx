@@ -5,6 +5,7 @@ import { useAuth } from './session/useAuth';
 import { ErpShell } from './frame/ErpShell';
 import { Unavailable, UnavailableBare } from './frame/Unavailable';
 import { isRouteBlocked, isUnguarded } from './frame/access';
+import { PublicHostGate } from './frame/PublicHostGate';
 
 export interface RouteEntry {
   path: string;
@@ -60,6 +61,14 @@ function RouteScreen({ entry }: { entry: RouteEntry }) {
   const refused = !loading && !entry.bare && (user ? isRouteBlocked(pathname, user) : !isUnguarded(pathname));
   if (refused) return <ErpShell title={title} />;
   const Screen = entry.screen;
+  // Sign-in has no frame, so it takes the frame's move off a public-site host itself.
+  if (entry.path === '/login') {
+    return (
+      <PublicHostGate>
+        <Screen />
+      </PublicHostGate>
+    );
+  }
   return <Screen />;
 }
 

@@ -22,7 +22,7 @@ export async function ensureFirstCompany(store: Store, settings: Settings): Prom
     const createdAt = nowIso();
     await trx
       .insertInto('companies')
-      .values({ id: companyId, code: first.code, name: first.name, gstin: '', address: '', phone: '', email: '', created_at: createdAt })
+      .values({ id: companyId, code: first.code, name: first.name, gstin: first.gstin, state: first.state, address: '', phone: '', email: '', created_at: createdAt })
       .execute();
     await trx
       .insertInto('users')

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import path from 'node:path';
+import { gstinProblem, stateCode } from '@common/gstin';
 
 // Every environment setting, validated once at start. README lists them.
 const list = z
@@ -34,6 +35,14 @@ const schema = z.object({
   LOGIN_WINDOW_MINUTES: int(15, 1, 1440),
   FIRST_COMPANY_NAME: z.string().default('TORVANE Motors Pvt. Ltd.'),
   FIRST_COMPANY_CODE: z.string().default('AUTO-001'),
+  FIRST_COMPANY_GSTIN: z
+    .string()
+    .default('')
+    .refine((g) => g.trim() === '' || gstinProblem(g) === null, { message: 'must be a valid GSTIN (15 characters, with its check character)' }),
+  FIRST_COMPANY_STATE: z
+    .string()
+    .default('Maharashtra')
+    .refine((s) => stateCode(s) !== null, { message: 'must be the name of an Indian state or union territory' }),
   FIRST_ADMIN_USERNAME: z.string().default('admin'),
   FIRST_ADMIN_NAME: z.string().default('Administrator'),
   FIRST_ADMIN_EMAIL: z.string().default(''),
@@ -68,7 +77,7 @@ export interface Settings {
   sessionIdleMs: number;
   sessionMaxMs: number;
   login: { maxFailures: number; maxAccountFailures: number; maxPerAddress: number; windowMs: number };
-  firstCompany: { name: string; code: string; adminUsername: string; adminName: string; adminEmail: string; adminPassword: string };
+  firstCompany: { name: string; code: string; gstin: string; state: string; adminUsername: string; adminName: string; adminEmail: string; adminPassword: string };
   deployment: {
     appHost: string;
     publicHosts: string[];
@@ -107,6 +116,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     firstCompany: {
       name: s.FIRST_COMPANY_NAME,
       code: s.FIRST_COMPANY_CODE,
+      gstin: s.FIRST_COMPANY_GSTIN.trim().toUpperCase(),
+      state: s.FIRST_COMPANY_STATE.trim(),
       adminUsername: s.FIRST_ADMIN_USERNAME,
       adminName: s.FIRST_ADMIN_NAME,
       adminEmail: s.FIRST_ADMIN_EMAIL,

@@ -99,6 +99,22 @@ describe('redirects', () => {
     expect(await screen.findByText('This workspace is not available yet.')).toBeInTheDocument();
     expect(assign).not.toHaveBeenCalled();
   });
+
+  it.each(['/login', '/login/'])('sends a public-site visitor of %s to sign in on the application host', async (route) => {
+    vi.spyOn(pageLocation, 'hostname').mockReturnValue('www.torvane.test');
+    const assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {});
+    renderScreen(<AppScreens />, { route, user: null });
+    await waitFor(() => expect(assign).toHaveBeenCalledWith(`https://erp.torvane.test${route}`));
+    expect(screen.queryByRole('button', { name: 'Launch Security Session' })).not.toBeInTheDocument();
+  });
+
+  it('shows sign-in on the application host itself', async () => {
+    vi.spyOn(pageLocation, 'hostname').mockReturnValue('erp.torvane.test');
+    const assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {});
+    renderScreen(<AppScreens />, { route: '/login', user: null });
+    expect(await screen.findByRole('button', { name: 'Launch Security Session' })).toBeInTheDocument();
+    expect(assign).not.toHaveBeenCalled();
+  });
 });
 
 describe('header', () => {

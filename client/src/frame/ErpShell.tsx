@@ -2,12 +2,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { Bell, LogOut, Menu, Settings, X } from 'lucide-react';
 import { useAuth } from '../session/useAuth';
-import { deployment } from '../session/deployment';
 import { isFrameless, isRouteBlocked, isUnguarded, roleOf } from './access';
 import { LoadingScreen } from './LoadingScreen';
 import { Sidebar } from './Sidebar';
 import { ThemeToggle } from './ThemeToggle';
 import { pageLocation } from './pageLocation';
+import { applicationHostAddress } from './publicHost';
 
 interface ErpShellProps {
   title: string;
@@ -18,13 +18,6 @@ interface ErpShellProps {
 /** Wide windows show the sidebar beside the content from this width on. */
 const WIDE_WINDOW = 1024;
 
-/** The application-host address to load when this page is on a public-site host, else null. */
-function applicationHostAddress(path: string): string | null {
-  const { appHost, publicHosts } = deployment();
-  const host = pageLocation.hostname();
-  if (path === '/' || !appHost || host === appHost || !publicHosts.includes(host)) return null;
-  return `https://${appHost}${path}`;
-}
 
 /** The frame around every workspace screen: redirects, loading screen, sidebar, header, access guard. */
 export function ErpShell({ title, subtitle = '', children }: ErpShellProps) {

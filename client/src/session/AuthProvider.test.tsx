@@ -180,15 +180,17 @@ describe('ending the session', () => {
     await waitFor(() => expect(logoutCall).toHaveBeenCalledTimes(1));
   });
 
-  it('a 401 from any server call signs out here too', async () => {
+  it('a 401 from any server call marks the session ended but keeps the user, so the screen stays', async () => {
     server.use(http.get('/api/sales/enquiries/', () => HttpResponse.json({ error: 'Session expired.' }, { status: 401 })));
     const { result } = renderAuth();
     await waitFor(() => expect(result.current.user).not.toBeNull());
+    expect(result.current.sessionEnded).toBe(false);
     await act(async () => {
       await apiGet('/api/sales/enquiries');
     });
-    expect(result.current.user).toBeNull();
-    expect(localStorage.getItem(KEY)).toBeNull();
+    expect(result.current.sessionEnded).toBe(true);
+    expect(result.current.user).toEqual(USER);
+    expect(screen.getByRole('dialog', { name: 'Sign in again' })).toBeInTheDocument();
   });
 });
 

@@ -3,7 +3,8 @@ import { AUTH_STORAGE_KEY, AuthContext, type AuthValue, type SessionCompany, typ
 import { getApiUrl } from './getApiUrl';
 import { apiSend, onUnauthorized } from './http';
 import { isAndroidShell } from './androidShell';
-import { showMessage } from '../lib/feedback';
+import { notify, showMessage } from '../lib/feedback';
+import { SignInAgainDialog } from './SignInAgainDialog';
 
 interface StoredSession {
   user: SessionUser;
@@ -82,6 +83,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [company, setCompany] = useState<SessionCompany | null>(null);
   const [loading, setLoading] = useState(true);
   const [lastLoginError, setLastLoginError] = useState<string | null>(null);
+  const [sessionEnded, setSessionEnded] = useState(false);
 
   useEffect(() => {
     const stored = readStoredSession();
@@ -95,11 +97,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const clearSession = useCallback(() => {
     setUser(null);
     setCompany(null);
+    setSessionEnded(false);
     forgetStoredSession();
   }, []);
 
-  // The server no longer knows our session (expired or revoked): sign out here too.
-  useEffect(() => onUnauthorized(clearSession), [clearSession]);
+  // The server no longer knows our session (expired or revoked). The screen and what was typed
+  // on it stay; a sign-in dialog comes over it. Without a session here there is nothing to keep.
+  const hasUser = user !== null;
+  useEffect(() => onUnauthorized(() => hasUser && setSessionEnded(true)), [hasUser]);
 
   const login = useCallback(async (username: string, password: string, companyCode: string): Promise<boolean> => {
     setLastLoginError(null);
@@ -147,9 +152,33 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     void apiSend('POST', '/api/logout');
   }, [clearSession]);
 
-  const value = useMemo<AuthValue>(
-    () => ({ user, company, loading, login, logout, lastLoginError }),
-    [user, company, loading, login, logout, lastLoginError],
+  const signInAgain = useCallback(
+    async (username: string, password: string, companyCode: string) => {
+      const before = company?.id;
+      if (!(await login(username, password, companyCode))) return false;
+      const after = readStoredSession()?.company.id;
+      if (after !== undefined && after !== before) {
+        // Another company's session: this screen holds the first company's records, so start afresh.
+        window.location.assign('/dashboard');
+        return true;
+      }
+      setSessionEnded(false);
+      notify('Signed in again. You can save your work now.', 'success');
+      return true;
+    },
+    [company, login],
   );
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+
+  const value = useMemo<AuthValue>(
+    () => ({ user, company, loading, login, logout, lastLoginError, sessionEnded }),
+    [user, company, loading, login, logout, lastLoginError, sessionEnded],
+  );
+  return (
+    <AuthContext.Provider value={value}>
+      {children}
+      {sessionEnded && user && (
+        <SignInAgainDialog companyCode={company?.code ?? ''} username={user.username ?? ''} error={lastLoginError} onSignIn={signInAgain} onSignOut={logout} />
+      )}
+    </AuthContext.Provider>
+  );
 }

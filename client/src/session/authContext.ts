@@ -23,6 +23,8 @@ export interface AuthValue {
   logout(): void;
   /** The server's refusal (or a connection failure) of the last failed login, for the login form. */
   lastLoginError: string | null;
+  /** The server ended the session: the screen stays, with a sign-in dialog over it. */
+  sessionEnded: boolean;
 }
 
 export const AUTH_STORAGE_KEY = 'velmora-auth';

@@ -6,12 +6,11 @@ import { taxRules } from '../resources/tax.js';
 /** The GST rules a vehicle dealership bills with most. */
 const TAX_RULES = [
   { name: 'Motor cars (GST 28%)', hsn: '8703', category: 'Vehicle', cgst: 14, sgst: 14, igst: 0 },
-  { name: 'Motor cars, inter-state', hsn: '8703', category: 'Vehicle', cgst: 0, sgst: 0, igst: 28 },
   { name: 'Motorcycles (GST 28%)', hsn: '8711', category: 'Vehicle', cgst: 14, sgst: 14, igst: 0 },
   { name: 'Vehicle parts and accessories', hsn: '8708', category: 'Spare part', cgst: 14, sgst: 14, igst: 0 },
   { name: 'Tyres', hsn: '4011', category: 'Spare part', cgst: 14, sgst: 14, igst: 0 },
   { name: 'Lubricating oils', hsn: '2710', category: 'Spare part', cgst: 9, sgst: 9, igst: 0 },
-  { name: 'Maintenance and repair services', hsn: '9987', category: 'Service labour', cgst: 9, sgst: 9, igst: 0 },
+  { name: 'Maintenance and repair services', hsn: '998714', category: 'Service labour', cgst: 9, sgst: 9, igst: 0 },
 ] as const;
 
 const ENQUIRIES = [
@@ -66,7 +65,7 @@ const BILLS: DemoBill[] = [
     price: 1150000, rates: [14, 14, 0], paymentReceived: 1472000, paymentMode: 'Online', transactionNumber: 'NEFT-HDFC-558120', daysAgo: 20,
   },
   {
-    category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Deccan Logistics Pvt Ltd', customerMobile: '9960055511', customerGstin: '27AADCD4412K1ZP',
+    category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Deccan Logistics Pvt Ltd', customerMobile: '9960055511', customerGstin: '27AADCD4412K1ZR',
     billingAddress: 'Office 4, Shivaji Nagar\nPune 411005', shippingAddress: 'Warehouse 12, Chakan MIDC\nPune 410501',
     model: 'SUV ZX', variant: 'Diesel MT', color: 'Graphite Grey', serviceAdvisorName: null, technicianName: null,
     price: 1689500, rates: [14, 14, 0], paymentReceived: 500000, paymentMode: 'Cheque', transactionNumber: 'CHQ-004512', daysAgo: 9,
@@ -78,7 +77,14 @@ const BILLS: DemoBill[] = [
     price: 3450, rates: [14, 14, 0], paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', daysAgo: 4,
   },
   {
-    category: 'Service labour', hsn: '9987', uom: 'UNIT', customer: 'Farah Khan', customerMobile: '9833098330', customerGstin: '',
+    // Delivered to another state: IGST at the full rate.
+    category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Kaveri Fleet Services LLP', customerMobile: '9845012345', customerGstin: '29AAKFK5521M1ZV',
+    billingAddress: '88, 2nd Cross, Indiranagar\nBengaluru 560038', shippingAddress: '88, 2nd Cross, Indiranagar\nBengaluru 560038',
+    model: 'Sedan LX', variant: 'MT', color: 'Midnight Blue', serviceAdvisorName: null, technicianName: null,
+    price: 1095000, rates: [0, 0, 28], paymentReceived: 1401600, paymentMode: 'Online', transactionNumber: 'RTGS-ICIC-771203', daysAgo: 3,
+  },
+  {
+    category: 'Service labour', hsn: '998714', uom: 'UNIT', customer: 'Farah Khan', customerMobile: '9833098330', customerGstin: '',
     billingAddress: 'B-204, Sea Breeze CHS\nVashi, Navi Mumbai 400703', shippingAddress: 'B-204, Sea Breeze CHS\nVashi, Navi Mumbai 400703',
     model: 'Periodic service', variant: '20,000 km', color: '', serviceAdvisorName: 'Arjun Nair', technicianName: 'Vikas More',
     price: 2800, rates: [9, 9, 0], paymentReceived: 3304, paymentMode: 'UPI', transactionNumber: 'UPI-408812345678', daysAgo: 1,
@@ -102,7 +108,7 @@ export async function seedSales(ctx: DemoContext): Promise<void> {
   for (const { rates, daysAgo, ...bill } of BILLS) {
     const [cgst, sgst, igst] = rates;
     const totalTax = ((cgst + sgst + igst) / 100) * bill.price;
-    const saved = await ctx.create(bookings, { ...bill, cgst, sgst, igst, totalTax, grandTotal: bill.price + totalTax, salesExecutive: 'System User' });
+    const saved = await ctx.create(bookings, { ...bill, cgst, sgst, igst, totalTax, grandTotal: bill.price + totalTax, salesExecutive: '', placeOfSupply: '' });
     await backdate(ctx, bookings.name, saved.id, ctx.daysAgo(daysAgo));
   }
 }

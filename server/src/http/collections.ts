@@ -8,8 +8,8 @@ import type { Store } from '../store/store.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { documentNumbers, type DocumentKind } from '../store/sequences.js';
 import { newId, nowIso } from '../store/ids.js';
-import { api, type ApiDeps } from './routes.js';
-import { badRequest, notFound } from './errors.js';
+import { api, RawJson, type ApiDeps } from './routes.js';
+import { badRequest, fromSchema, notFound } from './errors.js';
 import { registerQuery, replyWithRegister } from './registerReply.js';
 
 /** What domain hooks get: the open transaction, scoped to the session's company. */
@@ -149,7 +149,7 @@ export function serveCollection<In extends object, Rec extends StoredRecord>(
           const raw = (req.body ?? {}) as { id?: unknown };
           const id = idOf(params, { id: query.id ?? (typeof raw.id === 'string' ? raw.id : undefined) });
           const parsed = patchSchema.safeParse(omitId(raw));
-          if (!parsed.success) throw parsed.error;
+          if (!parsed.success) throw fromSchema(parsed.error, patchSchema);
           return inTransaction(session, async (ctx) => {
             const stored = await ctx.records.get<Rec>(ctx.companyId, collection.name, id);
             if (!stored) throw notFound(`No record ${id} was found.`);

@@ -1,4 +1,4 @@
-import type { ZodError } from 'zod';
+import type { ZodError, ZodType } from 'zod';
 
 /** A refusal with a status and a sentence the user can act on. */
 export class HttpError extends Error {
@@ -14,11 +14,56 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 
-/** One sentence for the first problem of a body, naming the field. */
+const schemaOfError = new WeakMap<ZodError, ZodType>();
+
+/** Keeps the schema an error came from, so its message can name fields by their labels. */
+export function fromSchema(error: ZodError, schema: ZodType): ZodError {
+  schemaOfError.set(error, schema);
+  return error;
+}
+
+interface SchemaDef {
+  type: string;
+  innerType?: SchemaNode;
+  in?: SchemaNode;
+  shape?: Record<string, SchemaNode>;
+  element?: SchemaNode;
+}
+interface SchemaNode {
+  description?: string;
+  _zod?: { def: SchemaDef };
+}
+
+/** The label (`.describe('Grand total')`) of the field at `path`, if it declares one. */
+export function fieldLabel(schema: ZodType, path: readonly PropertyKey[]): string | undefined {
+  let node: SchemaNode | undefined = schema as unknown as SchemaNode;
+  let label: string | undefined;
+  const unwrap = () => {
+    // Defaults, optionals and transforms wrap the field; a label may sit on any layer.
+    for (let def: SchemaDef | undefined = node?._zod?.def; node && def; def = node?._zod?.def) {
+      label ??= node.description;
+      const inner: SchemaNode | undefined = def.innerType ?? (def.type === 'pipe' ? def.in : undefined);
+      if (!inner) break;
+      node = inner;
+    }
+  };
+  for (const key of path) {
+    unwrap();
+    const def: SchemaDef | undefined = node?._zod?.def;
+    label = undefined;
+    node = def?.type === 'object' ? def.shape?.[String(key)] : def?.type === 'array' ? def.element : undefined;
+    if (!node) return undefined;
+  }
+  unwrap();
+  return label;
+}
+
+/** One sentence for the first problem of a body, naming the field by its label where it has one. */
 export function describeZodError(error: ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'The request is not valid.';
-  const field = issue.path.map(String).join('.');
+  const schema = schemaOfError.get(error);
+  const field = (schema && issue.path.length > 0 && fieldLabel(schema, issue.path)) || issue.path.map(String).join('.');
   if (!field) {
     if (issue.code === 'invalid_type') return 'The request body must be a JSON object.';
     return ensureSentence(issue.message);

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { gstinProblem } from '@common/gstin';
 
 // The building blocks of every record schema, so limits read the same everywhere.
 
@@ -28,3 +29,10 @@ export const optionalDate = () => z.union([z.literal(''), isoDate()]).default(''
 export const isoMonth = () => z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, 'must be a month in the form YYYY-MM');
 /** One of fixed choices. */
 export const oneOf = <T extends readonly [string, ...string[]]>(values: T) => z.enum(values);
+/** A GSTIN, or "" for none: its shape, state code and check character are checked; kept as typed. */
+export const gstin = () =>
+  text(15).superRefine((value, ctx) => {
+    if (value.trim() === '') return;
+    const problem = gstinProblem(value);
+    if (problem) ctx.addIssue({ code: 'custom', message: problem });
+  });

@@ -5,7 +5,7 @@ import type { Session } from '../auth/sessions.js';
 import type { Settings } from '../settings.js';
 import type { Db, Store } from '../store/store.js';
 import { Records } from '../store/records.js';
-import { HttpError } from './errors.js';
+import { fromSchema, HttpError } from './errors.js';
 
 /**
  * Who may call a route. Every /api route declares one; a route without it is refused.
@@ -108,7 +108,7 @@ export function api<B = undefined, Q = Record<string, string>>(app: FastifyInsta
 
 function parseWith<T>(schema: ZodType<T>, value: unknown): T {
   const parsed = schema.safeParse(value);
-  if (!parsed.success) throw parsed.error;
+  if (!parsed.success) throw fromSchema(parsed.error, schema);
   return parsed.data;
 }
 

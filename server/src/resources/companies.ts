@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { api, type ApiDeps } from '../http/routes.js';
 import { notFound } from '../http/errors.js';
+import { readCompanyTaxProfile } from '../store/companyProfile.js';
 
 export const COMPANY_FIELDS = ['id', 'name', 'code', 'gstin', 'address', 'phone', 'email'] as const;
 
@@ -13,7 +14,9 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
     handler: async ({ store, companyId }) => {
       const company = await store.db.selectFrom('companies').select(COMPANY_FIELDS).where('id', '=', companyId).executeTakeFirst();
       if (!company) throw notFound('Your company was not found.');
-      return company;
+      // The state and time zone as tax documents read them, defaults filled in.
+      const { state, stateCode, timeZone } = await readCompanyTaxProfile(store.db, companyId);
+      return { ...company, state, stateCode, timeZone };
     },
   });
 }

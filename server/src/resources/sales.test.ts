@@ -1,5 +1,6 @@
 import { describeEachEngine, type Client } from '../test/harness.js';
-import { bookingArithmeticError } from './sales.js';
+import { bookingArithmeticError, placeOfSupplyError } from './sales.js';
+import { financialYearOf, nextDocumentNumber } from '../store/sequences.js';
 
 const ENQUIRIES = '/api/sales/enquiries';
 const TEST_DRIVES = '/api/sales/testdrives';
@@ -35,7 +36,7 @@ const booking = (over: object = {}) => ({
   uom: 'UNIT',
   customer: 'Rahul Sharma',
   customerMobile: '9820012345',
-  customerGstin: '27AABCT1234F1Z5',
+  customerGstin: '27AABCT1234F1ZQ',
   billingAddress: 'Flat 2\nThane',
   shippingAddress: 'Flat 2\nThane',
   model: 'Sedan LX',
@@ -49,12 +50,17 @@ const booking = (over: object = {}) => ({
   igst: 0,
   totalTax: ((14 + 14 + 0) / 100) * 123.45,
   grandTotal: 123.45 + ((14 + 14 + 0) / 100) * 123.45,
-  salesExecutive: 'System User',
+  // The server names the signed-in user and fills the place of supply from the customer's GSTIN.
+  salesExecutive: 'Alpha Motors Sales',
   paymentReceived: 0,
   paymentMode: 'Cash',
   transactionNumber: '',
+  placeOfSupply: '27',
   ...over,
 });
+/** 1095000 at IGST 28 to a customer in Karnataka. */
+const interState = (over: object = {}) =>
+  booking({ customerGstin: '29AAGCB7383J1Z4', placeOfSupply: '', price: 1095000, cgst: 0, sgst: 0, igst: 28, totalTax: 306600, grandTotal: 1401600, ...over });
 
 const REGISTERS = [
   { path: ENQUIRIES, body: (name = 'Ravi') => enquiry({ customerName: name }) },
@@ -68,9 +74,11 @@ describe('booking arithmetic', () => {
   it.each([
     ['the unrounded values the form sends', {}, null],
     ['values rounded to the paisa', { totalTax: 34.57, grandTotal: 158.02 }, null],
-    ['a tax a paisa off', { totalTax: 34.58, grandTotal: 158.03 }, /^totalTax/],
-    ['IGST left out of the tax', { igst: 18, totalTax: 34.566, grandTotal: 158.016 }, /^totalTax/],
-    ['a total that is not price plus tax', { grandTotal: 160 }, /^grandTotal/],
+    ['a tax a paisa off', { totalTax: 34.58, grandTotal: 158.03 }, /^Total tax 34\.58 .*expected 34\.57/],
+    ['IGST left out of the tax', { cgst: 0, sgst: 0, igst: 28, totalTax: 0, grandTotal: 123.45 }, /^Total tax/],
+    ['a total that is not price plus tax', { grandTotal: 160 }, /^Grand total 160 .*expected 158\.02/],
+    // 180.585 exactly: a float product rounds it down to 180.58.
+    ['a half paisa named rounded up', { price: 1003.25, cgst: 9, sgst: 9, totalTax: 181, grandTotal: 1184.25 }, /expected 180\.59/],
   ])('%s', (_case, over, expected) => {
     const b = { price: 123.45, cgst: 14, sgst: 14, igst: 0, totalTax: 34.566, grandTotal: 158.016, ...over };
     const problem = bookingArithmeticError(b);
@@ -140,15 +148,22 @@ describeEachEngine('sales registers', (h) => {
     ['a proforma amount as text', PROFORMAS, proforma({ amount: '100' }), /^amount /],
     ['a booking amount that is missing', VEHICLE_BOOKINGS, vehicleBooking({ bookingAmount: undefined }), /^bookingAmount is required/],
     ['a delivery date that is not a date', VEHICLE_BOOKINGS, vehicleBooking({ deliveryDate: '2026-13-01' }), /^deliveryDate/],
-    ['a GSTIN of 16 characters', BOOKINGS, booking({ customerGstin: '27AABCT1234F1Z5X' }), /^customerGstin must be at most 15 characters/],
-    ['an unknown category', BOOKINGS, booking({ category: 'Insurance' }), /^category must be one of/],
-    ['a rate over 100', BOOKINGS, booking({ cgst: 101, totalTax: 150, grandTotal: 273.45 }), /^cgst must be at most 100/],
-    ['a negative price', BOOKINGS, booking({ price: -5, totalTax: -1.4, grandTotal: -6.4 }), /^price must be at least 0/],
-    ['a negative payment', BOOKINGS, booking({ paymentReceived: -1 }), /^paymentReceived must be at least 0/],
-    ['an empty billing address', BOOKINGS, booking({ billingAddress: '' }), /^billingAddress must not be empty/],
-    ['a total tax that does not match the rates', BOOKINGS, booking({ totalTax: 20, grandTotal: 143.45 }), /^totalTax 20 does not match/],
-    ['a grand total that is not price plus tax', BOOKINGS, booking({ grandTotal: 999 }), /^grandTotal 999 does not match/],
-    ['an unknown payment mode', BOOKINGS, booking({ paymentMode: 'Barter' }), /^paymentMode must be one of/],
+    ['a GSTIN of 16 characters', BOOKINGS, booking({ customerGstin: '27AABCT1234F1ZQX' }), /^Customer GSTIN must be at most 15 characters/],
+    ['a GSTIN with a wrong check character', BOOKINGS, booking({ customerGstin: '27AABCT1234F1Z5' }), /^Customer GSTIN has a wrong check character/],
+    ['a GSTIN of an unknown state', BOOKINGS, booking({ customerGstin: '28AAPFU0939F1ZV' }), /^Customer GSTIN must begin with a GST state code/],
+    ['an unknown place of supply', BOOKINGS, booking({ placeOfSupply: '99' }), /^Place of supply must be a GST state code/],
+    ['an unknown category', BOOKINGS, booking({ category: 'Insurance' }), /^Category must be one of/],
+    ['a rate over 100', BOOKINGS, booking({ cgst: 101, totalTax: 150, grandTotal: 273.45 }), /^CGST % must be at most 100/],
+    ['a negative price', BOOKINGS, booking({ price: -5, totalTax: -1.4, grandTotal: -6.4 }), /^Price must be at least 0/],
+    ['a grand total past any invoice', BOOKINGS, booking({ grandTotal: 2e12 }), /^Grand total must be at most 1000000000000\./],
+    ['a negative payment', BOOKINGS, booking({ paymentReceived: -1 }), /^Payment received must be at least 0/],
+    ['an empty billing address', BOOKINGS, booking({ billingAddress: '' }), /^Billing address must not be empty/],
+    ['a total tax that does not match the rates', BOOKINGS, booking({ totalTax: 20, grandTotal: 143.45 }), /^Total tax 20 does not match/],
+    ['a grand total that is not price plus tax', BOOKINGS, booking({ grandTotal: 999 }), /^Grand total 999 does not match/],
+    ['an unknown payment mode', BOOKINGS, booking({ paymentMode: 'Barter' }), /^Payment mode must be one of/],
+    ['all three heads at once', BOOKINGS, booking({ cgst: 9, sgst: 9, igst: 18, totalTax: 44.442, grandTotal: 167.892 }), /either CGST and SGST .* or IGST/],
+    ['IGST within the company\'s state', BOOKINGS, booking({ cgst: 0, sgst: 0, igst: 28 }), /Maharashtra \(27\) is the company's own state: charge CGST and SGST/],
+    ['CGST and SGST to another state', BOOKINGS, interState({ cgst: 14, sgst: 14, igst: 0 }), /Karnataka \(29\) is another state: charge IGST/],
   ])('refuses %s with a sentence naming the field', async (_case, path, body, message) => {
     const before = (await sales.get(path)).json().length;
     const res = await sales.post(path, body);
@@ -209,5 +224,144 @@ describeEachEngine('sales registers', (h) => {
     const stored = (await sales.get(BOOKINGS)).json().find((b: { id: string }) => b.id === res.json().id);
     expect(stored).toEqual({ ...sent, id: res.json().id, createdAt: res.json().createdAt });
     expect(stored.totalTax).toBe(34.566);
+  });
+});
+
+describe('financial year of a document date', () => {
+  it.each([
+    ['2027-03-31T18:29:59Z', 'Asia/Kolkata', '26-27'],
+    ['2027-03-31T20:30:00Z', 'Asia/Kolkata', '27-28'], // already 1 April in India
+    ['2027-03-31T20:30:00Z', 'UTC', '26-27'],
+    ['2026-12-23T10:00:00Z', 'Asia/Kolkata', '26-27'],
+    ['2099-04-01T00:00:00Z', 'UTC', '99-00'],
+  ])('%s in %s is %s', (iso, zone, year) => {
+    expect(financialYearOf(new Date(iso), zone)).toBe(year);
+  });
+});
+
+describe('place of supply', () => {
+  it.each([
+    [{ cgst: 14, sgst: 14, igst: 0 }, '27', '27', null],
+    [{ cgst: 0, sgst: 0, igst: 28 }, '27', '29', null],
+    [{ cgst: 0, sgst: 0, igst: 0 }, '27', '29', null],
+    [{ cgst: 0, sgst: 0, igst: 28 }, '27', '27', /own state/],
+    [{ cgst: 14, sgst: 14, igst: 0 }, '27', '07', /Delhi \(07\) is another state/],
+  ])('%j from %s to %s', (rates, company, place, expected) => {
+    const problem = placeOfSupplyError(rates, company, place);
+    if (expected === null) expect(problem).toBeNull();
+    else expect(problem).toMatch(expected);
+  });
+});
+
+describeEachEngine('GST invoices', (h) => {
+  let sales: Client;
+  beforeAll(async () => {
+    sales = await h().as('Sales');
+  });
+
+  it.each([
+    ['a customer GSTIN of another state', interState(), '29'],
+    ['a place of supply chosen without a GSTIN', interState({ customerGstin: '', placeOfSupply: '07' }), '07'],
+    ['neither: the company\'s own state', booking({ customerGstin: '', placeOfSupply: '' }), '27'],
+  ])('takes the place of supply from %s', async (_case, body, place) => {
+    const res = await sales.post(BOOKINGS, body);
+    expect(res.statusCode, res.body).toBe(201);
+    expect(res.json().placeOfSupply).toBe(place);
+  });
+
+  it('names the signed-in user as sales executive, whatever was sent', async () => {
+    const res = await sales.post(BOOKINGS, booking({ salesExecutive: 'System User' }));
+    expect(res.json().salesExecutive).toBe('Alpha Motors Sales');
+  });
+
+  it('a company in another state bills its own state with IGST refused', async () => {
+    await h().store.db.updateTable('companies').set({ state: 'Karnataka' }).where('id', '=', 'co-beta').execute();
+    const beta = await h().as('Sales', 1);
+    expect((await beta.post(BOOKINGS, interState())).statusCode).toBe(400);
+    const intra = await beta.post(BOOKINGS, interState({ cgst: 14, sgst: 14, igst: 0 }));
+    expect(intra.statusCode, intra.body).toBe(201);
+    expect(intra.json().placeOfSupply).toBe('29');
+  });
+
+  describe('cancelling an invoice', () => {
+    it('raises one credit note from its own series with the full amounts, and marks the invoice', async () => {
+      const invoice = (await sales.post(BOOKINGS, interState())).json();
+      const res = await sales.post(`${BOOKINGS}/${invoice.id}/cancel`, { reason: 'Customer withdrew' });
+      expect(res.statusCode, res.body).toBe(201);
+      const { booking: cancelled, creditNote } = res.json();
+      expect(creditNote.id).toMatch(/^CN-\d{2}-\d{2}-0001$/);
+      expect(creditNote).toMatchObject({
+        invoiceId: invoice.id,
+        invoiceDate: invoice.createdAt,
+        reason: 'Customer withdrew',
+        price: 1095000,
+        igst: 28,
+        totalTax: 306600,
+        grandTotal: 1401600,
+        placeOfSupply: '29',
+        customer: invoice.customer,
+      });
+      expect(cancelled).toMatchObject({ ...invoice, status: 'Cancelled', creditNoteId: creditNote.id, cancelReason: 'Customer withdrew' });
+      const listed = (await sales.get(BOOKINGS)).json().find((b: { id: string }) => b.id === invoice.id);
+      expect(listed.status).toBe('Cancelled');
+      expect((await sales.get('/api/sales/credit-notes')).json().map((n: { id: string }) => n.id)).toEqual([creditNote.id]);
+
+      const again = await sales.post(`${BOOKINGS}/${invoice.id}/cancel`, { reason: 'Twice' });
+      expect(again.statusCode).toBe(409);
+      expect(again.json().error).toMatch(/already cancelled/);
+      const second = (await sales.post(`${BOOKINGS}/${(await sales.post(BOOKINGS, booking())).json().id}/cancel`, { reason: 'Wrong model' })).json();
+      expect(second.creditNote.id).toMatch(/-0002$/);
+    });
+
+    it('two cancellations at once raise one credit note', async () => {
+      const invoice = (await sales.post(BOOKINGS, booking())).json();
+      const answers = await Promise.all([1, 2, 3].map(() => sales.post(`${BOOKINGS}/${invoice.id}/cancel`, { reason: 'Race' })));
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409, 409]);
+      const notes = (await sales.get('/api/sales/credit-notes')).json().filter((n: { invoiceId: string }) => n.invoiceId === invoice.id);
+      expect(notes).toHaveLength(1);
+    });
+
+    it.each([
+      ['an empty reason', { reason: ' ' }, 400, /^Reason must not be empty/],
+      ['no reason', {}, 400, /^Reason is required/],
+    ])('refuses %s', async (_case, body, status, message) => {
+      const invoice = (await sales.post(BOOKINGS, booking())).json();
+      const res = await sales.post(`${BOOKINGS}/${invoice.id}/cancel`, body);
+      expect(res.statusCode).toBe(status);
+      expect(res.json().error).toMatch(message);
+      expect((await sales.get(BOOKINGS)).json().find((b: { id: string }) => b.id === invoice.id).status).toBeUndefined();
+    });
+
+    it('refuses an unknown invoice, another company\'s, and roles without sales', async () => {
+      const invoice = (await sales.post(BOOKINGS, booking())).json();
+      expect((await sales.post(`${BOOKINGS}/INV-00-00-9999/cancel`, { reason: 'x' })).statusCode).toBe(404);
+      expect((await (await h().as('Sales', 1)).post(`${BOOKINGS}/${invoice.id}/cancel`, { reason: 'x' })).statusCode).toBe(404);
+      expect((await (await h().as('Service')).post(`${BOOKINGS}/${invoice.id}/cancel`, { reason: 'x' })).statusCode).toBe(403);
+      expect((await (await h().as('Admin')).post(`${BOOKINGS}/${invoice.id}/cancel`, { reason: 'x' })).statusCode).toBe(201);
+    });
+  });
+
+  describe('numbering by financial year', () => {
+    const counter = () => h().store.db.updateTable('sequences').where('company_id', '=', 'co-alpha').where('kind', '=', 'salesInvoice');
+    const take = () => nextDocumentNumber(h().store.db, 'co-alpha', 'salesInvoice', 'bookings');
+
+    it('starts a new financial year at 0001 on the Indian calendar when the year is not fixed', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(new Date('2027-03-31T18:00:00Z')); // 23:30 on 31 March in India
+        // Sessions would expire over months of fake time, so the numbers are taken directly.
+        expect(await take()).toMatch(/^INV-26-27-\d{4}$/);
+        vi.setSystemTime(new Date('2027-03-31T20:30:00Z')); // 02:00 on 1 April in India
+        expect(await take()).toBe('INV-27-28-0001');
+        expect(await take()).toBe('INV-27-28-0002');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a counter from before years were kept goes on counting', async () => {
+      await counter().set({ year: '', current: 400 }).execute();
+      expect((await sales.post(BOOKINGS, booking())).json().id).toMatch(/-0401$/);
+    });
   });
 });

@@ -2,9 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
-import { defineCollection, serveCollection } from '../http/collections.js';
-import { badRequest } from '../http/errors.js';
-import { amount, isoDate, oneOf, optionalDate, rate, requiredText, text } from '../http/fields.js';
+import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
+import { api } from '../http/routes.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
+import { amount, gstin, isoDate, oneOf, optionalDate, rate, requiredText, text } from '../http/fields.js';
+import { readCompanyTaxProfile } from '../store/companyProfile.js';
+import { lineTax, regimeOf, regimeProblem } from '@common/gst';
+import { gstinStateCode, stateName } from '@common/gstin';
 import type { StoredRecord } from '../store/records.js';
 import { allocateVehicle } from '../stock/vehicles.js';
 import { PAYMENT_MODES } from '@common/choices';
@@ -92,46 +96,75 @@ export const vehicleBookings = defineCollection<VehicleBookingInput, StoredRecor
 });
 
 const bookingInput = z.object({
-  category: oneOf(BILLING_CATEGORIES),
-  hsn: text(20),
-  uom: oneOf(UNITS),
-  customer: requiredText(200),
-  customerMobile: text(20),
-  customerGstin: text(15),
-  billingAddress: requiredText(1000),
-  shippingAddress: text(1000),
-  model: text(100),
-  variant: text(100),
-  color: text(60),
-  serviceAdvisorName: z.string().max(100).nullable().default(null),
-  technicianName: z.string().max(100).nullable().default(null),
-  price: amount(),
-  cgst: rate(),
-  sgst: rate(),
-  igst: rate(),
-  totalTax: amount(),
-  grandTotal: amount(),
-  salesExecutive: text(100),
-  paymentReceived: amount().default(0),
-  paymentMode: oneOf(PAYMENT_MODES).default('Cash'),
-  transactionNumber: text(60),
+  category: oneOf(BILLING_CATEGORIES).describe('Category'),
+  hsn: text(20).describe('HSN / SAC'),
+  uom: oneOf(UNITS).describe('UOM'),
+  customer: requiredText(200).describe('Customer name'),
+  customerMobile: text(20).describe('Mobile number'),
+  customerGstin: gstin().describe('Customer GSTIN'),
+  billingAddress: requiredText(1000).describe('Billing address'),
+  shippingAddress: text(1000).describe('Shipping address'),
+  model: text(100).describe('Model'),
+  variant: text(100).describe('Variant'),
+  color: text(60).describe('Color'),
+  serviceAdvisorName: z.string().max(100).nullable().default(null).describe('Service Advisor'),
+  technicianName: z.string().max(100).nullable().default(null).describe('Technician'),
+  price: amount().describe('Price'),
+  cgst: rate().describe('CGST %'),
+  sgst: rate().describe('SGST %'),
+  igst: rate().describe('IGST %'),
+  totalTax: amount().describe('Total tax'),
+  grandTotal: amount().describe('Grand total'),
+  salesExecutive: text(100).describe('Sales executive'),
+  paymentReceived: amount().default(0).describe('Payment received'),
+  paymentMode: oneOf(PAYMENT_MODES).default('Cash').describe('Payment mode'),
+  transactionNumber: text(60).describe('Transaction #'),
+  // The two-digit GST state code; "" lets the server take the customer's GSTIN or the company's state.
+  placeOfSupply: z
+    .string()
+    .default('')
+    .refine((code) => code === '' || stateName(code) !== null, { message: 'must be a GST state code such as 27' })
+    .describe('Place of supply'),
 });
 type BookingInput = z.infer<typeof bookingInput>;
-export type SalesBooking = StoredRecord & BookingInput;
+
+/** Set on an invoice when it is cancelled; the invoice itself is never changed otherwise. */
+export interface Cancellation {
+  status?: 'Cancelled';
+  creditNoteId?: string;
+  cancelledAt?: string;
+  cancelReason?: string;
+}
+export type SalesBooking = StoredRecord & BookingInput & Cancellation;
 
 /** Half a paisa: the client sends unrounded values, a rounded total still agrees to the paisa. */
 const PAISA_TOLERANCE = 0.005 + 1e-9;
 
+const rupees = (paise: number) => (paise / 100).toFixed(2);
+
 /** Why a booking's tax or total disagrees with its price and rates, or null when they agree. */
 export function bookingArithmeticError(b: Pick<BookingInput, 'price' | 'cgst' | 'sgst' | 'igst' | 'totalTax' | 'grandTotal'>): string | null {
   const tax = ((b.cgst + b.sgst + b.igst) / 100) * b.price;
+  // The expected figures are exact to the paisa, whatever the binary value of the price.
+  const exact = lineTax(b.price, b);
   if (Math.abs(b.totalTax - tax) > PAISA_TOLERANCE) {
-    return `totalTax ${b.totalTax} does not match the price and rates (expected ${Math.round(tax * 100) / 100}).`;
+    return `Total tax ${b.totalTax} does not match the price and rates (expected ${rupees(exact.totalTax)}).`;
   }
   if (Math.abs(b.grandTotal - (b.price + tax)) > PAISA_TOLERANCE) {
-    return `grandTotal ${b.grandTotal} does not match the price plus tax (expected ${Math.round((b.price + tax) * 100) / 100}).`;
+    return `Grand total ${b.grandTotal} does not match the price plus tax (expected ${rupees(exact.grandTotal)}).`;
   }
   return null;
+}
+
+/** Why the rates do not fit the place of supply, or null: CGST + SGST within the state, IGST to another. */
+export function placeOfSupplyError(b: Pick<BookingInput, 'cgst' | 'sgst' | 'igst'>, companyState: string, placeOfSupply: string): string | null {
+  const mixed = regimeProblem(b);
+  if (mixed) return mixed;
+  const place = `${stateName(placeOfSupply)} (${placeOfSupply})`;
+  if (regimeOf(companyState, placeOfSupply) === 'intra') {
+    return b.igst > 0 ? `The place of supply ${place} is the company's own state: charge CGST and SGST, not IGST.` : null;
+  }
+  return b.cgst > 0 || b.sgst > 0 ? `The place of supply ${place} is another state: charge IGST, not CGST and SGST.` : null;
 }
 
 export const bookings = defineCollection<BookingInput, SalesBooking>({
@@ -139,12 +172,53 @@ export const bookings = defineCollection<BookingInput, SalesBooking>({
   input: bookingInput,
   id: { sequence: 'salesInvoice' },
   order: 'newest',
-  prepare: (input) => {
+  prepare: async (input, ctx) => {
     const problem = bookingArithmeticError(input);
     if (problem) throw badRequest(problem);
-    return input;
+    const company = await readCompanyTaxProfile(ctx.trx, ctx.companyId);
+    const placeOfSupply = input.placeOfSupply || gstinStateCode(input.customerGstin) || company.stateCode;
+    const regime = placeOfSupplyError(input, company.stateCode, placeOfSupply);
+    if (regime) throw badRequest(regime);
+    // The invoice names who raised it, whatever the form sent.
+    return { ...input, placeOfSupply, salesExecutive: ctx.session.name };
   },
 });
+
+const creditNoteFields = [
+  'category', 'hsn', 'uom', 'customer', 'customerMobile', 'customerGstin', 'billingAddress', 'shippingAddress', 'model', 'variant',
+  'color', 'serviceAdvisorName', 'technicianName', 'price', 'cgst', 'sgst', 'igst', 'totalTax', 'grandTotal', 'placeOfSupply',
+] as const satisfies readonly (keyof BookingInput)[];
+
+/** A credit note reverses one invoice in full; it carries the invoice's figures and its number and date. */
+export type CreditNote = StoredRecord &
+  Pick<BookingInput, (typeof creditNoteFields)[number]> & { invoiceId: string; invoiceDate: string; reason: string; raisedBy: string };
+
+export const creditNotes = defineCollection<Omit<CreditNote, 'id' | 'createdAt'>, CreditNote>({
+  name: 'creditNotes',
+  input: z.custom<Omit<CreditNote, 'id' | 'createdAt'>>(),
+  id: { sequence: 'creditNote' },
+  order: 'newest',
+  // One credit note per invoice, even when two cancellations race.
+  uniqueKey: (note) => note.invoiceId,
+  clashMessage: (note) => `Invoice ${note.invoiceId} is already cancelled.`,
+});
+
+const cancelInput = z.object({ reason: requiredText(500).describe('Reason') });
+
+/**
+ * Cancels an issued invoice: raises its credit note and marks the invoice "Cancelled", in the
+ * caller's transaction. Everything cancelling must do (postings too) belongs here.
+ */
+export async function cancelInvoice(ctx: WriteContext, invoiceId: string, reason: string): Promise<{ booking: SalesBooking; creditNote: CreditNote }> {
+  const booking = await ctx.records.get<SalesBooking>(ctx.companyId, bookings.name, invoiceId);
+  if (!booking) throw notFound(`No invoice ${invoiceId} was found.`);
+  if (booking.status === 'Cancelled') throw conflict(`Invoice ${invoiceId} is already cancelled (credit note ${booking.creditNoteId}).`);
+  const figures = Object.fromEntries(creditNoteFields.map((f) => [f, booking[f] ?? (f === 'placeOfSupply' ? '' : null)])) as Pick<BookingInput, (typeof creditNoteFields)[number]>;
+  const creditNote = await createRecord(creditNotes, { ...figures, invoiceId, invoiceDate: booking.createdAt, reason, raisedBy: ctx.session.name }, ctx);
+  const cancelled: SalesBooking = { ...booking, status: 'Cancelled', creditNoteId: creditNote.id, cancelledAt: creditNote.createdAt, cancelReason: reason };
+  await ctx.records.update(ctx.companyId, bookings.name, cancelled);
+  return { booking: cancelled, creditNote };
+}
 
 export default function salesRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const access = { list: SALES, create: SALES };
@@ -153,4 +227,15 @@ export default function salesRoutes(app: FastifyInstance, deps: ApiDeps): void {
   serveCollection(app, deps, '/api/sales/proformas', proformas, access);
   serveCollection(app, deps, '/api/sales/vehicle-bookings', vehicleBookings, access);
   serveCollection(app, deps, '/api/sales/bookings', bookings, access);
+  serveCollection(app, deps, '/api/sales/credit-notes', creditNotes, { list: SALES });
+  api(app, deps, {
+    method: 'POST',
+    url: '/api/sales/bookings/:id/cancel',
+    access: { roles: SALES },
+    body: cancelInput,
+    handler: async ({ params, body, session, reply }) => {
+      const result = await writeTransaction(deps.store, session, (ctx) => cancelInvoice(ctx, params.id, body.reason));
+      return reply.code(201).send(result);
+    },
+  });
 }

@@ -10,7 +10,6 @@ describeEachEngine('tax rules', (h) => {
     keeper = await h().as('Accounts');
     for (const r of [
       rule({ name: 'Cars, first' }),
-      rule({ name: 'Cars, inter-state', cgst: 0, sgst: 0, igst: 28 }),
       rule({ name: 'Car parts', category: 'Spare part' }),
       rule({ name: 'Labour', hsn: '9987', category: 'Service labour', cgst: 9, sgst: 9 }),
     ]) {
@@ -19,7 +18,7 @@ describeEachEngine('tax rules', (h) => {
   });
 
   it.each([
-    ['the pair, oldest rule first', '8703', 'Vehicle', ['Cars, first', 'Cars, inter-state']],
+    ['the one rule of the pair', '8703', 'Vehicle', ['Cars, first']],
     ['a category with a space, URL-encoded', '9987', 'Service labour', ['Labour']],
     ['the code with spaces around it', ' 8703 ', 'Spare part', ['Car parts']],
     ['a code with no rule', '0000', 'Vehicle', []],
@@ -32,7 +31,7 @@ describeEachEngine('tax rules', (h) => {
   });
 
   it('lists every rule for the taxation screen and none of another company', async () => {
-    expect((await keeper.get(RULES)).json()).toHaveLength(4);
+    expect((await keeper.get(RULES)).json()).toHaveLength(3);
     expect((await (await h().as('Accounts', 1)).get(RULES)).json()).toEqual([]);
   });
 
@@ -52,11 +51,12 @@ describeEachEngine('tax rules', (h) => {
   });
 
   it.each([
-    ['a rate over 100', rule({ igst: 120 }), /^igst must be at most 100/],
-    ['a negative rate', rule({ cgst: -1 }), /^cgst must be at least 0/],
-    ['a blank name', rule({ name: '  ' }), /^name must not be empty/],
-    ['an HSN code with punctuation', rule({ hsn: '87/03' }), /^hsn/],
-    ['an unknown category', rule({ category: 'Goods' }), /^category must be one of/],
+    ['a rate over 100', rule({ igst: 120 }), /^IGST % must be at most 100/],
+    ['a negative rate', rule({ cgst: -1 }), /^CGST % must be at least 0/],
+    ['a blank name', rule({ name: '  ' }), /^Name must not be empty/],
+    ['an HSN code with punctuation', rule({ hsn: '87/03' }), /^HSN\/SAC code/],
+    ['an unknown category', rule({ category: 'Goods' }), /^Category must be one of/],
+    ['both regimes at once', rule({ hsn: '8711', cgst: 9, sgst: 9, igst: 18 }), /either CGST and SGST .* or IGST/],
   ])('refuses %s', async (_case, body, message) => {
     const res = await keeper.post(RULES, body);
     expect(res.statusCode).toBe(400);
@@ -64,10 +64,31 @@ describeEachEngine('tax rules', (h) => {
   });
 
   it('refuses a change that breaks a rule', async () => {
-    const created = (await keeper.post(RULES, rule({ name: 'Checked' }))).json();
+    const created = (await keeper.post(RULES, rule({ name: 'Checked', hsn: '8714' }))).json();
     const res = await keeper.patch(`${RULES}/${created.id}`, { sgst: 101 });
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toMatch(/^sgst must be at most 100/);
+    expect(res.json().error).toMatch(/^SGST % must be at most 100/);
+    expect((await keeper.patch(`${RULES}/${created.id}`, { igst: 28 })).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['the same code and category', rule({ name: 'Cars again', cgst: 0, sgst: 0, igst: 28 })],
+    ['the code in lower case with spaces', rule({ name: 'Cars again', hsn: ' 8703 ' })],
+  ])('refuses a second rule for %s with 409, and the lookup stays one rule', async (_case, body) => {
+    const res = await keeper.post(RULES, body);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toBe('A tax rule for HSN/SAC 8703 and Vehicle already exists; change that rule instead.');
+    expect((await keeper.get(lookup('8703', 'Vehicle'))).json().map((r: { name: string }) => r.name)).toEqual(['Cars, first']);
+  });
+
+  it('refuses a change that makes a rule a second one for its pair, and allows renaming it', async () => {
+    const tyres = (await keeper.post(RULES, rule({ name: 'Tyres', hsn: '4012', category: 'Spare part' }))).json();
+    const res = await keeper.patch(`${RULES}/${tyres.id}`, { hsn: '8703', category: 'Vehicle' });
+    expect(res.statusCode).toBe(409);
+    expect((await keeper.patch(`${RULES}/${tyres.id}`, { name: 'Tyres, retreaded' })).statusCode).toBe(200);
+    // A freed pair may be used again.
+    expect((await keeper.delete(`${RULES}/${tyres.id}`)).statusCode).toBe(200);
+    expect((await keeper.post(RULES, rule({ name: 'Tyres', hsn: '4012', category: 'Spare part' }))).statusCode).toBe(201);
   });
 
   it.each([
@@ -77,6 +98,6 @@ describeEachEngine('tax rules', (h) => {
   ] as const)('%s', async (_case, role, read, write) => {
     const client = await h().as(role);
     expect((await client.get(lookup('8703', 'Vehicle'))).statusCode).toBe(read);
-    expect((await client.post(RULES, rule({ name: `By ${role}` }))).statusCode).toBe(write);
+    expect((await client.post(RULES, rule({ name: `By ${role}`, hsn: `99${role.length}${role.charCodeAt(0)}` }))).statusCode).toBe(write);
   });
 });

@@ -4,6 +4,8 @@ import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection } from '../http/collections.js';
 import { oneOf, rate } from '../http/fields.js';
+import { badRequest, conflict } from '../http/errors.js';
+import { regimeProblem } from '@common/gst';
 import type { StoredRecord } from '../store/records.js';
 
 export const TAX_CATEGORIES = ['Vehicle', 'Spare part', 'Service labour'] as const;
@@ -14,27 +16,48 @@ const RULE_READERS = rolesFor('/sales', '/taxation');
 const RULE_KEEPERS = rolesFor('/taxation');
 
 const ruleFields = z.object({
-  name: z.string().trim().min(1).max(100),
+  name: z.string().trim().min(1).max(100).describe('Name'),
   hsn: z
     .string()
     .trim()
     .min(1)
     .max(20)
-    .regex(/^[A-Za-z0-9]+$/, 'must be letters and digits only'),
-  category: oneOf(TAX_CATEGORIES),
-  cgst: rate(),
-  sgst: rate(),
-  igst: rate(),
+    .regex(/^[A-Za-z0-9]+$/, 'must be letters and digits only')
+    .describe('HSN/SAC code'),
+  category: oneOf(TAX_CATEGORIES).describe('Category'),
+  cgst: rate().describe('CGST %'),
+  sgst: rate().describe('SGST %'),
+  igst: rate().describe('IGST %'),
 });
 type TaxRuleInput = z.infer<typeof ruleFields>;
 export type TaxRule = StoredRecord & TaxRuleInput;
+
+/** One rule per HSN/SAC code (case aside) and category: billing applies the rule, so a second could never be reached. */
+export const ruleKey = (r: Pick<TaxRuleInput, 'hsn' | 'category'>) => `${r.hsn.trim().toUpperCase()}|${r.category}`;
+const clash = (r: Pick<TaxRuleInput, 'hsn' | 'category'>) => `A tax rule for HSN/SAC ${r.hsn.trim()} and ${r.category} already exists; change that rule instead.`;
+
+/** A rule holds one rate; the place of supply of each invoice decides CGST + SGST or IGST. */
+function checkRegime(r: TaxRuleInput): TaxRuleInput {
+  const problem = regimeProblem(r);
+  if (problem) throw badRequest(problem);
+  return r;
+}
 
 export const taxRules = defineCollection<TaxRuleInput, TaxRule>({
   name: 'taxRules',
   input: ruleFields,
   id: { prefix: 'tax' },
   order: 'oldest',
+  uniqueKey: ruleKey,
+  clashMessage: clash,
+  prepare: checkRegime,
   patch: ruleFields.partial(),
+  applyPatch: async (stored, changes, ctx) => {
+    const merged = { ...stored, ...checkRegime({ ...stored, ...changes }), id: stored.id, createdAt: stored.createdAt };
+    const holder = await ctx.records.findByKey<TaxRule>(ctx.companyId, 'taxRules', ruleKey(merged));
+    if (holder && holder.id !== stored.id) throw conflict(clash(merged));
+    return merged;
+  },
 });
 
 const lookup = z.object({

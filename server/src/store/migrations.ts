@@ -127,6 +127,15 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0006_company_state': {
+      // Place of supply needs the company's state; invoice dates and financial years its time
+      // zone; and a counter remembers its financial year so a new year starts again at 0001.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('companies').addColumn('state', 'text', (c) => c.notNull().defaultTo('')).execute();
+        await db.schema.alterTable('companies').addColumn('time_zone', 'text', (c) => c.notNull().defaultTo('')).execute();
+        await db.schema.alterTable('sequences').addColumn('year', 'text', (c) => c.notNull().defaultTo('')).execute();
+      },
+    },
     '0007_record_versions': {
       // Each record carries the collection version of its last write, so a cached register is
       // brought up to date by reading only what changed since it was built.

@@ -9,6 +9,10 @@ export interface CompaniesTable {
   address: string;
   phone: string;
   email: string;
+  /** The state name; '' reads as the state of the GSTIN, else the default state. */
+  state: Generated<string>;
+  /** An IANA time zone; '' reads as Asia/Kolkata. */
+  time_zone: Generated<string>;
   created_at: string;
 }
 
@@ -56,6 +60,8 @@ export interface SequencesTable {
   prefix: string;
   current: number;
   position: number;
+  /** The financial year of `current`; '' for a counter from before years were kept. */
+  year: Generated<string>;
 }
 
 export interface LoginAttemptsTable {

@@ -1,5 +1,6 @@
 import { prepared, type Db } from './store.js';
 import { Records } from './records.js';
+import { readCompanyTaxProfile, DEFAULT_TIME_ZONE } from './companyProfile.js';
 
 /** The kinds of document the server numbers, in the order the settings show them. */
 export const DOCUMENT_KINDS = {
@@ -13,6 +14,7 @@ export const DOCUMENT_KINDS = {
   jobCard: 'JC',
   serviceInvoice: 'SINV',
   voucher: 'VCH',
+  creditNote: 'CN',
 } as const;
 export type DocumentKind = keyof typeof DOCUMENT_KINDS;
 
@@ -29,10 +31,12 @@ export interface DocumentSettings {
   [extra: string]: unknown;
 }
 
-/** The Indian financial year (April to March) of a date, e.g. "26-27" for December 2026. */
-export function financialYearOf(date: Date): string {
-  const y = date.getUTCFullYear() % 100;
-  const start = date.getUTCMonth() >= 3 ? y : (y + 99) % 100;
+/** The Indian financial year (April to March) of a date on the calendar of `timeZone`, e.g. "26-27" for December 2026. */
+export function financialYearOf(date: Date, timeZone = DEFAULT_TIME_ZONE): string {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric' }).formatToParts(date);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const y = part('year') % 100;
+  const start = part('month') >= 4 ? y : (y + 99) % 100;
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(start)}-${two((start + 1) % 100)}`;
 }
@@ -46,10 +50,12 @@ const settingOf = prepared((db, companyId: string, name: string) =>
   db.selectFrom('settings').select('data').where('company_id', '=', companyId).where('name', '=', name),
 );
 
-async function readDocumentRecord(db: Db, companyId: string): Promise<DocumentSettings> {
+async function readDocumentRecord(db: Db, companyId: string): Promise<DocumentSettings & { yearFixed: boolean }> {
   const [row] = await settingOf(db, companyId, DOCUMENTS);
   const stored = row ? (JSON.parse(row.data) as Partial<DocumentSettings>) : {};
-  return { invoiceTemplate: 'Standard', financialYear: financialYearOf(new Date()), ...stored, sequences: {} };
+  const yearFixed = typeof stored.financialYear === 'string' && stored.financialYear !== '';
+  const { timeZone } = await readCompanyTaxProfile(db, companyId);
+  return { invoiceTemplate: 'Standard', ...stored, financialYear: yearFixed ? stored.financialYear! : financialYearOf(new Date(), timeZone), sequences: {}, yearFixed };
 }
 
 async function ensureSequences(db: Db, companyId: string): Promise<void> {
@@ -64,7 +70,7 @@ async function ensureSequences(db: Db, companyId: string): Promise<void> {
 /** The document settings with defaults: template "Standard", this financial year, every sequence. */
 export async function readDocumentSettings(db: Db, companyId: string): Promise<DocumentSettings> {
   await ensureSequences(db, companyId);
-  const { sequences: _none, ...record } = await readDocumentRecord(db, companyId);
+  const { sequences: _none, yearFixed: _fixed, ...record } = await readDocumentRecord(db, companyId);
   const rows = await db
     .selectFrom('sequences')
     .select(['kind', 'prefix', 'current'])
@@ -86,11 +92,13 @@ export async function saveDocumentSettings(db: Db, companyId: string, settings: 
     .values({ company_id: companyId, name: DOCUMENTS, data })
     .onConflict((oc) => oc.columns(['company_id', 'name']).doUpdateSet({ data }))
     .execute();
+  const { financialYear } = await readDocumentRecord(db, companyId);
   for (const [kind, seq] of Object.entries(sequences ?? {})) {
     if (!(kind in DOCUMENT_KINDS)) continue;
+    // A counter set by hand belongs to the year it was set in.
     await db
       .updateTable('sequences')
-      .set({ prefix: seq.prefix, current: seq.current })
+      .set({ prefix: seq.prefix, current: seq.current, year: financialYear })
       .where('company_id', '=', companyId)
       .where('kind', '=', kind)
       .execute();
@@ -104,14 +112,16 @@ export async function saveDocumentSettings(db: Db, companyId: string, settings: 
  * get the same number, and a rolled-back save gives its number back), and other saves of the kind wait.
  */
 export async function documentNumbers(db: Db, companyId: string, kind: DocumentKind): Promise<{ take(): Promise<string> }> {
-  const { financialYear } = await readDocumentRecord(db, companyId);
+  const { financialYear, yearFixed } = await readDocumentRecord(db, companyId);
+  // A year fixed in the settings keeps counting; otherwise each financial year starts at 0001.
+  const year = yearFixed ? null : financialYear;
   return {
     async take() {
-      let row = await takeNext(db, companyId, kind);
+      let row = await takeNext(db, companyId, kind, year);
       if (!row) {
         // A company's counters are made on its first numbered document.
         await ensureSequences(db, companyId);
-        row = (await takeNext(db, companyId, kind))!;
+        row = (await takeNext(db, companyId, kind, year))!;
       }
       return [row.prefix, financialYear, String(row.current).padStart(4, '0')].filter(Boolean).join('-');
     },
@@ -140,7 +150,20 @@ const takeNextRow = prepared((db, companyId: string, kind: string) =>
     .returning(['prefix', 'current']),
 );
 
-async function takeNext(db: Db, companyId: string, kind: DocumentKind) {
-  const [row] = await takeNextRow(db, companyId, kind);
+// A counter of another year starts again at 1; one from before years were kept adopts this year.
+const takeNextInYear = prepared((db, companyId: string, kind: string, year: string) =>
+  db
+    .updateTable('sequences')
+    .set((eb) => ({
+      current: eb.case().when(eb.or([eb('year', '=', year), eb('year', '=', '')])).then(eb('current', '+', 1)).else(1).end(),
+      year,
+    }))
+    .where('company_id', '=', companyId)
+    .where('kind', '=', kind)
+    .returning(['prefix', 'current']),
+);
+
+async function takeNext(db: Db, companyId: string, kind: DocumentKind, year: string | null) {
+  const [row] = year === null ? await takeNextRow(db, companyId, kind) : await takeNextInYear(db, companyId, kind, year);
   return row;
 }

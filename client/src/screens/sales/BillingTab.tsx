@@ -7,8 +7,11 @@ import { PAYMENT_MODES } from '../../lib/choices';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
+import { notify } from '../../lib/feedback';
+import { GST_STATES } from '@common/gstin';
 import {
-  afterSave, bookingFromForm, computeGst, ratesFromRules, taxRulePath, UOMS, zeroWhenEmpty, type BillingForm,
+  afterSave, bookingFromForm, computeGst, customerGstinProblem, formRegime, inRegime, ratesFromRules, taxRulePath, UOMS, withCategory, withCustomerGstin,
+  withPlaceOfSupply, zeroWhenEmpty, type BillingForm,
 } from './billing';
 import { CATEGORIES, type Category, type SalesBooking } from './types';
 
@@ -28,6 +31,10 @@ interface BillingTabProps {
   onSummary(summary: BookingSummary): void;
   onSaved(booking: SalesBooking): void;
   onViewInvoice(): void;
+  /** The company's GST state code; "" until it is known. */
+  companyState: string;
+  /** The signed-in user, named on the invoice. */
+  salesExecutive: string;
 }
 
 const FLOW = [
@@ -38,23 +45,35 @@ const FLOW = [
   { title: 'Tax invoice', line: 'Generate final legal GST-compliant invoice.' },
 ];
 
-export function BillingTab({ form, onForm, summary, onSummary, onSaved, onViewInvoice }: BillingTabProps) {
+export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, onViewInvoice, companyState, salesExecutive }: BillingTabProps) {
+  const form = typed;
   const set = <K extends keyof BillingForm>(key: K, value: BillingForm[K]) => onForm((f) => ({ ...f, [key]: value }));
+  const regime = formRegime(form, companyState);
+  const gstinProblem = form.customerGstin.trim().length === 15 ? customerGstinProblem(form.customerGstin) : null;
 
   async function applyRule() {
     const path = taxRulePath(form.hsn, form.category);
     if (!path) return;
     const answer = await apiGet<unknown>(path);
     if (!answer.ok) return;
-    const rates = ratesFromRules(answer.body);
-    // A rate typed while the lookup was out is overwritten by the rule.
-    if (rates) onForm((f) => ({ ...f, ...rates }));
+    // A rate typed while the lookup was out is overwritten by the rule, split for the place of supply then.
+    onForm((f) => {
+      const rates = ratesFromRules(answer.body, formRegime(f, companyState));
+      return rates ? { ...f, ...rates } : f;
+    });
   }
 
   async function submit() {
+    const form = inRegime(typed, companyState);
+    const problem = customerGstinProblem(form.customerGstin);
+    if (problem) {
+      notify(problem, 'error');
+      return;
+    }
     const gst = computeGst(form.price, form.cgst, form.sgst, form.igst);
     onSummary({ customer: form.customer, model: form.model, variant: form.variant, price: gst.price, tax: gst.roundedTax, total: gst.roundedTotal });
-    const saved = await saveRecord<SalesBooking>('/api/sales/bookings', bookingFromForm(form, gst), { failureText: 'The booking could not be saved.' });
+    const body = bookingFromForm(form, gst, { salesExecutive, companyState });
+    const saved = await saveRecord<SalesBooking>('/api/sales/bookings', body, { failureText: 'The booking could not be saved.' });
     if (!saved) return;
     onSaved(saved);
     onForm(afterSave);
@@ -70,7 +89,7 @@ export function BillingTab({ form, onForm, summary, onSummary, onSaved, onViewIn
             <div className="grid gap-3 sm:grid-cols-2">
               <Field label="Category">
                 {(id) => (
-                  <select id={id} className="select" value={form.category} onChange={(e) => set('category', e.target.value as Category)}>
+                  <select id={id} className="select" value={form.category} onChange={(e) => onForm((f) => withCategory(f, e.target.value as Category))}>
                     {CATEGORIES.map((c) => (
                       <option key={c} value={c}>
                         {c}
@@ -129,14 +148,40 @@ export function BillingTab({ form, onForm, summary, onSummary, onSaved, onViewIn
             <div className="form-grid">
               <Field label="Customer GSTIN (B2B)">
                 {(id) => (
-                  <input
+                  <>
+                    <input
+                      id={id}
+                      className="input mono uppercase placeholder:font-sans placeholder:normal-case"
+                      maxLength={15}
+                      placeholder="Optional for B2C"
+                      aria-invalid={gstinProblem !== null}
+                      aria-describedby={gstinProblem ? `${id}-problem` : undefined}
+                      value={form.customerGstin}
+                      onChange={(e) => onForm((f) => withCustomerGstin(f, e.target.value, companyState))}
+                    />
+                    {gstinProblem && (
+                      <span id={`${id}-problem`} className="mt-1 block text-xs text-danger">
+                        {gstinProblem}
+                      </span>
+                    )}
+                  </>
+                )}
+              </Field>
+              <Field label="Place of supply">
+                {(id) => (
+                  <select
                     id={id}
-                    className="input mono uppercase placeholder:font-sans placeholder:normal-case"
-                    maxLength={15}
-                    placeholder="Optional for B2C"
-                    value={form.customerGstin}
-                    onChange={(e) => set('customerGstin', e.target.value)}
-                  />
+                    className="select"
+                    value={form.placeOfSupply || companyState}
+                    onChange={(e) => onForm((f) => withPlaceOfSupply(f, e.target.value, companyState))}
+                  >
+                    {companyState === '' && form.placeOfSupply === '' && <option value="">Company's state</option>}
+                    {GST_STATES.map((st) => (
+                      <option key={st.code} value={st.code}>
+                        {st.code} – {st.name}
+                      </option>
+                    ))}
+                  </select>
                 )}
               </Field>
               <Field label="UOM">
@@ -179,13 +224,28 @@ export function BillingTab({ form, onForm, summary, onSummary, onSaved, onViewIn
             </div>
 
             <div className="grid gap-3 sm:grid-cols-3">
-              {(['cgst', 'sgst', 'igst'] as const).map((key) => (
-                <Field key={key} label={`${key.toUpperCase()} %`}>
-                  {(id) => (
-                    <input id={id} className="input" type="number" step="any" min={0} max={100} value={form[key]} onChange={(e) => set(key, zeroWhenEmpty(e.target.value))} />
-                  )}
-                </Field>
-              ))}
+              {(['cgst', 'sgst', 'igst'] as const).map((key) => {
+                // Within the state CGST + SGST apply, to another state IGST: never both.
+                const off = regime === 'intra' ? key === 'igst' : key !== 'igst';
+                return (
+                  <Field key={key} label={`${key.toUpperCase()} %`}>
+                    {(id) => (
+                      <input
+                        id={id}
+                        className="input"
+                        type="number"
+                        step="any"
+                        min={0}
+                        max={100}
+                        disabled={off}
+                        title={off ? (regime === 'intra' ? 'Within the state: CGST and SGST apply' : 'To another state: IGST applies') : undefined}
+                        value={off ? '0' : form[key]}
+                        onChange={(e) => set(key, zeroWhenEmpty(e.target.value))}
+                      />
+                    )}
+                  </Field>
+                );
+              })}
             </div>
 
             <div className="form-grid">

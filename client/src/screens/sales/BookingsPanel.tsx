@@ -1,5 +1,5 @@
 import { memo, useDeferredValue, useMemo } from 'react';
-import { Printer } from 'lucide-react';
+import { Ban, FileMinus, Printer } from 'lucide-react';
 import { formatMoney } from '../../lib/format';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Panel } from '../../lib/ui/Panel';
@@ -13,11 +13,30 @@ interface BookingsPanelProps {
   search: string;
   onSearch(text: string): void;
   onOpen(booking: SalesBooking): void;
+  onCancel(booking: SalesBooking): void;
+  onCreditNote(booking: SalesBooking): void;
 }
 
-function bookingColumns(onOpen: (b: SalesBooking) => void): Column<SalesBooking>[] {
+interface Openers {
+  onOpen(b: SalesBooking): void;
+  onCancel(b: SalesBooking): void;
+  onCreditNote(b: SalesBooking): void;
+}
+
+const cancelled = (b: SalesBooking) => b.status === 'Cancelled';
+
+function bookingColumns({ onOpen, onCancel, onCreditNote }: Openers): Column<SalesBooking>[] {
   return [
-    { label: 'Invoice #', cell: (b) => b.id, className: 'mono whitespace-nowrap' },
+    {
+      label: 'Invoice #',
+      cell: (b) => (
+        <>
+          {b.id}
+          {cancelled(b) && <span className="ml-2 rounded bg-danger/15 px-1.5 py-0.5 font-sans text-xs font-medium text-danger">Cancelled</span>}
+        </>
+      ),
+      className: 'mono whitespace-nowrap',
+    },
     { label: 'Customer', cell: (b) => b.customer, pin: 'start' },
     {
       label: 'Model',
@@ -33,22 +52,33 @@ function bookingColumns(onOpen: (b: SalesBooking) => void): Column<SalesBooking>
     {
       label: 'Action',
       cell: (b) => (
-        <button type="button" className="btn btn-ghost btn-sm" onClick={() => onOpen(b)} aria-label={`Invoice ${b.id}`}>
-          <Printer className="h-3.5 w-3.5" aria-hidden /> Invoice
-        </button>
+        <div className="flex gap-1">
+          <button type="button" className="btn btn-ghost btn-sm" onClick={() => onOpen(b)} aria-label={`Invoice ${b.id}`}>
+            <Printer className="h-3.5 w-3.5" aria-hidden /> Invoice
+          </button>
+          {cancelled(b) ? (
+            <button type="button" className="btn btn-ghost btn-sm" onClick={() => onCreditNote(b)} aria-label={`Credit note of ${b.id}`}>
+              <FileMinus className="h-3.5 w-3.5" aria-hidden /> Credit note
+            </button>
+          ) : (
+            <button type="button" className="btn btn-ghost btn-sm text-danger" onClick={() => onCancel(b)} aria-label={`Cancel invoice ${b.id}`}>
+              <Ban className="h-3.5 w-3.5" aria-hidden /> Cancel invoice
+            </button>
+          )}
+        </div>
       ),
     },
   ];
 }
 
 /** "Recent bookings & tax invoices": every billed booking, searchable; memoised so typing elsewhere leaves it be. */
-export const BookingsPanel = memo(function BookingsPanel({ bookings, failed, search, onSearch, onOpen }: BookingsPanelProps) {
+export const BookingsPanel = memo(function BookingsPanel({ bookings, failed, search, onSearch, onOpen, onCancel, onCreditNote }: BookingsPanelProps) {
   // The field follows each keystroke at once; the long list catches up when there is time.
   const deferred = useDeferredValue(search);
   const index = useMemo(() => searchIndex(bookings), [bookings]);
   const shown = useMemo(() => searchBookings(bookings, deferred, index), [bookings, deferred, index]);
   // Declared once per opener, so rows that stay in the list are not drawn again while the search narrows.
-  const columns = useMemo(() => bookingColumns(onOpen), [onOpen]);
+  const columns = useMemo(() => bookingColumns({ onOpen, onCancel, onCreditNote }), [onOpen, onCancel, onCreditNote]);
 
   return (
     <Panel

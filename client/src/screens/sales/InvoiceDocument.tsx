@@ -1,12 +1,17 @@
 import { forwardRef, type CSSProperties } from 'react';
 import { formatInvoiceAmount } from '../../lib/format';
-import { distinctShipping, invoiceDate, paymentBlock, serviceDetails, taxLines, TERMS } from './invoice';
+import {
+  distinctShipping, hsnSummary, invoiceDate, invoiceFigures, paymentBlock, placeOfSupplyText, serviceDetails, TERMS, type CreditNoteHeading,
+} from './invoice';
 import type { SalesBooking } from './types';
 
 export interface InvoiceCompany {
   name: string;
   address: string;
   gstin: string;
+  /** GST state code of the company, for the place of supply of older bookings. */
+  stateCode?: string;
+  timeZone?: string;
 }
 
 interface Look {
@@ -107,14 +112,21 @@ interface InvoiceDocumentProps {
   company: InvoiceCompany;
   template: string;
   logo: string | null;
+  /** Prints the booking's credit note: same figures, its own title, number and date. */
+  creditNote?: CreditNoteHeading | null;
 }
 
 /** The GST tax invoice of one booking; inline styles, so the print view looks the same. */
-export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(function InvoiceDocument({ booking: b, company, template, logo }, ref) {
+export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(function InvoiceDocument({ booking: b, company, template, logo, creditNote = null }, ref) {
   const look = LOOKS[template] ?? LOOKS.Standard;
   const shipping = distinctShipping(b);
   const service = serviceDetails(b);
-  const payment = paymentBlock(b);
+  const figures = invoiceFigures(b);
+  const summary = hsnSummary(b);
+  // A credit note reverses the invoice; it records no payment of its own.
+  const payment = creditNote ? null : paymentBlock(b, figures.total);
+  const place = placeOfSupplyText(b, company.stateCode ?? '');
+  const date = (iso: string) => invoiceDate(iso, company.timeZone);
   const heads = [
     { label: 'Description of Goods', align: 'left' as const },
     { label: 'HSN', align: 'left' as const },
@@ -134,6 +146,9 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
         lineHeight: 1.45,
         padding: PAD,
         overflow: 'hidden',
+        // A long unbroken name wraps rather than push the columns off the page.
+        overflowWrap: 'anywhere',
+        wordBreak: 'break-word',
         ...look.page,
       }}
     >
@@ -146,12 +161,35 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
             GSTIN: <span style={{ fontFamily: MONO, fontWeight: 700 }}>{company.gstin}</span>
           </p>
         </div>
-        <div style={{ textAlign: 'right', flexShrink: 0 }}>
-          <span style={{ display: 'inline-block', fontSize: 12, fontWeight: 800, letterSpacing: '0.22em', textTransform: 'uppercase', ...look.badge }}>Tax Invoice</span>
-          <p style={{ ...caption, marginTop: 14 }}>Invoice No.</p>
-          <p style={{ margin: 0, fontFamily: MONO, fontWeight: 700, fontSize: 14 }}>{b.id}</p>
-          <p style={{ ...caption, marginTop: 10 }}>Date</p>
-          <p style={{ margin: 0, fontWeight: 600 }}>{invoiceDate(b.createdAt)}</p>
+        <div style={{ textAlign: 'right', flexShrink: 0, maxWidth: '45%' }}>
+          <span style={{ display: 'inline-block', fontSize: 12, fontWeight: 800, letterSpacing: '0.22em', textTransform: 'uppercase', ...look.badge }}>
+            {creditNote ? 'Credit Note' : 'Tax Invoice'}
+          </span>
+          {creditNote ? (
+            <>
+              <p style={{ ...caption, marginTop: 14 }}>Credit Note No.</p>
+              <p style={{ margin: 0, fontFamily: MONO, fontWeight: 700, fontSize: 14 }}>{creditNote.number}</p>
+              <p style={{ ...caption, marginTop: 10 }}>Date</p>
+              <p style={{ margin: 0, fontWeight: 600 }}>{date(creditNote.date)}</p>
+              <p style={{ ...caption, marginTop: 10 }}>Against Invoice No.</p>
+              <p style={{ margin: 0, fontFamily: MONO, fontWeight: 700 }}>{creditNote.invoiceNumber}</p>
+              <p style={{ ...caption, marginTop: 10 }}>Invoice Date</p>
+              <p style={{ margin: 0, fontWeight: 600 }}>{date(creditNote.invoiceDate)}</p>
+            </>
+          ) : (
+            <>
+              <p style={{ ...caption, marginTop: 14 }}>Invoice No.</p>
+              <p style={{ margin: 0, fontFamily: MONO, fontWeight: 700, fontSize: 14 }}>{b.id}</p>
+              <p style={{ ...caption, marginTop: 10 }}>Date</p>
+              <p style={{ margin: 0, fontWeight: 600 }}>{date(b.createdAt)}</p>
+            </>
+          )}
+          {place && (
+            <>
+              <p style={{ ...caption, marginTop: 10 }}>Place of Supply</p>
+              <p style={{ margin: 0, fontWeight: 600 }}>{place}</p>
+            </>
+          )}
         </div>
       </header>
 
@@ -194,7 +232,20 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
         </div>
       </section>
 
-      <table style={{ width: '100%', borderCollapse: 'separate', borderSpacing: 0, marginBottom: 20 }}>
+      {creditNote?.reason && (
+        <p style={{ margin: '0 0 16px' }}>
+          <span style={{ fontWeight: 700 }}>Reason: </span>
+          {creditNote.reason}
+        </p>
+      )}
+
+      <table style={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'separate', borderSpacing: 0, marginBottom: 20 }}>
+        <colgroup>
+          <col />
+          <col style={{ width: 96 }} />
+          <col style={{ width: 72 }} />
+          <col style={{ width: 150 }} />
+        </colgroup>
         <thead>
           <tr style={look.headRow}>
             {heads.map((h, i) => (
@@ -221,7 +272,7 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
               <div style={{ fontWeight: 700 }}>
                 {b.model} {b.variant}
               </div>
-              <div style={{ fontSize: 11, opacity: 0.7, marginTop: 2 }}>Exterior Color: {b.color}</div>
+              {b.color && <div style={{ fontSize: 11, opacity: 0.7, marginTop: 2 }}>Exterior Color: {b.color}</div>}
             </td>
             <td style={{ padding: '12px', fontFamily: MONO, ...look.itemCell }}>{b.hsn}</td>
             <td style={{ padding: '12px', textAlign: 'center', ...look.itemCell }}>{b.uom}</td>
@@ -231,12 +282,12 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
       </table>
 
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <div style={{ width: 320, ...look.totals }} aria-label="Totals">
-          {taxLines(b).map((line) => (
+        <div style={{ width: 320, maxWidth: '100%', ...look.totals }} aria-label="Totals">
+          {figures.lines.map((line) => (
             <Row key={line.label} label={line.label} value={amount(line.amount)} />
           ))}
           <div style={{ borderTop: look.totalRule, marginTop: 8, paddingTop: 8 }}>
-            <Row label="Total Amount" value={amount(b.grandTotal)} size={17} weight={800} color={look.totalCaption} valueColor={look.totalAmount} />
+            <Row label="Total Amount" value={amount(figures.total)} size={17} weight={800} color={look.totalCaption} valueColor={look.totalAmount} />
           </div>
           {payment && (
             <div style={{ borderTop: '1px dashed #94a3b8', marginTop: 8, paddingTop: 8 }}>
@@ -250,6 +301,33 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
           )}
         </div>
       </div>
+
+      <p style={{ margin: '14px 0 0', fontSize: 12 }} data-testid="amount-in-words">
+        <span style={{ fontWeight: 700 }}>Amount in words: </span>
+        {figures.totalInWords}
+      </p>
+
+      <table style={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse', marginTop: 16, fontSize: 11 }} aria-label="HSN/SAC summary">
+        <thead>
+          <tr>
+            {['HSN/SAC', 'Taxable Value', ...summary.heads.flatMap((h) => [`${h.name} %`, h.name]), 'Total Tax'].map((label, i) => (
+              <th key={label} style={{ textAlign: i === 0 ? 'left' : 'right', padding: '5px 6px', borderBottom: '1px solid #cbd5e1', fontWeight: 700 }}>
+                {label}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          <tr>
+            <td style={{ padding: '5px 6px', fontFamily: MONO }}>{summary.hsn}</td>
+            {[amount(summary.taxable), ...summary.heads.flatMap((h) => [`${h.rate}%`, amount(h.amount)]), amount(summary.totalTax)].map((cell, i) => (
+              <td key={i} style={{ padding: '5px 6px', textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}>
+                {cell}
+              </td>
+            ))}
+          </tr>
+        </tbody>
+      </table>
 
       <footer style={{ display: 'grid', gridTemplateColumns: '1.4fr 1fr', gap: 24, ...look.footer }}>
         <div>

@@ -50,7 +50,10 @@ function serve(registers: Registers = {}, settings: object = {}) {
     ),
     http.get('/api/settings/documents/', () => HttpResponse.json({ invoiceTemplate: 'Standard', financialYear: '26-27', ...settings })),
     http.get('/api/companies/current/', () =>
-      HttpResponse.json({ id: 'company-1', name: 'Velocity Motors', code: 'AUTO-001', gstin: '27AABCT1234F1Z5', address: 'Plot 14, LBS Marg\nThane West' }),
+      HttpResponse.json({
+        id: 'company-1', name: 'Velocity Motors', code: 'AUTO-001', gstin: '27AABCT1234F1ZQ', address: 'Plot 14, LBS Marg\nThane West',
+        state: 'Maharashtra', stateCode: '27', timeZone: 'Asia/Kolkata',
+      }),
     ),
   );
 }
@@ -185,10 +188,13 @@ describe('billing', () => {
     expect(within(summary).getByText('₹158.02')).toBeInTheDocument();
 
     await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0]).toMatchObject({ price: 123.45, cgst: 14, sgst: 14, igst: 0, totalTax: 34.566, grandTotal: 123.45 + 34.566, shippingAddress: 'Flat 2\nThane', serviceAdvisorName: null });
+    expect(sent[0]).toMatchObject({
+      price: 123.45, cgst: 14, sgst: 14, igst: 0, totalTax: 34.566, grandTotal: 123.45 + 34.566, shippingAddress: 'Flat 2\nThane', serviceAdvisorName: null,
+      salesExecutive: 'Priya', placeOfSupply: '27',
+    });
     await waitFor(() => expect(within(screen.getByRole('table', { name: 'Recent bookings & tax invoices' })).getAllByRole('row')).toHaveLength(3));
     const first = within(screen.getByRole('table', { name: 'Recent bookings & tax invoices' })).getAllByRole('row')[1];
-    expect(within(first).getAllByRole('cell').map((c) => c.textContent)).toEqual(['INV-26-27-0002', 'Rahul Sharma', 'Sedan LX AT', '₹123.45', '₹34.566', '₹158.016', ' Invoice']);
+    expect(within(first).getAllByRole('cell').map((c) => c.textContent)).toEqual(['INV-26-27-0002', 'Rahul Sharma', 'Sedan LX AT', '₹123.45', '₹34.566', '₹158.016', ' Invoice Cancel invoice']);
 
     // Text fields empty; category, code, rates and payment stay for the next bill.
     expect(within(panel()).getByLabelText('Customer name')).toHaveValue('');
@@ -266,23 +272,39 @@ describe('billing', () => {
     );
     const { user } = open('/sales?category=Spare%20part');
     await user.click(tab('Billing & Invoice'));
-    await user.clear(within(panel()).getByLabelText('IGST %'));
-    await user.type(within(panel()).getByLabelText('IGST %'), '5');
+    await user.clear(within(panel()).getByLabelText('CGST %'));
+    await user.type(within(panel()).getByLabelText('CGST %'), '5');
     await user.click(screen.getByRole('button', { name: 'Apply saved tax rule' }));
     await waitFor(() => expect(within(panel()).getByLabelText('CGST %')).toHaveValue(9));
     expect(within(panel()).getByLabelText('IGST %')).toHaveValue(0);
+    expect(within(panel()).getByLabelText('IGST %')).toBeDisabled();
     expect(asked).toEqual(['?hsn=8703&category=Spare%20part']);
+
+    // To another state the same rule's rate goes on IGST alone.
+    await waitFor(() => expect(within(panel()).getByLabelText('Place of supply')).toHaveValue('27'));
+    await user.selectOptions(within(panel()).getByLabelText('Place of supply'), '29');
+    expect(within(panel()).getByLabelText('IGST %')).toHaveValue(18);
+    expect(within(panel()).getByLabelText('CGST %')).toBeDisabled();
+    answer = [{ cgst: 14, sgst: 14, igst: 0 }];
+    await user.click(screen.getByRole('button', { name: 'Apply saved tax rule' }));
+    await waitFor(() => expect(within(panel()).getByLabelText('IGST %')).toHaveValue(28));
+    expect(within(panel()).getByLabelText('CGST %')).toHaveValue(0);
+    await user.selectOptions(within(panel()).getByLabelText('Place of supply'), '27');
+    expect(within(panel()).getByLabelText('CGST %')).toHaveValue(14);
+    answer = [{ cgst: 9, sgst: 9 }];
+    await user.click(screen.getByRole('button', { name: 'Apply saved tax rule' }));
+    await waitFor(() => expect(within(panel()).getByLabelText('CGST %')).toHaveValue(9));
 
     answer = [];
     await user.clear(within(panel()).getByLabelText('SGST %'));
     await user.type(within(panel()).getByLabelText('SGST %'), '6');
     await user.click(screen.getByRole('button', { name: 'Apply saved tax rule' }));
-    await waitFor(() => expect(asked).toHaveLength(2));
+    await waitFor(() => expect(asked).toHaveLength(4));
     expect(within(panel()).getByLabelText('SGST %')).toHaveValue(6);
 
     await user.clear(within(panel()).getByLabelText('HSN / SAC'));
     await user.click(screen.getByRole('button', { name: 'Apply saved tax rule' }));
-    expect(asked).toHaveLength(2);
+    expect(asked).toHaveLength(4);
   });
 });
 
@@ -320,11 +342,14 @@ describe('tax invoice', () => {
 
   it('prints the worked example with the company header and no IGST or payment lines', async () => {
     const { dialog } = await openInvoice(booking());
-    await waitFor(() => expect(dialog).toHaveTextContent('27AABCT1234F1Z5'));
+    await waitFor(() => expect(dialog).toHaveTextContent('27AABCT1234F1ZQ'));
     expect(dialog).toHaveTextContent('Plot 14, LBS Marg');
     expect(dialog).toHaveTextContent('05 December 2026');
     expect(dialog).toHaveTextContent('GSTIN: 27AADCD4412K1ZP');
-    expect(totals(dialog)).toBe('Taxable Value₹123.45CGST (14%)₹17.283SGST (14%)₹17.283Total Amount₹158.016');
+    // Each head to the paisa, the total as the summary showed it, and a round-off line so they add up.
+    expect(totals(dialog)).toBe('Taxable Value₹123.45CGST (14%)₹17.28SGST (14%)₹17.28Round off₹0.01Total Amount₹158.02');
+    expect(within(dialog).getByTestId('amount-in-words')).toHaveTextContent('Amount in words: Rupees One Hundred Fifty-Eight and Two Paise Only');
+    expect(dialog).toHaveTextContent('Place of SupplyMaharashtra (27)');
     expect(within(dialog).getByText('Same as billing address')).toBeInTheDocument();
     expect(within(dialog).queryByText('Service Details')).not.toBeInTheDocument();
   });

@@ -4,6 +4,9 @@ import { ErpShell } from '../../frame/ErpShell';
 import { useRegister } from '../../lib/useRegister';
 import { TabPanel, Tabs } from '../../lib/ui/Tabs';
 import { useAuth } from '../../session/useAuth';
+import { apiSend } from '../../session/http';
+import { notify, promptText } from '../../lib/feedback';
+import { useCompanyProfile } from './companyProfile';
 import { BillingTab, type BookingSummary } from './BillingTab';
 import { BookingsPanel } from './BookingsPanel';
 import { RegisterTab } from './RegisterTab';
@@ -24,7 +27,8 @@ type TabId = (typeof TABS)[number]['id'];
 export default function SalesScreen() {
   const [params] = useSearchParams();
   const [ready, setReady] = useState(false);
-  const { company } = useAuth();
+  const { company, user } = useAuth();
+  const profile = useCompanyProfile();
 
   // The five registers are read together as soon as the screen opens.
   const enquiries = useRegister<Enquiry>(ENQUIRY.path, { label: ENQUIRY.label });
@@ -37,7 +41,7 @@ export default function SalesScreen() {
   const [billing, setBilling] = useState<BillingForm>(() => initialBilling());
   const [summary, setSummary] = useState<BookingSummary | null>(null);
   const [search, setSearch] = useState('');
-  const [invoice, setInvoice] = useState<{ open: boolean; booking: SalesBooking | null }>({ open: false, booking: null });
+  const [invoice, setInvoice] = useState<{ open: boolean; booking: SalesBooking | null; creditNote?: boolean }>({ open: false, booking: null });
 
   const category = params.get('category');
   useEffect(() => {
@@ -47,7 +51,30 @@ export default function SalesScreen() {
   }, [category]);
 
   const openInvoice = useCallback((booking: SalesBooking) => setInvoice({ open: true, booking }), []);
-  const { add: addBooking, items: bookingItems } = bookings;
+  const openCreditNote = useCallback((booking: SalesBooking) => setInvoice({ open: true, booking, creditNote: true }), []);
+  const { add: addBooking, replace: replaceBooking, items: bookingItems } = bookings;
+
+  // An issued invoice is never edited: cancelling raises a credit note for its full amounts.
+  const cancelInvoice = useCallback(
+    async (booking: SalesBooking) => {
+      const reason = await promptText(`Cancel invoice ${booking.id}? A credit note is raised for its full amount. Reason for cancelling:`);
+      if (reason === null) return;
+      if (reason.trim() === '') {
+        notify('Give a reason to cancel the invoice.', 'error');
+        return;
+      }
+      const answer = await apiSend<{ booking: SalesBooking; creditNote: { id: string } }>('POST', `/api/sales/bookings/${encodeURIComponent(booking.id)}/cancel`, { reason });
+      if (!answer.ok || !answer.body) {
+        notify(answer.error ?? 'The invoice could not be cancelled.', 'error');
+        return;
+      }
+      const cancelled = answer.body.booking;
+      replaceBooking((b) => b.id === cancelled.id, cancelled);
+      notify(`Invoice ${cancelled.id} cancelled by credit note ${answer.body.creditNote.id}.`, 'success');
+      openCreditNote(cancelled);
+    },
+    [replaceBooking, openCreditNote],
+  );
   const viewLatest = () => {
     if (bookingItems.length > 0) openInvoice(bookingItems[0]);
   };
@@ -73,12 +100,36 @@ export default function SalesScreen() {
           <RegisterTab spec={VEHICLE_BOOKING} register={vehicleBookings} />
         </TabPanel>
         <TabPanel idPrefix="sales" id="billing" current={tab}>
-          <BillingTab form={billing} onForm={setBilling} summary={summary} onSummary={setSummary} onSaved={addBooking} onViewInvoice={viewLatest} />
+          <BillingTab
+            form={billing}
+            onForm={setBilling}
+            summary={summary}
+            onSummary={setSummary}
+            onSaved={addBooking}
+            onViewInvoice={viewLatest}
+            companyState={profile.stateCode}
+            salesExecutive={user?.name ?? ''}
+          />
         </TabPanel>
 
-        <BookingsPanel bookings={bookingItems} failed={bookings.failed} search={search} onSearch={setSearch} onOpen={openInvoice} />
+        <BookingsPanel
+          bookings={bookingItems}
+          failed={bookings.failed}
+          search={search}
+          onSearch={setSearch}
+          onOpen={openInvoice}
+          onCancel={cancelInvoice}
+          onCreditNote={openCreditNote}
+        />
       </div>
-      <TaxInvoiceDialog open={invoice.open} booking={invoice.booking} company={company} onClose={() => setInvoice((s) => ({ ...s, open: false }))} />
+      <TaxInvoiceDialog
+        open={invoice.open}
+        booking={invoice.booking}
+        company={company}
+        profile={profile}
+        creditNote={invoice.creditNote}
+        onClose={() => setInvoice((s) => ({ ...s, open: false }))}
+      />
     </ErpShell>
   );
 }

@@ -2,32 +2,27 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Printer, X } from 'lucide-react';
 import { apiGet } from '../../session/http';
 import type { SessionCompany } from '../../session/authContext';
-import { applyDocumentSettings, type DocumentSettingsAnswer } from './invoice';
+import { applyDocumentSettings, creditNoteOf, type DocumentSettingsAnswer } from './invoice';
 import { InvoiceDocument } from './InvoiceDocument';
 import { openPrintView } from './printView';
-import type { SalesBooking } from './types';
+import type { CompanyProfile, SalesBooking } from './types';
 
 interface TaxInvoiceDialogProps {
   open: boolean;
   booking: SalesBooking | null;
   company: SessionCompany | null;
+  profile: CompanyProfile;
+  /** Shows the booking's credit note in place of the invoice. */
+  creditNote?: boolean;
   onClose(): void;
 }
-
-interface CompanyDetails {
-  address: string;
-  gstin: string;
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
  * The tax invoice over the sales screen. Stays mounted while the screen is open, so the last
  * template, logo and company details received are kept between openings.
  */
-export function TaxInvoiceDialog({ open, booking, company, onClose }: TaxInvoiceDialogProps) {
+export function TaxInvoiceDialog({ open, booking, company, profile, creditNote = false, onClose }: TaxInvoiceDialogProps) {
   const [look, setLook] = useState<DocumentSettingsAnswer>({ template: 'Standard', logo: null });
-  const [details, setDetails] = useState<CompanyDetails>({ address: '', gstin: '' });
   const documentRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
 
@@ -40,14 +35,6 @@ export function TaxInvoiceDialog({ open, booking, company, onClose }: TaxInvoice
       }
       setLook((current) => applyDocumentSettings(current, answer.body));
     });
-    // The session holds only the company's name and code; the header also needs its address and GSTIN.
-    void apiGet<Record<string, unknown>>('/api/companies/current').then((answer) => {
-      if (!answer.ok || answer.body === null) {
-        console.error(`Could not read the company details: ${answer.error ?? 'the answer was not JSON.'}`);
-        return;
-      }
-      setDetails({ address: text(answer.body.address), gstin: text(answer.body.gstin) });
-    });
   }, [open]);
 
   useEffect(() => {
@@ -55,10 +42,12 @@ export function TaxInvoiceDialog({ open, booking, company, onClose }: TaxInvoice
   }, [open]);
 
   if (!open || !booking || !company) return null;
+  const note = creditNote && booking.creditNoteId ? creditNoteOf(booking) : null;
+  const title = note ? 'Credit Note' : 'Tax Invoice';
 
   const print = () => {
     const markup = documentRef.current?.outerHTML;
-    if (markup) openPrintView(`Tax Invoice - ${booking.id}`, markup);
+    if (markup) openPrintView(`${title} - ${note ? note.number : booking.id}`, markup);
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
@@ -73,13 +62,13 @@ export function TaxInvoiceDialog({ open, booking, company, onClose }: TaxInvoice
         ref={panelRef}
         role="dialog"
         aria-modal="true"
-        aria-label="Tax Invoice"
+        aria-label={title}
         tabIndex={-1}
         onKeyDown={onKeyDown}
         className="flex max-h-[90vh] w-full max-w-4xl flex-col overflow-hidden rounded-xl bg-white text-slate-900 shadow-2xl outline-none"
       >
         <div className="flex items-center justify-between gap-3 border-b border-slate-200 bg-slate-50 px-4 py-3">
-          <h2 className="text-base font-semibold text-slate-900">Tax Invoice</h2>
+          <h2 className="text-base font-semibold text-slate-900">{title}</h2>
           <div className="flex items-center gap-2">
             <button type="button" className="btn bg-slate-900 text-white hover:bg-slate-700" onClick={print}>
               <Printer className="h-4 w-4" aria-hidden /> Print Invoice
@@ -97,7 +86,7 @@ export function TaxInvoiceDialog({ open, booking, company, onClose }: TaxInvoice
         {/* A narrow window scrolls the invoice sideways rather than squeeze its A4 layout. */}
         <div className="overflow-auto">
           <div className="min-w-[680px]">
-            <InvoiceDocument ref={documentRef} booking={booking} company={{ name: company.name, ...details }} template={look.template} logo={look.logo} />
+            <InvoiceDocument ref={documentRef} booking={booking} company={{ name: company.name, ...profile }} template={look.template} logo={look.logo} creditNote={note} />
           </div>
         </div>
       </div>

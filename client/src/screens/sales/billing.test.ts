@@ -1,12 +1,17 @@
 import { formatMoney } from '../../lib/format';
-import { bookingFromForm, categoryFromQuery, computeGst, initialBilling, ratesFromRules, searchBookings, taxRulePath } from './billing';
+import {
+  bookingFromForm, categoryFromQuery, computeGst, customerGstinProblem, initialBilling, inRegime, ratesFromRules, searchBookings, taxRulePath, withCategory,
+  withCustomerGstin, withPlaceOfSupply, type BillingForm,
+} from './billing';
 import type { SalesBooking } from './types';
 
 describe('GST computation', () => {
   it.each([
     // price, cgst, sgst, igst, tax shown, total shown, tax sent, total sent
     ['123.45', '14', '14', '0', '₹34.57', '₹158.02', 34.566, 158.016],
-    ['1000', '9', '9', '18', '₹360', '₹1,360', 360, 1360],
+    ['1000', '0', '0', '18', '₹180', '₹1,180', 180, 1180],
+    // A half paisa rounds up, and net + GST is the grand total.
+    ['1003.25', '9', '9', '0', '₹180.59', '₹1,183.84', 180.585, 1183.835],
     ['', '14', '14', '0', '₹0', '₹0', 0, 0],
     ['abc', '14', '14', '0', '₹0', '₹0', 0, 0],
     ['250', '0', '14', '0', '₹35', '₹285', 35, 285],
@@ -49,16 +54,17 @@ describe('the booking the form sends', () => {
     expect(bookingFromForm({ ...filled, sameShipping, shippingAddress }).shippingAddress).toBe(expected);
   });
 
-  it('carries exactly the booking fields, with the fixed sales executive', () => {
-    const body = bookingFromForm({ ...filled, price: '', paymentReceived: '1500.5' });
+  it('carries exactly the booking fields, naming the signed-in user and the place of supply', () => {
+    const body = bookingFromForm({ ...filled, price: '', paymentReceived: '1500.5' }, undefined, { salesExecutive: 'Priya Nair', companyState: '27' });
     expect(Object.keys(body).sort()).toEqual(
       [
         'category', 'hsn', 'uom', 'customer', 'customerMobile', 'customerGstin', 'billingAddress', 'shippingAddress', 'model', 'variant', 'color',
         'serviceAdvisorName', 'technicianName', 'price', 'cgst', 'sgst', 'igst', 'totalTax', 'grandTotal', 'salesExecutive', 'paymentReceived',
-        'paymentMode', 'transactionNumber',
+        'paymentMode', 'transactionNumber', 'placeOfSupply',
       ].sort(),
     );
-    expect(body).toMatchObject({ price: 0, totalTax: 0, grandTotal: 0, salesExecutive: 'System User', paymentReceived: 1500.5, paymentMode: 'Cash' });
+    expect(body).toMatchObject({ price: 0, totalTax: 0, grandTotal: 0, salesExecutive: 'Priya Nair', paymentReceived: 1500.5, paymentMode: 'Cash', placeOfSupply: '27' });
+    expect(bookingFromForm({ ...filled, placeOfSupply: '29' }, undefined, { salesExecutive: 'P', companyState: '27' }).placeOfSupply).toBe('29');
   });
 });
 
@@ -76,11 +82,19 @@ describe('tax-rule lookup', () => {
   it.each([
     ['the first rule', [{ cgst: 9, sgst: 9, igst: 0 }, { cgst: 14, sgst: 14, igst: 0 }], { cgst: '9', sgst: '9', igst: '0' }],
     ['a rule without igst', [{ cgst: 2.5, sgst: 2.5 }], { cgst: '2.5', sgst: '2.5', igst: '0' }],
-    ['a rule with null rates', [{ cgst: null, sgst: 6, igst: null }], { cgst: '0', sgst: '6', igst: '0' }],
+    ['a rule with null rates, its rate split within the state', [{ cgst: null, sgst: 6, igst: null }], { cgst: '3', sgst: '3', igst: '0' }],
     ['an empty list', [], null],
     ['an object that is not a list', { cgst: 14 }, null],
   ])('takes %s', (_case, body, rates) => {
     expect(ratesFromRules(body)).toEqual(rates);
+  });
+
+  it.each([
+    ['an intra-state rule to another state', { cgst: 14, sgst: 14, igst: 0 }, 'inter', { cgst: '0', sgst: '0', igst: '28' }],
+    ['an inter-state rule within the state', { cgst: 0, sgst: 0, igst: 28 }, 'intra', { cgst: '14', sgst: '14', igst: '0' }],
+    ['a rate of 0.25 within the state', { cgst: 0.125, sgst: 0.125, igst: 0 }, 'intra', { cgst: '0.125', sgst: '0.125', igst: '0' }],
+  ] as const)('applies %s', (_case, rule, regime, rates) => {
+    expect(ratesFromRules([rule], regime)).toEqual(rates);
   });
 });
 
@@ -114,5 +128,44 @@ describe('bookings search', () => {
 
   it('does not match across the boundary of two fields', () => {
     expect(searchBookings([b('INV-9', 'Mehta', 'Sedan')], 'mehtased')).toEqual([]);
+  });
+});
+
+describe('place of supply and category on the form', () => {
+  const base = { ...initialBilling(), cgst: '9', sgst: '9', igst: '0' };
+
+  it.each([
+    ['a GSTIN of another state moves the rate to IGST', (f: BillingForm) => withCustomerGstin(f, '29AAGCB7383J1Z4', '27'), { placeOfSupply: '29', cgst: '0', sgst: '0', igst: '18' }],
+    ['a GSTIN of the company\'s state keeps CGST + SGST', (f: BillingForm) => withCustomerGstin(f, '27AAPFU0939F1ZV', '27'), { placeOfSupply: '27', cgst: '9', sgst: '9', igst: '0' }],
+    ['a GSTIN still being typed leaves the place', (f: BillingForm) => withCustomerGstin(f, '29AAGCB', '27'), { placeOfSupply: '', cgst: '9', sgst: '9' }],
+    ['a GSTIN with a wrong check character leaves the place', (f: BillingForm) => withCustomerGstin(f, '29AAGCB7383J1Z5', '27'), { placeOfSupply: '' }],
+    ['another state chosen by hand', (f: BillingForm) => withPlaceOfSupply(f, '07', '27'), { placeOfSupply: '07', igst: '18', cgst: '0' }],
+    ['back home again', (f: BillingForm) => withPlaceOfSupply(withPlaceOfSupply(f, '07', '27'), '27', '27'), { cgst: '9', sgst: '9', igst: '0' }],
+    ['a move between two other states keeps IGST', (f: BillingForm) => withPlaceOfSupply(withPlaceOfSupply(f, '07', '27'), '29', '27'), { igst: '18', cgst: '0' }],
+  ])('%s', (_case, change, expected) => {
+    expect(change(base)).toMatchObject(expected);
+  });
+
+  it('sends only the heads of the regime in force', () => {
+    expect(inRegime({ ...base, igst: '5' }, '27')).toMatchObject({ cgst: '9', sgst: '9', igst: '0' });
+    expect(inRegime({ ...base, placeOfSupply: '29', igst: '18' }, '27')).toMatchObject({ cgst: '0', sgst: '0', igst: '18' });
+  });
+
+  it.each([
+    ['Spare part', '', '8708'],
+    ['Service labour', '  ', '998714'],
+    ['Vehicle', '', '8703'],
+    ['Service labour', '8703', '8703'],
+  ] as const)('choosing %s with code %j gives %s', (category, hsn, expected) => {
+    expect(withCategory({ ...base, hsn }, category).hsn).toBe(expected);
+  });
+
+  it.each([
+    ['', null],
+    ['27AAPFU0939F1ZV', null],
+    ['27AAPFU0939F1ZW', 'Customer GSTIN has a wrong check character (a mistyped character).'],
+    ['27AAPFU', 'Customer GSTIN must be 15 characters.'],
+  ])('GSTIN %j: %j', (gstin, problem) => {
+    expect(customerGstinProblem(gstin)).toBe(problem);
   });
 });

@@ -1,4 +1,6 @@
 import { readNumber } from '../../lib/numbers';
+import { lineTax, ratesFor, regimeOf, type Regime } from '@common/gst';
+import { gstinProblem, gstinStateCode } from '@common/gstin';
 import { CATEGORIES, type Category, type NewSalesBooking, type SalesBooking } from './types';
 
 export const UOMS = ['UNIT', 'PCS', 'KG', 'LTR'] as const;
@@ -25,6 +27,8 @@ export interface BillingForm {
   paymentReceived: string;
   paymentMode: string;
   transactionNumber: string;
+  /** The GST state code of the place of supply; "" until the company's state is known. */
+  placeOfSupply: string;
 }
 
 export function initialBilling(category: Category = 'Vehicle'): BillingForm {
@@ -50,7 +54,55 @@ export function initialBilling(category: Category = 'Vehicle'): BillingForm {
     paymentReceived: '0',
     paymentMode: 'Cash',
     transactionNumber: '',
+    placeOfSupply: '',
   };
+}
+
+/** The usual code of each category, preset where the HSN / SAC field is empty. */
+export const CATEGORY_CODES: Record<Category, string> = { Vehicle: '8703', 'Spare part': '8708', 'Service labour': '998714' };
+
+/** A change of category; the code is filled in only when there is none. */
+export function withCategory(form: BillingForm, category: Category): BillingForm {
+  return { ...form, category, hsn: form.hsn.trim() === '' ? CATEGORY_CODES[category] : form.hsn };
+}
+
+const rateText = (n: number) => String(Number(n.toFixed(6)));
+const rateSum = (f: Pick<BillingForm, 'cgst' | 'sgst' | 'igst'>) => readNumber(f.cgst) + readNumber(f.sgst) + readNumber(f.igst);
+
+/** The rates of a total rate in a regime, as the form shows them. */
+function ratesText(regime: Regime, total: number): Pick<BillingForm, 'cgst' | 'sgst' | 'igst'> {
+  const r = ratesFor(regime, total);
+  return { cgst: rateText(r.cgst), sgst: rateText(r.sgst), igst: rateText(r.igst) };
+}
+
+/** The regime of the form: the place of supply against the company's state. */
+export const formRegime = (form: BillingForm, companyState: string): Regime => regimeOf(companyState, form.placeOfSupply || companyState);
+
+/** The form with the heads of the other regime at 0, as the rate fields show them. */
+export function inRegime(form: BillingForm, companyState: string): BillingForm {
+  return formRegime(form, companyState) === 'intra' ? { ...form, igst: '0' } : { ...form, cgst: '0', sgst: '0' };
+}
+
+/** A new place of supply; crossing a state border moves the same total rate to the other regime. */
+export function withPlaceOfSupply(form: BillingForm, place: string, companyState: string): BillingForm {
+  const before = formRegime(form, companyState);
+  const next = { ...form, placeOfSupply: place };
+  const after = formRegime(next, companyState);
+  return before === after ? next : { ...next, ...ratesText(after, rateSum(form)) };
+}
+
+/** A typed customer GSTIN; a valid one sets the place of supply to its state. */
+export function withCustomerGstin(form: BillingForm, gstin: string, companyState: string): BillingForm {
+  const code = gstinStateCode(gstin);
+  const next = { ...form, customerGstin: gstin };
+  return code ? withPlaceOfSupply(next, code, companyState) : next;
+}
+
+/** Why the typed GSTIN cannot be sent, as a sentence, or null (empty is fine: B2C). */
+export function customerGstinProblem(gstin: string): string | null {
+  if (gstin.trim() === '') return null;
+  const problem = gstinProblem(gstin);
+  return problem ? `Customer GSTIN ${problem}.` : null;
 }
 
 /** The text fields a successful save empties; the category, code, rates and payment stay. */
@@ -82,14 +134,12 @@ export interface GstResult {
   /** Unrounded, as sent. */
   totalTax: number;
   grandTotal: number;
-  /** Rounded to the paisa for the summary. */
+  /** Rounded half-up to the paisa in exact arithmetic, for the summary; price + tax = total. */
   roundedTax: number;
   roundedTotal: number;
 }
 
-const toPaisa = (x: number) => Math.round(100 * x) / 100;
-
-/** All three rates apply together: the rates are added, divided by 100, then multiplied by the price. */
+/** The rates are added, divided by 100, then multiplied by the price; the summary rounds exactly. */
 export function computeGst(price: string, cgst: string, sgst: string, igst: string): GstResult {
   const p = readNumber(price);
   const c = readNumber(cgst);
@@ -97,11 +147,17 @@ export function computeGst(price: string, cgst: string, sgst: string, igst: stri
   const i = readNumber(igst);
   const totalTax = ((c + s + i) / 100) * p;
   const grandTotal = p + totalTax;
-  return { price: p, cgst: c, sgst: s, igst: i, totalTax, grandTotal, roundedTax: toPaisa(totalTax), roundedTotal: toPaisa(grandTotal) };
+  // A negative entry is refused by the field; it counts as nothing here.
+  const exact = lineTax(Math.max(0, p), { cgst: Math.max(0, c), sgst: Math.max(0, s), igst: Math.max(0, i) });
+  return { price: p, cgst: c, sgst: s, igst: i, totalTax, grandTotal, roundedTax: exact.totalTax / 100, roundedTotal: exact.grandTotal / 100 };
 }
 
 /** The booking the form sends. */
-export function bookingFromForm(form: BillingForm, gst: GstResult = computeGst(form.price, form.cgst, form.sgst, form.igst)): NewSalesBooking {
+export function bookingFromForm(
+  form: BillingForm,
+  gst: GstResult = computeGst(form.price, form.cgst, form.sgst, form.igst),
+  who: { salesExecutive: string; companyState: string } = { salesExecutive: '', companyState: '' },
+): NewSalesBooking {
   const service = form.category === 'Service labour';
   return {
     category: form.category,
@@ -123,10 +179,11 @@ export function bookingFromForm(form: BillingForm, gst: GstResult = computeGst(f
     igst: gst.igst,
     totalTax: gst.totalTax,
     grandTotal: gst.grandTotal,
-    salesExecutive: 'System User',
+    salesExecutive: who.salesExecutive,
     paymentReceived: readNumber(form.paymentReceived),
     paymentMode: form.paymentMode,
     transactionNumber: form.transactionNumber,
+    placeOfSupply: form.placeOfSupply || who.companyState,
   };
 }
 
@@ -136,15 +193,18 @@ export function taxRulePath(hsn: string, category: string): string | null {
   return `/api/tax/rules?hsn=${encodeURIComponent(hsn)}&category=${encodeURIComponent(category)}`;
 }
 
-/** The three rates of the first rule of an answer, a missing one as 0; null when there is no rule. */
-export function ratesFromRules(body: unknown): { cgst: string; sgst: string; igst: string } | null {
+/**
+ * The rates of the first rule of an answer, a missing one as 0; null when there is no rule.
+ * A rule holds one rate: the place of supply splits it into CGST + SGST or puts it all on IGST.
+ */
+export function ratesFromRules(body: unknown, regime: Regime = 'intra'): { cgst: string; sgst: string; igst: string } | null {
   if (!Array.isArray(body) || body.length === 0) return null;
   const first = (body[0] ?? {}) as Record<string, unknown>;
   const rate = (v: unknown) => {
     const n = typeof v === 'number' ? v : v == null ? 0 : Number(v);
-    return String(Number.isFinite(n) ? n : 0);
+    return Number.isFinite(n) && n > 0 ? n : 0;
   };
-  return { cgst: rate(first.cgst), sgst: rate(first.sgst), igst: rate(first.igst) };
+  return ratesText(regime, rate(first.cgst) + rate(first.sgst) + rate(first.igst));
 }
 
 /** The billing category a `category` query value presets, or null to leave it. */

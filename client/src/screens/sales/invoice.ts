@@ -1,3 +1,6 @@
+import { amountInWords } from '@common/amountInWords';
+import { lineTax } from '@common/gst';
+import { gstinStateCode, stateName } from '@common/gstin';
 import type { SalesBooking } from './types';
 
 export const TEMPLATES = ['Standard', 'Modern', 'Minimal'] as const;
@@ -23,19 +26,76 @@ export function rateText(rate: unknown): string {
 
 export interface TaxLine {
   label: string;
+  /** Rupees, whole paise. */
   amount: number;
 }
 
-/** Taxable value and one line per tax; IGST only above 0. The lines are never added up. */
-export function taxLines(b: Pick<SalesBooking, 'price' | 'cgst' | 'sgst' | 'igst'>): TaxLine[] {
-  const price = num(b.price);
+/** Price and rates as exact GST can take them: a missing or negative figure counts as 0. */
+const taxOf = (b: Pick<SalesBooking, 'price' | 'cgst' | 'sgst' | 'igst'>) =>
+  lineTax(Math.max(0, num(b.price)), { cgst: Math.max(0, num(b.cgst)), sgst: Math.max(0, num(b.sgst)), igst: Math.max(0, num(b.igst)) });
+
+export interface InvoiceFigures {
+  /** Taxable value, each head (IGST only above 0) and a round-off line when the heads miss the total. */
+  lines: TaxLine[];
+  /** The grand total rounded half-up to the paisa: the booking summary's figure. */
+  total: number;
+  totalInWords: string;
+}
+
+/** Every printed amount in rupees and paise; the lines always add up to the total. */
+export function invoiceFigures(b: Pick<SalesBooking, 'price' | 'cgst' | 'sgst' | 'igst'>): InvoiceFigures {
+  const t = taxOf(b);
   const lines: TaxLine[] = [
-    { label: 'Taxable Value', amount: price },
-    { label: `CGST (${rateText(b.cgst)}%)`, amount: (price * num(b.cgst)) / 100 },
-    { label: `SGST (${rateText(b.sgst)}%)`, amount: (price * num(b.sgst)) / 100 },
+    { label: 'Taxable Value', amount: t.price / 100 },
+    { label: `CGST (${rateText(b.cgst)}%)`, amount: t.cgst / 100 },
+    { label: `SGST (${rateText(b.sgst)}%)`, amount: t.sgst / 100 },
   ];
-  if (num(b.igst) > 0) lines.push({ label: `IGST (${rateText(b.igst)}%)`, amount: (price * num(b.igst)) / 100 });
-  return lines;
+  if (num(b.igst) > 0) lines.push({ label: `IGST (${rateText(b.igst)}%)`, amount: t.igst / 100 });
+  if (t.roundOff !== 0) lines.push({ label: 'Round off', amount: t.roundOff / 100 });
+  return { lines, total: t.grandTotal / 100, totalInWords: amountInWords(t.grandTotal) };
+}
+
+export interface HsnSummaryRow {
+  hsn: string;
+  taxable: number;
+  heads: { name: 'CGST' | 'SGST' | 'IGST'; rate: string; amount: number }[];
+  totalTax: number;
+}
+
+/** The HSN/SAC-wise summary GST invoices carry; one line of goods gives one row. */
+export function hsnSummary(b: Pick<SalesBooking, 'hsn' | 'price' | 'cgst' | 'sgst' | 'igst'>): HsnSummaryRow {
+  const t = taxOf(b);
+  return {
+    hsn: String(b.hsn ?? ''),
+    taxable: t.price / 100,
+    heads: [
+      { name: 'CGST', rate: rateText(b.cgst), amount: t.cgst / 100 },
+      { name: 'SGST', rate: rateText(b.sgst), amount: t.sgst / 100 },
+      { name: 'IGST', rate: rateText(b.igst), amount: t.igst / 100 },
+    ],
+    totalTax: (t.cgst + t.sgst + t.igst) / 100,
+  };
+}
+
+/** "Karnataka (29)": the booking's place of supply, else its customer's GSTIN state, else the company's. */
+export function placeOfSupplyText(b: Pick<SalesBooking, 'placeOfSupply' | 'customerGstin'>, companyStateCode: string): string | null {
+  const code = b.placeOfSupply || gstinStateCode(String(b.customerGstin ?? '')) || companyStateCode;
+  const name = code ? stateName(code) : null;
+  return name ? `${name} (${code})` : null;
+}
+
+export interface CreditNoteHeading {
+  number: string;
+  date: string;
+  invoiceNumber: string;
+  invoiceDate: string;
+  reason: string;
+}
+
+/** The credit note of a cancelled booking, printed with the original invoice's number and date. */
+export function creditNoteOf(b: SalesBooking): CreditNoteHeading | null {
+  if (!b.creditNoteId) return null;
+  return { number: b.creditNoteId, date: b.cancelledAt ?? '', invoiceNumber: b.id, invoiceDate: b.createdAt, reason: b.cancelReason ?? '' };
 }
 
 export interface PaymentBlock {
@@ -46,12 +106,14 @@ export interface PaymentBlock {
   balance: number;
 }
 
-/** The payment block, or null when nothing was received. */
-export function paymentBlock(b: Pick<SalesBooking, 'grandTotal' | 'paymentReceived' | 'paymentMode' | 'transactionNumber'>): PaymentBlock | null {
+/** The payment block, or null when nothing was received; the balance is against the printed total. */
+export function paymentBlock(b: Pick<SalesBooking, 'grandTotal' | 'paymentReceived' | 'paymentMode' | 'transactionNumber'>, total = num(b.grandTotal)): PaymentBlock | null {
   const received = num(b.paymentReceived);
   if (received === 0) return null;
   const transaction = String(b.transactionNumber ?? '');
-  return { received, mode: String(b.paymentMode ?? ''), transaction: transaction === '' ? null : transaction, balance: Math.max(0, num(b.grandTotal) - received) };
+  // In whole paise, so the balance is never a tenth of a paisa off.
+  const balance = Math.max(0, Math.round(total * 100) - Math.round(received * 100)) / 100;
+  return { received, mode: String(b.paymentMode ?? ''), transaction: transaction === '' ? null : transaction, balance };
 }
 
 /** The shipping address to print, or null for "Same as billing address". */
@@ -68,11 +130,15 @@ export function serviceDetails(b: Pick<SalesBooking, 'serviceAdvisorName' | 'tec
   return lines;
 }
 
-/** The invoice date: two-digit day, full month name, four-digit year, "05 March 2025". */
-export function invoiceDate(value: string | undefined): string {
+/** The invoice date on the company's calendar: two-digit day, full month name, four-digit year, "05 March 2025". */
+export function invoiceDate(value: string | undefined, timeZone?: string): string {
   const date = value ? new Date(value) : null;
   if (!date || Number.isNaN(date.getTime())) return '—';
-  return date.toLocaleDateString('en-IN', { day: '2-digit', month: 'long', year: 'numeric' });
+  try {
+    return date.toLocaleDateString('en-IN', { day: '2-digit', month: 'long', year: 'numeric', timeZone: timeZone || 'Asia/Kolkata' });
+  } catch {
+    return date.toLocaleDateString('en-IN', { day: '2-digit', month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' });
+  }
 }
 
 export interface DocumentSettingsAnswer {

@@ -70,6 +70,22 @@ export interface SalesBooking {
   paymentReceived: number;
   paymentMode: string;
   transactionNumber: string;
+  /** GST state code; older bookings may lack it. */
+  placeOfSupply?: string;
+  /** Set once the invoice is cancelled by a credit note. */
+  status?: string;
+  creditNoteId?: string;
+  cancelledAt?: string;
+  cancelReason?: string;
 }
 
-export type NewSalesBooking = Omit<SalesBooking, 'id' | 'createdAt'>;
+export type NewSalesBooking = Omit<SalesBooking, 'id' | 'createdAt' | 'status' | 'creditNoteId' | 'cancelledAt' | 'cancelReason'>;
+
+/** What the invoice header needs of the company. */
+export interface CompanyProfile {
+  address: string;
+  gstin: string;
+  state: string;
+  stateCode: string;
+  timeZone: string;
+}

@@ -95,7 +95,7 @@ export default function TaxationScreen() {
           <Panel
             heading="h3"
             title="Tax rules"
-            subtitle={`Billing's "Apply saved tax rule" takes the first rule for the HSN/SAC code and category.`}
+            subtitle="One rule per HSN/SAC code and category. Billing splits its rate into CGST + SGST within the state, or charges it as IGST to another state."
             actions={rules.loading && <span className="text-xs text-muted">Loading…</span>}
           >
             <DataTable

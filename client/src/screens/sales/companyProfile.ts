@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+import { apiGet } from '../../session/http';
+import type { CompanyProfile } from './types';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The company record as the invoice and the place of supply need it; empty fields until it arrives. */
+export function companyProfileFrom(body: unknown): CompanyProfile {
+  const b = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  return { address: text(b.address), gstin: text(b.gstin), state: text(b.state), stateCode: text(b.stateCode), timeZone: text(b.timeZone) };
+}
+
+export const EMPTY_PROFILE: CompanyProfile = companyProfileFrom(null);
+
+/** Reads the signed-in company's record once per visit: the session holds only its name and code. */
+export function useCompanyProfile(): CompanyProfile {
+  const [profile, setProfile] = useState<CompanyProfile>(EMPTY_PROFILE);
+  useEffect(() => {
+    let live = true;
+    void apiGet<unknown>('/api/companies/current').then((answer) => {
+      if (!answer.ok || answer.body === null) {
+        console.error(`Could not read the company details: ${answer.error ?? 'the answer was not JSON.'}`);
+        return;
+      }
+      if (live) setProfile(companyProfileFrom(answer.body));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return profile;
+}

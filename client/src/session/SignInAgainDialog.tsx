@@ -1,0 +1,116 @@
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { KeyRound, Loader2 } from 'lucide-react';
+
+interface SignInAgainDialogProps {
+  companyCode: string;
+  username: string;
+  /** The server's refusal of the last attempt, if any. */
+  error: string | null;
+  onSignIn(username: string, password: string, companyCode: string): Promise<boolean>;
+  onSignOut(): void;
+}
+
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [href]';
+
+/**
+ * Over the screen when the server has ended the session: the typed work stays beneath it, and
+ * once signed in again the user can save it.
+ */
+export function SignInAgainDialog({ companyCode, username, error, onSignIn, onSignOut }: SignInAgainDialogProps) {
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const password = useRef<HTMLInputElement>(null);
+  const titleId = useId();
+  const textId = useId();
+
+  useEffect(() => {
+    // The field to fill first: the password when the user is known.
+    const first = username ? password.current : box.current?.querySelector<HTMLInputElement>('input');
+    first?.focus();
+  }, [username]);
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const form = new FormData(event.currentTarget);
+    const field = (name: string) => String(form.get(name) ?? '');
+    setBusy(true);
+    setFailed(false);
+    const ok = await onSignIn(field('username'), field('password'), field('companyCode'));
+    setBusy(false);
+    if (!ok) {
+      setFailed(true);
+      password.current?.select();
+    }
+  };
+
+  // Focus stays inside the dialog: the screen beneath cannot be used until signed in.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || !box.current) return;
+    const items = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (items.length === 0) return;
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div className="fixed inset-0 z-[70] flex items-center justify-center bg-slate-950/60 p-4 backdrop-blur-sm">
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={textId}
+        onKeyDown={onKeyDown}
+        className="card w-full max-w-sm p-6 shadow-2xl"
+      >
+        <div className="mb-4 flex items-center gap-3">
+          <span className="flex h-10 w-10 items-center justify-center rounded-xl bg-accent/15 text-accent">
+            <KeyRound className="h-5 w-5" aria-hidden />
+          </span>
+          <h2 id={titleId} className="text-lg font-semibold text-text">
+            Sign in again
+          </h2>
+        </div>
+        <p id={textId} className="mb-4 text-sm text-muted">
+          Your session has ended. What you typed is still on the screen: sign in, then save it again.
+        </p>
+        <form className="space-y-3" onSubmit={submit} aria-label="Sign in again">
+          <label className="block text-sm">
+            <span className="mb-1 block font-medium text-text">Company code</span>
+            <input className="input" name="companyCode" defaultValue={companyCode} required autoComplete="organization" />
+          </label>
+          <label className="block text-sm">
+            <span className="mb-1 block font-medium text-text">User name</span>
+            <input className="input" name="username" defaultValue={username} required autoComplete="username" />
+          </label>
+          <label className="block text-sm">
+            <span className="mb-1 block font-medium text-text">Password</span>
+            <input ref={password} className="input" name="password" type="password" required autoComplete="current-password" />
+          </label>
+          {failed && (
+            <p role="alert" className="rounded-md border border-danger/40 bg-danger/10 px-3 py-2 text-sm text-danger">
+              {error ?? 'Could not sign in. Check the company code, user name and password.'}
+            </p>
+          )}
+          <div className="flex gap-2 pt-1">
+            <button type="submit" className="btn btn-primary flex-1" disabled={busy}>
+              {busy && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
+              Sign in
+            </button>
+            <button type="button" className="btn btn-ghost" onClick={onSignOut}>
+              Sign out
+            </button>
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+}

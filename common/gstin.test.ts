@@ -1,0 +1,62 @@
+import { GST_STATES, gstinCheckCharacter, gstinProblem, gstinStateCode, stateCode, stateName } from './gstin';
+
+describe('GSTIN check', () => {
+  it.each([
+    ['27AAPFU0939F1ZV', null],
+    ['29AAGCB7383J1Z4', null],
+    ['33aaach7409r1z8', null], // typed in lower case
+    [' 27AAPFU0939F1ZV ', null],
+    ['27AAPFU0939F1ZW', /check character/],
+    ['27AAPFU0939F1Z', /15 characters/],
+    ['27AAPFU0939F1ZVX', /15 characters/],
+    ['27AAPF00939F1ZV', /state code, a PAN/],
+    ['27AAPFU0939F1YV', /state code, a PAN/], // the 14th character is always Z
+    ['27AAPFU0939F0ZV', /state code, a PAN/], // entity number 0 does not exist
+    ['28AAPFU0939F1ZV', /28 is none/],
+    ['', /15 characters/],
+  ])('%j', (gstin, expected) => {
+    const problem = gstinProblem(gstin);
+    if (expected === null) expect(problem).toBeNull();
+    else expect(problem).toMatch(expected);
+  });
+
+  it('a single mistyped character is always caught', () => {
+    const good = '27AAPFU0939F1ZV';
+    for (let i = 0; i < 14; i += 1) {
+      const swapped = good.slice(0, i) + (good[i] === 'A' ? 'B' : good[i] === '1' ? '2' : good[i] === 'Z' ? 'Z' : 'A') + good.slice(i + 1);
+      if (swapped === good) continue;
+      // Either the shape or the check character gives it away.
+      expect(gstinProblem(swapped), swapped).not.toBeNull();
+    }
+  });
+
+  it('the check character completes the first fourteen characters', () => {
+    expect(gstinCheckCharacter('27AAPFU0939F1Z')).toBe('V');
+    expect(gstinCheckCharacter('29AAGCB7383J1Z')).toBe('4');
+  });
+
+  it('gives the state code of a valid GSTIN only', () => {
+    expect(gstinStateCode('29AAGCB7383J1Z4')).toBe('29');
+    expect(gstinStateCode('29AAGCB7383J1Z5')).toBeNull();
+  });
+});
+
+describe('state codes', () => {
+  it.each([
+    ['27', 'Maharashtra'],
+    ['29', 'Karnataka'],
+    ['07', 'Delhi'],
+    ['37', 'Andhra Pradesh'],
+  ])('%s is %s and back', (code, name) => {
+    expect(stateName(code)).toBe(name);
+    expect(stateCode(name.toUpperCase())).toBe(code);
+  });
+
+  it('codes are unique and two digits', () => {
+    const codes = GST_STATES.map((s) => s.code);
+    expect(new Set(codes).size).toBe(codes.length);
+    for (const c of codes) expect(c).toMatch(/^\d{2}$/);
+    expect(stateName('99')).toBeNull();
+    expect(stateCode('Atlantis')).toBeNull();
+  });
+});

@@ -1,0 +1,37 @@
+import { gstinStateCode, stateCode, stateName } from '@common/gstin';
+import type { Db } from './store.js';
+
+export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+export const DEFAULT_STATE = 'Maharashtra';
+
+/** What tax documents need of the company: its GSTIN, its state and the clock it keeps. */
+export interface CompanyTaxProfile {
+  gstin: string;
+  state: string;
+  /** The two-digit GST state code. */
+  stateCode: string;
+  timeZone: string;
+}
+
+/** A time zone the platform knows, else the default. */
+export function usableTimeZone(zone: string): string {
+  if (zone.trim() === '') return DEFAULT_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('en-IN', { timeZone: zone });
+    return zone;
+  } catch {
+    return DEFAULT_TIME_ZONE;
+  }
+}
+
+/** The profile from stored columns: a valid GSTIN decides the state code, then the state name, then the default state. */
+export function taxProfileOf(row: { gstin: string; state: string; time_zone: string }): CompanyTaxProfile {
+  const code = gstinStateCode(row.gstin) ?? stateCode(row.state) ?? stateCode(DEFAULT_STATE)!;
+  return { gstin: row.gstin, state: stateName(code)!, stateCode: code, timeZone: usableTimeZone(row.time_zone) };
+}
+
+/** The company's tax profile; a company that is gone reads as the defaults. */
+export async function readCompanyTaxProfile(db: Db, companyId: string): Promise<CompanyTaxProfile> {
+  const row = await db.selectFrom('companies').select(['gstin', 'state', 'time_zone']).where('id', '=', companyId).executeTakeFirst();
+  return taxProfileOf(row ?? { gstin: '', state: '', time_zone: '' });
+}
