@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
 import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
+import { postGoodsReceipt } from '../books/sources.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { isoDate, optionalDate, quantity, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
@@ -167,6 +168,7 @@ export async function postVehicleGrn(ctx: WriteContext, input: GrnInput): Promis
       await ctx.records.update(ctx.companyId, purchaseOrders.name, { ...order, status: RECEIVED });
     }
   }
+  if (order) await postGoodsReceipt(ctx.trx, ctx.companyId, { number: grn.id, date: grn.date, amount: (order.value * input.vehicles.length) / order.quantity, vendorId: order.vendorId, vendor: order.vendor });
   return grn;
 }
 

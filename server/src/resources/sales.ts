@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection } from '../http/collections.js';
+import { postSalesInvoice } from '../books/sources.js';
 import { badRequest } from '../http/errors.js';
 import { amount, isoDate, oneOf, optionalDate, rate, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
@@ -141,6 +142,7 @@ export const bookings = defineCollection<BookingInput, SalesBooking>({
     if (problem) throw badRequest(problem);
     return input;
   },
+  afterCreate: async (booking, ctx) => void (await postSalesInvoice(ctx.trx, ctx.companyId, booking)),
 });
 
 export default function salesRoutes(app: FastifyInstance, deps: ApiDeps): void {

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection, type WriteContext } from '../http/collections.js';
+import { postServiceInvoice } from '../books/sources.js';
 import { badRequest } from '../http/errors.js';
 import { amount, longText, oneOf, quantity, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
@@ -123,6 +124,7 @@ export const serviceInvoices = defineCollection<InvoiceInput, ServiceInvoice>({
   order: 'newest',
   // The customer is the job card's, whatever a client might send.
   prepare: async (input, ctx) => ({ ...input, customer: (await jobCardOf(input.jobCardId, ctx)).customer }),
+  afterCreate: async (invoice, ctx) => void (await postServiceInvoice(ctx.trx, ctx.companyId, invoice)),
 });
 
 export default function serviceRoutes(app: FastifyInstance, deps: ApiDeps): void {

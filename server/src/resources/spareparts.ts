@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection, type WriteContext } from '../http/collections.js';
+import { postGoodsReceipt } from '../books/sources.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { amount, isoDate, oneOf, quantity, rate } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
@@ -202,6 +203,7 @@ export const sparePartsGRNs = defineCollection<GrnInput, Grn>({
     const purchase = await ctx.records.get<Purchase>(ctx.companyId, sparePartsPurchases.name, grn.purchaseId);
     if (!purchase) throw conflict(`Purchase ${grn.purchaseId} was removed meanwhile.`);
     await raiseStock(grn, purchase, ctx);
+    await postGoodsReceipt(ctx.trx, ctx.companyId, { number: grn.id, date: grn.grnDate, amount: acceptedQuantity(grn) * purchase.unitRate, vendorId: purchase.vendorId, vendor: purchase.vendor });
     if (purchase.status !== 'Received') {
       await ctx.records.update(ctx.companyId, sparePartsPurchases.name, { ...purchase, status: 'Received' });
     }
