@@ -29,7 +29,7 @@ export function DayBookTab() {
   const path = isDate(from) && isDate(to) ? `/api/accounts/reports/day-book?from=${from}&to=${to}${deleted ? '&deleted=1' : ''}` : null;
   const { report } = useReport<DayBook>(path, 'the day book');
   const rows = report ? dayBookRows(report, (id) => names.get(id) ?? '') : [];
-  const columns: Column<string[]>[] = DAY_BOOK_HEAD.map((label, i) => ({ label, cell: (r) => r[i], ...(i >= 5 ? { align: 'right' as const } : {}) }));
+  const columns: Column<string[]>[] = DAY_BOOK_HEAD.map((label, i) => ({ label, cell: (r) => r[i], ...(i >= 5 ? { align: 'right' as const } : {}), ...(i < 2 ? { className: 'whitespace-nowrap' } : {}) }));
 
   return (
     <Panel
