@@ -183,9 +183,14 @@ export async function postVoucher(db: Db, companyId: string, draft: VoucherDraft
   if (vendorMovement !== undefined && voucher.vendorId) voucher.vendorMovement = vendorMovement;
   const key = draft.source ? `${draft.reverses ? 'reversal' : 'source'}:${draft.source}` : null;
   await records.insert(companyId, VOUCHERS, voucher, key, `${draft.source} has already been posted to the books.`);
+  await applyVoucher(db, companyId, voucher);
+  return voucher;
+}
+
+/** Brings the ledger totals, line rows and vendor outstanding up to date with one stored voucher. */
+export async function applyVoucher(db: Db, companyId: string, voucher: Voucher): Promise<void> {
   await applyLines(db, companyId, voucher, 1);
   if (voucher.vendorId) await moveVendor(db, companyId, voucher.vendorId, vendorMovementOf(voucher), 1);
-  return voucher;
 }
 
 /** Checks and posts what a user entered on the voucher form. */

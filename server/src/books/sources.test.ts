@@ -3,6 +3,7 @@ import { HttpError } from '../http/errors.js';
 import { Records } from '../store/records.js';
 import { seedChartOfAccounts, STANDARD_LEDGERS } from './ledgers.js';
 import { reverseSourcePosting } from './sources.js';
+import { rebuildBooks } from './rebuild.js';
 import { vendorOutstanding } from './vendorOutstanding.js';
 
 type LedgerRow = { id: string; name: string; currentBalance: number };
@@ -128,5 +129,34 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
     const card = (await admin.post('/api/service/jobcards', jobCard)).json();
     expect((await admin.post('/api/service/invoices', { jobCardId: card.id, total: 0 })).statusCode).toBe(201);
     expect((await admin.get('/api/accounts/transactions')).json()).toHaveLength(count);
+  });
+});
+
+describeEachEngine('books rebuilt from the stored vouchers', (h) => {
+  it('gives the same balances, statements and outstanding as the postings did, and forgets removed vouchers', async () => {
+    await seedChartOfAccounts(h().store.db, alpha);
+    const admin = await h().as('Admin');
+    const vendor = (await admin.post('/api/accounts/vendors', { name: 'Rebuilt supplier' })).json();
+    await admin.post('/api/sales/bookings', booking);
+    const ledgers = await byName(admin);
+    await admin.post('/api/accounts/transactions', {
+      date: '2026-12-21', type: 'Payment', description: '', vendorId: vendor.id,
+      entries: [{ ledgerId: ledgers.get('Sundry Creditors')!.id, debit: 300.3, credit: 0 }, { ledgerId: ledgers.get('Bank')!.id, debit: 0, credit: 300.3 }],
+    });
+    const snapshot = async () => ({
+      ledgers: (await admin.get('/api/accounts/ledgers')).json(),
+      sheet: (await admin.get('/api/accounts/reports/balance-sheet')).json(),
+      bank: (await admin.get(`/api/accounts/reports/ledger-statement?ledgerId=${ledgers.get('Bank')!.id}&from=2026-01-01&to=2027-12-31`)).json(),
+      owed: [...(await vendorOutstanding(h().store.db, alpha))],
+    });
+    const before = await snapshot();
+    await h().store.transaction((trx) => rebuildBooks(trx, alpha));
+    expect(await snapshot()).toEqual(before);
+
+    await h().store.db.deleteFrom('records').where('company_id', '=', alpha).where('collection', '=', 'accountingTransactions').execute();
+    await h().store.transaction((trx) => rebuildBooks(trx, alpha));
+    const emptied = (await admin.get('/api/accounts/ledgers')).json() as LedgerRow[];
+    expect(emptied.every((l) => l.currentBalance === 0)).toBe(true);
+    expect((await vendorOutstanding(h().store.db, alpha)).size).toBe(0);
   });
 });

@@ -260,3 +260,40 @@ describeEachEngine('ledgers and vouchers', (h) => {
     expect((await c.post(VOUCHERS, voucher([]))).statusCode).toBe(post);
   });
 });
+
+describeEachEngine('books under load and at the start of a year', (h) => {
+  it('adds up vouchers posted at the same moment on the same ledgers', async () => {
+    const accounts = await h().as('Accounts');
+    const [cash, sales] = [await ledger(accounts, 'Asset'), await ledger(accounts, 'Income')];
+    const answers = await Promise.all(Array.from({ length: 12 }, () => accounts.post(VOUCHERS, voucher([dr(cash, 10.1), cr(sales, 10.1)]))));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(12).fill(201));
+    expect(new Set(answers.map((a) => a.json().id)).size).toBe(12);
+    const now = await balances(accounts);
+    expect([now.get(cash), now.get(sales)]).toEqual([121.2, 121.2]);
+  });
+
+  it('shows opening balances whose sides disagree as their own item, so the totals still agree', async () => {
+    const accounts = await h().as('Accounts');
+    const difference = async () => {
+      const sheet = (await accounts.get(BS)).json();
+      expect(sheet.totalAssets).toBe(sheet.totalLiabilitiesEquity);
+      return (sheet.equity as { name: string; amount: number }[]).find((i) => i.name === 'Difference in Opening Balances')?.amount ?? 0;
+    };
+    const before = await difference();
+    await ledger(accounts, 'Asset', { openingBalance: 1000.5 });
+    expect(Math.round((await difference()) * 100 - before * 100)).toBe(100050);
+    await ledger(accounts, 'Equity', { openingBalance: 1000.5 });
+    expect(await difference()).toBe(before);
+    const tb = (await accounts.get('/api/accounts/reports/trial-balance')).json();
+    expect(tb.totalDebit).toBe(tb.totalCredit);
+  });
+
+  it('refuses to delete a vendor that a purchase order names', async () => {
+    const admin = await h().as('Admin');
+    const ven = (await admin.post(VENDORS, vendor({ name: 'Ordered from' }))).json().id;
+    expect((await admin.post('/api/inventory/purchaseorders', { vendorId: ven, itemModel: 'Sedan', quantity: 1, value: 0 })).statusCode).toBe(201);
+    const res = await admin.delete(`${VENDORS}?id=${ven}`);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toBe('Ordered from is named on 1 purchase order and cannot be deleted.');
+  });
+});

@@ -83,6 +83,20 @@ describe('ledger master', () => {
   });
 });
 
+describe('reads', () => {
+  it('says so when a read fails, keeps what it had, and still loads the other registers of the tab', async () => {
+    const srv = books({ ledgers: [ledger('A', 'Cash', 'Asset', 10)], vendors: [vendor('V1', 'Bosch')] });
+    const { go } = open();
+    await screen.findByText('Cash');
+    server.use(http.get('/api/accounts/ledgers/', () => HttpResponse.json({ error: 'The database is busy.' }, { status: 503 })));
+    await go('Voucher Entry');
+    expect(await screen.findByText('Could not load the ledgers: The database is busy.')).toBeInTheDocument();
+    expect(await screen.findByRole('option', { name: 'Bosch' })).toBeInTheDocument();
+    expect(screen.getAllByRole('option', { name: 'Cash' })).toHaveLength(2);
+    expect(srv.reads).toContain('vendors');
+  });
+});
+
 describe('voucher entry', () => {
   const ledgers = [ledger('A', 'Cash', 'Asset'), ledger('B', 'Bosch payable', 'Liability')];
 
