@@ -123,6 +123,18 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
     expect(stored?.source).toBe(vgrn.id);
   });
 
+  it.each([
+    ['Vehicle', 'Sales – Vehicles'],
+    ['Spare part', 'Sales – Spares'],
+    ['Service labour', 'Service Income'],
+  ])('credits a %s sale to %s', async (category, income) => {
+    const sales = await h().as('Sales');
+    const accounts = await h().as('Accounts');
+    const before = (await balanceOf(accounts, income)) ?? 0;
+    expect((await sales.post('/api/sales/bookings', { ...booking, category, price: 250.25, cgst: 9, sgst: 9, totalTax: 45.05, grandTotal: 295.3 })).statusCode).toBe(201);
+    expect(Math.round(((await balanceOf(accounts, income))! - before) * 100)).toBe(25025);
+  });
+
   it('posts nothing for a document of no value', async () => {
     const admin = await h().as('Admin');
     const count = (await admin.get('/api/accounts/transactions')).json().length;

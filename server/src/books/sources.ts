@@ -43,10 +43,19 @@ function settlement(totalPaise: number, receivedRupees: number | undefined, mode
   };
 }
 
+/** The income ledger of a billing category. */
+export function incomeOf(category: string | undefined): StandardLedger {
+  if (category === 'Spare part') return 'spareSales';
+  if (category === 'Service labour') return 'serviceIncome';
+  return 'vehicleSales';
+}
+
 export interface SalesInvoiceSource {
   id: string;
   createdAt: string;
   customer?: string;
+  /** "Vehicle", "Spare part" or "Service labour": which income the sale is. */
+  category?: string;
   /** The taxable value in rupees. */
   price: number;
   cgst: number;
@@ -60,7 +69,7 @@ export interface SalesInvoiceSource {
  * Posts a sales invoice: cash or bank by what was received and debtors by the rest, against
  * sales at the taxable value and each output GST head at its amount (rounded half-up per head).
  */
-export async function postSalesInvoice(db: Db, companyId: string, invoice: SalesInvoiceSource, income: StandardLedger = 'vehicleSales'): Promise<Voucher | null> {
+export async function postSalesInvoice(db: Db, companyId: string, invoice: SalesInvoiceSource, income: StandardLedger = incomeOf(invoice.category)): Promise<Voucher | null> {
   const taxable = toPaise(invoice.price);
   const heads = { outputCgst: percentOf(taxable, invoice.cgst), outputSgst: percentOf(taxable, invoice.sgst), outputIgst: percentOf(taxable, invoice.igst) };
   const total = taxable + heads.outputCgst + heads.outputSgst + heads.outputIgst;
