@@ -33,7 +33,7 @@ export function BankTab({ ledgers, vouchers }: { ledgers: readonly Ledger[]; vou
       label: 'Balance as per Statement',
       cell: (r) => (
         <input
-          className="input w-36 text-right"
+          className="input ml-auto w-36 text-right"
           type="number"
           step={0.01}
           aria-label={`Statement balance of ${r.ledger.name}`}

@@ -37,7 +37,7 @@ export function VendorTab({ vendors, onChanged }: { vendors: readonly Vendor[]; 
     {
       label: 'Vendor Name',
       cell: (v) => (
-        <div>
+        <div className="min-w-40">
           <div className="font-semibold text-text">{v.name}</div>
           <div className="text-xs whitespace-pre-line text-muted">{v.address}</div>
         </div>
@@ -47,8 +47,8 @@ export function VendorTab({ vendors, onChanged }: { vendors: readonly Vendor[]; 
       label: 'Contact / Email',
       cell: (v) => (
         <div>
-          <div>{v.contact}</div>
-          <div className="text-xs text-muted">{v.email}</div>
+          <div className="whitespace-nowrap">{v.contact}</div>
+          <div className="text-xs break-all text-muted">{v.email}</div>
         </div>
       ),
     },
