@@ -2,6 +2,7 @@ import type { Settings } from './settings.js';
 import type { Store } from './store/store.js';
 import { generatePassword, hashPassword } from './auth/passwords.js';
 import { newId, nowIso } from './store/ids.js';
+import { seedChartOfAccounts } from './books/ledgers.js';
 
 export interface FirstCompany {
   companyId: string;
@@ -37,6 +38,7 @@ export async function ensureFirstCompany(store: Store, settings: Settings): Prom
         created_at: createdAt,
       })
       .execute();
+    await seedChartOfAccounts(trx, companyId);
     return { companyId, companyCode: first.code, username: first.adminUsername, generatedPassword };
   });
 }

@@ -9,9 +9,10 @@ import { seedInventory } from './inventory.js';
 import { seedSales } from './sales.js';
 import { seedSpareParts } from './spareparts.js';
 import { seedService } from './service.js';
+import { seedAccounts } from './accounts.js';
 
 /** Seeders in the order their records refer to one another (vendors before orders, …). */
-const SEEDERS: ((ctx: DemoContext) => Promise<void>)[] = [seedCompany, seedInventory, seedSales, seedSpareParts, seedService];
+const SEEDERS: ((ctx: DemoContext) => Promise<void>)[] = [seedCompany, seedInventory, seedSales, seedSpareParts, seedService, seedAccounts];
 
 export const DEMO_USERS = [
   { username: 'priya', name: 'Priya Sharma', role: 'Sales', email: 'priya.sharma@example.in' },
@@ -32,7 +33,8 @@ export interface DemoResult {
 export async function seedDemo(store: Store, settings: Settings, password = ''): Promise<DemoResult> {
   const firstCompany = await ensureFirstCompany(store, settings);
   const company = await store.db.selectFrom('companies').selectAll().orderBy('created_at').limit(1).executeTakeFirstOrThrow();
-  const existing = await store.db.selectFrom('records').select('id').where('company_id', '=', company.id).limit(1).executeTakeFirst();
+  // The chart of accounts every new company starts with is not data of its own.
+  const existing = await store.db.selectFrom('records').select('id').where('company_id', '=', company.id).where('collection', '!=', 'ledgers').limit(1).executeTakeFirst();
   if (existing) throw new Error(`Company ${company.code} already has records; the demo data fills an empty database only.`);
 
   const generated = !password;

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
 import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
+import { postGoodsReceipt } from '../books/sources.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { isoDate, optionalDate, requiredText, text } from '../http/fields.js';
 import { MAX_QUANTITY } from '../stock/ledger.js';
@@ -161,6 +162,7 @@ export async function postVehicleGrn(ctx: WriteContext, input: GrnInput): Promis
     const status = received >= order.quantity ? RECEIVED : PARTLY_RECEIVED;
     await ctx.records.update(ctx.companyId, purchaseOrders.name, { ...order, receivedQuantity: received, status });
   }
+  if (order) await postGoodsReceipt(ctx.trx, ctx.companyId, { number: grn.id, date: grn.date, amount: (order.value * input.vehicles.length) / order.quantity, vendorId: order.vendorId, vendor: order.vendor });
   return grn;
 }
 

@@ -4,6 +4,7 @@ import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
 import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
 import { api } from '../http/routes.js';
+import { postSalesInvoice } from '../books/sources.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { amount, gstin, isoDate, oneOf, optionalDate, rate, requiredText, text } from '../http/fields.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
@@ -182,6 +183,7 @@ export const bookings = defineCollection<BookingInput, SalesBooking>({
     // The invoice names who raised it, whatever the form sent.
     return { ...input, placeOfSupply, salesExecutive: ctx.session.name };
   },
+  afterCreate: async (booking, ctx) => void (await postSalesInvoice(ctx.trx, ctx.companyId, booking)),
 });
 
 const creditNoteFields = [

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection, type WriteContext } from '../http/collections.js';
+import { postServiceInvoice } from '../books/sources.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { api } from '../http/routes.js';
 import { longText, oneOf, requiredText, text } from '../http/fields.js';
@@ -214,6 +215,11 @@ export const serviceInvoices = defineCollection<InvoiceInput, ServiceInvoice>({
     const card = (await ctx.records.get<JobCard>(ctx.companyId, JOB_CARDS, invoice.jobCardId))!;
     await ctx.records.update(ctx.companyId, JOB_CARDS, { ...card, status: CLOSED, invoiceId: invoice.id });
     await freeBays(ctx, card);
+    await postServiceInvoice(ctx.trx, ctx.companyId, {
+      ...invoice,
+      cgstAmount: invoice.partsCgst + invoice.labourCgst,
+      sgstAmount: invoice.partsSgst + invoice.labourSgst,
+    });
   },
 });
 

@@ -4,6 +4,7 @@ import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
 import { api } from '../http/routes.js';
+import { postGoodsReceipt } from '../books/sources.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { isoDate, oneOf, rate } from '../http/fields.js';
 import { Records, type StoredRecord } from '../store/records.js';
@@ -191,6 +192,13 @@ export const sparePartsGRNs = defineCollection<GrnInput, Grn>({
         quantity: grn.quantityAccepted,
         valuePaise: lineValuePaise(grn.quantityAccepted, purchase.unitRate),
         unitRate: purchase.unitRate,
+      });
+      await postGoodsReceipt(ctx.trx, ctx.companyId, {
+        number: grn.id,
+        date: grn.grnDate,
+        amount: lineValuePaise(grn.quantityAccepted, purchase.unitRate) / 100,
+        vendorId: purchase.vendorId,
+        vendor: purchase.vendor,
       });
     }
     const accepted = acceptedSoFar(purchase) + grn.quantityAccepted;

@@ -144,6 +144,40 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('records_changes').on('records').columns(['company_id', 'collection', 'version']).execute();
       },
     },
+    '0009_books': {
+      // The books' derived figures, kept current by every posting so reads never sum all vouchers.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('ledger_lines')
+          .addColumn('company_id', 'text', (c) => c.notNull().references('companies.id').onDelete('cascade'))
+          .addColumn('voucher_id', 'text', (c) => c.notNull())
+          .addColumn('line_no', 'integer', (c) => c.notNull())
+          .addColumn('ledger_id', 'text', (c) => c.notNull())
+          .addColumn('date', 'text', (c) => c.notNull())
+          .addColumn('debit', bigint, (c) => c.notNull())
+          .addColumn('credit', bigint, (c) => c.notNull())
+          .addPrimaryKeyConstraint('ledger_lines_pk', ['company_id', 'voucher_id', 'line_no'])
+          .execute();
+        await db.schema.createIndex('ledger_lines_ledger').on('ledger_lines').columns(['company_id', 'ledger_id', 'date']).execute();
+        await db.schema.createIndex('ledger_lines_date').on('ledger_lines').columns(['company_id', 'date']).execute();
+        await db.schema
+          .createTable('ledger_totals')
+          .addColumn('company_id', 'text', (c) => c.notNull().references('companies.id').onDelete('cascade'))
+          .addColumn('ledger_id', 'text', (c) => c.notNull())
+          .addColumn('debit', bigint, (c) => c.notNull())
+          .addColumn('credit', bigint, (c) => c.notNull())
+          .addPrimaryKeyConstraint('ledger_totals_pk', ['company_id', 'ledger_id'])
+          .execute();
+        await db.schema
+          .createTable('vendor_totals')
+          .addColumn('company_id', 'text', (c) => c.notNull().references('companies.id').onDelete('cascade'))
+          .addColumn('vendor_id', 'text', (c) => c.notNull())
+          .addColumn('outstanding', bigint, (c) => c.notNull())
+          .addColumn('refs', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('vendor_totals_pk', ['company_id', 'vendor_id'])
+          .execute();
+      },
+    },
   };
 }
 

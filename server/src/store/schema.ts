@@ -76,6 +76,33 @@ export interface CollectionVersionsTable {
   version: number;
 }
 
+// One row per voucher line, in paise, indexed by ledger and by date for statements and the day book.
+export interface LedgerLinesTable {
+  company_id: string;
+  voucher_id: string;
+  line_no: number;
+  ledger_id: string;
+  date: string;
+  debit: number;
+  credit: number;
+}
+
+// Each ledger's posted debits and credits in paise, kept current by every posting.
+export interface LedgerTotalsTable {
+  company_id: string;
+  ledger_id: string;
+  debit: number;
+  credit: number;
+}
+
+// Each vendor's outstanding in paise (bills less payments) and how many vouchers name it.
+export interface VendorTotalsTable {
+  company_id: string;
+  vendor_id: string;
+  outstanding: number;
+  refs: number;
+}
+
 export interface Database {
   collection_versions: CollectionVersionsTable;
   companies: CompaniesTable;
@@ -85,4 +112,7 @@ export interface Database {
   settings: SettingsTable;
   sequences: SequencesTable;
   login_attempts: LoginAttemptsTable;
+  ledger_lines: LedgerLinesTable;
+  ledger_totals: LedgerTotalsTable;
+  vendor_totals: VendorTotalsTable;
 }

@@ -1,0 +1,90 @@
+import { Trash2 } from 'lucide-react';
+import { apiSend } from '../../session/http';
+import { confirmAction, notify } from '../../lib/feedback';
+import { formatLocaleNumber } from '../../lib/format';
+import { saveRecord } from '../../lib/save';
+import { useForm } from '../../lib/useForm';
+import { useSubmit } from '../../lib/useSubmit';
+import { DataTable, type Column } from '../../lib/ui/DataTable';
+import { Field } from '../../lib/ui/Field';
+import { Panel } from '../../lib/ui/Panel';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
+import type { Vendor } from './books';
+
+const EMPTY_FORM = { name: '', address: '', contact: '', gstin: '', email: '' };
+
+export function VendorTab({ vendors, onChanged }: { vendors: readonly Vendor[]; onChanged: () => Promise<void> }) {
+  const { form, setForm, bind } = useForm(EMPTY_FORM);
+
+  const { busy, onSubmit } = useSubmit(async () => {
+    const saved = await saveRecord<Vendor>('/api/accounts/vendors', form, { failureText: 'Could not add the vendor.' });
+    if (!saved) return;
+    setForm(EMPTY_FORM);
+    await onChanged();
+  });
+
+  const remove = async (v: Vendor) => {
+    if (!(await confirmAction('Delete this vendor?'))) return;
+    const answer = await apiSend('DELETE', `/api/accounts/vendors?id=${encodeURIComponent(v.id)}`);
+    if (!answer.ok) {
+      notify(answer.error ?? 'Could not delete the vendor.', 'error');
+      return;
+    }
+    await onChanged();
+  };
+
+  const columns: Column<Vendor>[] = [
+    {
+      label: 'Vendor Name',
+      cell: (v) => (
+        <div className="min-w-40">
+          <div className="font-semibold text-text">{v.name}</div>
+          <div className="text-xs whitespace-pre-line text-muted">{v.address}</div>
+        </div>
+      ),
+    },
+    {
+      label: 'Contact / Email',
+      cell: (v) => (
+        <div>
+          <div className="whitespace-nowrap">{v.contact}</div>
+          <div className="text-xs break-all text-muted">{v.email}</div>
+        </div>
+      ),
+    },
+    { label: 'GSTIN', cell: (v) => <span className="mono">{String(v.gstin ?? '').toUpperCase()}</span> },
+    { label: 'Outstanding (₹)', cell: (v) => <span className="text-danger">{formatLocaleNumber(v.balance)}</span>, align: 'right' },
+    {
+      label: 'Actions',
+      cell: (v) => (
+        <button type="button" className="icon-btn" aria-label={`Delete vendor ${v.name}`} title="Delete" onClick={() => void remove(v)}>
+          <Trash2 className="h-4 w-4" aria-hidden />
+        </button>
+      ),
+    },
+  ];
+
+  return (
+    <TwoPanels
+      list={
+        <Panel title="Approved Vendors">
+          <DataTable label="Approved Vendors" columns={columns} rows={vendors} rowKey={(v, i) => `${v.id}:${i}`} empty="No vendors found. Add your first supplier." />
+        </Panel>
+      }
+      form={
+        <Panel title="New Vendor Master">
+          <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit}>
+            <Field label="Company Name">{(id) => <input id={id} className="input" required maxLength={200} placeholder="e.g. Maruti Spare Hub" {...bind('name')} />}</Field>
+            <Field label="Address">{(id) => <textarea id={id} className="textarea" rows={2} placeholder="Full billing address" {...bind('address')} />}</Field>
+            <Field label="Contact No.">{(id) => <input id={id} className="input" placeholder="+91..." maxLength={40} {...bind('contact')} />}</Field>
+            <Field label="GSTIN">{(id) => <input id={id} className="input uppercase" placeholder="27XXXXX..." maxLength={20} {...bind('gstin')} />}</Field>
+            <Field label="Email Address">{(id) => <input id={id} className="input" type="email" placeholder="accounts@vendor.example.in" {...bind('email')} />}</Field>
+            <button type="submit" className="btn btn-primary mt-1 w-full" disabled={busy}>
+              Add Vendor
+            </button>
+          </form>
+        </Panel>
+      }
+    />
+  );
+}

@@ -1,0 +1,134 @@
+// The records of the accounting screen and the little it computes itself.
+
+export const LEDGER_GROUPS = ['Asset', 'Liability', 'Income', 'Expense', 'Equity'] as const;
+export const VOUCHER_TYPES = ['Payment', 'Receipt', 'Vehicle Receipt', 'Contra', 'Journal'] as const;
+export type VoucherType = (typeof VOUCHER_TYPES)[number];
+
+export interface Ledger {
+  id: string;
+  name: string;
+  group: string;
+  isBank: boolean;
+  currentBalance: number;
+}
+
+export interface VoucherLine {
+  ledgerId: string;
+  debit: number;
+  credit: number;
+}
+
+export interface Voucher {
+  id: string;
+  date: string;
+  type: string;
+  description: string;
+  vendorId?: string;
+  entries: VoucherLine[];
+  source?: string;
+}
+
+export interface Vendor {
+  id: string;
+  name: string;
+  address: string;
+  contact: string;
+  email: string;
+  gstin: string;
+  balance: number;
+}
+
+export interface StatementItem {
+  name: string;
+  amount: number;
+}
+
+export interface ProfitAndLoss {
+  income: StatementItem[];
+  expenses: StatementItem[];
+  netProfit: number;
+}
+
+export interface BalanceSheet {
+  assets: StatementItem[];
+  liabilities: StatementItem[];
+  equity: StatementItem[];
+  totalAssets: number;
+  totalLiabilitiesEquity: number;
+}
+
+/** A bank or cash account can only be an asset. */
+export const bankFlag = (group: string, ticked: boolean): boolean => group === 'Asset' && ticked;
+
+export interface VoucherForm {
+  date: string;
+  type: VoucherType;
+  amount: number;
+  vendorId: string;
+  debitLedger: string;
+  creditLedger: string;
+  description: string;
+}
+
+/** The body of a two-line voucher: the debit account first, the credit account second, one amount. */
+export function composeVoucher(f: VoucherForm) {
+  return {
+    date: f.date,
+    type: f.type,
+    description: f.description,
+    ...(f.type === 'Payment' && f.vendorId ? { vendorId: f.vendorId } : {}),
+    entries: [
+      { ledgerId: f.debitLedger, debit: f.amount, credit: 0 },
+      { ledgerId: f.creditLedger, debit: 0, credit: f.amount },
+    ],
+  };
+}
+
+// No theme colour is blue; the same tone reads in all four themes.
+const BLUE = 'border-blue-500/40 bg-blue-500/10 text-blue-500';
+
+/** The badge tone of a ledger group. */
+export function groupTone(group: string): string {
+  if (group === 'Asset') return BLUE;
+  if (group === 'Liability') return 'badge-warning';
+  if (group === 'Income') return 'badge-info';
+  return 'badge-danger';
+}
+
+/** The badge tone of a voucher type. */
+export function typeTone(type: string): string {
+  if (type === 'Payment') return 'badge-danger';
+  if (type === 'Receipt') return 'badge-info';
+  if (type === 'Vehicle Receipt') return 'badge-success';
+  return BLUE;
+}
+
+const equityIds = (ledgers: readonly Ledger[]) => new Set(ledgers.filter((l) => l.group === 'Equity').map((l) => l.id));
+
+/** Vouchers with a line on an Equity ledger of the register, last received first. */
+export function equityVouchers(vouchers: readonly Voucher[], ledgers: readonly Ledger[]): Voucher[] {
+  const ids = equityIds(ledgers);
+  return vouchers.filter((v) => (v.entries ?? []).some((e) => ids.has(e.ledgerId))).reverse();
+}
+
+/** The lines of a voucher that fall on Equity ledgers. */
+export function equityLines(voucher: Voucher, ledgers: readonly Ledger[]): VoucherLine[] {
+  const ids = equityIds(ledgers);
+  return (voucher.entries ?? []).filter((e) => ids.has(e.ledgerId));
+}
+
+/** The sum of the Equity ledgers' balances, in whole paise so it adds up exactly. */
+export function capitalTotal(ledgers: readonly Ledger[]): number {
+  const paise = ledgers.filter((l) => l.group === 'Equity').reduce((n, l) => n + Math.round(Number(l.currentBalance) * 100), 0);
+  return paise / 100;
+}
+
+/** Assets less liabilities and equity, compared exactly; null when the two agree or the report is not there. */
+export function balanceVariance(sheet: BalanceSheet | null): number | null {
+  if (!sheet || typeof sheet.totalAssets !== 'number' || typeof sheet.totalLiabilitiesEquity !== 'number') return null;
+  if (sheet.totalAssets === sheet.totalLiabilitiesEquity) return null;
+  return Math.round((sheet.totalAssets - sheet.totalLiabilitiesEquity) * 1000) / 1000;
+}
+
+/** The list a report holds under `key`, or none when the server sent something else. */
+export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);

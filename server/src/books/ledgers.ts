@@ -1,0 +1,101 @@
+import { z } from 'zod';
+import { toPaise } from '@common/money';
+import { defineCollection } from '../http/collections.js';
+import { badRequest } from '../http/errors.js';
+import { requiredText } from '../http/fields.js';
+import { Records, type StoredRecord } from '../store/records.js';
+import { newId, nowIso } from '../store/ids.js';
+import type { Db } from '../store/store.js';
+
+export const LEDGER_GROUPS = ['Asset', 'Liability', 'Income', 'Expense', 'Equity'] as const;
+export type LedgerGroup = (typeof LEDGER_GROUPS)[number];
+
+/** The balance-sheet item that carries the profit not yet closed into capital. */
+export const PROFIT_AND_LOSS_ITEM = 'Profit & Loss A/c';
+/** The balance-sheet item that shows opening balances whose debits and credits disagree. */
+export const OPENING_DIFFERENCE_ITEM = 'Difference in Opening Balances';
+
+/** Amounts in rupees with at most two decimals, so they convert to whole paise exactly. */
+export function hasAtMostTwoDecimals(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value * 100 - Math.round(value * 100)) < 1e-6;
+}
+
+const openingBalance = z
+  .number()
+  .finite()
+  .min(-1e12)
+  .max(1e12)
+  .refine(hasAtMostTwoDecimals, { message: 'must have at most two decimals' })
+  .default(0);
+
+const ledgerInput = z.object({
+  name: requiredText(120),
+  group: z.enum(LEDGER_GROUPS),
+  isBank: z.boolean().default(false),
+  // In the ledger's own direction: a debit balance for Asset and Expense, a credit balance for the rest.
+  openingBalance,
+});
+export type LedgerInput = z.infer<typeof ledgerInput>;
+export type Ledger = StoredRecord & LedgerInput;
+
+/** Names compare without regard to case or spaces: "Cash", "CASH " and "ca sh" are one ledger. */
+export const ledgerKey = (name: string): string => name.toLowerCase().replace(/\s+/g, '');
+
+export const ledgers = defineCollection<LedgerInput, Ledger>({
+  name: 'ledgers',
+  input: ledgerInput,
+  id: { prefix: 'led' },
+  uniqueKey: (l) => ledgerKey(l.name),
+  clashMessage: (l) => `A ledger named "${l.name.trim()}" already exists.`,
+  prepare: (input) => {
+    if (input.isBank && input.group !== 'Asset') throw badRequest('Only an Asset ledger can be a bank or cash account.');
+    const reserved = [PROFIT_AND_LOSS_ITEM, OPENING_DIFFERENCE_ITEM].find((n) => ledgerKey(n) === ledgerKey(input.name));
+    if (reserved) throw badRequest(`"${reserved}" is the balance sheet's own item; choose another name.`);
+    return { ...input, name: input.name.trim() };
+  },
+});
+
+/** True for the groups whose balance is debit less credit. */
+export const isDebitGroup = (group: string): boolean => group === 'Asset' || group === 'Expense';
+
+/** A ledger's opening balance as debit less credit, in paise. */
+export const openingDebitPaise = (l: Pick<Ledger, 'group' | 'openingBalance'>): number => {
+  const paise = toPaise(l.openingBalance ?? 0);
+  return isDebitGroup(l.group) ? paise : -paise;
+};
+
+/** The ledgers the server itself posts to; users may add their own beside them. */
+export const STANDARD_LEDGERS = {
+  cash: { name: 'Cash', group: 'Asset', isBank: true },
+  bank: { name: 'Bank', group: 'Asset', isBank: true },
+  vehicleSales: { name: 'Sales – Vehicles', group: 'Income', isBank: false },
+  spareSales: { name: 'Sales – Spares', group: 'Income', isBank: false },
+  serviceIncome: { name: 'Service Income', group: 'Income', isBank: false },
+  outputCgst: { name: 'Output CGST', group: 'Liability', isBank: false },
+  outputSgst: { name: 'Output SGST', group: 'Liability', isBank: false },
+  outputIgst: { name: 'Output IGST', group: 'Liability', isBank: false },
+  inputGst: { name: 'Input GST', group: 'Asset', isBank: false },
+  purchases: { name: 'Purchases', group: 'Expense', isBank: false },
+  stock: { name: 'Stock', group: 'Asset', isBank: false },
+  debtors: { name: 'Sundry Debtors', group: 'Asset', isBank: false },
+  creditors: { name: 'Sundry Creditors', group: 'Liability', isBank: false },
+  capital: { name: 'Capital', group: 'Equity', isBank: false },
+} as const satisfies Record<string, { name: string; group: LedgerGroup; isBank: boolean }>;
+export type StandardLedger = keyof typeof STANDARD_LEDGERS;
+
+/** The id of a standard ledger, created on first use for a company that has none yet. */
+export async function standardLedgerId(db: Db, companyId: string, which: StandardLedger): Promise<string> {
+  const records = new Records(db);
+  const wanted = STANDARD_LEDGERS[which];
+  const key = ledgerKey(wanted.name);
+  const found = await records.findByKey<Ledger>(companyId, ledgers.name, key);
+  if (found) return found.id;
+  const record: Ledger = { id: newId('led'), createdAt: nowIso(), ...wanted, openingBalance: 0 };
+  await records.insert(companyId, ledgers.name, record, key, ledgers.clashMessage!(record));
+  return record.id;
+}
+
+/** Gives a company the standard chart of accounts; ledgers it has already are left alone. */
+export async function seedChartOfAccounts(db: Db, companyId: string): Promise<void> {
+  for (const which of Object.keys(STANDARD_LEDGERS) as StandardLedger[]) await standardLedgerId(db, companyId, which);
+}
