@@ -18,6 +18,11 @@ import inventoryRoutes from './resources/inventory.js';
 import accountsRoutes from './resources/accounts.js';
 import sparepartsRoutes from './resources/spareparts.js';
 import serviceRoutes from './resources/service.js';
+import userRoutes from './resources/users.js';
+import auditRoutes from './resources/audit.js';
+import mailRoutes from './resources/mail.js';
+import masterdataRoutes from './resources/masterdata.js';
+import { reportSettingsRoutes } from './resources/settings.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -30,6 +35,11 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   accountsRoutes,
   sparepartsRoutes,
   serviceRoutes,
+  userRoutes,
+  auditRoutes,
+  mailRoutes,
+  masterdataRoutes,
+  reportSettingsRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

@@ -9,6 +9,8 @@ export interface CompaniesTable {
   address: string;
   phone: string;
   email: string;
+  /** "Pending" while a registration awaits approval; "" or "Active" otherwise. */
+  status: Generated<string>;
   created_at: string;
 }
 
@@ -68,7 +70,18 @@ export interface CollectionVersionsTable {
   version: number;
 }
 
+export interface AuditLogTable {
+  seq: Generated<number>;
+  company_id: string;
+  at: string;
+  actor: string;
+  action: string;
+  target: string;
+  detail: string;
+}
+
 export interface Database {
+  audit_log: AuditLogTable;
   collection_versions: CollectionVersionsTable;
   companies: CompaniesTable;
   users: UsersTable;
