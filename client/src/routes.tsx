@@ -33,7 +33,7 @@ export const ROUTES: RouteEntry[] = [
   { path: '/hr', screen: null },
   { path: '/hr/id-cards', screen: null, title: 'Staff ID Cards' },
   { path: '/masterdata', screen: null },
-  { path: '/admin', screen: null },
+  { path: '/admin', screen: lazy(() => import('./screens/admin/AdminScreen')) },
   { path: '/settings', screen: null, title: 'Settings' },
   { path: '/company/new', screen: null, title: 'Company Registration' },
   { path: '/forgot-password', screen: null, title: 'Password Recovery', bare: true },
