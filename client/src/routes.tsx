@@ -34,8 +34,8 @@ export const ROUTES: RouteEntry[] = [
   { path: '/hr/id-cards', screen: null, title: 'Staff ID Cards' },
   { path: '/masterdata', screen: null },
   { path: '/admin', screen: lazy(() => import('./screens/admin/AdminScreen')) },
-  { path: '/settings', screen: null, title: 'Settings' },
-  { path: '/company/new', screen: null, title: 'Company Registration' },
+  { path: '/settings', screen: lazy(() => import('./screens/settings/SettingsScreen')), title: 'Settings' },
+  { path: '/company/new', screen: lazy(() => import('./screens/companyRegistration/CompanyRegistrationScreen')), title: 'Company Registration' },
   { path: '/forgot-password', screen: null, title: 'Password Recovery', bare: true },
   { path: '/reset-password', screen: null, title: 'Reset Password', bare: true },
 ];
