@@ -39,6 +39,12 @@ function fakeServer(initial: U[], options: { superAdmin?: boolean; companies?: o
   return calls;
 }
 
+/** Pastes a whole value at once: typing key by key only slows the test down. */
+async function enter(user: ReturnType<typeof renderScreen>['user'], label: string, text: string) {
+  await user.click(screen.getByLabelText(label));
+  await user.paste(text);
+}
+
 const open = () => renderScreen(<AdminScreen />, { route: '/admin' });
 const tableRows = (name: string) => within(screen.getByRole('table', { name })).getAllByRole('row').slice(1);
 
@@ -47,10 +53,10 @@ describe('control panel', () => {
     const calls = fakeServer([u('admin', 'Active', { role: 'Admin' })]);
     const { user } = open();
     await screen.findByText('admin name');
-    await user.type(screen.getByLabelText('Full Name'), 'Kavya Rao');
-    await user.type(screen.getByLabelText('Email'), 'kavya@example.in');
-    await user.type(screen.getByLabelText('Username'), 'kavya');
-    await user.type(screen.getByLabelText('Password'), 'a long password');
+    await enter(user, 'Full Name', 'Kavya Rao');
+    await enter(user, 'Email', 'kavya@example.in');
+    await enter(user, 'Username', 'kavya');
+    await enter(user, 'Password', 'a long password');
     await user.selectOptions(screen.getByLabelText('Role'), 'Service');
     await user.click(screen.getByRole('button', { name: 'Create User Account' }));
     await waitFor(() => expect(screen.getByRole('tab', { name: /User Approvals/ })).toHaveTextContent('1'));

@@ -4,15 +4,21 @@ import { server } from '../../test/server';
 import { renderScreen } from '../../test/render';
 import CompanyRegistrationScreen from './CompanyRegistrationScreen';
 
+/** Pastes a whole value at once: typing key by key only slows the test down. */
+async function enter(user: ReturnType<typeof renderScreen>['user'], label: string, text: string) {
+  await user.click(screen.getByLabelText(label));
+  await user.paste(text);
+}
+
 async function fill(user: ReturnType<typeof renderScreen>['user'], gstin: string) {
-  await user.type(screen.getByLabelText('Company Name *'), 'Delta Wheels');
-  await user.type(screen.getByLabelText('Company Code (at Login) *'), 'DELTA');
-  if (gstin) await user.type(screen.getByLabelText('GSTIN'), gstin);
-  await user.type(screen.getByLabelText('Full Name *'), 'Nisha Desai');
-  await user.type(screen.getByLabelText('Administrator Email *'), 'nisha@delta.in');
-  await user.type(screen.getByLabelText('Username *'), 'nisha');
-  await user.type(screen.getByLabelText('Password *'), 'dealer password');
-  await user.type(screen.getByLabelText('Repeat Password *'), 'dealer password');
+  await enter(user, 'Company Name *', 'Delta Wheels');
+  await enter(user, 'Company Code (at Login) *', 'DELTA');
+  if (gstin) await enter(user, 'GSTIN', gstin);
+  await enter(user, 'Full Name *', 'Nisha Desai');
+  await enter(user, 'Administrator Email *', 'nisha@delta.in');
+  await enter(user, 'Username *', 'nisha');
+  await enter(user, 'Password *', 'dealer password');
+  await enter(user, 'Repeat Password *', 'dealer password');
 }
 
 describe('company registration', () => {
