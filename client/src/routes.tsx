@@ -32,7 +32,7 @@ export const ROUTES: RouteEntry[] = [
   { path: '/taxation', screen: lazy(() => import('./screens/taxation/TaxationScreen')) },
   { path: '/hr', screen: null },
   { path: '/hr/id-cards', screen: null, title: 'Staff ID Cards' },
-  { path: '/masterdata', screen: null },
+  { path: '/masterdata', screen: lazy(() => import('./screens/masterdata/MasterDataScreen')) },
   { path: '/admin', screen: lazy(() => import('./screens/admin/AdminScreen')) },
   { path: '/settings', screen: lazy(() => import('./screens/settings/SettingsScreen')), title: 'Settings' },
   { path: '/company/new', screen: lazy(() => import('./screens/companyRegistration/CompanyRegistrationScreen')), title: 'Company Registration' },
