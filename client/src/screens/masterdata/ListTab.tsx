@@ -117,7 +117,7 @@ export function ListTab({ def }: { def: ListDef }) {
   const needle = search.trim().toLowerCase();
   const rows = needle ? list.items.filter((r) => def.fields.some((f) => cellText(r[f.key]).toLowerCase().includes(needle))) : list.items;
   const columns: Column<MasterRecord>[] = [
-    ...def.fields.map((f) => ({
+    ...def.fields.filter((f) => !f.formOnly).map((f) => ({
       label: f.label,
       cell: (r: MasterRecord) => (f.kind === 'amount' ? formatMoney(Number(r[f.key] ?? 0)) : cellText(r[f.key])),
       align: f.kind === 'amount' ? ('right' as const) : undefined,

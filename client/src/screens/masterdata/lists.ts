@@ -11,6 +11,8 @@ export interface FieldDef {
   placeholder?: string;
   maxLength?: number;
   mono?: boolean;
+  /** Kept out of the list's table (still in the form, the sheet and the PDF), so the table fits. */
+  formOnly?: boolean;
 }
 
 export type FormValues = Record<string, string>;
@@ -68,10 +70,10 @@ export const LISTS: ListDef[] = [
     fields: [
       { key: 'name', label: 'Name', required: true, maxLength: 200 },
       { key: 'mobile', label: 'Mobile', required: true, kind: 'tel', maxLength: 20, placeholder: '98765 43210', mono: true },
-      { key: 'email', label: 'Email', kind: 'email', maxLength: 200 },
+      { key: 'email', label: 'Email', kind: 'email', maxLength: 200, formOnly: true },
       { key: 'gstin', label: 'GSTIN', maxLength: 15, placeholder: '27AAPFU0939F1ZV', mono: true },
       { key: 'billingAddress', label: 'Billing address', maxLength: 500 },
-      { key: 'state', label: 'State', maxLength: 60, placeholder: 'e.g. Maharashtra' },
+      { key: 'state', label: 'State', maxLength: 60, placeholder: 'e.g. Maharashtra', formOnly: true },
     ],
     toBody: (v) => ({
       name: text(v, 'name'),
