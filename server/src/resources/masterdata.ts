@@ -21,8 +21,8 @@ const required = (max: number) =>
     .max(max)
     .transform((s) => s.trim())
     .refine((s) => s !== '', { message: 'must not be empty' });
-/** Keys compare without case and runs of blanks, so "Nexon  XZ" and "nexon xz" clash. */
-const keyOf = (...parts: string[]) => parts.map((p) => p.trim().replace(/\s+/g, ' ').toLowerCase()).join('\u0000');
+/** Keys compare without case and runs of blanks, so "Nexon  XZ" and "nexon xz" clash; PostgreSQL text holds no NUL, so parts are joined by the unit separator. */
+const keyOf = (...parts: string[]) => parts.map((p) => p.trim().replace(/\s+/g, ' ').toLowerCase()).join('\u001f');
 
 const modelFields = z.object({
   model: required(100),
