@@ -117,6 +117,25 @@ describe.each(ENGINES)('welcome mail over SMTP [$name]', (engine) => {
     expect(htmlOf(smtp.received.at(-1)!.data)).toContain('Dear &lt;team&gt;');
   });
 
+  it('welcomes the administrator of a registered company when the platform owner approves it', async () => {
+    const registered = await h.app.inject({
+      method: 'POST',
+      url: '/api/registrations',
+      payload: {
+        company: { name: 'Delta Wheels', code: 'DELTA', gstin: '', address: '', phone: '', email: '' },
+        admin: { name: 'Nisha & Co', email: 'nisha@delta.in', username: 'nisha', password: 'dealer password' },
+      },
+    });
+    expect(registered.statusCode).toBe(201);
+    const before = smtp.received.length;
+    const companies = (await h.app.inject({ method: 'GET', url: '/api/companies', headers: { cookie } })).json() as { id: string; code: string }[];
+    const delta = companies.find((c) => c.code === 'DELTA')!;
+    expect((await send('PATCH', `/api/companies/${delta.id}`, { status: 'Active' })).statusCode).toBe(200);
+    expect(smtp.received).toHaveLength(before + 1);
+    expect(smtp.received.at(-1)!.to).toEqual(['nisha@delta.in']);
+    expect(htmlOf(smtp.received.at(-1)!.data)).toContain('Welcome, Nisha &amp; Co!');
+  });
+
   it('keeps the approval when the mail server is gone, and tells the administrator', async () => {
     await send('POST', '/api/users', { name: 'Late', email: 'late@example.in', username: 'late', password: 'a long password', role: 'Sales' });
     await smtp.close();

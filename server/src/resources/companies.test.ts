@@ -46,6 +46,7 @@ describeEachEngine('companies', (h) => {
       [{ name: '   ' }, 400, /name/],
       [{ gstin: '27AAPFU0939F1ZX' }, 400, /check character/],
       [{ gstin: '27AAPFU0939' }, 400, /15 characters/],
+      [{ status: 'Pending' }, 400, /status/],
     ] as const) {
       const res = await admin.patch('/api/companies/co-beta', body);
       expect(res.statusCode).toBe(status);
@@ -66,8 +67,8 @@ describeEachEngine('companies', (h) => {
 
   it('deletes a company only with its code typed, never its own or an owner, and leaves no row of it anywhere', async () => {
     const o = await owner();
-    const made = (await o.post('/api/companies', company('DOOMED'))).json();
-    const login = await h().login('admin', made.admin.password, 'DOOMED');
+    const made = (await o.post('/api/companies', company('DOOM_ED'))).json();
+    const login = await h().login('admin', made.admin.password, 'DOOM_ED');
     const cookie = `torvane_session=${login.cookies.find((c) => c.name === 'torvane_session')!.value}`;
     // Fill every kind of row the company can own.
     const doomed = h().app;
@@ -76,11 +77,16 @@ describeEachEngine('companies', (h) => {
     await doomed.inject({ method: 'GET', url: '/api/settings/documents', headers: { cookie } });
     await new Records(h().store.db).insert(made.id, 'testThings', { id: 't-1', createdAt: new Date().toISOString() });
     await recordAudit(h().store.db, made.id, 'admin', 'test', 'x');
+    // Sign-in counters: the company's own go, a look-alike code's ("_" is not a wildcard) stays.
+    await h().store.db.insertInto('login_attempts').values([
+      { key: 'account:doom_ed:clerk', window_start: Date.now(), count: 3 },
+      { key: 'account:doomxed:clerk', window_start: Date.now(), count: 3 },
+    ]).execute();
 
     expect((await o.delete(`/api/companies/${made.id}`)).statusCode).toBe(400);
-    expect((await o.delete(`/api/companies/${made.id}?confirm=doomed`)).statusCode).toBe(400);
+    expect((await o.delete(`/api/companies/${made.id}?confirm=doom_ed`)).statusCode).toBe(400);
     expect((await o.delete('/api/companies/co-alpha?confirm=ALPHA')).statusCode).toBe(409);
-    const deleted = await o.delete(`/api/companies/${made.id}?confirm=DOOMED`);
+    const deleted = await o.delete(`/api/companies/${made.id}?confirm=DOOM_ED`);
     expect(deleted.statusCode).toBe(200);
 
     const db = h().store.db;
@@ -92,6 +98,8 @@ describeEachEngine('companies', (h) => {
       expect([t.name, Number(rows[0].n)]).toEqual([t.name, 0]);
     }
     expect(await db.selectFrom('companies').select('id').where('id', '=', made.id).executeTakeFirst()).toBeUndefined();
+    const counters = await db.selectFrom('login_attempts').select('key').where('key', 'in', ['account:doom_ed:clerk', 'account:doomxed:clerk']).execute();
+    expect(counters.map((c) => c.key)).toEqual(['account:doomxed:clerk']);
     expect((await doomed.inject({ method: 'GET', url: '/api/session', headers: { cookie } })).statusCode).toBe(401);
     // The other companies keep everything.
     expect((await o.get('/api/users')).statusCode).toBe(200);

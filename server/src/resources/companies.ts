@@ -39,7 +39,8 @@ const companyFields = {
 };
 
 const companyInput = z.object(companyFields);
-const companyChange = z.object({ ...companyFields, status: z.enum(['Pending', 'Active']) }).partial();
+// A status change is an approval only: a company is not sent back to waiting.
+const companyChange = z.object({ ...companyFields, status: z.enum(['Active']) }).partial();
 const firstAdmin = z.object({
   username: username.default('admin'),
   name: personName.default('Administrator'),
@@ -155,7 +156,7 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
         const approving = status === 'Active' && stored.status === 'Pending';
         await trx
           .updateTable('companies')
-          .set({ ...fields, ...(status !== undefined ? { status: status === 'Active' ? '' : status } : {}) })
+          .set({ ...fields, ...(status !== undefined ? { status: '' } : {}) })
           .where('id', '=', params.id)
           .execute();
         let welcomed: { name: string; username: string; email: string }[] = [];
@@ -196,7 +197,9 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
         for (const table of await companyTables(trx)) {
           await sql`DELETE FROM ${sql.table(table)} WHERE company_id = ${company.id}`.execute(trx);
         }
-        await trx.deleteFrom('login_attempts').where('key', 'like', `account:${company.code.toLowerCase()}:%`).execute();
+        // The sign-in counters of its accounts; compared as a plain prefix, since "_" in a code is a LIKE wildcard.
+        const counters = `account:${company.code.toLowerCase()}:`;
+        await trx.deleteFrom('login_attempts').where(sql<string>`substr(${sql.ref('key')}, 1, ${counters.length})`, '=', counters).execute();
         await trx.deleteFrom('companies').where('id', '=', company.id).execute();
         await recordAudit(trx, session.companyId, session.username, 'deleted company', company.code, company.name);
         return { ok: true, id: company.id };

@@ -31,9 +31,10 @@ export default function settingsRoutes(app: FastifyInstance, deps: ApiDeps): voi
     url: '/api/settings/documents',
     access: { roles: ['Admin'] },
     body: documentSettings,
-    handler: async ({ body, store, companyId }) =>
+    handler: async ({ body, store, companyId, session }) =>
       store.transaction(async (trx) => {
         await saveDocumentSettings(trx, companyId, body as DocumentSettings);
+        await recordAudit(trx, companyId, session.username, 'changed settings', 'document settings');
         return readDocumentSettings(trx, companyId);
       }),
   });
