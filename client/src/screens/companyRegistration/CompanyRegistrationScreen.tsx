@@ -50,7 +50,7 @@ export default function CompanyRegistrationScreen() {
         </div>
       ) : (
         <form className="mx-auto flex max-w-4xl flex-col gap-4" aria-label="Company Registration" onSubmit={onSubmit}>
-          <Panel heading="h3" title="Your company" subtitle="Both the company and its administrator stay pending until the platform administrator approves them.">
+          <Panel heading="h3" title="Your company" subtitle="The company and its administrator may wait for the platform administrator's approval before they can sign in.">
             <div className="form-grid p-4">
               <Field label="Company Name *">{(id) => <input id={id} className="input" required maxLength={200} placeholder="e.g. ABC Motors Pvt. Ltd." {...bind('name')} />}</Field>
               <Field label="Company Code (at Login) *">
