@@ -153,4 +153,51 @@ describe('control panel', () => {
     expect(await screen.findByText('Document settings saved!')).toBeInTheDocument();
     expect(saved).toEqual({ invoiceTemplate: 'Standard', financialYear: '27-28', sequences: { salesInvoice: { prefix: 'INV', current: 0 } } });
   });
+
+  it('adds a company with its first administrator and shows the generated password once', async () => {
+    fakeServer([], { superAdmin: true, companies: [{ id: TEST_COMPANY.id, name: 'Alpha Motors', code: 'ALPHA' }] });
+    let sent: unknown;
+    server.use(
+      http.post('/api/companies/', async ({ request }) => {
+        sent = await request.json();
+        return HttpResponse.json({ id: 'co-9', name: 'Gamma Cars', code: 'GAMMA', admin: { username: 'owner', password: 'Xy7pQ2mN9rT4vW8kZ3bC' } }, { status: 201 });
+      }),
+    );
+    const { user } = open();
+    await user.click(await screen.findByRole('tab', { name: 'Companies' }));
+    await user.click(await screen.findByRole('button', { name: 'Add Company' }));
+    await enter(user, 'Company Name *', 'Gamma Cars');
+    await enter(user, 'Company Code (at Login) *', 'GAMMA');
+    await enter(user, 'Administrator user name', 'owner');
+    await user.click(screen.getByRole('button', { name: 'Create Company' }));
+    expect(await screen.findByText(/password Xy7pQ2mN9rT4vW8kZ3bC — shown only now/)).toBeInTheDocument();
+    expect(sent).toEqual({ name: 'Gamma Cars', gstin: '', address: '', phone: '', email: '', code: 'GAMMA', admin: { username: 'owner', name: 'Administrator', email: '' } });
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('form', { name: 'Create New Company' })).toBeNull();
+  });
+
+  it('deletes a company only after the confirmation and with the typed code sent along', async () => {
+    fakeServer([], { superAdmin: true, companies: [{ id: TEST_COMPANY.id, name: 'Alpha Motors', code: 'ALPHA' }, { id: 'co-2', name: 'Beta Autos', code: 'BETA' }] });
+    const deletes: string[] = [];
+    server.use(
+      http.delete('/api/companies/:id/', ({ request, params }) => {
+        deletes.push(`${String(params.id)} ${new URL(request.url).searchParams.get('confirm')}`);
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    const { user } = open();
+    await user.click(await screen.findByRole('tab', { name: 'Companies' }));
+    await user.click(await screen.findByRole('button', { name: 'Delete Company Beta Autos' }));
+    expect(await screen.findByText('Are you sure you want to delete this company?')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    const prompt = await screen.findByRole('textbox', { name: /Type its company code \(BETA\)/ });
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(deletes).toEqual([]);
+    expect(prompt).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Delete Company Beta Autos' }));
+    await user.click(await screen.findByRole('button', { name: 'OK' }));
+    await user.type(await screen.findByRole('textbox', { name: /Type its company code/ }), ' BETA ');
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(deletes).toEqual(['co-2 BETA']));
+  });
 });

@@ -10,9 +10,14 @@ import { DASH } from '../../lib/format';
 import { apiSend } from '../../session/http';
 import { companyPath, type Company } from './model';
 
-const emptyCompany = () => ({ name: '', gstin: '', address: '', phone: '', email: '', code: '' });
+const emptyCompany = () => ({ name: '', gstin: '', address: '', phone: '', email: '', code: '', adminUsername: '', adminEmail: '' });
 type CompanyForm = ReturnType<typeof emptyCompany>;
-const formOf = (c: Company): CompanyForm => ({ name: c.name ?? '', gstin: c.gstin ?? '', address: c.address ?? '', phone: c.phone ?? '', email: c.email ?? '', code: c.code ?? '' });
+const formOf = (c: Company): CompanyForm => ({
+  name: c.name ?? '', gstin: c.gstin ?? '', address: c.address ?? '', phone: c.phone ?? '', email: c.email ?? '', code: c.code ?? '', adminUsername: '', adminEmail: '',
+});
+const companyFields = ({ adminUsername: _u, adminEmail: _e, ...fields }: CompanyForm) => fields;
+/** A new company comes with its first administrator; the server makes the password. */
+const newCompanyBody = (f: CompanyForm) => ({ ...companyFields(f), admin: { username: f.adminUsername.trim() || 'admin', name: 'Administrator', email: f.adminEmail.trim() } });
 
 interface Props {
   companies: Company[];
@@ -34,7 +39,9 @@ export function CompaniesTab({ companies, superAdmin, ownCompanyId, reload }: Pr
     setEditing(null);
   };
   const { busy, onSubmit } = useSubmit(async () => {
-    const answer = editing ? await apiSend<Company & { notice?: string }>('PATCH', companyPath(editing.id), form) : await apiSend<Created>('POST', '/api/companies', form);
+    const answer = editing
+      ? await apiSend<Company & { notice?: string }>('PATCH', companyPath(editing.id), companyFields(form))
+      : await apiSend<Created>('POST', '/api/companies', newCompanyBody(form));
     if (answer.status === 0) return; // not reached: keep the form as typed
     await reload();
     if (!answer.ok) {
@@ -149,6 +156,14 @@ export function CompaniesTab({ companies, superAdmin, ownCompanyId, reload }: Pr
               </Field>
               <p className="mt-1 text-xs text-warning">⚠️ Changing this will require all users to use the new code to login.</p>
             </div>
+            {!editing && (
+              <>
+                <Field label="Administrator user name">
+                  {(id) => <input id={id} className="input mono" maxLength={60} pattern="[A-Za-z0-9._@\-]+" placeholder="admin" autoComplete="off" {...bind('adminUsername')} />}
+                </Field>
+                <Field label="Administrator e-mail">{(id) => <input id={id} className="input" type="email" maxLength={200} placeholder="owner@abcmotors.in" {...bind('adminEmail')} />}</Field>
+              </>
+            )}
             <div className="flex gap-2 sm:col-span-2 lg:col-span-3">
               <button type="submit" className="btn btn-primary" disabled={busy}>
                 {editing ? 'Save Changes' : 'Create Company'}
