@@ -13,11 +13,13 @@ describe('route table', () => {
     }
   });
 
-  it('shows a workspace not built yet as a plain page titled with its label', async () => {
-    renderScreen(<AppScreens />, { route: '/masterdata' });
+  // Any sidebar workspace still without a screen; the placeholder goes once the last one is built.
+  const unbuilt = SIDEBAR.find((e) => ROUTES.some((r) => r.path === e.route && r.screen === null));
+  it.runIf(unbuilt)('shows a workspace not built yet as a plain page titled with its label', async () => {
+    renderScreen(<AppScreens />, { route: unbuilt!.route });
     const main = await screen.findByRole('main');
     expect(within(main).getByText('This workspace is not available yet.')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Master Data');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(unbuilt!.label);
   });
 
   it('opens password recovery without a session, from the login link address', async () => {

@@ -22,6 +22,11 @@ import accountsRoutes from './resources/accounts.js';
 import sparepartsRoutes from './resources/spareparts.js';
 import serviceRoutes from './resources/service.js';
 import healthRoutes from './resources/health.js';
+import userRoutes from './resources/users.js';
+import auditRoutes from './resources/audit.js';
+import mailRoutes from './resources/mail.js';
+import masterdataRoutes from './resources/masterdata.js';
+import { reportSettingsRoutes } from './resources/settings.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -35,6 +40,11 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   sparepartsRoutes,
   serviceRoutes,
   healthRoutes,
+  userRoutes,
+  auditRoutes,
+  mailRoutes,
+  masterdataRoutes,
+  reportSettingsRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

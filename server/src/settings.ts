@@ -55,6 +55,9 @@ const schema = z.object({
   PLATFORM_OWNER_IDS: list,
   PLATFORM_OWNER_NAMES: list,
   PLATFORM_OWNER_COMPACT_NAMES: list,
+  REGISTRATION: z.enum(['approval', 'closed', 'open']).default('approval'),
+  SMTP_URL: z.string().default(''),
+  MAIL_FROM: z.string().default(''),
 });
 
 export type RawSettings = z.input<typeof schema>;
@@ -78,6 +81,10 @@ export interface Settings {
   sessionMaxMs: number;
   login: { maxFailures: number; maxAccountFailures: number; maxPerAddress: number; windowMs: number };
   firstCompany: { name: string; code: string; gstin: string; state: string; adminUsername: string; adminName: string; adminEmail: string; adminPassword: string };
+  /** How a dealership registering itself at /company/new is let in. */
+  registration: 'approval' | 'closed' | 'open';
+  /** Outgoing mail; an empty SMTP URL means mails are only logged. Never sent to the client. */
+  mail: { smtpUrl: string; from: string };
   deployment: {
     appHost: string;
     publicHosts: string[];
@@ -123,6 +130,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       adminEmail: s.FIRST_ADMIN_EMAIL,
       adminPassword: s.FIRST_ADMIN_PASSWORD,
     },
+    registration: s.REGISTRATION,
+    mail: { smtpUrl: s.SMTP_URL, from: s.MAIL_FROM },
     deployment: {
       appHost: s.APP_HOST,
       publicHosts: s.PUBLIC_HOSTS,

@@ -122,7 +122,7 @@ describe('header', () => {
     const serverLogout = vi.fn(() => new HttpResponse(null, { status: 204 }));
     server.use(http.post('/api/logout/', serverLogout));
     const { user, location } = renderScreen(<AppScreens />, { route: '/settings', user: asUser('Accounts') });
-    expect(await screen.findByText('Ravi Kumar')).toBeInTheDocument();
+    expect(await within(screen.getByRole('banner')).findByText('Ravi Kumar')).toBeInTheDocument();
     expect(screen.getByText(`Accounts • ${TEST_COMPANY.name}`)).toBeInTheDocument();
     expect(screen.getByTitle('Settings')).toHaveAttribute('href', '/settings');
     await user.click(screen.getByTitle('Logout'));

@@ -10,9 +10,10 @@ import { seedSales } from './sales.js';
 import { seedSpareParts } from './spareparts.js';
 import { seedService } from './service.js';
 import { seedAccounts } from './accounts.js';
+import { seedMasterData } from './masterdata.js';
 
 /** Seeders in the order their records refer to one another (vendors before orders, …). */
-const SEEDERS: ((ctx: DemoContext) => Promise<void>)[] = [seedCompany, seedInventory, seedSales, seedSpareParts, seedService, seedAccounts];
+const SEEDERS: ((ctx: DemoContext) => Promise<void>)[] = [seedCompany, seedInventory, seedSales, seedSpareParts, seedService, seedAccounts, seedMasterData];
 
 export const DEMO_USERS = [
   { username: 'priya', name: 'Priya Sharma', role: 'Sales', email: 'priya.sharma@example.in' },

@@ -6,12 +6,13 @@ import type { Settings } from '../settings.js';
 import type { Db, Store } from '../store/store.js';
 import { Records } from '../store/records.js';
 import { fromSchema, HttpError } from './errors.js';
+import { isSuperAdmin } from '../platform.js';
 
 /**
  * Who may call a route. Every /api route declares one; a route without it is refused.
  * `roles` always admits "Admin".
  */
-export type Access = { public: true } | { signedIn: true } | { roles: readonly Role[] };
+export type Access = { public: true } | { signedIn: true } | { roles: readonly Role[] } | { superAdmin: true };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -83,6 +84,10 @@ export function api<B = undefined, Q = Record<string, string>>(app: FastifyInsta
     config: { access: route.access, body: route.body },
     bodyLimit: route.bodyLimit === 'large' ? deps.settings.bodyLimitBytes : 'public' in route.access ? PUBLIC_BODY_LIMIT : SIGNED_IN_BODY_LIMIT,
     handler: async (req, reply) => {
+      // An administrator of a platform-owner company, checked against the company row as stored now.
+      if ('superAdmin' in route.access && !(await isSuperAdmin(deps.store.db, deps.settings, req.session))) {
+        throw new HttpError(403, 'Only an administrator of the platform owner may do this.');
+      }
       const body = route.body ? parseWith(route.body, req.body ?? undefined) : (undefined as B);
       const query = route.query ? parseWith(route.query, req.query) : (req.query as Q);
       const session = req.session as Session;
@@ -118,6 +123,10 @@ export function checkAccess(access: Access | undefined, session: Session | null)
   if ('public' in access) return;
   if (!session) throw new HttpError(401, 'Please sign in again: your session has ended.');
   if ('signedIn' in access) return;
+  if ('superAdmin' in access) {
+    if (session.role === 'Admin') return;
+    throw new HttpError(403, `Your role (${session.role}) may not do this.`);
+  }
   if (session.role === 'Admin' || access.roles.includes(session.role as Role)) return;
   throw new HttpError(403, `Your role (${session.role}) may not do this.`);
 }

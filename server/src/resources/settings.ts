@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
-import { api, type ApiDeps } from '../http/routes.js';
+import { api, type ApiDeps, type Db } from '../http/routes.js';
+import { recordAudit } from './audit.js';
 import { readDocumentSettings, saveDocumentSettings, SAFE_NUMBER_PART, type DocumentSettings } from '../store/sequences.js';
 
 const safePart = (what: string) => z.string().regex(SAFE_NUMBER_PART, `${what} may use letters, digits, "-", "." and "_" only, up to 20 characters`);
@@ -40,10 +41,56 @@ export default function settingsRoutes(app: FastifyInstance, deps: ApiDeps): voi
     body: documentSettings,
     // The logo travels inside the record as a data URL.
     bodyLimit: 'large',
-    handler: async ({ body, store, companyId }) =>
+    handler: async ({ body, store, companyId, session }) =>
       store.transaction(async (trx) => {
         await saveDocumentSettings(trx, companyId, body as DocumentSettings);
+        await recordAudit(trx, companyId, session.username, 'changed settings', 'document settings');
         return readDocumentSettings(trx, companyId);
+      }),
+  });
+}
+
+// Report settings: what generated PDFs, invoices and estimates print around their content.
+const REPORTS = 'reports';
+const reportFields = {
+  headerText: z.string().max(200),
+  footerText: z.string().max(200),
+  termsAndConditions: z.string().max(5000),
+  showLogo: z.boolean(),
+};
+const reportSettings = z.object(reportFields).partial().strip();
+export type ReportSettings = { [K in keyof typeof reportFields]: z.infer<(typeof reportFields)[K]> };
+const REPORT_DEFAULTS: ReportSettings = { headerText: '', footerText: '', termsAndConditions: '', showLogo: true };
+
+export async function readReportSettings(db: Db, companyId: string): Promise<ReportSettings> {
+  const row = await db.selectFrom('settings').select('data').where('company_id', '=', companyId).where('name', '=', REPORTS).executeTakeFirst();
+  const stored = row ? reportSettings.safeParse(JSON.parse(row.data)) : undefined;
+  return { ...REPORT_DEFAULTS, ...(stored?.success ? stored.data : {}) };
+}
+
+export function reportSettingsRoutes(app: FastifyInstance, deps: ApiDeps): void {
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/settings/reports',
+    access: { signedIn: true },
+    handler: async ({ store, companyId }) => readReportSettings(store.db, companyId),
+  });
+  api(app, deps, {
+    method: 'PATCH',
+    url: '/api/settings/reports',
+    access: { roles: ['Admin'] },
+    body: reportSettings,
+    handler: async ({ body, store, companyId, session }) =>
+      store.transaction(async (trx) => {
+        const next = { ...(await readReportSettings(trx, companyId)), ...body };
+        const data = JSON.stringify(next);
+        await trx
+          .insertInto('settings')
+          .values({ company_id: companyId, name: REPORTS, data })
+          .onConflict((oc) => oc.columns(['company_id', 'name']).doUpdateSet({ data }))
+          .execute();
+        await recordAudit(trx, companyId, session.username, 'changed settings', 'report settings', Object.keys(body).join(', '));
+        return next;
       }),
   });
 }

@@ -144,6 +144,24 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('records_changes').on('records').columns(['company_id', 'collection', 'version']).execute();
       },
     },
+    '0008_control_panel': {
+      async up(db: Kysely<unknown>) {
+        // A self-registered company waits as "Pending" until a platform owner approves it; "" is active.
+        await db.schema.alterTable('companies').addColumn('status', 'text', (c) => c.notNull().defaultTo('')).execute();
+        // Who changed which user, company or setting, and when: shown to administrators.
+        await db.schema
+          .createTable('audit_log')
+          .addColumn('seq', dialect === 'postgres' ? 'bigserial' : 'integer', (c) => c.primaryKey())
+          .addColumn('company_id', 'text', (c) => c.notNull().references('companies.id').onDelete('cascade'))
+          .addColumn('at', 'text', (c) => c.notNull())
+          .addColumn('actor', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('target', 'text', (c) => c.notNull())
+          .addColumn('detail', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db.schema.createIndex('audit_log_company').on('audit_log').columns(['company_id', 'seq']).execute();
+      },
+    },
     '0009_books': {
       // The books' derived figures, kept current by every posting so reads never sum all vouchers.
       async up(db: Kysely<unknown>) {

@@ -13,6 +13,8 @@ export interface CompaniesTable {
   state: Generated<string>;
   /** An IANA time zone; '' reads as Asia/Kolkata. */
   time_zone: Generated<string>;
+  /** "Pending" while a registration awaits approval; "" or "Active" otherwise. */
+  status: Generated<string>;
   created_at: string;
 }
 
@@ -103,7 +105,18 @@ export interface VendorTotalsTable {
   refs: number;
 }
 
+export interface AuditLogTable {
+  seq: Generated<number>;
+  company_id: string;
+  at: string;
+  actor: string;
+  action: string;
+  target: string;
+  detail: string;
+}
+
 export interface Database {
+  audit_log: AuditLogTable;
   collection_versions: CollectionVersionsTable;
   companies: CompaniesTable;
   users: UsersTable;

@@ -6,6 +6,7 @@ import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { SearchInput } from '../../lib/ui/SearchInput';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
+import { useSuggestions } from '../../lib/ui/Suggestions';
 import { ExportButtons } from './ExportButton';
 import { BranchField } from './fields';
 import { ModelWiseCard } from './ModelWiseCard';
@@ -47,6 +48,7 @@ export function StockTab({ vehicles, recent, search, onSearch, onIntake }: Stock
   const lines = useMemo(() => modelWiseStock(filtered), [filtered]);
   const rows = useMemo(() => ageingRows(filtered, Date.now()), [filtered]);
   const { form, setForm, put, bind } = useForm<IntakeForm>(EMPTY_INTAKE);
+  const suggest = useSuggestions();
 
   async function saveIntake() {
     const saved = await saveRecord<Vehicle>('/api/inventory/vehicles', { ...form, grnDate: form.grnDate || null }, { failureText: 'The vehicle could not be saved.' });
@@ -77,9 +79,19 @@ export function StockTab({ vehicles, recent, search, onSearch, onIntake }: Stock
         <div className="flex flex-col gap-4">
           <Panel heading="h3" title="Quick vehicle intake" subtitle="Capture GRN for new vehicle arrival against purchase order.">
             <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label="Quick vehicle intake">
+              {suggest.lists}
               {INTAKE_FIELDS.map(({ field, label, placeholder }) => (
                 <Field key={field} label={label}>
-                  {(id) => <input id={id} className="input" placeholder={placeholder} maxLength={field === 'vin' ? 40 : 100} {...bind(field)} />}
+                  {(id) => (
+                    <input
+                      id={id}
+                      className="input"
+                      placeholder={placeholder}
+                      maxLength={field === 'vin' ? 40 : 100}
+                      {...(field === 'vin' ? {} : suggest.field(field === 'color' ? 'colour' : field))}
+                      {...bind(field)}
+                    />
+                  )}
                 </Field>
               ))}
               <div className="grid grid-cols-2 gap-3">

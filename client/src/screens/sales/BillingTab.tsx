@@ -9,6 +9,7 @@ import { Panel } from '../../lib/ui/Panel';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { notify } from '../../lib/feedback';
 import { GST_STATES } from '@common/gstin';
+import { useSuggestions } from '../../lib/ui/Suggestions';
 import {
   afterSave, bookingFromForm, computeGst, customerGstinProblem, formRegime, inRegime, ratesFromRules, taxRulePath, UOMS, withCategory, withCustomerGstin,
   withPlaceOfSupply, zeroWhenEmpty, type BillingForm,
@@ -79,6 +80,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
     onForm(afterSave);
   }
   const { busy, onSubmit } = useSubmit(submit);
+  const suggest = useSuggestions();
 
   const service = form.category === 'Service labour';
   return (
@@ -86,6 +88,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
       list={
         <Panel heading="h3" title="Quick new booking / Billing" subtitle="Create booking and calculate GST for tax invoice.">
           <form className="flex flex-col gap-4 p-4" onSubmit={onSubmit} aria-label="Quick new booking / Billing">
+            {suggest.lists}
             <div className="grid gap-3 sm:grid-cols-2">
               <Field label="Category">
                 {(id) => (
@@ -102,7 +105,23 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                 {(id) => <input id={id} className="input mono" placeholder="8703" maxLength={20} value={form.hsn} onChange={(e) => set('hsn', e.target.value)} />}
               </Field>
               <Field label="Customer name">
-                {(id) => <input id={id} className="input" required placeholder="e.g. Rahul Sharma" maxLength={200} value={form.customer} onChange={(e) => set('customer', e.target.value)} />}
+                {(id) => (
+                  <input
+                    id={id}
+                    className="input"
+                    required
+                    placeholder="e.g. Rahul Sharma"
+                    maxLength={200}
+                    {...suggest.field('customer')}
+                    value={form.customer}
+                    onChange={(e) => {
+                      // A customer chosen from the master data brings their mobile, GSTIN and address.
+                      const c = suggest.pickCustomer(e.target.value);
+                      if (c) onForm((f) => ({ ...f, customer: c.name, customerMobile: c.mobile, customerGstin: c.gstin, billingAddress: c.billingAddress }));
+                      else set('customer', e.target.value);
+                    }}
+                  />
+                )}
               </Field>
               <Field label="Mobile number">
                 {(id) => (
@@ -194,24 +213,24 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                 )}
               </Field>
               <Field label="Model">
-                {(id) => <input id={id} className="input" placeholder="Sedan LX" maxLength={100} value={form.model} onChange={(e) => set('model', e.target.value)} />}
+                {(id) => <input id={id} className="input" placeholder="Sedan LX" maxLength={100} {...suggest.field('model')} value={form.model} onChange={(e) => set('model', e.target.value)} />}
               </Field>
               <Field label="Variant">
-                {(id) => <input id={id} className="input" placeholder="AT/MT" maxLength={100} value={form.variant} onChange={(e) => set('variant', e.target.value)} />}
+                {(id) => <input id={id} className="input" placeholder="AT/MT" maxLength={100} {...suggest.field('variant')} value={form.variant} onChange={(e) => set('variant', e.target.value)} />}
               </Field>
               <Field label="Color">
-                {(id) => <input id={id} className="input" placeholder="White" maxLength={60} value={form.color} onChange={(e) => set('color', e.target.value)} />}
+                {(id) => <input id={id} className="input" placeholder="White" maxLength={60} {...suggest.field('colour')} value={form.color} onChange={(e) => set('color', e.target.value)} />}
               </Field>
               {service && (
                 <>
                   <Field label="Service Advisor">
                     {(id) => (
-                      <input id={id} className="input" placeholder="Advisor Name" maxLength={100} value={form.serviceAdvisorName} onChange={(e) => set('serviceAdvisorName', e.target.value)} />
+                      <input id={id} className="input" placeholder="Advisor Name" maxLength={100} {...suggest.field('advisor')} value={form.serviceAdvisorName} onChange={(e) => set('serviceAdvisorName', e.target.value)} />
                     )}
                   </Field>
                   <Field label="Technician">
                     {(id) => (
-                      <input id={id} className="input" placeholder="Technician Name" maxLength={100} value={form.technicianName} onChange={(e) => set('technicianName', e.target.value)} />
+                      <input id={id} className="input" placeholder="Technician Name" maxLength={100} {...suggest.field('technician')} value={form.technicianName} onChange={(e) => set('technicianName', e.target.value)} />
                     )}
                   </Field>
                 </>

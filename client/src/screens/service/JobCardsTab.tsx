@@ -1,4 +1,5 @@
 import { BRANCHES } from '../../lib/choices';
+import type { ChangeEvent } from 'react';
 import { saveRecord } from '../../lib/save';
 import type { Register } from '../../lib/useRegister';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
@@ -7,6 +8,7 @@ import { Panel } from '../../lib/ui/Panel';
 import { Select } from '../../lib/ui/Select';
 import { useForm } from '../../lib/useForm';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
+import { useSuggestions } from '../../lib/ui/Suggestions';
 import { AdvisorTech, FormPanel, rowKey, STACKED_HEADER } from './Panels';
 import { concernPreview, SERVICE_TYPES, serviceTypeTone, type BadgeTone, type JobCard } from './workshop';
 
@@ -62,6 +64,16 @@ const TEXT_FIELDS: { label: string; field: TextField; placeholder: string; type?
 
 export function JobCardsTab({ jobCards }: { jobCards: Register<JobCard> }) {
   const { form, setForm, bind } = useForm(EMPTY_FORM);
+  const suggest = useSuggestions();
+  // A customer chosen from the master data brings their mobile, GSTIN and address.
+  const customerSuggestion = {
+    ...suggest.field('customer'),
+    onChange: (e: ChangeEvent<HTMLInputElement>) => {
+      const c = suggest.pickCustomer(e.target.value);
+      if (c) setForm((f) => ({ ...f, customer: c.name, customerMobile: c.mobile, customerGstin: c.gstin, billingAddress: c.billingAddress }));
+      else bind('customer').onChange(e);
+    },
+  };
 
   const create = async () => {
     const body = { ...form, shippingAddress: form.billingAddress, status: 'Open' };
@@ -90,6 +102,7 @@ export function JobCardsTab({ jobCards }: { jobCards: Register<JobCard> }) {
                   placeholder={t.placeholder}
                   maxLength={t.maxLength}
                   {...bind(t.field)}
+                  {...(t.field === 'customer' ? customerSuggestion : {})}
                 />
               )}
             </Field>
@@ -107,11 +120,12 @@ export function JobCardsTab({ jobCards }: { jobCards: Register<JobCard> }) {
             {(id) => <Select id={id} options={BRANCH_OPTIONS} {...bind('branch')} />}
           </Field>
           <Field label="Service advisor">
-            {(id) => <input id={id} className="input" placeholder="Advisor name" {...bind('serviceAdvisorName')} />}
+            {(id) => <input id={id} className="input" placeholder="Advisor name" {...suggest.field('advisor')} {...bind('serviceAdvisorName')} />}
           </Field>
           <Field label="Technician">
-            {(id) => <input id={id} className="input" placeholder="Tech name" {...bind('technicianName')} />}
+            {(id) => <input id={id} className="input" placeholder="Tech name" {...suggest.field('technician')} {...bind('technicianName')} />}
           </Field>
+          {suggest.lists}
         </FormPanel>
       }
     />

@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Building2, Printer, Settings, Shield, ShieldCheck, Users } from 'lucide-react';
+import { ErpShell } from '../../frame/ErpShell';
+import { useAuth } from '../../session/useAuth';
+import { apiGet, apiSend } from '../../session/http';
+import { useRegister } from '../../lib/useRegister';
+import { confirmAction, notify } from '../../lib/feedback';
+import { AdminPanel, AdminTabs, type AdminTab } from './AdminTabs';
+import { UsersTab } from './UsersTab';
+import { ApprovalsTab } from './ApprovalsTab';
+import { CompaniesTab } from './CompaniesTab';
+import { DocumentsTab, ReportSettingsTab } from './SettingsTabs';
+import { userPath, usersIn, type AuditEntry, type Company, type DocumentSettings, type ReportSettings, type User } from './model';
+
+type TabId = 'users' | 'approvals' | 'companies' | 'reports' | 'documents';
+
+const icon = 'h-4 w-4';
+
+/** A settings record read once when the screen opens; null until (and unless) it arrives. */
+function useSettingsRecord<T>(path: string): [T | null, (next: T) => void] {
+  const [record, setRecord] = useState<T | null>(null);
+  useEffect(() => {
+    let live = true;
+    void apiGet<T>(path).then((answer) => {
+      if (live && answer.ok && answer.body !== null && typeof answer.body === 'object') setRecord(answer.body);
+    });
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return [record, setRecord];
+}
+
+export default function AdminScreen() {
+  const { company } = useAuth();
+  const [tab, setTab] = useState<TabId>('users');
+  const users = useRegister<User>('/api/users', { label: 'users' });
+  const companies = useRegister<Company>('/api/companies', { label: 'companies' });
+  const audit = useRegister<AuditEntry>('/api/audit', { label: 'recent changes' });
+  const [reports, setReports] = useSettingsRecord<ReportSettings>('/api/settings/reports');
+  const [documents, setDocuments] = useSettingsRecord<DocumentSettings>('/api/settings/documents');
+  // The server decides the mode from the stored company; the browser only shows it.
+  const [superAdmin, setSuperAdmin] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    void apiGet<{ superAdmin?: unknown }>('/api/companies/access').then((a) => {
+      if (live) setSuperAdmin(a.ok && a.body?.superAdmin === true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const { reload: reloadUsers } = users;
+  const { reload: reloadAudit } = audit;
+  const afterUserChange = useCallback(async () => {
+    await Promise.all([reloadUsers(), reloadAudit()]);
+  }, [reloadUsers, reloadAudit]);
+
+  async function setStatus(user: User, status: 'Active' | 'Inactive') {
+    const answer = await apiSend<{ notice?: string; welcomeMailSent?: boolean }>('PATCH', userPath(user.username), { status });
+    if (!answer.ok) {
+      notify(answer.error ?? 'The user could not be changed.', 'error');
+      return;
+    }
+    if (answer.body?.notice) notify(answer.body.notice, 'error');
+    await afterUserChange();
+  }
+
+  async function deleteUser(user: User) {
+    if (!(await confirmAction(`Are you sure you want to delete user ${user.username}?`))) return;
+    const answer = await apiSend('DELETE', userPath(user.username));
+    if (!answer.ok) {
+      notify(answer.error ?? 'The user could not be deleted.', 'error');
+      return;
+    }
+    await afterUserChange();
+  }
+
+  const pending = usersIn(users.items, 'pending').length;
+  const tabs: AdminTab<TabId>[] = [
+    { id: 'users', label: 'User Management', icon: <Users className={icon} aria-hidden /> },
+    { id: 'approvals', label: 'User Approvals', icon: <Shield className={icon} aria-hidden />, badge: pending },
+    { id: 'companies', label: 'Companies', icon: <Building2 className={icon} aria-hidden /> },
+    { id: 'reports', label: 'Report Settings', icon: <Settings className={icon} aria-hidden /> },
+    { id: 'documents', label: 'Document & Print', icon: <Printer className={icon} aria-hidden /> },
+  ];
+
+  return (
+    <ErpShell title="Admin Control Panel" subtitle="System configuration, company & user management.">
+      <div className="flex flex-col gap-4">
+        {superAdmin === true && (
+          <div role="status" className="flex items-center gap-2 rounded-xl border border-success/40 bg-success/12 px-4 py-3 text-sm text-success">
+            <ShieldCheck className="h-5 w-5 shrink-0" aria-hidden /> Super Admin Mode Active: You have full access to all system settings and companies.
+          </div>
+        )}
+        {superAdmin === false && (
+          <div role="status" className="flex items-center gap-2 rounded-xl border border-warning/40 bg-warning/12 px-4 py-3 text-sm text-warning">
+            <Shield className="h-5 w-5 shrink-0" aria-hidden /> Company Admin Mode: Your access is limited to managing your own dealership.
+          </div>
+        )}
+        <AdminTabs tabs={tabs} current={tab} onChange={setTab} />
+        <AdminPanel id="users" current={tab}>
+          <UsersTab users={users.items} audit={audit.items} onChanged={afterUserChange} onDelete={deleteUser} />
+        </AdminPanel>
+        <AdminPanel id="approvals" current={tab}>
+          <ApprovalsTab users={users.items} onStatus={setStatus} onDelete={deleteUser} />
+        </AdminPanel>
+        <AdminPanel id="companies" current={tab}>
+          <CompaniesTab
+            companies={companies.items}
+            superAdmin={superAdmin === true}
+            ownCompanyId={company?.id}
+            reload={async () => {
+              await Promise.all([companies.reload(), reloadAudit()]);
+            }}
+          />
+        </AdminPanel>
+        <AdminPanel id="reports" current={tab}>
+          <ReportSettingsTab settings={reports} onChange={setReports} />
+        </AdminPanel>
+        <AdminPanel id="documents" current={tab}>
+          <DocumentsTab settings={documents} onChange={setDocuments} />
+        </AdminPanel>
+      </div>
+    </ErpShell>
+  );
+}

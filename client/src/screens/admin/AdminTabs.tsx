@@ -1,0 +1,62 @@
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+
+export interface AdminTab<Id extends string> {
+  id: Id;
+  label: string;
+  icon: ReactNode;
+  badge?: number;
+}
+
+/** The control panel's tab bar: icon and label per tab, an amber count where one is due; arrow keys move. */
+export function AdminTabs<Id extends string>({ tabs, current, onChange }: { tabs: AdminTab<Id>[]; current: NoInfer<Id>; onChange(id: NoInfer<Id>): void }) {
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (e: KeyboardEvent, index: number) => {
+    const count = tabs.length;
+    const next = e.key === 'ArrowRight' ? (index + 1) % count : e.key === 'ArrowLeft' ? (index - 1 + count) % count : e.key === 'Home' ? 0 : e.key === 'End' ? count - 1 : null;
+    if (next === null) return;
+    e.preventDefault();
+    onChange(tabs[next].id);
+    buttons.current[next]?.focus();
+  };
+  return (
+    <div className="tabs" role="tablist" aria-label="Control panel">
+      {tabs.map((t, i) => {
+        const selected = t.id === current;
+        return (
+          <button
+            key={t.id}
+            ref={(el) => {
+              buttons.current[i] = el;
+            }}
+            type="button"
+            role="tab"
+            id={`admin-tab-${t.id}`}
+            aria-controls={`admin-panel-${t.id}`}
+            aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
+            className={`tab inline-flex items-center gap-2 ${selected ? 'tab-active' : ''}`}
+            onClick={() => onChange(t.id)}
+            onKeyDown={(e) => onKeyDown(e, i)}
+          >
+            {t.icon}
+            {t.label}
+            {t.badge !== undefined && t.badge > 0 && (
+              <span className="badge badge-warning" aria-label={`${t.badge} pending`}>
+                {t.badge}
+              </span>
+            )}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function AdminPanel({ id, current, children }: { id: string; current: string; children: ReactNode }) {
+  if (id !== current) return null;
+  return (
+    <div role="tabpanel" id={`admin-panel-${id}`} aria-labelledby={`admin-tab-${id}`} className="mt-4">
+      {children}
+    </div>
+  );
+}

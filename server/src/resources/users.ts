@@ -1,0 +1,217 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { ROLES } from '@common/access';
+import { api, type ApiDeps } from '../http/routes.js';
+import { conflict, HttpError, notFound } from '../http/errors.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { endSessionsOf, isActiveStatus, SESSION_COOKIE } from '../auth/sessions.js';
+import { cookieOptions } from './auth.js';
+import { nowIso } from '../store/ids.js';
+import type { Db } from '../store/store.js';
+import { isUniqueViolation } from '../store/store.js';
+import { sendWelcome } from '../mail/deliver.js';
+import { recordAudit } from './audit.js';
+
+export const USER_STATUSES = ['Pending', 'Active', 'Inactive'] as const;
+
+/** The fields of a user that any answer may carry: never the password or its hash. */
+export const PUBLIC_USER_FIELDS = ['username', 'name', 'email', 'role', 'status', 'created_at'] as const;
+
+type PublicUser = { username: string; name: string; email: string; role: string; status: string; createdAt: string };
+
+const toPublic = (u: { username: string; name: string; email: string; role: string; status: string; created_at: string }): PublicUser => ({
+  username: u.username,
+  name: u.name,
+  email: u.email,
+  role: u.role,
+  status: u.status,
+  createdAt: u.created_at,
+});
+
+const trimmed = (max: number) => z.string().max(max).transform((s) => s.trim());
+const email = z
+  .string()
+  .max(200)
+  .transform((s) => s.trim())
+  .refine((s) => s === '' || /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(s), { message: 'must be an e-mail address' });
+export const username = z
+  .string()
+  .max(60)
+  .transform((s) => s.trim())
+  .refine((s) => /^[A-Za-z0-9._@-]{1,60}$/.test(s), { message: 'may use letters, digits, ".", "_", "-" and "@" only, up to 60 characters' });
+export const password = z.string().min(8, 'must be at least 8 characters').max(200);
+export const personName = trimmed(100).refine((s) => s !== '', { message: 'must not be empty' });
+
+const newUser = z.object({
+  name: personName,
+  email,
+  username,
+  password,
+  role: z.enum(ROLES),
+  status: z.enum(USER_STATUSES).default('Pending'),
+});
+
+const userChange = z
+  .object({
+    status: z.enum(USER_STATUSES),
+    role: z.enum(ROLES),
+    name: personName,
+    email,
+  })
+  .partial()
+  .strict();
+
+/** Active administrators of a company, for the rule that one must always remain. */
+async function activeAdminCount(db: Db, companyId: string): Promise<number> {
+  const admins = await db.selectFrom('users').select('status').where('company_id', '=', companyId).where('role', '=', 'Admin').execute();
+  return admins.filter((a) => isActiveStatus(a.status)).length;
+}
+
+async function findUser(db: Db, companyId: string, name: string) {
+  return db.selectFrom('users').select(PUBLIC_USER_FIELDS).where('company_id', '=', companyId).where('username', '=', name).executeTakeFirst();
+}
+
+export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
+  const { settings } = deps;
+
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/users',
+    access: { roles: ['Admin'] },
+    handler: async ({ store, companyId }) => {
+      const rows = await store.db.selectFrom('users').select(PUBLIC_USER_FIELDS).where('company_id', '=', companyId).orderBy('created_at').orderBy('username').execute();
+      return rows.map(toPublic);
+    },
+  });
+
+  api(app, deps, {
+    method: 'POST',
+    url: '/api/users',
+    access: { roles: ['Admin'] },
+    body: newUser,
+    handler: async ({ body, store, companyId, session, reply }) => {
+      const hash = await hashPassword(body.password);
+      const row = { company_id: companyId, username: body.username, name: body.name, email: body.email, role: body.role, status: body.status, password_hash: hash, created_at: nowIso() };
+      try {
+        await store.transaction(async (trx) => {
+          await trx.insertInto('users').values(row).execute();
+          await recordAudit(trx, companyId, session.username, 'created user', body.username, `${body.role}, ${body.status}`);
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict(`The user name ${body.username} is already taken in this company.`);
+        throw error;
+      }
+      return reply.code(201).send(toPublic(row));
+    },
+  });
+
+  api(app, deps, {
+    method: 'PATCH',
+    url: '/api/users/:username',
+    access: { roles: ['Admin'] },
+    body: userChange,
+    handler: async ({ body, params, store, companyId, session }) => {
+      const target = params.username;
+      const result = await store.transaction(async (trx) => {
+        const user = await findUser(trx, companyId, target);
+        if (!user) throw notFound(`There is no user ${target} in this company.`);
+        const next = { ...user, ...body };
+        const wasActive = isActiveStatus(user.status);
+        const staysActive = isActiveStatus(next.status);
+        const losesAdmin = user.role === 'Admin' && wasActive && (!staysActive || next.role !== 'Admin');
+        if (target === session.username && (!staysActive || next.role !== 'Admin')) {
+          throw conflict('You cannot deactivate yourself or take away your own administrator role.');
+        }
+        if (losesAdmin && (await activeAdminCount(trx, companyId)) <= 1) {
+          throw conflict('This is the last active administrator of the company; make another user an active administrator first.');
+        }
+        await trx.updateTable('users').set(body).where('company_id', '=', companyId).where('username', '=', target).execute();
+        // A user who is no longer active, or whose role changed, must sign in again.
+        if (!staysActive || next.role !== user.role) await endSessionsOf(trx, companyId, target);
+        const changes = Object.entries(body).map(([k, v]) => `${k}: ${String(v)}`).join(', ');
+        const action = body.status === 'Active' && !wasActive ? 'approved user' : body.status === 'Inactive' && user.status !== 'Inactive' ? 'deactivated user' : 'changed user';
+        await recordAudit(trx, companyId, session.username, action, target, changes);
+        return { user: toPublic(next), becameActive: staysActive && !wasActive };
+      });
+      // The approval stands whether or not the welcome mail goes out; a failure is told to the administrator.
+      const mail = result.becameActive ? await sendWelcome(settings, result.user) : { sent: false };
+      return { ...result.user, welcomeMailSent: mail.sent, ...(mail.notice ? { notice: mail.notice } : {}) };
+    },
+  });
+
+  api(app, deps, {
+    method: 'DELETE',
+    url: '/api/users/:username',
+    access: { roles: ['Admin'] },
+    handler: async ({ params, store, companyId, session }) => {
+      const target = params.username;
+      if (target === session.username) throw conflict('You cannot delete your own account.');
+      return store.transaction(async (trx) => {
+        const user = await findUser(trx, companyId, target);
+        if (!user) throw notFound(`There is no user ${target} in this company.`);
+        if (user.role === 'Admin' && isActiveStatus(user.status) && (await activeAdminCount(trx, companyId)) <= 1) {
+          throw conflict('This is the last active administrator of the company and cannot be deleted.');
+        }
+        await endSessionsOf(trx, companyId, target);
+        await trx.deleteFrom('users').where('company_id', '=', companyId).where('username', '=', target).execute();
+        await recordAudit(trx, companyId, session.username, 'deleted user', target, user.role);
+        return { ok: true, username: target };
+      });
+    },
+  });
+
+  // The signed-in user's own account, for the settings screen.
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/account',
+    access: { signedIn: true },
+    handler: async ({ store, session }) => {
+      const user = await findUser(store.db, session.companyId, session.username);
+      if (!user) throw notFound('Your account was not found.');
+      return { ...toPublic(user), companyName: session.companyName, companyCode: session.companyCode };
+    },
+  });
+
+  api(app, deps, {
+    method: 'POST',
+    url: '/api/account/password',
+    access: { signedIn: true },
+    body: z.object({ currentPassword: z.string().max(1000), newPassword: password }),
+    handler: async ({ body, store, session }) => {
+      const row = await store.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('company_id', '=', session.companyId)
+        .where('username', '=', session.username)
+        .executeTakeFirst();
+      if (!row || !(await verifyPassword(row.password_hash, body.currentPassword))) {
+        throw new HttpError(403, 'The current password is not correct.');
+      }
+      if (body.currentPassword === body.newPassword) throw new HttpError(400, 'The new password must differ from the current one.');
+      const hash = await hashPassword(body.newPassword);
+      await store.transaction(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: hash }).where('company_id', '=', session.companyId).where('username', '=', session.username).execute();
+        // Every other session of this user ends; this one stays signed in.
+        await trx
+          .deleteFrom('sessions')
+          .where('company_id', '=', session.companyId)
+          .where('username', '=', session.username)
+          .where('id_hash', '!=', session.idHash)
+          .execute();
+        await recordAudit(trx, session.companyId, session.username, 'changed own password', session.username);
+      });
+      return { ok: true };
+    },
+  });
+
+  api(app, deps, {
+    method: 'POST',
+    url: '/api/account/sign-out-everywhere',
+    access: { signedIn: true },
+    handler: async ({ store, session, req, reply }) => {
+      await endSessionsOf(store.db, session.companyId, session.username);
+      reply.clearCookie(SESSION_COOKIE, cookieOptions(settings, req));
+      return { ok: true };
+    },
+  });
+}
