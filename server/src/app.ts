@@ -18,6 +18,7 @@ import inventoryRoutes from './resources/inventory.js';
 import accountsRoutes from './resources/accounts.js';
 import sparepartsRoutes from './resources/spareparts.js';
 import serviceRoutes from './resources/service.js';
+import crmRoutes from './resources/crm.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -30,6 +31,7 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   accountsRoutes,
   sparepartsRoutes,
   serviceRoutes,
+  crmRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

@@ -1,5 +1,6 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './store.js';
+import { customerSearchMigration } from './customerSearchMigration.js';
 
 // Migrations are code, ordered by name; never edit one that has shipped, add the next.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -127,6 +128,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0011_customer_search': customerSearchMigration(dialect),
   };
 }
 
