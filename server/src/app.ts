@@ -19,6 +19,7 @@ import accountsRoutes from './resources/accounts.js';
 import sparepartsRoutes from './resources/spareparts.js';
 import serviceRoutes from './resources/service.js';
 import crmRoutes from './resources/crm.js';
+import reportsRoutes from './resources/reports.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -32,6 +33,7 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   sparepartsRoutes,
   serviceRoutes,
   crmRoutes,
+  reportsRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
