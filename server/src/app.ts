@@ -20,6 +20,7 @@ import sparepartsRoutes from './resources/spareparts.js';
 import serviceRoutes from './resources/service.js';
 import crmRoutes from './resources/crm.js';
 import reportsRoutes from './resources/reports.js';
+import dashboardRoutes from './resources/dashboard.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -34,6 +35,7 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   serviceRoutes,
   crmRoutes,
   reportsRoutes,
+  dashboardRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

@@ -79,7 +79,7 @@ describeEachEngine('detailed report', (h) => {
       expect(report.sales).toMatchObject({ unitsSold: 2, totalBilled: 257281.28 });
       expect(report.sales.executivePerformance).toEqual({ Kiran: { units: 1, revenue: 129280.64 }, Unassigned: { units: 1, revenue: 128000.64 } });
       // Largest revenue first.
-      expect(Object.keys(report.sales.executivePerformance)).toEqual(['Kiran', 'Unassigned']);
+      expect(Object.keys(report.sales.executivePerformance as object)).toEqual(['Kiran', 'Unassigned']);
       const trend = report.sales.trend as { value: number }[];
       expect(trend).toHaveLength(1);
       expect(trend[0].value).toBe(257281.28);

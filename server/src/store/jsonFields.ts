@@ -50,6 +50,6 @@ export const SEARCHED_COLLECTIONS = ['bookings', 'jobCards'] as const;
 /** The collections looked up by the job card they belong to. */
 export const JOB_CARD_CHILDREN = ['partIssues', 'labourCharges', 'serviceInvoices'] as const;
 /** The collections counted by creation date in the reports and on the dashboard. */
-export const DATED_COLLECTIONS = ['bookings', 'jobCards', 'partIssues', 'enquiries', 'testDrives'] as const;
+export const DATED_COLLECTIONS = ['bookings', 'jobCards', 'partIssues', 'enquiries', 'testDrives', 'vehicleBookings'] as const;
 
 export const inList = (values: readonly string[]) => `(${values.map((v) => `'${v}'`).join(', ')})`;
