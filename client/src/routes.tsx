@@ -27,7 +27,7 @@ export const ROUTES: RouteEntry[] = [
   { path: '/inventory', screen: lazy(() => import('./screens/inventory/InventoryScreen')) },
   { path: '/spareparts', screen: lazy(() => import('./screens/spareparts/SparePartsScreen')) },
   { path: '/service', screen: lazy(() => import('./screens/service/ServiceScreen')) },
-  { path: '/crm', screen: null },
+  { path: '/crm', screen: lazy(() => import('./screens/crm/CrmScreen')) },
   { path: '/accounting', screen: null },
   { path: '/taxation', screen: lazy(() => import('./screens/taxation/TaxationScreen')) },
   { path: '/hr', screen: null },
