@@ -21,7 +21,7 @@ export const ROUTES: RouteEntry[] = [
   { path: '/', screen: null, title: 'TORVANE' },
   { path: '/login', screen: lazy(() => import('./screens/login/LoginScreen')), bare: true },
   { path: '/dashboard', screen: lazy(() => import('./screens/dashboard/DashboardScreen')) },
-  { path: '/reports', screen: null },
+  { path: '/reports', screen: lazy(() => import('./screens/reports/ReportsScreen')) },
   { path: '/accounts', screen: null },
   { path: '/sales', screen: lazy(() => import('./screens/sales/SalesScreen')) },
   { path: '/inventory', screen: lazy(() => import('./screens/inventory/InventoryScreen')) },
