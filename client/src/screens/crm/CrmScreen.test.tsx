@@ -17,7 +17,7 @@ function crmServer(leads: unknown = [], searches: Record<string, { status: numbe
   const posted: unknown[] = [];
   const queries: string[] = [];
   server.use(
-    http.get(LEADS, () => HttpResponse.json(leads)),
+    http.get(LEADS, () => HttpResponse.json(leads as object)),
     http.post(LEADS, async ({ request }) => {
       const body = (await request.json()) as Record<string, unknown>;
       posted.push(body);

@@ -38,7 +38,7 @@ function Sales({ sales }: { sales: DetailedReport['sales'] }) {
           {trend.length === 0 ? (
             <p className="empty">No trend data for this interval</p>
           ) : (
-            <div className="mt-3 flex h-40 items-end gap-1 overflow-x-auto pb-10">
+            <div className="mt-3 flex h-48 items-end gap-1 overflow-x-auto pb-16">
               {trend.map((p) => (
                 <div key={p.date} className="relative flex h-full min-w-3 flex-1 flex-col justify-end">
                   <div className="w-full rounded-t bg-accent/70" style={{ height: `${trendHeight(p.value, sales.totalBilled)}%` }} title={`${p.date}: ${formatRupees(p.value)}`} data-bar={p.date} />
