@@ -4,7 +4,8 @@ import { toRupees } from '@common/money';
 import type { Db, Dialect } from '../store/store.js';
 import { jsonNumberSql, jsonTextSql, paiseSql } from '../store/jsonFields.js';
 import { vendorOutstanding } from '../books/vendorOutstanding.js';
-import { periodOf, type Interval, type Period } from './periods.js';
+import { dayLabel, DEFAULT_TIME_ZONE, localDate, periodOf, type Interval, type Period } from './periods.js';
+import { KEY_SEPARATOR } from '../store/dailyFigures.js';
 
 export const SERVICE_TYPES = ['Free', 'Paid', 'AMC'] as const;
 /** Purchase orders in these states are no longer waited for. */
@@ -83,33 +84,48 @@ export async function stockFigures(db: Db, f: Fields, companyId: string, now: nu
   return { vehicleAging, partsAging, stockPaise };
 }
 
-async function salesSection(db: Db, f: Fields, companyId: string, period: Period) {
-  const range = { from: period.start, to: period.end };
-  const bills = await readFields(
-    db,
-    f.dialect,
-    companyId,
-    'bookings',
-    { createdAt: f.text('createdAt'), category: f.text('category'), executive: f.text('salesExecutive'), total: f.paise('grandTotal'), price: f.paise('price') },
-    range,
-  );
+interface DayRow {
+  figure: string;
+  day: string;
+  key: string;
+  amount: number;
+  units: number;
+}
+
+/** The day totals of the interval's local days, per figure, day and key. */
+async function dayTotals(db: Db, companyId: string, period: Period, timeZone: string): Promise<DayRow[]> {
+  const firstDay = dayLabel(localDate(Date.parse(period.start), timeZone));
+  const afterDay = dayLabel(localDate(Date.parse(period.end), timeZone));
+  const rows = await db
+    .selectFrom('daily_figures')
+    .select(['figure', 'day', 'key'])
+    .select((eb) => [eb.fn.sum<number | string>('amount').as('amount'), eb.fn.sum<number | string>('units').as('units')])
+    .where('company_id', '=', companyId)
+    .where('day', '>=', firstDay)
+    .where('day', '<', afterDay)
+    .groupBy(['figure', 'day', 'key'])
+    .execute();
+  return rows.map((r) => ({ figure: r.figure, day: r.day, key: r.key, amount: Number(r.amount), units: Number(r.units) }));
+}
+
+function salesSection(rows: DayRow[], period: Period) {
   let units = 0;
   let billed = 0;
   let counterParts = 0;
   const byPoint = new Map(period.points.map((p) => [p.label, 0]));
   const executives = new Map<string, { units: number; revenue: number }>();
-  for (const b of bills) {
-    const total = n(b.total);
-    const vehicle = b.category === 'Vehicle';
-    if (vehicle) units++;
-    if (b.category === 'Spare part') counterParts += n(b.price);
-    billed += total;
-    const point = period.points.find((p) => s(b.createdAt) >= p.start && s(b.createdAt) < p.end);
-    if (point) byPoint.set(point.label, byPoint.get(point.label)! + total);
-    const name = named(b.executive);
+  for (const r of rows) {
+    if (r.figure === 'counterParts') counterParts += r.amount;
+    if (r.figure !== 'billed') continue;
+    units += r.units;
+    billed += r.amount;
+    // A point is a day (YYYY-MM-DD) or a month (YYYY-MM).
+    const label = byPoint.has(r.day) ? r.day : r.day.slice(0, 7);
+    if (byPoint.has(label)) byPoint.set(label, byPoint.get(label)! + r.amount);
+    const name = named(r.key);
     const e = executives.get(name) ?? { units: 0, revenue: 0 };
-    e.units += vehicle ? 1 : 0;
-    e.revenue += total;
+    e.units += r.units;
+    e.revenue += r.amount;
     executives.set(name, e);
   }
   return {
@@ -121,36 +137,31 @@ async function salesSection(db: Db, f: Fields, companyId: string, period: Period
   };
 }
 
-async function serviceSection(db: Db, f: Fields, companyId: string, period: Period) {
-  const cards = await readFields(db, f.dialect, companyId, 'jobCards', { type: f.text('serviceType'), technician: f.text('technicianName') }, {
-    from: period.start,
-    to: period.end,
-  });
+function serviceSection(rows: DayRow[]) {
   const counts = { Free: 0, Paid: 0, AMC: 0 };
+  let total = 0;
   const technicians = new Map<string, { Free: number; Paid: number; AMC: number; total: number }>();
-  for (const c of cards) {
-    const type = SERVICE_TYPES.find((t) => t === c.type);
-    if (type) counts[type]++;
-    const name = named(c.technician);
+  for (const r of rows) {
+    if (r.figure !== 'jobCard' || r.units === 0) continue;
+    const [serviceType, technician] = r.key.split(KEY_SEPARATOR);
+    const type = SERVICE_TYPES.find((t) => t === serviceType);
+    total += r.units;
+    if (type) counts[type] += r.units;
+    const name = named(technician);
     const t = technicians.get(name) ?? { Free: 0, Paid: 0, AMC: 0, total: 0 };
-    if (type) t[type]++;
-    t.total++;
+    if (type) t[type] += r.units;
+    t.total += r.units;
     technicians.set(name, t);
   }
   return {
-    totalCount: cards.length,
+    totalCount: total,
     freeCount: counts.Free,
     paidCount: counts.Paid,
     technicianPerformance: Object.fromEntries(sortedEntries(technicians, (t) => t.total)),
   };
 }
 
-async function partsIssuedPaise(db: Db, f: Fields, companyId: string, period: Period): Promise<number> {
-  const created = f.text('createdAt');
-  const row = await sql<{ total: string | number | null }>`SELECT SUM(${sql.raw(`${f.number('quantity')} * ${f.paise('rate')}`)}) AS total FROM records
-    WHERE company_id = ${companyId} AND collection = 'partIssues' AND ${sql.raw(created)} >= ${period.start} AND ${sql.raw(created)} < ${period.end}`.execute(db);
-  return n(row.rows[0]?.total);
-}
+const partsIssuedPaise = (rows: DayRow[]) => rows.filter((r) => r.figure === 'partsIssued').reduce((sum, r) => sum + r.amount, 0);
 
 async function vendorsSection(db: Db, f: Fields, companyId: string) {
   const orders = await readFields(db, f.dialect, companyId, 'purchaseOrders', { status: f.text('status') });
@@ -175,13 +186,17 @@ async function vendorsSection(db: Db, f: Fields, companyId: string) {
   };
 }
 
-/** The consolidated report of the interval that holds `now`; pass an open transaction so every section reads the same moment. */
-export async function detailedReport(db: Db, dialect: Dialect, companyId: string, interval: Interval, now: number, timeZone?: string) {
+/**
+ * The consolidated report of the interval that holds `now`, in the company's time zone (India
+ * Standard Time, the day the totals are kept by); pass an open transaction so every section reads
+ * the same moment.
+ */
+export async function detailedReport(db: Db, dialect: Dialect, companyId: string, interval: Interval, now: number) {
   const f = fieldsOf(dialect);
-  const period = periodOf(interval, now, timeZone);
-  const sales = await salesSection(db, f, companyId, period);
+  const period = periodOf(interval, now, DEFAULT_TIME_ZONE);
+  const rows = await dayTotals(db, companyId, period, DEFAULT_TIME_ZONE);
+  const sales = salesSection(rows, period);
   const stock = await stockFigures(db, f, companyId, now);
-  const issued = await partsIssuedPaise(db, f, companyId, period);
   return {
     interval,
     period: { start: period.start, end: period.end },
@@ -192,10 +207,10 @@ export async function detailedReport(db: Db, dialect: Dialect, companyId: string
       trend: sales.trend,
       executivePerformance: sales.executivePerformance,
     },
-    service: await serviceSection(db, f, companyId, period),
+    service: serviceSection(rows),
     parts: {
       // Parts issued to job cards at their rates, and parts billed over the counter before tax.
-      salesValue: toRupees(issued + sales.counterPartsPaise),
+      salesValue: toRupees(partsIssuedPaise(rows) + sales.counterPartsPaise),
       currentStockValue: toRupees(stock.stockPaise),
       partsAging: stock.partsAging,
     },

@@ -68,7 +68,17 @@ export interface CollectionVersionsTable {
   version: number;
 }
 
+export interface DailyFiguresTable {
+  company_id: string;
+  figure: string;
+  day: string;
+  key: string;
+  amount: number | string;
+  units: number | string;
+}
+
 export interface Database {
+  daily_figures: DailyFiguresTable;
   collection_versions: CollectionVersionsTable;
   companies: CompaniesTable;
   users: UsersTable;
