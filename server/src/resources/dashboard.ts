@@ -4,7 +4,7 @@ import { toRupees } from '@common/money';
 import { api, type ApiDeps, type Db } from '../http/routes.js';
 import type { Dialect } from '../store/store.js';
 import { fieldsOf, readFields, stockFigures, type Fields } from '../reports/detailed.js';
-import { addDays, dayLabel, DEFAULT_TIME_ZONE, localDate, startOfLocalDay } from '../reports/periods.js';
+import { addDays, dayLabel, DEFAULT_TIME_ZONE, localDate, startOfLocalDay, type LocalDate } from '../reports/periods.js';
 import { readSnapshot } from '../reports/snapshot.js';
 
 export const TREND_DAYS = 30;
@@ -21,38 +21,40 @@ async function countCreated(db: Db, f: Fields, companyId: string, collection: 'e
   return n(row.rows[0]?.n);
 }
 
-async function salesFigures(db: Db, f: Fields, companyId: string, now: number, timeZone: string) {
-  const today = localDate(now, timeZone);
-  const at = (d: Parameters<typeof dayLabel>[0]) => new Date(startOfLocalDay(d, timeZone)).toISOString();
+async function salesFigures(db: Db, f: Fields, companyId: string, now: number) {
+  const today = localDate(now, DEFAULT_TIME_ZONE);
+  const at = (d: LocalDate) => new Date(startOfLocalDay(d, DEFAULT_TIME_ZONE)).toISOString();
   const tomorrow = at(addDays(today, 1));
+  const todayLabel = dayLabel(today);
+  const monthLabel = todayLabel.slice(0, 7);
+  const trendStart = addDays(today, -(TREND_DAYS - 1));
+  const days = Array.from({ length: TREND_DAYS }, (_, i) => dayLabel(addDays(trendStart, i)));
+  const from = `${monthLabel}-01` < days[0] ? `${monthLabel}-01` : days[0];
+  // The day totals kept beside the bills; days are those of the company's time zone.
+  const rows = await db
+    .selectFrom('daily_figures')
+    .select('day')
+    .select((eb) => eb.fn.sum<number | string>('amount').as('amount'))
+    .where('company_id', '=', companyId)
+    .where('figure', '=', 'billed')
+    .where('day', '>=', from)
+    .where('day', '<=', todayLabel)
+    .groupBy('day')
+    .execute();
+  const billedOn = new Map(rows.map((r) => [r.day, Number(r.amount)]));
+  let billedMonth = 0;
+  for (const [day, paise] of billedOn) if (day.startsWith(monthLabel)) billedMonth += paise;
   const todayStart = at(today);
   const monthStart = at({ ...today, day: 1 });
-  const trendStart = addDays(today, -(TREND_DAYS - 1));
-  const from = monthStart < at(trendStart) ? monthStart : at(trendStart);
-  const bills = await readFields(db, f.dialect, companyId, 'bookings', { createdAt: f.text('createdAt'), total: f.paise('grandTotal') }, { from, to: tomorrow });
-  const days = Array.from({ length: TREND_DAYS }, (_, i) => {
-    const d = addDays(trendStart, i);
-    return { date: dayLabel(d), start: at(d), end: at(addDays(d, 1)), paise: 0 };
-  });
-  let billedToday = 0;
-  let billedMonth = 0;
-  for (const b of bills) {
-    const t = s(b.createdAt);
-    const paise = n(b.total);
-    if (t >= todayStart) billedToday += paise;
-    if (t >= monthStart) billedMonth += paise;
-    const day = days.find((d) => t >= d.start && t < d.end);
-    if (day) day.paise += paise;
-  }
-  const counts = async (from: string) => ({
-    enquiries: await countCreated(db, f, companyId, 'enquiries', from, tomorrow),
-    testDrives: await countCreated(db, f, companyId, 'testDrives', from, tomorrow),
-    bookings: await countCreated(db, f, companyId, 'vehicleBookings', from, tomorrow),
+  const counts = async (since: string) => ({
+    enquiries: await countCreated(db, f, companyId, 'enquiries', since, tomorrow),
+    testDrives: await countCreated(db, f, companyId, 'testDrives', since, tomorrow),
+    bookings: await countCreated(db, f, companyId, 'vehicleBookings', since, tomorrow),
   });
   return {
-    today: { ...(await counts(todayStart)), billed: toRupees(billedToday) },
+    today: { ...(await counts(todayStart)), billed: toRupees(billedOn.get(todayLabel) ?? 0) },
     month: { ...(await counts(monthStart)), billed: toRupees(billedMonth) },
-    trend: days.map((d) => ({ date: d.date, value: toRupees(d.paise) })),
+    trend: days.map((date) => ({ date, value: toRupees(billedOn.get(date) ?? 0) })),
   };
 }
 
@@ -93,12 +95,12 @@ async function pendingUsers(db: Db, companyId: string) {
 }
 
 /** The figures of the role's dashboard, each section only for the roles that work with it. */
-export async function dashboardFigures(db: Db, dialect: Dialect, companyId: string, role: string, now: number, timeZone = DEFAULT_TIME_ZONE) {
+export async function dashboardFigures(db: Db, dialect: Dialect, companyId: string, role: string, now: number) {
   const f = fieldsOf(dialect);
   const admin = role === 'Admin';
   return {
     role,
-    sales: admin || role === 'Sales' ? await salesFigures(db, f, companyId, now, timeZone) : null,
+    sales: admin || role === 'Sales' ? await salesFigures(db, f, companyId, now) : null,
     stock: admin || role === 'Sales' || role === 'Service' ? await stockSummary(db, f, companyId, now) : null,
     workshop: admin || role === 'Service' ? await workshopSummary(db, f, companyId) : null,
     approvals: admin ? { pendingUsers: await pendingUsers(db, companyId) } : null,
