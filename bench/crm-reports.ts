@@ -7,6 +7,7 @@ import { Records } from '../server/src/store/records.js';
 import { customer360 } from '../server/src/resources/crm.js';
 import { detailedReport } from '../server/src/reports/detailed.js';
 import { readSnapshot } from '../server/src/reports/snapshot.js';
+import { freshPostgres } from '../server/src/test/postgres.js';
 
 const FULL = Number(process.env.BENCH_RECORDS ?? 50_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
@@ -21,8 +22,18 @@ const LETTERS = 'ABCDEFGHJKLMNPRSTUVWXYZ';
 const regNo = (i: number) => `MH ${String(1 + (i % 48)).padStart(2, '0')} ${LETTERS[i % 23]}${LETTERS[(i >> 3) % 23]} ${digits(i, 0x1b873593, 4)}`;
 const at = (i: number, n: number) => new Date(NOW - Math.floor((i / n) * 360 * 86_400_000)).toISOString();
 
+// BENCH_DATABASE_URL (a PostgreSQL maintenance database) runs the same on fresh PostgreSQL databases.
+const PG_URL = process.env.BENCH_DATABASE_URL;
+const dropped: (() => Promise<void>)[] = [];
+
 async function filled(records: number): Promise<Store> {
-  const store = await openStore({ sqliteFile: ':memory:' });
+  let databaseUrl: string | undefined;
+  if (PG_URL) {
+    const database = await freshPostgres(PG_URL);
+    dropped.push(database.drop);
+    databaseUrl = database.url;
+  }
+  const store = await openStore({ sqliteFile: ':memory:', databaseUrl });
   await store.db.insertInto('companies').values({ id: COMPANY, code: 'BENCH', name: 'Bench', gstin: '', address: '', phone: '', email: '', created_at: '' }).execute();
   await store.transaction(async (trx) => {
     const r = new Records(trx);
@@ -61,6 +72,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return median(times);
 }
 
+console.log(`engine: ${PG_URL ? 'postgres' : 'sqlite'}`);
 const small = await filled(FULL / 100);
 const large = await filled(FULL);
 // One customer, found by name, by part of the mobile number and by part of the registration number.
@@ -77,3 +89,4 @@ for (const [label, run] of [
 }
 await small.close();
 await large.close();
+for (const drop of dropped) await drop();
