@@ -27,6 +27,9 @@ import auditRoutes from './resources/audit.js';
 import mailRoutes from './resources/mail.js';
 import masterdataRoutes from './resources/masterdata.js';
 import { reportSettingsRoutes } from './resources/settings.js';
+import crmRoutes from './resources/crm.js';
+import reportsRoutes from './resources/reports.js';
+import dashboardRoutes from './resources/dashboard.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -45,6 +48,9 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   mailRoutes,
   masterdataRoutes,
   reportSettingsRoutes,
+  crmRoutes,
+  reportsRoutes,
+  dashboardRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

@@ -59,9 +59,10 @@ describe('route guard', () => {
   });
 
   it('marks only the exact route active: "/crm" yes, "/hr/id-cards" none', async () => {
+    server.use(http.get('/api/crm/leads/', () => HttpResponse.json([])));
     const first = renderScreen(<AppScreens />, { route: '/crm', user: asUser('Sales') });
     expect(await screen.findByRole('link', { current: 'page' })).toHaveTextContent('CRM');
-    expect(within(screen.getByRole('main')).getByText('This workspace is not available yet.')).toBeInTheDocument();
+    expect(await within(screen.getByRole('main')).findByRole('tablist', { name: 'CRM' })).toBeInTheDocument();
     first.unmount();
 
     renderScreen(<AppScreens />, { route: '/hr/id-cards' });

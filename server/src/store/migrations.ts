@@ -1,5 +1,7 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './store.js';
+import { customerSearchMigration } from './customerSearchMigration.js';
+import { dailyFiguresMigration } from './dailyFiguresMigration.js';
 
 // Migrations are code, ordered by name; never edit one that has shipped, add the next.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -196,6 +198,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0011_customer_search': customerSearchMigration(dialect),
+    '0012_daily_figures': dailyFiguresMigration(dialect),
   };
 }
 

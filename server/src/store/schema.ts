@@ -115,8 +115,18 @@ export interface AuditLogTable {
   detail: string;
 }
 
+export interface DailyFiguresTable {
+  company_id: string;
+  figure: string;
+  day: string;
+  key: string;
+  amount: number | string;
+  units: number | string;
+}
+
 export interface Database {
   audit_log: AuditLogTable;
+  daily_figures: DailyFiguresTable;
   collection_versions: CollectionVersionsTable;
   companies: CompaniesTable;
   users: UsersTable;

@@ -1,11 +1,12 @@
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { readSettings, type Settings } from '../settings.js';
 import { openStore, type Store } from '../store/store.js';
 import { buildApp } from '../app.js';
 import { hashPassword } from '../auth/passwords.js';
 import { nowIso } from '../store/ids.js';
+import { freshPostgres } from './postgres.js';
+
+export { freshPostgres };
 
 /**
  * Server tests run on every engine in this table: SQLite always, PostgreSQL when
@@ -61,26 +62,6 @@ function client(app: FastifyInstance, cookie: string): Client {
     post: (url, body) => request({ method: 'POST', url, payload: body as InjectOptions['payload'] }),
     patch: (url, body) => request({ method: 'PATCH', url, payload: body as InjectOptions['payload'] }),
     delete: (url) => request({ method: 'DELETE', url }),
-  };
-}
-
-/** A new, empty database on the test cluster, dropped (with any connections left to it) by `drop`. */
-export async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `torvane_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-    },
   };
 }
 

@@ -1,8 +1,16 @@
 import { screen, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { server } from '../../test/server';
 import { renderScreen } from '../../test/render';
 import DashboardScreen from './DashboardScreen';
+import type { DashboardFigures } from './dashboard';
+
+const NO_FIGURES: DashboardFigures = { role: 'Accounts', sales: null, stock: null, workshop: null, approvals: null };
+const answerWith = (figures: DashboardFigures, status = 200) => server.use(http.get('/api/dashboard/', () => HttpResponse.json(figures, { status })));
 
 describe('dashboard', () => {
+  beforeEach(() => answerWith(NO_FIGURES));
+
   it.each([
     ['Service', ['Inventory', 'Spare Parts', 'Service']],
     ['Accounts', ['Reports', 'Accounts', 'Accounting', 'Taxation']],
@@ -19,5 +27,44 @@ describe('dashboard', () => {
     renderScreen(<DashboardScreen />, { user: { name: 'Kiran Shah', role: 'Auditor' } });
     expect(within(await screen.findByRole('main')).getByText('No access')).toBeInTheDocument();
     expect(screen.queryByText('Welcome, Kiran Shah')).not.toBeInTheDocument();
+  });
+});
+
+describe('dashboard figures', () => {
+  const day = (n: number) => ({ enquiries: n, testDrives: n + 1, bookings: n + 2, billed: 1234567.5 * n });
+  const trend = Array.from({ length: 30 }, (_, i) => ({ date: `2026-04-${String(i + 1).padStart(2, '0')}`, value: i === 29 ? 5000 : 0 }));
+
+  it('shows each figure of the role as a link to its screen', async () => {
+    answerWith({
+      role: 'Admin',
+      sales: { today: day(1), month: day(4), trend },
+      stock: { vehiclesInStock: 7, vehicleAging: { '0-30': 4, '31-60': 1, '61-90': 0, '90+': 2 }, partsBelowMinimum: 3 },
+      workshop: { openJobCards: 5, baysOccupied: 2, bayCount: 8 },
+      approvals: { pendingUsers: 1 },
+    });
+    renderScreen(<DashboardScreen />);
+    const link = async (name: string) => screen.findByRole('link', { name });
+    expect(await link("Today's billed: ₹12,34,568")).toHaveAttribute('href', '/sales');
+    expect(await link("This month's enquiries: 4")).toHaveAttribute('href', '/sales');
+    expect(await link('90+ days: 2')).toHaveAttribute('href', '/inventory');
+    expect(await link('Parts below minimum: 3')).toHaveAttribute('href', '/spareparts');
+    expect(await link('Bays occupied: 2 / 8')).toHaveAttribute('href', '/service');
+    expect(await link('Users awaiting approval: 1')).toHaveAttribute('href', '/admin');
+    const chart = screen.getByRole('img', { name: /^Billing per day from 2026-04-01 to 2026-04-30: ₹5,000 in all$/ });
+    expect(chart.querySelectorAll('rect')).toHaveLength(30);
+  });
+
+  it('shows only the sections the server sends for the role', async () => {
+    answerWith({ ...NO_FIGURES, role: 'Service', workshop: { openJobCards: 0, baysOccupied: 0, bayCount: 8 } });
+    renderScreen(<DashboardScreen />, { user: { name: 'Arjun', role: 'Service', email: '', username: 'arjun' } });
+    expect(await screen.findByRole('region', { name: 'Workshop' })).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Sales' })).not.toBeInTheDocument();
+  });
+
+  it('says so when the figures cannot be read, and still offers the workspaces', async () => {
+    server.use(http.get('/api/dashboard/', () => HttpResponse.json({ error: 'down' }, { status: 500 })));
+    renderScreen(<DashboardScreen />);
+    expect(await screen.findByText('The figures could not be loaded; the workspaces below still open.')).toBeInTheDocument();
+    expect(screen.getByRole('list', { name: 'Workspaces' })).toBeInTheDocument();
   });
 });

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import {
   BarChart3, Boxes, Building, Calculator, Car, ChevronRight, Database, Landmark, Percent, Settings2, Users, Wrench, Contact, type LucideIcon,
@@ -6,6 +7,9 @@ import { isEntryEnabled, SIDEBAR } from '@common/access';
 import { ErpShell } from '../../frame/ErpShell';
 import { roleOf } from '../../frame/access';
 import { useAuth } from '../../session/useAuth';
+import { apiGet } from '../../session/http';
+import type { DashboardFigures } from './dashboard';
+import { DashboardFiguresView } from './DashboardFiguresView';
 
 const ICONS: Record<string, LucideIcon> = {
   '/reports': BarChart3,
@@ -26,6 +30,21 @@ export default function DashboardScreen() {
   const { user, company } = useAuth();
   const role = roleOf(user);
   const workspaces = SIDEBAR.filter((e) => e.route !== '/dashboard' && isEntryEnabled(e, role));
+  const [figures, setFigures] = useState<DashboardFigures | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    void apiGet<DashboardFigures>('/api/dashboard').then((answer) => {
+      if (!current) return;
+      if (answer.ok && answer.body && typeof answer.body === 'object') setFigures(answer.body);
+      else if (answer.status !== 401) setFailed(true);
+    });
+    // An answer that arrives after the screen is left is dropped.
+    return () => {
+      current = false;
+    };
+  }, []);
 
   return (
     <ErpShell title="Dashboard" subtitle={company ? `${company.name} workspace overview` : 'Workspace overview'}>
@@ -36,6 +55,10 @@ export default function DashboardScreen() {
             {company?.name}
             {user?.role && <span> · signed in as {user.role}</span>}
           </p>
+        </div>
+        <div className="mb-6">
+          {figures && <DashboardFiguresView figures={figures} />}
+          {failed && <p className="text-sm text-muted">The figures could not be loaded; the workspaces below still open.</p>}
         </div>
         <ul className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3" aria-label="Workspaces">
             {workspaces.map((entry) => {

@@ -1,33 +1,13 @@
 import type { Vehicle } from './types';
+import { ageInDays, bucketOf, type Bucket } from '@common/ageing';
 
-export const DAY_MS = 86_400_000;
-
-export const BUCKETS = ['0–30d', '31–60d', '61–90d', '>90d'] as const;
-export type Bucket = (typeof BUCKETS)[number];
+export { DAY_MS, BUCKETS, ageInDays, bucketOf, type Bucket } from '@common/ageing';
 
 const txt = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** The vehicles still in stock: one whose VIN a booking has allocated is sold and gone from stock and ageing. */
 export function inStock(vehicles: readonly Vehicle[]): Vehicle[] {
   return vehicles.filter((v) => v != null && v.status !== 'Sold');
-}
-
-/** Whole 24-hour periods since the record was created; null when `createdAt` does not read as an instant. */
-export function ageInDays(createdAt: unknown, now: number): number | null {
-  if (typeof createdAt !== 'string' || createdAt === '') return null;
-  const at = Date.parse(createdAt);
-  if (Number.isNaN(at)) return null;
-  // Age counts from the record's creation, not from the GRN date and not by calendar days.
-  return Math.floor((now - at) / DAY_MS);
-}
-
-/** The bucket of an age: a future record is new stock, an unknown age the oldest. */
-export function bucketOf(age: number | null): Bucket {
-  if (age === null) return '>90d';
-  if (age <= 30) return '0–30d';
-  if (age <= 60) return '31–60d';
-  if (age <= 90) return '61–90d';
-  return '>90d';
 }
 
 /** The vehicles whose model, variant, colour or branch holds the search text (lower-cased, not trimmed). */

@@ -1,0 +1,193 @@
+import { ArrowUpRight, BarChart3, Clock, Package, Plus, TrendingUp, Wrench } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { formatRupees } from '../../lib/format';
+import { MetricCard, VerticalBars } from './MetricCard';
+import { distribution, partsAgingHeight, technicianGauge, trendHeight, vehicleAgingHeight, type DetailedReport } from './report';
+
+const whole = (v: number | undefined) => String(Math.round(v ?? 0));
+const rupees = (v: number | undefined) => formatRupees(v ?? 0);
+
+function Section({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
+  return (
+    <section className="flex flex-col gap-3" aria-label={title}>
+      <h2 className="flex items-center gap-2 text-base font-semibold text-text">
+        <span className="text-accent">{icon}</span>
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+function Sales({ sales }: { sales: DetailedReport['sales'] }) {
+  const trend = sales.trend ?? [];
+  const executives = Object.entries(sales.executivePerformance ?? {});
+  return (
+    <Section title="Sales & Revenue" icon={<BarChart3 className="h-4 w-4" aria-hidden />}>
+      <div className="grid gap-3 md:grid-cols-3">
+        <MetricCard caption="Units Sold" value={whole(sales.unitsSold)} sub="+2 vs last period" icon={<TrendingUp className="h-4 w-4" aria-hidden />} accent="plain" />
+        <MetricCard caption="Total Billing" value={rupees(sales.totalBilled)} sub="Inc. GST" accent="primary" />
+        <VerticalBars
+          title="Vehicle Aging (Stock)"
+          bars={Object.entries(sales.vehicleAging ?? {}).map(([bucket, count]) => ({ key: bucket, label: bucket, height: vehicleAgingHeight(count) }))}
+        />
+      </div>
+      <div className="grid gap-3 lg:grid-cols-2">
+        <div className="card p-4" role="group" aria-label="Sales Trend">
+          <h3 className="card-title">Sales Trend</h3>
+          {trend.length === 0 ? (
+            <p className="empty">No trend data for this interval</p>
+          ) : (
+            <div className="mt-3 flex h-48 items-end gap-1 overflow-x-auto pb-16">
+              {trend.map((p) => (
+                <div key={p.date} className="relative flex h-full min-w-3 flex-1 flex-col justify-end">
+                  <div className="w-full rounded-t bg-accent/70" style={{ height: `${trendHeight(p.value, sales.totalBilled)}%` }} title={`${p.date}: ${formatRupees(p.value)}`} data-bar={p.date} />
+                  <span className="absolute top-full left-1/2 mt-1 origin-top-left rotate-45 text-[10px] whitespace-nowrap text-muted">{p.date}</span>
+                </div>
+              ))}
+            </div>
+          )}
+        </div>
+        <div className="card p-4" role="group" aria-label="Executive Performance">
+          <h3 className="card-title">Executive Performance</h3>
+          {executives.length === 0 ? (
+            <p className="empty">No executive data recorded for this period.</p>
+          ) : (
+            <ul className="mt-3 flex max-h-48 flex-col gap-2 overflow-y-auto">
+              {executives.map(([name, e]) => (
+                <li key={name} className="flex items-center justify-between gap-3 rounded-lg bg-surface-2 px-3 py-2">
+                  <span className="min-w-0">
+                    <span className="block truncate text-sm font-medium text-text">{name}</span>
+                    <span className="block text-xs text-muted">{`${e.units} units sold`}</span>
+                  </span>
+                  <span className="text-sm font-semibold text-success tabular-nums">{formatRupees(e.revenue)}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </div>
+    </Section>
+  );
+}
+
+function Service({ service }: { service: DetailedReport['service'] }) {
+  const { free, paid } = distribution(service);
+  const technicians = Object.entries(service.technicianPerformance ?? {});
+  return (
+    <Section title="Service Productivity" icon={<Wrench className="h-4 w-4" aria-hidden />}>
+      <div className="grid gap-3 md:grid-cols-3">
+        <div className="card p-4 md:col-span-2" role="group" aria-label="Job Card Distribution">
+          <div className="flex items-center justify-between">
+            <h3 className="card-title">Job Card Distribution</h3>
+            <span className="text-sm font-semibold text-text">{`${whole(service.totalCount)} Total`}</span>
+          </div>
+          <div className="mt-3 flex h-3 w-full overflow-hidden rounded-full bg-surface-2">
+            <div className="h-full bg-accent" style={{ width: `${free}%` }} title="Free Service" data-segment="free" />
+            <div className="h-full bg-sky-500" style={{ width: `${paid}%` }} title="Paid Service" data-segment="paid" />
+          </div>
+          <div className="mt-3 flex gap-4 text-xs text-muted">
+            <span className="flex items-center gap-1.5">
+              <span className="h-2 w-2 rounded-full bg-accent" aria-hidden />
+              {`Free Service: ${whole(service.freeCount)}`}
+            </span>
+            <span className="flex items-center gap-1.5">
+              <span className="h-2 w-2 rounded-full bg-sky-500" aria-hidden />
+              {`Paid Service: ${whole(service.paidCount)}`}
+            </span>
+          </div>
+        </div>
+        <MetricCard caption="Billed Service Rev" value={formatRupees(0)} sub="Next phase: Labor Rev" accent="sky" />
+      </div>
+      <div className="table-wrap">
+        <table className="table" aria-label="Technician performance">
+          <thead>
+            <tr>
+              <th>Technician Name</th>
+              <th className="text-center">Free</th>
+              <th className="text-center">Paid</th>
+              <th className="text-center">AMC</th>
+              <th className="text-right">Total Efficiency</th>
+            </tr>
+          </thead>
+          <tbody>
+            {technicians.length === 0 ? (
+              <tr>
+                <td colSpan={5} className="text-center text-muted italic">
+                  No service activity recorded for this period.
+                </td>
+              </tr>
+            ) : (
+              technicians.map(([name, t]) => (
+                <tr key={name}>
+                  <td>{name}</td>
+                  <td className="text-center text-success">{t.Free}</td>
+                  <td className="text-center text-sky-400">{t.Paid}</td>
+                  <td className="text-center text-warning">{t.AMC}</td>
+                  <td className="text-right">
+                    <span className="inline-flex items-center gap-2">
+                      {t.total}
+                      <span className="inline-block h-1.5 w-16 overflow-hidden rounded-full bg-surface-2" aria-hidden>
+                        <span className="block h-full bg-accent" style={{ width: `${technicianGauge(t.total)}%` }} data-gauge={name} />
+                      </span>
+                    </span>
+                  </td>
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+    </Section>
+  );
+}
+
+function Parts({ parts }: { parts: DetailedReport['parts'] }) {
+  return (
+    <Section title="Spare Parts & Stock" icon={<Package className="h-4 w-4" aria-hidden />}>
+      <div className="grid gap-3 md:grid-cols-3">
+        <MetricCard caption="Parts Sales" value={rupees(parts.salesValue)} icon={<ArrowUpRight className="h-4 w-4" aria-hidden />} accent="primary" />
+        <MetricCard caption="Stock Valuation" value={rupees(parts.currentStockValue)} icon={<Clock className="h-4 w-4" aria-hidden />} accent="plain" />
+        <VerticalBars
+          title="Parts Stock Aging"
+          bars={Object.entries(parts.partsAging ?? {}).map(([bucket, count]) => ({ key: bucket, label: bucket, height: partsAgingHeight(count) }))}
+        />
+      </div>
+    </Section>
+  );
+}
+
+function Vendors({ vendors }: { vendors: DetailedReport['vendors'] }) {
+  return (
+    <Section title="Vendors & Outstanding" icon={<Plus className="h-4 w-4" aria-hidden />}>
+      <div className="grid gap-3 md:grid-cols-3">
+        <MetricCard caption="Pending Orders" value={whole(vendors.pendingOrders)} icon={<Clock className="h-4 w-4" aria-hidden />} accent="amber" />
+        <MetricCard caption="Total Outstanding" value={rupees(vendors.totalOutstanding)} accent="rose" />
+        <div className="card p-4" role="group" aria-label="Vendor Balances">
+          <h3 className="card-title">Vendor Balances</h3>
+          <ul className="mt-3 flex max-h-40 flex-col gap-1.5 overflow-y-auto">
+            {Object.entries(vendors.vendorPerformance ?? {}).map(([name, v]) => (
+              <li key={name} className="flex items-center justify-between gap-3 text-sm">
+                <span className="truncate text-text">{name}</span>
+                <span className={`tabular-nums ${v.balance > 0 ? 'text-danger' : 'text-success'}`} data-owed={v.balance > 0}>
+                  {formatRupees(v.balance)}
+                </span>
+              </li>
+            ))}
+          </ul>
+        </div>
+      </div>
+    </Section>
+  );
+}
+
+export function ReportView({ report }: { report: DetailedReport }) {
+  return (
+    <div className="flex flex-col gap-6">
+      <Sales sales={report.sales ?? {}} />
+      <Service service={report.service ?? {}} />
+      <Parts parts={report.parts ?? {}} />
+      <Vendors vendors={report.vendors ?? {}} />
+    </div>
+  );
+}

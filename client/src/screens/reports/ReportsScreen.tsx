@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FileSpreadsheet, FileText, Filter, Loader2 } from 'lucide-react';
+import { ErpShell } from '../../frame/ErpShell';
+import { showMessage } from '../../lib/feedback';
+import { apiGet } from '../../session/http';
+import { ReportView } from './ReportView';
+import { Gstr1Export } from './Gstr1Export';
+import { capitalized, INTERVALS, type DetailedReport, type Interval } from './report';
+import { exportReportPdf, exportReportXlsx } from './reportExports';
+
+type State = { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; report: DetailedReport };
+
+const TITLE = 'Detailed Reports';
+
+export default function ReportsScreen() {
+  const [interval, setChosenInterval] = useState<Interval>('daily');
+  const [state, setState] = useState<State>({ phase: 'loading' });
+  // Only the answer to the latest request of a mounted screen is applied.
+  const ticket = useRef(0);
+
+  const load = useCallback(async (chosen: Interval) => {
+    const mine = ++ticket.current;
+    setState({ phase: 'loading' });
+    const answer = await apiGet<DetailedReport>(`/api/reports/detailed?interval=${chosen}`);
+    if (mine !== ticket.current) return;
+    if (answer.ok && answer.body !== null && typeof answer.body === 'object') {
+      setState({ phase: 'loaded', report: answer.body });
+    } else {
+      console.error('Error fetching reports:', answer.ok ? 'the answer is not a report' : new Error('Failed to fetch reports'));
+      setState({ phase: 'failed' });
+    }
+  }, []);
+
+  useEffect(() => {
+    const tickets = ticket;
+    void load('daily');
+    return () => {
+      tickets.current++;
+    };
+  }, [load]);
+
+  const choose = (next: Interval) => {
+    if (next === interval) return;
+    setChosenInterval(next);
+    void load(next);
+  };
+
+  const retry = () => {
+    setChosenInterval('daily');
+    void load('daily');
+  };
+
+  const exportWith = async (run: () => Promise<void>, what: 'Excel' | 'PDF') => {
+    try {
+      await run();
+    } catch (error) {
+      console.error(`Failed to export ${what}:`, error);
+      await showMessage(`Failed to export ${what}. Please try again.`);
+    }
+  };
+
+  if (state.phase === 'loading') {
+    return (
+      <ErpShell title={TITLE}>
+        <div className="flex min-h-[50vh] items-center justify-center" role="status" aria-label="Loading report">
+          <Loader2 className="h-10 w-10 animate-spin text-accent" aria-hidden />
+        </div>
+      </ErpShell>
+    );
+  }
+  if (state.phase === 'failed') {
+    return (
+      <ErpShell title={TITLE}>
+        <div className="flex min-h-[50vh] flex-col items-center justify-center gap-3">
+          <p className="text-text">Failed to load report data.</p>
+          <button type="button" className="btn btn-primary" onClick={retry}>
+            Retry
+          </button>
+        </div>
+      </ErpShell>
+    );
+  }
+  const { report } = state;
+  return (
+    <ErpShell title={TITLE} subtitle="Performance analytics across Sales, Service and Spares.">
+      <div className="page-section mx-auto max-w-7xl">
+        <div className="card flex flex-wrap items-center justify-between gap-3 p-3">
+          <div className="flex flex-wrap items-center gap-2" role="group" aria-label="Reporting Interval">
+            <Filter className="h-4 w-4 text-muted" aria-hidden />
+            <span className="text-sm text-muted">Reporting Interval:</span>
+            {INTERVALS.map((i) => (
+              <button
+                key={i}
+                type="button"
+                className={`btn btn-sm ${i === interval ? 'btn-primary' : 'btn-ghost'}`}
+                aria-pressed={i === interval}
+                onClick={() => choose(i)}
+              >
+                {capitalized(i)}
+              </button>
+            ))}
+          </div>
+          <div className="flex flex-wrap items-center gap-2">
+            <button type="button" className="btn btn-sm btn-ghost" title="Export to Excel" onClick={() => void exportWith(() => exportReportXlsx(report, interval), 'Excel')}>
+              <FileSpreadsheet className="h-4 w-4" aria-hidden />
+              Excel
+            </button>
+            <button type="button" className="btn btn-sm btn-ghost" title="Export to PDF" onClick={() => void exportWith(() => exportReportPdf(report, interval), 'PDF')}>
+              <FileText className="h-4 w-4" aria-hidden />
+              PDF
+            </button>
+            <Gstr1Export />
+          </div>
+        </div>
+        <ReportView report={report} />
+      </div>
+    </ErpShell>
+  );
+}

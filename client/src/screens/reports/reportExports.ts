@@ -1,0 +1,188 @@
+import { fileDate, saveBlob, exportXlsx, type SheetSpec } from '../../lib/exports';
+import { formatLocaleNumber } from '../../lib/format';
+import { reportFileName, type DetailedReport } from './report';
+
+type Cell = string | number | null;
+
+const VEHICLE_BUCKETS = ['0-30', '31-60', '61-90', '90+'] as const;
+const PARTS_BUCKETS = ['0-30', '31-60'] as const;
+
+/** A figure as a cell; a missing one leaves its cell empty. */
+const cell = (v: unknown): Cell => (typeof v === 'number' ? v : typeof v === 'string' ? v : null);
+
+/** The three sheets of the spreadsheet export; fails when a report lacks either aging map. */
+export function reportSheets(report: DetailedReport, interval: string): SheetSpec[] {
+  const vehicleAging = report.sales.vehicleAging;
+  const partsAging = report.parts.partsAging;
+  if (!vehicleAging || typeof vehicleAging !== 'object') throw new Error('The report has no vehicle aging.');
+  if (!partsAging || typeof partsAging !== 'object') throw new Error('The report has no parts aging.');
+  const sales: Cell[][] = [
+    ['Metric', 'Value'],
+    ['Reporting Interval', interval.toUpperCase()],
+    ['Units Sold', cell(report.sales.unitsSold)],
+    ['Total Billed', cell(report.sales.totalBilled)],
+    [],
+    ['Vehicle Aging Bucket', 'Count'],
+    ...Object.entries(vehicleAging).map(([bucket, count]): Cell[] => [bucket, cell(count)]),
+  ];
+  const service: Cell[][] = [
+    ['Metric', 'Value'],
+    ['Total Job Cards', cell(report.service.totalCount)],
+    ['Free Services', cell(report.service.freeCount)],
+    ['Paid Services', cell(report.service.paidCount)],
+  ];
+  const spares: Cell[][] = [
+    ['Metric', 'Value'],
+    ['Parts Sales Value', cell(report.parts.salesValue)],
+    ['Current Stock Value', cell(report.parts.currentStockValue)],
+    [],
+    ['Parts Aging Bucket', 'Count'],
+    ...Object.entries(partsAging).map(([bucket, count]): Cell[] => [bucket, cell(count)]),
+  ];
+  return [
+    { name: 'Sales', rows: sales },
+    { name: 'Service', rows: service },
+    { name: 'Spares', rows: spares },
+  ];
+}
+
+export async function exportReportXlsx(report: DetailedReport, interval: string): Promise<void> {
+  await exportXlsx(reportFileName(interval, fileDate(), 'xlsx'), reportSheets(report, interval));
+}
+
+function figure(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`The report has no ${name}.`);
+  return value;
+}
+
+const inr = (value: number) => `INR ${formatLocaleNumber(value)}`;
+const count = (value: number) => String(Math.round(value));
+
+export interface PdfTable {
+  head: string[];
+  fill: [number, number, number];
+  body: string[][];
+}
+
+/** The three tables of the PDF; fails when a figure or one of the six aging buckets is missing. */
+export function reportPdfTables(report: DetailedReport): PdfTable[] {
+  const vehicle = report.sales.vehicleAging ?? {};
+  const parts = report.parts.partsAging ?? {};
+  const bucket = (map: Record<string, number>, key: string, what: string) => figure(map[key], `${what} bucket ${key}`);
+  return [
+    {
+      head: ['Category', 'Sales Metric', 'Value'],
+      fill: [16, 185, 129],
+      body: [
+        ['Sales', 'Units Sold', count(figure(report.sales.unitsSold, 'units sold'))],
+        ['Sales', 'Total Billed', inr(figure(report.sales.totalBilled, 'total billed'))],
+        ...VEHICLE_BUCKETS.map((b) => ['Aging', `${b} Days`, count(bucket(vehicle, b, 'vehicle aging'))]),
+      ],
+    },
+    {
+      head: ['Service Metric', 'Count'],
+      fill: [14, 165, 233],
+      body: [
+        ['Total Job Cards', count(figure(report.service.totalCount, 'job card count'))],
+        ['Free Services', count(figure(report.service.freeCount, 'free service count'))],
+        ['Paid Services', count(figure(report.service.paidCount, 'paid service count'))],
+      ],
+    },
+    {
+      head: ['Spares Metric', 'Value'],
+      fill: [245, 158, 11],
+      body: [
+        ['Parts Sales', inr(figure(report.parts.salesValue, 'parts sales'))],
+        ['Stock Value', inr(figure(report.parts.currentStockValue, 'stock value'))],
+        ...PARTS_BUCKETS.map((b) => [`Aging ${b} Days`, count(bucket(parts, b, 'parts aging'))]),
+      ],
+    },
+  ];
+}
+
+// 40 points of side margin, in millimetres.
+const SIDE_MARGIN = 40 / 72 * 25.4;
+
+export async function buildReportPdf(report: DetailedReport, interval: string, generatedAt: Date = new Date()) {
+  const tables = reportPdfTables(report);
+  const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
+  const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
+  doc.setFont('helvetica', 'normal');
+  doc.setFontSize(20);
+  doc.setTextColor(0, 0, 0);
+  doc.text(`Vehicle ERP Report - ${interval.toUpperCase()}`, 14, 22);
+  doc.setFontSize(11);
+  doc.setTextColor(100, 100, 100);
+  doc.text(`Generated on: ${generatedAt.toLocaleString()}`, 14, 30);
+  let startY = 40;
+  for (const t of tables) {
+    autoTable(doc, {
+      head: [t.head],
+      body: t.body,
+      startY,
+      theme: 'grid',
+      margin: { left: SIDE_MARGIN, right: SIDE_MARGIN },
+      styles: { font: 'helvetica', textColor: [50, 50, 50], lineColor: [200, 200, 200], lineWidth: 0.1 },
+      headStyles: { fillColor: t.fill, textColor: [255, 255, 255], fontStyle: 'bold' },
+    });
+    startY = (doc as unknown as { lastAutoTable: { finalY: number } }).lastAutoTable.finalY + 10;
+  }
+  return doc;
+}
+
+export async function exportReportPdf(report: DetailedReport, interval: string): Promise<void> {
+  const doc = await buildReportPdf(report, interval);
+  saveBlob(doc.output('blob'), reportFileName(interval, fileDate(), 'pdf'));
+}
+
+export interface Gstr1 {
+  month: string;
+  b2b: Record<string, string | number>[];
+  b2cl?: Record<string, string | number>[];
+  b2cs: Record<string, string | number>[];
+  cdnr: Record<string, string | number>[];
+  hsn: Record<string, string | number>[];
+}
+
+const GSTR1_TITLES: Record<string, string> = {
+  b2b: 'Summary For B2B(4)',
+  b2cl: 'Summary For B2CL(5)',
+  b2cs: 'Summary For B2CS(7)',
+  cdnr: 'Summary For CDNR(9B)',
+  hsn: 'Summary For HSN(12)',
+};
+
+/**
+ * The GSTR-1 sheets as the offline tool's template has them: a summary title, two summary rows
+ * (the invoice count and taxable total), the column headings on row 4 and the entries below.
+ */
+export function gstr1Sheets(g: Gstr1, headings: Record<string, string[]>): SheetSpec[] {
+  return (['b2b', 'b2cl', 'b2cs', 'cdnr', 'hsn'] as const).map((name) => {
+    const rows = g[name] ?? [];
+    const head = headings[name];
+    const taxable = rows.reduce((sum, r) => sum + (typeof r['Taxable Value'] === 'number' ? (r['Taxable Value'] as number) : 0), 0);
+    return {
+      name,
+      rows: [
+        [GSTR1_TITLES[name]],
+        ['No. of entries', 'Total Taxable Value'],
+        [rows.length, Math.round(taxable * 100) / 100],
+        head,
+        ...rows.map((r) => head.map((h) => cell(r[h]) ?? '')),
+      ],
+    };
+  });
+}
+
+export const GSTR1_HEADINGS: Record<string, string[]> = {
+  b2b: ['GSTIN/UIN of Recipient', 'Receiver Name', 'Invoice Number', 'Invoice date', 'Invoice Value', 'Place Of Supply', 'Reverse Charge', 'Applicable % of Tax Rate', 'Invoice Type', 'E-Commerce GSTIN', 'Rate', 'Taxable Value', 'Cess Amount'],
+  b2cl: ['Invoice Number', 'Invoice date', 'Invoice Value', 'Place Of Supply', 'Applicable % of Tax Rate', 'Rate', 'Taxable Value', 'Cess Amount', 'E-Commerce GSTIN'],
+  b2cs: ['Type', 'Place Of Supply', 'Applicable % of Tax Rate', 'Rate', 'Taxable Value', 'Cess Amount', 'E-Commerce GSTIN'],
+  cdnr: ['GSTIN/UIN of Recipient', 'Receiver Name', 'Note Number', 'Note Date', 'Note Type', 'Place Of Supply', 'Reverse Charge', 'Note Supply Type', 'Note Value', 'Applicable % of Tax Rate', 'Rate', 'Taxable Value', 'Cess Amount'],
+  hsn: ['HSN', 'Description', 'UQC', 'Total Quantity', 'Total Value', 'Taxable Value', 'Integrated Tax Amount', 'Central Tax Amount', 'State/UT Tax Amount', 'Cess Amount'],
+};
+
+export async function exportGstr1(g: Gstr1): Promise<void> {
+  await exportXlsx(`GSTR1_${g.month}.xlsx`, gstr1Sheets(g, GSTR1_HEADINGS));
+}
+

@@ -1,0 +1,44 @@
+import type { Page } from 'playwright-core';
+import { ADMIN, DEMO_PASSWORD, e2eContext, signIn } from './fixtures.js';
+
+type Context = Awaited<ReturnType<typeof e2eContext>>;
+
+describe('the dashboard of each role', () => {
+  let ctx: Context;
+
+  beforeAll(async () => {
+    ctx = await e2eContext({ demo: true });
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  const sectionsOf = async (page: Page) => {
+    await page.getByRole('list', { name: 'Workspaces' }).waitFor();
+    return page.locator('section[aria-label]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  };
+
+  it.each([
+    ['admin', ADMIN.password, ['Sales', 'Stock', 'Workshop', 'Administration']],
+    ['priya', DEMO_PASSWORD, ['Sales', 'Stock']],
+    ['arjun', DEMO_PASSWORD, ['Stock', 'Workshop']],
+  ])('%s sees the figures of the role, each leading to its screen', async (username, password, sections) => {
+    const page = await ctx.newPage();
+    await signIn(page, ctx.server.url, { companyCode: ADMIN.companyCode, username, password });
+    await page.getByRole('region', { name: sections[0] }).waitFor();
+    expect(await sectionsOf(page)).toEqual(sections);
+    if (sections.includes('Stock')) {
+      const inStock = page.getByRole('link', { name: /^Vehicles in stock: \d+$/ });
+      expect(Number((await inStock.getAttribute('aria-label'))!.split(': ')[1])).toBeGreaterThan(0);
+      await inStock.click();
+      await page.waitForURL('**/inventory');
+    }
+    if (sections.includes('Sales')) {
+      await page.goto(`${ctx.server.url}/dashboard`);
+      const chart = page.getByRole('img', { name: /^Billing per day from / });
+      await chart.waitFor();
+      expect(await chart.locator('rect').count()).toBe(30);
+    }
+    await page.context().close();
+  });
+});

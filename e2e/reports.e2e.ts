@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import { read, utils } from '@e965/xlsx';
+import type { Page } from 'playwright-core';
+import { ADMIN, DEMO_PASSWORD, e2eContext, signIn } from './fixtures.js';
+
+type Context = Awaited<ReturnType<typeof e2eContext>>;
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+describe('reports in the browser', () => {
+  let ctx: Context;
+  let page: Page;
+
+  beforeAll(async () => {
+    ctx = await e2eContext({ demo: true });
+    page = await ctx.newPage();
+    await signIn(page, ctx.server.url, { companyCode: ADMIN.companyCode, username: 'meera', password: DEMO_PASSWORD });
+    await page.goto(`${ctx.server.url}/reports`);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it('switches to the yearly report and downloads it as a workbook and a PDF', async () => {
+    await page.getByText('Performance analytics across Sales, Service and Spares.').waitFor();
+    await page.getByRole('button', { name: 'Yearly' }).click();
+    await page.locator('button[aria-pressed="true"]', { hasText: 'Yearly' }).waitFor();
+    const billing = await page.getByRole('group', { name: 'Total Billing' }).textContent();
+    // The demo bills of the last weeks fall into this financial year.
+    expect(billing).toMatch(/₹[1-9]/);
+
+    const [xlsx] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Excel' }).click()]);
+    expect(xlsx.suggestedFilename()).toBe(`Vehicle_ERP_Report_yearly_${today()}.xlsx`);
+    const book = read(fs.readFileSync((await xlsx.path())!));
+    expect(book.SheetNames).toEqual(['Sales', 'Service', 'Spares']);
+    const sales = utils.sheet_to_json<unknown[]>(book.Sheets.Sales, { header: 1 });
+    expect(sales[1]).toEqual(['Reporting Interval', 'YEARLY']);
+    expect(typeof sales[3][1]).toBe('number');
+    expect((sales[3][1] as number) > 0).toBe(true);
+
+    const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF' }).click()]);
+    expect(pdf.suggestedFilename()).toBe(`Vehicle_ERP_Report_yearly_${today()}.pdf`);
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await pdfjs.getDocument({ data: new Uint8Array(fs.readFileSync((await pdf.path())!)), verbosity: 0 }).promise;
+    const words = (await (await doc.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).filter(Boolean);
+    expect(words).toEqual(expect.arrayContaining(['Vehicle ERP Report - YEARLY', 'Units Sold', '90+ Days', 'Paid Services', 'Aging 31-60 Days']));
+  });
+
+  it("downloads the month's GSTR-1 workbook", async () => {
+    const [file] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'GSTR-1' }).click()]);
+    expect(file.suggestedFilename()).toMatch(/^GSTR1_\d{4}-\d{2}\.xlsx$/);
+    const book = read(fs.readFileSync((await file.path())!));
+    expect(book.SheetNames).toEqual(['b2b', 'b2cl', 'b2cs', 'cdnr', 'hsn']);
+    expect(utils.sheet_to_json<unknown[]>(book.Sheets.hsn, { header: 1 })[3]).toContain('HSN');
+  });
+});

@@ -1,0 +1,170 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import { rolesFor } from '@common/access';
+import { CUSTOMER_360_LIMIT, FOLLOW_UP_OUTCOMES } from '@common/crm';
+import { toPaise, toRupees } from '@common/money';
+import { api, type ApiDeps, type Db } from '../http/routes.js';
+import { defineCollection, serveCollection } from '../http/collections.js';
+import { isoDate, oneOf, text } from '../http/fields.js';
+import type { StoredRecord } from '../store/records.js';
+import type { Dialect } from '../store/store.js';
+import { customerHaystackSql, inList, JOB_CARD_CHILDREN, jsonTextSql } from '../store/jsonFields.js';
+
+const CRM = rolesFor('/crm');
+
+const followUpInput = z.object({
+  name: text(200),
+  outcome: oneOf(FOLLOW_UP_OUTCOMES),
+  // No date chosen is null; an empty text means the same.
+  nextFollowUp: z.union([z.literal('').transform(() => null), isoDate()]).nullable().default(null),
+});
+type FollowUpInput = z.infer<typeof followUpInput>;
+
+export const followUps = defineCollection<FollowUpInput, StoredRecord & FollowUpInput>({
+  name: 'followUps',
+  input: followUpInput,
+  id: { prefix: 'fup' },
+  // A logged follow-up is appended at the end of the register.
+  order: 'oldest',
+});
+
+const searchQuery = z.object({
+  q: z
+    .string({ message: 'q is required.' })
+    .transform((s) => s.trim())
+    .pipe(z.string().min(1, 'q must not be empty.').max(100, 'q must be at most 100 characters.')),
+});
+
+type Rec = StoredRecord & Record<string, unknown>;
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const paise = (v: unknown): number => toPaise(num(v));
+
+/** A LIKE pattern that finds `text` anywhere, with its own % and _ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The newest records of a searched collection whose customer, mobile or registration number holds `q`. */
+async function searchRecords(db: Db, dialect: Dialect, companyId: string, collection: string, q: string, limit: number): Promise<Rec[]> {
+  let rows: { data: string }[];
+  if (dialect === 'sqlite' && [...q].length >= 3) {
+    // A quoted phrase of trigrams is a literal, case-blind substring match, served by the index.
+    const phrase = `"${q.replace(/"/g, '""')}"`;
+    rows = (
+      await sql<{ data: string }>`SELECT r.data FROM customer_search s JOIN records r ON r.seq = s.rowid
+        WHERE s.haystack MATCH ${phrase} AND r.company_id = ${companyId} AND r.collection = ${collection}
+        ORDER BY r.seq DESC LIMIT ${limit}`.execute(db)
+    ).rows;
+  } else {
+    // Too short for trigrams (or on PostgreSQL, whose trigram index serves LIKE itself).
+    rows = (
+      await sql<{ data: string }>`SELECT data FROM records
+        WHERE company_id = ${companyId} AND collection = ${collection}
+          AND ${sql.raw(customerHaystackSql(dialect))} LIKE lower(${containsPattern(q)}) ESCAPE '\\'
+        ORDER BY seq DESC LIMIT ${limit}`.execute(db)
+    ).rows;
+  }
+  return rows.map((r) => JSON.parse(r.data) as Rec);
+}
+
+/** The parts issues, labour and invoices booked against the given job cards, newest first. */
+async function workshopRecords(db: Db, dialect: Dialect, companyId: string, jobCardIds: string[]): Promise<{ collection: string; record: Rec }[]> {
+  if (jobCardIds.length === 0) return [];
+  const rows = (
+    await sql<{ collection: string; data: string }>`SELECT collection, data FROM records
+      WHERE company_id = ${companyId} AND collection IN ${sql.raw(inList(JOB_CARD_CHILDREN))}
+        AND ${sql.raw(jsonTextSql(dialect, 'jobCardId'))} IN (${sql.join(jobCardIds)})
+      ORDER BY seq DESC`.execute(db)
+  ).rows;
+  return rows.map((r) => ({ collection: r.collection, record: JSON.parse(r.data) as Rec }));
+}
+
+function paymentStatus(b: Rec): string {
+  const received = paise(b.paymentReceived);
+  if (received >= paise(b.grandTotal)) return 'Paid';
+  return received > 0 ? 'Part paid' : 'Payment due';
+}
+
+function vehicleEntry(b: Rec) {
+  const vehicle = [str(b.model), str(b.variant)].filter((s) => s.trim() !== '').join(' ');
+  const color = str(b.color).trim();
+  const details = vehicle ? `${vehicle}${color ? ` (${color})` : ''}` : str(b.hsn) ? `HSN/SAC ${str(b.hsn)}` : str(b.category);
+  return { id: b.id, type: str(b.category) || 'Vehicle', date: b.createdAt, details, status: paymentStatus(b), amount: num(b.grandTotal) };
+}
+
+/** Splits a list fetched one longer than its cap into the shown entries and whether there were more. */
+function capped<T>(list: T[]): [T[], boolean] {
+  return list.length > CUSTOMER_360_LIMIT ? [list.slice(0, CUSTOMER_360_LIMIT), true] : [list, false];
+}
+
+/** The customer's billed sales, job cards and the parts used on those job cards, newest first. */
+export async function customer360(db: Db, dialect: Dialect, companyId: string, q: string) {
+  const [bookings, vehiclesMore] = capped(await searchRecords(db, dialect, companyId, 'bookings', q, CUSTOMER_360_LIMIT + 1));
+  const [cards, serviceMore] = capped(await searchRecords(db, dialect, companyId, 'jobCards', q, CUSTOMER_360_LIMIT + 1));
+  const children = await workshopRecords(
+    db,
+    dialect,
+    companyId,
+    cards.map((c) => c.id),
+  );
+  const invoiced = new Map<string, number>();
+  const booked = new Map<string, number>();
+  const issues: Rec[] = [];
+  for (const { collection, record } of children) {
+    const card = str(record.jobCardId);
+    if (collection === 'serviceInvoices') {
+      // The newest invoice of a job card is the one that counts.
+      if (!invoiced.has(card)) invoiced.set(card, paise(record.total));
+    } else {
+      const cost = collection === 'partIssues' ? partTotalPaise(record) : paise(record.amount);
+      booked.set(card, (booked.get(card) ?? 0) + cost);
+      if (collection === 'partIssues') issues.push(record);
+    }
+  }
+  const regNoOf = new Map(cards.map((c) => [c.id, str(c.regNo)]));
+  const [parts, partsMore] = capped(issues);
+  return {
+    vehicles: bookings.map(vehicleEntry),
+    service: cards.map((c) => ({
+      id: c.id,
+      regNo: str(c.regNo),
+      date: c.createdAt,
+      type: str(c.serviceType),
+      concern: str(c.concern),
+      status: str(c.status),
+      amount: toRupees(invoiced.get(c.id) ?? booked.get(c.id) ?? 0),
+    })),
+    parts: parts.map((p) => ({
+      id: p.id,
+      partCode: str(p.partCode),
+      date: p.createdAt,
+      description: str(p.description),
+      regNo: regNoOf.get(str(p.jobCardId)) ?? '',
+      quantity: num(p.quantity),
+      rate: num(p.rate),
+      total: toRupees(partTotalPaise(p)),
+    })),
+    more: { vehicles: vehiclesMore, service: serviceMore, parts: partsMore },
+  };
+}
+
+/** quantity × rate in whole paise. */
+function partTotalPaise(p: Rec): number {
+  return Math.round(num(p.quantity)) * paise(p.rate);
+}
+
+export default function crmRoutes(app: FastifyInstance, deps: ApiDeps): void {
+  serveCollection(app, deps, '/api/crm/leads', followUps, { list: CRM, create: CRM });
+
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/crm/customer360',
+    access: { roles: CRM },
+    query: searchQuery,
+    // One read transaction, so the three lists describe the same moment.
+    handler: async ({ query, store, companyId }) => store.transaction((trx) => customer360(trx, store.dialect, companyId, query.q)),
+  });
+}

@@ -1,0 +1,85 @@
+import { describeEachEngine, COMPANIES, type Client, type TestRole } from '../test/harness.js';
+import { Records } from '../store/records.js';
+import { hashPassword } from '../auth/passwords.js';
+import { dashboardFigures } from './dashboard.js';
+
+const ALPHA = COMPANIES[0].id;
+const bill = (grandTotal: number) => ({
+  category: 'Vehicle', uom: 'UNIT', customer: 'C', billingAddress: 'Pune', price: grandTotal, cgst: 0, sgst: 0, igst: 0, totalTax: 0, grandTotal,
+});
+
+async function created(c: Client, path: string, body: object): Promise<{ id: string }> {
+  const res = await c.post(path, body);
+  expect(res.statusCode, res.body).toBe(201);
+  return res.json();
+}
+
+describeEachEngine('dashboard', (h) => {
+  it.each<[TestRole, string[]]>([
+    ['Admin', ['sales', 'stock', 'workshop', 'approvals']],
+    ['Sales', ['sales', 'stock']],
+    ['Service', ['stock', 'workshop']],
+    ['Accounts', []],
+  ])('gives %s the sections of its work', async (role, sections) => {
+    const res = await (await h().as(role, 1)).get('/api/dashboard');
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    const present = ['sales', 'stock', 'workshop', 'approvals'].filter((k) => body[k] !== null);
+    expect(present).toEqual(sections);
+  });
+
+  it('is closed without a session', async () => {
+    expect((await h().anonymous().get('/api/dashboard')).statusCode).toBe(401);
+  });
+
+  it('counts the day, the month, the stock, the workshop and the users waiting', async () => {
+    const admin = await h().as('Admin');
+    const records = new Records(h().store.db);
+    await created(admin, '/api/sales/enquiries', { customerName: 'A' });
+    await created(admin, '/api/sales/testdrives', { customerName: 'A', slotDate: '2026-04-01' });
+    await created(admin, '/api/sales/vehicle-bookings', { customerName: 'A', bookingAmount: 5000 });
+    await created(admin, '/api/sales/bookings', bill(1000.25));
+    // A bill of 40 days ago is neither in the trend nor in this month.
+    const old = await created(admin, '/api/sales/bookings', bill(7));
+    const stored = (await records.get(ALPHA, 'bookings', old.id))!;
+    await records.update(ALPHA, 'bookings', { ...stored, createdAt: new Date(Date.now() - 40 * 86_400_000).toISOString() });
+    await created(admin, '/api/spareparts/master', { partCode: 'LOW', minStock: 5 });
+    await created(admin, '/api/spareparts/master', { partCode: 'NONE-MIN' });
+    await created(admin, '/api/inventory/vehicles', { vin: 'V1' });
+    const open = await created(admin, '/api/service/jobcards', { customer: 'A' });
+    const done = await created(admin, '/api/service/jobcards', { customer: 'B' });
+    await created(admin, '/api/service/bays', { bayId: 'Bay 1', jobCardId: open.id });
+    await created(admin, '/api/service/bays', { bayId: 'Bay 2', jobCardId: done.id });
+    await created(admin, '/api/service/invoices', { jobCardId: done.id, total: 100 });
+    await h().store.db
+      .insertInto('users')
+      .values({ company_id: ALPHA, username: 'newbie', name: 'New', email: '', role: 'Sales', status: 'Pending', password_hash: await hashPassword('x'), created_at: '' })
+      .execute();
+
+    const body = (await admin.get('/api/dashboard')).json();
+    expect(body.sales.today).toEqual({ enquiries: 1, testDrives: 1, bookings: 1, billed: 1000.25 });
+    expect(body.sales.month.billed).toBe(1000.25);
+    expect(body.sales.trend).toHaveLength(30);
+    expect(body.sales.trend.at(-1).value).toBe(1000.25);
+    expect(body.sales.trend.reduce((sum: number, p: { value: number }) => sum + p.value, 0)).toBe(1000.25);
+    expect(body.stock).toEqual({ vehiclesInStock: 1, vehicleAging: { '0-30': 1, '31-60': 0, '61-90': 0, '90+': 0 }, partsBelowMinimum: 1 });
+    expect(body.workshop).toEqual({ openJobCards: 1, baysOccupied: 1, bayCount: 8 });
+    expect(body.approvals).toEqual({ pendingUsers: 1 });
+  });
+
+  it('counts a bill of 23:30 IST into that Indian day, not the next', async () => {
+    const sales = await h().as('Sales', 1);
+    const b = await created(sales, '/api/sales/bookings', bill(500));
+    const records = new Records(h().store.db);
+    const stored = (await records.get(COMPANIES[1].id, 'bookings', b.id))!;
+    await records.update(COMPANIES[1].id, 'bookings', { ...stored, createdAt: '2026-03-31T18:00:00.000Z' });
+    const at = (now: string) => dashboardFigures(h().store.db, h().store.dialect, COMPANIES[1].id, 'Sales', Date.parse(now));
+    const sameNight = await at('2026-03-31T18:20:00.000Z');
+    expect(sameNight.sales!.today.billed).toBe(500);
+    expect(sameNight.sales!.trend.at(-1)).toEqual({ date: '2026-03-31', value: 500 });
+    const nextMorning = await at('2026-03-31T19:00:00.000Z');
+    expect(nextMorning.sales!.today.billed).toBe(0);
+    expect(nextMorning.sales!.month.billed).toBe(0);
+    expect(nextMorning.sales!.trend.at(-2)).toEqual({ date: '2026-03-31', value: 500 });
+  });
+});

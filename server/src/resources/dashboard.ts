@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { toRupees } from '@common/money';
+import { api, type ApiDeps, type Db } from '../http/routes.js';
+import type { Dialect } from '../store/store.js';
+import { fieldsOf, readFields, stockFigures, type Fields } from '../reports/detailed.js';
+import { addDays, dayLabel, DEFAULT_TIME_ZONE, localDate, startOfLocalDay, type LocalDate } from '../reports/periods.js';
+import { readSnapshot } from '../reports/snapshot.js';
+
+export const TREND_DAYS = 30;
+export const BAY_COUNT = 8;
+
+const n = (v: string | number | null | undefined) => (v === null || v === undefined ? 0 : Number(v));
+const s = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
+
+/** Records of a dated collection created in [from, to). */
+async function countCreated(db: Db, f: Fields, companyId: string, collection: 'enquiries' | 'testDrives' | 'vehicleBookings', from: string, to: string) {
+  const created = f.text('createdAt');
+  const row = await sql<{ n: string | number }>`SELECT COUNT(*) AS n FROM records WHERE company_id = ${companyId}
+    AND collection = ${sql.raw(`'${collection}'`)} AND ${sql.raw(created)} >= ${from} AND ${sql.raw(created)} < ${to}`.execute(db);
+  return n(row.rows[0]?.n);
+}
+
+async function salesFigures(db: Db, f: Fields, companyId: string, now: number) {
+  const today = localDate(now, DEFAULT_TIME_ZONE);
+  const at = (d: LocalDate) => new Date(startOfLocalDay(d, DEFAULT_TIME_ZONE)).toISOString();
+  const tomorrow = at(addDays(today, 1));
+  const todayLabel = dayLabel(today);
+  const monthLabel = todayLabel.slice(0, 7);
+  const trendStart = addDays(today, -(TREND_DAYS - 1));
+  const days = Array.from({ length: TREND_DAYS }, (_, i) => dayLabel(addDays(trendStart, i)));
+  const from = `${monthLabel}-01` < days[0] ? `${monthLabel}-01` : days[0];
+  // The day totals kept beside the bills; days are those of the company's time zone.
+  const rows = await db
+    .selectFrom('daily_figures')
+    .select('day')
+    .select((eb) => eb.fn.sum<number | string>('amount').as('amount'))
+    .where('company_id', '=', companyId)
+    .where('figure', '=', 'billed')
+    .where('day', '>=', from)
+    .where('day', '<=', todayLabel)
+    .groupBy('day')
+    .execute();
+  const billedOn = new Map(rows.map((r) => [r.day, Number(r.amount)]));
+  let billedMonth = 0;
+  for (const [day, paise] of billedOn) if (day.startsWith(monthLabel)) billedMonth += paise;
+  const todayStart = at(today);
+  const monthStart = at({ ...today, day: 1 });
+  const counts = async (since: string) => ({
+    enquiries: await countCreated(db, f, companyId, 'enquiries', since, tomorrow),
+    testDrives: await countCreated(db, f, companyId, 'testDrives', since, tomorrow),
+    bookings: await countCreated(db, f, companyId, 'vehicleBookings', since, tomorrow),
+  });
+  return {
+    today: { ...(await counts(todayStart)), billed: toRupees(billedOn.get(todayLabel) ?? 0) },
+    month: { ...(await counts(monthStart)), billed: toRupees(billedMonth) },
+    trend: days.map((date) => ({ date, value: toRupees(billedOn.get(date) ?? 0) })),
+  };
+}
+
+async function stockSummary(db: Db, f: Fields, companyId: string, now: number) {
+  const { vehicleAging } = await stockFigures(db, f, companyId, now);
+  const onHand = new Map<string, number>();
+  for (const line of await readFields(db, f.dialect, companyId, 'sparePartsStock', { code: f.text('partCode'), quantity: f.number('quantity') })) {
+    onHand.set(s(line.code), (onHand.get(s(line.code)) ?? 0) + n(line.quantity));
+  }
+  const parts = await readFields(db, f.dialect, companyId, 'partsMaster', { code: f.text('partCode'), min: f.number('minStock') });
+  const partsBelowMinimum = parts.filter((p) => n(p.min) > 0 && (onHand.get(s(p.code)) ?? 0) < n(p.min)).length;
+  return { vehiclesInStock: Object.values(vehicleAging).reduce((a, b) => a + b, 0), vehicleAging, partsBelowMinimum };
+}
+
+async function workshopSummary(db: Db, f: Fields, companyId: string) {
+  const invoiced = new Set(
+    (await readFields(db, f.dialect, companyId, 'serviceInvoices', { card: f.text('jobCardId') })).map((i) => s(i.card)),
+  );
+  const cards = await readFields(db, f.dialect, companyId, 'jobCards', { id: f.text('id'), status: f.text('status') });
+  const openJobCards = cards.filter((c) => s(c.status) === 'Open' && !invoiced.has(s(c.id))).length;
+  // A bay holds the job card assigned to it last, until that card is invoiced.
+  const rows = await sql<{ bay: string | null; card: string | null }>`SELECT ${sql.raw(f.text('bayId'))} AS bay, ${sql.raw(f.text('jobCardId'))} AS card
+    FROM records WHERE company_id = ${companyId} AND collection = 'bayAssignments' ORDER BY seq DESC`.execute(db);
+  const current = new Map<string, string>();
+  for (const r of rows.rows) if (r.bay && !current.has(r.bay)) current.set(r.bay, s(r.card));
+  const baysOccupied = [...current.values()].filter((card) => !invoiced.has(card)).length;
+  return { openJobCards, baysOccupied, bayCount: BAY_COUNT };
+}
+
+async function pendingUsers(db: Db, companyId: string) {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('company_id', '=', companyId)
+    .where('status', '=', 'Pending')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The figures of the role's dashboard, each section only for the roles that work with it. */
+export async function dashboardFigures(db: Db, dialect: Dialect, companyId: string, role: string, now: number) {
+  const f = fieldsOf(dialect);
+  const admin = role === 'Admin';
+  return {
+    role,
+    sales: admin || role === 'Sales' ? await salesFigures(db, f, companyId, now) : null,
+    stock: admin || role === 'Sales' || role === 'Service' ? await stockSummary(db, f, companyId, now) : null,
+    workshop: admin || role === 'Service' ? await workshopSummary(db, f, companyId) : null,
+    approvals: admin ? { pendingUsers: await pendingUsers(db, companyId) } : null,
+  };
+}
+
+export default function dashboardRoutes(app: FastifyInstance, deps: ApiDeps): void {
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/dashboard',
+    access: { signedIn: true },
+    handler: ({ store, companyId, session }) =>
+      readSnapshot(store, (trx) => dashboardFigures(trx, store.dialect, companyId, session.role, Date.now())),
+  });
+}
