@@ -18,6 +18,8 @@ import inventoryRoutes from './resources/inventory.js';
 import accountsRoutes from './resources/accounts.js';
 import sparepartsRoutes from './resources/spareparts.js';
 import serviceRoutes from './resources/service.js';
+import hrRoutes from './resources/hr.js';
+import qrRoutes from './resources/qr.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -30,6 +32,8 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   accountsRoutes,
   sparepartsRoutes,
   serviceRoutes,
+  hrRoutes,
+  qrRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
