@@ -9,9 +9,10 @@ import { seedInventory } from './inventory.js';
 import { seedSales } from './sales.js';
 import { seedSpareParts } from './spareparts.js';
 import { seedService } from './service.js';
+import { seedHr } from './hr.js';
 
 /** Seeders in the order their records refer to one another (vendors before orders, …). */
-const SEEDERS: ((ctx: DemoContext) => Promise<void>)[] = [seedCompany, seedInventory, seedSales, seedSpareParts, seedService];
+const SEEDERS: ((ctx: DemoContext) => Promise<void>)[] = [seedCompany, seedInventory, seedSales, seedSpareParts, seedService, seedHr];
 
 export const DEMO_USERS = [
   { username: 'priya', name: 'Priya Sharma', role: 'Sales', email: 'priya.sharma@example.in' },
