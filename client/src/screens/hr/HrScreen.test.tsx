@@ -185,6 +185,30 @@ describe('Payroll & Payslips', () => {
     ]);
   });
 
+  it('shows its progress on the button while the run lasts, and no second run can start', async () => {
+    hrServer({ employees: [emp('E1'), emp('E2'), emp('E3')] });
+    let release: () => void = () => {};
+    let sent = 0;
+    server.use(
+      http.post('/api/hr/payslips/', async () => {
+        sent++;
+        if (sent === 2) await new Promise<void>((r) => (release = r));
+        return HttpResponse.json({}, { status: 201 });
+      }),
+    );
+    const { user } = open();
+    await screen.findByText('Name E1');
+    await user.click(screen.getByRole('tab', { name: 'Payroll & Payslips' }));
+    await user.click(await screen.findByRole('button', { name: /^Generate Payslips/ }));
+    const busy = await screen.findByRole('button', { name: 'Drafting payslips... 1 / 3' });
+    expect(busy).toBeDisabled();
+    await user.click(screen.getByRole('tab', { name: 'Attendance' }));
+    expect(await screen.findByRole('button', { name: 'Mark Bulk Attendance (Today)' })).toBeDisabled();
+    release();
+    await message(/for 3 active employees/);
+    expect(sent).toBe(3);
+  });
+
   it('stops at a request that cannot be sent, says so and does not reload', async () => {
     const { reads } = hrServer({ employees: [emp('E1'), emp('E2'), emp('E3')] });
     let sent = 0;
@@ -236,5 +260,21 @@ describe('SDK Sync', () => {
     for (const name of ['Save & Test Connection', 'Sync Now (Force Refresh)', 'View All Logs']) await user.click(screen.getByRole('button', { name }));
     expect(reads).toEqual(['employees']);
     expect(Object.values(posted).flat()).toEqual([]);
+  });
+
+  it('imports a punch log as attendance days and lists what was refused', async () => {
+    const { posted } = hrServer({ statuses: { attendance: [201, 409] }, error: 'Attendance of EMP-2 for 2025-03-10 is already recorded.' });
+    const { user } = open();
+    await screen.findByText('No employees found. Add your first employee.');
+    await user.click(screen.getByRole('tab', { name: 'SDK Sync' }));
+    const csv = 'Employee ID,Punch Time\nEMP-1,10/03/2025 09:05\nEMP-2,2025-03-10 09:10\nEMP-1,10/03/2025 18:20\n,2025-03-10 09:00\n';
+    await user.upload(screen.getByLabelText('Punch log file'), new File([csv], 'punches.csv', { type: 'text/csv' }));
+    const outcome = await screen.findByText('Created attendance for 1 out of 2 employee days.');
+    expect(posted.attendance).toEqual([
+      { employeeId: 'EMP-1', date: '2025-03-10', checkIn: '09:05', checkOut: '18:20', status: 'Present' },
+      { employeeId: 'EMP-2', date: '2025-03-10', checkIn: '09:10', checkOut: '', status: 'Present' },
+    ]);
+    const refused = within(outcome.parentElement!).getAllByRole('listitem').map((li) => li.textContent);
+    expect(refused).toEqual(['Row 5: no employee ID', 'EMP-2 on 2025-03-10: Attendance of EMP-2 for 2025-03-10 is already recorded.']);
   });
 });

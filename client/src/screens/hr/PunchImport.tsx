@@ -5,12 +5,21 @@ import { showMessage } from '../../lib/feedback';
 import { Panel } from '../../lib/ui/Panel';
 import { punchDays, type RefusedRow } from './punchLog';
 
+function fileBytes(file: File): Promise<ArrayBuffer> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsArrayBuffer(file);
+  });
+}
+
 /** The punch log's first worksheet as rows of cells; dates stay dates. */
 async function readRows(file: File): Promise<unknown[][]> {
   const XLSX = await import('@e965/xlsx');
   const isCsv = /\.csv$/i.test(file.name);
   // A CSV's cells stay text, so "10/03/2025" is read day first, not by the browser's locale.
-  const book = XLSX.read(new Uint8Array(await file.arrayBuffer()), { type: 'array', raw: isCsv, cellDates: true });
+  const book = XLSX.read(new Uint8Array(await fileBytes(file)), { type: 'array', raw: isCsv, cellDates: true });
   const first = book.SheetNames[0];
   if (first === undefined) throw new Error('The workbook has no worksheet.');
   return XLSX.utils.sheet_to_json<unknown[]>(book.Sheets[first], { header: 1, raw: true, defval: null });

@@ -15,6 +15,7 @@ const PRINT_CSS = `
 .id-card-print { display: none; }
 @media print {
   @page { margin: 0; }
+  html, body { background: #fff !important; }
   body > *:not(.id-card-print) { display: none !important; }
   .id-card-print { display: flex !important; flex-wrap: wrap; gap: 10mm; }
   .id-card-print .id-card-side { box-shadow: none !important; border: 1px solid #ddd; break-inside: avoid; page-break-inside: avoid; }
