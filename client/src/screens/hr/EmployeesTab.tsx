@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { CheckCircle2, FileText, UserPlus } from 'lucide-react';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { SearchInput } from '../../lib/ui/SearchInput';
@@ -18,7 +18,9 @@ const offerLetter = (e: Employee) =>
 
 export function EmployeesTab({ employees, onAdd, onProfile }: { employees: readonly Employee[]; onAdd(): void; onProfile(e: Employee): void }) {
   const [search, setSearch] = useState('');
-  const rows = useMemo(() => employees.filter((e) => matchesEmployee(e, search)), [employees, search]);
+  // The field shows each keystroke at once; a long register is filtered and drawn after it.
+  const query = useDeferredValue(search);
+  const rows = useMemo(() => employees.filter((e) => matchesEmployee(e, query)), [employees, query]);
   const columns: Column<Employee>[] = useMemo(
     () => [
       {
@@ -80,7 +82,8 @@ export function EmployeesTab({ employees, onAdd, onProfile }: { employees: reado
         label="Employees"
         columns={columns}
         rows={rows}
-        rowKey={(e, i) => `${String(e.id)}:${i}`}
+        // IDs are unique per company, so a row keeps its element while a search narrows the list.
+        rowKey={(e) => String(e.id)}
         empty="No employees found. Add your first employee."
       />
     </section>

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Link } from 'react-router';
 import { ArrowLeft, Check, CheckSquare, Printer, RefreshCw, Square, User } from 'lucide-react';
@@ -27,7 +27,8 @@ export default function IdCardsScreen() {
   const register = useRegister<Employee>('/api/hr/employees', { label: 'employees' });
   const [selection, setSelection] = useState<string[]>([]);
   const [search, setSearch] = useState('');
-  const visible = useMemo(() => register.items.filter((e) => matchesStaff(e, search)), [register.items, search]);
+  const query = useDeferredValue(search);
+  const visible = useMemo(() => register.items.filter((e) => matchesStaff(e, query)), [register.items, query]);
   const selected = useMemo(() => selectedEmployees(register.items, selection), [register.items, selection]);
   const picked = useMemo(() => new Set(selection), [selection]);
   const everything = allSelected(selection.length, visible.length);
