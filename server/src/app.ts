@@ -30,6 +30,8 @@ import { reportSettingsRoutes } from './resources/settings.js';
 import crmRoutes from './resources/crm.js';
 import reportsRoutes from './resources/reports.js';
 import dashboardRoutes from './resources/dashboard.js';
+import hrRoutes from './resources/hr.js';
+import qrRoutes from './resources/qr.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -51,6 +53,8 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   crmRoutes,
   reportsRoutes,
   dashboardRoutes,
+  hrRoutes,
+  qrRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

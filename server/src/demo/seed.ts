@@ -12,9 +12,10 @@ import { seedService } from './service.js';
 import { seedAccounts } from './accounts.js';
 import { seedMasterData } from './masterdata.js';
 import { seedCrm } from './crm.js';
+import { seedHr } from './hr.js';
 
 /** Seeders in the order their records refer to one another (vendors before orders, …). */
-const SEEDERS: ((ctx: DemoContext) => Promise<void>)[] = [seedCompany, seedInventory, seedSales, seedSpareParts, seedService, seedAccounts, seedMasterData, seedCrm];
+const SEEDERS: ((ctx: DemoContext) => Promise<void>)[] = [seedCompany, seedInventory, seedSales, seedSpareParts, seedService, seedAccounts, seedMasterData, seedCrm, seedHr];
 
 export const DEMO_USERS = [
   { username: 'priya', name: 'Priya Sharma', role: 'Sales', email: 'priya.sharma@example.in' },

@@ -1,0 +1,88 @@
+import { pageTexts, readPdf } from '../../test/pdf';
+import { buildOfferLetter, buildPayslip, offerLetterFileName, payslipFileName, payslipSheetRows } from './documents';
+import type { Employee, Payslip } from './types';
+
+const MM = 72 / 25.4;
+const A4_HEIGHT = 297;
+
+const anjali: Employee = {
+  id: 'EMP-0007', name: 'Anjali Deshpande', role: 'Service Advisor', department: 'Service', branch: 'Main', joiningDate: '2025-04-01',
+  basicSalary: 1234567.5, hra: 4000, allowances: 0, pan: 'ABCDE1234F', bankName: 'HDFC Bank', bankAccount: '0012', ifscCode: 'HDFC0000123', status: 'Active',
+};
+const slip: Payslip = { id: 'pay-1', employeeId: 'EMP-0007', month: '2025-03', basicSalary: 12345, hra: 200, allowances: 100, deductions: 1234.5, netPay: 11410.5, status: 'Draft' };
+
+/** Position of a text item in mm from the top-left corner, and its size in points. */
+function placed(item: { transform: number[] }) {
+  return { x: item.transform[4] / MM, y: A4_HEIGHT - item.transform[5] / MM, size: item.transform[0] };
+}
+
+describe('file names', () => {
+  it.each([
+    ['Anjali Deshpande', 'Offer_Letter_Anjali_Deshpande.pdf'],
+    ['Ravi   Kumar \t Rao', 'Offer_Letter_Ravi_Kumar_Rao.pdf'],
+  ])('the offer letter of %j is %s', (name, file) => {
+    expect(offerLetterFileName(name)).toBe(file);
+  });
+
+  it('keeps the spaces of the name in a payslip file name', () => {
+    expect(payslipFileName('Anjali  Deshpande', '2025-03')).toBe('Payslip_Anjali  Deshpande_2025-03.pdf');
+  });
+});
+
+describe('the offer letter', () => {
+  it('names the employee, the role and the pay, with the heading where the layout puts it', async () => {
+    const { pages } = await readPdf(await buildOfferLetter(anjali, new Date(2025, 3, 2)));
+    expect(pages).toHaveLength(1);
+    const texts = pageTexts(pages[0]);
+    expect(texts).toContain('Anjali Deshpande');
+    expect(texts).toContain('Subject: Offer of Appointment for the position of Service Advisor');
+    expect(texts).toContain(`- Basic Salary: INR ${(1234567.5).toLocaleString(undefined, { maximumFractionDigits: 3 })}`);
+    expect(texts).toContain('- Other Allowances: INR 0');
+    expect(texts).toContain(`Date: ${new Date(2025, 3, 2).toLocaleDateString()}`);
+    const heading = pages[0].items.find((i) => i.str === 'HALVERN TORVANE SOLUTIONS')!;
+    expect(placed(heading).size).toBeCloseTo(22);
+    expect(placed(heading).y).toBeCloseTo(30, 0);
+    const name = pages[0].items.find((i) => i.str === 'Anjali Deshpande')!;
+    expect(placed(name)).toMatchObject({ x: expect.closeTo(14, 0), y: expect.closeTo(82, 0) });
+    expect(pages[0].styles[name.fontName].fontFamily).toMatch(/sans-serif/);
+    const body = pages[0].items.find((i) => i.str.startsWith('We are pleased'))!;
+    expect(placed(body).y).toBeGreaterThan(110);
+    expect(texts.some((t) => t.includes('₹'))).toBe(false);
+  });
+
+  it('breaks a long body line within 180 mm', async () => {
+    const { pages } = await readPdf(await buildOfferLetter({ ...anjali, role: 'Senior Regional Customer Experience and Service Quality Manager' }));
+    const bodyLines = pages[0].items.filter((i) => placed(i).y > 105 && placed(i).y < 195);
+    expect(bodyLines.length).toBeGreaterThan(7);
+    for (const line of bodyLines) expect(placed(line).x).toBeCloseTo(14, 0);
+  });
+});
+
+describe('the payslip', () => {
+  it('shows the heads, 0 for TDS and professional tax, the whole deduction under Other, and the net pay', async () => {
+    const { pages } = await readPdf(await buildPayslip(slip, anjali));
+    expect(pages).toHaveLength(1);
+    const texts = pageTexts(pages[0]);
+    const n = (v: number) => v.toLocaleString(undefined, { maximumFractionDigits: 3 });
+    for (const t of ['PAYSLIP FOR 2025-03', 'Employee Details', 'Anjali Deshpande', 'ABCDE1234F', 'Earnings', 'Deductions', 'TDS', 'Professional Tax', 'Other', 'Total Earnings', 'Total Deductions']) {
+      expect(texts).toContain(t);
+    }
+    expect(texts).toContain(n(12345));
+    expect(texts).toContain(n(12645));
+    expect(texts.filter((t) => t === n(1234.5))).toHaveLength(2);
+    expect(texts.filter((t) => t === '0')).toHaveLength(2);
+    const net = pages[0].items.find((i) => i.str.startsWith('NET PAY'))!;
+    expect(net.str).toBe(`NET PAY: INR ${n(11410.5)}`);
+    expect(placed(net).size).toBeCloseTo(14);
+    const total = pages[0].items.find((i) => i.str === 'Total Earnings')!;
+    expect(placed(net).y - placed(total).y).toBeGreaterThan(15);
+  });
+});
+
+describe('the salary upload sheet', () => {
+  it('has one row per payslip with the bank details, and "Unknown" for a missing employee', () => {
+    const rows = payslipSheetRows([slip, { ...slip, id: 'pay-2', employeeId: 'GONE' }], new Map([[anjali.id, anjali]]));
+    expect(rows[0]).toMatchObject({ 'Employee ID': 'EMP-0007', Name: 'Anjali Deshpande', 'Account Number': '0012', 'IFSC Code': 'HDFC0000123', 'Net Pay': 11410.5 });
+    expect(rows[1]).toMatchObject({ Name: 'Unknown', 'Bank Name': '' });
+  });
+});

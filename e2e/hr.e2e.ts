@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import { ADMIN, e2eContext, signIn } from './fixtures.js';
+
+type Context = Awaited<ReturnType<typeof e2eContext>>;
+
+const today = () => new Date().toISOString().slice(0, 10);
+const thisMonth = () => new Date().toISOString().slice(0, 7);
+
+async function pdfWords(path: string): Promise<string[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(fs.readFileSync(path)), verbosity: 0 }).promise;
+  return (await (await doc.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).filter(Boolean);
+}
+
+describe('HR and payroll, from a new employee to printed ID cards', () => {
+  let ctx: Context;
+  let page: Page;
+
+  beforeAll(async () => {
+    ctx = await e2eContext({ demo: true });
+    page = await ctx.newPage();
+    await signIn(page, ctx.server.url, ADMIN);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
+  /** Waits for the message box, returns its text and presses OK. */
+  const messageBox = async () => {
+    const box = page.getByRole('alertdialog');
+    await box.waitFor();
+    const text = (await box.locator('p').textContent())!;
+    await box.getByRole('button', { name: 'OK' }).click();
+    return text;
+  };
+  const activeCount = async () => {
+    const res = await page.request.get(`${ctx.server.url}/api/hr/employees`);
+    return ((await res.json()) as { status: string }[]).filter((e) => e.status === 'Active').length;
+  };
+
+  it('adds an employee, and refuses a duplicate ID with the error shown and the form kept', async () => {
+    await page.goto(`${ctx.server.url}/hr`);
+    await page.getByRole('table', { name: 'Employees' }).locator('tbody tr').first().waitFor();
+    await page.getByRole('button', { name: 'Add Employee' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New Employee Master' });
+    await dialog.getByLabel('Employee ID').fill('  E2E-100 ');
+    await dialog.getByLabel('Full Name').fill('Devika Menon');
+    await dialog.getByLabel('Role').fill('Workshop Manager');
+    await dialog.getByLabel('Department').selectOption('Service');
+    await dialog.getByLabel('Basic Salary').fill('41000');
+    await dialog.getByRole('button', { name: 'Save Employee' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const row = page.getByRole('row', { name: /Devika Menon/ });
+    await row.waitFor();
+    expect(await row.textContent()).toContain('Workshop ManagerService');
+
+    await page.getByRole('button', { name: 'Add Employee' }).click();
+    await dialog.getByLabel('Employee ID').fill('e2e-100');
+    await dialog.getByLabel('Full Name').fill('Someone Else');
+    await dialog.getByRole('button', { name: 'Save Employee' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Employee ID e2e-100 is already taken.' }).waitFor();
+    expect(await dialog.getByLabel('Full Name').inputValue()).toBe('Someone Else');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const [letter] = await Promise.all([page.waitForEvent('download'), row.getByRole('button', { name: 'Offer Letter' }).click()]);
+    expect(letter.suggestedFilename()).toBe('Offer_Letter_Devika_Menon.pdf');
+    const words = await pdfWords((await letter.path())!);
+    expect(words).toEqual(expect.arrayContaining(['Devika Menon', 'Subject: Offer of Appointment for the position of Workshop Manager']));
+    expect(words.join(' ')).toContain(`INR ${(41000).toLocaleString('en-US')}`);
+  });
+
+  it('marks attendance for every active employee today', async () => {
+    const active = await activeCount();
+    await tab('Attendance');
+    await page.getByRole('button', { name: 'Mark Bulk Attendance (Today)' }).click();
+    expect(await messageBox()).toBe(`Successfully marked "Present" for ${active} out of ${active} active employees for today (${today()}).`);
+    await page.getByRole('table', { name: 'Attendance records' }).getByRole('row', { name: new RegExp(`Devika Menon ?${today()}`) }).waitFor();
+  });
+
+  it('drafts payslips for all once, refuses a second payroll, and downloads a payslip', async () => {
+    const active = await activeCount();
+    await tab('Payroll & Payslips');
+    const run = page.getByRole('button', { name: `Generate Payslips (${thisMonth()})` });
+    await run.click();
+    expect(await messageBox()).toBe(`Successfully generated draft payslips for ${active} active employees for period: ${thisMonth()}.`);
+    const row = page.getByRole('table', { name: 'Payslips' }).getByRole('row', { name: /Devika Menon/ });
+    await row.waitFor();
+    expect(await row.textContent()).toContain(`₹${(36900).toLocaleString('en-US')}`);
+    await run.click();
+    expect(await messageBox()).toBe(`Successfully generated draft payslips for 0 active employees for period: ${thisMonth()}.`);
+
+    const [slip] = await Promise.all([page.waitForEvent('download'), row.getByRole('button', { name: 'View Payslip' }).click()]);
+    expect(slip.suggestedFilename()).toBe(`Payslip_Devika Menon_${thisMonth()}.pdf`);
+    const words = await pdfWords((await slip.path())!);
+    expect(words).toEqual(expect.arrayContaining([`PAYSLIP FOR ${thisMonth()}`, 'Basic Salary', 'TDS', 'Professional Tax', `NET PAY: INR ${(36900).toLocaleString('en-US')}`]));
+  });
+
+  it('prints two selected ID cards whose QR images come from this server', async () => {
+    await page.getByRole('link', { name: 'ID Cards' }).click();
+    await page.waitForURL('**/hr/id-cards');
+    const tiles = page.getByRole('list', { name: 'Employees' });
+    await tiles.getByRole('button', { name: /Devika Menon/ }).click();
+    await tiles.getByRole('button', { name: /Sneha Patil/ }).click();
+    await page.evaluate(() => {
+      (window as unknown as { printed: number }).printed = 0;
+      window.print = () => {
+        (window as unknown as { printed: number }).printed++;
+      };
+    });
+    await page.getByRole('button', { name: 'Print Selected (2)' }).click();
+    expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
+
+    await page.emulateMedia({ media: 'print' });
+    const printed = page.getByTestId('id-card-print');
+    await printed.waitFor({ state: 'visible' });
+    expect(await printed.locator('.id-card-pair').count()).toBe(2);
+    expect(await page.getByRole('navigation').or(page.locator('aside')).first().isVisible()).toBe(false);
+    const images = printed.getByAltText('QR Code');
+    expect(await images.count()).toBe(2);
+    const loaded = await images.evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => ({ origin: new URL(img.src).origin, path: new URL(img.src).pathname, width: img.naturalWidth, done: img.complete })),
+    );
+    for (const img of loaded) expect(img).toEqual({ origin: new URL(ctx.server.url).origin, path: '/v1/create-qr-code/', width: 150, done: true });
+    const size = await printed.locator('[data-side="front"]').first().evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return [Math.round(r.width), Math.round(r.height)];
+    });
+    // 3.375 in by 5.125 in at 96 CSS pixels to the inch.
+    expect(size).toEqual([324, 492]);
+    await page.emulateMedia({ media: 'screen' });
+  });
+});
