@@ -8,7 +8,7 @@ import type { Store } from '../store/store.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { documentNumbers, type DocumentKind } from '../store/sequences.js';
 import { newId, nowIso } from '../store/ids.js';
-import { api, RawJson, type ApiDeps } from './routes.js';
+import { api, type ApiDeps } from './routes.js';
 import { badRequest, fromSchema, notFound } from './errors.js';
 import { registerQuery, replyWithRegister } from './registerReply.js';
 
