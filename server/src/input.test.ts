@@ -25,11 +25,12 @@ const BAD_BODIES: [string, string | Buffer, number, RegExp][] = [
 ];
 
 /** The declared fields of a body, with the type each one unwraps to. */
-function fieldsOf(schema: ZodType | undefined): [string, ZodType][] {
+/** Each declared field: its name, its unwrapped type, and the label an error may call it by. */
+function fieldsOf(schema: ZodType | undefined): [string, ZodType, string | undefined][] {
   let s = schema as ZodType | undefined;
   while (s && !(s instanceof z.ZodObject) && 'unwrap' in s) s = (s as unknown as { unwrap(): ZodType }).unwrap();
   if (!(s instanceof z.ZodObject)) return [];
-  return Object.entries(s.shape as Record<string, ZodType>).map(([k, v]) => [k, unwrap(v)]);
+  return Object.entries(s.shape as Record<string, ZodType>).map(([k, v]) => [k, unwrap(v), v.description]);
 }
 
 function unwrap(t: ZodType): ZodType {
@@ -47,7 +48,11 @@ function badValuesFor(name: string, type: ZodType): [string, unknown][] {
   if (type instanceof z.ZodString) return [wrongType, ['a 1 MB text', 'x'.repeat(1_000_000)]];
   if (type instanceof z.ZodNumber) {
     const cases: [string, unknown][] = [wrongType, ['1e308', 1e308]];
-    if (/qty|quantity/i.test(name)) cases.push(['a negative quantity', -1], ['a fractional quantity', 1.5]);
+    if (/qty|quantity/i.test(name)) {
+      // A signed change (a stock adjustment) declares its own negative bound.
+      if ((type.minValue ?? 0) >= 0) cases.push(['a negative quantity', -1]);
+      cases.push(['a fractional quantity', 1.5]);
+    }
     return cases;
   }
   if (type instanceof z.ZodEnum) return [wrongType, ['no choice offered', 'Nonsense']];
@@ -118,7 +123,8 @@ describeEachEngine('bad input on every write route', (h) => {
       for (const payload of ['[1,2]', '"text"', '5', 'null']) expectError(await send(r.method, r.path, payload), 400, null, `${what} with ${payload}`);
       const fields = fieldsOf(schema);
       const required = fields.filter(([name]) => !schema.safeParse({}).success && (schema.safeParse({}).error?.issues ?? []).some((i) => i.path[0] === name));
-      if (required.length) expectError(await send(r.method, r.path, '{}'), 400, new RegExp(required.map(([n]) => n).join('|')), `${what} with no fields`);
+      const names = required.flatMap(([n, , label]) => (label ? [n, label] : [n])).map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+      if (required.length) expectError(await send(r.method, r.path, '{}'), 400, new RegExp(names.join('|')), `${what} with no fields`);
       for (const [name, type] of fields) {
         for (const [label, value] of badValuesFor(name, type)) {
           // The field's own declaration refuses the value, wherever in the body it sits.

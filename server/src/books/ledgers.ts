@@ -80,6 +80,8 @@ export const STANDARD_LEDGERS = {
   debtors: { name: 'Sundry Debtors', group: 'Asset', isBank: false },
   creditors: { name: 'Sundry Creditors', group: 'Liability', isBank: false },
   capital: { name: 'Capital', group: 'Equity', isBank: false },
+  // The paisa by which an invoice's total differs from its rounded lines.
+  roundOff: { name: 'Round Off', group: 'Income', isBank: false },
 } as const satisfies Record<string, { name: string; group: LedgerGroup; isBank: boolean }>;
 export type StandardLedger = keyof typeof STANDARD_LEDGERS;
 

@@ -1,5 +1,5 @@
 import { describeEachEngine, COMPANIES, type Client } from '../test/harness.js';
-import { HttpError } from '../http/errors.js';
+import { UniqueKeyTaken } from '../store/store.js';
 import { Records } from '../store/records.js';
 import { seedChartOfAccounts, STANDARD_LEDGERS } from './ledgers.js';
 import { reverseSourcePosting } from './sources.js';
@@ -33,7 +33,9 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
     const admin = await h().as('Admin');
     const sale = (await admin.post('/api/sales/bookings', booking)).json();
     const card = (await admin.post('/api/service/jobcards', jobCard)).json();
-    const serviceInvoice = (await admin.post('/api/service/invoices', { jobCardId: card.id, total: 4500, paymentReceived: 2000, paymentMode: 'Cash' })).json();
+    expect((await admin.post('/api/service/labour', { jobCardId: card.id, labourCode: 'LAB-01', description: 'General service', amount: 4500 })).statusCode).toBe(201);
+    // The server bills the job card: 4,500 of labour, no tax rule saved.
+    const serviceInvoice = (await admin.post('/api/service/invoices', { jobCardId: card.id, paymentReceived: 2000, paymentMode: 'Cash' })).json();
     const vendor = (await admin.post('/api/accounts/vendors', { name: 'Bosch Automotive' })).json();
     await admin.post('/api/spareparts/master', { partCode: 'BRK-001', partName: 'Brake Pads', hsn: '8708', unit: 'SET', taxCode: 28 });
     const purchase = (await admin.post('/api/spareparts/purchase', { vendor: '', vendorId: vendor.id, partCode: 'BRK-001', quantity: 10, unitRate: 123.45 })).json();
@@ -102,14 +104,16 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
     const accounts = await h().as('Accounts');
     const admin = await h().as('Admin');
     const before = await byName(accounts);
-    const sale = (await admin.post('/api/sales/bookings', { ...booking, price: 1000, cgst: 0, sgst: 0, igst: 18, totalTax: 180, grandTotal: 1180, paymentReceived: 1180, paymentMode: 'Cash' })).json();
+    const sale = (await admin.post('/api/sales/bookings', { ...booking, price: 1000, cgst: 0, sgst: 0, igst: 18, totalTax: 180, grandTotal: 1180, paymentReceived: 1180, paymentMode: 'Cash', placeOfSupply: '29' })).json();
     expect(await balanceOf(accounts, 'Output IGST')).toBe(180);
     expect(await balanceOf(accounts, 'Cash')).toBe(before.get('Cash')!.currentBalance + 1180);
     const reversal = await h().store.transaction((trx) => reverseSourcePosting(trx, alpha, sale.id, { number: 'CN-0001', date: '2026-12-22' }));
     expect(reversal).toMatchObject({ type: 'Credit Note', source: sale.id, description: `Reversal of ${sale.id} by CN-0001` });
     const after = await byName(accounts);
     for (const [name, l] of before) expect([name, after.get(name)!.currentBalance]).toEqual([name, l.currentBalance]);
-    await expect(h().store.transaction((trx) => reverseSourcePosting(trx, alpha, sale.id))).rejects.toEqual(new HttpError(409, `${sale.id} has already been posted to the books.`));
+    const again = h().store.transaction((trx) => reverseSourcePosting(trx, alpha, sale.id));
+    await expect(again).rejects.toBeInstanceOf(UniqueKeyTaken);
+    await expect(again).rejects.toThrow(`${sale.id} has already been posted to the books.`);
     expect(await h().store.transaction((trx) => reverseSourcePosting(trx, alpha, 'INV-NOTHING'))).toBeNull();
 
     const vendor = (await admin.post('/api/accounts/vendors', { name: 'Sahyadri Motors' })).json();
@@ -121,6 +125,25 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
     expect((await vendorOutstanding(h().store.db, alpha)).get(vendor.id)).toBe(0);
     const stored = await new Records(h().store.db).findByKey<{ source: string }>(alpha, 'accountingTransactions', `reversal:${vgrn.id}`);
     expect(stored?.source).toBe(vgrn.id);
+  });
+
+  it('takes a cancelled invoice out of the books, round-off and all, and only once', async () => {
+    const accounts = await h().as('Accounts');
+    const sales = await h().as('Sales');
+    const before = await byName(accounts);
+    // 12.5% of 100.05 each way is 12.50625: each head prints 12.51 while the total tax is 25.01.
+    const sale = (await sales.post('/api/sales/bookings', { ...booking, price: 100.05, cgst: 12.5, sgst: 12.5, totalTax: 25.0125, grandTotal: 125.0625, paymentReceived: 0 })).json();
+    expect(sale.id).toBeTruthy();
+    const moved = async () => {
+      const now = await byName(accounts);
+      return Object.fromEntries([...now].map(([name, l]) => [name, Math.round((l.currentBalance - (before.get(name)?.currentBalance ?? 0)) * 100)]).filter(([, d]) => d !== 0));
+    };
+    expect(await moved()).toEqual({ 'Sundry Debtors': 12506, 'Sales – Vehicles': 10005, 'Output CGST': 1251, 'Output SGST': 1251, 'Round Off': -1 });
+    const cancel = await sales.post(`/api/sales/bookings/${sale.id}/cancel`, { reason: 'Wrong customer' });
+    expect(cancel.statusCode, cancel.body).toBe(201);
+    expect(await moved()).toEqual({});
+    expect((await sales.post(`/api/sales/bookings/${sale.id}/cancel`, { reason: 'Again' })).statusCode).toBe(409);
+    expect(await moved()).toEqual({});
   });
 
   it.each([

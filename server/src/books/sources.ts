@@ -1,4 +1,5 @@
-import { percentOf, toPaise, toRupees } from '@common/money';
+import { lineTax } from '@common/gst';
+import { toPaise, toRupees } from '@common/money';
 import { Records } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { standardLedgerId, type StandardLedger } from './ledgers.js';
@@ -66,19 +67,20 @@ export interface SalesInvoiceSource {
 }
 
 /**
- * Posts a sales invoice: cash or bank by what was received and debtors by the rest, against
- * sales at the taxable value and each output GST head at its amount (rounded half-up per head).
+ * Posts a sales invoice as it was billed: cash or bank by what was received and debtors by the
+ * rest of its grand total, against sales at the taxable value, each output GST head at its printed
+ * amount, and the invoice's round-off (the paisa its total differs from its rounded lines).
  */
 export async function postSalesInvoice(db: Db, companyId: string, invoice: SalesInvoiceSource, income: StandardLedger = incomeOf(invoice.category)): Promise<Voucher | null> {
-  const taxable = toPaise(invoice.price);
-  const heads = { outputCgst: percentOf(taxable, invoice.cgst), outputSgst: percentOf(taxable, invoice.sgst), outputIgst: percentOf(taxable, invoice.igst) };
-  const total = taxable + heads.outputCgst + heads.outputSgst + heads.outputIgst;
-  const { debits, advance } = settlement(total, invoice.paymentReceived, invoice.paymentMode);
+  const tax = lineTax(invoice.price, invoice);
+  const { debits, advance } = settlement(tax.grandTotal, invoice.paymentReceived, invoice.paymentMode);
+  if (tax.roundOff < 0) debits.push({ ledger: 'roundOff', paise: -tax.roundOff });
   const credits: Side[] = [
-    { ledger: income, paise: taxable },
-    { ledger: 'outputCgst', paise: heads.outputCgst },
-    { ledger: 'outputSgst', paise: heads.outputSgst },
-    { ledger: 'outputIgst', paise: heads.outputIgst },
+    { ledger: income, paise: tax.price },
+    { ledger: 'outputCgst', paise: tax.cgst },
+    { ledger: 'outputSgst', paise: tax.sgst },
+    { ledger: 'outputIgst', paise: tax.igst },
+    { ledger: 'roundOff', paise: tax.roundOff },
     advance,
   ];
   return postSource(db, companyId, invoice.id, dayOf(invoice.createdAt), `Sales invoice ${invoice.id}${invoice.customer ? ` – ${invoice.customer}` : ''}`, await linesOf(db, companyId, debits, credits));

@@ -74,11 +74,13 @@ export async function stockFigures(db: Db, f: Fields, companyId: string, now: nu
     createdAt: f.text('createdAt'),
     quantity: f.number('quantity'),
     rate: f.paise('unitRate'),
+    valuePaise: f.number('valuePaise'),
   });
   for (const line of lines) {
     const quantity = n(line.quantity);
     if (quantity <= 0) continue;
-    stockPaise += Math.round(quantity) * n(line.rate);
+    // A line kept by the stock ledger carries its exact value; an older one is quantity × rate.
+    stockPaise += line.valuePaise === null || line.valuePaise === undefined ? Math.round(quantity) * n(line.rate) : n(line.valuePaise);
     partsAging[reportBucketOf(ageInDays(line.createdAt, now))]++;
   }
   return { vehicleAging, partsAging, stockPaise };

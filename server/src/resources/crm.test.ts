@@ -1,4 +1,4 @@
-import { describeEachEngine, COMPANIES, type Client } from '../test/harness.js';
+import { describeEachEngine, COMPANIES, stockUp, type Client } from '../test/harness.js';
 import { Records } from '../store/records.js';
 import { containsPattern } from './crm.js';
 
@@ -86,10 +86,13 @@ describeEachEngine('CRM', (h) => {
         meenaCard: (await created(service, '/api/service/jobcards', card({ customer: 'MEENA JOSHI', customerMobile: '9822011111', regNo: 'MH 14 ZZ 4321' }))).id,
         otherCard: (await created(service, '/api/service/jobcards', card({ customer: 'Farhan Ali', customerMobile: '9000000000', regNo: 'KA 01 QQ 7777' }))).id,
       };
+      const admin = await h().as('Admin');
+      for (const code of ['OIL-5W30', 'BRK-001']) await stockUp(admin, code);
       await created(service, '/api/service/parts', { jobCardId: ids.meenaCard, partCode: 'OIL-5W30', description: 'Engine oil', quantity: 3, rate: 450.35 });
       await created(service, '/api/service/parts', { jobCardId: ids.otherCard, partCode: 'BRK-001', description: 'Brake pads', quantity: 1, rate: 1500 });
       await created(service, '/api/service/labour', { jobCardId: ids.meenaCard, labourCode: 'LAB-01', amount: 800 });
-      await created(service, '/api/service/invoices', { jobCardId: ids.otherCard, total: 2100 });
+      // The server bills the job card: its one part at 1500, with no tax rule saved.
+      await created(service, '/api/service/invoices', { jobCardId: ids.otherCard });
     });
 
     it.each([
@@ -117,7 +120,7 @@ describeEachEngine('CRM', (h) => {
       expect(result.parts).toEqual([expect.objectContaining({ regNo: 'MH 14 ZZ 4321', quantity: 3, rate: 450.35, total: 1351.05 })]);
       // An invoiced job card shows its invoice.
       const farhan = await search(await h().as('Admin'), 'farhan');
-      expect(farhan.service[0].amount).toBe(2100);
+      expect(farhan.service[0].amount).toBe(1500);
       expect(farhan.parts.map((p) => p.total)).toEqual([1500]);
     });
 

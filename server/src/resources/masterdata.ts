@@ -7,6 +7,7 @@ import { createRecord, defineCollection, serveCollection, writeTransaction, type
 import { amount, oneOf } from '../http/fields.js';
 import { conflict, HttpError } from '../http/errors.js';
 import type { StoredRecord } from '../store/records.js';
+import { UniqueKeyTaken } from '../store/store.js';
 
 /** The forms that offer these lists as suggestions read them; the master-data screen keeps them. */
 const READERS = rolesFor('/masterdata', '/sales', '/service', '/inventory');
@@ -125,6 +126,7 @@ function serveImport<In extends object, Rec extends StoredRecord>(app: FastifyIn
             out.push(await createRecord(collection, parsed.data, ctx));
           } catch (error) {
             if (error instanceof HttpError) throw new HttpError(error.status, `Row ${index + 1}: ${error.message}`);
+            if (error instanceof UniqueKeyTaken) throw new HttpError(409, `Row ${index + 1}: ${error.message}`);
             throw error;
           }
         }

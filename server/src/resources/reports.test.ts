@@ -1,4 +1,4 @@
-import { describeEachEngine, COMPANIES, type Client } from '../test/harness.js';
+import { describeEachEngine, COMPANIES, stockUp, type Client } from '../test/harness.js';
 import { Records } from '../store/records.js';
 import { detailedReport } from '../reports/detailed.js';
 import { readSnapshot } from '../reports/snapshot.js';
@@ -55,12 +55,16 @@ describeEachEngine('detailed report', (h) => {
     let report: Record<string, Record<string, unknown>>;
     beforeAll(async () => {
       const admin = await h().as('Admin');
+      const sales = await h().as('Sales');
+      // An invoice names who raised it: two are the Sales user's, one the Admin's.
+      await created(sales, '/api/sales/bookings', booking());
       await created(admin, '/api/sales/bookings', booking());
-      await created(admin, '/api/sales/bookings', booking({ salesExecutive: '' }));
-      await created(admin, '/api/sales/bookings', booking({ category: 'Spare part', hsn: '8708', uom: 'PCS', price: 1000, totalTax: 280, grandTotal: 1280 }));
+      await created(sales, '/api/sales/bookings', booking({ category: 'Spare part', hsn: '8708', uom: 'PCS', price: 1000, totalTax: 280, grandTotal: 1280 }));
       const jc = await created(admin, '/api/service/jobcards', { customer: 'A', serviceType: 'Free', technicianName: 'Imran' });
       await created(admin, '/api/service/jobcards', { customer: 'B', serviceType: 'Paid', technicianName: 'Imran' });
       await created(admin, '/api/service/jobcards', { customer: 'C', serviceType: 'AMC', technicianName: 'Sneha' });
+      // Exactly what the job card draws, so the shelf is empty again for the stock figures.
+      await stockUp(admin, 'OIL', 'Mumbai', 3, 450.35);
       await created(admin, '/api/service/parts', { jobCardId: jc.id, partCode: 'OIL', quantity: 3, rate: 450.35 });
       await created(admin, '/api/inventory/vehicles', { vin: 'VIN-NEW', model: 'Velora' });
       const old = await created(admin, '/api/inventory/vehicles', { vin: 'VIN-OLD', model: 'Velora' });
@@ -69,6 +73,7 @@ describeEachEngine('detailed report', (h) => {
       await records.update(ALPHA, 'vehicles', { ...stored, createdAt: new Date(Date.now() - 100 * 86_400_000).toISOString() });
       const vendor = await created(admin, '/api/accounts/vendors', { name: 'Bosch' });
       await created(admin, '/api/accounts/vendors', { name: 'Idle Vendor' });
+      await created(admin, '/api/spareparts/master', { partCode: 'BRK', partName: 'Brake pads' });
       const purchase = await created(admin, '/api/spareparts/purchase', { vendor: '', vendorId: vendor.id, partCode: 'BRK', quantity: 4, unitRate: 250.25 });
       await created(admin, '/api/spareparts/grn', { purchaseId: purchase.id, partCode: 'BRK', quantityReceived: 4, grnDate: '2026-04-01', receivedBy: 'Pune' });
       await created(admin, '/api/inventory/purchaseorders', { vendor: 'Bosch', itemModel: 'Velora', quantity: 2, value: 500000 });
@@ -77,9 +82,9 @@ describeEachEngine('detailed report', (h) => {
 
     it('adds up the sales to the paisa and per executive', () => {
       expect(report.sales).toMatchObject({ unitsSold: 2, totalBilled: 257281.28 });
-      expect(report.sales.executivePerformance).toEqual({ Kiran: { units: 1, revenue: 129280.64 }, Unassigned: { units: 1, revenue: 128000.64 } });
+      expect(report.sales.executivePerformance).toEqual({ 'Alpha Motors Sales': { units: 1, revenue: 129280.64 }, 'Alpha Motors Admin': { units: 1, revenue: 128000.64 } });
       // Largest revenue first.
-      expect(Object.keys(report.sales.executivePerformance as object)).toEqual(['Kiran', 'Unassigned']);
+      expect(Object.keys(report.sales.executivePerformance as object)).toEqual(['Alpha Motors Sales', 'Alpha Motors Admin']);
       const trend = report.sales.trend as { value: number }[];
       expect(trend).toHaveLength(1);
       expect(trend[0].value).toBe(257281.28);
@@ -138,7 +143,7 @@ describeEachEngine('detailed report', (h) => {
 describeEachEngine('GSTR-1', (h) => {
   it('splits a month into B2B invoices, consumer totals by place and rate, and the HSN summary', async () => {
     const admin = await h().as('Admin');
-    const b2b = await created(admin, '/api/sales/bookings', booking({ customerGstin: '29aabct1234f1z5', price: 1000, cgst: 0, sgst: 0, igst: 28, totalTax: 280, grandTotal: 1280 }));
+    const b2b = await created(admin, '/api/sales/bookings', booking({ customerGstin: '29aabct1234f1zm', price: 1000, cgst: 0, sgst: 0, igst: 28, totalTax: 280, grandTotal: 1280 }));
     await created(admin, '/api/sales/bookings', booking({ price: 1000, totalTax: 280, grandTotal: 1280 }));
     await created(admin, '/api/sales/bookings', booking({ price: 500.5, totalTax: 140.14, grandTotal: 640.64 }));
     await created(admin, '/api/sales/bookings', booking({ price: 300000, cgst: 0, sgst: 0, igst: 28, totalTax: 84000, grandTotal: 384000, placeOfSupply: '24' }));
@@ -146,7 +151,7 @@ describeEachEngine('GSTR-1', (h) => {
     const res = await admin.get(`/api/reports/gstr1?month=${month}`);
     expect(res.statusCode, res.body).toBe(200);
     const r = res.json();
-    expect(r.b2b).toEqual([expect.objectContaining({ 'GSTIN/UIN of Recipient': '29AABCT1234F1Z5', 'Invoice Number': b2b.id, 'Place Of Supply': '29-Karnataka', Rate: 28, 'Taxable Value': 1000, 'Invoice Value': 1280 })]);
+    expect(r.b2b).toEqual([expect.objectContaining({ 'GSTIN/UIN of Recipient': '29AABCT1234F1ZM', 'Invoice Number': b2b.id, 'Place Of Supply': '29-Karnataka', Rate: 28, 'Taxable Value': 1000, 'Invoice Value': 1280 })]);
     expect(r.b2cs).toEqual([expect.objectContaining({ Type: 'OE', Rate: 28, 'Taxable Value': 1500.5 })]);
     expect(r.hsn).toEqual([
       expect.objectContaining({ HSN: '8703', UQC: 'UNT-UNITS', 'Total Quantity': 4, 'Taxable Value': 302500.5, 'Integrated Tax Amount': 84280, 'Central Tax Amount': 210.07, 'State/UT Tax Amount': 210.07 }),

@@ -1,4 +1,4 @@
-import { describeEachEngine, COMPANIES, type Client } from '../test/harness.js';
+import { describeEachEngine, COMPANIES, stockUp, type Client } from '../test/harness.js';
 import { Records } from '../store/records.js';
 
 const JOBCARDS = '/api/service/jobcards';
@@ -17,14 +17,6 @@ const labour = (jobCardId: string, extra: object = {}) => ({ jobCardId, labourCo
 const invoice = (jobCardId: string, extra: object = {}) => ({
   jobCardId, total: 0, status: 'Pending', paymentReceived: 0, paymentMode: 'UPI', transactionNumber: 'UPI-7781', ...extra,
 });
-
-/** Puts plenty of a part on the shelf at a branch, so issues in these tests can draw from it. */
-async function stockUp(admin: Client, partCode: string, branch = 'Mumbai', quantity = 10_000, unitRate = 1000) {
-  const listed = await admin.post('/api/spareparts/master', { partCode, partName: partCode });
-  expect([201, 409]).toContain(listed.statusCode);
-  const res = await admin.post('/api/spareparts/stock/adjustments', { partCode, branch, quantity, unitRate, reason: 'Opening stock' });
-  expect(res.statusCode).toBe(201);
-}
 
 async function openCard(c: Client, extra: object = {}): Promise<{ id: string; customer: string }> {
   const res = await c.post(JOBCARDS, card(extra));

@@ -184,7 +184,7 @@ export const labourCharges = defineCollection<LabourInput, LabourCharge>({
 const invoiceInput = z.object({
   jobCardId: jobCardId(),
   // The total is the server's, from the job card; what a client sends is not used.
-  total: z.number().optional(),
+  total: z.number().finite().min(0).max(1e10).optional(),
   status: z.literal('Pending').default('Pending'),
   paymentReceived: z.number().finite().min(0).max(1e10).default(0),
   paymentMode: oneOf(PAYMENT_MODES).default('Cash'),

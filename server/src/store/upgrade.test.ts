@@ -56,12 +56,20 @@ async function writeFixture(db: AnyDb): Promise<void> {
   }
 }
 
-/** Every fixture table's rows (without the record order number), and each register's order. */
-async function contents(db: AnyDb, tables: string[]) {
+/**
+ * Every fixture table's rows (without the record order number), and each register's order. Given
+ * `earlier`, rows keep only the columns they had there: later migrations may add columns.
+ */
+async function contents(db: AnyDb, tables: string[], earlier?: Record<string, string[]>) {
   const out: Record<string, string[]> = {};
   for (const table of tables.filter((t) => ['companies', 'users', 'settings', 'sequences', 'records', 'collection_versions'].includes(t))) {
     const rows = (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)}`.execute(db)).rows;
-    out[table] = rows.map(({ seq: _seq, ...r }) => JSON.stringify(Object.fromEntries(Object.entries(r).sort().map(([k, v]) => [k, typeof v === 'bigint' ? Number(v) : v])))).sort();
+    const had = earlier && new Set((earlier[table] ?? []).flatMap((row) => Object.keys(JSON.parse(row) as object)));
+    out[table] = rows
+      .map(({ seq: _seq, ...r }) =>
+        JSON.stringify(Object.fromEntries(Object.entries(r).filter(([k]) => !had || had.has(k)).sort().map(([k, v]) => [k, typeof v === 'bigint' ? Number(v) : v]))),
+      )
+      .sort();
   }
   const order = await db.selectFrom('records').select(['company_id', 'collection', 'id']).orderBy('seq').execute();
   out.order = order.map((r) => `${r.company_id}/${r.collection}/${r.id}`);
@@ -86,7 +94,7 @@ describe.each(ENGINES)('upgrading a database of every earlier schema [$name]', (
 
       await migrate(db, engine.name);
       expect(await appliedMigrations(db)).toEqual(versions);
-      expect(await contents(db, tables)).toEqual(before);
+      expect(await contents(db, tables, before)).toEqual(before);
 
       // The upgraded database goes on working: new records come last, keys stay unique per company.
       const records = new Records(db);

@@ -124,3 +124,11 @@ export function describeEachEngine(title: string, suite: (harness: () => Harness
     suite(() => h!);
   });
 }
+
+/** Puts plenty of a part on the shelf at a branch, so a test's part issues can draw from it. */
+export async function stockUp(admin: Client, partCode: string, branch = 'Mumbai', quantity = 10_000, unitRate = 1000): Promise<void> {
+  const listed = await admin.post('/api/spareparts/master', { partCode, partName: partCode });
+  expect([201, 409]).toContain(listed.statusCode);
+  const res = await admin.post('/api/spareparts/stock/adjustments', { partCode, branch, quantity, unitRate, reason: 'Opening stock' });
+  expect(res.statusCode).toBe(201);
+}
