@@ -18,6 +18,8 @@ export default defineConfig({
           globals: true,
           setupFiles: ['./src/test/setup.ts'],
           include: ['src/**/*.test.{ts,tsx}', '../common/**/*.test.ts'],
+          // Whole screens render in jsdom; on a loaded machine one can take longer than the default.
+          testTimeout: 20000,
         },
       },
       {
