@@ -51,14 +51,15 @@ export async function openStore(options: OpenOptions): Promise<Store> {
   if (options.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, application_name: options.applicationName });
-    // Without a listener, a connection the server ends while idle would end this process.
-    pool.on('error', (error) => options.onConnectionLost?.(error));
+    // The pool passes on an idle connection's error, and without a listener that would end this
+    // process; the connection's own listener below has already told the caller.
+    pool.on('error', () => {});
     // The pool's end() resolves before its connections have closed; close() waits for them.
     const open = new Set<pg.PoolClient>();
     pool.on('connect', (client) => {
       open.add(client);
-      // A connection ended while checked out (mid-transaction) emits on the client, not the pool;
-      // the query in flight fails with it and the request is answered, the process lives on.
+      // Told once per lost connection, idle or checked out: a connection ended mid-query emits on
+      // the client only; the query in flight fails with it and the request is answered.
       client.on('error', (error) => options.onConnectionLost?.(error));
     });
     pool.on('remove', (client) => open.delete(client));
