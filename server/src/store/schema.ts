@@ -68,6 +68,8 @@ export interface CollectionVersionsTable {
   company_id: string;
   collection: string;
   version: number;
+  /** How many records were removed from the collection, ever. */
+  removals: Generated<number>;
 }
 
 export interface Database {
