@@ -1,5 +1,5 @@
 // Exports of 10,000 vehicles: the shared writers (lib/exports) against plain jsPDF-autotable and
-// SheetJS over the same rows, in one process. Prints times, sizes and ratios (near 1 expected).
+// SheetJS over the same rows, in one process, the two sides of each comparison in turn. Prints times, sizes and ratios (near 1 expected).
 import { jsPDF } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
 import * as XLSX from '@e965/xlsx';
@@ -19,48 +19,56 @@ const vehicles: Vehicle[] = Array.from({ length: N }, (_, i) => {
 const pdfOptions = stockPdf(vehicles, now, '2026-12-22');
 const sheet = stockSheet(vehicles, now);
 
-async function best<T>(run: () => Promise<T> | T): Promise<{ ms: number; result: T }> {
-  let ms = Infinity;
-  let result!: T;
+interface Timed {
+  ms: number;
+  result: number;
+}
+type Side = () => Promise<number> | number;
+
+/** Best time of each side over ROUNDS, the two run in turn (and in swapped order every other round), so neither gets the warmer or the quieter half of the run. */
+async function paired(a: Side, b: Side): Promise<[Timed, Timed]> {
+  const out: [Timed, Timed] = [
+    { ms: Infinity, result: 0 },
+    { ms: Infinity, result: 0 },
+  ];
+  const sides = [a, b];
   for (let i = 0; i < ROUNDS; i++) {
-    const t = performance.now();
-    result = await run();
-    ms = Math.min(ms, performance.now() - t);
+    for (const which of i % 2 ? [1, 0] : [0, 1]) {
+      const t = performance.now();
+      const result = await sides[which]();
+      out[which] = { ms: Math.min(out[which].ms, performance.now() - t), result };
+    }
   }
-  return { ms, result };
+  return out;
 }
 
 const pdfBytes = (doc: jsPDF) => doc.output('arraybuffer').byteLength;
 
-const ours = await best(async () => pdfBytes(await buildPdfTable(pdfOptions)));
-const plain = await best(() => {
-  const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+const ours: Side = async () => pdfBytes(await buildPdfTable(pdfOptions));
+const plainPdf = (compress: boolean): Side => () => {
+  const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', ...(compress ? { compress: true } : {}) });
   doc.setFontSize(16);
   doc.text(pdfOptions.title, 14, 15);
   autoTable(doc, { head: [pdfOptions.head], body: pdfOptions.rows, startY: 20 });
   return pdfBytes(doc);
-});
-const compressed = await best(() => {
-  const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
-  doc.setFontSize(16);
-  doc.text(pdfOptions.title, 14, 15);
-  autoTable(doc, { head: [pdfOptions.head], body: pdfOptions.rows, startY: 20 });
-  return pdfBytes(doc);
-});
-
-const xlsxOurs = await best(async () => (XLSX.write(await buildWorkbook([sheet]), { bookType: 'xlsx', type: 'array' }) as ArrayBuffer).byteLength);
-const xlsxPlain = await best(() => {
-  const book = XLSX.utils.book_new();
-  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(sheet.rows as (string | number | null)[][]), sheet.name);
-  return (XLSX.write(book, { bookType: 'xlsx', type: 'array' }) as ArrayBuffer).byteLength;
-});
+};
+const [oursVsPlain, plain] = await paired(ours, plainPdf(false));
+const [oursVsCompressed, compressed] = await paired(ours, plainPdf(true));
+const [xlsxOurs, xlsxPlain] = await paired(
+  async () => (XLSX.write(await buildWorkbook([sheet]), { bookType: 'xlsx', type: 'array' }) as ArrayBuffer).byteLength,
+  () => {
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(sheet.rows as (string | number | null)[][]), sheet.name);
+    return (XLSX.write(book, { bookType: 'xlsx', type: 'array' }) as ArrayBuffer).byteLength;
+  },
+);
 
 const mb = (b: number) => `${(b / 1_048_576).toFixed(2)} MB`;
-const line = (name: string, a: { ms: number; result: number }, b: { ms: number; result: number }) =>
+const line = (name: string, a: Timed, b: Timed) =>
   console.log(`${name.padEnd(34)} ${a.ms.toFixed(0).padStart(6)} ms ${mb(a.result).padStart(9)}   plain ${b.ms.toFixed(0).padStart(6)} ms ${mb(b.result).padStart(9)}   time ×${(a.ms / b.ms).toFixed(2)}  size ×${(a.result / b.result).toFixed(2)}`);
 
-console.log(`${N} vehicles, best of ${ROUNDS}`);
-line('PDF (shared writer vs plain)', ours, plain);
-line('PDF (shared writer vs compressed)', ours, compressed);
+console.log(`${N} vehicles, best of ${ROUNDS}, the two sides of each line in turn`);
+line('PDF (shared writer vs plain)', oursVsPlain, plain);
+line('PDF (shared writer vs compressed)', oursVsCompressed, compressed);
 line('XLSX (shared writer vs plain)', xlsxOurs, xlsxPlain);
-console.log(`PDF limit 2 MB: shared writer ${ours.result <= 2 * 1_048_576 ? 'within' : 'OVER'}; with compress: true ${compressed.result <= 2 * 1_048_576 ? 'within' : 'OVER'}`);
+console.log(`PDF limit 2 MB: shared writer ${oursVsPlain.result <= 2 * 1_048_576 ? 'within' : 'OVER'}; with compress: true ${compressed.result <= 2 * 1_048_576 ? 'within' : 'OVER'}`);

@@ -33,25 +33,39 @@ async function firstAnswer(command: string, args: string[], env: Record<string, 
   }
 }
 
-const bare = await firstAnswer(
-  process.execPath,
-  ['-e', "const s=require('http').createServer((q,r)=>r.end('ok')).listen(0,'127.0.0.1',()=>console.log('port '+s.address().port))"],
-  {},
-  (out) => (/port (\d+)/.exec(out) ? `http://127.0.0.1:${/port (\d+)/.exec(out)![1]}/` : null),
-);
-const runs: number[] = [];
-for (let i = 0; i < 3; i++) {
+const startBare = () =>
+  firstAnswer(
+    process.execPath,
+    ['-e', "const s=require('http').createServer((q,r)=>r.end('ok')).listen(0,'127.0.0.1',()=>console.log('port '+s.address().port))"],
+    {},
+    (out) => (/port (\d+)/.exec(out) ? `http://127.0.0.1:${/port (\d+)/.exec(out)![1]}/` : null),
+  );
+async function startApp(): Promise<number> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-start-'));
-  runs.push(
-    await firstAnswer('npm', ['start', '--silent'], { DATA_DIR: dir, PORT: '0', FIRST_ADMIN_PASSWORD: 'bench-password', LOG_LEVEL: 'warn' }, (out) => {
+  try {
+    return await firstAnswer('npm', ['start', '--silent'], { DATA_DIR: dir, PORT: '0', FIRST_ADMIN_PASSWORD: 'bench-password', LOG_LEVEL: 'warn' }, (out) => {
       const m = /running at (http:\/\/\S+)/.exec(out);
       return m ? `${m[1].replace('localhost', '127.0.0.1')}/config.js` : null;
-    }),
-  );
-  fs.rmSync(dir, { recursive: true, force: true });
+    });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
-const best = Math.min(...runs);
-console.log('npm start to the first 200 answer (new empty database each run)');
-console.log(`  bare node http:  ${bare.toFixed(2)} s`);
-console.log(`  TORVANE:         ${best.toFixed(2)} s (best of ${runs.map((r) => r.toFixed(2)).join(', ')})`);
-console.log(`  ratio:           ${(best / bare).toFixed(1)}x a bare node start`);
+
+// Pairs of runs, the two sides in turn, so a machine that is busier for a while weighs on both alike.
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const bare: number[] = [];
+const app: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  bare.push(await startBare());
+  app.push(await startApp());
+}
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const list = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(', ');
+console.log(`npm start to the first 200 answer (new empty database each run), ${RUNS} runs of each side in turn`);
+console.log(`  bare node http:  median ${median(bare).toFixed(2)} s (${list(bare)})`);
+console.log(`  TORVANE:         median ${median(app).toFixed(2)} s (${list(app)})`);
+console.log(`  ratio:           ${(median(app) / median(bare)).toFixed(1)}x a bare node start (median of the paired ratios ${median(app.map((a, i) => a / bare[i])).toFixed(1)}x)`);

@@ -18,38 +18,43 @@ export function crc32(bytes: Uint8Array, crc = 0): number {
   return ~c >>> 0;
 }
 
-function times(matrix: number[], vector: number): number {
-  let sum = 0;
-  for (let i = 0; vector !== 0; i++, vector >>>= 1) if (vector & 1) sum ^= matrix[i];
-  return sum >>> 0;
+const POLY = 0xedb88320;
+
+/** a(x)·b(x) modulo the CRC polynomial, both in the CRC's reflected bit order. */
+function multiply(a: number, b: number): number {
+  let product = 0;
+  for (let m = 0x80000000; m !== 0; m >>>= 1) {
+    if (a & m) {
+      product ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
+  }
+  return product >>> 0;
 }
 
-function square(into: number[], matrix: number[]): void {
-  for (let n = 0; n < 32; n++) into[n] = times(matrix, matrix[n]);
+// x^(2^n) modulo the polynomial, for n = 0..31: the shift by any length is a product of a few.
+const POWERS = (() => {
+  const powers = new Array<number>(32);
+  let p = 0x40000000; // x^1
+  for (let n = 0; n < 32; n++) {
+    powers[n] = p;
+    p = multiply(p, p);
+  }
+  return powers;
+})();
+
+/** x^(length·8) modulo the polynomial: what appending `length` bytes does to a CRC. */
+function shiftBy(length: number): number {
+  let p = 0x80000000; // x^0
+  for (let k = 3; length > 0; k++, length = Math.floor(length / 2)) if (length % 2 === 1) p = multiply(POWERS[k % 32], p);
+  return p;
 }
 
 /** The CRC-32 of A followed by B, from the CRC of A, the CRC of B and B's length (zlib's crc32_combine). */
 export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
   if (lengthB <= 0) return crcA;
-  const odd = new Array<number>(32);
-  const even = new Array<number>(32);
-  odd[0] = 0xedb88320;
-  for (let n = 1, row = 1; n < 32; n++, row <<= 1) odd[n] = row;
-  square(even, odd);
-  square(odd, even);
-  let crc = crcA;
-  let length = lengthB;
-  for (;;) {
-    square(even, odd);
-    if (length % 2 === 1) crc = times(even, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-    square(odd, even);
-    if (length % 2 === 1) crc = times(odd, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-  }
-  return (crc ^ crcB) >>> 0;
+  return (multiply(shiftBy(lengthB), crcA) ^ crcB) >>> 0;
 }
 
 /** The fixed gzip header: deflate, no name, no time, unknown system. */

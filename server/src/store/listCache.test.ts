@@ -108,6 +108,12 @@ describeEachEngine('Register cache kept up to date', (h) => {
 
     await write((r) => r.remove(COMPANY, collection, 'x8'));
     await same();
+    // A record removed and stored again under its id takes its new place, though the count is as it was.
+    await write(async (r) => {
+      await r.remove(COMPANY, collection, 'x9');
+      await r.insert(COMPANY, collection, rec('x9', { again: true }));
+    });
+    await same();
     // A write that is rolled back leaves the list as it was.
     await write(async (r) => {
       await r.insert(COMPANY, collection, rec('gone'));

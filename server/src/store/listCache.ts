@@ -9,7 +9,7 @@ export interface ListRow {
 }
 
 /** Records per compressed slice: small enough that a write compresses again in a few milliseconds. */
-export const SLICE_RECORDS = 1000;
+export const SLICE_RECORDS = 500;
 
 const OPEN = storedByte(0x5b, false); // "["
 const CLOSE = storedByte(0x5d, true); // "]", the last block
@@ -83,10 +83,18 @@ export class CachedList {
   bytes = 0;
   /** What the cache counted for the list when it was last kept. */
   bytesCounted = 0;
+  // The CRC and length of the whole text, worked out once per change rather than per read.
+  private whole: { crc: number; size: number } | null = null;
 
+  /**
+   * @param version the collection version the list is current with
+   * @param removals the collection's count of removals when it was built: a removal leaves no
+   *   changed record behind to apply, so a list whose count differs is built again
+   */
   constructor(
     public version: number,
     readonly order: 'oldest' | 'newest',
+    readonly removals = 0,
   ) {}
 
   get count(): number {
@@ -149,12 +157,14 @@ export class CachedList {
   }
 
   private remove(index: number): void {
+    this.whole = null;
     const [gone] = this.slices.splice(index, 1);
     for (const id of gone.ids) this.sliceOf.delete(id);
     this.bytes -= sizeOf(gone);
   }
 
   private place(index: number, parts: Slice[]): void {
+    this.whole = null;
     this.slices.splice(index, 0, ...parts);
     for (const part of parts) {
       for (const id of part.ids) this.sliceOf.set(id, part);
@@ -170,17 +180,16 @@ export class CachedList {
 
   /** The whole list as one gzip body. */
   gzip(): Buffer {
-    let crc = OPEN_CRC;
-    let size = 1;
-    const parts = [GZIP_HEADER, OPEN];
-    for (const s of this.slices) {
-      parts.push(s.deflated);
-      crc = crc32Combine(crc, s.crc, s.size);
-      size += s.size;
+    if (!this.whole) {
+      let crc = OPEN_CRC;
+      let size = 1;
+      for (const s of this.slices) {
+        crc = crc32Combine(crc, s.crc, s.size);
+        size += s.size;
+      }
+      this.whole = { crc: crc32Combine(crc, CLOSE_CRC, 1), size: size + 1 };
     }
-    crc = crc32Combine(crc, CLOSE_CRC, 1);
-    parts.push(CLOSE, gzipTrailer(crc, size + 1));
-    return Buffer.concat(parts);
+    return Buffer.concat([GZIP_HEADER, OPEN, ...this.slices.map((s) => s.deflated), CLOSE, gzipTrailer(this.whole.crc, this.whole.size)]);
   }
 
   /** The whole list as JSON text (bytes), e.g. for a caller that takes no gzip. */

@@ -144,6 +144,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       async up(db: Kysely<unknown>) {
         await db.schema.alterTable('records').addColumn('version', bigint, (c) => c.notNull().defaultTo(0)).execute();
         await db.schema.createIndex('records_changes').on('records').columns(['company_id', 'collection', 'version']).execute();
+        // Removals leave no record to read back; their count tells a cached list to be read again.
+        await db.schema.alterTable('collection_versions').addColumn('removals', bigint, (c) => c.notNull().defaultTo(0)).execute();
       },
     },
     '0008_control_panel': {

@@ -20,7 +20,19 @@ export interface StoredRecord {
  */
 // The statements of every write and every register read, built once.
 const versionOf = prepared((db, companyId: string, collection: string) =>
-  db.selectFrom('collection_versions').select('version').where('company_id', '=', companyId).where('collection', '=', collection),
+  db.selectFrom('collection_versions').select(['version', 'removals']).where('company_id', '=', companyId).where('collection', '=', collection),
+);
+// A removal counts a version and a removal in one statement, so no reader sees the one without the other.
+const bumpForRemoval = prepared((db, companyId: string, collection: string) =>
+  db
+    .insertInto('collection_versions')
+    .values({ company_id: companyId, collection, version: 1, removals: 1 })
+    .onConflict((oc) =>
+      oc.columns(['company_id', 'collection']).doUpdateSet((eb) => ({
+        version: eb('collection_versions.version', '+', 1),
+        removals: eb('collection_versions.removals', '+', 1),
+      })),
+    ),
 );
 const bumpVersion = prepared((db, companyId: string, collection: string) =>
   db
@@ -117,13 +129,13 @@ export class Records {
    */
   async register(companyId: string, collection: string, order: 'oldest' | 'newest' = 'oldest'): Promise<CachedList> {
     const cache = this.cache;
-    if (!cache) return this.build(companyId, collection, order, 0);
+    if (!cache) return this.build(companyId, collection, order, { version: 0, removals: 0 });
     const key = `${companyId}\u0000${collection}\u0000${order}`;
     for (;;) {
       // The version is read before the rows, so a cached list is never older than its version.
-      const version = await this.version(companyId, collection);
+      const version = await this.versions(companyId, collection);
       const hit = cache.get(key);
-      if (hit && hit.version >= version) return hit;
+      if (hit && hit.version >= version.version && hit.removals === version.removals) return hit;
       const pending = cache.pending.get(key);
       if (pending) {
         await pending.catch(() => undefined);
@@ -136,8 +148,8 @@ export class Records {
   }
 
   /** The version a register read would answer with now; it changes with every write to the collection. */
-  currentVersion(companyId: string, collection: string): Promise<number> {
-    return this.version(companyId, collection);
+  async currentVersion(companyId: string, collection: string): Promise<number> {
+    return (await this.versions(companyId, collection)).version;
   }
 
   private async refresh(
@@ -147,25 +159,23 @@ export class Records {
     companyId: string,
     collection: string,
     order: 'oldest' | 'newest',
-    version: number,
+    version: { version: number; removals: number },
   ): Promise<CachedList> {
-    if (hit) {
+    // A removal leaves no changed row behind to apply: the list is read again.
+    if (hit && hit.removals === version.removals) {
       hit.apply((await changedSince(this.db, companyId, collection, hit.version)).map(rowOf));
-      // A removal leaves no changed row behind; the counts tell, and the list is read again.
-      if (hit.count === (await this.count(companyId, collection))) {
-        hit.version = version;
-        cache.keep(key, hit);
-        return hit;
-      }
-      cache.delete(key);
+      hit.version = version.version;
+      cache.keep(key, hit);
+      return hit;
     }
+    if (hit) cache.delete(key);
     const list = await this.build(companyId, collection, order, version);
     cache.keep(key, list);
     return list;
   }
 
-  private async build(companyId: string, collection: string, order: 'oldest' | 'newest', version: number): Promise<CachedList> {
-    const list = new CachedList(version, order);
+  private async build(companyId: string, collection: string, order: 'oldest' | 'newest', version: { version: number; removals: number }): Promise<CachedList> {
+    const list = new CachedList(version.version, order, version.removals);
     let last: number | null = null;
     for (;;) {
       let query = this.db
@@ -197,9 +207,9 @@ export class Records {
     return `[${rows.map((r) => r.data).join(',')}]`;
   }
 
-  private async version(companyId: string, collection: string): Promise<number> {
+  private async versions(companyId: string, collection: string): Promise<{ version: number; removals: number }> {
     const [row] = await versionOf(this.db, companyId, collection);
-    return row ? Number(row.version) : 0;
+    return row ? { version: Number(row.version), removals: Number(row.removals) } : { version: 0, removals: 0 };
   }
 
   /** Counts a write to the collection; the new version is stamped on the written record. */
@@ -300,7 +310,7 @@ export class Records {
       .where('id', '=', id)
       .executeTakeFirst();
     const removed = Number(result.numDeletedRows) > 0;
-    if (removed) await this.bump(companyId, collection);
+    if (removed) await bumpForRemoval(this.db, companyId, collection);
     return removed;
   }
 

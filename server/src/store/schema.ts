@@ -76,6 +76,8 @@ export interface CollectionVersionsTable {
   company_id: string;
   collection: string;
   version: number;
+  /** How many records were removed from the collection, ever. */
+  removals: Generated<number>;
 }
 
 // One row per voucher line, in paise, indexed by ledger and by date for statements and the day book.
