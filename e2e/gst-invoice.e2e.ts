@@ -51,7 +51,7 @@ describe('GST invoices: two regimes, printed to the paisa, cancelled by credit n
       delete (window as unknown as { printed?: unknown }).printed;
     });
     const dialog = page.getByRole('dialog', { name: dialogName });
-    const [view] = await Promise.all([page.waitForEvent('popup'), dialog.getByRole('button', { name: 'Print Invoice' }).click()]);
+    const [view] = await Promise.all([page.waitForEvent('popup'), dialog.getByRole('button', { name: dialogName === 'Credit Note' ? 'Print Credit Note' : 'Print Invoice' }).click()]);
     const printed = await page.waitForFunction(() => (window as unknown as { printed?: Printed }).printed);
     const result = (await printed.jsonValue()) as Printed;
     await view.close();
@@ -172,7 +172,7 @@ describe('GST invoices: two regimes, printed to the paisa, cancelled by credit n
     await page.close();
   });
 
-  it('fits the invoice on a 390 px phone: the sheet scrolls, nothing is cut', async () => {
+  it('fits the invoice on a 390 px phone: the sheet is scaled to the width, nothing is cut', async () => {
     const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await signIn(page, ctx.server.url, PRIYA);
@@ -184,16 +184,18 @@ describe('GST invoices: two regimes, printed to the paisa, cancelled by credit n
     const box = (await dialog.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(390);
-    // Every part of the document can be scrolled into view inside the dialog.
+    // The whole width shows at once, and every part of the document can be scrolled into view.
     const reach = await dialog.evaluate((el) => {
       const sheet = el.querySelector('[data-template]')!;
       const scroller = sheet.parentElement!.parentElement!;
+      const sideways = scroller.scrollWidth - scroller.clientWidth;
       scroller.scrollLeft = scroller.scrollWidth;
       scroller.scrollTop = scroller.scrollHeight;
       const s = sheet.getBoundingClientRect();
       const v = scroller.getBoundingClientRect();
-      return { right: s.right - v.right, bottom: s.bottom - v.bottom };
+      return { sideways, right: s.right - v.right, bottom: s.bottom - v.bottom };
     });
+    expect(reach.sideways).toBeLessThanOrEqual(1);
     expect(reach.right).toBeLessThanOrEqual(1);
     expect(reach.bottom).toBeLessThanOrEqual(1);
     await context.close();
