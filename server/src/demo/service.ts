@@ -24,7 +24,7 @@ const VISITS: Visit[] = [
     labour: [['LAB-02', 'Front brake pads replaced', 850]], invoice: { total: 3620, received: 3620, mode: 'UPI', txn: 'UPI-4418820931' },
   },
   {
-    regNo: 'MH 01 DX 0925', customer: 'Apex Logistics Pvt Ltd', mobile: '9769012233', gstin: '27AACCA1234F1Z5', address: 'Unit 4, Andheri Industrial Estate, Mumbai 400053',
+    regNo: 'MH 01 DX 0925', customer: 'Apex Logistics Pvt Ltd', mobile: '9769012233', gstin: '27AACCA1234F1Z8', address: 'Unit 4, Andheri Industrial Estate, Mumbai 400053',
     concern: 'AMC periodic service and oil change', type: 'AMC', advisor: 'Rahul Deshmukh', technician: 'Imran Shaikh', daysAgo: 11,
     parts: [['OIL-5W30', 'Engine oil 5W-30, 4 L', 1, 2890], ['FLT-009', 'Oil filter', 1, 410]],
     labour: [['LAB-03', 'Oil and filter change', 600], ['LAB-01', 'Periodic service under AMC', 0]],
@@ -40,7 +40,7 @@ const VISITS: Visit[] = [
     concern: 'Second free service', type: 'Free', advisor: 'Sneha Patil', technician: 'Vikram Singh', daysAgo: 3, bay: 'Bay 1',
   },
   {
-    regNo: 'MH 43 BT 9152', customer: 'Greenfield Schools Trust', mobile: '9702245510', gstin: '27AAATG5678K1Z2', address: 'Sector 17, Vashi, Navi Mumbai 400703',
+    regNo: 'MH 43 BT 9152', customer: 'Greenfield Schools Trust', mobile: '9702245510', gstin: '27AAATG5678K1Z6', address: 'Sector 17, Vashi, Navi Mumbai 400703',
     concern: 'AMC visit: wipers and battery check', type: 'AMC', advisor: 'Rahul Deshmukh', technician: '', daysAgo: 1, bay: 'Bay 5',
     parts: [['WPR-22', 'Wiper blade pair', 1, 650]],
   },

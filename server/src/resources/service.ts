@@ -4,7 +4,7 @@ import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection, type WriteContext } from '../http/collections.js';
 import { badRequest } from '../http/errors.js';
-import { amount, longText, oneOf, quantity, requiredText, text } from '../http/fields.js';
+import { amount, gstin, longText, oneOf, quantity, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
 import { PAYMENT_MODES } from '@common/choices';
 
@@ -20,7 +20,7 @@ const jobCardInput = z.object({
   regNo: text(30),
   customer: text(),
   customerMobile: text(30),
-  customerGstin: text(15),
+  customerGstin: gstin().describe('Customer GSTIN'),
   billingAddress: longText(1000),
   shippingAddress: z.string().max(1000).optional(),
   concern: longText(2000),
