@@ -172,12 +172,30 @@ describe('GST invoices: two regimes, printed to the paisa, cancelled by credit n
     await page.close();
   });
 
-  it('fits the invoice on a 390 px phone: the sheet is scaled to the width, nothing is cut', async () => {
+  it('fits the register and the invoice on a 390 px phone: key columns in view, the sheet scaled to the width', async () => {
     const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await signIn(page, ctx.server.url, PRIYA);
     await page.goto(`${ctx.server.url}/sales`);
-    const first = page.getByRole('table', { name: 'Recent bookings & tax invoices' }).getByRole('button', { name: /^Invoice / }).first();
+    const table = page.getByRole('table', { name: 'Recent bookings & tax invoices' });
+    const first = table.getByRole('button', { name: /^Invoice / }).first();
+    await first.waitFor();
+    // The register's key columns are in view without scrolling it sideways.
+    const cells = await table.evaluate((el) => {
+      const heads = Array.from(el.querySelectorAll('th')).map((th) => th.textContent);
+      const view = el.parentElement!.getBoundingClientRect();
+      return Array.from(el.querySelectorAll('tbody tr')).flatMap((row) =>
+        ['Customer', 'Total', 'Action'].map((name) => {
+          const box = row.children[heads.indexOf(name)].getBoundingClientRect();
+          return { name: `${name} of ${row.children[0].textContent}`, left: box.left - Math.max(0, view.left), right: box.right - Math.min(390, view.right) };
+        }),
+      );
+    });
+    expect(cells.length).toBeGreaterThan(0);
+    for (const cell of cells) {
+      expect(cell.left, cell.name).toBeGreaterThanOrEqual(0);
+      expect(cell.right, cell.name).toBeLessThanOrEqual(0.5);
+    }
     await first.click();
     const dialog = page.getByRole('dialog', { name: 'Tax Invoice' });
     await dialog.getByRole('button', { name: 'Print Invoice' }).waitFor();

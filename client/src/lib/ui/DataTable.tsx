@@ -9,7 +9,11 @@ export interface Column<T> {
   align?: 'right';
   /** Classes of the column's cells, e.g. "mono whitespace-nowrap". */
   className?: string;
+  /** Left out on a phone-wide window, so the key columns stay in view. */
+  secondary?: boolean;
 }
+
+const SECONDARY = 'hidden sm:table-cell';
 
 interface DataTableProps<T> {
   columns: readonly Column<T>[];
@@ -36,7 +40,7 @@ function RowImpl<T>({ row, columns, className }: RowProps<T>) {
   return (
     <tr className={className}>
       {columns.map((c) => (
-        <td key={c.label} className={cx(c.align === 'right' && 'num', c.className)}>
+        <td key={c.label} className={cx(c.align === 'right' && 'num', c.secondary && SECONDARY, c.className)}>
           {c.cell(row)}
         </td>
       ))}
@@ -58,7 +62,7 @@ export function DataTable<T>({ columns, rows, rowKey, empty, label, className, w
         <thead>
           <tr>
             {columns.map((c) => (
-              <th key={c.label} className={c.align === 'right' ? 'num' : undefined}>
+              <th key={c.label} className={cx(c.align === 'right' && 'num', c.secondary && SECONDARY) || undefined}>
                 {c.label}
               </th>
             ))}
