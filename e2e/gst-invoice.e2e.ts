@@ -51,7 +51,7 @@ describe('GST invoices: two regimes, printed to the paisa, cancelled by credit n
       delete (window as unknown as { printed?: unknown }).printed;
     });
     const dialog = page.getByRole('dialog', { name: dialogName });
-    const [view] = await Promise.all([page.waitForEvent('popup'), dialog.getByRole('button', { name: 'Print Invoice' }).click()]);
+    const [view] = await Promise.all([page.waitForEvent('popup'), dialog.getByRole('button', { name: dialogName === 'Credit Note' ? 'Print Credit Note' : 'Print Invoice' }).click()]);
     const printed = await page.waitForFunction(() => (window as unknown as { printed?: Printed }).printed);
     const result = (await printed.jsonValue()) as Printed;
     await view.close();
@@ -172,28 +172,48 @@ describe('GST invoices: two regimes, printed to the paisa, cancelled by credit n
     await page.close();
   });
 
-  it('fits the invoice on a 390 px phone: the sheet scrolls, nothing is cut', async () => {
+  it('fits the register and the invoice on a 390 px phone: key columns in view, the sheet scaled to the width', async () => {
     const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await signIn(page, ctx.server.url, PRIYA);
     await page.goto(`${ctx.server.url}/sales`);
-    const first = page.getByRole('table', { name: 'Recent bookings & tax invoices' }).getByRole('button', { name: /^Invoice / }).first();
+    const table = page.getByRole('table', { name: 'Recent bookings & tax invoices' });
+    const first = table.getByRole('button', { name: /^Invoice / }).first();
+    await first.waitFor();
+    // The register's key columns are in view without scrolling it sideways.
+    const cells = await table.evaluate((el) => {
+      const heads = Array.from(el.querySelectorAll('th')).map((th) => th.textContent);
+      const view = el.parentElement!.getBoundingClientRect();
+      return Array.from(el.querySelectorAll('tbody tr')).flatMap((row) =>
+        ['Customer', 'Total', 'Action'].map((name) => {
+          const box = row.children[heads.indexOf(name)].getBoundingClientRect();
+          return { name: `${name} of ${row.children[0].textContent}`, left: box.left - Math.max(0, view.left), right: box.right - Math.min(390, view.right) };
+        }),
+      );
+    });
+    expect(cells.length).toBeGreaterThan(0);
+    for (const cell of cells) {
+      expect(cell.left, cell.name).toBeGreaterThanOrEqual(0);
+      expect(cell.right, cell.name).toBeLessThanOrEqual(0.5);
+    }
     await first.click();
     const dialog = page.getByRole('dialog', { name: 'Tax Invoice' });
     await dialog.getByRole('button', { name: 'Print Invoice' }).waitFor();
     const box = (await dialog.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(390);
-    // Every part of the document can be scrolled into view inside the dialog.
+    // The whole width shows at once, and every part of the document can be scrolled into view.
     const reach = await dialog.evaluate((el) => {
       const sheet = el.querySelector('[data-template]')!;
       const scroller = sheet.parentElement!.parentElement!;
+      const sideways = scroller.scrollWidth - scroller.clientWidth;
       scroller.scrollLeft = scroller.scrollWidth;
       scroller.scrollTop = scroller.scrollHeight;
       const s = sheet.getBoundingClientRect();
       const v = scroller.getBoundingClientRect();
-      return { right: s.right - v.right, bottom: s.bottom - v.bottom };
+      return { sideways, right: s.right - v.right, bottom: s.bottom - v.bottom };
     });
+    expect(reach.sideways).toBeLessThanOrEqual(1);
     expect(reach.right).toBeLessThanOrEqual(1);
     expect(reach.bottom).toBeLessThanOrEqual(1);
     await context.close();

@@ -28,7 +28,7 @@ const VISITS: Visit[] = [
     labour: [['LAB-02', 'Front brake pads replaced', 850]], invoice: { paid: true, mode: 'UPI', txn: 'UPI-4418820931' },
   },
   {
-    regNo: 'MH 01 DX 0925', customer: 'Apex Logistics Pvt Ltd', mobile: '9769012233', gstin: '27AACCA1234F1Z5', address: 'Unit 4, Andheri Industrial Estate, Mumbai 400053',
+    regNo: 'MH 01 DX 0925', customer: 'Apex Logistics Pvt Ltd', mobile: '9769012233', gstin: '27AACCA1234F1Z8', address: 'Unit 4, Andheri Industrial Estate, Mumbai 400053',
     concern: 'AMC periodic service, fuel filter and belt', type: 'AMC', advisor: 'Rahul Deshmukh', technician: 'Imran Shaikh', daysAgo: 11, branch: 'Mumbai',
     parts: [['FLT-004', 'Fuel filter', 1, 1090], ['ENG-021', 'Serpentine belt', 1, 1180]],
     labour: [['LAB-04', 'Fuel filter and belt replaced', 600], ['LAB-01', 'Periodic service under AMC', 0]],
@@ -44,7 +44,7 @@ const VISITS: Visit[] = [
     concern: 'Second free service', type: 'Free', advisor: 'Sneha Patil', technician: 'Vikram Singh', daysAgo: 3, branch: 'Pune', bay: 'Bay 1',
   },
   {
-    regNo: 'MH 43 BT 9152', customer: 'Greenfield Schools Trust', mobile: '9702245510', gstin: '27AAATG5678K1Z2', address: 'Sector 17, Vashi, Navi Mumbai 400703',
+    regNo: 'MH 43 BT 9152', customer: 'Greenfield Schools Trust', mobile: '9702245510', gstin: '27AAATG5678K1Z6', address: 'Sector 17, Vashi, Navi Mumbai 400703',
     concern: 'AMC visit: battery check', type: 'AMC', advisor: 'Rahul Deshmukh', technician: '', daysAgo: 1, branch: 'Navi Mumbai', bay: 'Bay 5',
     parts: [['ELC-001', 'Battery 12V 45Ah', 1, 6100]],
   },

@@ -50,7 +50,9 @@ describeEachEngine('service workshop', (h) => {
 
     it.each([
       ['an unknown service type', card({ serviceType: 'Warranty' }), /serviceType/],
-      ['a GSTIN over 15 characters', card({ customerGstin: '27AAAAA0000A1Z5X' }), /customerGstin/],
+      ['a GSTIN over 15 characters', card({ customerGstin: '27AAAAA0000A1Z5X' }), /^Customer GSTIN must be at most 15 characters/],
+      ['a GSTIN with a wrong check character', card({ customerGstin: '27AADCD4412K1ZS' }), /^Customer GSTIN has a wrong check character/],
+      ['a GSTIN of no state', card({ customerGstin: '99AADCD4412K1ZR' }), /^Customer GSTIN must begin with a GST state code/],
       ['a status other than Open', card({ status: 'Closed' }), /status/],
     ])('refuses %s', async (_case, body, error) => {
       const res = await (await h().as('Service')).post(JOBCARDS, body);

@@ -6,7 +6,7 @@ import { defineCollection, serveCollection, type WriteContext } from '../http/co
 import { postServiceInvoice } from '../books/sources.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { api } from '../http/routes.js';
-import { longText, oneOf, requiredText, text } from '../http/fields.js';
+import { gstin, longText, oneOf, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
 import { BRANCHES, PAYMENT_MODES } from '@common/choices';
 import { toPaise } from '@common/money';
@@ -26,7 +26,7 @@ const jobCardInput = z.object({
   regNo: text(30),
   customer: text(),
   customerMobile: text(30),
-  customerGstin: text(15),
+  customerGstin: gstin().describe('Customer GSTIN'),
   billingAddress: longText(1000),
   shippingAddress: z.string().max(1000).optional(),
   concern: longText(2000),

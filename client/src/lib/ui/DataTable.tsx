@@ -15,7 +15,11 @@ export interface Column<T> {
    * 'end' for its buttons. A last column headed "Action" or "Actions" is kept at the end unasked.
    */
   pin?: 'start' | 'end';
+  /** Left out on a phone-wide window, so the key columns stay in view. */
+  secondary?: boolean;
 }
+
+const SECONDARY = 'hidden sm:table-cell';
 
 interface DataTableProps<T> {
   columns: readonly Column<T>[];
@@ -49,7 +53,7 @@ function RowImpl<T>({ row, columns, pins, pinStyles, className, index }: RowProp
   return (
     <tr className={className} aria-rowindex={index + 2}>
       {columns.map((c, i) => (
-        <td key={c.label} className={cx(c.align === 'right' && 'num', c.className, pins[i] && PIN_CLASS[pins[i]])} style={pinStyles[i]}>
+        <td key={c.label} className={cx(c.align === 'right' && 'num', c.secondary && SECONDARY, c.className, pins[i] && PIN_CLASS[pins[i]])} style={pinStyles[i]}>
           {c.cell(row)}
         </td>
       ))}
@@ -156,7 +160,7 @@ export function DataTable<T>({ columns, rows, rowKey, empty, label, className, w
           <thead>
             <tr aria-rowindex={1}>
               {columns.map((c, i) => (
-                <th key={c.label} className={cx(c.align === 'right' && 'num', pins[i] && PIN_CLASS[pins[i]])} style={pinStyles[i]}>
+                <th key={c.label} className={cx(c.align === 'right' && 'num', c.secondary && SECONDARY, pins[i] && PIN_CLASS[pins[i]])} style={pinStyles[i]}>
                   {c.label}
                 </th>
               ))}

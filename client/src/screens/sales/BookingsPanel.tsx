@@ -32,12 +32,13 @@ function bookingColumns({ onOpen, onCancel, onCreditNote }: Openers): Column<Sal
       cell: (b) => (
         <>
           {b.id}
-          {cancelled(b) && <span className="ml-2 rounded bg-danger/15 px-1.5 py-0.5 font-sans text-xs font-medium text-danger">Cancelled</span>}
+          {cancelled(b) && <span className="ml-2 rounded bg-danger/15 max-sm:mt-1 max-sm:ml-0 max-sm:block max-sm:w-fit px-1.5 py-0.5 font-sans text-xs font-medium text-danger">Cancelled</span>}
         </>
       ),
-      className: 'mono whitespace-nowrap',
+      // On a phone the number may break at its hyphens, leaving room for the customer.
+      className: 'mono sm:whitespace-nowrap',
     },
-    { label: 'Customer', cell: (b) => b.customer, pin: 'start' },
+    { label: 'Customer', cell: (b) => b.customer, className: 'wrap-anywhere', pin: 'start' },
     {
       label: 'Model',
       cell: (b) => (
@@ -45,24 +46,25 @@ function bookingColumns({ onOpen, onCancel, onCreditNote }: Openers): Column<Sal
           {b.model} {b.variant}
         </>
       ),
+      secondary: true,
     },
-    { label: 'Taxable', cell: (b) => formatMoney(b.price), align: 'right' },
-    { label: 'GST', cell: (b) => formatMoney(b.totalTax), align: 'right' },
-    { label: 'Total', cell: (b) => formatMoney(b.grandTotal), align: 'right', className: 'font-medium', pin: 'end' },
+    { label: 'Taxable', cell: (b) => formatMoney(b.price), align: 'right', secondary: true },
+    { label: 'GST', cell: (b) => formatMoney(b.totalTax), align: 'right', secondary: true },
+    { label: 'Total', cell: (b) => formatMoney(b.grandTotal), align: 'right', className: 'font-medium whitespace-nowrap', pin: 'end' },
     {
       label: 'Action',
       cell: (b) => (
         <div className="flex gap-1">
-          <button type="button" className="btn btn-ghost btn-sm" onClick={() => onOpen(b)} aria-label={`Invoice ${b.id}`}>
-            <Printer className="h-3.5 w-3.5" aria-hidden /> Invoice
+          <button type="button" className="btn btn-ghost btn-sm max-sm:px-1.5" onClick={() => onOpen(b)} aria-label={`Invoice ${b.id}`}>
+            <Printer className="h-3.5 w-3.5" aria-hidden /> <span className="hidden sm:inline">Invoice</span>
           </button>
           {cancelled(b) ? (
-            <button type="button" className="btn btn-ghost btn-sm" onClick={() => onCreditNote(b)} aria-label={`Credit note of ${b.id}`}>
-              <FileMinus className="h-3.5 w-3.5" aria-hidden /> Credit note
+            <button type="button" className="btn btn-ghost btn-sm max-sm:px-1.5" onClick={() => onCreditNote(b)} aria-label={`Credit note of ${b.id}`}>
+              <FileMinus className="h-3.5 w-3.5" aria-hidden /> <span className="hidden sm:inline">Credit note</span>
             </button>
           ) : (
-            <button type="button" className="btn btn-ghost btn-sm text-danger" onClick={() => onCancel(b)} aria-label={`Cancel invoice ${b.id}`}>
-              <Ban className="h-3.5 w-3.5" aria-hidden /> Cancel invoice
+            <button type="button" className="btn btn-ghost btn-sm max-sm:px-1.5 text-danger" onClick={() => onCancel(b)} aria-label={`Cancel invoice ${b.id}`}>
+              <Ban className="h-3.5 w-3.5" aria-hidden /> <span className="hidden sm:inline">Cancel invoice</span>
             </button>
           )}
         </div>
@@ -98,6 +100,8 @@ export const BookingsPanel = memo(function BookingsPanel({ bookings, failed, sea
     >
       <DataTable
         label="Recent bookings & tax invoices"
+        // Narrower cells on a phone keep customer, total and action in view.
+        className="max-sm:[&_td]:px-2 max-sm:[&_th]:px-2"
         columns={columns}
         rows={shown}
         rowKey={(b) => b.id}

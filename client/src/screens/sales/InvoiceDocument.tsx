@@ -307,7 +307,7 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
         {figures.totalInWords}
       </p>
 
-      <table style={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse', marginTop: 16, fontSize: 11 }} aria-label="HSN/SAC summary">
+      <table style={{ width: '100%', borderCollapse: 'collapse', marginTop: 16, fontSize: 11 }} aria-label="HSN/SAC summary">
         <thead>
           <tr>
             {['HSN/SAC', 'Taxable Value', ...summary.heads.flatMap((h) => [`${h.name} %`, h.name]), 'Total Tax'].map((label, i) => (
@@ -321,7 +321,7 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
           <tr>
             <td style={{ padding: '5px 6px', fontFamily: MONO }}>{summary.hsn}</td>
             {[amount(summary.taxable), ...summary.heads.flatMap((h) => [`${h.rate}%`, amount(h.amount)]), amount(summary.totalTax)].map((cell, i) => (
-              <td key={i} style={{ padding: '5px 6px', textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}>
+              <td key={i} style={{ padding: '5px 6px', textAlign: 'right', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
                 {cell}
               </td>
             ))}

@@ -7,6 +7,8 @@ import { InvoiceDocument } from './InvoiceDocument';
 import { openPrintView } from './printView';
 import type { CompanyProfile, SalesBooking } from './types';
 
+const SHEET_WIDTH = 680;
+
 interface TaxInvoiceDialogProps {
   open: boolean;
   booking: SalesBooking | null;
@@ -25,6 +27,8 @@ export function TaxInvoiceDialog({ open, booking, company, profile, creditNote =
   const [look, setLook] = useState<DocumentSettingsAnswer>({ template: 'Standard', logo: null });
   const documentRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
 
   useEffect(() => {
     if (!open) return;
@@ -40,6 +44,17 @@ export function TaxInvoiceDialog({ open, booking, company, profile, creditNote =
   useEffect(() => {
     if (open) panelRef.current?.focus();
   }, [open]);
+
+  // The sheet is laid out 680 px wide at least; a narrower dialog scales it to fit.
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!open || !scroller || typeof ResizeObserver === 'undefined') return;
+    const fit = () => setScale(Math.min(1, scroller.clientWidth / SHEET_WIDTH));
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [open, booking]);
 
   if (!open || !booking || !company) return null;
   const note = creditNote && booking.creditNoteId ? creditNoteOf(booking) : null;
@@ -71,7 +86,7 @@ export function TaxInvoiceDialog({ open, booking, company, profile, creditNote =
           <h2 className="text-base font-semibold text-slate-900">{title}</h2>
           <div className="flex items-center gap-2">
             <button type="button" className="btn bg-slate-900 text-white hover:bg-slate-700" onClick={print}>
-              <Printer className="h-4 w-4" aria-hidden /> Print Invoice
+              <Printer className="h-4 w-4" aria-hidden /> {note ? 'Print Credit Note' : 'Print Invoice'}
             </button>
             <button
               type="button"
@@ -83,9 +98,9 @@ export function TaxInvoiceDialog({ open, booking, company, profile, creditNote =
             </button>
           </div>
         </div>
-        {/* A narrow window scrolls the invoice sideways rather than squeeze its A4 layout. */}
-        <div className="overflow-auto">
-          <div className="min-w-[680px]">
+        {/* A narrow window shows the A4 layout scaled down whole; where zoom is unknown the sheet scrolls. */}
+        <div ref={scrollerRef} className="overflow-auto">
+          <div className="min-w-[680px]" style={scale < 1 ? { zoom: scale } : undefined}>
             <InvoiceDocument ref={documentRef} booking={booking} company={{ name: company.name, ...profile }} template={look.template} logo={look.logo} creditNote={note} />
           </div>
         </div>
