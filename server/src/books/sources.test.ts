@@ -158,6 +158,24 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
     expect(Math.round(((await balanceOf(accounts, income))! - before) * 100)).toBe(25025);
   });
 
+  it.each([
+    ['one vehicle at a time', [1, 1, 1], [33333333, 66666667, 100000000]],
+    ['one, then the other two', [1, 2], [33333333, 100000000]],
+    ['all three at once', [3], [100000000]],
+  ])('values an order of three received %s so the receipts add up to the order to the paisa', async (_case, parts, owed) => {
+    const admin = await h().as('Admin');
+    const vendor = (await admin.post('/api/accounts/vendors', { name: `Sahyadri Motors ${parts.join('-')}` })).json();
+    const po = (await admin.post('/api/inventory/purchaseorders', { vendorId: vendor.id, itemModel: 'Sedan LX', quantity: 3, value: 1000000 })).json();
+    const seen: number[] = [];
+    let vin = 0;
+    for (const n of parts) {
+      const vehicles = Array.from({ length: n }, () => ({ vin: `MA3PART${parts.length}${String(++vin).padStart(9, '0')}` }));
+      expect((await admin.post('/api/inventory/grn/vehicle', { purchaseOrderId: po.id, date: '2026-12-22', vendor: '', vehicles })).statusCode).toBe(201);
+      seen.push((await vendorOutstanding(h().store.db, alpha)).get(vendor.id)!);
+    }
+    expect(seen).toEqual(owed);
+  });
+
   it('posts nothing for a document of no value', async () => {
     const admin = await h().as('Admin');
     const count = (await admin.get('/api/accounts/transactions')).json().length;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
+import { toPaise, toRupees } from '@common/money';
 import { api, type ApiDeps } from '../http/routes.js';
 import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
 import { postGoodsReceipt } from '../books/sources.js';
@@ -161,8 +162,13 @@ export async function postVehicleGrn(ctx: WriteContext, input: GrnInput): Promis
     const received = receivedBefore + input.vehicles.length;
     const status = received >= order.quantity ? RECEIVED : PARTLY_RECEIVED;
     await ctx.records.update(ctx.companyId, purchaseOrders.name, { ...order, receivedQuantity: received, status });
+    // Valued as the share received so far less the share received before, so the paise that
+    // rounding leaves off one part receipt land on the next and the whole order adds up to its value.
+    const value = toPaise(order.value);
+    const share = (n: number) => Math.round((value * n) / order.quantity);
+    const amount = toRupees(share(received) - share(receivedBefore));
+    await postGoodsReceipt(ctx.trx, ctx.companyId, { number: grn.id, date: grn.date, amount, vendorId: order.vendorId, vendor: order.vendor });
   }
-  if (order) await postGoodsReceipt(ctx.trx, ctx.companyId, { number: grn.id, date: grn.date, amount: (order.value * input.vehicles.length) / order.quantity, vendorId: order.vendorId, vendor: order.vendor });
   return grn;
 }
 

@@ -60,7 +60,7 @@ describe('ledger master', () => {
   it.each([
     ['Liability', false],
     ['Asset', true],
-  ])('sends a %s ledger with the bank box ticked as isBank %s, and reads the ledgers again', async (group, isBank) => {
+  ])('sends the group %s with the bank box ticked as isBank %s, and reads the ledgers again', async (group, isBank) => {
     const srv = books({ ledgers: [ledger('L1', 'Cash in hand', 'Asset', -1234.5)] });
     const { user } = open();
     expect(await screen.findByText('₹-1,234.5')).toBeInTheDocument();
