@@ -20,6 +20,11 @@ async function sidebar() {
   });
 }
 
+// Most cases stand on the settings screen, which reads the signed-in user's account.
+beforeEach(() => {
+  server.use(http.get('/api/account/', () => HttpResponse.json({ name: 'Ravi Kumar', email: 'ravi@example.test', username: 'ravi', role: 'Admin' })));
+});
+
 describe('sidebar access', () => {
   it.each([
     ['Admin', ALL],

@@ -112,9 +112,11 @@ describeEachEngine('users and accounts', (h) => {
     expect((await elsewhere.get('/api/session')).statusCode).toBe(401);
     expect((await h().login('ravi', 'a long password', 'ALPHA')).statusCode).toBe(401);
     expect((await h().login('ravi', 'brand new secret', 'ALPHA')).statusCode).toBe(200);
+    const another = asCookie(await cookieOf(await h().login('ravi', 'brand new secret', 'ALPHA')));
     const out = await here.post('/api/account/sign-out-everywhere');
     expect(out.statusCode).toBe(200);
-    expect((await here.get('/api/session')).statusCode).toBe(401);
+    for (const session of [here, another]) expect((await session.get('/api/session')).statusCode).toBe(401);
+    expect((await admin.get('/api/session')).statusCode).toBe(200);
   });
 
   it('finds an encoded user name in the path', async () => {

@@ -62,6 +62,7 @@ function serve(data: Backend) {
     read('/api/inventory/purchaseorders/', () => data.orders ?? []),
     read('/api/inventory/grn/vehicle/', () => data.grns ?? []),
     read('/api/accounts/vendors/', () => data.vendors ?? VENDORS),
+    ...['models', 'customers', 'staff'].map((list) => http.get(`/api/masterdata/${list}/`, () => HttpResponse.json([]))),
     http.post('/api/inventory/vehicles/', async ({ request }) => {
       const body = (await request.json()) as Omit<Vehicle, 'id'>;
       posted.push({ path: 'vehicles', body });

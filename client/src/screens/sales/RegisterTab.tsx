@@ -6,6 +6,7 @@ import { DataTable } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
+import { useSuggestions } from '../../lib/ui/Suggestions';
 import { initialValues, recordFromForm, type FormField, type FormValues, type FunnelSpec } from './funnel';
 
 interface RegisterTabProps<T> {
@@ -24,6 +25,7 @@ export function RegisterTab<T extends { id: string }>({ spec, register }: Regist
     setValues(initialValues(spec.fields));
   }
   const { busy, onSubmit } = useSubmit(submit);
+  const suggest = useSuggestions();
 
   return (
     <TwoPanels
@@ -46,8 +48,16 @@ export function RegisterTab<T extends { id: string }>({ spec, register }: Regist
       form={
         <Panel heading="h3" title={spec.formTitle} subtitle={spec.note}>
           <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label={spec.formTitle}>
+            {suggest.lists}
             {spec.fields.map((f) => (
-              <FunnelInput key={f.name} field={f} value={values[f.name] ?? ''} onChange={(v) => setValues((s) => ({ ...s, [f.name]: v }))} />
+              <FunnelInput
+                key={f.name}
+                field={f}
+                suggestion={f.suggest ? suggest.field(f.suggest) : undefined}
+                value={values[f.name] ?? ''}
+                // A customer chosen from the master data is entered by name; the list shows the mobile only to tell namesakes apart.
+                onChange={(v) => setValues((s) => ({ ...s, [f.name]: (f.suggest === 'customer' ? suggest.pickCustomer(v)?.name : undefined) ?? v }))}
+              />
             ))}
             <button type="submit" className="btn btn-primary mt-1" disabled={busy}>
               {spec.submit}
@@ -59,7 +69,7 @@ export function RegisterTab<T extends { id: string }>({ spec, register }: Regist
   );
 }
 
-function FunnelInput({ field, value, onChange }: { field: FormField; value: string; onChange(v: string): void }) {
+function FunnelInput({ field, suggestion, value, onChange }: { field: FormField; suggestion?: { list: string; onFocus(): void }; value: string; onChange(v: string): void }) {
   return (
     <Field label={field.label} labelClassName={field.highlight ? 'text-success' : undefined}>
       {(id) =>
@@ -80,6 +90,7 @@ function FunnelInput({ field, value, onChange }: { field: FormField; value: stri
             required={field.required}
             placeholder={field.placeholder}
             maxLength={field.maxLength}
+            {...suggestion}
             value={value}
             onChange={(e) => onChange(e.target.value)}
           />

@@ -42,9 +42,10 @@ interface Registers {
   bookings?: unknown;
 }
 
-/** Answers the five register reads, the document settings and the company record. */
+/** Answers the five register reads, the document settings, the company record and empty master-data lists. */
 function serve(registers: Registers = {}, settings: object = {}) {
   server.use(
+    ...['customers', 'models', 'staff'].map((list) => http.get(`/api/masterdata/${list}/`, () => HttpResponse.json([]))),
     ...(['enquiries', 'testdrives', 'proformas', 'vehicle-bookings', 'bookings'] as const).map((name) =>
       http.get(`/api/sales/${name}/`, () => HttpResponse.json((registers[name] ?? []) as object)),
     ),
@@ -117,6 +118,27 @@ describe('sales screen', () => {
     expect(sent).toEqual({ customerName: 'Rahul Sharma', modelInterest: 'Professional Series', variant: ' AT ', preferredColor: '', leadSource: 'Walk-in', status: 'New' });
     expect(within(panel()).getByLabelText('Customer name')).toHaveValue('');
     expect(within(panel()).getByLabelText('Variant')).toHaveValue('');
+  });
+
+  it('offers the master data on the funnel forms, and a customer chosen there is entered by name', async () => {
+    serve();
+    server.use(
+      http.get('/api/masterdata/customers/', () => HttpResponse.json([{ name: 'Ravi', mobile: '9123456780', gstin: '', billingAddress: 'Goa' }])),
+      http.get('/api/masterdata/models/', () => HttpResponse.json([{ model: 'Nexon', variant: 'XZ', colours: ['Red'] }, { model: 'Punch', variant: 'XM', colours: [] }])),
+    );
+    const offered = (input: HTMLElement) => [...(document.getElementById(input.getAttribute('list') ?? '')?.querySelectorAll('option') ?? [])].map((o) => o.value);
+    const { user } = open();
+    await user.click(tab('Proforma invoices'));
+    for (const [label, values] of [['Customer', ['Ravi · 9123456780']], ['Model', ['Nexon', 'Punch']], ['Variant', ['XZ', 'XM']]] as const) {
+      const input = within(panel()).getByLabelText(label);
+      await user.click(input);
+      await waitFor(() => expect(offered(input)).toEqual(values));
+    }
+    await user.click(within(panel()).getByLabelText('Customer'));
+    await user.paste('Ravi · 9123456780');
+    expect(within(panel()).getByLabelText('Customer')).toHaveValue('Ravi');
+    await user.type(within(panel()).getByLabelText('Customer'), 'ndra');
+    expect(within(panel()).getByLabelText('Customer')).toHaveValue('Ravindra');
   });
 
   it('keeps what was typed and shows the server\'s reason when a save is refused', async () => {

@@ -1,6 +1,7 @@
 import { DASH, formatDayMonthYear, formatMoney } from '../../lib/format';
 import { readNumber } from '../../lib/numbers';
 import type { Column } from '../../lib/ui/DataTable';
+import type { SuggestionKind } from '../../lib/ui/Suggestions';
 import type { Enquiry, Proforma, TestDrive, VehicleBooking } from './types';
 
 // The four funnel registers as data: one list and one form each, drawn by RegisterTab.
@@ -15,6 +16,8 @@ export interface FormField {
   /** Drawn in green: the VIN that locks a vehicle to the booking. */
   highlight?: boolean;
   maxLength?: number;
+  /** The master-data list a free-text field offers as suggestions. */
+  suggest?: SuggestionKind;
 }
 
 export interface FunnelSpec<T> {
@@ -58,10 +61,10 @@ export const ENQUIRY: FunnelSpec<Enquiry> = {
   formTitle: 'New enquiry',
   submit: 'Save enquiry',
   fields: [
-    { name: 'customerName', label: 'Customer name', kind: 'text', required: true, placeholder: 'Full name', maxLength: 200 },
+    { name: 'customerName', label: 'Customer name', kind: 'text', required: true, placeholder: 'Full name', maxLength: 200, suggest: 'customer' },
     { name: 'modelInterest', label: 'Model interest', kind: 'choice', options: MODELS },
-    { name: 'variant', label: 'Variant', kind: 'text', placeholder: 'e.g. AT', maxLength: 100 },
-    { name: 'preferredColor', label: 'Preferred color', kind: 'text', placeholder: 'e.g. White', maxLength: 60 },
+    { name: 'variant', label: 'Variant', kind: 'text', placeholder: 'e.g. AT', maxLength: 100, suggest: 'variant' },
+    { name: 'preferredColor', label: 'Preferred color', kind: 'text', placeholder: 'e.g. White', maxLength: 60, suggest: 'colour' },
     { name: 'leadSource', label: 'Lead source', kind: 'choice', options: ['Walk-in', 'Website', 'Reference', 'Campaign'] },
   ],
   status: 'New',
@@ -85,7 +88,7 @@ export const TEST_DRIVE: FunnelSpec<TestDrive> = {
   formTitle: 'Schedule test drive',
   submit: 'Schedule',
   fields: [
-    { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200 },
+    { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200, suggest: 'customer' },
     { name: 'model', label: 'Model', kind: 'choice', options: MODELS },
     { name: 'slotDate', label: 'Date', kind: 'date', required: true },
     { name: 'slotTime', label: 'Time', kind: 'time' },
@@ -113,9 +116,9 @@ export const PROFORMA: FunnelSpec<Proforma> = {
   note: 'Create from enquiry or test drive.',
   submit: 'Generate proforma',
   fields: [
-    { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200 },
-    { name: 'model', label: 'Model', kind: 'text', placeholder: 'e.g. Sedan', maxLength: 100 },
-    { name: 'variant', label: 'Variant', kind: 'text', placeholder: 'e.g. LX AT', maxLength: 100 },
+    { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200, suggest: 'customer' },
+    { name: 'model', label: 'Model', kind: 'text', placeholder: 'e.g. Sedan', maxLength: 100, suggest: 'model' },
+    { name: 'variant', label: 'Variant', kind: 'text', placeholder: 'e.g. LX AT', maxLength: 100, suggest: 'variant' },
     { name: 'amount', label: 'Ex-showroom (₹)', kind: 'rupees', placeholder: '0' },
   ],
   status: 'Draft',
@@ -144,9 +147,9 @@ export const VEHICLE_BOOKING: FunnelSpec<VehicleBooking> = {
   note: 'Convert Proforma to formal booking.',
   submit: 'Confirm Booking',
   fields: [
-    { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200 },
-    { name: 'model', label: 'Model', kind: 'text', placeholder: 'e.g. Sedan', maxLength: 100 },
-    { name: 'variant', label: 'Variant', kind: 'text', placeholder: 'e.g. LX AT', maxLength: 100 },
+    { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200, suggest: 'customer' },
+    { name: 'model', label: 'Model', kind: 'text', placeholder: 'e.g. Sedan', maxLength: 100, suggest: 'model' },
+    { name: 'variant', label: 'Variant', kind: 'text', placeholder: 'e.g. LX AT', maxLength: 100, suggest: 'variant' },
     { name: 'bookingAmount', label: 'Booking Amt (₹)', kind: 'rupees', required: true, placeholder: '50000' },
     { name: 'deliveryDate', label: 'Exp. Delivery', kind: 'date' },
     { name: 'allocatedVin', label: 'Allocated VIN (Chassis No.)', kind: 'text', placeholder: 'Leave blank if pending', highlight: true, maxLength: 40 },

@@ -29,6 +29,7 @@ function workshop(lists: Partial<Record<RegisterName, unknown>> = {}, refuse: Pa
       }),
     );
   }
+  server.use(...['models', 'customers', 'staff'].map((list) => http.get(`/api/masterdata/${list}/`, () => HttpResponse.json([]))));
   return posted;
 }
 
