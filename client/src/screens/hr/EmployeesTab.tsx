@@ -69,6 +69,21 @@ export function EmployeesTab({ employees, onAdd, onProfile }: { employees: reado
     [onProfile],
   );
 
+  // Kept while only the field changes, so a keystroke does not walk the whole register first.
+  const table = useMemo(
+    () => (
+      <DataTable
+        label="Employees"
+        columns={columns}
+        rows={rows}
+        // IDs are unique per company, so a row keeps its element while a search narrows the list.
+        rowKey={(e) => String(e.id)}
+        empty="No employees found. Add your first employee."
+      />
+    ),
+    [columns, rows],
+  );
+
   return (
     <section className="card" aria-label="Employee Master">
       <div className="card-header flex-wrap gap-3">
@@ -78,14 +93,7 @@ export function EmployeesTab({ employees, onAdd, onProfile }: { employees: reado
           Add Employee
         </button>
       </div>
-      <DataTable
-        label="Employees"
-        columns={columns}
-        rows={rows}
-        // IDs are unique per company, so a row keeps its element while a search narrows the list.
-        rowKey={(e) => String(e.id)}
-        empty="No employees found. Add your first employee."
-      />
+      {table}
     </section>
   );
 }
