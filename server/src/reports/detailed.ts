@@ -65,7 +65,9 @@ export function fieldsOf(dialect: Dialect): Fields {
 /** Vehicles in stock and spare-parts stock lines by age bucket, and the stock's value. */
 export async function stockFigures(db: Db, f: Fields, companyId: string, now: number) {
   const vehicleAging = emptyBuckets();
-  for (const v of await readFields(db, f.dialect, companyId, 'vehicles', { createdAt: f.text('createdAt') })) {
+  for (const v of await readFields(db, f.dialect, companyId, 'vehicles', { createdAt: f.text('createdAt'), status: f.text('status') })) {
+    // A vehicle allocated to a booking is sold and gone from stock, as the inventory screen counts it.
+    if (v.status === 'Sold') continue;
     vehicleAging[reportBucketOf(ageInDays(v.createdAt, now))]++;
   }
   const partsAging = emptyBuckets();

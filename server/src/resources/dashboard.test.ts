@@ -39,6 +39,9 @@ describeEachEngine('dashboard', (h) => {
     await created(admin, '/api/sales/testdrives', { customerName: 'A', slotDate: '2026-04-01' });
     await created(admin, '/api/sales/vehicle-bookings', { customerName: 'A', bookingAmount: 5000 });
     await created(admin, '/api/sales/bookings', bill(1000.25));
+    // A bill cancelled by its credit note bills nothing.
+    const cancelled = await created(admin, '/api/sales/bookings', bill(500));
+    expect((await admin.post(`/api/sales/bookings/${cancelled.id}/cancel`, { reason: 'Raised twice' })).statusCode).toBe(201);
     // A bill of 40 days ago is neither in the trend nor in this month.
     const old = await created(admin, '/api/sales/bookings', bill(7));
     const stored = (await records.get(ALPHA, 'bookings', old.id))!;
@@ -46,6 +49,9 @@ describeEachEngine('dashboard', (h) => {
     await created(admin, '/api/spareparts/master', { partCode: 'LOW', minStock: 5 });
     await created(admin, '/api/spareparts/master', { partCode: 'NONE-MIN' });
     await created(admin, '/api/inventory/vehicles', { vin: 'V1' });
+    // A vehicle allocated to a booking has left stock.
+    await created(admin, '/api/inventory/vehicles', { vin: 'V2' });
+    await created(admin, '/api/sales/vehicle-bookings', { customerName: 'B', bookingAmount: 1000, allocatedVin: 'V2' });
     const open = await created(admin, '/api/service/jobcards', { customer: 'A' });
     const done = await created(admin, '/api/service/jobcards', { customer: 'B' });
     await created(admin, '/api/service/bays', { bayId: 'Bay 1', jobCardId: open.id });
@@ -57,7 +63,7 @@ describeEachEngine('dashboard', (h) => {
       .execute();
 
     const body = (await admin.get('/api/dashboard')).json();
-    expect(body.sales.today).toEqual({ enquiries: 1, testDrives: 1, bookings: 1, billed: 1000.25 });
+    expect(body.sales.today).toEqual({ enquiries: 1, testDrives: 1, bookings: 2, billed: 1000.25 });
     expect(body.sales.month.billed).toBe(1000.25);
     expect(body.sales.trend).toHaveLength(30);
     expect(body.sales.trend.at(-1).value).toBe(1000.25);

@@ -24,10 +24,13 @@ export function figureDefinitions(dialect: Dialect): FigureDefinition[] {
   const t = (d: string, f: string) => jsonTextSql(dialect, f, d);
   const paise = (d: string, f: string) => `coalesce(${paiseSql(dialect, jsonNumberSql(dialect, f, d))}, 0)`;
   const sep = dialect === 'sqlite' ? 'char(31)' : 'chr(31)';
+  // A cancelled invoice has been reversed by its credit note: it bills nothing.
+  const issued = (d: string) => `coalesce(${t(d, 'status')}, '') <> 'Cancelled'`;
   return [
     {
       collection: 'bookings',
       figure: 'billed',
+      where: issued,
       key: (d) => `coalesce(${t(d, 'salesExecutive')}, '')`,
       amount: (d) => paise(d, 'grandTotal'),
       units: (d) => `(CASE WHEN ${t(d, 'category')} = 'Vehicle' THEN 1 ELSE 0 END)`,
@@ -35,7 +38,7 @@ export function figureDefinitions(dialect: Dialect): FigureDefinition[] {
     {
       collection: 'bookings',
       figure: 'counterParts',
-      where: (d) => `${t(d, 'category')} = 'Spare part'`,
+      where: (d) => `${t(d, 'category')} = 'Spare part' AND ${issued(d)}`,
       key: () => `''`,
       amount: (d) => paise(d, 'price'),
       units: () => '1',
