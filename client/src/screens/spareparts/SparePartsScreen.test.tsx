@@ -283,6 +283,28 @@ describe('stock that adds up on the screen', () => {
     ]);
     expect(screen.getByText(/Location Rack A1/)).toBeInTheDocument();
   });
+
+  it('brings the card into view and leaves the tab cleanly where scrolling answers a promise', async () => {
+    serve({ master: [PART], stock: [stockRow('s1', 'Pune')] });
+    server.use(http.get('/api/spareparts/stock/movements', () => HttpResponse.json([])));
+    // Chromium's scrollIntoView answers a promise; jsdom has none.
+    const scrolled: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+      return Promise.resolve() as unknown as void;
+    };
+    try {
+      const { user } = renderScreen(<SparePartsScreen />, { route: '/spareparts' });
+      await open(user, 'Bin Card');
+      await user.click(await screen.findByRole('button', { name: 'Movements of BRK-001 at Pune' }));
+      await screen.findByRole('table', { name: 'Movements of BRK-001 at Pune' });
+      expect(scrolled).toHaveLength(1);
+      await open(user, 'Purchase Entry');
+      expect(await screen.findByRole('table', { name: 'Purchases' })).toBeInTheDocument();
+    } finally {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
+  });
 });
 
 describe('stock adjustments', () => {

@@ -68,8 +68,11 @@ export function StockCard({ record, onClose, onAdjusted }: { record: StockRecord
   const { user } = useAuth();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const top = useRef<HTMLDivElement>(null);
-  // Brought into view when another line is chosen, whatever the scroll of the register below.
-  useEffect(() => top.current?.scrollIntoView?.({ block: 'nearest' }), [record.id]);
+  // Brought into view when another line is chosen, whatever the scroll of the register below. In a
+  // block: Chromium's scrollIntoView answers a promise, which React would take for the cleanup.
+  useEffect(() => {
+    top.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [record.id]);
   useEffect(() => {
     let live = true;
     setLoad({ state: 'loading' });
