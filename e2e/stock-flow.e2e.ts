@@ -151,6 +151,8 @@ describe('stock that adds up from purchase to service invoice', () => {
     expect(await movements.getByRole('row').nth(3).textContent()).toContain(jobCardId);
 
     await tab('Purchase Entry');
-    expect(await cells(rowOf('Purchases', purchaseId))).toContain('Received');
+    const bought = rowOf('Purchases', purchaseId);
+    await bought.waitFor();
+    expect((await cells(bought)).at(-1)).toBe('Received');
   });
 });
