@@ -1,8 +1,17 @@
 import type { Part, Purchase, PurchaseOrder, StockRecord } from './types';
 
+// Each register answer is a new array, never changed in place: its index by code is built once.
+const byCode = new WeakMap<readonly Part[], Map<unknown, Part>>();
+
 /** The first part of the master with exactly this code. */
 export function findPart(master: readonly Part[], partCode: unknown): Part | undefined {
-  return master.find((p) => p.partCode === partCode);
+  let index = byCode.get(master);
+  if (!index) {
+    index = new Map();
+    for (const p of master) if (!index.has(p.partCode)) index.set(p.partCode, p);
+    byCode.set(master, index);
+  }
+  return index.get(partCode);
 }
 
 /** What the purchase table shows under a part code. */
