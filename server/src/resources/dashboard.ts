@@ -6,9 +6,9 @@ import type { Dialect } from '../store/store.js';
 import { fieldsOf, readFields, stockFigures, type Fields } from '../reports/detailed.js';
 import { addDays, dayLabel, DEFAULT_TIME_ZONE, localDate, startOfLocalDay, type LocalDate } from '../reports/periods.js';
 import { readSnapshot } from '../reports/snapshot.js';
+import { BAYS } from './service.js';
 
 export const TREND_DAYS = 30;
-export const BAY_COUNT = 8;
 
 const n = (v: string | number | null | undefined) => (v === null || v === undefined ? 0 : Number(v));
 const s = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
@@ -81,7 +81,7 @@ async function workshopSummary(db: Db, f: Fields, companyId: string) {
   const current = new Map<string, string>();
   for (const r of rows.rows) if (r.bay && !current.has(r.bay)) current.set(r.bay, s(r.card));
   const baysOccupied = [...current.values()].filter((card) => !invoiced.has(card)).length;
-  return { openJobCards, baysOccupied, bayCount: BAY_COUNT };
+  return { openJobCards, baysOccupied, bayCount: BAYS.length };
 }
 
 async function pendingUsers(db: Db, companyId: string) {
