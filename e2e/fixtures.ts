@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsconfig = path.join(root, 'server/tsconfig.json');
@@ -121,4 +121,32 @@ export async function e2eContext(options: { demo?: boolean } = {}) {
       await server.stop();
     },
   };
+}
+
+/**
+ * A register draws only the rows in view, so a row further down exists only once scrolled to:
+ * scrolls the table's frame a view at a time until a row holding `text` is drawn, then returns it.
+ */
+export async function revealRow(table: Locator, text: string | RegExp, timeoutMs = 30_000): Promise<Locator> {
+  const row = table.getByRole('row').filter({ hasText: text }).first();
+  const frame = table.locator('xpath=..');
+  await table.waitFor();
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if ((await row.count()) > 0) {
+      await row.scrollIntoViewIfNeeded();
+      return row;
+    }
+    // At the end the register may still be loading or changing: start again from the top.
+    const atEnd = await frame.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollBy({ top: Math.max(1, el.clientHeight * 0.8) });
+      const stuck = el.scrollTop === before;
+      if (stuck) el.scrollTo({ top: 0 });
+      return stuck;
+    });
+    await table.page().waitForTimeout(atEnd ? 200 : 30);
+  }
+  await row.waitFor({ timeout: 1 });
+  return row;
 }

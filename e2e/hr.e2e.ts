@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { ADMIN, e2eContext, signIn } from './fixtures.js';
+import { ADMIN, e2eContext, revealRow, signIn } from './fixtures.js';
 
 type Context = Awaited<ReturnType<typeof e2eContext>>;
 
@@ -77,7 +77,7 @@ describe('HR and payroll, from a new employee to printed ID cards', () => {
     await tab('Attendance');
     await page.getByRole('button', { name: 'Mark Bulk Attendance (Today)' }).click();
     expect(await messageBox()).toBe(`Successfully marked "Present" for ${active} out of ${active} active employees for today (${today()}).`);
-    await page.getByRole('table', { name: 'Attendance records' }).getByRole('row', { name: new RegExp(`Devika Menon ?${today()}`) }).waitFor();
+    await revealRow(page.getByRole('table', { name: 'Attendance records' }), new RegExp(`Devika Menon ?${today()}`));
   });
 
   it('drafts payslips for all once, refuses a second payroll, and downloads a payslip', async () => {

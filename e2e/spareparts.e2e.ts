@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
-import { ADMIN, e2eContext, signIn } from './fixtures';
+import { ADMIN, e2eContext, revealRow, signIn } from './fixtures';
 
 let ctx: Awaited<ReturnType<typeof e2eContext>>;
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-spares-'));
@@ -20,7 +20,7 @@ async function openSpares(): Promise<Page> {
   const page = await ctx.newPage();
   await signIn(page, ctx.server.url, ADMIN);
   await page.goto(`${ctx.server.url}/spareparts`);
-  await page.getByRole('table', { name: 'Parts master' }).getByText('BRK-001').waitFor();
+  await revealRow(page.getByRole('table', { name: 'Parts master' }), 'BRK-001');
   return page;
 }
 
@@ -47,7 +47,7 @@ describe('spare parts', () => {
     await page.getByLabel('Part name *').fill('Rocker Cover Gasket');
     await page.getByLabel('Description').fill('Valve cover gasket, cork');
     await page.getByRole('button', { name: 'Add to master' }).click();
-    await page.getByRole('table', { name: 'Parts master' }).getByText('E2E-777').waitFor();
+    await revealRow(page.getByRole('table', { name: 'Parts master' }), 'E2E-777');
 
     await tab(page, 'Purchase Entry');
     await page.getByLabel('Vendor *').selectOption({ index: 1 });
@@ -114,7 +114,7 @@ describe('spare parts', () => {
     await progress.waitFor();
     expect(await progress.isDisabled()).toBe(true);
     await closeMessage(page, /Successfully imported\/updated 200 entries\./);
-    await page.getByRole('table', { name: 'Parts master' }).getByText('IMP-0199').waitFor();
+    await revealRow(page.getByRole('table', { name: 'Parts master' }), 'IMP-0199');
     expect(await page.getByRole('button', { name: 'Import Spreadsheet' }).isEnabled()).toBe(true);
   });
 });

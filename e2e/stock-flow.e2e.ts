@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { ADMIN, e2eContext, signIn } from './fixtures.js';
+import { ADMIN, e2eContext, revealRow, signIn } from './fixtures.js';
 
 // One part from purchase to invoice, as the stores and the workshop would walk it, checking every
 // figure on screen: quantities received within what was bought, issued out of stock, billed once.
@@ -23,13 +23,13 @@ describe('stock that adds up from purchase to service invoice', () => {
 
   it('buys 10, receives 5 + 5, issues 8 to a job card, invoices it and shows 2 left on the stock and the bin card', async () => {
     await page.goto(`${ctx.server.url}/spareparts`);
-    await page.getByRole('table', { name: 'Parts master' }).getByText('BRK-001').waitFor();
+    await revealRow(page.getByRole('table', { name: 'Parts master' }), 'BRK-001');
     await page.getByLabel('Part code *').fill('FLOW-01');
     await page.getByLabel('Part name *').fill('Wheel Bearing');
     await page.getByLabel('Description').fill('Front wheel hub bearing');
     await page.getByLabel('Min stock').fill('3');
     await page.getByRole('button', { name: 'Add to master' }).click();
-    await rowOf('Parts master', 'FLOW-01').waitFor();
+    await revealRow(page.getByRole('table', { name: 'Parts master' }), 'FLOW-01');
 
     await tab('Purchase Entry');
     await page.getByLabel('Vendor *').selectOption({ index: 1 });
@@ -130,7 +130,7 @@ describe('stock that adds up from purchase to service invoice', () => {
 
     // Back in the stores: 2 left, below the minimum of 3, and the bin card adds up to it.
     await page.goto(`${ctx.server.url}/spareparts`);
-    await page.getByRole('table', { name: 'Parts master' }).getByText('FLOW-01').waitFor();
+    await revealRow(page.getByRole('table', { name: 'Parts master' }), 'FLOW-01');
     await tab('Stock');
     await page.getByRole('checkbox', { name: 'Below minimum' }).check();
     const low = rowOf('Stock', 'FLOW-01');
