@@ -297,8 +297,9 @@ describe('stock that adds up on the screen', () => {
       const { user } = renderScreen(<SparePartsScreen />, { route: '/spareparts' });
       await open(user, 'Bin Card');
       await user.click(await screen.findByRole('button', { name: 'Movements of BRK-001 at Pune' }));
-      await screen.findByRole('table', { name: 'Movements of BRK-001 at Pune' });
-      expect(scrolled).toHaveLength(1);
+      const card = await screen.findByRole('table', { name: 'Movements of BRK-001 at Pune' });
+      // The tab bar brings its chosen tab into view too; the card is scrolled to once.
+      expect(scrolled.filter((el) => el.contains(card))).toHaveLength(1);
       await open(user, 'Purchase Entry');
       expect(await screen.findByRole('table', { name: 'Purchases' })).toBeInTheDocument();
     } finally {
