@@ -105,7 +105,7 @@ export async function signIn(page: Page, baseUrl: string, who: { companyCode: st
   await page.waitForURL('**/dashboard');
 }
 
-/** Starts a server and a browser for one spec file; call in beforeAll, stop in afterAll. */
+/** Starts a server and a browser for one test file; call in beforeAll, stop in afterAll. */
 export async function e2eContext(options: { demo?: boolean } = {}) {
   const server = await startServer(options);
   const browser = await launchBrowser();

@@ -7,22 +7,22 @@ import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { useSuggestions } from '../../lib/ui/Suggestions';
-import { initialValues, recordFromForm, type FormField, type FormValues, type FunnelSpec } from './funnel';
+import { initialValues, recordFromForm, type FormField, type FormValues, type FunnelDefinition } from './funnel';
 
 interface RegisterTabProps<T> {
-  spec: FunnelSpec<T>;
+  definition: FunnelDefinition<T>;
   register: Register<T>;
 }
 
 /** One funnel register: its list (two thirds) beside its form (one third). */
-export function RegisterTab<T extends { id: string }>({ spec, register }: RegisterTabProps<T>) {
-  const [values, setValues] = useState<FormValues>(() => initialValues(spec.fields));
+export function RegisterTab<T extends { id: string }>({ definition, register }: RegisterTabProps<T>) {
+  const [values, setValues] = useState<FormValues>(() => initialValues(definition.fields));
 
   async function submit() {
-    const saved = await saveRecord<T>(spec.path, recordFromForm(spec, values), { failureText: `The ${spec.formTitle.toLowerCase()} could not be saved.` });
+    const saved = await saveRecord<T>(definition.path, recordFromForm(definition, values), { failureText: `The ${definition.formTitle.toLowerCase()} could not be saved.` });
     if (!saved) return;
     register.add(saved);
-    setValues(initialValues(spec.fields));
+    setValues(initialValues(definition.fields));
   }
   const { busy, onSubmit } = useSubmit(submit);
   const suggest = useSuggestions();
@@ -32,24 +32,24 @@ export function RegisterTab<T extends { id: string }>({ spec, register }: Regist
       list={
         <Panel
           heading="h3"
-          title={spec.listTitle}
-          subtitle={spec.description}
+          title={definition.listTitle}
+          subtitle={definition.description}
           actions={register.loading && <span className="text-xs text-muted">Loading…</span>}
         >
           <DataTable
-            label={spec.listTitle}
-            columns={spec.columns}
+            label={definition.listTitle}
+            columns={definition.columns}
             rows={register.items}
             rowKey={(r) => r.id}
-            empty={register.failed ? `Could not load the ${spec.label}.` : spec.empty}
+            empty={register.failed ? `Could not load the ${definition.label}.` : definition.empty}
           />
         </Panel>
       }
       form={
-        <Panel heading="h3" title={spec.formTitle} subtitle={spec.note}>
-          <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label={spec.formTitle}>
+        <Panel heading="h3" title={definition.formTitle} subtitle={definition.note}>
+          <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label={definition.formTitle}>
             {suggest.lists}
-            {spec.fields.map((f) => (
+            {definition.fields.map((f) => (
               <FunnelInput
                 key={f.name}
                 field={f}
@@ -60,7 +60,7 @@ export function RegisterTab<T extends { id: string }>({ spec, register }: Regist
               />
             ))}
             <button type="submit" className="btn btn-primary mt-1" disabled={busy}>
-              {spec.submit}
+              {definition.submit}
             </button>
           </form>
         </Panel>

@@ -88,16 +88,16 @@ export default function SalesScreen() {
 
         {/* Every panel stays mounted, so what was typed survives a change of tab. */}
         <TabPanel idPrefix="sales" id="enquiry" current={tab}>
-          <RegisterTab spec={ENQUIRY} register={enquiries} />
+          <RegisterTab definition={ENQUIRY} register={enquiries} />
         </TabPanel>
         <TabPanel idPrefix="sales" id="testdrive" current={tab}>
-          <RegisterTab spec={TEST_DRIVE} register={testDrives} />
+          <RegisterTab definition={TEST_DRIVE} register={testDrives} />
         </TabPanel>
         <TabPanel idPrefix="sales" id="proforma" current={tab}>
-          <RegisterTab spec={PROFORMA} register={proformas} />
+          <RegisterTab definition={PROFORMA} register={proformas} />
         </TabPanel>
         <TabPanel idPrefix="sales" id="booking" current={tab}>
-          <RegisterTab spec={VEHICLE_BOOKING} register={vehicleBookings} />
+          <RegisterTab definition={VEHICLE_BOOKING} register={vehicleBookings} />
         </TabPanel>
         <TabPanel idPrefix="sales" id="billing" current={tab}>
           <BillingTab

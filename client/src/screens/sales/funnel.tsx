@@ -20,7 +20,7 @@ export interface FormField {
   suggest?: SuggestionKind;
 }
 
-export interface FunnelSpec<T> {
+export interface FunnelDefinition<T> {
   id: 'enquiry' | 'testdrive' | 'proforma' | 'booking';
   tabLabel: string;
   path: string;
@@ -43,7 +43,7 @@ const NOWRAP = 'whitespace-nowrap';
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const modelAndVariant = (r: { model?: string; variant?: string }) => `${text(r.model)} ${text(r.variant)}`;
 
-export const ENQUIRY: FunnelSpec<Enquiry> = {
+export const ENQUIRY: FunnelDefinition<Enquiry> = {
   id: 'enquiry',
   tabLabel: 'Enquiry',
   path: '/api/sales/enquiries',
@@ -70,7 +70,7 @@ export const ENQUIRY: FunnelSpec<Enquiry> = {
   status: 'New',
 };
 
-export const TEST_DRIVE: FunnelSpec<TestDrive> = {
+export const TEST_DRIVE: FunnelDefinition<TestDrive> = {
   id: 'testdrive',
   tabLabel: 'Test drive',
   path: '/api/sales/testdrives',
@@ -97,7 +97,7 @@ export const TEST_DRIVE: FunnelSpec<TestDrive> = {
   status: 'Scheduled',
 };
 
-export const PROFORMA: FunnelSpec<Proforma> = {
+export const PROFORMA: FunnelDefinition<Proforma> = {
   id: 'proforma',
   tabLabel: 'Proforma invoices',
   path: '/api/sales/proformas',
@@ -124,7 +124,7 @@ export const PROFORMA: FunnelSpec<Proforma> = {
   status: 'Draft',
 };
 
-export const VEHICLE_BOOKING: FunnelSpec<VehicleBooking> = {
+export const VEHICLE_BOOKING: FunnelDefinition<VehicleBooking> = {
   id: 'booking',
   tabLabel: 'Booking & Allocation',
   path: '/api/sales/vehicle-bookings',
@@ -164,12 +164,12 @@ export function initialValues(fields: FormField[]): FormValues {
 }
 
 /** The record a form sends: texts as typed, rupees as a number (empty or unreadable is 0), the fixed status. */
-export function recordFromForm(spec: Pick<FunnelSpec<unknown>, 'fields' | 'status'>, values: FormValues): Record<string, string | number> {
+export function recordFromForm(definition: Pick<FunnelDefinition<unknown>, 'fields' | 'status'>, values: FormValues): Record<string, string | number> {
   const body: Record<string, string | number> = {};
-  for (const f of spec.fields) {
+  for (const f of definition.fields) {
     const value = values[f.name] ?? '';
     body[f.name] = f.kind === 'rupees' ? readNumber(value) : value;
   }
-  body.status = spec.status;
+  body.status = definition.status;
   return body;
 }
