@@ -1,4 +1,4 @@
-// `node scripts/backup.mjs [--out FILE]` and `node scripts/restore.mjs FILE`: the database named by
+// `npm run backup [-- --out FILE]` and `npm run restore -- FILE`: the database named by
 // the same settings as the server's (DATABASE_URL, or DATA_DIR's SQLite file).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,7 +22,7 @@ try {
     process.stdout.write(`Backed up ${where} to ${out} (${fs.statSync(out).size} bytes).\n`);
   } else if (command === 'restore') {
     const file = args.find((a) => !a.startsWith('--'));
-    if (!file) throw new BackupError('Name the backup file to restore: node scripts/restore.mjs FILE');
+    if (!file) throw new BackupError('Name the backup file to restore: npm run restore -- FILE');
     const done = await restore(target, path.resolve(file));
     process.stdout.write(`Restored ${path.resolve(file)} (schema ${done.schema}) into ${where}.\n`);
     if (done.keptAs) process.stdout.write(`The database it replaced is kept as ${done.keptAs}.\n`);
