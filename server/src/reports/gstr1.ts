@@ -124,6 +124,30 @@ export async function gstr1(db: Db, dialect: Dialect, companyId: string, month: 
     hsn.set(hkey, h);
   }
 
+  // Credit notes reduce the HSN summary; one to an unregistered buyer is not listed on its own
+  // but reduces the consumer totals of its place and rate, as the return nets them.
+  for (const note of notes) {
+    const t = taxOf(note);
+    if (str(note.customerGstin).trim() === '') {
+      const place = placeOf(note);
+      const key = `${place}\u0000${t.rate}`;
+      const line = b2cs.get(key) ?? { place, rate: t.rate, taxable: 0 };
+      line.taxable -= t.taxable;
+      b2cs.set(key, line);
+    }
+    const code = str(note.hsn).trim();
+    const uqc = UQC[str(note.uom)] ?? 'OTH-OTHERS';
+    const hkey = `${code}\u0000${uqc}`;
+    const h = hsn.get(hkey) ?? { hsn: code, uqc, quantity: 0, value: 0, t: { taxable: 0, cgst: 0, sgst: 0, igst: 0 } };
+    h.quantity -= 1;
+    h.value -= toPaiseSafe(note.grandTotal);
+    h.t.taxable -= t.taxable;
+    h.t.cgst -= t.cgst;
+    h.t.sgst -= t.sgst;
+    h.t.igst -= t.igst;
+    hsn.set(hkey, h);
+  }
+
   const cdnr: Row[] = notes
     .filter((note) => str(note.customerGstin).trim() !== '')
     .map((note) => {

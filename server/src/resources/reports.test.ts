@@ -147,16 +147,28 @@ describeEachEngine('GSTR-1', (h) => {
     await created(admin, '/api/sales/bookings', booking({ price: 1000, totalTax: 280, grandTotal: 1280 }));
     await created(admin, '/api/sales/bookings', booking({ price: 500.5, totalTax: 140.14, grandTotal: 640.64 }));
     await created(admin, '/api/sales/bookings', booking({ price: 300000, cgst: 0, sgst: 0, igst: 28, totalTax: 84000, grandTotal: 384000, placeOfSupply: '24' }));
+    // Two invoices cancelled by credit notes: one to a consumer, one to a registered buyer.
+    const consumer = await created(admin, '/api/sales/bookings', booking({ price: 200, totalTax: 56, grandTotal: 256 }));
+    const business = await created(admin, '/api/sales/bookings', booking({ customerGstin: '29AABCT1234F1ZM', price: 100, cgst: 0, sgst: 0, igst: 28, totalTax: 28, grandTotal: 128 }));
+    const notes: string[] = [];
+    for (const invoice of [consumer, business]) {
+      const cancelled = await admin.post(`/api/sales/bookings/${invoice.id}/cancel`, { reason: 'Raised in error' });
+      expect(cancelled.statusCode, cancelled.body).toBe(201);
+      notes.push(cancelled.json().creditNote.id);
+    }
     const month = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 7);
     const res = await admin.get(`/api/reports/gstr1?month=${month}`);
     expect(res.statusCode, res.body).toBe(200);
     const r = res.json();
-    expect(r.b2b).toEqual([expect.objectContaining({ 'GSTIN/UIN of Recipient': '29AABCT1234F1ZM', 'Invoice Number': b2b.id, 'Place Of Supply': '29-Karnataka', Rate: 28, 'Taxable Value': 1000, 'Invoice Value': 1280 })]);
+    expect(r.b2b).toEqual([
+      expect.objectContaining({ 'GSTIN/UIN of Recipient': '29AABCT1234F1ZM', 'Invoice Number': b2b.id, 'Place Of Supply': '29-Karnataka', Rate: 28, 'Taxable Value': 1000, 'Invoice Value': 1280 }),
+      expect.objectContaining({ 'Invoice Number': business.id, 'Taxable Value': 100 }),
+    ]);
     expect(r.b2cs).toEqual([expect.objectContaining({ Type: 'OE', Rate: 28, 'Taxable Value': 1500.5 })]);
     expect(r.hsn).toEqual([
       expect.objectContaining({ HSN: '8703', UQC: 'UNT-UNITS', 'Total Quantity': 4, 'Taxable Value': 302500.5, 'Integrated Tax Amount': 84280, 'Central Tax Amount': 210.07, 'State/UT Tax Amount': 210.07 }),
     ]);
-    expect(r.cdnr).toEqual([]);
+    expect(r.cdnr).toEqual([expect.objectContaining({ 'GSTIN/UIN of Recipient': '29AABCT1234F1ZM', 'Note Number': notes[1], 'Note Type': 'C', 'Note Value': 128, 'Taxable Value': 100 })]);
     expect((await admin.get('/api/reports/gstr1?month=2026-13')).statusCode).toBe(400);
   });
 });
