@@ -137,7 +137,12 @@ function salesSection(rows: DayRow[], period: Period) {
     totalBilledPaise: billed,
     counterPartsPaise: counterParts,
     trend: period.points.map((p) => ({ date: p.label, value: toRupees(byPoint.get(p.label)!) })),
-    executivePerformance: Object.fromEntries(sortedEntries(executives, (e) => e.revenue).map(([k, e]) => [k, { units: e.units, revenue: toRupees(e.revenue) }])),
+    // An executive whose every bill was cancelled in the period has nothing to show.
+    executivePerformance: Object.fromEntries(
+      sortedEntries(executives, (e) => e.revenue)
+        .filter(([, e]) => e.units !== 0 || e.revenue !== 0)
+        .map(([k, e]) => [k, { units: e.units, revenue: toRupees(e.revenue) }]),
+    ),
   };
 }
 

@@ -60,6 +60,11 @@ describeEachEngine('detailed report', (h) => {
       await created(sales, '/api/sales/bookings', booking());
       await created(admin, '/api/sales/bookings', booking());
       await created(sales, '/api/sales/bookings', booking({ category: 'Spare part', hsn: '8708', uom: 'PCS', price: 1000, totalTax: 280, grandTotal: 1280 }));
+      // Kiran's one bill is cancelled: it and Kiran leave the report.
+      const cancelled = await created(admin, '/api/sales/bookings', booking());
+      const raised = (await new Records(h().store.db).get(ALPHA, 'bookings', cancelled.id))!;
+      await new Records(h().store.db).update(ALPHA, 'bookings', { ...raised, salesExecutive: 'Kiran' });
+      expect((await admin.post(`/api/sales/bookings/${cancelled.id}/cancel`, { reason: 'Raised twice' })).statusCode).toBe(201);
       const jc = await created(admin, '/api/service/jobcards', { customer: 'A', serviceType: 'Free', technicianName: 'Imran' });
       await created(admin, '/api/service/jobcards', { customer: 'B', serviceType: 'Paid', technicianName: 'Imran' });
       await created(admin, '/api/service/jobcards', { customer: 'C', serviceType: 'AMC', technicianName: 'Sneha' });
