@@ -158,7 +158,8 @@ async function keystroke(page: Page, text: string): Promise<{ input: number; tab
   return page.evaluate(`(async () => {
     const input = document.querySelector('input[placeholder="Search employees..."]');
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-    const rows = () => document.querySelectorAll('table[aria-label="Employees"] tbody tr').length;
+    // The register draws only the rows in view; its row count says how many it holds.
+    const rows = () => document.querySelector('table[aria-label="Employees"]').getAttribute('aria-rowcount');
     const before = rows();
     const started = performance.now();
     setter.call(input, ${JSON.stringify(text)});
