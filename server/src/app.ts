@@ -33,6 +33,7 @@ import dashboardRoutes from './resources/dashboard.js';
 import hrRoutes from './resources/hr.js';
 import qrRoutes from './resources/qr.js';
 import emailSettingsRoutes from './resources/emailSettings.js';
+import resetRoutes from './resources/reset.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -57,6 +58,7 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   hrRoutes,
   qrRoutes,
   emailSettingsRoutes,
+  resetRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

@@ -118,9 +118,11 @@ describe.each(ENGINES)('e-mail configuration [$name]', (engine) => {
     expect(headers.get('subject')).toBe('Test Email from TORVANE');
     expect(headers.has('bcc')).toBe(false);
     expect(htmlOf(mail.data)).toContain('<strong>TORVANE</strong>');
-    // Naming another recipient is refused outright, so the call is no relay.
-    expect((await owner.post(TEST, { to: 'someone@example.in' })).statusCode).toBe(400);
-    expect(smtp.received).toHaveLength(before + 1);
+    // A recipient or text in the request is not taken: the call is no relay.
+    expect((await owner.post(TEST, { to: 'someone@example.in', subject: 'Hi', html: '<a href="x">x</a>' })).statusCode).toBe(200);
+    expect(smtp.received).toHaveLength(before + 2);
+    expect(smtp.received.at(-1)!.to).toEqual(['admin@example.com']);
+    expect(headersOf(smtp.received.at(-1)!.data).get('subject')).toBe('Test Email from TORVANE');
   });
 
   it('sends the welcome mail of an approved user with the stored configuration', async () => {

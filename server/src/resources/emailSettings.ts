@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { api, type ApiDeps } from '../http/routes.js';
 import { HttpError } from '../http/errors.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
@@ -35,13 +34,11 @@ export default function emailSettingsRoutes(app: FastifyInstance, deps: ApiDeps)
       }),
   });
 
-  // The test message goes to the signed-in administrator only, so it cannot relay mail to anyone else.
+  // The test message is fixed and goes to the signed-in administrator only: whatever a caller sends, it relays nothing.
   api(app, deps, {
     method: 'POST',
     url: '/api/settings/email/test',
     access: { superAdmin: true },
-    // No recipient, subject or body may be given: the message is fixed.
-    body: z.object({}).strict().optional(),
     handler: async ({ store, settings, session }) => {
       const user = await store.db.selectFrom('users').select('email').where('company_id', '=', session.companyId).where('username', '=', session.username).executeTakeFirst();
       const to = user?.email.trim() ?? '';
