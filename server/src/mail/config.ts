@@ -61,11 +61,11 @@ export const DEFAULT_EMAIL_SETTINGS: EmailSettingsView = {
   apiKeySet: false,
 };
 
-/** The stored configuration, or null when none was ever saved. */
-export async function readEmailConfig(db: Db, settings: Settings): Promise<EmailConfig | null> {
-  const row = await db.selectFrom('email_settings').selectAll().where('id', '=', ROW).executeTakeFirst();
-  if (!row) return null;
-  const open = (sealed: string) => (sealed ? openSecret(secretKeyFor(settings), sealed) : '');
+type Row = Awaited<ReturnType<typeof storedRow>>;
+
+const storedRow = (db: Db) => db.selectFrom('email_settings').selectAll().where('id', '=', ROW).executeTakeFirst();
+
+function plainFields(row: NonNullable<Row>) {
   return {
     provider: (PROVIDERS as readonly string[]).includes(row.provider) ? (row.provider as EmailConfig['provider']) : 'none',
     fromName: row.from_name,
@@ -74,16 +74,39 @@ export async function readEmailConfig(db: Db, settings: Settings): Promise<Email
     smtpHost: row.smtp_host,
     smtpPort: row.smtp_port === null ? null : Number(row.smtp_port),
     smtpUser: row.smtp_user,
-    smtpPass: open(row.smtp_pass),
-    apiKey: open(row.api_key),
+  };
+}
+
+/**
+ * The stored configuration with its provider's secret opened, or null when none was ever saved. Throws a
+ * sentence for the administrator when a secret was sealed with another key.
+ */
+export async function readEmailConfig(db: Db, settings: Settings): Promise<EmailConfig | null> {
+  const row = await storedRow(db);
+  if (!row) return null;
+  const open = (sealed: string, what: string) => {
+    if (!sealed) return '';
+    try {
+      return openSecret(secretKeyFor(settings), sealed);
+    } catch {
+      throw new Error(`the stored ${what} was sealed with another SECRET_KEY; enter it again in the control panel`);
+    }
+  };
+  const fields = plainFields(row);
+  // Only the chosen provider's secret is opened: the other one is not needed to send.
+  return {
+    ...fields,
+    smtpPass: fields.provider === 'smtp' ? open(row.smtp_pass, 'SMTP password') : '',
+    apiKey: fields.provider === 'resend' ? open(row.api_key, 'Resend API key') : '',
     updatedAt: row.updated_at,
   };
 }
 
-export function viewOf(config: EmailConfig | null): EmailSettingsView {
-  if (!config) return DEFAULT_EMAIL_SETTINGS;
-  const { smtpPass, apiKey, updatedAt: _updatedAt, ...rest } = config;
-  return { ...rest, smtpPass: '', apiKey: '', smtpPassSet: smtpPass !== '', apiKeySet: apiKey !== '' };
+/** What the control panel shows; read without opening a secret, so it works whatever the key. */
+export async function readEmailView(db: Db): Promise<EmailSettingsView> {
+  const row = await storedRow(db);
+  if (!row) return DEFAULT_EMAIL_SETTINGS;
+  return { ...plainFields(row), smtpPass: '', apiKey: '', smtpPassSet: row.smtp_pass !== '', apiKeySet: row.api_key !== '' };
 }
 
 /** Stores a save from the control panel; an empty secret keeps the stored one, null clears it. */
@@ -107,5 +130,5 @@ export async function saveEmailConfig(db: Db, settings: Settings, input: EmailSe
     .values({ id: ROW, ...values })
     .onConflict((oc) => oc.column('id').doUpdateSet(values))
     .execute();
-  return viewOf(await readEmailConfig(db, settings));
+  return readEmailView(db);
 }

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { createHarness, ENGINES, type Client } from '../test/harness.js';
 import { headersOf, htmlOf, startSmtp, type TestSmtp } from '../test/smtp.js';
 import { readEmailConfig } from '../mail/config.js';
+import { readSettings } from '../settings.js';
+import { buildApp } from '../app.js';
 
 const EMAIL = '/api/settings/email';
 const TEST = '/api/settings/email/test';
@@ -150,6 +152,24 @@ describe.each(ENGINES)('e-mail configuration [$name]', (engine) => {
     resend.answer.status = 200;
     expect(refused.statusCode).toBe(502);
     expect(refused.json().error).toBe('The test message to admin@example.com could not be sent (Resend answered 422: The from address is not verified.).');
+  });
+
+  it('on a server with another SECRET_KEY still shows the configuration, and asks for the secret again instead of sending', async () => {
+    await put(owner, smtpConfig());
+    const other = await buildApp(readSettings({ CLIENT_DIST: '/nonexistent', LOG_LEVEL: 'silent', SECRET_KEY: 'o'.repeat(40) }), h.store);
+    try {
+      const asOwner = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) => other.inject({ method, url, headers: { cookie: owner.cookie }, payload });
+      expect((await asOwner('GET', EMAIL)).json()).toMatchObject({ provider: 'smtp', smtpPassSet: true });
+      const refused = await asOwner('POST', TEST);
+      expect(refused.statusCode).toBe(502);
+      expect(refused.json().error).toMatch(/stored SMTP password was sealed with another SECRET_KEY; enter it again/);
+      expect((await asOwner('PUT', EMAIL, { ...smtpConfig(), smtpPass: 'typed again' })).statusCode).toBe(200);
+      const sent = await asOwner('POST', TEST);
+      expect(sent.statusCode, sent.body).toBe(200);
+    } finally {
+      await other.close();
+    }
+    await put(owner, smtpConfig());
   });
 
   it('writes each save and test message to the audit log', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { api, type ApiDeps } from '../http/routes.js';
 import { HttpError } from '../http/errors.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
-import { emailSettingsInput, readEmailConfig, saveEmailConfig, viewOf } from '../mail/config.js';
+import { emailSettingsInput, readEmailView, saveEmailConfig } from '../mail/config.js';
 import { currentMailer, failureReason, useStoredMailConfig } from '../mail/deliver.js';
 import { testMail } from '../mail/templates.js';
 import { recordAudit } from './audit.js';
@@ -18,7 +18,7 @@ export default function emailSettingsRoutes(app: FastifyInstance, deps: ApiDeps)
     method: 'GET',
     url: '/api/settings/email',
     access: { superAdmin: true },
-    handler: async ({ store, settings }) => viewOf(await readEmailConfig(store.db, settings)),
+    handler: async ({ store }) => readEmailView(store.db),
   });
 
   api(app, deps, {
@@ -43,8 +43,7 @@ export default function emailSettingsRoutes(app: FastifyInstance, deps: ApiDeps)
       const user = await store.db.selectFrom('users').select('email').where('company_id', '=', session.companyId).where('username', '=', session.username).executeTakeFirst();
       const to = user?.email.trim() ?? '';
       if (!to) throw new HttpError(400, 'Your account has no e-mail address. Add one to your user to receive the test message.');
-      const config = await readEmailConfig(store.db, settings);
-      if (!config || config.provider === 'none') throw new HttpError(409, 'E-mail is turned off. Choose SMTP or Resend and save the configuration first.');
+      if ((await readEmailView(store.db)).provider === 'none') throw new HttpError(409, 'E-mail is turned off. Choose SMTP or Resend and save the configuration first.');
       if (!(await reserveAttempt(store.db, `mail-test:${session.companyId}`, TESTS_PER_HOUR, HOUR))) {
         throw new HttpError(429, `At most ${TESTS_PER_HOUR} test messages an hour may be sent. Please try again later.`);
       }
