@@ -5,9 +5,14 @@ import type { Mailer, MailMessage } from './mailer.js';
 
 type Log = (line: string) => void;
 
-/** The sender as a header value; the name loses the characters that could end its quoting. */
+/** The sender's name without the characters that could end its quoting or read as an address. */
+export function displayName(config: Pick<EmailConfig, 'fromName'>): string {
+  return config.fromName.replace(/["\\<>\r\n]/g, '').trim();
+}
+
+/** The sender as a header value. */
 export function senderOf(config: Pick<EmailConfig, 'fromName' | 'fromEmail'>): string {
-  const name = config.fromName.replace(/["\\\r\n]/g, '').trim();
+  const name = displayName(config);
   return name ? `"${name}" <${config.fromEmail}>` : config.fromEmail;
 }
 
@@ -35,7 +40,8 @@ export function smtpMailer(config: EmailConfig): Mailer {
     kind: 'smtp',
     async send(message) {
       if (!config.smtpHost) throw new Error('no SMTP host is configured');
-      await transport.sendMail({ from: senderOf(config), to: message.to, replyTo: message.replyTo, subject: message.subject, html: message.html, text: message.text });
+      // Name and address go separately, so nothing in the name is ever parsed as an address.
+      await transport.sendMail({ from: { name: displayName(config), address: config.fromEmail }, to: message.to, replyTo: message.replyTo, subject: message.subject, html: message.html, text: message.text });
     },
   };
 }

@@ -127,6 +127,18 @@ describe.each(ENGINES)('e-mail configuration [$name]', (engine) => {
     expect(headersOf(smtp.received.at(-1)!.data).get('subject')).toBe('Test Email from TORVANE');
   });
 
+  it.each([
+    ['SMTP', () => smtpConfig(), () => headersOf(smtp.received.at(-1)!.data).get('from')],
+    ['Resend', () => ({ ...smtpConfig(), provider: 'resend', apiKey: 're_test_123456' }), () => resend.calls.at(-1)!.body.from as string],
+  ])('over %s keeps a sender name with quotes, commas and brackets from naming another address', async (_via, config, sentFrom) => {
+    await put(owner, { ...config(), fromName: 'Alpha, "Motors" <boss@evil.example>' });
+    expect((await owner.post(TEST)).statusCode).toBe(200);
+    const from = sentFrom()!;
+    expect(from).toMatch(/<erp@alpha\.example\.in>$/);
+    expect(from.match(/<[^<>]*@[^<>]*>/g)).toEqual(['<erp@alpha.example.in>']);
+    await put(owner, smtpConfig());
+  });
+
   it('sends the welcome mail of an approved user with the stored configuration', async () => {
     await put(owner, smtpConfig());
     await owner.post('/api/users', { name: 'Meera', email: 'meera@example.in', username: 'meera', password: 'a long password', role: 'Sales' });
