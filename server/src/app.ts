@@ -32,6 +32,8 @@ import reportsRoutes from './resources/reports.js';
 import dashboardRoutes from './resources/dashboard.js';
 import hrRoutes from './resources/hr.js';
 import qrRoutes from './resources/qr.js';
+import emailSettingsRoutes from './resources/emailSettings.js';
+import resetRoutes from './resources/reset.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -55,6 +57,8 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   dashboardRoutes,
   hrRoutes,
   qrRoutes,
+  emailSettingsRoutes,
+  resetRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

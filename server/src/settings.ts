@@ -58,6 +58,9 @@ const schema = z.object({
   REGISTRATION: z.enum(['approval', 'closed', 'open']).default('approval'),
   SMTP_URL: z.string().default(''),
   MAIL_FROM: z.string().default(''),
+  SECRET_KEY: z.string().default('').refine((k) => k === '' || k.length >= 32, { message: 'must be at least 32 characters' }),
+  RESEND_API_URL: z.string().url().default('https://api.resend.com'),
+  DATA_RESET_PASSWORD: z.string().default(''),
 });
 
 export type RawSettings = z.input<typeof schema>;
@@ -85,6 +88,12 @@ export interface Settings {
   registration: 'approval' | 'closed' | 'open';
   /** Outgoing mail; an empty SMTP URL means mails are only logged. Never sent to the client. */
   mail: { smtpUrl: string; from: string };
+  /** Encrypts the stored mail credentials; empty: a key generated into the data folder is used. */
+  secretKey: string;
+  /** Where the Resend transport posts its mails. */
+  resendApiUrl: string;
+  /** The confirmation password of the data reset; empty turns the reset off. Never sent to the client. */
+  dataResetPassword: string;
   deployment: {
     appHost: string;
     publicHosts: string[];
@@ -132,6 +141,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     },
     registration: s.REGISTRATION,
     mail: { smtpUrl: s.SMTP_URL, from: s.MAIL_FROM },
+    secretKey: s.SECRET_KEY,
+    resendApiUrl: s.RESEND_API_URL.replace(/\/+$/, ''),
+    dataResetPassword: s.DATA_RESET_PASSWORD,
     deployment: {
       appHost: s.APP_HOST,
       publicHosts: s.PUBLIC_HOSTS,

@@ -1,42 +1,8 @@
-import { SMTPServer } from 'smtp-server';
-import type { AddressInfo } from 'node:net';
 import { createHarness, ENGINES, PASSWORD } from '../test/harness.js';
+import { htmlOf, startSmtp } from '../test/smtp.js';
 import { readSettings } from '../settings.js';
 import { createMailer } from './mailer.js';
 import { escapeHtml, welcomeMail } from './templates.js';
-
-interface Received {
-  to: string[];
-  data: string;
-}
-
-/** A real SMTP server on a free loopback port that keeps what it receives. */
-async function startSmtp(): Promise<{ url: string; received: Received[]; close(): Promise<void> }> {
-  const received: Received[] = [];
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS', 'AUTH'],
-    logger: false,
-    onData(stream, session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
-        received.push({ to: session.envelope.rcptTo.map((r) => r.address), data: Buffer.concat(chunks).toString('utf8') });
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.server.address() as AddressInfo;
-  return { url: `smtp://127.0.0.1:${port}`, received, close: () => new Promise((resolve) => server.close(() => resolve())) };
-}
-
-/** The HTML part of a received mail, quoted-printable undone. */
-function htmlOf(raw: string): string {
-  const part = raw.split(/Content-Type: text\/html[^\n]*\n/i)[1] ?? '';
-  const body = part.split(/\r?\n\r?\n/).slice(1).join('\n\n').split(/\r?\n--/)[0];
-  return body.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-}
 
 describe('mail templates', () => {
   it.each([

@@ -52,3 +52,15 @@ export function plainMail(to: string, subject: string, body: string): MailMessag
   const html = `<div style="font-family:Arial,Helvetica,sans-serif;white-space:pre-wrap">${escapeHtml(body)}</div>`;
   return { to, subject, html, text: body };
 }
+
+export const TEST_SUBJECT = 'Test Email from TORVANE';
+
+/** The control panel's test message, to the administrator who asked for it. */
+export function testMail(to: string): MailMessage {
+  return {
+    to,
+    subject: TEST_SUBJECT,
+    text: 'This is a test email to verify your ERP email configuration.',
+    html: '<h1>Test Email</h1><p>This is a test email to verify your <strong>TORVANE</strong> email configuration.</p>',
+  };
+}

@@ -202,6 +202,25 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     },
     '0011_customer_search': customerSearchMigration(dialect),
     '0012_daily_figures': dailyFiguresMigration(dialect),
+    '0014_email_settings': {
+      // The deployment's one mail configuration; the SMTP password and API key are stored encrypted.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('email_settings')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('provider', 'text', (c) => c.notNull())
+          .addColumn('from_name', 'text', (c) => c.notNull())
+          .addColumn('from_email', 'text', (c) => c.notNull())
+          .addColumn('enquiry_email', 'text', (c) => c.notNull())
+          .addColumn('smtp_host', 'text', (c) => c.notNull())
+          .addColumn('smtp_port', 'integer')
+          .addColumn('smtp_user', 'text', (c) => c.notNull())
+          .addColumn('smtp_pass', 'text', (c) => c.notNull())
+          .addColumn('api_key', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

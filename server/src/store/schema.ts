@@ -126,6 +126,21 @@ export interface DailyFiguresTable {
   units: number | string;
 }
 
+// The one mail configuration (id "mail"); `smtp_pass` and `api_key` are sealed, '' when unset.
+export interface EmailSettingsTable {
+  id: string;
+  provider: string;
+  from_name: string;
+  from_email: string;
+  enquiry_email: string;
+  smtp_host: string;
+  smtp_port: number | null;
+  smtp_user: string;
+  smtp_pass: string;
+  api_key: string;
+  updated_at: string;
+}
+
 export interface Database {
   audit_log: AuditLogTable;
   daily_figures: DailyFiguresTable;
@@ -140,4 +155,5 @@ export interface Database {
   ledger_lines: LedgerLinesTable;
   ledger_totals: LedgerTotalsTable;
   vendor_totals: VendorTotalsTable;
+  email_settings: EmailSettingsTable;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Building2, Printer, Settings, Shield, ShieldCheck, Users } from 'lucide-react';
+import { Building2, Mail, Printer, Settings, Shield, ShieldCheck, Trash2, Users } from 'lucide-react';
 import { ErpShell } from '../../frame/ErpShell';
 import { useAuth } from '../../session/useAuth';
 import { apiGet, apiSend } from '../../session/http';
@@ -10,9 +10,11 @@ import { UsersTab } from './UsersTab';
 import { ApprovalsTab } from './ApprovalsTab';
 import { CompaniesTab } from './CompaniesTab';
 import { DocumentsTab, ReportSettingsTab } from './SettingsTabs';
+import { EmailConfigTab } from './EmailConfigTab';
+import { DataResetTab } from './DataResetTab';
 import { userPath, usersIn, type AuditEntry, type Company, type DocumentSettings, type ReportSettings, type User } from './model';
 
-type TabId = 'users' | 'approvals' | 'companies' | 'reports' | 'documents';
+type TabId = 'users' | 'approvals' | 'companies' | 'reports' | 'documents' | 'email' | 'reset';
 
 const icon = 'h-4 w-4';
 
@@ -84,6 +86,8 @@ export default function AdminScreen() {
     { id: 'companies', label: 'Companies', icon: <Building2 className={icon} aria-hidden /> },
     { id: 'reports', label: 'Report Settings', icon: <Settings className={icon} aria-hidden /> },
     { id: 'documents', label: 'Document & Print', icon: <Printer className={icon} aria-hidden /> },
+    { id: 'email', label: 'Email Config', icon: <Mail className={icon} aria-hidden /> },
+    ...(superAdmin === true ? [{ id: 'reset' as const, label: 'Data Reset', icon: <Trash2 className={icon} aria-hidden /> }] : []),
   ];
 
   return (
@@ -122,6 +126,14 @@ export default function AdminScreen() {
         <AdminPanel id="documents" current={tab}>
           <DocumentsTab settings={documents} onChange={setDocuments} />
         </AdminPanel>
+        <AdminPanel id="email" current={tab}>
+          <EmailConfigTab superAdmin={superAdmin === true} />
+        </AdminPanel>
+        {superAdmin === true && (
+          <AdminPanel id="reset" current={tab}>
+            <DataResetTab />
+          </AdminPanel>
+        )}
       </div>
     </ErpShell>
   );

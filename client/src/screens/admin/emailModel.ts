@@ -1,0 +1,70 @@
+/** The e-mail configuration as the server shows it: secrets never travel back, only whether one is stored. */
+export interface EmailSettings {
+  provider: 'none' | 'smtp' | 'resend';
+  fromName: string;
+  fromEmail: string;
+  enquiryNotificationEmail: string;
+  smtpHost: string;
+  smtpPort: number | null;
+  smtpUser: string;
+  /** Typed here to replace the stored one; empty keeps it. */
+  smtpPass: string;
+  apiKey: string;
+  smtpPassSet?: boolean;
+  apiKeySet?: boolean;
+}
+
+export const EMAIL_DEFAULTS: EmailSettings = {
+  provider: 'none',
+  fromName: 'TORVANE',
+  fromEmail: '',
+  enquiryNotificationEmail: '',
+  smtpHost: '',
+  smtpPort: null,
+  smtpUser: '',
+  smtpPass: '',
+  apiKey: '',
+};
+
+export const PROVIDER_CHOICES = [
+  { value: 'none', label: 'None (Disabled)' },
+  { value: 'smtp', label: 'SMTP (Zoho, Google, Outlook)' },
+  { value: 'resend', label: 'Resend API' },
+] as const;
+
+type TextField = Exclude<keyof EmailSettings, 'provider' | 'smtpPort' | 'smtpPassSet' | 'apiKeySet'>;
+
+export interface EmailField {
+  label: string;
+  field: TextField | 'smtpPort';
+  input: 'text' | 'number' | 'password';
+  /** The provider the field belongs to; always shown when absent. */
+  provider?: 'smtp' | 'resend';
+  placeholder: string;
+  /** For a secret: the flag that says one is stored. */
+  storedFlag?: 'smtpPassSet' | 'apiKeySet';
+}
+
+export const EMAIL_FIELDS: EmailField[] = [
+  { label: 'From Name', field: 'fromName', input: 'text', placeholder: 'TORVANE' },
+  { label: 'From Email', field: 'fromEmail', input: 'text', placeholder: 'erp@yourdealership.in' },
+  { label: 'Enquiry Notification Recipient', field: 'enquiryNotificationEmail', input: 'text', placeholder: 'owner@gmail.com' },
+  { label: 'SMTP Host', field: 'smtpHost', input: 'text', provider: 'smtp', placeholder: 'smtp.zoho.in' },
+  { label: 'SMTP Port', field: 'smtpPort', input: 'number', provider: 'smtp', placeholder: '587' },
+  { label: 'SMTP User', field: 'smtpUser', input: 'text', provider: 'smtp', placeholder: 'erp@yourdealership.in' },
+  { label: 'SMTP Password', field: 'smtpPass', input: 'password', provider: 'smtp', placeholder: '••••••••', storedFlag: 'smtpPassSet' },
+  { label: 'Resend API Key', field: 'apiKey', input: 'password', provider: 'resend', placeholder: 're_123456789_AbCdEfGhIjKlMnOp', storedFlag: 'apiKeySet' },
+];
+
+/** Whether a field is drawn for the chosen provider. */
+export const isShown = (field: EmailField, provider: EmailSettings['provider']) => field.provider === undefined || field.provider === provider;
+
+/** A number field read as a whole number; an emptied field gives null. */
+export function parsePort(text: string): number | null {
+  if (text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+/** Google's SMTP hosts need an app password, so the form explains how to get one. */
+export const needsGmailHelp = (s: Pick<EmailSettings, 'provider' | 'smtpHost'>) => s.provider === 'smtp' && /gmail\.com/i.test(s.smtpHost);
