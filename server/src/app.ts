@@ -32,6 +32,7 @@ import reportsRoutes from './resources/reports.js';
 import dashboardRoutes from './resources/dashboard.js';
 import hrRoutes from './resources/hr.js';
 import qrRoutes from './resources/qr.js';
+import recoveryRoutes from './resources/recovery.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -55,6 +56,7 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   dashboardRoutes,
   hrRoutes,
   qrRoutes,
+  recoveryRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

@@ -126,6 +126,15 @@ export interface DailyFiguresTable {
   units: number | string;
 }
 
+export interface PasswordResetsTable {
+  token_hash: string;
+  company_id: string;
+  username: string;
+  created_at: number | string;
+  expires_at: number | string;
+  used_at: number | string | null;
+}
+
 export interface Database {
   audit_log: AuditLogTable;
   daily_figures: DailyFiguresTable;
@@ -140,4 +149,5 @@ export interface Database {
   ledger_lines: LedgerLinesTable;
   ledger_totals: LedgerTotalsTable;
   vendor_totals: VendorTotalsTable;
+  password_resets: PasswordResetsTable;
 }
