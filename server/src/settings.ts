@@ -58,6 +58,11 @@ const schema = z.object({
   REGISTRATION: z.enum(['approval', 'closed', 'open']).default('approval'),
   SMTP_URL: z.string().default(''),
   MAIL_FROM: z.string().default(''),
+  ENQUIRY_EMAIL: z
+    .string()
+    .trim()
+    .default('')
+    .refine((s) => s === '' || /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/.test(s), { message: 'must be one e-mail address' }),
 });
 
 export type RawSettings = z.input<typeof schema>;
@@ -85,6 +90,8 @@ export interface Settings {
   registration: 'approval' | 'closed' | 'open';
   /** Outgoing mail; an empty SMTP URL means mails are only logged. Never sent to the client. */
   mail: { smtpUrl: string; from: string };
+  /** Where the public site's contact requisitions are mailed; empty: they are only kept as CRM leads. */
+  enquiryEmail: string;
   deployment: {
     appHost: string;
     publicHosts: string[];
@@ -132,6 +139,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     },
     registration: s.REGISTRATION,
     mail: { smtpUrl: s.SMTP_URL, from: s.MAIL_FROM },
+    enquiryEmail: s.ENQUIRY_EMAIL,
     deployment: {
       appHost: s.APP_HOST,
       publicHosts: s.PUBLIC_HOSTS,
