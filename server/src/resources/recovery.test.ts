@@ -127,8 +127,9 @@ describe.each(ENGINES)('password recovery by e-mail [$name]', (engine) => {
     ['per account, from many addresses', (i: number) => [`10.6.${i}.1`, 'ALPHA', 'accounts'] as const, 5, /for this account/],
     ['per address, over many accounts', (i: number) => ['10.7.0.1', 'ALPHA', `someone-${i}`] as const, 20, /from this address/],
   ])('limits recovery requests %s', async (_case, request, limit, error) => {
-    for (let i = 0; i < limit; i++) expect((await ask(...request(i))).statusCode).toBe(200);
-    const refused = await ask(...request(limit));
+    const askAs = ([address, code, login]: readonly [string, string, string]) => ask(address, code, login);
+    for (let i = 0; i < limit; i++) expect((await askAs(request(i))).statusCode).toBe(200);
+    const refused = await askAs(request(limit));
     expect(refused.statusCode).toBe(429);
     expect(refused.json().error).toMatch(error);
   });
