@@ -19,7 +19,7 @@ export interface RouteEntry {
 
 /** Every route of the client. A workspace goes live by giving its line a screen. */
 export const ROUTES: RouteEntry[] = [
-  { path: '/', screen: null, title: 'TORVANE' },
+  { path: '/', screen: lazy(() => import('./screens/landing/LandingScreen')), title: 'TORVANE', bare: true },
   { path: '/login', screen: lazy(() => import('./screens/login/LoginScreen')), bare: true },
   { path: '/dashboard', screen: lazy(() => import('./screens/dashboard/DashboardScreen')) },
   { path: '/reports', screen: lazy(() => import('./screens/reports/ReportsScreen')) },
