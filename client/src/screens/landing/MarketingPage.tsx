@@ -100,7 +100,7 @@ export function MarketingPage({ loginAddress }: { loginAddress: string }) {
                 <Tick>Bank-grade security</Tick>
               </ul>
             </div>
-            <div className="relative mx-auto hidden h-96 w-full max-w-md lg:block" aria-hidden>
+            <div className="relative mx-auto hidden h-96 w-96 lg:block" aria-hidden>
               <div className="absolute inset-8 animate-[spin_40s_linear_infinite] rounded-full border border-dashed border-accent/40" />
               <div className="absolute inset-20 animate-[spin_25s_linear_infinite_reverse] rounded-full border border-success/40" />
               <div className="absolute inset-0 flex items-center justify-center">
