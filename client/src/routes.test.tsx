@@ -24,7 +24,7 @@ describe('route table', () => {
 
   it('opens password recovery without a session, from the login link address', async () => {
     const { location } = renderScreen(<AppScreens />, { route: '/forgot-password/', user: null });
-    expect(await screen.findByText('This workspace is not available yet.')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Send recovery link' })).toBeInTheDocument();
     expect(location()).toBe('/forgot-password/');
   });
 });

@@ -19,7 +19,7 @@ export interface RouteEntry {
 
 /** Every route of the client. A workspace goes live by giving its line a screen. */
 export const ROUTES: RouteEntry[] = [
-  { path: '/', screen: null, title: 'TORVANE' },
+  { path: '/', screen: lazy(() => import('./screens/landing/LandingScreen')), title: 'TORVANE', bare: true },
   { path: '/login', screen: lazy(() => import('./screens/login/LoginScreen')), bare: true },
   { path: '/dashboard', screen: lazy(() => import('./screens/dashboard/DashboardScreen')) },
   { path: '/reports', screen: lazy(() => import('./screens/reports/ReportsScreen')) },
@@ -37,8 +37,8 @@ export const ROUTES: RouteEntry[] = [
   { path: '/admin', screen: lazy(() => import('./screens/admin/AdminScreen')) },
   { path: '/settings', screen: lazy(() => import('./screens/settings/SettingsScreen')), title: 'Settings' },
   { path: '/company/new', screen: lazy(() => import('./screens/companyRegistration/CompanyRegistrationScreen')), title: 'Company Registration' },
-  { path: '/forgot-password', screen: null, title: 'Password Recovery', bare: true },
-  { path: '/reset-password', screen: null, title: 'Reset Password', bare: true },
+  { path: '/forgot-password', screen: lazy(() => import('./screens/passwordRecovery/ForgotPasswordScreen')), title: 'Password Recovery', bare: true },
+  { path: '/reset-password', screen: lazy(() => import('./screens/passwordRecovery/ResetPasswordScreen')), title: 'Reset Password', bare: true },
 ];
 
 function titleOf(entry: RouteEntry): string {

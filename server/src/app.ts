@@ -34,6 +34,7 @@ import hrRoutes from './resources/hr.js';
 import qrRoutes from './resources/qr.js';
 import emailSettingsRoutes from './resources/emailSettings.js';
 import resetRoutes from './resources/reset.js';
+import recoveryRoutes from './resources/recovery.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -59,6 +60,7 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   qrRoutes,
   emailSettingsRoutes,
   resetRoutes,
+  recoveryRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

@@ -61,6 +61,11 @@ const schema = z.object({
   SECRET_KEY: z.string().default('').refine((k) => k === '' || k.length >= 32, { message: 'must be at least 32 characters' }),
   RESEND_API_URL: z.string().url().default('https://api.resend.com'),
   DATA_RESET_PASSWORD: z.string().default(''),
+  ENQUIRY_EMAIL: z
+    .string()
+    .trim()
+    .default('')
+    .refine((s) => s === '' || /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/.test(s), { message: 'must be one e-mail address' }),
 });
 
 export type RawSettings = z.input<typeof schema>;
@@ -94,6 +99,8 @@ export interface Settings {
   resendApiUrl: string;
   /** The confirmation password of the data reset; empty turns the reset off. Never sent to the client. */
   dataResetPassword: string;
+  /** Where the public site's contact requisitions are mailed; empty: they are only kept as CRM leads. */
+  enquiryEmail: string;
   deployment: {
     appHost: string;
     publicHosts: string[];
@@ -144,6 +151,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     secretKey: s.SECRET_KEY,
     resendApiUrl: s.RESEND_API_URL.replace(/\/+$/, ''),
     dataResetPassword: s.DATA_RESET_PASSWORD,
+    enquiryEmail: s.ENQUIRY_EMAIL,
     deployment: {
       appHost: s.APP_HOST,
       publicHosts: s.PUBLIC_HOSTS,

@@ -102,7 +102,7 @@ describe('redirects', () => {
 
     assign.mockClear();
     renderScreen(<AppScreens />, { route: '/', user: null });
-    expect(await screen.findByText('This workspace is not available yet.')).toBeInTheDocument();
+    expect(await screen.findByRole('form', { name: 'Contact & Requisition' })).toBeInTheDocument();
     expect(assign).not.toHaveBeenCalled();
   });
 

@@ -16,7 +16,7 @@ ROUTES.push(
   ['PATCH', ['/api/users/sales', '/api/users/sales/'], { name: 'Same' }, adminOnly],
   ['DELETE', ['/api/users/nobody-here'], undefined, adminOnly],
   ['GET', ['/api/audit'], undefined, adminOnly],
-  ['POST', ['/api/mail'], {}, adminOnly],
+  ['POST', ['/api/mail'], { to: 'a@example.in' }, adminOnly],
   ['GET', ['/api/companies', '/api/companies/'], undefined, adminOnly],
   ['GET', ['/api/companies/access'], undefined, adminOnly],
   ['POST', ['/api/companies'], {}, ownerOnly],

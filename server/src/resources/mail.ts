@@ -1,40 +1,114 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { api, type ApiDeps } from '../http/routes.js';
-import { HttpError } from '../http/errors.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z, type ZodType } from 'zod';
+import { api, checkAccess, type ApiDeps } from '../http/routes.js';
+import { fromSchema, HttpError } from '../http/errors.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
+import { findSession, SESSION_COOKIE } from '../auth/sessions.js';
 import { deliver } from '../mail/deliver.js';
 import { plainMail } from '../mail/templates.js';
+import { Records } from '../store/records.js';
+import { newId, nowIso } from '../store/ids.js';
+import { ownerLists } from '../platform.js';
+import { isPlatformOwner } from '@common/platform';
+import type { Settings } from '../settings.js';
+import type { Store } from '../store/store.js';
+import { followUps } from './crm.js';
 import { recordAudit } from './audit.js';
+import { contactMail } from './contactMail.js';
+import { readEmailConfig } from '../mail/config.js';
+
+const EMAIL = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/;
 
 // An administrator's mail goes out as escaped text: the browser never supplies the HTML.
 const message = z
   .object({
-    to: z.string().trim().max(200).regex(/^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/, 'must be one e-mail address'),
+    to: z.string().trim().max(200).regex(EMAIL, 'must be one e-mail address'),
     subject: z.string().trim().min(1).max(200),
     text: z.string().min(1).max(20_000),
   })
   .strict();
 
+/** The public site's contact and requisition form: it names no recipient and carries no HTML. */
+const contact = z
+  .object({
+    name: z.string().trim().min(1).max(100).describe('Full Name'),
+    email: z.string().trim().max(200).regex(EMAIL, 'must be an e-mail address').describe('Work Email'),
+    phone: z.string().trim().max(40).default('').describe('Phone'),
+    company: z.string().trim().max(200).default('').describe('Company / Dealership'),
+    message: z.string().trim().min(1).max(4000).describe('Message / Requisition Details'),
+  })
+  .strict();
+export type ContactRequest = z.infer<typeof contact>;
+
 const MAILS_PER_HOUR = 30;
+const CONTACTS_PER_HOUR = 5;
 const HOUR = 3_600_000;
 
+export const CONTACT_RECEIVED = 'Thank you! Your requisition has been received; we will answer it soon.';
+
+function parse<T>(schema: ZodType<T>, value: unknown): T {
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw fromSchema(parsed.error, schema);
+  return parsed.data;
+}
+
+/** The company that runs the public site: the oldest platform owner keeps its leads. */
+async function siteOwner(store: Store, settings: Settings): Promise<string | null> {
+  const owners = await ownerLists(store.db, settings);
+  const companies = await store.db.selectFrom('companies').select(['id', 'code', 'name']).orderBy('created_at').orderBy('id').execute();
+  return companies.find((c) => isPlatformOwner(c, owners))?.id ?? null;
+}
+
 export default function mailRoutes(app: FastifyInstance, deps: ApiDeps): void {
+  const { store, settings } = deps;
+
+  /** A control-panel mail: only an administrator sends it, at most so many an hour per company. */
+  async function adminMail(req: FastifyRequest, raw: unknown) {
+    const cookie = req.cookies[SESSION_COOKIE];
+    const session = cookie ? await findSession(store.db, cookie, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }) : null;
+    checkAccess({ roles: ['Admin'] }, session);
+    const body = parse(message, raw);
+    const key = `mail:${session!.companyId}`;
+    // Counted in the same statement that checks the limit, so a burst cannot slip past it.
+    if (!(await reserveAttempt(store.db, key, MAILS_PER_HOUR, HOUR))) {
+      throw new HttpError(429, `At most ${MAILS_PER_HOUR} mails an hour may be sent from the control panel. Please try again later.`);
+    }
+    const outcome = await deliver(settings, plainMail(body.to, body.subject, body.text));
+    await recordAudit(store.db, session!.companyId, session!.username, outcome.notice ? 'mail failed' : 'sent mail', body.to, body.subject);
+    if (outcome.notice) throw new HttpError(502, outcome.notice.replace('The welcome e-mail', 'The e-mail'));
+    return { ok: true, sent: outcome.sent };
+  }
+
+  /** A visitor's requisition: kept as a CRM lead first, so it is not lost when mail is down. */
+  async function contactRequest(req: FastifyRequest, raw: unknown) {
+    const body = parse(contact, raw);
+    if (!(await reserveAttempt(store.db, `contact:${req.ip}`, CONTACTS_PER_HOUR, HOUR))) {
+      throw new HttpError(429, 'Too many requisitions from this address. Please try again in an hour.');
+    }
+    const companyId = await siteOwner(store, settings);
+    if (!companyId) throw new HttpError(503, 'Requisitions cannot be received just now. Please try again later.');
+    // No outcome yet: nobody has called the visitor back.
+    const lead = { id: newId('fup'), createdAt: nowIso(), name: body.name, outcome: '', nextFollowUp: null, source: 'Website', email: body.email, phone: body.phone, company: body.company, message: body.message };
+    await store.transaction(async (trx) => {
+      await new Records(trx, store.listCache).insert(companyId, followUps.name, lead);
+      await recordAudit(trx, companyId, 'website', 'received requisition', body.email, body.name);
+    });
+    // The enquiry address of the control panel's e-mail configuration, else the server setting.
+    const enquiries = (await readEmailConfig(store.db, settings))?.enquiryNotificationEmail || settings.enquiryEmail;
+    const sent = enquiries ? await deliver(settings, contactMail(enquiries, body)) : { sent: false };
+    if ('notice' in sent && sent.notice) req.log.warn({ lead: lead.id }, 'requisition mail could not be sent');
+    return { ok: true, id: lead.id, message: CONTACT_RECEIVED };
+  }
+
   api(app, deps, {
     method: 'POST',
     url: '/api/mail',
-    access: { roles: ['Admin'] },
-    body: message,
-    handler: async ({ body, store, session, settings }) => {
-      const key = `mail:${session.companyId}`;
-      // Counted in the same statement that checks the limit, so a burst cannot slip past it.
-      if (!(await reserveAttempt(store.db, key, MAILS_PER_HOUR, HOUR))) {
-        throw new HttpError(429, `At most ${MAILS_PER_HOUR} mails an hour may be sent from the control panel. Please try again later.`);
-      }
-      const outcome = await deliver(settings, plainMail(body.to, body.subject, body.text));
-      await recordAudit(store.db, session.companyId, session.username, outcome.notice ? 'mail failed' : 'sent mail', body.to, body.subject);
-      if (outcome.notice) throw new HttpError(502, outcome.notice.replace('The welcome e-mail', 'The e-mail'));
-      return { ok: true, sent: outcome.sent };
+    // Open to anyone for the contact form; a body naming a recipient is checked as an Admin's.
+    access: { public: true },
+    handler: async ({ req }) => {
+      const raw = req.body;
+      const named = raw !== null && typeof raw === 'object' && !Array.isArray(raw) && Object.hasOwn(raw, 'to');
+      return named ? adminMail(req, raw) : contactRequest(req, raw);
     },
   });
 }

@@ -221,6 +221,21 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0015_password_reset': {
+      async up(db: Kysely<unknown>) {
+        // A recovery link's token is kept only as its hash; a used or expired one opens nothing.
+        await db.schema
+          .createTable('password_resets')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('company_id', 'text', (c) => c.notNull().references('companies.id').onDelete('cascade'))
+          .addColumn('username', 'text', (c) => c.notNull())
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .addColumn('expires_at', bigint, (c) => c.notNull())
+          .addColumn('used_at', bigint)
+          .execute();
+        await db.schema.createIndex('password_resets_user').on('password_resets').columns(['company_id', 'username']).execute();
+      },
+    },
   };
 }
 

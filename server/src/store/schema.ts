@@ -141,6 +141,15 @@ export interface EmailSettingsTable {
   updated_at: string;
 }
 
+export interface PasswordResetsTable {
+  token_hash: string;
+  company_id: string;
+  username: string;
+  created_at: number | string;
+  expires_at: number | string;
+  used_at: number | string | null;
+}
+
 export interface Database {
   audit_log: AuditLogTable;
   daily_figures: DailyFiguresTable;
@@ -156,4 +165,5 @@ export interface Database {
   ledger_totals: LedgerTotalsTable;
   vendor_totals: VendorTotalsTable;
   email_settings: EmailSettingsTable;
+  password_resets: PasswordResetsTable;
 }
