@@ -32,6 +32,7 @@ import reportsRoutes from './resources/reports.js';
 import dashboardRoutes from './resources/dashboard.js';
 import hrRoutes from './resources/hr.js';
 import qrRoutes from './resources/qr.js';
+import syncRoutes from './sync/routes.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -55,6 +56,7 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   dashboardRoutes,
   hrRoutes,
   qrRoutes,
+  syncRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -137,7 +139,7 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
     if (req.headers['x-http-method-override'] !== undefined || req.headers['x-method-override'] !== undefined) {
       throw new HttpError(400, 'Method override headers are not accepted.');
     }
-    if (UNSAFE_METHODS.has(req.method) && !sameOrigin(req.headers.origin, req.headers.host)) {
+    if (UNSAFE_METHODS.has(req.method) && !req.routeOptions.config?.crossOrigin && !sameOrigin(req.headers.origin, req.headers.host)) {
       throw new HttpError(403, 'Requests from another site are refused.');
     }
     if (req.is404) return;

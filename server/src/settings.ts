@@ -58,6 +58,7 @@ const schema = z.object({
   REGISTRATION: z.enum(['approval', 'closed', 'open']).default('approval'),
   SMTP_URL: z.string().default(''),
   MAIL_FROM: z.string().default(''),
+  SYNC_SECRET: z.string().default(''),
 });
 
 export type RawSettings = z.input<typeof schema>;
@@ -85,6 +86,8 @@ export interface Settings {
   registration: 'approval' | 'closed' | 'open';
   /** Outgoing mail; an empty SMTP URL means mails are only logged. Never sent to the client. */
   mail: { smtpUrl: string; from: string };
+  /** The secret another server's copy must send; empty turns the sync calls off. Never sent to the client. */
+  syncSecret: string;
   deployment: {
     appHost: string;
     publicHosts: string[];
@@ -132,6 +135,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     },
     registration: s.REGISTRATION,
     mail: { smtpUrl: s.SMTP_URL, from: s.MAIL_FROM },
+    syncSecret: s.SYNC_SECRET,
     deployment: {
       appHost: s.APP_HOST,
       publicHosts: s.PUBLIC_HOSTS,

@@ -126,6 +126,25 @@ export interface DailyFiguresTable {
   units: number | string;
 }
 
+/** A copy being received (or a frozen snapshot being paged out); its items land only on commit. */
+export interface SyncStagesTable {
+  id: string;
+  /** "import" gathers chunks for a commit; "export" is a frozen snapshot that pulls page from. */
+  kind: string;
+  created_at: number | string;
+  touched_at: number | string;
+}
+
+// One record of a stage, keyed by collection, company and id, so a chunk sent twice lands once.
+export interface SyncItemsTable {
+  seq: Generated<number>;
+  stage_id: string;
+  collection: string;
+  company_id: string;
+  key: string;
+  data: string;
+}
+
 export interface Database {
   audit_log: AuditLogTable;
   daily_figures: DailyFiguresTable;
@@ -140,4 +159,6 @@ export interface Database {
   ledger_lines: LedgerLinesTable;
   ledger_totals: LedgerTotalsTable;
   vendor_totals: VendorTotalsTable;
+  sync_stages: SyncStagesTable;
+  sync_items: SyncItemsTable;
 }
