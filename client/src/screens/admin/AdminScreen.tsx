@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Building2, Printer, Settings, Shield, ShieldCheck, Users } from 'lucide-react';
+import { Building2, Printer, RefreshCw, Settings, Shield, ShieldCheck, Users } from 'lucide-react';
 import { ErpShell } from '../../frame/ErpShell';
 import { useAuth } from '../../session/useAuth';
 import { apiGet, apiSend } from '../../session/http';
@@ -10,9 +10,10 @@ import { UsersTab } from './UsersTab';
 import { ApprovalsTab } from './ApprovalsTab';
 import { CompaniesTab } from './CompaniesTab';
 import { DocumentsTab, ReportSettingsTab } from './SettingsTabs';
+import { SyncTab } from './SyncTab';
 import { userPath, usersIn, type AuditEntry, type Company, type DocumentSettings, type ReportSettings, type User } from './model';
 
-type TabId = 'users' | 'approvals' | 'companies' | 'reports' | 'documents';
+type TabId = 'users' | 'approvals' | 'companies' | 'reports' | 'documents' | 'sync';
 
 const icon = 'h-4 w-4';
 
@@ -84,6 +85,7 @@ export default function AdminScreen() {
     { id: 'companies', label: 'Companies', icon: <Building2 className={icon} aria-hidden /> },
     { id: 'reports', label: 'Report Settings', icon: <Settings className={icon} aria-hidden /> },
     { id: 'documents', label: 'Document & Print', icon: <Printer className={icon} aria-hidden /> },
+    ...(superAdmin === true ? [{ id: 'sync' as const, label: 'Synchronize', icon: <RefreshCw className={icon} aria-hidden /> }] : []),
   ];
 
   return (
@@ -121,6 +123,9 @@ export default function AdminScreen() {
         </AdminPanel>
         <AdminPanel id="documents" current={tab}>
           <DocumentsTab settings={documents} onChange={setDocuments} />
+        </AdminPanel>
+        <AdminPanel id="sync" current={superAdmin === true ? tab : 'users'}>
+          <SyncTab />
         </AdminPanel>
       </div>
     </ErpShell>
