@@ -139,7 +139,9 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
     if (req.headers['x-http-method-override'] !== undefined || req.headers['x-method-override'] !== undefined) {
       throw new HttpError(400, 'Method override headers are not accepted.');
     }
-    if (UNSAFE_METHODS.has(req.method) && !req.routeOptions.config?.crossOrigin && !sameOrigin(req.headers.origin, req.headers.host)) {
+    // A sync call that brings the secret uses no cookie, so another site's page may send it.
+    const crossOrigin = req.routeOptions.config?.crossOrigin === true && req.headers['x-sync-secret'] !== undefined;
+    if (UNSAFE_METHODS.has(req.method) && !crossOrigin && !sameOrigin(req.headers.origin, req.headers.host)) {
       throw new HttpError(403, 'Requests from another site are refused.');
     }
     if (req.is404) return;

@@ -1,6 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { findSession, SESSION_COOKIE } from '../auth/sessions.js';
 import { releaseAttempt, reserveAttempt } from '../auth/rateLimit.js';
 import { HttpError } from '../http/errors.js';
 import { isSuperAdmin } from '../platform.js';
@@ -34,9 +33,10 @@ function fromThisSite(req: FastifyRequest): boolean {
  * per address, like sign-ins), or a super-admin session of this site. Off when no secret is set.
  */
 export async function checkSyncAccess(req: FastifyRequest, { store, settings }: ApiDeps): Promise<void> {
-  if (!settings.syncSecret) throw new HttpError(403, 'Synchronisation is turned off on this server: its SYNC_SECRET is not set.');
+  const off = () => new HttpError(403, 'Synchronisation is turned off on this server: its SYNC_SECRET is not set.');
   const given = req.headers[SYNC_SECRET_HEADER];
   if (typeof given === 'string' && given !== '') {
+    if (!settings.syncSecret) throw off();
     const reservation = await reserveAttempt(store.db, `sync:${req.ip}`, settings.login.maxFailures, settings.login.windowMs);
     if (!reservation) throw new HttpError(429, 'Too many wrong sync secrets from this address; try again later.');
     if (secretMatches(given, settings.syncSecret)) {
@@ -46,8 +46,8 @@ export async function checkSyncAccess(req: FastifyRequest, { store, settings }: 
     throw new HttpError(401, 'The sync secret does not match this server\u2019s SYNC_SECRET.');
   }
   // A page of another site may not ride on this site's session cookie.
-  const cookie = fromThisSite(req) ? req.cookies[SESSION_COOKIE] : undefined;
-  const session = cookie ? await findSession(store.db, cookie, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }) : null;
+  const session = fromThisSite(req) ? req.session : null;
   if (!session) throw new HttpError(401, 'Send this server\u2019s sync secret, or sign in as a platform administrator.');
   if (!(await isSuperAdmin(store.db, settings, session))) throw new HttpError(403, 'Only an administrator of the platform owner may do this.');
+  if (!settings.syncSecret) throw off();
 }

@@ -4,7 +4,7 @@ import { SYNC_PAGE_SIZE, type DataSet } from '@common/dataSet';
 import { api, RawJson, type ApiDeps } from '../http/routes.js';
 import { conflict, HttpError, notFound } from '../http/errors.js';
 import { commitStage, DataSetError, dropStage, memberJson, openStage, snapshot, stageChunk, stagedCounts, stageJson, touchStage } from '../store/dataSet.js';
-import { checkSyncAccess, SYNC_SECRET_HEADER } from './access.js';
+import { SYNC_SECRET_HEADER } from './access.js';
 import { storageStatus } from './diagnostic.js';
 
 const dataSet = z.record(z.string(), z.unknown());
@@ -48,22 +48,16 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
   app.addHook('onSend', async (req, reply) => {
     if (req.routeOptions.config?.crossOrigin) reply.headers(CORS);
   });
-  for (const url of SYNC_URLS) {
-    app.route({
-      method: 'OPTIONS',
-      url,
-      config: { access: { public: true }, crossOrigin: true },
-      handler: async (_req, reply) => reply.code(204).send(),
-    });
-  }
+  // The browser's preliminary check of a cross-origin call: answered before any route or guard.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS' && SYNC_URLS.includes(req.url.split('?')[0].replace(/\/$/, ''))) return reply.code(204).headers(CORS).send();
+  });
   const sync = <B, Q>(route: Parameters<typeof api<B, Q>>[2]) =>
     api<B, Q>(app, deps, {
       ...route,
-      // Checked by the handler: a secret or a super-admin session.
-      access: { public: true },
+      access: { syncSecret: true },
       bodyLimit: 'large',
       handler: async (ctx) => {
-        await checkSyncAccess(ctx.req, deps);
         ctx.reply.header('cache-control', 'no-store');
         return route.handler(ctx);
       },
@@ -76,7 +70,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
   sync({
     method: 'GET',
     url: '/api/sync',
-    access: { public: true },
+    access: { syncSecret: true },
     handler: async ({ store }) => {
       const id = await snapshot(store);
       try {
@@ -90,7 +84,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
   sync<DataSet, Record<string, string>>({
     method: 'POST',
     url: '/api/sync',
-    access: { public: true },
+    access: { syncSecret: true },
     body: dataSet,
     handler: async ({ store, body }) => {
       const stage = await store.transaction(async (trx) => {
@@ -105,7 +99,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
   sync<DataSet, z.infer<typeof stageQuery>>({
     method: 'POST',
     url: '/api/sync/chunk',
-    access: { public: true },
+    access: { syncSecret: true },
     body: dataSet,
     query: stageQuery,
     handler: async ({ store, body, query }) => {
@@ -120,7 +114,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
   sync<z.infer<typeof commitBody>, z.infer<typeof stageQuery>>({
     method: 'POST',
     url: '/api/sync/commit',
-    access: { public: true },
+    access: { syncSecret: true },
     body: commitBody,
     query: stageQuery,
     handler: async ({ store, body, query }) => {
@@ -133,7 +127,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
   sync<undefined, z.infer<typeof pullQuery>>({
     method: 'GET',
     url: '/api/sync/pull',
-    access: { public: true },
+    access: { syncSecret: true },
     query: pullQuery,
     handler: async ({ store, query }) => {
       if (query.chunk === 'base') {
@@ -153,7 +147,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
   sync<undefined, z.infer<typeof snapshotQuery>>({
     method: 'DELETE',
     url: '/api/sync/pull',
-    access: { public: true },
+    access: { syncSecret: true },
     query: snapshotQuery,
     handler: async ({ store, query }) => {
       if (await touchStage(store.db, query.snapshot, 'export')) await dropStage(store.db, query.snapshot);

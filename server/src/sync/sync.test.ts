@@ -172,7 +172,8 @@ describe.each(ENGINES)('the sync calls [$name]', (engine) => {
     const owner = (await h.as('Admin')).cookie;
     expect((await send('GET', '/api/sync', { cookie: owner })).statusCode).toBe(200);
     expect((await send('GET', '/api/sync', { cookie: (await h.as('Admin', 1)).cookie })).statusCode).toBe(403);
-    expect((await send('POST', '/api/sync', { cookie: owner, origin: 'https://elsewhere.example' }, {})).statusCode).toBe(401);
+    expect((await send('POST', '/api/sync', { cookie: owner, origin: 'https://elsewhere.example' }, {})).statusCode).toBe(403);
+    expect((await send('GET', '/api/sync', { cookie: owner, origin: 'https://elsewhere.example' })).statusCode).toBe(401);
   });
 
   it('answers the cross-origin preflight and every answer, refusals too, without credentials', async () => {
