@@ -7,6 +7,7 @@ import { deployment } from '../../session/deployment';
 import { isAndroidShell } from '../../session/androidShell';
 import { confirmAction, showMessage } from '../../lib/feedback';
 import { fileDate, saveBlob } from '../../lib/exports';
+import { Field } from '../../lib/ui/Field';
 
 /** The `storage` member of GET /api/diagnostic. */
 export interface StorageStatus {
@@ -69,6 +70,15 @@ const liveCall =
     }
     return { status: response.status, body: parsed, text };
   };
+
+function readAsText(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsText(file);
+  });
+}
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -133,7 +143,7 @@ export function SyncTab() {
     if (!(await confirmAction(RESTORE_MESSAGE))) return clear();
     await run(
       'Restore',
-      async () => sendDataSet(parseBackup(await file.text()), localCall, log, 'Restore'),
+      async () => sendDataSet(parseBackup(await readAsText(file)), localCall, log, 'Restore'),
       'Database restored successfully! The page will now reload.',
       () => window.location.reload(),
     );
@@ -187,16 +197,14 @@ export function SyncTab() {
 
       <section className="card flex flex-col gap-3 p-4" aria-label="Sync Target Configuration">
         <h4 className="font-semibold">Sync Target Configuration</h4>
-        <label className="flex flex-col gap-1 text-sm">
-          Live Server URL
-          <input className="input" value={liveUrl} placeholder={settings.liveSiteUrl} onChange={(e) => setLiveUrl(e.target.value)} />
-        </label>
+        <Field label="Live Server URL">
+          {(id) => <input id={id} className="input" value={liveUrl} placeholder={settings.liveSiteUrl} onChange={(e) => setLiveUrl(e.target.value)} />}
+        </Field>
         {mixedContent && <p className="text-sm text-danger">⚠️ Mixed Content: Browsers block HTTPS to HTTP requests. Use an HTTPS target URL or run on localhost.</p>}
-        <label className="flex flex-col gap-1 text-sm">
-          Sync Secret Key
-          <input className="input" type="password" autoComplete="off" value={secret} placeholder="Enter secret key" onChange={(e) => setSecret(e.target.value)} />
-          <span className="text-xs text-muted">Must match SYNC_SECRET environment variable on the target server.</span>
-        </label>
+        <Field label="Sync Secret Key">
+          {(id) => <input id={id} className="input" type="password" autoComplete="off" value={secret} placeholder="Enter secret key" onChange={(e) => setSecret(e.target.value)} />}
+        </Field>
+        <p className="-mt-2 text-xs text-muted">Must match SYNC_SECRET environment variable on the target server.</p>
       </section>
 
       <section className="card flex flex-col gap-1 p-4 text-sm" aria-label="Environment Diagnostics">
