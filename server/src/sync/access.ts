@@ -30,13 +30,12 @@ function fromThisSite(req: FastifyRequest): boolean {
 
 /**
  * Who may call a sync route: a caller with this server's SYNC_SECRET (wrong guesses are counted
- * per address, like sign-ins), or a super-admin session of this site. Off when no secret is set.
+ * per address, like sign-ins), or a super-admin session of this site. The routes exist only while
+ * a secret is set.
  */
 export async function checkSyncAccess(req: FastifyRequest, { store, settings }: ApiDeps): Promise<void> {
-  const off = () => new HttpError(403, 'Synchronisation is turned off on this server: its SYNC_SECRET is not set.');
   const given = req.headers[SYNC_SECRET_HEADER];
   if (typeof given === 'string' && given !== '') {
-    if (!settings.syncSecret) throw off();
     const reservation = await reserveAttempt(store.db, `sync:${req.ip}`, settings.login.maxFailures, settings.login.windowMs);
     if (!reservation) throw new HttpError(429, 'Too many wrong sync secrets from this address; try again later.');
     if (secretMatches(given, settings.syncSecret)) {
@@ -49,5 +48,4 @@ export async function checkSyncAccess(req: FastifyRequest, { store, settings }: 
   const session = fromThisSite(req) ? req.session : null;
   if (!session) throw new HttpError(401, 'Send this server\u2019s sync secret, or sign in as a platform administrator.');
   if (!(await isSuperAdmin(store.db, settings, session))) throw new HttpError(403, 'Only an administrator of the platform owner may do this.');
-  if (!settings.syncSecret) throw off();
 }

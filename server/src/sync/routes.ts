@@ -44,6 +44,14 @@ async function asDataSetWork<T>(work: () => Promise<T>, status: 400 | 409): Prom
  * frozen by `?chunk=base`.
  */
 export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/diagnostic',
+    access: { superAdmin: true },
+    handler: async ({ store, settings }) => ({ storage: await storageStatus(store, settings), sync: settings.syncSecret !== '' }),
+  });
+  // Without a secret the sync calls do not exist on this server.
+  if (!deps.settings.syncSecret) return;
   // Another site's page calls these (without cookies): every answer, refusals too, says it may read it.
   app.addHook('onSend', async (req, reply) => {
     if (req.routeOptions.config?.crossOrigin) reply.headers(CORS);
@@ -56,7 +64,8 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
     api<B, Q>(app, deps, {
       ...route,
       access: { syncSecret: true },
-      bodyLimit: 'large',
+      // Only the calls that carry records need more than the signed-in limit.
+      bodyLimit: route.method === 'POST' && route.url !== '/api/sync/commit' ? 'large' : undefined,
       handler: async (ctx) => {
         ctx.reply.header('cache-control', 'no-store');
         return route.handler(ctx);
@@ -153,12 +162,5 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
       if (await touchStage(store.db, query.snapshot, 'export')) await dropStage(store.db, query.snapshot);
       return { status: 'ok' };
     },
-  });
-
-  api(app, deps, {
-    method: 'GET',
-    url: '/api/diagnostic',
-    access: { superAdmin: true },
-    handler: async ({ store, settings }) => ({ storage: await storageStatus(store, settings) }),
   });
 }

@@ -213,19 +213,20 @@ describe.each(ENGINES)('the sync calls [$name]', (engine) => {
   it('tells a super-admin what storage it uses and how much it holds', async () => {
     const res = await (await h.as('Admin')).get('/api/diagnostic');
     expect(res.statusCode).toBe(200);
-    expect(res.json().storage).toMatchObject({ status: 'ok', type: engine.name, companies_count: 2 });
+    expect(res.json()).toMatchObject({ sync: true, storage: { status: 'ok', type: engine.name, companies_count: 2 } });
     expect(res.json().storage.size_bytes).toBeGreaterThan(0);
     expect((await (await h.as('Admin', 1)).get('/api/diagnostic')).statusCode).toBe(403);
   });
 });
 
 describe('with no SYNC_SECRET set', () => {
-  it('keeps the sync calls off, even for a super-admin', async () => {
+  it('has no sync calls, even for a super-admin, and the diagnostic says so', async () => {
     const h = await createHarness(ENGINES[0]);
     try {
-      const res = await (await h.as('Admin')).get('/api/sync');
-      expect(res.statusCode).toBe(403);
-      expect(res.json().error).toMatch(/SYNC_SECRET/);
+      const admin = await h.as('Admin');
+      for (const url of ['/api/sync', '/api/sync/pull?chunk=base']) expect((await admin.get(url)).statusCode).toBe(404);
+      expect((await admin.post('/api/sync', {})).statusCode).toBe(404);
+      expect((await admin.get('/api/diagnostic')).json().sync).toBe(false);
       expect((await h.anonymous().get('/config.js')).body).not.toMatch(/sync/i);
     } finally {
       await h.close();

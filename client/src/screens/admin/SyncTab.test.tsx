@@ -10,7 +10,7 @@ const STORAGE = { status: 'ok', type: 'sqlite', location: 'data/torvane.sqlite',
 const LOCAL_SET = { users: [{ companyId: 'c1', username: 'admin' }], companies: [{ id: 'c1', code: 'A', name: 'A' }], counters: {}, settings: [], vehicles: [{ companyId: 'c1', record: { id: 'v1' } }] };
 
 /** The control panel in super-admin mode, with a local server that has a data set and a live one that records what it is sent. */
-function servers(options: { superAdmin?: boolean; chunkStatus?: number } = {}) {
+function servers(options: { superAdmin?: boolean; chunkStatus?: number; syncOff?: boolean } = {}) {
   const live: { path: string; secret: string | null; body: unknown }[] = [];
   server.use(
     http.get('/api/users/', () => HttpResponse.json([])),
@@ -19,7 +19,7 @@ function servers(options: { superAdmin?: boolean; chunkStatus?: number } = {}) {
     http.get('/api/companies/access/', () => HttpResponse.json({ superAdmin: options.superAdmin ?? true })),
     http.get('/api/settings/reports/', () => HttpResponse.json({})),
     http.get('/api/settings/documents/', () => HttpResponse.json({ sequences: {} })),
-    http.get('/api/diagnostic/', () => HttpResponse.json({ storage: STORAGE })),
+    http.get('/api/diagnostic/', () => HttpResponse.json({ storage: STORAGE, sync: options.syncOff !== true })),
     http.get('/api/sync/', () => HttpResponse.json(LOCAL_SET)),
     http.post(`${LIVE}/api/sync/*`, async ({ request }) => {
       const url = new URL(request.url);
@@ -61,6 +61,13 @@ describe('the Synchronize tab', () => {
     expect(screen.getByLabelText('Live Server URL')).toHaveValue(LIVE);
     expect(screen.getByLabelText('Sync Secret Key')).toHaveValue('');
     expect(screen.getByText(`Download all data from live.torvane.test and replace your local file.`)).toBeInTheDocument();
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it('says so when this server has no SYNC_SECRET', async () => {
+    servers({ syncOff: true });
+    await openSyncTab();
+    expect(await screen.findByRole('note')).toHaveTextContent('Synchronisation is off on this server');
   });
 
   it('pushes through a stage on the live server: base, pages, then a commit with the counts', async () => {

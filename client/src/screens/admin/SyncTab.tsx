@@ -90,13 +90,16 @@ export function SyncTab() {
   const [syncing, setSyncing] = useState(false);
   const [pending, setPending] = useState<Pending>(null);
   const [storage, setStorage] = useState<StorageStatus | null>(null);
+  const [syncOff, setSyncOff] = useState(false);
   const [progress, setProgress] = useState<{ line: string; steps: number } | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
 
   const loadStorage = useCallback(async () => {
-    const answer = await apiGet<{ storage?: StorageStatus }>('/api/diagnostic');
-    if (answer.ok && answer.body?.storage) setStorage(answer.body.storage);
-    else console.error('Failed to fetch storage status', answer.error);
+    const answer = await apiGet<{ storage?: StorageStatus; sync?: boolean }>('/api/diagnostic');
+    if (answer.ok && answer.body?.storage) {
+      setStorage(answer.body.storage);
+      setSyncOff(answer.body.sync === false);
+    } else console.error('Failed to fetch storage status', answer.error);
   }, []);
   useEffect(() => {
     void loadStorage();
@@ -193,6 +196,12 @@ export function SyncTab() {
             {storage.last_modified && <Count label="Last Modified" value={new Date(storage.last_modified).toLocaleString()} />}
           </dl>
         </section>
+      )}
+
+      {syncOff && (
+        <p role="note" className="rounded-xl border border-warning/40 bg-warning/12 px-4 py-3 text-sm text-warning">
+          Synchronisation is off on this server: set its SYNC_SECRET setting to push, pull, export or restore.
+        </p>
       )}
 
       <section className="card flex flex-col gap-3 p-4" aria-label="Sync Target Configuration">
