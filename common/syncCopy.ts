@@ -20,7 +20,7 @@ export async function sendDataSet(dataSet: DataSet, target: SyncCall, log: SyncL
   const [base, ...pages] = chunksOf(dataSet);
   log(`${who}: Opening a stage and sending chunk ${base.label}...`);
   const opened = await target('POST', '/api/sync', base.body);
-  if (!ok(opened.status)) throw new SyncFailure(errorOf(opened.body) || `Init failed (HTTP ${opened.status})`);
+  if (!ok(opened.status)) throw new SyncFailure(errorOf(opened.body) || `${who === 'Restore' ? 'Restore' : 'Init'} failed (HTTP ${opened.status})`);
   const stage = encodeURIComponent(String((opened.body as { stage?: unknown }).stage ?? ''));
   for (const chunk of pages) {
     log(`${who}: Sending chunk ${chunk.label}...`);

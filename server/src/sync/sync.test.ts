@@ -1,6 +1,7 @@
 import { chunksOf, countsOf, type DataSet } from '@common/dataSet';
 import { parseBackup, pull, push, sendDataSet, type SyncCall } from '@common/syncCopy';
 import { createHarness, ENGINES, stockUp, type Client, type Harness } from '../test/harness.js';
+import { exportTables } from '../test/tables.js';
 import { recordAudit } from '../resources/audit.js';
 
 const SECRET = 'a long shared sync secret';
@@ -78,6 +79,12 @@ describe.each(PAIRS)('copies of the whole data set, %s', (_title, fromEngine, to
     // Written as stored: the stock adjustment's effect is not applied a second time.
     expect((await targetAdmin.get('/api/spareparts/stock')).json()).toEqual(stockBefore);
     expect(await balances(targetAdmin)).toEqual(await balances(await source.as('Admin')));
+    // The figures kept beside the records are worked out again from what arrived, not copied.
+    const derived = async (h: Harness) => {
+      const tables = await exportTables(h.store);
+      return ['ledger_lines', 'ledger_totals', 'vendor_totals', 'daily_figures', 'sequences', 'settings', 'users', 'companies'].map((t) => [t, tables[t]]);
+    };
+    expect(await derived(target)).toEqual(await derived(source));
     expect(JSON.stringify(await balances(targetAdmin))).not.toContain('Cash T');
   });
 
