@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -64,5 +65,27 @@ describe('synchronisation between a local and a live server', () => {
     expect(await dataSetOf(local)).toBe(pushed);
     // The administrator's session survived the pull: the tab is there after the reload.
     await page.getByRole('tab', { name: 'Synchronize' }).waitFor();
+  });
+
+  it('exports a backup file and restores the database from it', async () => {
+    const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true })).newPage();
+    await signIn(page, local.url, ADMIN);
+    await page.goto(`${local.url}/admin`);
+    await page.getByRole('tab', { name: 'Synchronize' }).click();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: /Export Backup/ }).click()]);
+    expect(download.suggestedFilename()).toBe(`erp_backup_${new Date().toISOString().slice(0, 10)}.json`);
+    const file = path.join(os.tmpdir(), `torvane-e2e-${process.pid}-${download.suggestedFilename()}`);
+    await download.saveAs(file);
+    const saved = await dataSetOf(local);
+
+    const added = await page.request.post(`${local.url}/api/spareparts/master`, { data: { partCode: 'AFTER-BACKUP', partName: 'Made after the backup' }, headers: { origin: local.url } });
+    expect(added.status()).toBe(201);
+    await page.getByLabel('Backup file').setInputFiles(file);
+    const confirm = page.getByRole('alertdialog').filter({ hasText: 'This will OVERWRITE your entire database' });
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    await closeMessage(page, 'Database restored successfully! The page will now reload.');
+    await page.waitForLoadState('load');
+    fs.rmSync(file);
+    expect(await dataSetOf(local)).toBe(saved);
   });
 });
