@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { SYNC_PAGE_SIZE, type DataSet } from '@common/dataSet';
 import { api, RawJson, type ApiDeps } from '../http/routes.js';
 import { conflict, HttpError, notFound } from '../http/errors.js';
-import { commitStage, DataSetError, dropStage, memberJson, openStage, snapshot, stageChunk, stagedCounts, stageJson, touchStage } from '../store/dataSet.js';
+import { DataSetError, dropStage, memberJson, openStage, snapshot, stageChunk, stagedCounts, stageJson, touchStage } from '../store/dataSet.js';
+import { commitStage } from '../store/dataSetSwap.js';
 import { SYNC_SECRET_HEADER } from './access.js';
 import { storageStatus } from './diagnostic.js';
 
