@@ -183,6 +183,12 @@ describe.each(ENGINES)('the sync calls [$name]', (engine) => {
     expect((await send('GET', '/api/sync', { cookie: owner, origin: 'https://elsewhere.example' })).statusCode).toBe(401);
   });
 
+  it('never sends the secret to the browser', async () => {
+    const config = await h.anonymous().get('/config.js');
+    expect(config.statusCode).toBe(200);
+    expect(config.body).not.toContain(SECRET);
+  });
+
   it('answers the cross-origin preflight and every answer, refusals too, without credentials', async () => {
     const pre = await send('OPTIONS', '/api/sync/chunk', { origin: 'https://local.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, x-sync-secret' });
     expect(pre.statusCode).toBe(204);
