@@ -35,6 +35,7 @@ import qrRoutes from './resources/qr.js';
 import emailSettingsRoutes from './resources/emailSettings.js';
 import resetRoutes from './resources/reset.js';
 import recoveryRoutes from './resources/recovery.js';
+import syncRoutes from './sync/routes.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -61,6 +62,7 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   emailSettingsRoutes,
   resetRoutes,
   recoveryRoutes,
+  syncRoutes,
 ];
 
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -143,7 +145,9 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
     if (req.headers['x-http-method-override'] !== undefined || req.headers['x-method-override'] !== undefined) {
       throw new HttpError(400, 'Method override headers are not accepted.');
     }
-    if (UNSAFE_METHODS.has(req.method) && !sameOrigin(req.headers.origin, req.headers.host)) {
+    // A sync call that brings the secret uses no cookie, so another site's page may send it.
+    const crossOrigin = req.routeOptions.config?.crossOrigin === true && req.headers['x-sync-secret'] !== undefined;
+    if (UNSAFE_METHODS.has(req.method) && !crossOrigin && !sameOrigin(req.headers.origin, req.headers.host)) {
       throw new HttpError(403, 'Requests from another site are refused.');
     }
     if (req.is404) return;

@@ -66,6 +66,7 @@ const schema = z.object({
     .trim()
     .default('')
     .refine((s) => s === '' || /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/.test(s), { message: 'must be one e-mail address' }),
+  SYNC_SECRET: z.string().default(''),
 });
 
 export type RawSettings = z.input<typeof schema>;
@@ -101,6 +102,8 @@ export interface Settings {
   dataResetPassword: string;
   /** Where the public site's contact requisitions are mailed; empty: they are only kept as CRM leads. */
   enquiryEmail: string;
+  /** The secret another server's copy must send; empty turns the sync calls off. Never sent to the client. */
+  syncSecret: string;
   deployment: {
     appHost: string;
     publicHosts: string[];
@@ -152,6 +155,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     resendApiUrl: s.RESEND_API_URL.replace(/\/+$/, ''),
     dataResetPassword: s.DATA_RESET_PASSWORD,
     enquiryEmail: s.ENQUIRY_EMAIL,
+    syncSecret: s.SYNC_SECRET,
     deployment: {
       appHost: s.APP_HOST,
       publicHosts: s.PUBLIC_HOSTS,

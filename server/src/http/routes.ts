@@ -7,12 +7,13 @@ import type { Db, Store } from '../store/store.js';
 import { Records } from '../store/records.js';
 import { fromSchema, HttpError } from './errors.js';
 import { isSuperAdmin } from '../platform.js';
+import { checkSyncAccess } from '../sync/access.js';
 
 /**
  * Who may call a route. Every /api route declares one; a route without it is refused.
- * `roles` always admits "Admin".
+ * `roles` always admits "Admin". `syncSecret`: this server's SYNC_SECRET, or a super-admin session.
  */
-export type Access = { public: true } | { signedIn: true } | { roles: readonly Role[] } | { superAdmin: true };
+export type Access = { public: true } | { signedIn: true } | { roles: readonly Role[] } | { superAdmin: true } | { syncSecret: true };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -88,6 +89,7 @@ export function api<B = undefined, Q = Record<string, string>>(app: FastifyInsta
       if ('superAdmin' in route.access && !(await isSuperAdmin(deps.store.db, deps.settings, req.session))) {
         throw new HttpError(403, 'Only an administrator of the platform owner may do this.');
       }
+      if ('syncSecret' in route.access) await checkSyncAccess(req, deps);
       const body = route.body ? parseWith(route.body, req.body ?? undefined) : (undefined as B);
       const query = route.query ? parseWith(route.query, req.query) : (req.query as Q);
       const session = req.session as Session;
@@ -121,6 +123,8 @@ function parseWith<T>(schema: ZodType<T>, value: unknown): T {
 export function checkAccess(access: Access | undefined, session: Session | null): void {
   if (!access) throw new HttpError(403, 'This call is not open to anyone.');
   if ('public' in access) return;
+  // Another server calls with the secret and no session; the route checks it (see `api`).
+  if ('syncSecret' in access) return;
   if (!session) throw new HttpError(401, 'Please sign in again: your session has ended.');
   if ('signedIn' in access) return;
   if ('superAdmin' in access) {

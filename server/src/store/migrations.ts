@@ -202,6 +202,29 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     },
     '0011_customer_search': customerSearchMigration(dialect),
     '0012_daily_figures': dailyFiguresMigration(dialect),
+    '0013_sync': {
+      // Copies between servers are staged here and swapped in by one transaction on commit.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('sync_stages')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .addColumn('touched_at', bigint, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('sync_items')
+          .addColumn('seq', dialect === 'postgres' ? 'bigserial' : 'integer', (c) => c.primaryKey())
+          .addColumn('stage_id', 'text', (c) => c.notNull().references('sync_stages.id').onDelete('cascade'))
+          .addColumn('collection', 'text', (c) => c.notNull())
+          .addColumn('company_id', 'text', (c) => c.notNull())
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('data', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sync_items_key').unique().on('sync_items').columns(['stage_id', 'collection', 'company_id', 'key']).execute();
+        await db.schema.createIndex('sync_items_order').on('sync_items').columns(['stage_id', 'collection', 'seq']).execute();
+      },
+    },
     '0014_email_settings': {
       // The deployment's one mail configuration; the SMTP password and API key are stored encrypted.
       async up(db: Kysely<unknown>) {

@@ -150,6 +150,25 @@ export interface PasswordResetsTable {
   used_at: number | string | null;
 }
 
+/** A copy being received (or a frozen snapshot being paged out); its items land only on commit. */
+export interface SyncStagesTable {
+  id: string;
+  /** "import" gathers chunks for a commit; "export" is a frozen snapshot that pulls page from. */
+  kind: string;
+  created_at: number | string;
+  touched_at: number | string;
+}
+
+// One record of a stage, keyed by collection, company and id, so a chunk sent twice lands once.
+export interface SyncItemsTable {
+  seq: Generated<number>;
+  stage_id: string;
+  collection: string;
+  company_id: string;
+  key: string;
+  data: string;
+}
+
 export interface Database {
   audit_log: AuditLogTable;
   daily_figures: DailyFiguresTable;
@@ -166,4 +185,6 @@ export interface Database {
   vendor_totals: VendorTotalsTable;
   email_settings: EmailSettingsTable;
   password_resets: PasswordResetsTable;
+  sync_stages: SyncStagesTable;
+  sync_items: SyncItemsTable;
 }

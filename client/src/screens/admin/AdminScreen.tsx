@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Building2, Mail, Printer, Settings, Shield, ShieldCheck, Trash2, Users } from 'lucide-react';
+import { Building2, Mail, Printer, RefreshCw, Settings, Shield, ShieldCheck, Trash2, Users } from 'lucide-react';
 import { ErpShell } from '../../frame/ErpShell';
 import { useAuth } from '../../session/useAuth';
 import { apiGet, apiSend } from '../../session/http';
@@ -12,9 +12,10 @@ import { CompaniesTab } from './CompaniesTab';
 import { DocumentsTab, ReportSettingsTab } from './SettingsTabs';
 import { EmailConfigTab } from './EmailConfigTab';
 import { DataResetTab } from './DataResetTab';
+import { SyncTab } from './SyncTab';
 import { userPath, usersIn, type AuditEntry, type Company, type DocumentSettings, type ReportSettings, type User } from './model';
 
-type TabId = 'users' | 'approvals' | 'companies' | 'reports' | 'documents' | 'email' | 'reset';
+type TabId = 'users' | 'approvals' | 'companies' | 'reports' | 'documents' | 'email' | 'reset' | 'sync';
 
 const icon = 'h-4 w-4';
 
@@ -88,6 +89,7 @@ export default function AdminScreen() {
     { id: 'documents', label: 'Document & Print', icon: <Printer className={icon} aria-hidden /> },
     { id: 'email', label: 'Email Config', icon: <Mail className={icon} aria-hidden /> },
     ...(superAdmin === true ? [{ id: 'reset' as const, label: 'Data Reset', icon: <Trash2 className={icon} aria-hidden /> }] : []),
+    ...(superAdmin === true ? [{ id: 'sync' as const, label: 'Synchronize', icon: <RefreshCw className={icon} aria-hidden /> }] : []),
   ];
 
   return (
@@ -134,6 +136,9 @@ export default function AdminScreen() {
             <DataResetTab />
           </AdminPanel>
         )}
+        <AdminPanel id="sync" current={superAdmin === true ? tab : 'users'}>
+          <SyncTab />
+        </AdminPanel>
       </div>
     </ErpShell>
   );
