@@ -155,10 +155,8 @@ export function DataTable<T>({ columns, rows, rowKey, empty, label, className, w
         ref={wrap}
         className={cx('table-scroll', wrapClassName)}
         onScroll={measureView}
-        // A scrolling register is reached with Tab and scrolled with the arrow keys; its name says which it is.
+        // A scrolling register, or an empty one too wide for its box, is reached with Tab and scrolled with the arrow keys.
         tabIndex={rows.length > 0 || overflowing ? 0 : undefined}
-        role={rows.length > 0 || overflowing ? 'region' : undefined}
-        aria-label={rows.length > 0 || overflowing ? label : undefined}
       >
         <table ref={tableRef} className={cx('table', className)} aria-label={label} aria-rowcount={rows.length + 1}>
           <thead>
