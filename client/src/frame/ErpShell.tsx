@@ -31,9 +31,15 @@ export function ErpShell({ title, subtitle = '', children }: ErpShellProps) {
   const wide = useWideWindow();
   const menuButton = useRef<HTMLButtonElement>(null);
   const main = useRef<HTMLElement>(null);
+  const top = useRef<HTMLDivElement>(null);
   useDocumentTitle(title);
   const sidebarShown = wide ? !sidebarCollapsed : sidebarOpen;
   const overlaid = !wide && sidebarOpen;
+
+  // A new screen whose opener is gone starts the Tab order at the top, as a page load does: skip link first.
+  useEffect(() => {
+    if (document.activeElement === null || document.activeElement === document.body) top.current?.focus({ preventScroll: true });
+  }, [pathname, loading]);
 
   // Escape closes the sidebar laid over a narrow window, and focus goes back to the menu button.
   useEffect(() => {
@@ -72,7 +78,7 @@ export function ErpShell({ title, subtitle = '', children }: ErpShellProps) {
   };
 
   return (
-    <div className="min-h-screen bg-bg text-text">
+    <div ref={top} tabIndex={-1} className="min-h-screen bg-bg text-text outline-none">
       <a href={`#${MAIN_ID}`} className="skip-link" onClick={skipToContent}>
         Skip to content
       </a>
