@@ -5,6 +5,9 @@ import { ADMIN, e2eContext, signIn } from './fixtures.js';
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+/** The default theme here; a slower CI step sets AXE_THEMES=midnight,ocean,emerald,light to check all four. */
+const THEMES = (process.env.AXE_THEMES ?? 'midnight').split(',').map((t) => t.trim()).filter(Boolean);
+
 /** Every screen an administrator opens; a screen with tabs is checked on each of them. */
 const SCREENS = ['/dashboard', '/reports', '/accounts', '/sales', '/inventory', '/spareparts', '/service', '/crm', '/accounting', '/taxation', '/hr', '/hr/id-cards', '/masterdata', '/admin', '/settings'];
 
@@ -37,6 +40,14 @@ describe('axe-core finds no WCAG A or AA violation', () => {
     await ctx?.close();
   });
 
+  /** A signed-in administrator's page with `theme` stored, as the picker leaves it. */
+  async function themedPage(theme: string): Promise<Page> {
+    const page = await ctx.newPage();
+    await signIn(page, ctx.server.url, ADMIN);
+    await page.evaluate((id) => localStorage.setItem('erp-theme', id), theme);
+    return page;
+  }
+
   it('on the sign-in screen', async () => {
     const page = await ctx.newPage();
     await page.goto(`${ctx.server.url}/login`);
@@ -45,25 +56,36 @@ describe('axe-core finds no WCAG A or AA violation', () => {
     await page.close();
   });
 
-  it('on every workspace screen and each of its tabs, in the default theme', async () => {
-    const page = await ctx.newPage();
-    await signIn(page, ctx.server.url, ADMIN);
+  const CASES = THEMES.flatMap((theme) => SCREENS.map((route) => [theme, route] as const));
+
+  it.each(CASES)('in theme %s on %s and each of its tabs', async (theme, route) => {
+    const page = await themedPage(theme);
     const found: string[] = [];
-    for (const route of SCREENS) {
-      await page.goto(`${ctx.server.url}${route}`);
+    await page.goto(`${ctx.server.url}${route}`);
+    await settle(page);
+    expect(await page.title()).toBe(`${await page.getByRole('banner').getByRole('heading', { level: 1 }).textContent()} · TORVANE`);
+    found.push(...(await violations(page, route)));
+    const tabs = page.getByRole('main').getByRole('tab');
+    const count = await tabs.count();
+    for (let i = 1; i < count; i++) {
+      const tab = tabs.nth(i);
+      const name = (await tab.textContent()) ?? String(i);
+      await tab.click();
       await settle(page);
-      found.push(...(await violations(page, route)));
-      const tabs = page.getByRole('main').getByRole('tab');
-      const count = await tabs.count();
-      for (let i = 1; i < count; i++) {
-        const tab = tabs.nth(i);
-        const name = (await tab.textContent()) ?? String(i);
-        await tab.click();
-        await settle(page);
-        found.push(...(await violations(page, `${route} "${name}"`)));
-      }
+      found.push(...(await violations(page, `${route} "${name}"`)));
     }
     expect(found).toEqual([]);
+    await page.close();
+  });
+
+  it.each(THEMES)('in theme %s in the open invoice dialog', async (theme) => {
+    const page = await themedPage(theme);
+    await page.goto(`${ctx.server.url}/sales`);
+    await page.getByRole('tab', { name: 'Billing & Invoice' }).click();
+    const recent = page.getByRole('table', { name: 'Recent bookings & tax invoices' });
+    await recent.getByRole('row').nth(1).getByRole('button').first().click();
+    await page.getByRole('dialog', { name: 'Tax Invoice' }).getByText('Total Amount').waitFor();
+    expect(await violations(page, 'invoice dialog')).toEqual([]);
     await page.close();
   });
 });
