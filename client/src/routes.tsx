@@ -6,6 +6,7 @@ import { ErpShell } from './frame/ErpShell';
 import { Unavailable, UnavailableBare } from './frame/Unavailable';
 import { isRouteBlocked, isUnguarded } from './frame/access';
 import { PublicHostGate } from './frame/PublicHostGate';
+import { useDocumentTitle } from './frame/useDocumentTitle';
 
 export interface RouteEntry {
   path: string;
@@ -20,7 +21,7 @@ export interface RouteEntry {
 /** Every route of the client. A workspace goes live by giving its line a screen. */
 export const ROUTES: RouteEntry[] = [
   { path: '/', screen: lazy(() => import('./screens/landing/LandingScreen')), title: 'TORVANE', bare: true },
-  { path: '/login', screen: lazy(() => import('./screens/login/LoginScreen')), bare: true },
+  { path: '/login', screen: lazy(() => import('./screens/login/LoginScreen')), title: 'Sign in', bare: true },
   { path: '/dashboard', screen: lazy(() => import('./screens/dashboard/DashboardScreen')) },
   { path: '/reports', screen: lazy(() => import('./screens/reports/ReportsScreen')) },
   { path: '/accounts', screen: lazy(() => import('./screens/accounts/AccountsScreen')) },
@@ -54,6 +55,8 @@ function RouteScreen({ entry }: { entry: RouteEntry }) {
   const { user, loading } = useAuth();
   const { pathname } = useLocation();
   const title = titleOf(entry);
+  // Framed screens are titled by the frame after their own heading; the frameless ones here.
+  useDocumentTitle(entry.bare ? title : null);
   if (!entry.screen) {
     return entry.bare ? <UnavailableBare title={title} /> : <Unavailable title={title} subtitle={sectionOf(entry.path)} />;
   }

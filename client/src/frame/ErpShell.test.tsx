@@ -153,3 +153,53 @@ describe('header', () => {
     }
   });
 });
+
+describe('keyboard and screen readers', () => {
+  it.each([
+    [800, false],
+    [1280, true],
+  ])('at width %i the sidebar starts shown: %s; the menu button toggles it in and out of the Tab order', async (width, shownAtFirst) => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+    const { user } = renderScreen(<AppScreens />, { route: '/settings' });
+    const button = await screen.findByRole('button', { name: 'Toggle sidebar' });
+    const sidebarBox = screen.getByRole('complementary', { name: 'Sidebar' });
+    expect(button).toHaveAttribute('aria-controls', sidebarBox.id);
+    for (const shown of [shownAtFirst, !shownAtFirst, shownAtFirst]) {
+      expect(button).toHaveAttribute('aria-expanded', String(shown));
+      expect(sidebarBox.hasAttribute('inert')).toBe(!shown);
+      await user.click(button);
+    }
+  });
+
+  it('Escape closes the sidebar laid over a narrow window and puts focus on the menu button', async () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(800);
+    const { user, container } = renderScreen(<AppScreens />, { route: '/settings' });
+    const button = await screen.findByRole('button', { name: 'Toggle sidebar' });
+    await user.click(button);
+    within(screen.getByRole('navigation', { name: 'Workspaces' })).getByRole('link', { name: 'Sales' }).focus();
+    await user.keyboard('{Escape}');
+    expect(container.querySelector('[data-backdrop]')).toBeNull();
+    expect(button).toHaveAttribute('aria-expanded', 'false');
+    expect(button).toHaveFocus();
+  });
+
+  it('offers "Skip to content" first, which moves focus to the main content', async () => {
+    const { user } = renderScreen(<AppScreens />, { route: '/settings' });
+    await screen.findByRole('button', { name: 'Toggle sidebar' });
+    await user.tab();
+    const skip = screen.getByRole('link', { name: 'Skip to content' });
+    expect(skip).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('main')).toHaveFocus();
+  });
+
+  it.each([
+    ['/settings', 'Settings · TORVANE'],
+    ['/login', 'Sign in · TORVANE'],
+    ['/no/such/page', 'Page not found · TORVANE'],
+  ])('titles the page at %s "%s"', async (route, title) => {
+    renderScreen(<AppScreens />, { route, user: route === '/login' ? null : asUser('Admin') });
+    await waitFor(() => expect(document.title).toBe(title));
+  });
+});
+

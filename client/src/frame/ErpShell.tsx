@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { Bell, LogOut, Menu, Settings, X } from 'lucide-react';
 import { useAuth } from '../session/useAuth';
@@ -8,6 +8,8 @@ import { Sidebar } from './Sidebar';
 import { ThemeToggle } from './ThemeToggle';
 import { pageLocation } from './pageLocation';
 import { applicationHostAddress } from './publicHost';
+import { useDocumentTitle } from './useDocumentTitle';
+import { useWideWindow, WIDE_WINDOW } from './useWideWindow';
 
 interface ErpShellProps {
   title: string;
@@ -15,9 +17,8 @@ interface ErpShellProps {
   children?: ReactNode;
 }
 
-/** Wide windows show the sidebar beside the content from this width on. */
-const WIDE_WINDOW = 1024;
-
+const SIDEBAR_ID = 'erp-sidebar';
+const MAIN_ID = 'main-content';
 
 /** The frame around every workspace screen: redirects, loading screen, sidebar, header, access guard. */
 export function ErpShell({ title, subtitle = '', children }: ErpShellProps) {
@@ -27,6 +28,30 @@ export function ErpShell({ title, subtitle = '', children }: ErpShellProps) {
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [sidebarCollapsed, setSidebarCollapsed] = useState(false);
   const leaveFor = applicationHostAddress(pathname);
+  const wide = useWideWindow();
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const main = useRef<HTMLElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  useDocumentTitle(title);
+  const sidebarShown = wide ? !sidebarCollapsed : sidebarOpen;
+  const overlaid = !wide && sidebarOpen;
+
+  // A new screen whose opener is gone starts the Tab order at the top, as a page load does: skip link first.
+  useEffect(() => {
+    if (document.activeElement === null || document.activeElement === document.body) top.current?.focus({ preventScroll: true });
+  }, [pathname, loading]);
+
+  // Escape closes the sidebar laid over a narrow window, and focus goes back to the menu button.
+  useEffect(() => {
+    if (!overlaid) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      setSidebarOpen(false);
+      menuButton.current?.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [overlaid]);
 
   useEffect(() => {
     if (leaveFor) {
@@ -46,11 +71,19 @@ export function ErpShell({ title, subtitle = '', children }: ErpShellProps) {
     else setSidebarOpen((o) => !o);
   };
   const blocked = isRouteBlocked(pathname, user);
+  // Focus moves to the content without touching the address, which the router owns.
+  const skipToContent = (event: MouseEvent) => {
+    event.preventDefault();
+    main.current?.focus();
+  };
 
   return (
-    <div className="min-h-screen bg-bg text-text">
-      <Sidebar path={pathname} role={roleOf(user)} open={sidebarOpen} collapsed={sidebarCollapsed} />
-      {sidebarOpen && (
+    <div ref={top} tabIndex={-1} className="min-h-screen bg-bg text-text outline-none">
+      <a href={`#${MAIN_ID}`} className="skip-link" onClick={skipToContent}>
+        Skip to content
+      </a>
+      <Sidebar id={SIDEBAR_ID} path={pathname} role={roleOf(user)} open={sidebarOpen} collapsed={sidebarCollapsed} shown={sidebarShown} />
+      {overlaid && (
         <div
           className="fixed inset-0 z-30 bg-black/50 backdrop-blur-sm lg:hidden"
           aria-hidden
@@ -62,8 +95,11 @@ export function ErpShell({ title, subtitle = '', children }: ErpShellProps) {
         <header className="sticky top-0 z-20 flex h-16 items-center gap-3 border-b border-border bg-surface/95 px-3 backdrop-blur sm:px-5">
           <button
             type="button"
+            ref={menuButton}
             className="icon-btn"
             aria-label="Toggle sidebar"
+            aria-controls={SIDEBAR_ID}
+            aria-expanded={sidebarShown}
             onClick={toggleMenu}
           >
             <span className="lg:hidden">{sidebarOpen ? <X className="h-5 w-5" /> : <Menu className="h-5 w-5" />}</span>
@@ -102,7 +138,7 @@ export function ErpShell({ title, subtitle = '', children }: ErpShellProps) {
             )}
           </div>
         </header>
-        <main className="flex-1 p-4 sm:p-6">{blocked ? <NoAccess /> : children}</main>
+        <main ref={main} id={MAIN_ID} tabIndex={-1} className="flex-1 p-4 outline-none sm:p-6">{blocked ? <NoAccess /> : children}</main>
       </div>
     </div>
   );

@@ -3,22 +3,27 @@ import { isEntryEnabled } from '@common/access';
 import { MAIN_SECTION, sidebarSections } from './access';
 
 interface SidebarProps {
+  id: string;
   path: string;
   role: string | null;
   /** Narrow windows: slid in over the page. */
   open: boolean;
   /** Wide windows: slid out to the left. */
   collapsed: boolean;
+  /** Whether it is on screen at the window's width; off screen it leaves the Tab order and the reading order. */
+  shown: boolean;
 }
 
-export function Sidebar({ path, role, open, collapsed }: SidebarProps) {
+export function Sidebar({ id, path, role, open, collapsed, shown }: SidebarProps) {
   const placement = `${open ? 'translate-x-0' : '-translate-x-full'} ${collapsed ? 'lg:-translate-x-full' : 'lg:translate-x-0'}`;
   return (
     <aside
+      id={id}
+      inert={!shown}
       className={`fixed inset-y-0 left-0 z-40 flex w-64 flex-col border-r border-border bg-surface transition-transform duration-200 ${placement}`}
       aria-label="Sidebar"
     >
-      <Link to="/" className="flex items-center gap-3 border-b border-border px-5 py-4">
+      <Link to="/" className="flex items-center gap-3 border-b border-border px-5 py-4 focus-visible:-outline-offset-2">
         <img src="/logo.png" alt="TORVANE" className="h-9 w-9 rounded-lg" />
         <span className="leading-tight">
           <span className="block text-base font-bold tracking-[0.18em] text-text">TORVANE</span>

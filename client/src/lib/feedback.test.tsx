@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { confirmAction, FeedbackHost, notify, promptText, showMessage } from './feedback';
+import { announce, confirmAction, FeedbackHost, notify, promptText, showMessage } from './feedback';
 
 function host() {
   render(<FeedbackHost />);
@@ -97,3 +97,24 @@ describe('notices', () => {
     }
   });
 });
+
+describe('the live region', () => {
+  it('says each announcement politely, a repeated one anew, and stays out of an open dialog\'s inert page', () => {
+    host();
+    act(() => {
+      void confirmAction('Delete this transaction?');
+      notify('Record saved.', 'success');
+      announce('Enquiry saved.');
+    });
+    const region = document.querySelector<HTMLElement>('[data-live-region]')!;
+    expect(region).toHaveAttribute('aria-live', 'polite');
+    expect(region).toHaveTextContent('Enquiry saved.');
+    const spoken = region.firstElementChild;
+    act(() => announce('Enquiry saved.'));
+    expect(region.firstElementChild).not.toBe(spoken);
+    expect(region.closest('[inert]')).toBeNull();
+    expect(screen.getByRole('status').closest('[inert]')).toBeNull();
+    expect(screen.getByRole('alertdialog').closest('[inert]')).toBeNull();
+  });
+});
+

@@ -1,5 +1,7 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type KeyboardEvent, type JSX } from 'react';
+import { createPortal } from 'react-dom';
 import { CheckCircle2, Info, X, XCircle } from 'lucide-react';
+import { ModalDialog, STAY_LIVE } from './ui/ModalDialog';
 
 /*
  * Message box, confirmation, prompt and notices for any handler:
@@ -7,6 +9,7 @@ import { CheckCircle2, Info, X, XCircle } from 'lucide-react';
  *   if (await confirmAction('Delete this transaction?')) …
  *   const name = await promptText('New name', 'Old'); // null when cancelled
  *   notify('Could not load vouchers: …', 'error');
+ *   announce('Enquiry saved.'); // read out by screen readers only
  * <FeedbackHost/> is mounted once at the app root and draws them.
  */
 
@@ -31,9 +34,11 @@ interface Notice {
 interface FeedbackState {
   dialogs: DialogRequest[];
   notices: Notice[];
+  /** The last sentence for the polite live region; `count` makes a repeated sentence new. */
+  spoken: { text: string; count: number };
 }
 
-let state: FeedbackState = { dialogs: [], notices: [] };
+let state: FeedbackState = { dialogs: [], notices: [], spoken: { text: '', count: 0 } };
 let nextId = 1;
 let mountedHosts = 0;
 const listeners = new Set<() => void>();
@@ -78,6 +83,11 @@ export async function promptText(text: string, initial = ''): Promise<string | n
   return typeof answer === 'string' ? answer : null;
 }
 
+/** Says `text` through the page's polite live region (heard by screen-reader users, not shown). */
+export function announce(text: string): void {
+  update((s) => ({ ...s, spoken: { text, count: s.spoken.count + 1 } }));
+}
+
 /** Non-blocking notice that closes itself after a while and can be closed at once. */
 export function notify(text: string, tone: NoticeTone = 'info'): void {
   const id = nextId++;
@@ -88,59 +98,34 @@ function dismiss(id: number): void {
   update((s) => ({ ...s, notices: s.notices.filter((n) => n.id !== id) }));
 }
 
-const FOCUSABLE = 'button, input, [href], [tabindex]:not([tabindex="-1"])';
-
 function Dialog({ request }: { request: DialogRequest }): JSX.Element {
   const [value, setValue] = useState(request.initial);
   const primary = useRef<HTMLButtonElement>(null);
   const input = useRef<HTMLInputElement>(null);
-  const box = useRef<HTMLDivElement>(null);
   const textId = useId();
 
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    if (input.current) {
-      input.current.focus();
-      input.current.select();
-    } else primary.current?.focus();
-    return () => before?.focus?.();
-  }, []);
+  useEffect(() => input.current?.select(), []);
 
   const accept = () => request.settle(request.kind === 'prompt' ? value : true);
   const cancel = () => request.settle(request.kind === 'prompt' ? null : false);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      cancel();
-    } else if (event.key === 'Enter' && !(event.target instanceof HTMLButtonElement)) {
+    if (event.key === 'Enter' && !(event.target instanceof HTMLButtonElement)) {
       event.preventDefault();
       accept();
-    } else if (event.key === 'Tab' && box.current) {
-      // Keep focus inside the dialog while it blocks the page.
-      const items = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-      const first = items[0];
-      const last = items[items.length - 1];
-      if (event.shiftKey && document.activeElement === first) {
-        event.preventDefault();
-        last?.focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first?.focus();
-      }
     }
   };
 
   return (
-    <div className="fixed inset-0 z-[100] flex items-center justify-center bg-black/50 p-4 backdrop-blur-sm">
-      <div
-        ref={box}
-        role={request.kind === 'prompt' ? 'dialog' : 'alertdialog'}
-        aria-modal="true"
-        aria-labelledby={textId}
-        onKeyDown={onKeyDown}
-        className="card w-full max-w-md p-5 shadow-2xl"
-      >
+    <ModalDialog
+      role={request.kind === 'prompt' ? 'dialog' : 'alertdialog'}
+      labelledBy={textId}
+      onClose={cancel}
+      initialFocus={request.kind === 'prompt' ? input : primary}
+      backdropClassName="z-[100] bg-black/50"
+      className="card w-full max-w-md p-5 shadow-2xl"
+    >
+      <div onKeyDown={onKeyDown}>
         <p id={textId} className="whitespace-pre-line text-sm text-text">
           {request.text}
         </p>
@@ -164,7 +149,7 @@ function Dialog({ request }: { request: DialogRequest }): JSX.Element {
           </button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 
@@ -203,21 +188,30 @@ export function FeedbackHost(): JSX.Element {
       // Nothing can answer once the last host is gone: cancel what is open and drop the notices.
       if (mountedHosts === 0) {
         const open = state.dialogs;
-        update(() => ({ dialogs: [], notices: [] }));
+        update(() => ({ dialogs: [], notices: [], spoken: { text: '', count: 0 } }));
         for (const d of open) d.settle(d.kind === 'prompt' ? null : false);
       }
     };
   }, []);
 
   const dialog = current.dialogs[0];
+  // The notices and the live region stay outside any dialog, so they are usable and heard while one is open.
   return (
     <>
       {dialog && <Dialog key={dialog.id} request={dialog} />}
-      <div className="pointer-events-none fixed bottom-4 right-4 z-[110] flex w-[min(24rem,calc(100vw-2rem))] flex-col gap-2">
-        {current.notices.map((n) => (
-          <NoticeItem key={n.id} notice={n} />
-        ))}
-      </div>
+      {createPortal(
+        <div {...{ [STAY_LIVE]: '' }}>
+          <div className="pointer-events-none fixed bottom-4 right-4 z-[110] flex w-[min(24rem,calc(100vw-2rem))] flex-col gap-2">
+            {current.notices.map((n) => (
+              <NoticeItem key={n.id} notice={n} />
+            ))}
+          </div>
+          <div className="sr-only" aria-live="polite" aria-atomic="true" data-live-region="">
+            <span key={current.spoken.count}>{current.spoken.text}</span>
+          </div>
+        </div>,
+        document.body,
+      )}
     </>
   );
 }

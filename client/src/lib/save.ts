@@ -1,5 +1,5 @@
 import { apiSend } from '../session/http';
-import { notify } from './feedback';
+import { announce, notify } from './feedback';
 
 function serverError(body: unknown): string | null {
   const error = body !== null && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
@@ -9,9 +9,10 @@ function serverError(body: unknown): string | null {
 /**
  * Creates a record: POSTs it and returns the stored record, or shows why not and returns null.
  * The server's own `error` text wins over `failureText`, which wins over a bare status sentence.
- * @example const saved = await saveRecord<Enquiry>('/api/sales/enquiries', form); if (saved) enquiries.add(saved);
+ * Success is announced to screen readers with `savedText` ("Saved." unless given).
+ * @example const saved = await saveRecord<Enquiry>('/api/sales/enquiries', form, { savedText: 'Enquiry saved.' }); if (saved) enquiries.add(saved);
  */
-export async function saveRecord<T>(path: string, body: unknown, options?: { failureText?: string }): Promise<T | null> {
+export async function saveRecord<T>(path: string, body: unknown, options?: { failureText?: string; savedText?: string }): Promise<T | null> {
   const answer = await apiSend<T>('POST', path, body);
   if (!answer.ok) {
     const reason = answer.status === 0 ? answer.error : (serverError(answer.body) ?? options?.failureText ?? answer.error);
@@ -22,5 +23,6 @@ export async function saveRecord<T>(path: string, body: unknown, options?: { fai
     notify(options?.failureText ?? 'The server did not send back the saved record.', 'error');
     return null;
   }
+  announce(options?.savedText ?? 'Saved.');
   return answer.body;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useSubmit } from './useSubmit';
 
 function SaveForm({ save }: { save: () => Promise<unknown> }) {
@@ -42,5 +43,53 @@ describe('useSubmit', () => {
       screen.getByRole('form', { name: 'Form' }).dispatchEvent(event);
     });
     expect(event.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ['the save button', false],
+    ['the body, as when the disabled button drops it', true],
+  ])('focus left on %s goes to the first field once the save is over', async (_where, dropped) => {
+    let finish: () => void = () => {};
+    function FieldForm() {
+      const { busy, onSubmit } = useSubmit(() => new Promise<void>((resolve) => (finish = resolve)));
+      return (
+        <form aria-label="Enquiry" onSubmit={onSubmit}>
+          <input aria-label="Customer name" />
+          <button type="submit" disabled={busy}>
+            Save
+          </button>
+        </form>
+      );
+    }
+    const user = userEvent.setup();
+    render(<FieldForm />);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    if (dropped) (document.activeElement as HTMLElement).blur();
+    await act(async () => finish());
+    expect(screen.getByRole('textbox', { name: 'Customer name' })).toHaveFocus();
+  });
+
+  it('leaves focus where the user took it while the save ran', async () => {
+    let finish: () => void = () => {};
+    function FieldForm() {
+      const { busy, onSubmit } = useSubmit(() => new Promise<void>((resolve) => (finish = resolve)));
+      return (
+        <>
+          <form aria-label="Enquiry" onSubmit={onSubmit}>
+            <input aria-label="Customer name" />
+            <button type="submit" disabled={busy}>
+              Save
+            </button>
+          </form>
+          <a href="#elsewhere">Elsewhere</a>
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<FieldForm />);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    screen.getByRole('link', { name: 'Elsewhere' }).focus();
+    await act(async () => finish());
+    expect(screen.getByRole('link', { name: 'Elsewhere' })).toHaveFocus();
   });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import { KeyRound, Loader2 } from 'lucide-react';
+import { ModalDialog } from '../lib/ui/ModalDialog';
 
 interface SignInAgainDialogProps {
   companyCode: string;
@@ -10,8 +11,6 @@ interface SignInAgainDialogProps {
   onSignOut(): void;
 }
 
-const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [href]';
-
 /**
  * Over the screen when the server has ended the session: the typed work stays beneath it, and
  * once signed in again the user can save it.
@@ -19,16 +18,9 @@ const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [href]';
 export function SignInAgainDialog({ companyCode, username, error, onSignIn, onSignOut }: SignInAgainDialogProps) {
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
   const password = useRef<HTMLInputElement>(null);
   const titleId = useId();
   const textId = useId();
-
-  useEffect(() => {
-    // The field to fill first: the password when the user is known.
-    const first = username ? password.current : box.current?.querySelector<HTMLInputElement>('input');
-    first?.focus();
-  }, [username]);
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -44,33 +36,15 @@ export function SignInAgainDialog({ companyCode, username, error, onSignIn, onSi
     }
   };
 
-  // Focus stays inside the dialog: the screen beneath cannot be used until signed in.
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab' || !box.current) return;
-    const items = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (items.length === 0) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
-
   return (
-    <div className="fixed inset-0 z-[70] flex items-center justify-center bg-slate-950/60 p-4 backdrop-blur-sm">
-      <div
-        ref={box}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={textId}
-        onKeyDown={onKeyDown}
-        className="card w-full max-w-sm p-6 shadow-2xl"
-      >
+    // No Escape: the screen beneath cannot be used until signed in or out. The password first when the user is known.
+    <ModalDialog
+      labelledBy={titleId}
+      describedBy={textId}
+      initialFocus={username ? password : undefined}
+      backdropClassName="z-[70] bg-slate-950/60"
+      className="card w-full max-w-sm p-6 shadow-2xl"
+    >
         <div className="mb-4 flex items-center gap-3">
           <span className="flex h-10 w-10 items-center justify-center rounded-xl bg-accent/15 text-accent">
             <KeyRound className="h-5 w-5" aria-hidden />
@@ -110,7 +84,6 @@ export function SignInAgainDialog({ companyCode, username, error, onSignIn, onSi
             </button>
           </div>
         </form>
-      </div>
-    </div>
+    </ModalDialog>
   );
 }

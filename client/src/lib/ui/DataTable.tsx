@@ -1,5 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cx } from './cx';
+import { useOverflowing } from './useOverflowing';
 import { visibleWindow, DEFAULT_ROW_HEIGHT } from './window';
 
 /** One column of a table: its heading and how a row fills its cell. */
@@ -105,6 +106,7 @@ const spacer = (height: number): CSSProperties => ({ height, padding: 0, border:
 export function DataTable<T>({ columns, rows, rowKey, empty, label, className, wrapClassName, rowClassName }: DataTableProps<T>) {
   const wrap = useRef<HTMLDivElement>(null);
   const tableRef = useRef<HTMLTableElement>(null);
+  const overflowing = useOverflowing(wrap, rows.length);
   const body = useRef<HTMLTableSectionElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
   // Measured once from a drawn row; rows are one line high, so one figure holds for all.
@@ -153,8 +155,8 @@ export function DataTable<T>({ columns, rows, rowKey, empty, label, className, w
         ref={wrap}
         className={cx('table-scroll', wrapClassName)}
         onScroll={measureView}
-        // A scrolling register is reached with Tab and scrolled with the arrow keys.
-        tabIndex={rows.length > 0 ? 0 : undefined}
+        // A scrolling register, or an empty one too wide for its box, is reached with Tab and scrolled with the arrow keys.
+        tabIndex={rows.length > 0 || overflowing ? 0 : undefined}
       >
         <table ref={tableRef} className={cx('table', className)} aria-label={label} aria-rowcount={rows.length + 1}>
           <thead>

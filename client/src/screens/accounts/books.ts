@@ -84,8 +84,8 @@ export function composeVoucher(f: VoucherForm) {
   };
 }
 
-// No theme colour is blue; the same tone reads in all four themes.
-const BLUE = 'border-blue-500/40 bg-blue-500/10 text-blue-500';
+// No theme colour is blue; a light blue on the dark themes and a deep one on Light Mode keep 4.5:1.
+const BLUE = 'border-blue-500/40 bg-blue-500/10 text-blue-300 [body[data-theme=light]_&]:text-blue-700';
 
 /** The badge tone of a ledger group. */
 export function groupTone(group: string): string {

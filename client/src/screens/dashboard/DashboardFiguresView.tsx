@@ -12,7 +12,7 @@ function Figure({ label, value, to, tone }: { label: string; value: string; to: 
       className="card flex flex-col gap-1 p-3 transition-colors hover:border-accent/60 hover:bg-surface-2"
       aria-label={`${label}: ${value}`}
     >
-      <span className="text-[11px] font-semibold tracking-wider text-muted uppercase">{label}</span>
+      <span className="text-[11px] font-semibold tracking-wider text-muted uppercase">{label}</span>{' '}
       <span className={`text-xl font-bold tabular-nums ${tone === 'warning' ? 'text-warning' : 'text-text'}`}>{value}</span>
     </Link>
   );
@@ -46,7 +46,7 @@ export function DashboardFiguresView({ figures }: { figures: DashboardFigures })
         <Group title="Sales">
           <Day label="Today's" day={sales.today} />
           <Day label="This month's" day={sales.month} />
-          <Link to="/reports" className="card block p-3 transition-colors hover:border-accent/60" aria-label="Billing trend of the last 30 days">
+          <Link to="/reports" className="card block p-3 transition-colors hover:border-accent/60">
             <span className="text-[11px] font-semibold tracking-wider text-muted uppercase">Billing, last 30 days</span>
             <TrendChart points={sales.trend} />
           </Link>

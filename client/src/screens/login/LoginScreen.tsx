@@ -60,7 +60,7 @@ export default function LoginScreen() {
   };
 
   return (
-    <div className="flex min-h-screen flex-col items-center justify-center bg-bg px-4 py-10 text-text">
+    <main className="flex min-h-screen flex-col items-center justify-center bg-bg px-4 py-10 text-text">
       <div className="pointer-events-none fixed inset-0 bg-[radial-gradient(ellipse_at_top,var(--accent-glow),transparent_60%)]" aria-hidden />
       <div className="card relative w-full max-w-md p-8 shadow-2xl">
         <div className="mb-7 text-center">
@@ -105,6 +105,6 @@ export default function LoginScreen() {
       <p className="relative mt-6 text-xs text-muted">
         Powered by <strong className="font-semibold text-text">TORVANE</strong> Advanced Systems
       </p>
-    </div>
+    </main>
   );
 }

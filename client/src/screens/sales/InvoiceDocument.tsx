@@ -155,7 +155,7 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
       <header style={{ display: 'flex', justifyContent: 'space-between', gap: 24, alignItems: 'flex-start', ...look.header }}>
         <div style={{ minWidth: 0 }}>
           {logo && <img src={logo} alt="Company Logo" style={{ height: 56, width: 'auto', display: 'block', marginBottom: 10 }} />}
-          <h1 style={{ margin: 0, fontWeight: 900, textTransform: 'uppercase', letterSpacing: '0.02em', lineHeight: 1.15, ...look.companyName }}>{company.name}</h1>
+          <h2 style={{ margin: 0, fontWeight: 900, textTransform: 'uppercase', letterSpacing: '0.02em', lineHeight: 1.15, ...look.companyName }}>{company.name}</h2>
           <p style={{ ...lines, marginTop: 6, fontSize: 12 }}>{company.address}</p>
           <p style={{ margin: '6px 0 0', fontSize: 12 }}>
             GSTIN: <span style={{ fontFamily: MONO, fontWeight: 700 }}>{company.gstin}</span>

@@ -19,7 +19,7 @@ export function RegisterTab<T extends { id: string }>({ definition, register }: 
   const [values, setValues] = useState<FormValues>(() => initialValues(definition.fields));
 
   async function submit() {
-    const saved = await saveRecord<T>(definition.path, recordFromForm(definition, values), { failureText: `The ${definition.formTitle.toLowerCase()} could not be saved.` });
+    const saved = await saveRecord<T>(definition.path, recordFromForm(definition, values), { failureText: `The ${definition.formTitle.toLowerCase()} could not be saved.`, savedText: definition.saved });
     if (!saved) return;
     register.add(saved);
     setValues(initialValues(definition.fields));

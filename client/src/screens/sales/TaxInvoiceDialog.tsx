@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Printer, X } from 'lucide-react';
+import { ModalDialog } from '../../lib/ui/ModalDialog';
 import { apiGet } from '../../session/http';
 import type { SessionCompany } from '../../session/authContext';
 import { applyDocumentSettings, creditNoteOf, type DocumentSettingsAnswer } from './invoice';
@@ -26,7 +27,6 @@ interface TaxInvoiceDialogProps {
 export function TaxInvoiceDialog({ open, booking, company, profile, creditNote = false, onClose }: TaxInvoiceDialogProps) {
   const [look, setLook] = useState<DocumentSettingsAnswer>({ template: 'Standard', logo: null });
   const documentRef = useRef<HTMLDivElement>(null);
-  const panelRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
 
@@ -39,10 +39,6 @@ export function TaxInvoiceDialog({ open, booking, company, profile, creditNote =
       }
       setLook((current) => applyDocumentSettings(current, answer.body));
     });
-  }, [open]);
-
-  useEffect(() => {
-    if (open) panelRef.current?.focus();
   }, [open]);
 
   // The sheet is laid out 680 px wide at least; a narrower dialog scales it to fit.
@@ -64,24 +60,8 @@ export function TaxInvoiceDialog({ open, booking, company, profile, creditNote =
     const markup = documentRef.current?.outerHTML;
     if (markup) openPrintView(`${title} - ${note ? note.number : booking.id}`, markup);
   };
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') {
-      e.stopPropagation();
-      onClose();
-    }
-  };
-
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-950/70 p-4 backdrop-blur-sm">
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-        className="flex max-h-[90vh] w-full max-w-4xl flex-col overflow-hidden rounded-xl bg-white text-slate-900 shadow-2xl outline-none"
-      >
+    <ModalDialog label={title} onClose={onClose} className="flex max-h-[90vh] w-full max-w-4xl flex-col overflow-hidden rounded-xl bg-white text-slate-900 shadow-2xl">
         <div className="flex items-center justify-between gap-3 border-b border-slate-200 bg-slate-50 px-4 py-3">
           <h2 className="text-base font-semibold text-slate-900">{title}</h2>
           <div className="flex items-center gap-2">
@@ -99,12 +79,11 @@ export function TaxInvoiceDialog({ open, booking, company, profile, creditNote =
           </div>
         </div>
         {/* A narrow window shows the A4 layout scaled down whole; where zoom is unknown the sheet scrolls. */}
-        <div ref={scrollerRef} className="overflow-auto">
+        <div ref={scrollerRef} className="overflow-auto" tabIndex={0} role="region" aria-label={`${title} document`}>
           <div className="min-w-[680px]" style={scale < 1 ? { zoom: scale } : undefined}>
             <InvoiceDocument ref={documentRef} booking={booking} company={{ name: company.name, ...profile }} template={look.template} logo={look.logo} creditNote={note} />
           </div>
         </div>
-      </div>
-    </div>
+    </ModalDialog>
   );
 }

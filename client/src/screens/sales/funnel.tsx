@@ -32,6 +32,8 @@ export interface FunnelDefinition<T> {
   formTitle: string;
   note?: string;
   submit: string;
+  /** Announced to screen readers once a record is stored. */
+  saved: string;
   fields: FormField[];
   /** The fixed status of a new record. */
   status: string;
@@ -60,6 +62,7 @@ export const ENQUIRY: FunnelDefinition<Enquiry> = {
   empty: 'No enquiries yet. Add one with the form.',
   formTitle: 'New enquiry',
   submit: 'Save enquiry',
+  saved: 'Enquiry saved.',
   fields: [
     { name: 'customerName', label: 'Customer name', kind: 'text', required: true, placeholder: 'Full name', maxLength: 200, suggest: 'customer' },
     { name: 'modelInterest', label: 'Model interest', kind: 'choice', options: MODELS },
@@ -87,6 +90,7 @@ export const TEST_DRIVE: FunnelDefinition<TestDrive> = {
   empty: 'No test drives yet. Schedule one with the form.',
   formTitle: 'Schedule test drive',
   submit: 'Schedule',
+  saved: 'Test drive scheduled.',
   fields: [
     { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200, suggest: 'customer' },
     { name: 'model', label: 'Model', kind: 'choice', options: MODELS },
@@ -115,6 +119,7 @@ export const PROFORMA: FunnelDefinition<Proforma> = {
   formTitle: 'New proforma',
   note: 'Create from enquiry or test drive.',
   submit: 'Generate proforma',
+  saved: 'Proforma saved.',
   fields: [
     { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200, suggest: 'customer' },
     { name: 'model', label: 'Model', kind: 'text', placeholder: 'e.g. Sedan', maxLength: 100, suggest: 'model' },
@@ -146,6 +151,7 @@ export const VEHICLE_BOOKING: FunnelDefinition<VehicleBooking> = {
   formTitle: 'New vehicle booking',
   note: 'Convert Proforma to formal booking.',
   submit: 'Confirm Booking',
+  saved: 'Vehicle booking saved.',
   fields: [
     { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200, suggest: 'customer' },
     { name: 'model', label: 'Model', kind: 'text', placeholder: 'e.g. Sedan', maxLength: 100, suggest: 'model' },

@@ -48,9 +48,9 @@ export function BinCardTab({ stock, master, importer }: { stock: Register<StockR
     {
       label: 'Movements',
       cell: (s) => (
-        <button type="button" className="btn btn-ghost btn-sm" aria-label={`Movements of ${s.partCode} at ${s.branch}`} onClick={() => setChosenId(s.id)}>
+        // Icon only: a visible word would have to begin the name that tells the rows apart.
+        <button type="button" className="btn btn-ghost btn-sm" aria-label={`Movements of ${s.partCode} at ${s.branch}`} title="Card" onClick={() => setChosenId(s.id)}>
           <History className="h-4 w-4" aria-hidden />
-          Card
         </button>
       ),
     },
