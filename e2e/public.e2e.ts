@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { ADMIN, findChromium, signIn, startServer, type RunningServer } from './fixtures.js';
-import { startSmtp, textOf, type SmtpCatcher } from '../server/src/test/smtp.js';
+import { startSmtp, textOf, type TestSmtp } from '../server/src/test/smtp.js';
 
 const PUBLIC_HOST = 'www.torvane.test';
 const ENQUIRIES = 'enquiries@torvane.example';
@@ -16,7 +16,7 @@ async function freePort(): Promise<number> {
 }
 
 describe('the public site and password recovery', () => {
-  let smtp: SmtpCatcher;
+  let smtp: TestSmtp;
   let server: RunningServer;
   let browser: Browser;
   let port = 0;
