@@ -4,7 +4,8 @@
 import { performance } from 'node:perf_hooks';
 import { openStore, type Store } from '../server/src/store/store.js';
 import { Records } from '../server/src/store/records.js';
-import { customer360 } from '../server/src/resources/crm.js';
+import { CUSTOMER_360_LIMIT } from '@common/crm';
+import { customer360, searchQuerySql } from '../server/src/resources/crm.js';
 import { detailedReport } from '../server/src/reports/detailed.js';
 import { readSnapshot } from '../server/src/reports/snapshot.js';
 import { freshPostgres } from '../server/src/test/postgres.js';
@@ -79,6 +80,17 @@ const large = await filled(FULL);
 const CUSTOMER = 406;
 const QUERIES = [`meena joshi ${CUSTOMER}`, mobile(CUSTOMER, '97').slice(-6), regNo(CUSTOMER).slice(3).toLowerCase()];
 console.log(`searching for ${QUERIES.map((q) => `"${q}"`).join(', ')}`);
+if (PG_URL) {
+  // How PostgreSQL answers each search on the large store: the trigram index should find the rows, not a walk of the collection.
+  for (const q of QUERIES) {
+    for (const collection of ['bookings', 'jobCards']) {
+      const query = searchQuerySql('postgres', COMPANY, collection, q, CUSTOMER_360_LIMIT + 1).compile(large.db);
+      const plan = (await large.db.executeQuery<{ 'QUERY PLAN': string }>({ ...query, sql: `EXPLAIN ANALYZE ${query.sql}` })).rows.map((r) => r['QUERY PLAN']);
+      const scans = plan.flatMap((line) => /(\w[\w ]* Scan(?: using| on)? \w+)/.exec(line)?.[1] ?? []);
+      console.log(`plan of "${q}" in ${collection}: ${scans.join(', ')}; ${plan.find((l) => l.startsWith('Execution Time'))}`);
+    }
+  }
+}
 for (const [label, run] of [
   ['customer 360', (store: Store) => () => Promise.all(QUERIES.map((q) => readSnapshot(store, (trx) => customer360(trx, store.dialect, COMPANY, q))))],
   ['yearly report', (store: Store) => () => readSnapshot(store, (trx) => detailedReport(trx, store.dialect, COMPANY, 'yearly', NOW))],

@@ -29,11 +29,11 @@ const openingBalance = z
   .default(0);
 
 const ledgerInput = z.object({
-  name: requiredText(120),
-  group: z.enum(LEDGER_GROUPS),
-  isBank: z.boolean().default(false),
+  name: requiredText(120).describe('Account Name'),
+  group: z.enum(LEDGER_GROUPS).describe('Primary Group'),
+  isBank: z.boolean().default(false).describe('Is this a Bank/Cash account?'),
   // In the ledger's own direction: a debit balance for Asset and Expense, a credit balance for the rest.
-  openingBalance,
+  openingBalance: openingBalance.describe('Opening Balance (₹)'),
 });
 export type LedgerInput = z.infer<typeof ledgerInput>;
 export type Ledger = StoredRecord & LedgerInput;

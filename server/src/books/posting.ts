@@ -46,11 +46,11 @@ const line = z.object({
 });
 
 export const voucherInput = z.object({
-  date: isoDate(),
-  type: z.enum(ENTERED_TYPES),
-  description: text(1000),
-  vendorId: z.string().max(100).optional(),
-  entries: z.array(line).max(500),
+  date: isoDate().describe('Date'),
+  type: z.enum(ENTERED_TYPES).describe('Voucher type'),
+  description: text(1000).describe('Narration / Description'),
+  vendorId: z.string().max(100).optional().describe('Vendor (Optional)'),
+  entries: z.array(line).max(500).describe('Voucher lines'),
 });
 export type VoucherInput = z.infer<typeof voucherInput>;
 

@@ -20,15 +20,16 @@ async function postedTotals(db: Db, companyId: string): Promise<Totals> {
   return new Map(rows.map((r) => [r.ledger_id, { debit: Number(r.debit), credit: Number(r.credit) }]));
 }
 
-/** Line sums per ledger of the lines dated after `date` (to wind the totals back to a day). */
-async function totalsAfter(db: Db, companyId: string, date: string): Promise<Totals> {
-  const rows = await db
+/** Line sums per ledger of the lines dated after `after`, or from `from`, up to `upTo`; an end left out is open. */
+async function lineTotals(db: Db, companyId: string, { after, from, upTo }: { after?: string; from?: string; upTo?: string }): Promise<Totals> {
+  let q = db
     .selectFrom('ledger_lines')
     .select((eb) => ['ledger_id', eb.fn.sum<number>('debit').as('debit'), eb.fn.sum<number>('credit').as('credit')])
-    .where('company_id', '=', companyId)
-    .where('date', '>', date)
-    .groupBy('ledger_id')
-    .execute();
+    .where('company_id', '=', companyId);
+  if (after !== undefined) q = q.where('date', '>', after);
+  if (from !== undefined) q = q.where('date', '>=', from);
+  if (upTo !== undefined) q = q.where('date', '<=', upTo);
+  const rows = await q.groupBy('ledger_id').execute();
   return new Map(rows.map((r) => [r.ledger_id, { debit: Number(r.debit), credit: Number(r.credit) }]));
 }
 
@@ -42,7 +43,7 @@ export async function ledgerBalances(db: Db, companyId: string, options: { recor
   const [all, totals, later] = await Promise.all([
     records.list<Ledger>(companyId, ledgers.name),
     postedTotals(db, companyId),
-    options.asOf ? totalsAfter(db, companyId, options.asOf) : Promise.resolve(new Map() as Totals),
+    options.asOf ? lineTotals(db, companyId, { after: options.asOf }) : Promise.resolve(new Map() as Totals),
   ]);
   return all.map((ledger) => {
     const t = totals.get(ledger.id) ?? { debit: 0, credit: 0 };
@@ -69,6 +70,25 @@ export function profitAndLoss(rows: LedgerBalance[]) {
   const expenses = itemsOf(rows, 'Expense');
   const netProfit = sum(income) - sum(expenses);
   return { report: { income: items(income), expenses: items(expenses), netProfit: toRupees(netProfit) }, netProfitPaise: netProfit };
+}
+
+/**
+ * Income less expenses of the vouchers dated from `from` to `to`, in paise: the profit those days
+ * earned, without the opening balances that the statement of all time carries.
+ */
+export async function profitBetween(db: Db, companyId: string, from: string, to: string, records = new Records(db)): Promise<number> {
+  const [all, moved] = await Promise.all([
+    records.list<Ledger>(companyId, ledgers.name),
+    lineTotals(db, companyId, { from, upTo: to }),
+  ]);
+  let profit = 0;
+  for (const ledger of all) {
+    const t = moved.get(ledger.id);
+    if (!t) continue;
+    if (ledger.group === 'Income') profit += t.credit - t.debit;
+    else if (ledger.group === 'Expense') profit -= t.debit - t.credit;
+  }
+  return profit;
 }
 
 /**

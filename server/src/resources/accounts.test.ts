@@ -14,10 +14,10 @@ describeEachEngine('vendor register', (h) => {
   });
 
   it.each([
-    ['no name', { name: '' }, 'name must not be empty.'],
-    ['a blank name', { name: '   ' }, 'name must not be empty.'],
-    ['a malformed e-mail address', { email: 'sales@' }, /email/],
-    ['an over-long GSTIN', { gstin: 'X'.repeat(21) }, 'gstin must be at most 20 characters.'],
+    ['no name', { name: '' }, 'Company Name must not be empty.'],
+    ['a blank name', { name: '   ' }, 'Company Name must not be empty.'],
+    ['a malformed e-mail address', { email: 'sales@' }, /^Email Address must be a well-formed e-mail address/],
+    ['an over-long GSTIN', { gstin: 'X'.repeat(21) }, 'GSTIN must be at most 20 characters.'],
   ])('refuses a vendor with %s', async (_case, bad, message) => {
     const accounts = await h().as('Accounts');
     const res = await accounts.post(VENDORS, vendor(bad));
@@ -98,8 +98,8 @@ describeEachEngine('ledgers and vouchers', (h) => {
 
   it.each([
     ['a bank flag on a Liability', { group: 'Liability', isBank: true }, 'Only an Asset ledger can be a bank or cash account.'],
-    ['an unknown group', { group: 'Assets' }, /group must be one of/],
-    ['no name', { name: ' ' }, 'name must not be empty.'],
+    ['an unknown group', { group: 'Assets' }, /^Primary Group must be one of/],
+    ['no name', { name: ' ' }, 'Account Name must not be empty.'],
     ['the balance sheet’s own item as name', { name: 'profit & loss a/c' }, /balance sheet's own item/],
     ['an opening balance in fractions of a paisa', { openingBalance: 1.005 }, /two decimals/],
   ])('refuses a ledger with %s', async (_case, over, message) => {
@@ -123,7 +123,7 @@ describeEachEngine('ledgers and vouchers', (h) => {
       foreign = await ledger(await h().as('Accounts', 1), 'Asset');
     });
     const cases: [string, () => object, string | RegExp | (() => string)][] = [
-      ['an impossible date', () => voucher([dr(cash, 10), cr(sales, 10)], { date: '2026-02-30' }), 'date must be a date in the form YYYY-MM-DD.'],
+      ['an impossible date', () => voucher([dr(cash, 10), cr(sales, 10)], { date: '2026-02-30' }), 'Date must be a date in the form YYYY-MM-DD.'],
       ['an unknown type', () => voucher([dr(cash, 10), cr(sales, 10)], { type: 'Sales' }), /type must be one of/],
       ['a single line', () => voucher([dr(cash, 10)]), 'A voucher needs at least two lines.'],
       ['no lines', () => voucher([]), 'A voucher needs at least two lines.'],

@@ -18,12 +18,12 @@ const ACCOUNTS = rolesFor('/accounts');
 const BOOKS = rolesFor('/accounts', '/accounting');
 
 const vendorInput = z.object({
-  name: requiredText(200),
-  address: longText(1000),
-  contact: text(40),
-  email: z.union([z.literal(''), z.email({ message: 'must be a well-formed e-mail address' }).max(200)]).default(''),
+  name: requiredText(200).describe('Company Name'),
+  address: longText(1000).describe('Address'),
+  contact: text(40).describe('Contact No.'),
+  email: z.union([z.literal(''), z.email({ message: 'must be a well-formed e-mail address' }).max(200)]).default('').describe('Email Address'),
   // Kept as typed; the screens show it in capitals.
-  gstin: text(20),
+  gstin: text(20).describe('GSTIN'),
 });
 type VendorInput = z.infer<typeof vendorInput>;
 export type Vendor = StoredRecord & VendorInput & { balance: number };

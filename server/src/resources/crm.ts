@@ -9,7 +9,7 @@ import { defineCollection, serveCollection } from '../http/collections.js';
 import { isoDate, oneOf, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
 import type { Dialect } from '../store/store.js';
-import { customerHaystackSql, inList, JOB_CARD_CHILDREN, jsonTextSql } from '../store/jsonFields.js';
+import { customerHaystackSql, inList, JOB_CARD_CHILDREN, jsonTextSql, SEARCHED_COLLECTIONS } from '../store/jsonFields.js';
 
 const CRM = rolesFor('/crm');
 
@@ -47,26 +47,36 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** The newest records of a searched collection whose customer, mobile or registration number holds `q`. */
-async function searchRecords(db: Db, dialect: Dialect, companyId: string, collection: string, q: string, limit: number): Promise<Rec[]> {
-  let rows: { data: string }[];
-  if (dialect === 'sqlite' && [...q].length >= 3) {
+/** The query for the newest records of a searched collection whose customer, mobile or registration number holds `q`. */
+export function searchQuerySql(dialect: Dialect, companyId: string, collection: string, q: string, limit: number) {
+  const matches = sql`${sql.raw(customerHaystackSql(dialect))} LIKE lower(${containsPattern(q)}) ESCAPE '\\'`;
+  if ([...q].length < 3) {
+    // Too short for trigrams, and so common that walking the newest records finds enough at once.
+    return sql<{ data: string }>`SELECT data FROM records
+        WHERE company_id = ${companyId} AND collection = ${collection} AND ${matches}
+        ORDER BY seq DESC LIMIT ${limit}`;
+  }
+  if (dialect === 'sqlite') {
     // A quoted phrase of trigrams is a literal, case-blind substring match, served by the index.
     const phrase = `"${q.replace(/"/g, '""')}"`;
-    rows = (
-      await sql<{ data: string }>`SELECT r.data FROM customer_search s JOIN records r ON r.seq = s.rowid
+    return sql<{ data: string }>`SELECT r.data FROM customer_search s JOIN records r ON r.seq = s.rowid
         WHERE s.haystack MATCH ${phrase} AND r.company_id = ${companyId} AND r.collection = ${collection}
-        ORDER BY r.seq DESC LIMIT ${limit}`.execute(db)
-    ).rows;
-  } else {
-    // Too short for trigrams (or on PostgreSQL, whose trigram index serves LIKE itself).
-    rows = (
-      await sql<{ data: string }>`SELECT data FROM records
-        WHERE company_id = ${companyId} AND collection = ${collection}
-          AND ${sql.raw(customerHaystackSql(dialect))} LIKE lower(${containsPattern(q)}) ESCAPE '\\'
-        ORDER BY seq DESC LIMIT ${limit}`.execute(db)
-    ).rows;
+        ORDER BY r.seq DESC LIMIT ${limit}`;
   }
+  // The matches first, by the trigram index alone: given the company and collection too, PostgreSQL
+  // may take a plain index on those instead (as it does before statistics are gathered) and read the whole collection.
+  return sql<{ data: string }>`WITH found AS MATERIALIZED (
+          SELECT seq, company_id, collection FROM records
+          WHERE collection IN ${sql.raw(inList(SEARCHED_COLLECTIONS))} AND ${matches}
+        )
+        SELECT data FROM records WHERE seq IN (
+          SELECT seq FROM found WHERE company_id = ${companyId} AND collection = ${collection} ORDER BY seq DESC LIMIT ${limit}
+        )
+        ORDER BY seq DESC`;
+}
+
+async function searchRecords(db: Db, dialect: Dialect, companyId: string, collection: string, q: string, limit: number): Promise<Rec[]> {
+  const { rows } = await searchQuerySql(dialect, companyId, collection, q, limit).execute(db);
   return rows.map((r) => JSON.parse(r.data) as Rec);
 }
 

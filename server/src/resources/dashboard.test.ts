@@ -16,15 +16,15 @@ async function created(c: Client, path: string, body: object): Promise<{ id: str
 
 describeEachEngine('dashboard', (h) => {
   it.each<[TestRole, string[]]>([
-    ['Admin', ['sales', 'stock', 'workshop', 'approvals']],
+    ['Admin', ['sales', 'stock', 'workshop', 'accounts', 'approvals']],
     ['Sales', ['sales', 'stock']],
     ['Service', ['stock', 'workshop']],
-    ['Accounts', []],
+    ['Accounts', ['accounts']],
   ])('gives %s the sections of its work', async (role, sections) => {
     const res = await (await h().as(role, 1)).get('/api/dashboard');
     expect(res.statusCode).toBe(200);
     const body = res.json();
-    const present = ['sales', 'stock', 'workshop', 'approvals'].filter((k) => body[k] !== null);
+    const present = ['sales', 'stock', 'workshop', 'accounts', 'approvals'].filter((k) => body[k] !== null);
     expect(present).toEqual(sections);
   });
 
@@ -87,5 +87,44 @@ describeEachEngine('dashboard', (h) => {
     expect(nextMorning.sales!.today.billed).toBe(0);
     expect(nextMorning.sales!.month.billed).toBe(0);
     expect(nextMorning.sales!.trend.at(-2)).toEqual({ date: '2026-03-31', value: 500 });
+  });
+
+  describe('the books', () => {
+    const line = (ledgerId: string, debit: number, credit = 0) => ({ ledgerId, debit, credit });
+    const ledger = async (c: Client, name: string, group: string, over: object = {}) =>
+      (await created(c, '/api/accounts/ledgers', { name, group, isBank: false, ...over })).id;
+    const post = (c: Client, date: string, entries: object[]) => created(c, '/api/accounts/transactions', { date, type: 'Journal', description: '', entries });
+    const at = (now: string) => dashboardFigures(h().store.db, h().store.dialect, ALPHA, 'Accounts', Date.parse(now));
+
+    it('gives cash, bank and the profit of the company\'s month from the posted vouchers', async () => {
+      const accounts = await h().as('Accounts');
+      const cash = await ledger(accounts, 'Cash', 'Asset', { isBank: true, openingBalance: 1000 });
+      const hdfc = await ledger(accounts, 'HDFC Current A/c', 'Asset', { isBank: true, openingBalance: 5000.5 });
+      const debtors = await ledger(accounts, 'Debtors', 'Asset', { openingBalance: 800 });
+      const sales = await ledger(accounts, 'Sales', 'Income', { openingBalance: 9000 });
+      const rent = await ledger(accounts, 'Rent', 'Expense', { openingBalance: 700 });
+      await post(accounts, '2026-04-30', [line(cash, 50), line(sales, 0, 50)]);
+      await post(accounts, '2026-05-01', [line(cash, 300.25), line(sales, 0, 300.25)]);
+      await post(accounts, '2026-05-20', [line(debtors, 200), line(sales, 0, 200)]);
+      await post(accounts, '2026-05-31', [line(rent, 120.1), line(hdfc, 0, 120.1)]);
+      // A refund entered against income lowers the month's profit like an expense.
+      await post(accounts, '2026-05-31', [line(sales, 30), line(cash, 0, 30)]);
+      await post(accounts, '2026-06-01', [line(rent, 10), line(cash, 0, 10)]);
+
+      // Balances are of every voucher posted; the month's profit is of May alone, openings left out.
+      expect((await at('2026-05-15T06:00:00.000Z')).accounts).toEqual({ cash: 1310.25, bank: 4880.4, month: '2026-05', monthProfit: 350.15 });
+      // 00:30 on 1 June in India is still 31 May in UTC: the month is already June's.
+      expect((await at('2026-05-31T19:00:00.000Z')).accounts).toMatchObject({ month: '2026-06', monthProfit: -10 });
+      expect((await at('2026-07-01T06:00:00.000Z')).accounts).toMatchObject({ month: '2026-07', monthProfit: 0 });
+    });
+
+    it('takes in the cash of a bill that sales posts, over HTTP', async () => {
+      const accounts = await h().as('Accounts', 1);
+      const before = (await accounts.get('/api/dashboard')).json().accounts;
+      expect(before.month).toMatch(/^\d{4}-\d{2}$/);
+      await created(await h().as('Sales', 1), '/api/sales/bookings', { ...bill(1000), paymentReceived: 400, paymentMode: 'Cash' });
+      const after = (await accounts.get('/api/dashboard')).json().accounts;
+      expect([after.cash - before.cash, after.bank - before.bank]).toEqual([400, 0]);
+    });
   });
 });

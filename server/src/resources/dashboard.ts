@@ -7,6 +7,8 @@ import { fieldsOf, readFields, stockFigures, type Fields } from '../reports/deta
 import { addDays, dayLabel, DEFAULT_TIME_ZONE, localDate, startOfLocalDay, type LocalDate } from '../reports/periods.js';
 import { readSnapshot } from '../reports/snapshot.js';
 import { BAYS } from './service.js';
+import { ledgerKey, STANDARD_LEDGERS } from '../books/ledgers.js';
+import { ledgerBalances, profitBetween } from '../books/statements.js';
 
 export const TREND_DAYS = 30;
 
@@ -84,6 +86,25 @@ async function workshopSummary(db: Db, f: Fields, companyId: string) {
   return { openJobCards, baysOccupied, bayCount: BAYS.length };
 }
 
+/**
+ * Money in hand and at the bank, and what this month earned. Cash is the Cash ledger; every other
+ * bank or cash account counts as bank. The month is the company's, and its profit leaves out the
+ * opening balances.
+ */
+async function accountsFigures(db: Db, companyId: string, now: number) {
+  const month = dayLabel(localDate(now, DEFAULT_TIME_ZONE)).slice(0, 7);
+  const cashKey = ledgerKey(STANDARD_LEDGERS.cash.name);
+  let cash = 0;
+  let bank = 0;
+  for (const { ledger, balance } of await ledgerBalances(db, companyId)) {
+    if (!ledger.isBank) continue;
+    if (ledgerKey(ledger.name) === cashKey) cash += balance;
+    else bank += balance;
+  }
+  const monthProfit = await profitBetween(db, companyId, `${month}-01`, `${month}-31`);
+  return { cash: toRupees(cash), bank: toRupees(bank), month, monthProfit: toRupees(monthProfit) };
+}
+
 async function pendingUsers(db: Db, companyId: string) {
   const row = await db
     .selectFrom('users')
@@ -103,6 +124,7 @@ export async function dashboardFigures(db: Db, dialect: Dialect, companyId: stri
     sales: admin || role === 'Sales' ? await salesFigures(db, f, companyId, now) : null,
     stock: admin || role === 'Sales' || role === 'Service' ? await stockSummary(db, f, companyId, now) : null,
     workshop: admin || role === 'Service' ? await workshopSummary(db, f, companyId) : null,
+    accounts: admin || role === 'Accounts' ? await accountsFigures(db, companyId, now) : null,
     approvals: admin ? { pendingUsers: await pendingUsers(db, companyId) } : null,
   };
 }

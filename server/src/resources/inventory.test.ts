@@ -54,10 +54,10 @@ describeEachEngine('vehicle inventory', (h) => {
     });
 
     it.each([
-      ['a date that is not a calendar date', { grnDate: '2026-02-30' }, /grnDate/],
-      ['a date in another form', { grnDate: '01/12/2026' }, /grnDate/],
-      ['an over-long model', { model: 'x'.repeat(101) }, /model must be at most 100 characters/],
-      ['a number for a text', { color: 5 }, /^color /],
+      ['a date that is not a calendar date', { grnDate: '2026-02-30' }, /^GRN date /],
+      ['a date in another form', { grnDate: '01/12/2026' }, /^GRN date /],
+      ['an over-long model', { model: 'x'.repeat(101) }, /^Model must be at most 100 characters/],
+      ['a number for a text', { color: 5 }, /^Color /],
     ])('refuses %s with a sentence naming the field', async (_case, body, message) => {
       const res = await sales.post(VEHICLES, intake('', body));
       expect(res.statusCode).toBe(400);
@@ -98,7 +98,7 @@ describeEachEngine('vehicle inventory', (h) => {
     it('refuses an empty batch', async () => {
       const res = await sales.post(REQUISITIONS, { items: [] });
       expect(res.statusCode).toBe(400);
-      expect(res.json().error).toMatch(/items/);
+      expect(res.json().error).toMatch(/^Requisition Items /);
     });
 
     it('keeps an empty vendor choice as sent', async () => {
@@ -123,10 +123,10 @@ describeEachEngine('vehicle inventory', (h) => {
 
     it.each([
       ['a vendor of no record', { vendorId: 'ven-x' }, 'Vendor ven-x was not found.'],
-      ['an infinite value', { value: 'Infinity' }, /value/],
-      ['a quantity of 0', { quantity: 0 }, 'quantity must be at least 1.'],
-      ['a blank item', { itemModel: ' ' }, /itemModel/],
-      ['a bad delivery date', { expectedDelivery: '2026-13-01' }, /expectedDelivery/],
+      ['an infinite value', { value: 'Infinity' }, /^Value \(₹\) /],
+      ['a quantity of 0', { quantity: 0 }, 'Quantity must be at least 1.'],
+      ['a blank item', { itemModel: ' ' }, /^Item \/ Model /],
+      ['a bad delivery date', { expectedDelivery: '2026-13-01' }, /^Expected delivery /],
     ])('refuses an order with %s', async (_case, bad, message) => {
       const res = await sales.post(ORDERS, order(bad));
       expect(res.statusCode).toBe(400);

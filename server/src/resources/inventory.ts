@@ -21,17 +21,17 @@ export { vinKey };
 const vin = () => text(40);
 /** A text that may not be blank, stored as typed (not trimmed). */
 const vehicleFields = {
-  model: text(100),
-  variant: text(100),
-  color: text(60),
-  branch: text(60),
+  model: text(100).describe('Model'),
+  variant: text(100).describe('Variant'),
+  color: text(60).describe('Color'),
+  branch: text(60).describe('Branch'),
 };
 
 const vehicleInput = z.object({
-  vin: vin(),
+  vin: vin().describe('VIN'),
   ...vehicleFields,
   // No date chosen is null; an empty text means the same.
-  grnDate: z.union([z.literal('').transform(() => null), isoDate()]).nullable().default(null),
+  grnDate: z.union([z.literal('').transform(() => null), isoDate()]).nullable().default(null).describe('GRN date'),
 });
 type VehicleInput = z.infer<typeof vehicleInput>;
 export type Vehicle = StoredRecord & VehicleInput;
@@ -80,24 +80,24 @@ export const requisitions = defineCollection<RequisitionInput, Requisition>({
 const MAX_BATCH = 200;
 /** ₹1,000 crore: more than any one order a dealership places. */
 const MAX_ORDER_VALUE = 1e10;
-const requisitionBatch = z.object({ items: z.array(requisitionInput).min(1).max(MAX_BATCH) });
+const requisitionBatch = z.object({ items: z.array(requisitionInput).min(1).max(MAX_BATCH).describe('Requisition Items') });
 
 const purchaseOrderInput = z.object({
-  requisitionId: text(100),
-  vendor: text(200),
-  vendorId: text(100),
-  itemModel: requiredText(200),
-  quantity: z.number().int().min(1).max(MAX_QUANTITY),
+  requisitionId: text(100).describe('Requisition ID (optional)'),
+  vendor: text(200).describe('Vendor'),
+  vendorId: text(100).describe('Vendor'),
+  itemModel: requiredText(200).describe('Item / Model'),
+  quantity: z.number().int().min(1).max(MAX_QUANTITY).describe('Quantity'),
   // The order value has no lower bound: a credit note may be entered as an order of negative value.
-  value: z.number().finite().min(-MAX_ORDER_VALUE).max(MAX_ORDER_VALUE).default(0),
-  expectedDelivery: optionalDate(),
-  status: text(40).transform((s) => s || 'Ordered'),
+  value: z.number().finite().min(-MAX_ORDER_VALUE).max(MAX_ORDER_VALUE).default(0).describe('Value (₹)'),
+  expectedDelivery: optionalDate().describe('Expected delivery'),
+  status: text(40).transform((s) => s || 'Ordered').describe('Status'),
   // Set by the spare-parts side and the demo; this screen never sends them.
-  model: text(100).optional(),
-  variant: text(100).optional(),
-  partCode: z.string().max(60).optional(),
-  unitRate: z.number().finite().min(0).max(1e12).optional(),
-  totalAmount: z.number().finite().min(0).max(1e12).optional(),
+  model: text(100).optional().describe('Model'),
+  variant: text(100).optional().describe('Variant'),
+  partCode: z.string().max(60).optional().describe('Part code'),
+  unitRate: z.number().finite().min(0).max(1e12).optional().describe('Unit rate (₹)'),
+  totalAmount: z.number().finite().min(0).max(1e12).optional().describe('Total amount (₹)'),
 });
 type PurchaseOrderInput = z.infer<typeof purchaseOrderInput>;
 export type PurchaseOrder = StoredRecord & PurchaseOrderInput & { receivedQuantity?: number };
@@ -117,10 +117,10 @@ export const purchaseOrders = defineCollection<PurchaseOrderInput, PurchaseOrder
 
 const grnVehicle = z.object({ vin: requiredText(40), ...vehicleFields });
 const grnInput = z.object({
-  purchaseOrderId: text(100),
-  date: isoDate(),
-  vendor: text(200),
-  vehicles: z.array(grnVehicle).max(500).default([]),
+  purchaseOrderId: text(100).describe('Link Exception to PO'),
+  date: isoDate().describe('GRN Date'),
+  vendor: text(200).describe('Vendor'),
+  vehicles: z.array(grnVehicle).max(500).default([]).describe('Vehicle VINs'),
 });
 type GrnInput = z.infer<typeof grnInput>;
 export type VehicleGrn = StoredRecord & Omit<GrnInput, 'vehicles'> & { vehicles: z.infer<typeof grnVehicle>[] };

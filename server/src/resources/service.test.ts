@@ -49,7 +49,7 @@ describeEachEngine('service workshop', (h) => {
     });
 
     it.each([
-      ['an unknown service type', card({ serviceType: 'Warranty' }), /serviceType/],
+      ['an unknown service type', card({ serviceType: 'Warranty' }), /^Service type /],
       ['a GSTIN over 15 characters', card({ customerGstin: '27AAAAA0000A1Z5X' }), /^Customer GSTIN must be at most 15 characters/],
       ['a GSTIN with a wrong check character', card({ customerGstin: '27AADCD4412K1ZS' }), /^Customer GSTIN has a wrong check character/],
       ['a GSTIN of no state', card({ customerGstin: '99AADCD4412K1ZR' }), /^Customer GSTIN must begin with a GST state code/],
@@ -97,22 +97,22 @@ describeEachEngine('service workshop', (h) => {
       }
       const missing = await alpha.post(path, make(''));
       expect(missing.statusCode).toBe(400);
-      expect(missing.json().error).toMatch(/jobCardId/);
+      expect(missing.json().error).toMatch(/^Job card /);
       expect((await alpha.get(path)).json()).toHaveLength(before);
     });
 
     it.each([
-      ['a ninth bay', BAYS, (id: string) => bay(id, 'Bay 9'), /bayId/],
-      ['a quantity of 0', PARTS, (id: string) => part(id, { quantity: 0 }), /quantity/],
-      ['a fractional quantity', PARTS, (id: string) => part(id, { quantity: 1.5 }), /quantity/],
-      ['a negative rate', PARTS, (id: string) => part(id, { rate: -1 }), /rate/],
-      ['a blank part code', PARTS, (id: string) => part(id, { partCode: '  ' }), /partCode/],
-      ['an unknown labour code', LABOUR, (id: string) => labour(id, { labourCode: 'LAB-05' }), /labourCode/],
-      ['a labour amount as text', LABOUR, (id: string) => labour(id, { amount: '800' }), /amount/],
-      ['a negative payment', INVOICES, (id: string) => invoice(id, { paymentReceived: -10 }), /paymentReceived/],
-      ['a labour amount over a crore', LABOUR, (id: string) => labour(id, { amount: 1e12 }), /amount must be at most 10000000/],
-      ['a part quantity over a lakh', PARTS, (id: string) => part(id, { quantity: 1e9 }), /quantity must be at most 100000/],
-      ['an unknown payment mode', INVOICES, (id: string) => invoice(id, { paymentMode: 'Barter' }), /paymentMode/],
+      ['a ninth bay', BAYS, (id: string) => bay(id, 'Bay 9'), /^Bay /],
+      ['a quantity of 0', PARTS, (id: string) => part(id, { quantity: 0 }), /^Quantity /],
+      ['a fractional quantity', PARTS, (id: string) => part(id, { quantity: 1.5 }), /^Quantity /],
+      ['a negative rate', PARTS, (id: string) => part(id, { rate: -1 }), /^Rate \(₹\) /],
+      ['a blank part code', PARTS, (id: string) => part(id, { partCode: '  ' }), /^Part code /],
+      ['an unknown labour code', LABOUR, (id: string) => labour(id, { labourCode: 'LAB-05' }), /^Labour code /],
+      ['a labour amount as text', LABOUR, (id: string) => labour(id, { amount: '800' }), /^Amount \(₹\) /],
+      ['a negative payment', INVOICES, (id: string) => invoice(id, { paymentReceived: -10 }), /^Amount Received /],
+      ['a labour amount over a crore', LABOUR, (id: string) => labour(id, { amount: 1e12 }), /^Amount \(₹\) must be at most 10000000/],
+      ['a part quantity over a lakh', PARTS, (id: string) => part(id, { quantity: 1e9 }), /^Quantity must be at most 100000/],
+      ['an unknown payment mode', INVOICES, (id: string) => invoice(id, { paymentMode: 'Barter' }), /^Payment Mode /],
     ])('refuses %s', async (_case, path, make, error) => {
       const service = await h().as('Service');
       const jc = await openCard(service);

@@ -23,19 +23,19 @@ export const LABOUR_CODES = ['LAB-01', 'LAB-02', 'LAB-03', 'LAB-04'] as const;
 const JOB_CARDS = 'jobCards';
 
 const jobCardInput = z.object({
-  regNo: text(30),
-  customer: text(),
-  customerMobile: text(30),
+  regNo: text(30).describe('Registration number'),
+  customer: text().describe('Customer name'),
+  customerMobile: text(30).describe('Mobile number'),
   customerGstin: gstin().describe('Customer GSTIN'),
-  billingAddress: longText(1000),
-  shippingAddress: z.string().max(1000).optional(),
-  concern: longText(2000),
-  serviceType: oneOf(SERVICE_TYPES).default('Paid'),
-  serviceAdvisorName: text(100),
-  technicianName: text(100),
+  billingAddress: longText(1000).describe('Customer address'),
+  shippingAddress: z.string().max(1000).optional().describe('Shipping address'),
+  concern: longText(2000).describe('Concern / complaint'),
+  serviceType: oneOf(SERVICE_TYPES).default('Paid').describe('Service type'),
+  serviceAdvisorName: text(100).describe('Service advisor'),
+  technicianName: text(100).describe('Technician'),
   status: z.literal('Open').default('Open'),
   // The branch whose stores the job card's parts are drawn from.
-  branch: oneOf(BRANCHES).default(BRANCHES[0]),
+  branch: oneOf(BRANCHES).default(BRANCHES[0]).describe('Branch'),
 });
 type JobCardInput = z.infer<typeof jobCardInput>;
 export type JobCard = StoredRecord &
@@ -87,8 +87,8 @@ async function bookOnJobCard(ctx: WriteContext, id: string, field: 'partsPaise' 
 }
 
 const bayInput = z.object({
-  bayId: oneOf(BAYS),
-  jobCardId: jobCardId(),
+  bayId: oneOf(BAYS).describe('Bay'),
+  jobCardId: jobCardId().describe('Job card'),
   status: z.literal('Occupied').default('Occupied'),
 });
 type BayInput = z.infer<typeof bayInput>;
@@ -114,14 +114,14 @@ const MAX_CHARGE = 10_000_000;
 const charge = () => z.number().finite().min(0).max(MAX_CHARGE);
 
 const partIssueInput = z.object({
-  jobCardId: jobCardId(),
-  partCode: requiredText(60).transform((c) => c.trim()),
-  description: text(500),
-  quantity: z.number().int().min(1).max(MAX_QUANTITY),
+  jobCardId: jobCardId().describe('Job card'),
+  partCode: requiredText(60).transform((c) => c.trim()).describe('Part code'),
+  description: text(500).describe('Description'),
+  quantity: z.number().int().min(1).max(MAX_QUANTITY).describe('Quantity'),
   // 0 or left out: the part is charged at the stock's average rate.
-  rate: charge().default(0),
+  rate: charge().default(0).describe('Rate (₹)'),
   // The stores it is drawn from; the job card's branch when left out.
-  branch: oneOf(BRANCHES).optional(),
+  branch: oneOf(BRANCHES).optional().describe('Draw from branch'),
 });
 type PartIssueInput = z.infer<typeof partIssueInput>;
 export type PartIssue = StoredRecord & Omit<PartIssueInput, 'branch'> & { branch: string; amount: number };
@@ -161,10 +161,10 @@ export const partIssues = defineCollection<PartIssueInput, PartIssue>({
 });
 
 const labourInput = z.object({
-  jobCardId: jobCardId(),
-  labourCode: oneOf(LABOUR_CODES),
-  description: text(500),
-  amount: charge(),
+  jobCardId: jobCardId().describe('Job card'),
+  labourCode: oneOf(LABOUR_CODES).describe('Labour code'),
+  description: text(500).describe('Description'),
+  amount: charge().describe('Amount (₹)'),
 });
 type LabourInput = z.infer<typeof labourInput>;
 export type LabourCharge = StoredRecord & LabourInput;
@@ -182,13 +182,13 @@ export const labourCharges = defineCollection<LabourInput, LabourCharge>({
 });
 
 const invoiceInput = z.object({
-  jobCardId: jobCardId(),
+  jobCardId: jobCardId().describe('Job card'),
   // The total is the server's, from the job card; what a client sends is not used.
-  total: z.number().finite().min(0).max(1e10).optional(),
+  total: z.number().finite().min(0).max(1e10).optional().describe('Total (₹)'),
   status: z.literal('Pending').default('Pending'),
-  paymentReceived: z.number().finite().min(0).max(1e10).default(0),
-  paymentMode: oneOf(PAYMENT_MODES).default('Cash'),
-  transactionNumber: text(100),
+  paymentReceived: z.number().finite().min(0).max(1e10).default(0).describe('Amount Received'),
+  paymentMode: oneOf(PAYMENT_MODES).default('Cash').describe('Payment Mode'),
+  transactionNumber: text(100).describe('Transaction #'),
 });
 type InvoiceInput = z.infer<typeof invoiceInput>;
 export type ServiceInvoice = StoredRecord & Omit<InvoiceInput, 'total'> & ServiceBill & { customer: string };

@@ -107,11 +107,11 @@ describeEachEngine('spare parts', (h) => {
     });
 
     it.each([
-      ['no vendor at all', purchase('BRK-001', 1, 10, { vendor: '' }), /vendor/],
+      ['no vendor at all', purchase('BRK-001', 1, 10, { vendor: '' }), /^Vendor /],
       ["another company's vendor id", purchase('BRK-001', 1, 10, { vendorId: 'ven-elsewhere' }), /ven-elsewhere/],
-      ['a quantity of 0', purchase('BRK-001', 0, 10), /quantity/],
-      ['a null quantity from a sheet', purchase('BRK-001', null as unknown as number, 10), /quantity/],
-      ['a negative rate', purchase('BRK-001', 1, -5), /unitRate/],
+      ['a quantity of 0', purchase('BRK-001', 0, 10), /^Quantity /],
+      ['a null quantity from a sheet', purchase('BRK-001', null as unknown as number, 10), /^Quantity /],
+      ['a negative rate', purchase('BRK-001', 1, -5), /^Unit rate \(₹\) /],
     ])('refuses %s', async (_case, body, error) => {
       await new Records(h().store.db).insert(COMPANIES[1].id, 'vendors', { id: 'ven-elsewhere', createdAt: new Date().toISOString(), name: 'Beta only' }).catch(() => undefined);
       const service = await h().as('Service');
@@ -163,8 +163,8 @@ describeEachEngine('spare parts', (h) => {
     it.each([
       ['more accepted and rejected than received', (id: string) => grn(id, 'RFS-1', 5, 4, 2), 400, /exceed/],
       ['an unknown purchase', () => grn('SPP-none', 'RFS-1', 5, 5, 0), 400, /SPP-none was not found/],
-      ['an unknown branch', (id: string) => grn(id, 'RFS-1', 5, 5, 0, 'Delhi'), 400, /receivedBy/],
-      ['nothing received', (id: string) => grn(id, 'RFS-1', 0, 0, 0), 400, /quantityReceived/],
+      ['an unknown branch', (id: string) => grn(id, 'RFS-1', 5, 5, 0, 'Delhi'), 400, /^Received by \(branch\) /],
+      ['nothing received', (id: string) => grn(id, 'RFS-1', 0, 0, 0), 400, /^Received must /],
     ])('refuses %s and writes nothing', async (_case, body, status, error) => {
       const service = await h().as('Service');
       const p = await buy(service, 'RFS-1', 5, 10);

@@ -35,17 +35,17 @@ const code = () =>
 const level = () => z.number().int().min(0).max(1e9).nullable().default(0).transform((v) => v ?? 0);
 
 const partFields = {
-  partName: cellText(),
-  description: cellText(500),
-  hsn: cellText(20),
-  unit: cellText(20).transform((u) => u || 'PCS'),
-  category: cellText(100),
-  minStock: level(),
-  maxStock: level(),
-  taxCode: rate().nullable().default(0).transform((v) => v ?? 0),
+  partName: cellText().describe('Part name'),
+  description: cellText(500).describe('Description'),
+  hsn: cellText(20).describe('HSN'),
+  unit: cellText(20).transform((u) => u || 'PCS').describe('Unit of measure'),
+  category: cellText(100).describe('Category'),
+  minStock: level().describe('Min stock'),
+  maxStock: level().describe('Max stock'),
+  taxCode: rate().nullable().default(0).transform((v) => v ?? 0).describe('Tax Code (%)'),
 };
 
-const partInput = z.object({ partCode: code(), ...partFields });
+const partInput = z.object({ partCode: code().describe('Part code'), ...partFields });
 type PartInput = z.infer<typeof partInput>;
 export type Part = StoredRecord & PartInput;
 
@@ -58,15 +58,15 @@ export const partsMaster = defineCollection<PartInput, Part>({
   clashMessage: (p) => `Part code ${p.partCode} already exists.`,
   // The code is how purchases, receipts and stock refer to the part, so it never changes.
   patch: z.object({
-    partCode: code().optional(),
+    partCode: code().optional().describe('Part code'),
     partName: partFields.partName.optional(),
     description: partFields.description.optional(),
     hsn: partFields.hsn.optional(),
-    unit: cellText(20).optional(),
+    unit: cellText(20).optional().describe('Unit of measure'),
     category: partFields.category.optional(),
-    minStock: z.number().int().min(0).max(1e9).optional(),
-    maxStock: z.number().int().min(0).max(1e9).optional(),
-    taxCode: rate().optional(),
+    minStock: z.number().int().min(0).max(1e9).optional().describe('Min stock'),
+    maxStock: z.number().int().min(0).max(1e9).optional().describe('Max stock'),
+    taxCode: rate().optional().describe('Tax Code (%)'),
   }) as z.ZodType<Partial<PartInput>>,
   applyPatch: (stored, changes) => {
     if (changes.partCode !== undefined && changes.partCode !== stored.partCode) {
@@ -81,13 +81,13 @@ const unitRate = () => z.number().finite().min(0).max(MAX_UNIT_RATE);
 const stockQuantity = () => z.number().int().min(1).max(MAX_QUANTITY);
 
 const purchaseInput = z.object({
-  vendor: cellText(),
-  vendorId: z.string().max(100).optional(),
-  partCode: code(),
-  description: cellText(500),
-  quantity: stockQuantity(),
-  unitRate: unitRate(),
-  purchaseOrderId: z.string().max(100).nullable().default(null).transform((v) => (v === '' ? null : v)),
+  vendor: cellText().describe('Vendor'),
+  vendorId: z.string().max(100).optional().describe('Vendor'),
+  partCode: code().describe('Part code'),
+  description: cellText(500).describe('Description'),
+  quantity: stockQuantity().describe('Quantity'),
+  unitRate: unitRate().describe('Unit rate (₹)'),
+  purchaseOrderId: z.string().max(100).nullable().default(null).transform((v) => (v === '' ? null : v)).describe('Purchase order ID (optional)'),
   status: z.literal('Pending').default('Pending'),
 });
 type PurchaseInput = z.infer<typeof purchaseInput>;
@@ -117,20 +117,20 @@ export const sparePartsPurchases = defineCollection<PurchaseInput, Purchase>({
       // A vendor picked from a stale list still gets its name on the purchase.
       if (!vendor.trim()) vendor = known.name ?? '';
     }
-    if (!vendor.trim()) throw badRequest('vendor is required.');
+    if (!vendor.trim()) throw badRequest('Vendor is required.');
     return { ...input, vendor, totalAmount: lineValuePaise(input.quantity, input.unitRate) / 100, acceptedQuantity: 0, pendingQuantity: input.quantity };
   },
 });
 
 const grnInput = z.object({
-  purchaseId: z.string().trim().min(1).max(100),
+  purchaseId: z.string().trim().min(1).max(100).describe('Purchase ID'),
   // The purchase names the part; a receipt may leave it out, but may not name another.
-  partCode: code().optional(),
-  quantityReceived: stockQuantity(),
-  quantityAccepted: z.number().int().min(0).max(MAX_QUANTITY).default(0),
-  quantityRejected: z.number().int().min(0).max(MAX_QUANTITY).default(0),
-  grnDate: isoDate(),
-  receivedBy: oneOf(BRANCHES),
+  partCode: code().optional().describe('Part code'),
+  quantityReceived: stockQuantity().describe('Received'),
+  quantityAccepted: z.number().int().min(0).max(MAX_QUANTITY).default(0).describe('Accepted'),
+  quantityRejected: z.number().int().min(0).max(MAX_QUANTITY).default(0).describe('Rejected'),
+  grnDate: isoDate().describe('GRN date'),
+  receivedBy: oneOf(BRANCHES).describe('Received by (branch)'),
   status: z.literal('Received').default('Received'),
 });
 type GrnInput = z.infer<typeof grnInput>;
@@ -208,14 +208,14 @@ export const sparePartsGRNs = defineCollection<GrnInput, Grn>({
 });
 
 const adjustmentInput = z.object({
-  partCode: code(),
-  branch: oneOf(BRANCHES),
+  partCode: code().describe('Part code'),
+  branch: oneOf(BRANCHES).describe('Branch'),
   // Units found (positive) or written off (negative).
-  quantity: z.number().int().min(-MAX_QUANTITY).max(MAX_QUANTITY).refine((q) => q !== 0, { message: 'must not be 0' }),
-  reason: z.string().trim().min(1).max(500),
+  quantity: z.number().int().min(-MAX_QUANTITY).max(MAX_QUANTITY).refine((q) => q !== 0, { message: 'must not be 0' }).describe('Found (+) or written off (−)'),
+  reason: z.string().trim().min(1).max(500).describe('Reason'),
   // The rate of units found when the shelf is empty; otherwise they take the line's average.
-  unitRate: unitRate().optional(),
-  date: isoDate().optional(),
+  unitRate: unitRate().optional().describe('Unit rate (₹)'),
+  date: isoDate().optional().describe('Date'),
 });
 
 const movementQuery = z.object({ partCode: z.string().min(1).max(60), branch: z.string().min(1).max(60) });

@@ -120,8 +120,8 @@ describeEachEngine('stock that adds up', (h) => {
     });
 
     it.each([
-      ['a quantity of a thousand million', { quantity: 1e9, unitRate: 10 }, /quantity must be at most 100000/],
-      ['a rate of a lakh crore', { quantity: 1, unitRate: 1e12 }, /unitRate must be at most 10000000/],
+      ['a quantity of a thousand million', { quantity: 1e9, unitRate: 10 }, /^Quantity must be at most 100000\./],
+      ['a rate of a lakh crore', { quantity: 1, unitRate: 1e12 }, /^Unit rate \(₹\) must be at most 10000000/],
     ])('bounds a purchase: %s', async (_case, body, error) => {
       const res = await (await h().as('Service')).post(PURCHASE, { vendor: 'Bosch', partCode: 'BIG-1', ...body });
       expect(res.statusCode).toBe(400);

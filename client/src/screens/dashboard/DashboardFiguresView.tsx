@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
 import type { ReactNode } from 'react';
 import { formatRupees } from '../../lib/format';
-import type { DashboardFigures, DayFigures } from './dashboard';
+import { monthName, type DashboardFigures, type DayFigures } from './dashboard';
 import { TrendChart } from './TrendChart';
 
 /** One figure, a link to the screen where its records are. */
@@ -39,7 +39,7 @@ function Day({ label, day }: { label: string; day: DayFigures }) {
 }
 
 export function DashboardFiguresView({ figures }: { figures: DashboardFigures }) {
-  const { sales, stock, workshop, approvals } = figures;
+  const { sales, stock, workshop, accounts, approvals } = figures;
   return (
     <div className="flex flex-col gap-5">
       {sales && (
@@ -68,6 +68,20 @@ export function DashboardFiguresView({ figures }: { figures: DashboardFigures })
           <div className="grid grid-cols-2 gap-2 md:grid-cols-4">
             <Figure label="Open job cards" value={String(workshop.openJobCards)} to="/service" />
             <Figure label="Bays occupied" value={`${workshop.baysOccupied} / ${workshop.bayCount}`} to="/service" />
+          </div>
+        </Group>
+      )}
+      {accounts && (
+        <Group title="Accounts">
+          <div className="grid grid-cols-2 gap-2 md:grid-cols-4">
+            <Figure label="Cash balance" value={formatRupees(accounts.cash)} to="/accounts" tone={accounts.cash < 0 ? 'warning' : undefined} />
+            <Figure label="Bank balance" value={formatRupees(accounts.bank)} to="/accounts" tone={accounts.bank < 0 ? 'warning' : undefined} />
+            <Figure
+              label={`${accounts.monthProfit < 0 ? 'Loss' : 'Profit'} of ${monthName(accounts.month)}`}
+              value={formatRupees(Math.abs(accounts.monthProfit))}
+              to="/accounts"
+              tone={accounts.monthProfit < 0 ? 'warning' : undefined}
+            />
           </div>
         </Group>
       )}

@@ -5,7 +5,7 @@ import { renderScreen } from '../../test/render';
 import DashboardScreen from './DashboardScreen';
 import type { DashboardFigures } from './dashboard';
 
-const NO_FIGURES: DashboardFigures = { role: 'Accounts', sales: null, stock: null, workshop: null, approvals: null };
+const NO_FIGURES: DashboardFigures = { role: 'Accounts', sales: null, stock: null, workshop: null, accounts: null, approvals: null };
 const answerWith = (figures: DashboardFigures, status = 200) => server.use(http.get('/api/dashboard/', () => HttpResponse.json(figures, { status })));
 
 describe('dashboard', () => {
@@ -40,6 +40,7 @@ describe('dashboard figures', () => {
       sales: { today: day(1), month: day(4), trend },
       stock: { vehiclesInStock: 7, vehicleAging: { '0-30': 4, '31-60': 1, '61-90': 0, '90+': 2 }, partsBelowMinimum: 3 },
       workshop: { openJobCards: 5, baysOccupied: 2, bayCount: 8 },
+      accounts: { cash: 25000.4, bank: 1250000, month: '2026-04', monthProfit: 86000.5 },
       approvals: { pendingUsers: 1 },
     });
     renderScreen(<DashboardScreen />);
@@ -50,6 +51,9 @@ describe('dashboard figures', () => {
     expect(await link('Parts below minimum: 3')).toHaveAttribute('href', '/spareparts');
     expect(await link('Bays occupied: 2 / 8')).toHaveAttribute('href', '/service');
     expect(await link('Users awaiting approval: 1')).toHaveAttribute('href', '/admin');
+    expect(await link('Cash balance: ₹25,000')).toHaveAttribute('href', '/accounts');
+    expect(await link('Bank balance: ₹12,50,000')).toHaveAttribute('href', '/accounts');
+    expect(await link('Profit of April 2026: ₹86,001')).toHaveAttribute('href', '/accounts');
     const chart = screen.getByRole('img', { name: /^Billing per day from 2026-04-01 to 2026-04-30: ₹5,000 in all$/ });
     expect(chart.querySelectorAll('rect')).toHaveLength(30);
   });
@@ -58,6 +62,18 @@ describe('dashboard figures', () => {
     answerWith({ ...NO_FIGURES, role: 'Service', workshop: { openJobCards: 0, baysOccupied: 0, bayCount: 8 } });
     renderScreen(<DashboardScreen />, { user: { name: 'Arjun', role: 'Service', email: '', username: 'arjun' } });
     expect(await screen.findByRole('region', { name: 'Workshop' })).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Sales' })).not.toBeInTheDocument();
+  });
+
+  it('gives an Accounts user the books alone, a month that lost money as its loss', async () => {
+    answerWith({ ...NO_FIGURES, accounts: { cash: -300, bank: 0, month: '2026-05', monthProfit: -1200 } });
+    renderScreen(<DashboardScreen />, { user: { name: 'Meera', role: 'Accounts', email: '', username: 'meera' } });
+    const books = await screen.findByRole('region', { name: 'Accounts' });
+    expect(within(books).getAllByRole('link').map((l) => l.getAttribute('aria-label'))).toEqual([
+      'Cash balance: ₹-300',
+      'Bank balance: ₹0',
+      'Loss of May 2026: ₹1,200',
+    ]);
     expect(screen.queryByRole('region', { name: 'Sales' })).not.toBeInTheDocument();
   });
 

@@ -1,4 +1,4 @@
-import { trendBars } from './dashboard';
+import { monthName, trendBars } from './dashboard';
 
 describe('trend bars', () => {
   it('scales the highest day to the full height and spaces the days evenly', () => {
@@ -24,5 +24,17 @@ describe('trend bars', () => {
   it('draws nothing tall when no day billed anything', () => {
     expect(trendBars([{ date: 'a', value: 0 }], 100, 50).map((b) => b.height)).toEqual([0]);
     expect(trendBars([], 100, 50)).toEqual([]);
+  });
+});
+
+describe('month name', () => {
+  it.each([
+    ['2026-05', 'May 2026'],
+    ['2027-01', 'January 2027'],
+    ['2026-12', 'December 2026'],
+    ['2026-13', '2026-13'],
+    ['', ''],
+  ])('shows %j as %j', (month, shown) => {
+    expect(monthName(month)).toBe(shown);
   });
 });

@@ -12,6 +12,8 @@ export interface DashboardFigures {
   sales: { today: DayFigures; month: DayFigures; trend: { date: string; value: number }[] } | null;
   stock: { vehiclesInStock: number; vehicleAging: Record<string, number>; partsBelowMinimum: number } | null;
   workshop: { openJobCards: number; baysOccupied: number; bayCount: number } | null;
+  /** Balances in rupees; `month` is YYYY-MM, the month whose profit is given. */
+  accounts: { cash: number; bank: number; month: string; monthProfit: number } | null;
   approvals: { pendingUsers: number } | null;
 }
 
@@ -34,4 +36,13 @@ export function trendBars(points: readonly { date: string; value: number }[], wi
     const h = max > 0 ? (value / max) * height : 0;
     return { x: i * slot + gap / 2, y: height - h, width: Math.max(slot - gap, 1), height: h, date: p.date, value: p.value };
   });
+}
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** "2026-05" as "May 2026"; a text that is no month is shown as it came. */
+export function monthName(month: string): string {
+  const m = /^(\d{4})-(\d{2})$/.exec(month);
+  const name = m ? MONTHS[Number(m[2]) - 1] : undefined;
+  return m && name ? `${name} ${m[1]}` : month;
 }
