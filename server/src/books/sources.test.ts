@@ -2,7 +2,7 @@ import { describeEachEngine, COMPANIES, type Client } from '../test/harness.js';
 import { UniqueKeyTaken } from '../store/store.js';
 import { Records } from '../store/records.js';
 import { seedChartOfAccounts, STANDARD_LEDGERS } from './ledgers.js';
-import { reverseSourcePosting } from './sources.js';
+import { companyDay, postSalesInvoice, reverseSourcePosting } from './sources.js';
 import { rebuildBooks } from './rebuild.js';
 import { vendorOutstanding } from './vendorOutstanding.js';
 
@@ -50,7 +50,8 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
     });
     expect(pay.statusCode).toBe(201);
 
-    const today = new Date().toISOString().slice(0, 10);
+    // Invoices post on the company's (Indian) calendar day, which may already be tomorrow in UTC.
+    const today = await h().store.transaction((trx) => companyDay(trx, alpha));
     const tb = (await admin.get(`/api/accounts/reports/trial-balance?asOf=${today > '2026-12-21' ? today : '2026-12-21'}`)).json();
     const sides = Object.fromEntries(
       (tb.lines as { name: string; debit: number; credit: number }[]).filter((l) => l.debit || l.credit).map((l) => [l.name, l.debit ? ['Dr', l.debit] : ['Cr', l.credit]]),
@@ -125,6 +126,16 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
     expect((await vendorOutstanding(h().store.db, alpha)).get(vendor.id)).toBe(0);
     const stored = await new Records(h().store.db).findByKey<{ source: string }>(alpha, 'accountingTransactions', `reversal:${vgrn.id}`);
     expect(stored?.source).toBe(vgrn.id);
+  });
+
+  it.each([
+    ['just after midnight in India', '2026-12-31T18:45:00.000Z', '2027-01-01'],
+    ['late evening in India', '2026-12-31T18:00:00.000Z', '2026-12-31'],
+  ])('posts an invoice raised %s on its Indian calendar day', async (_when, createdAt, day) => {
+    const voucher = await h().store.transaction((trx) =>
+      postSalesInvoice(trx, alpha, { id: `INV-DAY-${day}`, createdAt, price: 1000, cgst: 9, sgst: 9, igst: 0 }),
+    );
+    expect(voucher?.date).toBe(day);
   });
 
   it('takes a cancelled invoice out of the books, round-off and all, and only once', async () => {

@@ -1,6 +1,7 @@
 import { lineTax } from '@common/gst';
 import { toPaise, toRupees } from '@common/money';
 import { Records } from '../store/records.js';
+import { calendarDay, readCompanyTaxProfile } from '../store/companyProfile.js';
 import type { Db } from '../store/store.js';
 import { standardLedgerId, type StandardLedger } from './ledgers.js';
 import { postVoucher, VOUCHERS, type Voucher, type VoucherLine } from './posting.js';
@@ -28,7 +29,10 @@ async function linesOf(db: Db, companyId: string, debits: Side[], credits: Side[
   return lines;
 }
 
-const dayOf = (createdAt: string) => createdAt.slice(0, 10);
+/** The day a document posts on: its creation on the company's calendar, as the document prints it. */
+export async function companyDay(db: Db, companyId: string, at: Date | string = new Date()): Promise<string> {
+  return calendarDay(at, (await readCompanyTaxProfile(db, companyId)).timeZone);
+}
 const receivedInto = (mode: string | undefined): StandardLedger => (!mode || mode === 'Cash' ? 'cash' : 'bank');
 
 /** Money received against an invoice: into cash or bank, the rest owed by the customer; an overpayment is an advance. */
@@ -83,7 +87,7 @@ export async function postSalesInvoice(db: Db, companyId: string, invoice: Sales
     { ledger: 'roundOff', paise: tax.roundOff },
     advance,
   ];
-  return postSource(db, companyId, invoice.id, dayOf(invoice.createdAt), `Sales invoice ${invoice.id}${invoice.customer ? ` – ${invoice.customer}` : ''}`, await linesOf(db, companyId, debits, credits));
+  return postSource(db, companyId, invoice.id, await companyDay(db, companyId, invoice.createdAt), `Sales invoice ${invoice.id}${invoice.customer ? ` – ${invoice.customer}` : ''}`, await linesOf(db, companyId, debits, credits));
 }
 
 export interface ServiceInvoiceSource {
@@ -107,7 +111,7 @@ export async function postServiceInvoice(db: Db, companyId: string, invoice: Ser
   const income = total - heads.outputCgst - heads.outputSgst - heads.outputIgst;
   const { debits, advance } = settlement(total, invoice.paymentReceived, invoice.paymentMode);
   const credits: Side[] = [{ ledger: 'serviceIncome', paise: income }, ...Object.entries(heads).map(([ledger, paise]) => ({ ledger: ledger as StandardLedger, paise })), advance];
-  return postSource(db, companyId, invoice.id, dayOf(invoice.createdAt), `Service invoice ${invoice.id}${invoice.customer ? ` – ${invoice.customer}` : ''}`, await linesOf(db, companyId, debits, credits));
+  return postSource(db, companyId, invoice.id, await companyDay(db, companyId, invoice.createdAt), `Service invoice ${invoice.id}${invoice.customer ? ` – ${invoice.customer}` : ''}`, await linesOf(db, companyId, debits, credits));
 }
 
 export interface GoodsReceiptSource {
@@ -164,7 +168,7 @@ export async function reverseSourcePosting(
   if (!original) return null;
   const movement = original.vendorMovement ?? 0;
   return postVoucher(db, companyId, {
-    date: by.date ?? new Date().toISOString().slice(0, 10),
+    date: by.date ?? (await companyDay(db, companyId)),
     type: 'Credit Note',
     description: `Reversal of ${sourceNumber}${by.number ? ` by ${by.number}` : ''}`,
     entries: original.entries.map((l) => ({ ledgerId: l.ledgerId, debit: l.credit, credit: l.debit })),

@@ -4,7 +4,7 @@ import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
 import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
 import { api } from '../http/routes.js';
-import { postSalesInvoice, reverseSourcePosting } from '../books/sources.js';
+import { companyDay, postSalesInvoice, reverseSourcePosting } from '../books/sources.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { amount, gstin, isoDate, oneOf, optionalDate, rate, requiredText, text } from '../http/fields.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
@@ -220,7 +220,7 @@ export async function cancelInvoice(ctx: WriteContext, invoiceId: string, reason
   const cancelled: SalesBooking = { ...booking, status: 'Cancelled', creditNoteId: creditNote.id, cancelledAt: creditNote.createdAt, cancelReason: reason };
   await ctx.records.update(ctx.companyId, bookings.name, cancelled);
   // The credit note takes the invoice out of the books as well: its voucher is reversed in full.
-  await reverseSourcePosting(ctx.trx, ctx.companyId, invoiceId, { number: creditNote.id, date: creditNote.createdAt.slice(0, 10) });
+  await reverseSourcePosting(ctx.trx, ctx.companyId, invoiceId, { number: creditNote.id, date: await companyDay(ctx.trx, ctx.companyId, creditNote.createdAt) });
   return { booking: cancelled, creditNote };
 }
 

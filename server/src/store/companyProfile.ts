@@ -24,6 +24,11 @@ export function usableTimeZone(zone: string): string {
   }
 }
 
+/** The calendar day (YYYY-MM-DD) of an instant on the clock of `timeZone`. */
+export function calendarDay(at: Date | string, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(at));
+}
+
 /** The profile from stored columns: a valid GSTIN decides the state code, then the state name, then the default state. */
 export function taxProfileOf(row: { gstin: string; state: string; time_zone: string }): CompanyTaxProfile {
   const code = gstinStateCode(row.gstin) ?? stateCode(row.state) ?? stateCode(DEFAULT_STATE)!;
