@@ -1,4 +1,5 @@
 import { percentOf } from '@common/money';
+import type { ServiceBillFigures } from '@common/serviceBill';
 import type { Records } from '../store/records.js';
 import { matchingRules, taxRules, type TaxRule } from './tax.js';
 
@@ -11,15 +12,7 @@ export interface Rates {
   sgst: number;
 }
 
-export interface ServiceBill {
-  partsAmount: number;
-  labourAmount: number;
-  partsCgst: number;
-  partsSgst: number;
-  labourCgst: number;
-  labourSgst: number;
-  taxAmount: number;
-  total: number;
+export interface ServiceBill extends ServiceBillFigures {
   /** The rates applied, so a printed invoice can say what it charged. */
   partsRates: Rates;
   labourRates: Rates;

@@ -1,4 +1,5 @@
 // The workshop's records, fixed choices and the small rules the tabs show them by.
+import type { ServiceBillFigures } from '@common/serviceBill';
 import { DASH } from '../../lib/format';
 
 export interface JobCard {
@@ -55,17 +56,8 @@ export interface ServiceInvoice {
   transactionNumber: string;
 }
 
-/** What the server bills for a job card: parts and labour with their tax heads. */
-export interface ServiceBill {
-  partsAmount: number;
-  labourAmount: number;
-  partsCgst: number;
-  partsSgst: number;
-  labourCgst: number;
-  labourSgst: number;
-  taxAmount: number;
-  total: number;
-}
+/** What the server bills for a job card. */
+export type ServiceBill = ServiceBillFigures;
 
 export const BAYS = ['Bay 1', 'Bay 2', 'Bay 3', 'Bay 4', 'Bay 5', 'Bay 6', 'Bay 7', 'Bay 8'] as const;
 
