@@ -77,11 +77,17 @@ describe('the public site and password recovery', () => {
     const page = await newPage();
     await page.goto(`${server.url}/login`);
     await page.getByRole('link', { name: 'RECOVER KEY' }).click();
+    // The sign-in form, which has a company code field too, stays until the recovery screen is in.
+    await page.getByRole('heading', { name: 'Recover your key' }).waitFor();
     await page.getByLabel('Company Identity Code').fill(ADMIN.companyCode);
     await page.getByLabel('User name or e-mail').fill('admin@e2e.example');
     const before = smtp.received.length;
     await page.getByRole('button', { name: 'Send recovery link' }).click();
-    await page.getByRole('status').filter({ hasText: 'a link to choose a new password has been sent' }).waitFor();
+    // A refusal shows as an alert: waiting for either makes a failure say what the server answered.
+    const sent = page.getByRole('status').filter({ hasText: 'a link to choose a new password has been sent' });
+    const refused = page.getByRole('alert').filter({ hasNotText: /^$/ });
+    await sent.or(refused).first().waitFor();
+    expect(await refused.count(), (await refused.allTextContents()).join(' | ')).toBe(0);
 
     const [mail] = (await smtp.until(before + 1)).slice(before);
     expect(mail.to).toEqual(['admin@e2e.example']);
