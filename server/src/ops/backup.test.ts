@@ -176,6 +176,19 @@ describe('automatic backups of the embedded database', () => {
     await copy.close();
   });
 
+  it('writes a whole backup when it starts while the server is inside a transaction', async () => {
+    // What a first start does: the daily backup begins while the first company is being written.
+    const db = store.sqlite!;
+    db.exec('BEGIN');
+    expect(db.prepare("INSERT INTO settings (company_id, name, data) SELECT id, 'backup-probe', '{}' FROM companies LIMIT 1").run().changes).toBe(1);
+    const written = backupNow(options(14));
+    setTimeout(() => db.exec('COMMIT'), 50);
+    const out = await written;
+    const copy = await openStore({ sqliteFile: out });
+    expect(await exportTables(copy)).toEqual(await exportTables(store));
+    await copy.close();
+  });
+
   it('backs up at start when none is recent, and not again before the interval', async () => {
     const auto = startAutoBackups(options(14));
     while (listBackups(path.join(dir, 'backups')).length === 0) await new Promise((r) => setTimeout(r, 10));

@@ -20,6 +20,8 @@ export const SERVER_APPLICATION_NAME = 'torvane-server';
 export class BackupError extends Error {}
 
 /** Writes to a temporary name, renamed only once complete: a crash never leaves a half file that looks whole. */
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function writeAtomically(out: string, write: (partial: string) => Promise<void>): Promise<void> {
   fs.mkdirSync(path.dirname(path.resolve(out)), { recursive: true });
   const partial = `${out}.partial`;
@@ -49,7 +51,15 @@ export async function backup(target: Target, out: string, database?: SQLite.Data
   const source = database ?? new SQLite(target.sqliteFile, { readonly: true, fileMustExist: true });
   try {
     await writeAtomically(out, async (partial) => {
-      await source.backup(partial);
+      for (let attempt = 1; ; attempt++) {
+        // Begun while the connection is inside a transaction, a backup copies nothing yet says it is
+        // done: wait for the transaction to end, and start again if one began meanwhile.
+        while (source.inTransaction) await sleep(20);
+        const { totalPages } = await source.backup(partial);
+        if (totalPages > 0 && fs.existsSync(partial)) return;
+        if (attempt === 100) throw new BackupError('The database stayed busy, so no backup was written; try again.');
+        await sleep(50);
+      }
     });
   } finally {
     if (!database) source.close();
