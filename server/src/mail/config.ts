@@ -4,7 +4,9 @@ import type { Db } from '../store/store.js';
 import { nowIso } from '../store/ids.js';
 import { openSecret, sealSecret, secretKeyFor } from './secretBox.js';
 
-export const PROVIDERS = ['none', 'smtp', 'resend'] as const;
+import { EMAIL_DEFAULTS, EMAIL_PROVIDERS, type EmailFields } from '@common/emailSettings';
+
+export const PROVIDERS = EMAIL_PROVIDERS;
 
 // No value may carry a line break: several of them end up in mail headers.
 const line = (max: number) => z.string().trim().max(max).regex(/^[^\r\n]*$/, 'may not contain a line break');
@@ -29,37 +31,14 @@ export const emailSettingsInput = z
 export type EmailSettingsInput = z.infer<typeof emailSettingsInput>;
 
 /** The configuration as the server uses it, secrets in the clear. */
-export interface EmailConfig {
-  provider: (typeof PROVIDERS)[number];
-  fromName: string;
-  fromEmail: string;
-  enquiryNotificationEmail: string;
-  smtpHost: string;
-  smtpPort: number | null;
-  smtpUser: string;
-  smtpPass: string;
-  apiKey: string;
-  updatedAt: string;
-}
+export type EmailConfig = EmailFields & { updatedAt: string };
 
 /** What the browser sees: never a secret, only whether one is stored. */
 export type EmailSettingsView = Omit<EmailConfig, 'smtpPass' | 'apiKey' | 'updatedAt'> & { smtpPass: ''; apiKey: ''; smtpPassSet: boolean; apiKeySet: boolean };
 
 const ROW = 'mail';
 
-export const DEFAULT_EMAIL_SETTINGS: EmailSettingsView = {
-  provider: 'none',
-  fromName: 'TORVANE',
-  fromEmail: '',
-  enquiryNotificationEmail: '',
-  smtpHost: '',
-  smtpPort: null,
-  smtpUser: '',
-  smtpPass: '',
-  apiKey: '',
-  smtpPassSet: false,
-  apiKeySet: false,
-};
+export const DEFAULT_EMAIL_SETTINGS: EmailSettingsView = { ...EMAIL_DEFAULTS, smtpPass: '', apiKey: '', smtpPassSet: false, apiKeySet: false };
 
 type Row = Awaited<ReturnType<typeof storedRow>>;
 

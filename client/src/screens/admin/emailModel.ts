@@ -1,30 +1,9 @@
-/** The e-mail configuration as the server shows it: secrets never travel back, only whether one is stored. */
-export interface EmailSettings {
-  provider: 'none' | 'smtp' | 'resend';
-  fromName: string;
-  fromEmail: string;
-  enquiryNotificationEmail: string;
-  smtpHost: string;
-  smtpPort: number | null;
-  smtpUser: string;
-  /** Typed here to replace the stored one; empty keeps it. */
-  smtpPass: string;
-  apiKey: string;
-  smtpPassSet?: boolean;
-  apiKeySet?: boolean;
-}
+import type { EmailFields } from '@common/emailSettings';
 
-export const EMAIL_DEFAULTS: EmailSettings = {
-  provider: 'none',
-  fromName: 'TORVANE',
-  fromEmail: '',
-  enquiryNotificationEmail: '',
-  smtpHost: '',
-  smtpPort: null,
-  smtpUser: '',
-  smtpPass: '',
-  apiKey: '',
-};
+export { EMAIL_DEFAULTS } from '@common/emailSettings';
+
+/** The e-mail configuration as the server shows it: secrets never travel back, only whether one is stored. */
+export type EmailSettings = EmailFields & { smtpPassSet?: boolean; apiKeySet?: boolean };
 
 export const PROVIDER_CHOICES = [
   { value: 'none', label: 'None (Disabled)' },
