@@ -281,5 +281,5 @@ export function computePay(p: PayInputs): PayFigures {
 }
 
 /** The employer's contributions of a payslip, in rupees: PF (EPS, EPF, EDLI, admin) and ESI. */
-export const employerCost = (f: Pick<PayFigures, 'employerEps' | 'employerEpf' | 'edli' | 'epfAdmin' | 'employerEsi'>): number =>
+export const employerCost = (f: Partial<Pick<PayFigures, 'employerEps' | 'employerEpf' | 'edli' | 'epfAdmin' | 'employerEsi'>>): number =>
   toRupees(toPaise(f.employerEps ?? 0) + toPaise(f.employerEpf ?? 0) + toPaise(f.edli ?? 0) + toPaise(f.epfAdmin ?? 0) + toPaise(f.employerEsi ?? 0));

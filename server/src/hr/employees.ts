@@ -95,10 +95,11 @@ const createFields = Object.fromEntries(
   }),
 ) as { [K in MasterKey]: z.ZodType };
 
-const typedInput = z.object({ id: employeeIdField.optional(), ...masterFields }).partial({ joiningDate: true });
-export const employeeInput = z.object({ id: employeeIdField.optional(), ...createFields }) as unknown as typeof typedInput;
-export type EmployeeInput = Partial<z.input<typeof typedInput>> & Pick<z.input<typeof typedInput>, 'name' | 'department'>;
-type EmployeeFields = z.infer<typeof typedInput>;
+// The shape as typed code sees it; the schema that runs fills the defaults of a new employee.
+const _typedInput = z.object({ id: employeeIdField.optional(), ...masterFields }).partial({ joiningDate: true });
+export const employeeInput = z.object({ id: employeeIdField.optional(), ...createFields }) as unknown as typeof _typedInput;
+export type EmployeeInput = Partial<z.input<typeof _typedInput>> & Pick<z.input<typeof _typedInput>, 'name' | 'department'>;
+type EmployeeFields = z.infer<typeof _typedInput>;
 
 export type Employee = StoredRecord &
   Omit<EmployeeFields, 'id' | 'joiningDate'> & {
