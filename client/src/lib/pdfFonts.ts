@@ -13,11 +13,10 @@ interface FontFiles {
 
 let files: Promise<FontFiles> | undefined;
 
-/** The base64 body of a data URL. */
-const base64Of = (dataUrl: string) => dataUrl.slice(dataUrl.indexOf(',') + 1);
-
 function fontFiles(): Promise<FontFiles> {
-  files ??= import('./pdfFontData').then((m) => ({ regular: base64Of(m.regular), bold: base64Of(m.bold) }));
+  files ??= import('./pdfFontData').then((m) => m.loadFontFiles());
+  // A failed load is tried again at the next PDF.
+  files.catch(() => (files = undefined));
   return files;
 }
 
