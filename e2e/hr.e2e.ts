@@ -173,7 +173,8 @@ describe('HR and payroll, from a new employee to printed ID cards', () => {
     expect(size).toEqual([324, 492]);
     await page.emulateMedia({ media: 'screen' });
 
-    const data = JSON.parse(new URL((await images.first().getAttribute('src'))!, ctx.server.url).searchParams.get('data')!) as { name: string; verify: string };
+    const devika = printed.locator('.id-card-pair', { hasText: 'Devika Menon' }).getByAltText('QR Code');
+    const data = JSON.parse(new URL((await devika.getAttribute('src'))!, ctx.server.url).searchParams.get('data')!) as { name: string; verify: string };
     expect(data.name).toBe('Devika Menon');
     // Anyone who scans the card, signed in or not, reads whether it is genuine.
     const stranger = await ctx.newPage();

@@ -364,8 +364,10 @@ describeEachEngine('HR and payroll', (h) => {
       // Another company's key scope: the same employee ID there does not verify with this token's signature.
       const beta = await h().as('Admin', 1);
       await hire(beta, { id: 'CARD-1', name: 'अनिल कुमार शर्मा', role: 'सेल्स मैनेजर', branch: 'Pune' });
-      const [, emp, sig] = token.split('.');
-      expect(await check(`${Buffer.from(COMPANIES[1].id).toString('base64url')}.${emp}.${sig}`)).toEqual({ genuine: false });
+      const [, emp, sig] = token.split('~');
+      expect(await check(`${Buffer.from(COMPANIES[1].id).toString('base64url')}~${emp}~${sig}`)).toEqual({ genuine: false });
+      // The page's address has no dot, so the client's router serves it.
+      expect(token).not.toContain('.');
       expect((await admin.patch(`${EMPLOYEES}/${id}`, { status: 'Exited', exitDate: '2026-01-31' })).json()).toMatchObject({ status: 'Exited' });
       expect((await check(token)).status).toBe('Exited');
       // A card printed before a change of role no longer matches the record.
