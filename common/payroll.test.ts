@@ -66,6 +66,11 @@ describe('a month under the statutory deductions', () => {
       inputs({ month: '2026-10', daysEmployed: 31, salary: { basicSalary: 100_000, hra: 40_000, allowances: 10_000 }, esiPeriodGross: 150_000, monthsAhead: 5, yearGrossBefore: 900_000, yearTdsBefore: 75_402 }),
       { tds: 12_566 },
     ],
+    [
+      'first payslip in November of a year whose first seven months were paid elsewhere: 17.4 lakh, tax 1,38,320, five twelfths of it over five months',
+      inputs({ month: '2026-11', daysEmployed: 30, salary: { basicSalary: 95_000, hra: 38_000, allowances: 12_000 }, esiPeriodGross: 145_000, monthsAhead: 4, yearGrossElsewhere: 1_015_000 }),
+      { tds: 11_527 },
+    ],
   ])('%s', (_case, given, expected) => {
     expect(computePay(given)).toMatchObject(expected);
   });

@@ -89,6 +89,8 @@ export interface PayInputs {
   /** Earlier payslips of this financial year: gross paid and TDS deducted. */
   yearGrossBefore: number;
   yearTdsBefore: number;
+  /** Gross of earlier months of the year paid outside this payroll (before it was used); their share of the tax was deducted there. */
+  yearGrossElsewhere?: number;
   /** Gross paid earlier in this professional-tax half-year (for half-yearly states). */
   halfYearGrossBefore: number;
   /** Months of this financial year after this one the person is expected to be paid. */
@@ -245,10 +247,12 @@ export function computePay(p: PayInputs): PayFigures {
   const professionalTax = gross > 0 ? professionalTaxOf(rates.professionalTax[p.state], p.month, gross, p.gender, toPaise(p.halfYearGrossBefore)) : 0;
 
   // TDS: the year's projected salary taxed under the new regime, less what is already deducted, spread over the months left.
-  const projected = toPaise(p.yearGrossBefore) + gross + p.monthsAhead * (full.basic + full.hra + full.allowances);
+  const elsewhere = toPaise(p.yearGrossElsewhere ?? 0);
+  const projected = toPaise(p.yearGrossBefore) + elsewhere + gross + p.monthsAhead * (full.basic + full.hra + full.allowances);
   const taxable = Math.max(0, projected - toPaise(rates.incomeTax.standardDeduction));
   const yearTax = annualIncomeTax(taxable, rates.incomeTax);
-  const due = Math.max(0, yearTax - toPaise(p.yearTdsBefore));
+  const taxedElsewhere = projected > 0 ? Math.round((yearTax * elsewhere) / projected) : 0;
+  const due = Math.max(0, yearTax - taxedElsewhere - toPaise(p.yearTdsBefore));
   const others = epf + esi + professionalTax;
   const tds = Math.min(wholeRupees(due / (p.monthsAhead + 1)), Math.max(0, gross - others));
 

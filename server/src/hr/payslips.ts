@@ -154,6 +154,9 @@ export async function payFor(db: Db, companyId: string, e: Employee, month: stri
   const fyStart = financialYearStart(month);
   const before = Array.from({ length: monthsBetween(fyStart, month) }, (_, i) => addMonths(fyStart, i));
   const earlier = rule === FLAT_RULE ? [] : await payslipsIn(db, companyId, e.id, before);
+  // Months of the year the employee was paid before this payroll kept them: at the salary then in force.
+  const paidHere = new Set(earlier.map((p) => p.month));
+  const elsewhere = before.filter((m) => !paidHere.has(m) && m >= e.joiningDate.slice(0, 7));
   const halfStart = periodStart(month, [4, 10]);
   const sum = (list: Payslip[], pick: (p: Payslip) => number) => list.reduce((s, p) => s + toPaise(pick(p) ?? 0), 0) / 100;
   const grossOf = (p: Payslip) => p.grossPay ?? p.basicSalary + p.hra + p.allowances;
@@ -180,6 +183,10 @@ export async function payFor(db: Db, companyId: string, e: Employee, month: stri
     pfOnFullWage: e.pfOnFullWage === true,
     yearGrossBefore: sum(earlier, grossOf),
     yearTdsBefore: sum(earlier, (p) => p.tds ?? 0),
+    yearGrossElsewhere: elsewhere.reduce((t, m) => {
+      const s = salaryFor(history, m);
+      return t + s.basicSalary + s.hra + s.allowances;
+    }, 0),
     halfYearGrossBefore: sum(
       earlier.filter((p) => p.month >= halfStart),
       grossOf,

@@ -17,8 +17,8 @@ async function newA4(): Promise<jsPDF> {
   return doc;
 }
 
-/** The company's name in capitals, its address on one line under it, and its logo at the top left. */
-function letterhead(doc: jsPDF, company: Letterhead, nameY: number, size: number, rgb: [number, number, number]): void {
+/** The company's name in capitals, its address under it and its logo at the top left; returns the y below them. */
+function letterhead(doc: jsPDF, company: Letterhead, nameY: number, size: number, rgb: [number, number, number]): number {
   if (company.logo) {
     try {
       const { width, height } = doc.getImageProperties(company.logo);
@@ -34,12 +34,16 @@ function letterhead(doc: jsPDF, company: Letterhead, nameY: number, size: number
   doc.setTextColor(...rgb);
   doc.text(pdfText(company.name.toUpperCase()), 105, nameY, { align: 'center', maxWidth: 140 });
   const contact = [company.address.replace(/\s*\n\s*/g, ', '), company.phone && `Phone: ${company.phone}`, company.gstin && `GSTIN: ${company.gstin}`].filter(Boolean).join(' · ');
+  let below = nameY + 2;
   if (contact) {
     doc.setFontSize(9);
     doc.setTextColor(90, 90, 90);
-    doc.text(doc.splitTextToSize(pdfText(contact), 150) as string[], 105, nameY + 6, { align: 'center' });
+    const lines = doc.splitTextToSize(pdfText(contact), 180) as string[];
+    doc.text(lines, 105, nameY + 6, { align: 'center' });
+    below = nameY + 6 + (lines.length - 1) * 4;
   }
   doc.setTextColor(0, 0, 0);
+  return below;
 }
 
 /** "Offer_Letter_Anjali_Deshpande.pdf": each run of white space in the name becomes one "_". */
@@ -115,16 +119,16 @@ const lastY = (doc: jsPDF) => (doc as unknown as { lastAutoTable: { finalY: numb
 
 export async function buildPayslip(p: Payslip, e: Employee, company: Letterhead): Promise<jsPDF> {
   const [doc, { autoTable }] = await Promise.all([newA4(), import('jspdf-autotable')]);
-  letterhead(doc, company, 20, 18, [0, 0, 0]);
+  const titleY = Math.max(28, letterhead(doc, company, 20, 18, [0, 0, 0]) + 6);
   doc.setFontSize(12);
-  doc.text(`PAYSLIP FOR ${p.month}`, 105, 34, { align: 'center' });
+  doc.text(`PAYSLIP FOR ${p.month}`, 105, titleY, { align: 'center' });
   const styles = { font: PDF_FONT };
   const days = p.daysInMonth !== undefined ? `${p.daysPaid ?? p.daysInMonth} of ${p.daysInMonth} / ${p.lopDays ?? 0}` : '';
   autoTable(doc, {
     theme: 'grid',
-    startY: 40,
+    startY: Math.max(40, titleY + 6),
     styles,
-    head: [['Employee Details', '', '', '']],
+    head: [[{ content: 'Employee Details', colSpan: 4 }]],
     body: [
       ['Name', e.name, 'Employee ID', e.id],
       ['Role', e.role, 'Department', orEmpty(e.department)],

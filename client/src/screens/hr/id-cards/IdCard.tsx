@@ -13,6 +13,12 @@ export interface CardIssuer {
 
 export const DEFAULT_ISSUER: CardIssuer = { name: 'TORVANE SOLUTIONS', address: '', phone: '', logo: '' };
 
+/** The name's type size: large for most, smaller for the long ones so they fit in three lines. */
+const nameSize = (name: string) => (name.length <= 24 ? 'text-lg' : name.length <= 48 ? 'text-base' : 'text-sm');
+
+/** "… property of X." without a second full stop after a name that ends in one. */
+const withStop = (name: string) => (name.endsWith('.') ? name : `${name}.`);
+
 export const issuerOf = (l: Letterhead): CardIssuer => (l.name ? { name: l.name, address: l.address, phone: l.phone, logo: l.logo } : DEFAULT_ISSUER);
 
 const NAVY = '#0b1f4b';
@@ -70,8 +76,8 @@ export function CardFront({ employee: e, company, token }: SideProps) {
           <ShieldCheck className="h-4 w-4 text-white" aria-hidden />
         </span>
       </div>
-      {/* Long names and roles wrap within the card, two lines at most. */}
-      <div className="mt-3 line-clamp-2 px-4 text-center text-lg leading-tight font-extrabold [overflow-wrap:anywhere]">{e.name}</div>
+      {/* Long names and roles wrap within the card, in smaller type the longer they are. */}
+      <div className={`mt-3 line-clamp-3 px-4 text-center leading-tight font-extrabold [overflow-wrap:anywhere] ${nameSize(e.name)}`}>{e.name}</div>
       <div className="mt-1 px-4 text-center">
         <span className="line-clamp-2 inline-block max-w-full rounded-2xl bg-blue-100 px-3 py-0.5 text-[9px] font-bold tracking-wider text-blue-800 uppercase [overflow-wrap:anywhere]">
           {e.role}
@@ -122,7 +128,7 @@ export function CardBack({ employee: e, company }: SideProps) {
         <div className="font-semibold">{company.phone || 'N/A'}</div>
       </div>
       <p className="mt-4 text-center text-[9px] text-slate-500 italic">
-        This card is property of {company.name}. In case found, please return to the above office address.
+        This card is property of {withStop(company.name)} In case found, please return to the above office address.
       </p>
       <div className="mt-auto flex items-center justify-center gap-1.5 border-t border-slate-200 pt-2 text-[8px] tracking-[0.3em] text-slate-400 uppercase">
         <Building2 className="h-3 w-3" aria-hidden />
