@@ -55,6 +55,8 @@ interface SideProps {
 }
 
 export function CardFront({ employee: e, company, token }: SideProps) {
+  // A long name or role takes room from the photo frame, so the rows below still fit.
+  const long = e.name.length > 24 || (e.role ?? '').length > 40;
   return (
     <div className={SIDE} data-side="front">
       <div className="id-card-band relative h-[1.33in] shrink-0 px-4 pt-4 text-white" style={{ backgroundColor: NAVY }}>
@@ -70,15 +72,15 @@ export function CardFront({ employee: e, company, token }: SideProps) {
         <div className="absolute -bottom-3 -left-4 h-6 w-[120%] -rotate-6 bg-white" aria-hidden />
       </div>
       <div className="absolute top-[1.33in] right-0 bottom-[0.8in] w-1.5 bg-blue-600" aria-hidden />
-      <div className="relative mx-auto -mt-6 flex h-[1.33in] w-[1.33in] items-center justify-center rounded-xl border-4 border-white bg-slate-200 shadow">
+      <div className={`relative mx-auto -mt-6 flex shrink-0 items-center justify-center rounded-xl border-4 border-white bg-slate-200 shadow ${long ? 'h-[1.05in] w-[1.05in]' : 'h-[1.33in] w-[1.33in]'}`}>
         <User className="h-16 w-16 text-slate-400" aria-hidden />
         <span className="absolute -right-2 -bottom-2 flex h-7 w-7 items-center justify-center rounded-full border-2 border-white bg-emerald-500">
           <ShieldCheck className="h-4 w-4 text-white" aria-hidden />
         </span>
       </div>
       {/* Long names and roles wrap within the card, in smaller type the longer they are. */}
-      <div className={`mt-3 line-clamp-3 px-4 text-center leading-tight font-extrabold [overflow-wrap:anywhere] ${nameSize(e.name)}`}>{e.name}</div>
-      <div className="mt-1 px-4 text-center">
+      <div className={`mt-3 line-clamp-3 shrink-0 px-4 text-center leading-tight font-extrabold [overflow-wrap:anywhere] ${nameSize(e.name)}`}>{e.name}</div>
+      <div className="mt-1 shrink-0 px-4 text-center">
         <span className="line-clamp-2 inline-block max-w-full rounded-2xl bg-blue-100 px-3 py-0.5 text-[9px] font-bold tracking-wider text-blue-800 uppercase [overflow-wrap:anywhere]">
           {e.role}
         </span>
