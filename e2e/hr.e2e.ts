@@ -157,7 +157,7 @@ describe('HR and payroll, from a new employee to printed ID cards', () => {
     await printed.waitFor({ state: 'visible' });
     expect(await printed.locator('.id-card-pair').count()).toBe(2);
     expect(await page.getByRole('navigation').or(page.locator('aside')).first().isVisible()).toBe(false);
-    expect(await printed.locator('[data-side="back"]').first().textContent()).toContain(`This card is property of ${companyName}.`);
+    expect(await printed.locator('[data-side="back"]').first().textContent()).toContain(`This card is property of ${companyName.replace(/\.$/, '')}.`);
     const images = printed.getByAltText('QR Code');
     expect(await images.count()).toBe(2);
     await expect.poll(async () => (await images.first().getAttribute('src'))?.includes('verify')).toBe(true);
