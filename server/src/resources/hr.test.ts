@@ -317,6 +317,7 @@ describeEachEngine('HR and payroll', (h) => {
       const staff = [
         { id: 'MON-1', basicSalary: 12000, hra: 4000, allowances: 2000, branch: 'Main' },
         { id: 'MON-2', basicSalary: 100000, hra: 40000, allowances: 10000, branch: 'Main' },
+        // Karnataka taxes 25,000; in Maharashtra a woman's 25,000 pays nothing.
         { id: 'MON-3', basicSalary: 18000, hra: 6000, allowances: 1000, branch: 'Bengaluru', gender: 'Female' },
       ];
       const opening = await balances(admin);

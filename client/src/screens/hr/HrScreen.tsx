@@ -140,6 +140,7 @@ export default function HrScreen() {
         letterhead={letterhead}
         settings={settings}
         onRule={(rule) => void changeRule(rule)}
+        onSettings={setSettings}
         onChanged={(focusId) => {
           reload();
           setFocusTarget(focusId);

@@ -10,6 +10,7 @@ import { downloadPayslip, payslipSheetRows } from './documents';
 import { bankTransferCsv, ecrFile, esiRows, ptRows } from './statements';
 import { runBulk, skippedText } from './payroll';
 import { MonthField } from './MonthField';
+import { BranchStatesDialog } from './BranchStatesDialog';
 import type { BulkState } from './AttendanceTab';
 import type { Employee, Letterhead, Payslip, PayrollSettings } from './types';
 
@@ -28,11 +29,14 @@ export function PayrollTab(props: {
   letterhead: Letterhead;
   settings: PayrollSettings | null;
   onRule(rule: string): void;
+  onSettings(settings: PayrollSettings): void;
   /** Reloads the tab after a change and returns focus to the control with this id. */
   onChanged(focusId: string): void;
 }) {
-  const { payslips, employees, month, onMonth, onBulk, bulk, letterhead, settings, onRule, onChanged } = props;
+  const { payslips, employees, month, onMonth, onBulk, bulk, letterhead, settings, onRule, onSettings, onChanged } = props;
   const [working, setWorking] = useState<string | null>(null);
+  const [editingStates, setEditingStates] = useState(false);
+  const branches = [...new Set([...employees.values()].map((e) => e.branch ?? '').filter(Boolean))].sort();
   const nameOf = (p: Payslip) => employees.get(p.employeeId)?.name ?? 'Unknown';
 
   /** One status change; a refusal says why and changes nothing. */
@@ -161,6 +165,11 @@ export function PayrollTab(props: {
               ))}
             </select>
           </label>
+          {settings?.deductionRule === 'Statutory' && (
+            <button type="button" id="hr-branch-states" className="btn btn-ghost btn-sm" onClick={() => setEditingStates(true)}>
+              Branch States
+            </button>
+          )}
         </div>
         <div className="flex flex-wrap gap-2">
           <button type="button" id="hr-generate-payslips" className="btn btn-primary" onClick={onBulk} disabled={bulk !== null} aria-live="polite">
@@ -195,6 +204,17 @@ export function PayrollTab(props: {
         </button>
       </div>
       <DataTable label="Payslips" columns={columns} rows={payslips} rowKey={(p, i) => `${String(p.id)}:${i}`} empty={`No payslips found for period: ${month}`} />
+      {editingStates && settings && (
+        <BranchStatesDialog
+          settings={settings}
+          branches={branches}
+          onClose={() => setEditingStates(false)}
+          onSaved={(next) => {
+            setEditingStates(false);
+            onSettings(next);
+          }}
+        />
+      )}
     </section>
   );
 }

@@ -83,6 +83,17 @@ describe('the payslip', () => {
   });
 });
 
+describe("the company's logo", () => {
+  // A 1 × 1 PNG.
+  const logo = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  it('heads the payslip and the offer letter when the document settings hold one', async () => {
+    for (const doc of [await buildPayslip(slip, anjali, { ...company, logo }), await buildOfferLetter(anjali, { ...company, logo })]) {
+      expect(doc.output()).toMatch(/\/Subtype \/Image/);
+    }
+    expect((await buildPayslip(slip, anjali, company)).output()).not.toMatch(/\/Subtype \/Image/);
+  });
+});
+
 describe('documents in Indian scripts', () => {
   const anil: Employee = { ...anjali, name: 'अनिल कुमार शर्मा', role: 'सेल्स मैनेजर' };
   it('print the name and the role as typed, in the letter and the payslip', async () => {
