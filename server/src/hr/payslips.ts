@@ -166,7 +166,8 @@ export async function payFor(db: Db, companyId: string, e: Employee, month: stri
   const joinMonth = e.joiningDate.slice(0, 7);
   const esiStart = periodStart(month, ratesFor(month)?.esi.periodStarts ?? [4, 10]);
   const esiSalary = salaryFor(history, esiStart > joinMonth ? esiStart : joinMonth);
-  const state = settings.branchStates[e.branch] || (await readCompanyTaxProfile(db, companyId)).state;
+  // Only the statutory rule needs the state; the flat rule reads nothing more.
+  const state = rule === FLAT_RULE ? '' : settings.branchStates[e.branch] || (await readCompanyTaxProfile(db, companyId)).state;
 
   return computePay({
     rule,

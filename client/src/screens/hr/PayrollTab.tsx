@@ -185,7 +185,7 @@ export function PayrollTab(props: {
           </button>
         </div>
       </div>
-      <div className="flex flex-wrap gap-2 border-b border-border px-4 py-2" role="group" aria-label="Statements for the month">
+      <div className="flex flex-wrap gap-2 border-b border-border px-4 py-2" role="group" aria-label="Filings and exports">
         <button type="button" className="btn btn-ghost btn-sm" onClick={exportSheet} disabled={payslips.length === 0}>
           <FileSpreadsheet className="h-4 w-4" aria-hidden />
           Export XLSX
