@@ -136,10 +136,12 @@ export function PayrollTab(props: {
     saveBlob(new Blob([text], { type: 'text/plain;charset=utf-8' }), `EPF_ECR_${month}.txt`);
     if (withoutUan.length > 0) notify(`Left out of the ECR for want of a UAN: ${withoutUan.join(', ')}.`, 'info');
   };
+  // A sheet with nobody in it says so rather than opening blank.
+  const orNote = <R,>(rows: R[], note: string): R[] | string[][] => (rows.length > 0 ? rows : [[note]]);
   const statutorySheets = () =>
     void exportXlsx(`ESI_PT_${month}.xlsx`, [
-      { name: `ESI ${month}`, rows: esiRows(payslips, employees) },
-      { name: `Professional Tax ${month}`, rows: ptRows(payslips, employees) },
+      { name: `ESI ${month}`, rows: orNote(esiRows(payslips, employees), `No approved payslip of ${month} carries ESI.`) },
+      { name: `Professional Tax ${month}`, rows: orNote(ptRows(payslips, employees), `No approved payslip of ${month} carries professional tax.`) },
     ]).catch(failed('summary'));
   const bankFile = () => {
     const { text, count } = bankTransferCsv(payslips, employees);
