@@ -48,6 +48,8 @@ async function startServer() {
         const status = await post('/api/hr/employees/', {
           name: `Staff ${String(i).padStart(5, '0')}`, role: i % 2 ? 'Technician' : 'Sales Executive', department: i % 2 ? 'Service' : 'Sales',
           basicSalary: 18000 + (i % 40) * 750, hra: 4000, allowances: 1200, branch: 'Main', bankName: 'HDFC Bank', bankAccount: `5010${i}`, ifscCode: 'HDFC0000123',
+          // Joined before the months the bench pays.
+          joiningDate: '2024-01-01',
         });
         if (status !== 201) throw new Error(`Hiring answered ${status}`);
       }

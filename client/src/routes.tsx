@@ -40,6 +40,7 @@ export const ROUTES: RouteEntry[] = [
   { path: '/company/new', screen: lazy(() => import('./screens/companyRegistration/CompanyRegistrationScreen')), title: 'Company Registration' },
   { path: '/forgot-password', screen: lazy(() => import('./screens/passwordRecovery/ForgotPasswordScreen')), title: 'Password Recovery', bare: true },
   { path: '/reset-password', screen: lazy(() => import('./screens/passwordRecovery/ResetPasswordScreen')), title: 'Reset Password', bare: true },
+  { path: '/verify/:token', screen: lazy(() => import('./screens/verify/VerifyScreen')), title: 'Staff ID Card Check', bare: true },
 ];
 
 function titleOf(entry: RouteEntry): string {

@@ -14,7 +14,7 @@ describeEachEngine('server conventions', (h) => {
 
   it('every route but login, logout and the health check needs a session', async () => {
     const open = h().app.apiRoutes.filter((r) => r.access && 'public' in (r.access as object)).map((r) => r.url);
-    expect(new Set(open)).toEqual(new Set(['/api/login', '/api/logout', '/api/health', '/api/registrations', '/api/mail', '/api/forgot-password', '/api/reset-password']));
+    expect(new Set(open)).toEqual(new Set(['/api/login', '/api/logout', '/api/health', '/api/registrations', '/api/mail', '/api/forgot-password', '/api/reset-password', '/api/verify/:token']));
     const res = await h().anonymous().get('/api/settings/documents');
     expect(res.statusCode).toBe(401);
     expect(res.json().error).toBeTruthy();

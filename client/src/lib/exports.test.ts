@@ -6,7 +6,7 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => [`V${i + 1}`, 'N
 const HEAD = ['ID', 'Model', 'Variant', 'Color', 'Branch', 'Intake Date', 'Age (Days)'];
 
 describe('PDF table', () => {
-  it('draws the title in Helvetica 16 pt at baseline (14 mm, 15 mm) on an A4 upright page', async () => {
+  it('draws the title at 16 pt at baseline (14 mm, 15 mm) on an A4 upright page, in the embedded Unicode font', async () => {
     const doc = await buildPdfTable({ title: 'Vehicle Inventory Report', head: HEAD, rows: rows(3), fileName: 'x.pdf' });
     const { width, height } = doc.internal.pageSize;
     expect([Math.round(width), Math.round(height)]).toEqual([210, 297]);
@@ -18,7 +18,13 @@ describe('PDF table', () => {
     expect(x).toBeCloseTo(39.685, 2);
     expect(y).toBeCloseTo(799.37, 2);
     expect(pages[0].styles[title.fontName].fontFamily).toMatch(/sans-serif/);
-    expect(raw).toMatch(/\/BaseFont \/Helvetica\n/);
+    expect(raw).toMatch(/\/BaseFont \/NotoSans/);
+    expect(raw).toMatch(/\/FontFile2 /);
+  });
+
+  it('writes names in Indian scripts so that they read back as typed', async () => {
+    const doc = await buildPdfTable({ title: 'कर्मचारी सूची', head: ['Name', 'Role'], rows: [['अनिल कुमार शर्मा', 'सेल्स मैनेजर'], ['Anjali Deshpande', 'Accountant']], fileName: 'x.pdf' });
+    expect(pageTexts((await readPdf(doc)).pages[0])).toEqual(['कर्मचारी सूची', 'Name', 'Role', 'अनिल कुमार शर्मा', 'सेल्स मैनेजर', 'Anjali Deshpande', 'Accountant']);
   });
 
   it('writes the rupee sign as "INR", which the built-in font can show', async () => {

@@ -1,6 +1,7 @@
 import type { jsPDF } from 'jspdf';
 import type { WorkBook } from '@e965/xlsx';
 import { todayUtc } from './format';
+import { PDF_FONT, embedPdfFonts } from './pdfFonts';
 
 // jsPDF, jspdf-autotable and SheetJS are large; they load at the first export, not with the screen.
 
@@ -29,19 +30,19 @@ export function pdfText<T extends string | number>(value: T): T | string {
   return typeof value === 'string' ? value.replace(/₹\s?/g, 'INR ') : value;
 }
 
-/** The common PDF table: A4 upright in mm, Helvetica 16 pt title at baseline (14, 15), table from y 20. */
+/** The common PDF table: A4 upright in mm, 16 pt title at baseline (14, 15), table from y 20. */
 export async function buildPdfTable(o: PdfTableOptions): Promise<jsPDF> {
   const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
   // Compressed streams keep a 10,000-row register near 1 MB instead of over 13 MB.
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
-  doc.setFont('helvetica', 'normal');
+  await embedPdfFonts(doc);
   doc.setFontSize(16);
   doc.text(pdfText(o.title), 14, 15);
   autoTable(doc, {
     head: [o.head.map(pdfText)],
     body: o.rows.map((row) => row.map(pdfText)),
     startY: 20,
-    ...(o.fontSize !== undefined && { styles: { fontSize: o.fontSize } }),
+    styles: { font: PDF_FONT, ...(o.fontSize !== undefined && { fontSize: o.fontSize }) },
     ...(o.headFill !== undefined && { headStyles: { fillColor: o.headFill } }),
   });
   return doc;

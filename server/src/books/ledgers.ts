@@ -82,6 +82,15 @@ export const STANDARD_LEDGERS = {
   capital: { name: 'Capital', group: 'Equity', isBank: false },
   // The paisa by which an invoice's total differs from its rounded lines.
   roundOff: { name: 'Round Off', group: 'Income', isBank: false },
+  // Payroll: the gross and the employer's share as costs, what is withheld or owed until paid over.
+  salariesWages: { name: 'Salaries & Wages', group: 'Expense', isBank: false },
+  employerContributions: { name: 'Employer PF & ESI Contribution', group: 'Expense', isBank: false },
+  salaryPayable: { name: 'Salary Payable', group: 'Liability', isBank: false },
+  epfPayable: { name: 'EPF Payable', group: 'Liability', isBank: false },
+  esiPayable: { name: 'ESI Payable', group: 'Liability', isBank: false },
+  ptPayable: { name: 'Professional Tax Payable', group: 'Liability', isBank: false },
+  tdsPayable: { name: 'TDS Payable', group: 'Liability', isBank: false },
+  salaryDeductionsPayable: { name: 'Salary Deductions Payable', group: 'Liability', isBank: false },
 } as const satisfies Record<string, { name: string; group: LedgerGroup; isBank: boolean }>;
 export type StandardLedger = keyof typeof STANDARD_LEDGERS;
 

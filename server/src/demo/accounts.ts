@@ -8,7 +8,6 @@ import type { Vendor } from '../resources/accounts.js';
 const OWN_LEDGERS = [
   { name: 'HDFC Current A/c', group: 'Asset', isBank: true, openingBalance: 0 },
   { name: 'Showroom Rent', group: 'Expense', isBank: false, openingBalance: 0 },
-  { name: 'Salaries & Wages', group: 'Expense', isBank: false, openingBalance: 0 },
   { name: 'Electricity', group: 'Expense', isBank: false, openingBalance: 0 },
   { name: "Partner's Drawings", group: 'Equity', isBank: false, openingBalance: 0 },
   { name: 'Term Loan – SBI', group: 'Liability', isBank: false, openingBalance: 0 },
@@ -30,7 +29,6 @@ export async function seedAccounts(ctx: DemoContext): Promise<void> {
     { date: day(ctx, 58), type: 'Receipt', description: 'Term loan disbursed by SBI', entries: [{ ledgerId: bank, debit: 1500000, credit: 0 }, { ledgerId: id['Term Loan – SBI'], debit: 0, credit: 1500000 }] },
     { date: day(ctx, 45), type: 'Contra', description: 'Cash withdrawn for petty expenses', entries: [{ ledgerId: cash, debit: 50000, credit: 0 }, { ledgerId: bank, debit: 0, credit: 50000 }] },
     { date: day(ctx, 30), type: 'Payment', description: 'Showroom rent for the month', entries: [{ ledgerId: id['Showroom Rent'], debit: 185000, credit: 0 }, { ledgerId: bank, debit: 0, credit: 185000 }] },
-    { date: day(ctx, 28), type: 'Payment', description: 'Salaries paid', entries: [{ ledgerId: id['Salaries & Wages'], debit: 342500, credit: 0 }, { ledgerId: bank, debit: 0, credit: 342500 }] },
     { date: day(ctx, 20), type: 'Payment', description: 'MSEDCL electricity bill', entries: [{ ledgerId: id.Electricity, debit: 28640.5, credit: 0 }, { ledgerId: cash, debit: 0, credit: 28640.5 }] },
     { date: day(ctx, 12), type: 'Journal', description: 'Drawings by the managing partner', entries: [{ ledgerId: id["Partner's Drawings"], debit: 40000, credit: 0 }, { ledgerId: bank, debit: 0, credit: 40000 }] },
   ];

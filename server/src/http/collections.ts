@@ -29,8 +29,8 @@ export interface Collection<In extends object, Rec extends StoredRecord = Stored
   name: string;
   /** What a client may send on create (zod; unknown fields are dropped). */
   input: ZodType<In>;
-  /** How ids are made: a document number sequence, or a random id with a prefix. */
-  id: { sequence: DocumentKind } | { prefix: string };
+  /** How ids are made: a document number sequence, a random id with a prefix, or the collection's own rule. */
+  id: { sequence: DocumentKind } | { prefix: string } | { from: (input: In, ctx: WriteContext) => Promise<string> };
   /** List order; insertion order unless a screen wants the newest first. */
   order?: 'oldest' | 'newest';
   /** A value unique within the company (a part code, a VIN); null for none. */
@@ -44,6 +44,8 @@ export interface Collection<In extends object, Rec extends StoredRecord = Stored
   patch?: ZodType<Partial<In>>;
   /** Merges a PATCH into the stored record; defaults to a shallow merge. */
   applyPatch?: (stored: Rec, changes: Partial<In>, ctx: WriteContext) => Promise<Rec> | Rec;
+  /** Checks a DELETE (throw to refuse) and undoes its effects, in the removal's transaction. */
+  beforeRemove?: (stored: Rec, ctx: WriteContext) => Promise<void>;
 }
 
 export function defineCollection<In extends object, Rec extends StoredRecord = StoredRecord & In>(
@@ -71,7 +73,8 @@ export async function createRecord<In extends object, Rec extends StoredRecord>(
       if (await ctx.records.insertIfNew(ctx.companyId, collection.name, record, key, collection.clashMessage?.(record))) break;
     }
   } else {
-    record = { id: newId(collection.id.prefix), createdAt, ...fields } as Rec;
+    const id = 'from' in collection.id ? await collection.id.from(input, ctx) : newId(collection.id.prefix);
+    record = { id, createdAt, ...fields } as Rec;
     const key = collection.uniqueKey?.(record) ?? null;
     await ctx.records.insert(ctx.companyId, collection.name, record, key, collection.clashMessage?.(record));
   }
@@ -170,8 +173,18 @@ export function serveCollection<In extends object, Rec extends StoredRecord>(
         url,
         access: { roles: access.remove },
         query: idQuery,
-        handler: async ({ params, query, records, companyId }) => {
+        handler: async ({ params, query, records, companyId, session }) => {
           const id = idOf(params, query);
+          const check = collection.beforeRemove;
+          if (check) {
+            await inTransaction(session, async (ctx) => {
+              const stored = await ctx.records.get<Rec>(ctx.companyId, collection.name, id);
+              if (!stored) throw notFound(`No record ${id} was found.`);
+              await check(stored, ctx);
+              await ctx.records.remove(ctx.companyId, collection.name, id);
+            });
+            return { ok: true, id };
+          }
           if (!(await records.remove(companyId, collection.name, id))) throw notFound(`No record ${id} was found.`);
           return { ok: true, id };
         },

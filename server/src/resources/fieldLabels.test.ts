@@ -3,7 +3,7 @@ import { describeEachEngine } from '../test/harness.js';
 import { fieldLabel } from '../http/errors.js';
 
 /** The write routes whose refusals name a field as its form labels it. */
-const LABELLED = /^\/api\/(service|inventory|spareparts|accounts)\//;
+const LABELLED = /^\/api\/(service|inventory|spareparts|accounts|hr)\//;
 
 const unwrap = (t: ZodType): ZodType => {
   let s = t;

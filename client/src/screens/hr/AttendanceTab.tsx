@@ -34,7 +34,7 @@ export function AttendanceTab(props: {
     <section className="card" aria-label="Attendance">
       <div className="card-header flex-wrap gap-3">
         <MonthField month={month} onChange={onMonth} />
-        <button type="button" className="btn btn-primary" onClick={onBulk} disabled={bulk !== null} aria-live="polite">
+        <button type="button" id="hr-mark-attendance" className="btn btn-primary" onClick={onBulk} disabled={bulk !== null} aria-live="polite">
           <CalendarCheck className="h-4 w-4" aria-hidden />
           {running ? `Marking attendance... ${bulk.done} / ${bulk.total}` : 'Mark Bulk Attendance (Today)'}
         </button>

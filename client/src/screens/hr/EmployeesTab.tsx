@@ -1,10 +1,10 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { CheckCircle2, FileText, UserPlus } from 'lucide-react';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { SearchInput } from '../../lib/ui/SearchInput';
 import { notify } from '../../lib/feedback';
 import { downloadOfferLetter } from './documents';
-import type { Employee } from './types';
+import type { Employee, Letterhead } from './types';
 
 /** Name, role, ID and department, ignoring case. */
 export function matchesEmployee(e: Employee, search: string): boolean {
@@ -13,10 +13,11 @@ export function matchesEmployee(e: Employee, search: string): boolean {
   return [e.name, e.role, e.id, e.department].some((v) => typeof v === 'string' && v.toLowerCase().includes(q));
 }
 
-const offerLetter = (e: Employee) =>
-  void downloadOfferLetter(e).catch((error: unknown) => notify(`Could not write the offer letter: ${String(error)}`, 'error'));
-
-export function EmployeesTab({ employees, onAdd, onProfile }: { employees: readonly Employee[]; onAdd(): void; onProfile(e: Employee): void }) {
+export function EmployeesTab({ employees, letterhead, onAdd, onProfile }: { employees: readonly Employee[]; letterhead: Letterhead; onAdd(): void; onProfile(e: Employee): void }) {
+  const offerLetter = useCallback(
+    (e: Employee) => void downloadOfferLetter(e, letterhead).catch((error: unknown) => notify(`Could not write the offer letter: ${String(error)}`, 'error')),
+    [letterhead],
+  );
   const [search, setSearch] = useState('');
   // The field shows each keystroke at once; a long register is filtered and drawn after it.
   const query = useDeferredValue(search);
@@ -66,7 +67,7 @@ export function EmployeesTab({ employees, onAdd, onProfile }: { employees: reado
         ),
       },
     ],
-    [onProfile],
+    [onProfile, offerLetter],
   );
 
   // Kept while only the field changes, so a keystroke does not walk the whole register first.
@@ -88,7 +89,7 @@ export function EmployeesTab({ employees, onAdd, onProfile }: { employees: reado
     <section className="card" aria-label="Employee Master">
       <div className="card-header flex-wrap gap-3">
         <SearchInput label="Search employees" placeholder="Search employees..." value={search} onChange={setSearch} className="w-full max-w-sm" maxLength={100} />
-        <button type="button" className="btn btn-primary" onClick={onAdd}>
+        <button type="button" id="hr-add-employee" className="btn btn-primary" onClick={onAdd}>
           <UserPlus className="h-4 w-4" aria-hidden />
           Add Employee
         </button>

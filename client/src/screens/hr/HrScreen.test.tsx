@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/server';
 import { renderScreen } from '../../test/render';
-import { currentMonthUtc, todayUtc } from '../../lib/format';
 import HrScreen from './HrScreen';
 import type { AttendanceRecord, Employee, Payslip } from './types';
 
@@ -18,12 +17,22 @@ interface Hr {
   /** Status of each POST in turn, per path; 201 when not given. */
   statuses?: Partial<Record<'employees' | 'attendance' | 'payslips', number[]>>;
   error?: string;
+  /** The company's clock; India's unless given. */
+  timeZone?: string;
 }
+
+/** The calendar day at a fixed offset from UTC, worked out apart from the screen's own rule. */
+const dayAtOffset = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString().slice(0, 10);
 
 /** The HR server: lists to read, and POSTs recorded in order. */
 function hrServer(data: Hr = {}) {
   const reads: string[] = [];
   const posted: Record<string, Record<string, unknown>[]> = { employees: [], attendance: [], payslips: [] };
+  server.use(
+    http.get('/api/hr/settings/', () => HttpResponse.json({ deductionRule: 'Flat 10 % of basic', branchStates: {}, companyState: 'Maharashtra', timeZone: data.timeZone ?? 'Asia/Kolkata', today: '' })),
+    http.get('/api/companies/current/', () => HttpResponse.json({ name: 'Velocity Motors', address: 'Thane', phone: '', gstin: '' })),
+    http.get('/api/settings/documents/', () => HttpResponse.json({ financialYear: '26-27' })),
+  );
   for (const name of ['employees', 'attendance', 'payslips'] as const) {
     server.use(
       http.get(`/api/hr/${name}/`, ({ request }) => {
@@ -63,9 +72,10 @@ describe('Employee Master', () => {
     expect(await screen.findByText('No employees found. Add your first employee.')).toBeInTheDocument();
   });
 
-  it('sends the typed record with the trimmed ID and the fixed fields, then closes and reloads', async () => {
-    const { posted, reads } = hrServer();
+  it('sends the typed record with the trimmed ID and the fixed fields, then closes, reloads and gives focus back', async () => {
+    const { posted, reads } = hrServer({ timeZone: 'Pacific/Kiritimati' });
     const { user } = open();
+    await screen.findByRole('row', { name: /No employees found/ });
     await user.click(await screen.findByRole('button', { name: 'Add Employee' }));
     const dialog = within(screen.getByRole('dialog', { name: 'New Employee Master' }));
     await user.type(dialog.getByLabelText('Employee ID'), '  EMP-042 ');
@@ -79,9 +89,33 @@ describe('Employee Master', () => {
       {
         id: 'EMP-042', name: 'Ravi Kumar', dob: '', aadhar: '', email: '', contact: '', qualification: '', address: '', role: 'Mechanic',
         department: 'Parts', pan: '', bankName: '', bankAccount: '', ifscCode: 'SBIN0001234', basicSalary: 0, hra: 0, allowances: 0,
-        branch: 'Main', joiningDate: todayUtc(),
+        branch: 'Main', joiningDate: dayAtOffset(14),
       },
     ]);
+    await waitFor(() => expect(reads.filter((r) => r === 'employees')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add Employee' })).toHaveFocus());
+  });
+
+  it('corrects an employee from the profile, sending only what changed, and records an exit', async () => {
+    const { reads } = hrServer({ employees: [emp('E1', { name: 'Anjali Deshpande', pan: 'ABCDE1234F' })] });
+    const patched: unknown[] = [];
+    server.use(
+      http.patch('/api/hr/employees/E1/', async ({ request }) => {
+        patched.push(await request.json());
+        return HttpResponse.json({});
+      }),
+    );
+    const { user } = open();
+    await user.click(within(await screen.findByRole('row', { name: /Anjali Deshpande/ })).getByRole('button', { name: 'View Profile' }));
+    await user.click(within(screen.getByRole('dialog', { name: 'Employee Profile: Anjali Deshpande' })).getByRole('button', { name: 'Edit Details' }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Edit Employee: Anjali Deshpande' }));
+    expect(dialog.getByLabelText('Employee ID')).toBeDisabled();
+    await user.clear(dialog.getByLabelText('HRA'));
+    await user.type(dialog.getByLabelText('HRA'), '4000');
+    await user.selectOptions(dialog.getByLabelText('Status'), 'Exited');
+    fireEvent.change(dialog.getByLabelText('Exit date'), { target: { value: '2026-06-15' } });
+    await user.click(dialog.getByRole('button', { name: 'Save Employee' }));
+    await waitFor(() => expect(patched).toEqual([{ hra: 4000, status: 'Exited', exitDate: '2026-06-15' }]));
     await waitFor(() => expect(reads.filter((r) => r === 'employees')).toHaveLength(2));
   });
 
@@ -141,21 +175,26 @@ describe('Attendance', () => {
     const rows = await waitFor(() => tableRows('Attendance records'));
     expect(rows[0]).toHaveTextContent('Asha2025-03-10Present09:00 / --:--');
     expect(rows[1]).toHaveTextContent('Unknown2025-03-10Absent--:-- / --:--');
-    expect(reads).toContain(`attendance?month=${currentMonthUtc()}`);
+    expect(reads).toContain(`attendance?month=${dayAtOffset(5.5).slice(0, 7)}`);
   });
 
   it('marks every active employee present, one after another, and counts only the OK answers', async () => {
     const employees = ['E1', 'E2', 'E3', 'E4', 'E5'].map((id) => emp(id)).concat(emp('E6', { status: 'Inactive' }));
-    const { posted, reads } = hrServer({ employees, statuses: { attendance: [201, 409, 201, 500, 201] } });
+    // Kiritimati keeps UTC+14: its day is the company's "today", whatever day UTC has.
+    const { posted, reads } = hrServer({ employees, statuses: { attendance: [201, 409, 201, 500, 201] }, error: 'Already marked.', timeZone: 'Pacific/Kiritimati' });
     const { user } = open();
     await screen.findByText('Name E1');
     await user.click(screen.getByRole('tab', { name: 'Attendance' }));
-    await user.click(await screen.findByRole('button', { name: 'Mark Bulk Attendance (Today)' }));
-    const ok = await message(`Successfully marked "Present" for 3 out of 5 active employees for today (${todayUtc()}).`);
+    const button = await screen.findByRole('button', { name: 'Mark Bulk Attendance (Today)' });
+    await user.click(button);
+    const today = dayAtOffset(14);
+    const ok = await message(`Successfully marked "Present" for 3 out of 5 active employees for today (${today}). Skipped 2: Name E2 (Already marked); Name E4 (Already marked).`);
     expect(posted.attendance.map((a) => a.employeeId)).toEqual(['E1', 'E2', 'E3', 'E4', 'E5']);
-    expect(posted.attendance[0]).toEqual({ employeeId: 'E1', date: todayUtc(), status: 'Present', checkIn: '09:00', checkOut: '18:00' });
+    expect(posted.attendance[0]).toEqual({ employeeId: 'E1', date: today, status: 'Present', checkIn: '09:00', checkOut: '18:00' });
     await user.click(ok);
     await waitFor(() => expect(reads.filter((r) => r.startsWith('attendance'))).toHaveLength(2));
+    // Focus goes back to the button that started the run, not to the page.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Mark Bulk Attendance (Today)' })).toHaveFocus());
   });
 
   it('sends nothing when nobody is active', async () => {
@@ -170,19 +209,26 @@ describe('Attendance', () => {
 });
 
 describe('Payroll & Payslips', () => {
-  it('drafts a payslip for each active employee with ten per cent deducted, and reports the count', async () => {
-    const employees = [emp('E1', { basicSalary: 500, hra: 200, allowances: 100 }), emp('E2', { basicSalary: 12345, hra: undefined })];
-    const { posted } = hrServer({ employees, statuses: { payslips: [201, 409] } });
+  it('asks the server for a payslip of each employee paid in the month, and lists whom it skipped and why', async () => {
+    const employees = [
+      emp('E1', { basicSalary: 500, hra: 200, allowances: 100 }),
+      emp('E2', { basicSalary: 12345, hra: undefined }),
+      emp('E3', { status: 'Exited', exitDate: '2020-01-31' }),
+      emp('E4', { joiningDate: '2099-01-01' }),
+    ];
+    const { posted } = hrServer({ employees, statuses: { payslips: [201, 409] }, error: 'A payslip of E2 for this month already exists.', timeZone: 'Pacific/Kiritimati' });
     const { user } = open();
     await screen.findByText('Name E1');
     await user.click(screen.getByRole('tab', { name: 'Payroll & Payslips' }));
-    const month = currentMonthUtc();
+    const month = dayAtOffset(14).slice(0, 7);
     await user.click(await screen.findByRole('button', { name: `Generate Payslips (${month})` }));
-    await message(`Successfully generated draft payslips for 1 active employees for period: ${month}.`);
+    const ok = await message(`Successfully generated draft payslips for 1 active employees for period: ${month}. Skipped 1: Name E2 (A payslip of E2 for this month already exists).`);
     expect(posted.payslips).toEqual([
-      { employeeId: 'E1', month, basicSalary: 500, hra: 200, allowances: 100, deductions: 50, netPay: 750, status: 'Draft' },
-      { employeeId: 'E2', month, basicSalary: 12345, hra: 0, allowances: 0, deductions: 1234.5, netPay: 11110.5, status: 'Draft' },
+      { employeeId: 'E1', month, status: 'Draft' },
+      { employeeId: 'E2', month, status: 'Draft' },
     ]);
+    await user.click(ok);
+    await waitFor(() => expect(screen.getByRole('button', { name: `Generate Payslips (${month})` })).toHaveFocus());
   });
 
   it('shows its progress on the button while the run lasts, and no second run can start', async () => {

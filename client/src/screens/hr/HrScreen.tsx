@@ -2,19 +2,23 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { IdCard } from 'lucide-react';
 import { ErpShell } from '../../frame/ErpShell';
-import { apiSend } from '../../session/http';
-import { showMessage } from '../../lib/feedback';
-import { currentMonthUtc, todayUtc } from '../../lib/format';
+import { apiGet, apiSend } from '../../session/http';
+import { useAuth } from '../../session/useAuth';
+import { notify, showMessage } from '../../lib/feedback';
+import { currentMonthUtc } from '../../lib/format';
 import { Tabs } from '../../lib/ui/Tabs';
 import { AttendanceTab, type BulkState } from './AttendanceTab';
 import { EmployeeDialog } from './EmployeeDialog';
 import { EmployeesTab } from './EmployeesTab';
 import { PayrollTab } from './PayrollTab';
 import { ProfileDialog } from './ProfileDialog';
+import { RevisionDialog } from './RevisionDialog';
 import { SdkSyncTab } from './SdkSyncTab';
-import { activeEmployees, attendanceRequest, payslipRequest, runBulk } from './payroll';
+import { attendanceEmployees, attendanceRequest, payrollEmployees, payslipRequest, runBulk, skippedText } from './payroll';
+import { companyToday } from './companyDay';
 import { useHrRegisters, type HrTab } from './useHrRegisters';
-import type { Employee } from './types';
+import { useLetterhead } from './useLetterhead';
+import type { Employee, PayrollSettings } from './types';
 
 const TABS = [
   { id: 'employees', label: 'Employee Master' },
@@ -23,13 +27,19 @@ const TABS = [
   { id: 'biometric', label: 'SDK Sync' },
 ] as const;
 
+type Dialog = { kind: 'add' } | { kind: 'profile' | 'edit' | 'revise'; employee: Employee } | null;
+
 export default function HrScreen() {
+  const { company } = useAuth();
   const [tab, setTab] = useState<HrTab>('employees');
   const [month, setMonth] = useState(() => currentMonthUtc());
-  const [adding, setAdding] = useState(false);
-  const [profile, setProfile] = useState<Employee | null>(null);
+  const [dialog, setDialog] = useState<Dialog>(null);
   const [bulk, setBulk] = useState<BulkState | null>(null);
+  const [settings, setSettings] = useState<PayrollSettings | null>(null);
+  // The control that opened the work gets focus back once the reload that ends it has drawn the tab.
+  const [focusTarget, setFocusTarget] = useState<string | null>(null);
   const { employees, attendance, payslips, loading, load } = useHrRegisters();
+  const letterhead = useLetterhead(company?.name ?? '');
   const byId = useMemo(() => new Map(employees.map((e) => [e.id, e])), [employees]);
 
   // The reload after a write reads whichever tab and month are current when the write ends.
@@ -41,44 +51,102 @@ export default function HrScreen() {
     void load(tab, month);
   }, [tab, month, load]);
 
+  useEffect(() => {
+    if (loading || !focusTarget) return;
+    document.getElementById(focusTarget)?.focus();
+    setFocusTarget(null);
+  }, [loading, focusTarget]);
+
+  // "Today" and the payroll month are the company's calendar day, not the browser's or UTC's.
+  const monthChosen = useRef(false);
+  useEffect(() => {
+    let live = true;
+    void apiGet<PayrollSettings>('/api/hr/settings').then((answer) => {
+      if (!live || !answer.ok || !answer.body) return;
+      setSettings(answer.body);
+      if (!monthChosen.current) setMonth(companyToday(answer.body.timeZone).slice(0, 7));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const chooseMonth = (m: string) => {
+    monthChosen.current = true;
+    setMonth(m);
+  };
+  const today = () => companyToday(settings?.timeZone);
+
+  const changeRule = async (deductionRule: string) => {
+    const answer = await apiSend<PayrollSettings>('PATCH', '/api/hr/settings', { deductionRule });
+    if (answer.ok && answer.body) {
+      setSettings(answer.body);
+      notify(`Payslips generated from now on take "${deductionRule}".`, 'info');
+    } else notify(answer.error ?? 'Could not change the payroll deductions.', 'error');
+  };
+
   const runBulkOperation = async (kind: BulkState['kind']) => {
     if (bulk) return;
-    const active = activeEmployees(employees);
     const attendanceRun = kind === 'attendance';
-    if (active.length === 0) {
+    const date = today();
+    const period = month;
+    const opener = attendanceRun ? 'hr-mark-attendance' : 'hr-generate-payslips';
+    const staff = attendanceRun ? attendanceEmployees(employees, date) : payrollEmployees(employees, period);
+    if (staff.length === 0) {
       await showMessage(attendanceRun ? 'No active employees found to mark attendance.' : 'No active employees found for payroll.');
+      setFocusTarget(opener);
       return;
     }
-    const date = todayUtc();
-    const period = month;
-    setBulk({ kind, done: 0, total: active.length });
+    setBulk({ kind, done: 0, total: staff.length });
     const result = await runBulk(
-      active,
-      (e) =>
-        attendanceRun
-          ? apiSend('POST', '/api/hr/attendance', attendanceRequest(e, date))
-          : apiSend('POST', '/api/hr/payslips', payslipRequest(e, period)),
+      staff,
+      (e) => (attendanceRun ? apiSend('POST', '/api/hr/attendance', attendanceRequest(e, date)) : apiSend('POST', '/api/hr/payslips', payslipRequest(e, period))),
       (done, total) => setBulk({ kind, done, total }),
     );
     setBulk(null);
     if (!result.completed) {
       await showMessage(attendanceRun ? 'Failed to mark bulk attendance.' : 'Failed to generate bulk payslips.');
+      setFocusTarget(opener);
       return;
     }
     reload();
+    const skipped = skippedText(result.refused);
     await showMessage(
       attendanceRun
-        ? `Successfully marked "Present" for ${result.ok} out of ${active.length} active employees for today (${date}).`
-        : `Successfully generated draft payslips for ${result.ok} active employees for period: ${period}.`,
+        ? `Successfully marked "Present" for ${result.ok} out of ${staff.length} active employees for today (${date}).${skipped}`
+        : `Successfully generated draft payslips for ${result.ok} active employees for period: ${period}.${skipped}`,
     );
+    setFocusTarget(opener);
+  };
+
+  const afterSave = (focusId: string) => {
+    setDialog(null);
+    reload();
+    setFocusTarget(focusId);
   };
 
   const content = {
-    employees: <EmployeesTab employees={employees} onAdd={() => setAdding(true)} onProfile={setProfile} />,
+    employees: <EmployeesTab employees={employees} letterhead={letterhead} onAdd={() => setDialog({ kind: 'add' })} onProfile={(employee) => setDialog({ kind: 'profile', employee })} />,
     attendance: (
-      <AttendanceTab records={attendance} employees={byId} month={month} onMonth={setMonth} onBulk={() => void runBulkOperation('attendance')} bulk={bulk} />
+      <AttendanceTab records={attendance} employees={byId} month={month} onMonth={chooseMonth} onBulk={() => void runBulkOperation('attendance')} bulk={bulk} />
     ),
-    payroll: <PayrollTab payslips={payslips} employees={byId} month={month} onMonth={setMonth} onBulk={() => void runBulkOperation('payslips')} bulk={bulk} />,
+    payroll: (
+      <PayrollTab
+        payslips={payslips}
+        employees={byId}
+        month={month}
+        onMonth={chooseMonth}
+        onBulk={() => void runBulkOperation('payslips')}
+        bulk={bulk}
+        letterhead={letterhead}
+        settings={settings}
+        onRule={(rule) => void changeRule(rule)}
+        onSettings={setSettings}
+        onChanged={(focusId) => {
+          reload();
+          setFocusTarget(focusId);
+        }}
+      />
+    ),
     biometric: <SdkSyncTab onImported={reload} />,
   }[tab];
 
@@ -102,16 +170,17 @@ export default function HrScreen() {
           )}
         </div>
       </div>
-      {adding && (
-        <EmployeeDialog
-          onClose={() => setAdding(false)}
-          onSaved={() => {
-            setAdding(false);
-            reload();
-          }}
+      {dialog?.kind === 'add' && <EmployeeDialog today={today()} onClose={() => setDialog(null)} onSaved={() => afterSave('hr-add-employee')} />}
+      {dialog?.kind === 'edit' && <EmployeeDialog employee={dialog.employee} today={today()} onClose={() => setDialog(null)} onSaved={() => afterSave('hr-add-employee')} />}
+      {dialog?.kind === 'revise' && <RevisionDialog employee={dialog.employee} month={month} onClose={() => setDialog(null)} onSaved={() => afterSave('hr-add-employee')} />}
+      {dialog?.kind === 'profile' && (
+        <ProfileDialog
+          employee={dialog.employee}
+          onClose={() => setDialog(null)}
+          onEdit={() => setDialog({ kind: 'edit', employee: dialog.employee })}
+          onRevise={() => setDialog({ kind: 'revise', employee: dialog.employee })}
         />
       )}
-      {profile && <ProfileDialog employee={profile} onClose={() => setProfile(null)} />}
     </ErpShell>
   );
 }

@@ -20,15 +20,23 @@ function Section({ title, rows }: { title: string; rows: [string, React.ReactNod
   );
 }
 
-export function ProfileDialog({ employee: e, onClose }: { employee: Employee; onClose(): void }) {
+export function ProfileDialog({ employee: e, onClose, onEdit, onRevise }: { employee: Employee; onClose(): void; onEdit(): void; onRevise(): void }) {
   return (
     <Modal
       title={`Employee Profile: ${e.name}`}
       onClose={onClose}
       footer={
-        <button type="button" className="btn btn-primary" onClick={onClose}>
-          Close Profile
-        </button>
+        <>
+          <button type="button" className="btn btn-ghost" onClick={onEdit}>
+            Edit Details
+          </button>
+          <button type="button" className="btn btn-ghost" onClick={onRevise}>
+            Revise Salary
+          </button>
+          <button type="button" className="btn btn-primary" onClick={onClose}>
+            Close Profile
+          </button>
+        </>
       }
     >
       <Section
@@ -59,9 +67,26 @@ export function ProfileDialog({ employee: e, onClose }: { employee: Employee; on
           ['Dept:', e.department],
           ['Branch:', e.branch],
           ['Salary:', `₹${formatLocaleNumber(e.basicSalary)}`],
+          ['HRA:', `₹${formatLocaleNumber(e.hra ?? 0)}`],
+          ['Allowances:', `₹${formatLocaleNumber(e.allowances ?? 0)}`],
           ['Status:', <span className={`badge ${e.status === 'Active' ? 'badge-success' : ''}`}>{e.status}</span>],
+          ...(e.exitDate ? ([['Exit:', `${e.exitDate}${e.exitReason ? ` (${e.exitReason})` : ''}`]] as [string, React.ReactNode][]) : []),
         ]}
       />
+      <Section
+        title="Statutory"
+        rows={[
+          ['UAN:', orNa(e.uan)],
+          ['ESI Number:', orNa(e.esiNumber)],
+          ['PF:', e.pfMember === false ? 'Not a member' : e.pfOnFullWage ? 'On the full basic' : 'On the ₹15,000 ceiling'],
+        ]}
+      />
+      {(e.salaryHistory?.length ?? 0) > 1 && (
+        <Section
+          title="Salary History"
+          rows={e.salaryHistory!.map((r) => [`From ${r.effectiveMonth}:`, `₹${formatLocaleNumber(r.basicSalary)} + HRA ₹${formatLocaleNumber(r.hra)} + allowances ₹${formatLocaleNumber(r.allowances)}`])}
+        />
+      )}
     </Modal>
   );
 }

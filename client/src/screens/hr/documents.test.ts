@@ -1,6 +1,6 @@
 import { pageTexts, readPdf } from '../../test/pdf';
 import { buildOfferLetter, buildPayslip, offerLetterFileName, payslipFileName, payslipSheetRows } from './documents';
-import type { Employee, Payslip } from './types';
+import type { Employee, Letterhead, Payslip } from './types';
 
 const MM = 72 / 25.4;
 const A4_HEIGHT = 297;
@@ -9,6 +9,7 @@ const anjali: Employee = {
   id: 'EMP-0007', name: 'Anjali Deshpande', role: 'Service Advisor', department: 'Service', branch: 'Main', joiningDate: '2025-04-01',
   basicSalary: 1234567.5, hra: 4000, allowances: 0, pan: 'ABCDE1234F', bankName: 'HDFC Bank', bankAccount: '0012', ifscCode: 'HDFC0000123', status: 'Active',
 };
+const company: Letterhead = { name: 'Velocity Motors Pvt Ltd', address: 'Plot 14, LBS Marg\nThane West 400604', phone: '022 2540 1234', email: '', gstin: '27AABCT1234F1ZQ', logo: '' };
 const slip: Payslip = { id: 'pay-1', employeeId: 'EMP-0007', month: '2025-03', basicSalary: 12345, hra: 200, allowances: 100, deductions: 1234.5, netPay: 11410.5, status: 'Draft' };
 
 /** Position of a text item in mm from the top-left corner, and its size in points. */
@@ -31,7 +32,7 @@ describe('file names', () => {
 
 describe('the offer letter', () => {
   it('names the employee, the role and the pay, with the heading where the layout puts it', async () => {
-    const { pages } = await readPdf(await buildOfferLetter(anjali, new Date(2025, 3, 2)));
+    const { pages } = await readPdf(await buildOfferLetter(anjali, company, new Date(2025, 3, 2)));
     expect(pages).toHaveLength(1);
     const texts = pageTexts(pages[0]);
     expect(texts).toContain('Anjali Deshpande');
@@ -39,7 +40,9 @@ describe('the offer letter', () => {
     expect(texts).toContain(`- Basic Salary: INR ${(1234567.5).toLocaleString(undefined, { maximumFractionDigits: 3 })}`);
     expect(texts).toContain('- Other Allowances: INR 0');
     expect(texts).toContain(`Date: ${new Date(2025, 3, 2).toLocaleDateString()}`);
-    const heading = pages[0].items.find((i) => i.str === 'HALVERN TORVANE SOLUTIONS')!;
+    const heading = pages[0].items.find((i) => i.str === 'VELOCITY MOTORS PVT LTD')!;
+    expect(texts).toContain('Plot 14, LBS Marg, Thane West 400604 · Phone: 022 2540 1234 · GSTIN: 27AABCT1234F1ZQ');
+    expect(texts.join(' ')).not.toMatch(/HALVERN|Hinjewadi/);
     expect(placed(heading).size).toBeCloseTo(22);
     expect(placed(heading).y).toBeCloseTo(30, 0);
     const name = pages[0].items.find((i) => i.str === 'Anjali Deshpande')!;
@@ -51,7 +54,7 @@ describe('the offer letter', () => {
   });
 
   it('breaks a long body line within 180 mm', async () => {
-    const { pages } = await readPdf(await buildOfferLetter({ ...anjali, role: 'Senior Regional Customer Experience and Service Quality Manager' }));
+    const { pages } = await readPdf(await buildOfferLetter({ ...anjali, role: 'Senior Regional Customer Experience and Service Quality Manager' }, company));
     const bodyLines = pages[0].items.filter((i) => placed(i).y > 105 && placed(i).y < 195);
     expect(bodyLines.length).toBeGreaterThan(7);
     for (const line of bodyLines) expect(placed(line).x).toBeCloseTo(14, 0);
@@ -60,22 +63,61 @@ describe('the offer letter', () => {
 
 describe('the payslip', () => {
   it('shows the heads, 0 for TDS and professional tax, the whole deduction under Other, and the net pay', async () => {
-    const { pages } = await readPdf(await buildPayslip(slip, anjali));
+    const { pages } = await readPdf(await buildPayslip(slip, anjali, company));
     expect(pages).toHaveLength(1);
     const texts = pageTexts(pages[0]);
     const n = (v: number) => v.toLocaleString(undefined, { maximumFractionDigits: 3 });
-    for (const t of ['PAYSLIP FOR 2025-03', 'Employee Details', 'Anjali Deshpande', 'ABCDE1234F', 'Earnings', 'Deductions', 'TDS', 'Professional Tax', 'Other', 'Total Earnings', 'Total Deductions']) {
+    for (const t of ['VELOCITY MOTORS PVT LTD', 'PAYSLIP FOR 2025-03', 'Employee Details', 'EMP-0007', 'Anjali Deshpande', 'ABCDE1234F', 'Earnings', 'Deductions', 'TDS', 'Professional Tax', 'Other', 'Total Earnings', 'Total Deductions']) {
       expect(texts).toContain(t);
     }
     expect(texts).toContain(n(12345));
     expect(texts).toContain(n(12645));
     expect(texts.filter((t) => t === n(1234.5))).toHaveLength(2);
-    expect(texts.filter((t) => t === '0')).toHaveLength(2);
+    // EPF, ESI, professional tax and TDS are 0 on a payslip of the flat rule.
+    expect(texts.filter((t) => t === '0')).toHaveLength(4);
     const net = pages[0].items.find((i) => i.str.startsWith('NET PAY'))!;
     expect(net.str).toBe(`NET PAY: INR ${n(11410.5)}`);
     expect(placed(net).size).toBeCloseTo(14);
     const total = pages[0].items.find((i) => i.str === 'Total Earnings')!;
     expect(placed(net).y - placed(total).y).toBeGreaterThan(15);
+  });
+});
+
+describe("the company's logo", () => {
+  // A 1 × 1 PNG.
+  const logo = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  it('heads the payslip and the offer letter when the document settings hold one', async () => {
+    for (const doc of [await buildPayslip(slip, anjali, { ...company, logo }), await buildOfferLetter(anjali, { ...company, logo })]) {
+      expect(doc.output()).toMatch(/\/Subtype \/Image/);
+    }
+    expect((await buildPayslip(slip, anjali, company)).output()).not.toMatch(/\/Subtype \/Image/);
+  });
+});
+
+describe('documents in Indian scripts', () => {
+  const anil: Employee = { ...anjali, name: 'अनिल कुमार शर्मा', role: 'सेल्स मैनेजर' };
+  it('print the name and the role as typed, in the letter and the payslip', async () => {
+    const letter = pageTexts((await readPdf(await buildOfferLetter(anil, company))).pages[0]);
+    expect(letter).toEqual(expect.arrayContaining(['अनिल कुमार शर्मा', 'Subject: Offer of Appointment for the position of सेल्स मैनेजर']));
+    const payslip = pageTexts((await readPdf(await buildPayslip(slip, anil, company))).pages[0]);
+    expect(payslip).toEqual(expect.arrayContaining(['अनिल कुमार शर्मा', 'सेल्स मैनेजर']));
+  });
+});
+
+describe('a statutory payslip', () => {
+  const statutory: Payslip = {
+    ...slip, month: '2026-06', basicSalary: 10800, hra: 3600, allowances: 1800, grossPay: 16200, daysInMonth: 30, daysPaid: 27, lopDays: 3,
+    epf: 1296, esi: 122, professionalTax: 200, tds: 0, otherDeductions: 0, deductions: 1618, netPay: 14582,
+    employerEps: 900, employerEpf: 396, edli: 54, epfAdmin: 54, employerEsi: 527, deductionRule: 'Statutory', status: 'Approved',
+  };
+  it('prints each deduction on its own line, the days paid, the statutory numbers and the employer contributions', async () => {
+    const texts = pageTexts((await readPdf(await buildPayslip(statutory, { ...anjali, uan: '101234567890', esiNumber: '3100012345' }, company))).pages[0]);
+    const n = (v: number) => v.toLocaleString(undefined, { maximumFractionDigits: 3 });
+    for (const t of ['EPF (employee)', n(1296), 'ESI (employee)', '122', 'Professional Tax', '200', 'TDS', '27 of 30 / 3', '101234567890', '3100012345', 'HDFC Bank · 0012 · HDFC0000123']) {
+      expect(texts).toContain(t);
+    }
+    for (const t of ["Employer's contributions (not deducted)", 'Pension (EPS 8.33 %)', '900', 'Provident fund (EPF)', '396', 'ESI (employer)', '527', n(1931)]) expect(texts).toContain(t);
+    expect(texts).toContain(`NET PAY: INR ${n(14582)}`);
   });
 });
 

@@ -1,18 +1,33 @@
 import type { ApiAnswer } from '../../session/http';
-import { activeEmployees, attendanceTone, payItems, punchTime, runBulk } from './payroll';
+import { activeEmployees, attendanceEmployees, attendanceTone, payrollEmployees, payslipRequest, punchTime, runBulk, skippedText } from './payroll';
 import type { Employee } from './types';
 
 const emp = (id: string, extra: Partial<Employee> = {}): Employee => ({ id, name: id, role: 'Clerk', status: 'Active', ...extra });
-const answer = (status: number): ApiAnswer => ({ ok: status >= 200 && status < 300, status, body: null, error: null });
+const answer = (status: number, error: string | null = null): ApiAnswer => ({ ok: status >= 200 && status < 300, status, body: null, error });
 
-describe('payItems', () => {
+describe('who takes part in a bulk run', () => {
+  const staff = [
+    emp('A', { joiningDate: '2025-01-10' }),
+    emp('B', { joiningDate: '2026-07-20' }),
+    emp('C', { status: 'Exited', exitDate: '2026-06-15', joiningDate: '2024-01-01' }),
+    emp('D', { status: 'Inactive', exitDate: '2026-05-31', joiningDate: '2024-01-01' }),
+    emp('E', { status: 'Exited', joiningDate: '2024-01-01' }),
+  ];
   it.each([
-    [{ basicSalary: 500, hra: 200, allowances: 100 }, { deductions: 50, netPay: 750 }],
-    [{ basicSalary: 12345 }, { deductions: 1234.5, netPay: 11110.5 }],
-    [{ basicSalary: 30000, hra: undefined, allowances: 2500 }, { hra: 0, deductions: 3000, netPay: 29500 }],
-    [{ basicSalary: 'abc' as unknown as number, hra: 100 }, { basicSalary: 0, deductions: 0, netPay: 100 }],
-  ])('%o gives %o', (pay, expected) => {
-    expect(payItems(emp('E', pay))).toMatchObject(expected);
+    ['2026-06', ['A', 'C']],
+    ['2026-07', ['A', 'B']],
+    ['2026-05', ['A', 'C', 'D']],
+  ])('pays %s: %j (joined by its end, gone no earlier than its start)', (month, ids) => {
+    expect(payrollEmployees(staff, month).map((e) => e.id)).toEqual(ids);
+  });
+
+  it('marks present only the active who have joined by today', () => {
+    expect(attendanceEmployees(staff, '2026-07-19').map((e) => e.id)).toEqual(['A']);
+    expect(attendanceEmployees(staff, '2026-07-20').map((e) => e.id)).toEqual(['A', 'B']);
+  });
+
+  it('asks the server to compute the payslip, sending only who and which month', () => {
+    expect(payslipRequest(emp('A', { basicSalary: 500 }), '2026-06')).toEqual({ employeeId: 'A', month: '2026-06', status: 'Draft' });
   });
 });
 
@@ -33,11 +48,15 @@ describe('runBulk', () => {
       list,
       async (e) => {
         sent.push(e.id);
-        return answer(statuses[sent.length - 1]);
+        const status = statuses[sent.length - 1];
+        return answer(status, status === 201 ? null : `Refused ${e.id}.`);
       },
       (done, total) => progress.push(`${done}/${total}`),
     );
-    expect(result).toEqual({ ok: 3, completed: true });
+    expect(result).toMatchObject({ ok: 3, completed: true });
+    expect(result.refused.map((r) => [r.employee.id, r.reason])).toEqual([['E1', 'Refused E1.'], ['E3', 'Refused E3.']]);
+    expect(skippedText(result.refused)).toBe(' Skipped 2: E1 (Refused E1); E3 (Refused E3).');
+    expect(skippedText([])).toBe('');
     expect(sent).toEqual(['E0', 'E1', 'E2', 'E3', 'E4']);
     expect(progress).toEqual(['1/5', '2/5', '3/5', '4/5', '5/5']);
   });
@@ -61,7 +80,7 @@ describe('runBulk', () => {
       sent.push(e.id);
       return answer(e.id === 'B' ? 0 : 201);
     });
-    expect(result).toEqual({ ok: 1, completed: false });
+    expect(result).toMatchObject({ ok: 1, completed: false });
     expect(sent).toEqual(['A', 'B']);
   });
 });

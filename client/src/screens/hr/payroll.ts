@@ -6,19 +6,23 @@ export function activeEmployees(employees: readonly Employee[]): Employee[] {
   return employees.filter((e) => e.status === 'Active');
 }
 
-const numberOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-/** A month's pay items: ten per cent of the basic pay is the one deduction. */
-export function payItems(employee: Employee): { basicSalary: number; hra: number; allowances: number; deductions: number; netPay: number } {
-  const basicSalary = numberOf(employee.basicSalary);
-  const hra = numberOf(employee.hra);
-  const allowances = numberOf(employee.allowances);
-  const deductions = 0.1 * basicSalary;
-  return { basicSalary, hra, allowances, deductions, netPay: basicSalary + hra + allowances - deductions };
+/** Who is paid for `month`: joined by its end, and active or gone no earlier than its first day. */
+export function payrollEmployees(employees: readonly Employee[], month: string): Employee[] {
+  return employees.filter((e) => {
+    if (e.joiningDate && e.joiningDate.slice(0, 7) > month) return false;
+    if (e.status === 'Active') return true;
+    return !!e.exitDate && e.exitDate.slice(0, 7) >= month;
+  });
 }
 
+/** Who can be marked present on `today`: active and already joined. */
+export function attendanceEmployees(employees: readonly Employee[], today: string): Employee[] {
+  return activeEmployees(employees).filter((e) => !e.joiningDate || e.joiningDate <= today);
+}
+
+/** The bulk payslip request: who and which month; the server computes the pay under the company's rule. */
 export function payslipRequest(employee: Employee, month: string) {
-  return { employeeId: employee.id, month, ...payItems(employee), status: 'Draft' };
+  return { employeeId: employee.id, month, status: 'Draft' };
 }
 
 export function attendanceRequest(employee: Employee, date: string) {
@@ -30,6 +34,8 @@ export interface BulkResult {
   ok: number;
   /** False when a request could not be sent at all and the run stopped there. */
   completed: boolean;
+  /** The employees the server refused, with its reason. */
+  refused: { employee: Employee; reason: string }[];
 }
 
 /**
@@ -42,17 +48,25 @@ export async function runBulk(
   onProgress?: (done: number, total: number) => void,
 ): Promise<BulkResult> {
   let ok = 0;
+  const refused: BulkResult['refused'] = [];
   for (let i = 0; i < employees.length; i++) {
     const answer = await send(employees[i]);
-    if (answer.status === 0) return { ok, completed: false };
+    if (answer.status === 0) return { ok, completed: false, refused };
     if (answer.ok) ok++;
+    else refused.push({ employee: employees[i], reason: answer.error ?? `the server answered ${answer.status}` });
     onProgress?.(i + 1, employees.length);
   }
-  return { ok, completed: true };
+  return { ok, completed: true, refused };
 }
 
 /** "--:--" stands for a punch time that is missing. */
 export const punchTime = (time: string | undefined | null) => (time ? time : '--:--');
+
+/** The run's closing words on whom it skipped and why, or "" when it skipped nobody. */
+export function skippedText(refused: BulkResult['refused']): string {
+  if (refused.length === 0) return '';
+  return ` Skipped ${refused.length}: ${refused.map((r) => `${r.employee.name} (${r.reason.replace(/\.$/, '')})`).join('; ')}.`;
+}
 
 /** The tone of an attendance status badge. */
 export function attendanceTone(status: string): 'success' | 'danger' | 'warning' {

@@ -1,6 +1,7 @@
 import { fileDate, saveBlob, exportXlsx, type SheetSpec } from '../../lib/exports';
 import { formatLocaleNumber } from '../../lib/format';
 import { reportFileName, type DetailedReport } from './report';
+import { embedPdfFonts } from '../../lib/pdfFonts';
 
 type Cell = string | number | null;
 
@@ -107,7 +108,7 @@ export async function buildReportPdf(report: DetailedReport, interval: string, g
   const tables = reportPdfTables(report);
   const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
-  doc.setFont('helvetica', 'normal');
+  const font = await embedPdfFonts(doc);
   doc.setFontSize(20);
   doc.setTextColor(0, 0, 0);
   doc.text(`Vehicle ERP Report - ${interval.toUpperCase()}`, 14, 22);
@@ -122,7 +123,7 @@ export async function buildReportPdf(report: DetailedReport, interval: string, g
       startY,
       theme: 'grid',
       margin: { left: SIDE_MARGIN, right: SIDE_MARGIN },
-      styles: { font: 'helvetica', textColor: [50, 50, 50], lineColor: [200, 200, 200], lineWidth: 0.1 },
+      styles: { font, textColor: [50, 50, 50], lineColor: [200, 200, 200], lineWidth: 0.1 },
       headStyles: { fillColor: t.fill, textColor: [255, 255, 255], fontStyle: 'bold' },
     });
     startY = (doc as unknown as { lastAutoTable: { finalY: number } }).lastAutoTable.finalY + 10;

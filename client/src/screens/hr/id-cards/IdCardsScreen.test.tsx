@@ -17,6 +17,9 @@ function open(list: Employee[] = STAFF) {
       reads++;
       return HttpResponse.json(list);
     }),
+    http.get('/api/hr/cards/', () => HttpResponse.json({ tokens: Object.fromEntries(list.map((e) => [e.id, `tok.${e.id}.sig`])) })),
+    http.get('/api/companies/current/', () => HttpResponse.json({ name: 'Velocity Motors', address: 'Plot 14, LBS Marg\nThane West 400604', phone: '022 2540 1234' })),
+    http.get('/api/settings/documents/', () => HttpResponse.json({ financialYear: '26-27' })),
   );
   return { ...renderScreen(<IdCardsScreen />, { route: '/hr/id-cards' }), reads: () => reads };
 }
@@ -76,12 +79,18 @@ describe('the ID card center', () => {
     expect(pairs[1]).toHaveTextContent('Sneha Patil');
     const back = pairs[1].querySelector('[data-side="back"]')!;
     expect(back).toHaveTextContent('Official EmailN/A');
-    expect(back).toHaveTextContent('This card is property of TORVANE SOLUTIONS. In case found, please return to the above office address.');
+    await waitFor(() => expect(back).toHaveTextContent('This card is property of Velocity Motors. In case found, please return to the above office address.'));
+    expect(back).toHaveTextContent('Velocity Motors,Plot 14, LBS MargThane West 400604');
+    expect(back).toHaveTextContent('Admin Support022 2540 1234');
+    expect(back.textContent).not.toMatch(/Halvern|Hinjewadi/);
     const qr = within(pairs[0] as HTMLElement).getByAltText('QR Code');
     const src = new URL(qr.getAttribute('src')!, 'http://localhost');
     expect(src.pathname).toBe('/v1/create-qr-code/');
     expect(src.searchParams.get('size')).toBe('150x150');
-    expect(JSON.parse(src.searchParams.get('data')!)).toEqual({ id: 'EMP-001', name: 'Anjali Deshpande', role: 'service advisor', branch: 'Pune', verifiedBy: 'TORVANE SYSTEM' });
+    // The keys as they were, in their order, and the signed check page after the issuer.
+    const payload = JSON.parse(src.searchParams.get('data')!);
+    expect(Object.keys(payload)).toEqual(['id', 'name', 'role', 'branch', 'verifiedBy', 'verify']);
+    expect(payload).toEqual({ id: 'EMP-001', name: 'Anjali Deshpande', role: 'service advisor', branch: 'Pune', verifiedBy: 'TORVANE SYSTEM', verify: `${window.location.origin}/verify/tok.EMP-001.sig` });
     expect(screen.getByRole('region', { name: 'ID Card Previews' })).toHaveTextContent('EMP-001');
     await user.click(screen.getByRole('button', { name: 'Print Selected (2)' }));
     expect(print).toHaveBeenCalledTimes(1);

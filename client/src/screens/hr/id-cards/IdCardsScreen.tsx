@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Link } from 'react-router';
 import { ArrowLeft, Check, CheckSquare, Printer, RefreshCw, Square, User } from 'lucide-react';
@@ -7,7 +7,10 @@ import { useRegister } from '../../../lib/useRegister';
 import { SearchInput } from '../../../lib/ui/SearchInput';
 import type { Employee } from '../types';
 import { allSelected, matchesStaff, selectedEmployees, toggleAll, togglePick } from './cards';
-import { StaffCard } from './IdCard';
+import { issuerOf, StaffCard } from './IdCard';
+import { useLetterhead } from '../useLetterhead';
+import { useAuth } from '../../../session/useAuth';
+import { apiGet } from '../../../session/http';
 
 // Printing shows only the cards: everything else of the page is left out, margins are 0, and
 // each side keeps its size and colours and never breaks across pages.
@@ -32,6 +35,20 @@ export default function IdCardsScreen() {
   const selected = useMemo(() => selectedEmployees(register.items, selection), [register.items, selection]);
   const picked = useMemo(() => new Set(selection), [selection]);
   const everything = allSelected(selection.length, visible.length);
+  const { company } = useAuth();
+  const issuer = issuerOf(useLetterhead(company?.name ?? ''));
+  // The server's signature for each card's QR code; read again with the register, since a changed name voids it.
+  const [tokens, setTokens] = useState<Record<string, string>>({});
+  const version = register.items;
+  useEffect(() => {
+    let live = true;
+    void apiGet<{ tokens?: Record<string, string> }>('/api/hr/cards').then((answer) => {
+      if (live && answer.ok && answer.body?.tokens) setTokens(answer.body.tokens);
+    });
+    return () => {
+      live = false;
+    };
+  }, [version]);
 
   return (
     <ErpShell title="Staff ID Card Center" subtitle="Select employees to generate and print high-fidelity identification cards.">
@@ -110,7 +127,7 @@ export default function IdCardsScreen() {
                     <span className="mono text-xs text-muted">{e.id.toUpperCase()}</span>
                   </div>
                   <div className="overflow-x-auto pb-2">
-                    <StaffCard employee={e} />
+                    <StaffCard employee={e} company={issuer} token={tokens[e.id]} />
                   </div>
                 </div>
               ))}
@@ -121,7 +138,7 @@ export default function IdCardsScreen() {
       {createPortal(
         <div className="id-card-print" data-testid="id-card-print">
           {selected.map((e) => (
-            <StaffCard key={e.id} employee={e} />
+            <StaffCard key={e.id} employee={e} company={issuer} token={tokens[e.id]} />
           ))}
         </div>,
         document.body,

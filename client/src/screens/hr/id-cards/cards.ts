@@ -1,5 +1,6 @@
 import { getApiUrl } from '../../../session/getApiUrl';
 import { deployment } from '../../../session/deployment';
+import { signedCardPayload, verifyPath } from '@common/staffCard';
 import type { Employee } from '../types';
 
 /** An employee is shown when the search text occurs in the name, role or ID, ignoring case. */
@@ -28,15 +29,17 @@ export function selectedEmployees<E extends Pick<Employee, 'id'>>(register: read
   return register.filter((e) => picked.has(e.id));
 }
 
-/** The card's QR payload: compact JSON of id, name, role, branch (those present) and the issuer. */
-export function qrPayload(e: Partial<Pick<Employee, 'id' | 'name' | 'role' | 'branch'>>): string {
-  const payload: Record<string, string> = {};
-  for (const key of ['id', 'name', 'role', 'branch'] as const) {
-    const value = e[key];
-    if (value !== undefined && value !== null) payload[key] = String(value);
-  }
-  payload.verifiedBy = 'TORVANE SYSTEM';
-  return JSON.stringify(payload);
+/**
+ * The card's QR payload: compact JSON of id, name, role, branch (those present) and the issuer, then
+ * the address of the page that checks the card's signature, when the server has signed it.
+ */
+export function qrPayload(e: Partial<Pick<Employee, 'id' | 'name' | 'role' | 'branch'>>, token?: string): string {
+  return signedCardPayload(e, token ? verifyUrl(token) : undefined);
+}
+
+/** The absolute address of a card's check page, on this server (the application host inside the Android shell). */
+export function verifyUrl(token: string): string {
+  return new URL(getApiUrl(verifyPath(token)), window.location.origin).toString().replace(/\/$/, '');
 }
 
 const QR_PATH = '/v1/create-qr-code/';

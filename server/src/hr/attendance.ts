@@ -1,0 +1,73 @@
+import { z } from 'zod';
+import { sql } from 'kysely';
+import { ATTENDANCE_STATUSES, LOP_DAYS } from '@common/payroll';
+import { defineCollection } from '../http/collections.js';
+import { badRequest } from '../http/errors.js';
+import { isoDate, requiredText } from '../http/fields.js';
+import type { StoredRecord } from '../store/records.js';
+import type { Db } from '../store/store.js';
+import { companyDay } from '../books/sources.js';
+import { ATTENDANCE, EMPLOYEE_ID_MAX, employeeOf, likeLiteral } from './employees.js';
+
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
+const clockField = (label: string) =>
+  z
+    .string()
+    .refine((s) => s === '' || CLOCK.test(s), { message: 'must be a time as HH:MM, or empty' })
+    .default('')
+    .describe(label);
+
+export const employeeRef = () =>
+  requiredText(EMPLOYEE_ID_MAX)
+    .transform((s) => s.trim())
+    .describe('Employee');
+
+export const attendanceInput = z.object({
+  employeeId: employeeRef(),
+  date: isoDate().describe('Date'),
+  status: z.enum(ATTENDANCE_STATUSES).default('Present').describe('Status'),
+  checkIn: clockField('Check-in'),
+  checkOut: clockField('Check-out'),
+});
+export type AttendanceInput = z.input<typeof attendanceInput>;
+type AttendanceFields = z.infer<typeof attendanceInput>;
+export type Attendance = StoredRecord & AttendanceFields;
+
+/** One attendance record per employee and day; the key starts with the date so a month is one prefix. */
+export const attendanceKey = (a: Pick<Attendance, 'employeeId' | 'date'>) => `${a.date}|${a.employeeId.toLowerCase()}`;
+
+export const attendance = defineCollection<AttendanceFields, Attendance>({
+  name: ATTENDANCE,
+  input: attendanceInput as unknown as z.ZodType<AttendanceFields>,
+  id: { prefix: 'att' },
+  uniqueKey: attendanceKey,
+  clashMessage: (a) => `Attendance of ${a.employeeId} for ${a.date} is already recorded.`,
+  prepare: async (input, ctx) => {
+    const employee = await employeeOf(input.employeeId, ctx);
+    const today = await companyDay(ctx.trx, ctx.companyId);
+    if (input.date > today) throw badRequest(`Attendance cannot be recorded for ${input.date}, after today (${today}).`);
+    if (input.date < employee.joiningDate) throw badRequest(`${employee.id} joined on ${employee.joiningDate}; there is no attendance on ${input.date}.`);
+    if (employee.exitDate && input.date > employee.exitDate) throw badRequest(`${employee.id} left on ${employee.exitDate}; there is no attendance on ${input.date}.`);
+    if (input.checkIn && input.checkOut && input.checkOut < input.checkIn) {
+      throw badRequest(`Check-out ${input.checkOut} is before check-in ${input.checkIn}.`);
+    }
+    return { ...input, employeeId: employee.id };
+  },
+});
+
+/** Days of loss of pay of one employee in one month (YYYY-MM), from its attendance between `from` and `to`. */
+export async function lopDaysOf(db: Db, companyId: string, employeeId: string, month: string, from: string, to: string): Promise<number> {
+  const rows = await db
+    .selectFrom('records')
+    .select('data')
+    .where('company_id', '=', companyId)
+    .where('collection', '=', ATTENDANCE)
+    .where(sql<boolean>`unique_key like ${`${month}-%|${likeLiteral(employeeId.toLowerCase())}`} escape '\\'`)
+    .execute();
+  let days = 0;
+  for (const r of rows) {
+    const a = JSON.parse(r.data) as Attendance;
+    if (a.date >= from && a.date <= to) days += LOP_DAYS[a.status] ?? 0;
+  }
+  return days;
+}

@@ -1,0 +1,258 @@
+import { z } from 'zod';
+import { sql } from 'kysely';
+import { EMPLOYEE_STATUSES, salaryFor, type SalaryRevision } from '@common/payroll';
+import { defineCollection, type WriteContext } from '../http/collections.js';
+import { badRequest, conflict } from '../http/errors.js';
+import { isoDate, isoMonth, oneOf, requiredText } from '../http/fields.js';
+import type { StoredRecord } from '../store/records.js';
+import type { Db } from '../store/store.js';
+import { companyDay } from '../books/sources.js';
+import { recordAudit } from '../resources/audit.js';
+
+export const DEPARTMENTS = ['Sales', 'Service', 'Parts', 'Accounts', 'Admin'] as const;
+export const GENDERS = ['', 'Male', 'Female', 'Other'] as const;
+
+export const EMPLOYEES = 'employees';
+export const ATTENDANCE = 'attendance';
+export const PAYSLIPS = 'payslips';
+
+// Employee IDs are printed on cards, encoded in QR codes and used as one URL path segment.
+const EMPLOYEE_ID = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+export const EMPLOYEE_ID_MAX = 30;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** A month's salary head above a crore is a typing slip, not a dealership's pay. */
+export const SALARY_MAX = 10_000_000;
+
+/** Rupees of a monthly salary head: not negative, to the paisa, at most a crore. */
+const salaryHead = (label: string) =>
+  z
+    .number()
+    .finite()
+    .min(0)
+    .max(SALARY_MAX)
+    .transform((v) => Math.round(v * 100) / 100)
+    .describe(label);
+
+const employeeIdField = z
+  .string()
+  .max(100)
+  .transform((s) => s.trim())
+  .refine((s) => s === '' || (s.length <= EMPLOYEE_ID_MAX && EMPLOYEE_ID.test(s)), {
+    message: `must be at most ${EMPLOYEE_ID_MAX} letters, digits, "-", "_" or "." and start with a letter or digit`,
+  })
+  .describe('Employee ID');
+
+const emailField = z
+  .string()
+  .max(200)
+  .transform((s) => s.trim())
+  .refine((s) => s === '' || EMAIL.test(s), { message: 'must be an e-mail address such as name@example.com, or empty' })
+  .describe('Email');
+
+const plain = (max: number, label: string) => z.string().max(max).describe(label);
+
+/** The master's fields as the forms label them, without defaults: a correction names only what it changes. */
+const masterFields = {
+  name: requiredText(120)
+    .transform((s) => s.trim())
+    .describe('Full Name'),
+  dob: z.union([z.literal(''), isoDate()]).describe('Date of Birth'),
+  gender: oneOf(GENDERS).describe('Gender'),
+  aadhar: plain(20, 'Aadhar No'),
+  email: emailField,
+  contact: plain(30, 'Contact No'),
+  qualification: plain(200, 'Qualification'),
+  address: plain(1000, 'Address'),
+  role: plain(100, 'Role'),
+  department: oneOf(DEPARTMENTS).describe('Department'),
+  basicSalary: salaryHead('Basic Salary'),
+  hra: salaryHead('HRA'),
+  allowances: salaryHead('Allowances'),
+  branch: plain(100, 'Branch'),
+  pan: plain(20, 'PAN'),
+  uan: plain(20, 'UAN'),
+  esiNumber: plain(20, 'ESI Number'),
+  pfMember: z.boolean().describe('PF member'),
+  pfOnFullWage: z.boolean().describe('PF on full wage'),
+  bankAccount: plain(40, 'Account Number'),
+  bankName: plain(100, 'Bank Name'),
+  ifscCode: plain(20, 'IFSC Code'),
+  joiningDate: isoDate().describe('Date of Joining'),
+};
+type MasterKey = keyof typeof masterFields;
+
+/** What a new employee takes when a field is not sent; the department and name must be given. */
+const DEFAULTS: Partial<Record<MasterKey, unknown>> = {
+  dob: '', gender: '', aadhar: '', email: '', contact: '', qualification: '', address: '', role: '', basicSalary: 0, hra: 0, allowances: 0,
+  branch: '', pan: '', uan: '', esiNumber: '', pfMember: true, pfOnFullWage: false, bankAccount: '', bankName: '', ifscCode: '',
+};
+
+const createFields = Object.fromEntries(
+  Object.entries(masterFields).map(([k, v]) => {
+    const field = v as z.ZodType;
+    if (k === 'joiningDate') return [k, field.optional()];
+    return [k, k in DEFAULTS ? field.default(DEFAULTS[k as MasterKey] as never) : field];
+  }),
+) as { [K in MasterKey]: z.ZodType };
+
+// The shape as typed code sees it; the schema that runs fills the defaults of a new employee.
+const _typedInput = z.object({ id: employeeIdField.optional(), ...masterFields }).partial({ joiningDate: true });
+export const employeeInput = z.object({ id: employeeIdField.optional(), ...createFields }) as unknown as typeof _typedInput;
+export type EmployeeInput = Partial<z.input<typeof _typedInput>> & Pick<z.input<typeof _typedInput>, 'name' | 'department'>;
+type EmployeeFields = z.infer<typeof _typedInput>;
+
+export type Employee = StoredRecord &
+  Omit<EmployeeFields, 'id' | 'joiningDate'> & {
+    joiningDate: string;
+    status: (typeof EMPLOYEE_STATUSES)[number];
+    exitDate: string;
+    exitReason: string;
+    /** Every salary the employee has had, oldest first; the master shows the latest. */
+    salaryHistory: SalaryRevision[];
+  };
+
+/** A correction of the master, or an exit (status and date) or a return. */
+export const employeePatch = z
+  .object({
+    ...Object.fromEntries(Object.entries(masterFields).map(([k, v]) => [k, (v as z.ZodType).optional()])),
+    status: z.enum(EMPLOYEE_STATUSES).optional().describe('Status'),
+    exitDate: z.union([z.literal(''), isoDate()]).optional().describe('Exit date'),
+    exitReason: z.string().max(200).optional().describe('Reason for leaving'),
+  })
+  .strict();
+type EmployeePatch = Partial<EmployeeFields> & { status?: Employee['status']; exitDate?: string; exitReason?: string };
+
+export const revisionInput = z.object({
+  effectiveMonth: isoMonth().describe('Effective month'),
+  basicSalary: salaryHead('Basic Salary'),
+  hra: salaryHead('HRA').default(0),
+  allowances: salaryHead('Allowances').default(0),
+});
+
+/** An employee's salary history, including one stored before revisions were kept. */
+export function historyOf(e: Pick<Employee, 'salaryHistory' | 'basicSalary' | 'hra' | 'allowances' | 'joiningDate'>): SalaryRevision[] {
+  if (Array.isArray(e.salaryHistory) && e.salaryHistory.length > 0) return e.salaryHistory;
+  return [{ effectiveMonth: (e.joiningDate || '2000-01').slice(0, 7), basicSalary: e.basicSalary ?? 0, hra: e.hra ?? 0, allowances: e.allowances ?? 0 }];
+}
+
+/** The employee ID the server makes: EMP-0001, EMP-0002, … skipping IDs already taken. */
+async function generatedEmployeeId(ctx: WriteContext): Promise<string> {
+  let n = (await ctx.records.count(ctx.companyId, EMPLOYEES)) + 1;
+  for (;;) {
+    const id = `EMP-${String(n).padStart(4, '0')}`;
+    if (!(await ctx.records.findByKey(ctx.companyId, EMPLOYEES, id.toLowerCase()))) return id;
+    n++;
+  }
+}
+
+function checkExit(e: Pick<Employee, 'status' | 'exitDate' | 'joiningDate'>): void {
+  if (e.status === 'Active') {
+    if (e.exitDate) throw badRequest('An active employee has no exit date; clear it, or choose "Inactive" or "Exited".');
+    return;
+  }
+  if (!e.exitDate) throw badRequest(`An employee who is ${e.status} needs an exit date.`);
+  if (e.exitDate < e.joiningDate) throw badRequest(`The exit date ${e.exitDate} is before the joining date ${e.joiningDate}.`);
+}
+
+/** LIKE pattern text with its wildcards taken literally. */
+export const likeLiteral = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** True when any record of `collection` has a key ending in "|{employee id}". */
+async function hasRecordsOf(db: Db, companyId: string, collection: string, employeeId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('records')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where('collection', '=', collection)
+    .where(sql<boolean>`unique_key like ${`%|${likeLiteral(employeeId.toLowerCase())}`} escape '\\'`)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The latest month an employee has a payslip for (cancelled ones aside), or null. */
+export async function lastPaidMonth(db: Db, companyId: string, employeeId: string): Promise<string | null> {
+  const rows = await db
+    .selectFrom('records')
+    .select('unique_key')
+    .where('company_id', '=', companyId)
+    .where('collection', '=', PAYSLIPS)
+    .where(sql<boolean>`unique_key like ${`%|${likeLiteral(employeeId.toLowerCase())}`} escape '\\'`)
+    .execute();
+  const months = rows.map((r) => String(r.unique_key).slice(0, 7)).sort();
+  return months.length > 0 ? months[months.length - 1] : null;
+}
+
+export const employees = defineCollection<EmployeeFields, Employee>({
+  name: EMPLOYEES,
+  input: employeeInput as unknown as z.ZodType<EmployeeFields>,
+  id: { from: async (input, ctx) => (input.id ? input.id : generatedEmployeeId(ctx)) },
+  // IDs are unique ignoring case: "emp-7" and "EMP-7" would print the same on a card.
+  uniqueKey: (e) => e.id.toLowerCase(),
+  clashMessage: (e) => `Employee ID ${e.id} is already taken.`,
+  prepare: async (input, ctx) => {
+    const { id: _given, ...fields } = input;
+    const joiningDate = fields.joiningDate ?? (await companyDay(ctx.trx, ctx.companyId));
+    const salary = { basicSalary: fields.basicSalary, hra: fields.hra, allowances: fields.allowances };
+    return { ...fields, joiningDate, status: 'Active', exitDate: '', exitReason: '', salaryHistory: [{ effectiveMonth: joiningDate.slice(0, 7), ...salary }] };
+  },
+  patch: employeePatch as unknown as z.ZodType<Partial<EmployeeFields>>,
+  applyPatch: async (stored, changes: EmployeePatch, ctx) => {
+    const next: Employee = { ...stored, ...changes, id: stored.id, createdAt: stored.createdAt } as Employee;
+    if (changes.status === 'Active' && changes.exitDate === undefined) next.exitDate = '';
+    checkExit(next);
+    if (next.status !== 'Active') {
+      const last = await lastPaidMonth(ctx.trx, ctx.companyId, stored.id);
+      if (last && last > next.exitDate.slice(0, 7)) {
+        throw conflict(`${stored.id} has a payslip for ${last}, after the exit date ${next.exitDate}; cancel or delete it first.`);
+      }
+    }
+    // A salary typed on the master corrects the salary in force now: the latest revision.
+    const history = historyOf(stored).map((r) => ({ ...r }));
+    const latest = history[history.length - 1];
+    for (const head of ['basicSalary', 'hra', 'allowances'] as const) if (changes[head] !== undefined) latest[head] = changes[head]!;
+    if (changes.joiningDate && history[0].effectiveMonth > changes.joiningDate.slice(0, 7)) history[0].effectiveMonth = changes.joiningDate.slice(0, 7);
+    next.salaryHistory = history;
+    Object.assign(next, salaryFor(history, latest.effectiveMonth));
+    const exit = changes.status && changes.status !== stored.status;
+    await recordAudit(
+      ctx.trx,
+      ctx.companyId,
+      ctx.session.username,
+      exit ? `marked employee ${next.status}` : 'changed employee',
+      stored.id,
+      exit ? `${next.exitDate} ${next.exitReason}`.trim() : Object.keys(changes).join(', '),
+    );
+    return next;
+  },
+  beforeRemove: async (stored, ctx) => {
+    for (const collection of [PAYSLIPS, ATTENDANCE]) {
+      if (await hasRecordsOf(ctx.trx, ctx.companyId, collection, stored.id)) {
+        throw conflict(`${stored.id} has ${collection === PAYSLIPS ? 'payslips' : 'attendance'}; record an exit instead of deleting the employee.`);
+      }
+    }
+    await recordAudit(ctx.trx, ctx.companyId, ctx.session.username, 'deleted employee', stored.id, stored.name);
+  },
+});
+
+/** Adds (or, for the same month, replaces) a salary revision; the master shows the latest salary. */
+export async function reviseSalary(id: string, input: z.infer<typeof revisionInput>, ctx: WriteContext): Promise<Employee> {
+  const stored = await employeeOf(id, ctx);
+  if (input.effectiveMonth < stored.joiningDate.slice(0, 7)) {
+    throw badRequest(`A revision from ${input.effectiveMonth} is before ${stored.id} joined (${stored.joiningDate}).`);
+  }
+  const history = historyOf(stored).filter((r) => r.effectiveMonth !== input.effectiveMonth);
+  history.push({ ...input });
+  history.sort((a, b) => (a.effectiveMonth < b.effectiveMonth ? -1 : 1));
+  const next: Employee = { ...stored, salaryHistory: history, ...salaryFor(history, history[history.length - 1].effectiveMonth) };
+  await ctx.records.update(ctx.companyId, EMPLOYEES, next);
+  await recordAudit(ctx.trx, ctx.companyId, ctx.session.username, 'revised salary', stored.id, `from ${input.effectiveMonth}: basic ${input.basicSalary}, HRA ${input.hra}, allowances ${input.allowances}`);
+  return next;
+}
+
+/** The employee an ID names, in any case, since IDs are unique ignoring case. */
+export async function employeeOf(id: string, ctx: Pick<WriteContext, 'records' | 'companyId'>): Promise<Employee> {
+  const employee = await ctx.records.findByKey<Employee>(ctx.companyId, EMPLOYEES, id.toLowerCase());
+  if (!employee) throw badRequest(`Employee ${id} was not found.`);
+  return employee;
+}
