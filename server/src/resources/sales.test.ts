@@ -1,6 +1,6 @@
 import { describeEachEngine, type Client } from '../test/harness.js';
 import { bookingArithmeticError, placeOfSupplyError } from './sales.js';
-import { financialYearOf, nextDocumentNumber } from '../store/sequences.js';
+import { financialYearLabel, financialYearOf, financialYearStart, nextDocumentNumber, saveDocumentSettings, readDocumentSettings } from '../store/sequences.js';
 
 const ENQUIRIES = '/api/sales/enquiries';
 const TEST_DRIVES = '/api/sales/testdrives';
@@ -189,31 +189,48 @@ describeEachEngine('sales registers', (h) => {
       expect(betaList.some((id: string) => id.endsWith('-0001'))).toBe(true);
     });
 
-    it('never repeat a number after the financial year is set back', async () => {
+    it('a save of the settings as read freezes nothing, and a lowered count is refused with a sentence', async () => {
       const admin = await h().as('Admin');
-      const settings = (await admin.get('/api/settings/documents')).json();
       const first = (await admin.post(BOOKINGS, booking())).json().id as string;
-      const year = first.split('-').slice(1, 3).join('-');
-      const sequence = settings.sequences.salesInvoice;
-      // Moving the count back onto a used number must not hand it out again.
+      const settings = (await admin.get('/api/settings/documents')).json();
+      expect((await admin.post('/api/settings/documents', settings)).statusCode).toBe(200);
       const count = Number(first.split('-')[3]);
-      expect((await admin.post('/api/settings/documents', { ...settings, financialYear: year, sequences: { salesInvoice: { ...sequence, current: count - 1 } } })).statusCode).toBe(200);
+      const lowered = await admin.post('/api/settings/documents', { ...settings, sequences: { salesInvoice: { ...settings.sequences.salesInvoice, current: count - 1 } } });
+      expect(lowered.statusCode).toBe(400);
+      expect(lowered.json().error).toBe(`The sales invoice count cannot go back from ${count} to ${count - 1}: numbers up to ${count} are issued in ${settings.financialYear}. Reload the settings to see the current counts.`);
       const next = (await admin.post(BOOKINGS, booking())).json().id as string;
-      expect(next).not.toBe(first);
-      const ids = (await admin.get(BOOKINGS)).json().map((b: { id: string }) => b.id);
-      expect(new Set(ids).size).toBe(ids.length);
+      expect(next).toBe(`INV-${settings.financialYear}-${String(count + 1).padStart(4, '0')}`);
     });
 
-    it('follow a new financial year and prefix from the document settings', async () => {
-      const admin = await h().as('Admin');
+    it('follow a new financial year and prefix once an administrator starts the next year', async () => {
+      const admin = await h().as('Admin', 1);
       const settings = (await admin.get('/api/settings/documents')).json();
+      const start = financialYearStart(new Date());
       const saved = await admin.post('/api/settings/documents', {
         ...settings,
-        financialYear: '27-28',
+        financialYear: financialYearLabel(start + 1),
         sequences: { salesInvoice: { prefix: 'TI', current: 0 } },
       });
-      expect(saved.statusCode).toBe(200);
-      expect((await admin.post(BOOKINGS, booking())).json().id).toBe('TI-27-28-0001');
+      expect(saved.statusCode, saved.body).toBe(200);
+      expect(saved.json().financialYear).toBe(financialYearLabel(start + 1));
+      expect((await admin.post(BOOKINGS, booking())).json().id).toBe(`TI-${financialYearLabel(start + 1)}-0001`);
+      // The year of today lies behind the year already started.
+      const back = await admin.post('/api/settings/documents', { ...saved.json(), financialYear: financialYearLabel(start) });
+      expect(back.statusCode).toBe(400);
+      expect(back.json().error).toBe(`The financial year ${financialYearLabel(start + 1)} is already under way; "${financialYearLabel(start)}" cannot be started now.`);
+    });
+
+    it.each([
+      ['two years ahead', 2],
+      ['a year gone by', -1],
+    ])('refuses to start a financial year %s', async (_case, offset) => {
+      const admin = await h().as('Admin');
+      const settings = (await admin.get('/api/settings/documents')).json();
+      const start = financialYearStart(new Date());
+      const res = await admin.post('/api/settings/documents', { ...settings, financialYear: financialYearLabel(start + offset) });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe(`A new financial year can only be ${financialYearLabel(start)} or ${financialYearLabel(start + 1)} (the year of today or the next one), not "${financialYearLabel(start + offset)}".`);
+      expect((await admin.get('/api/settings/documents')).json().financialYear).toBe(financialYearLabel(start));
     });
   });
 
@@ -345,15 +362,21 @@ describeEachEngine('GST invoices', (h) => {
     const counter = () => h().store.db.updateTable('sequences').where('company_id', '=', 'co-alpha').where('kind', '=', 'salesInvoice');
     const take = () => nextDocumentNumber(h().store.db, 'co-alpha', 'salesInvoice', 'bookings');
 
-    it('starts a new financial year at 0001 on the Indian calendar when the year is not fixed', async () => {
+    it('starts a new financial year at 0001 on the Indian calendar, also after the settings were saved', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       try {
         vi.setSystemTime(new Date('2027-03-31T18:00:00Z')); // 23:30 on 31 March in India
         // Sessions would expire over months of fake time, so the numbers are taken directly.
         expect(await take()).toMatch(/^INV-26-27-\d{4}$/);
+        // The screen posts back the year it read; that must not hold the year fast.
+        const settings = await readDocumentSettings(h().store.db, 'co-alpha');
+        expect(await saveDocumentSettings(h().store.db, 'co-alpha', settings)).toBeNull();
         vi.setSystemTime(new Date('2027-03-31T20:30:00Z')); // 02:00 on 1 April in India
         expect(await take()).toBe('INV-27-28-0001');
         expect(await take()).toBe('INV-27-28-0002');
+        vi.setSystemTime(new Date('2027-12-01T06:00:00Z'));
+        expect(await take()).toBe('INV-27-28-0003');
+        expect((await readDocumentSettings(h().store.db, 'co-alpha')).financialYear).toBe('27-28');
       } finally {
         vi.useRealTimers();
       }
