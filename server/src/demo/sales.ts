@@ -108,7 +108,7 @@ export async function seedSales(ctx: DemoContext): Promise<void> {
   for (const { rates, daysAgo, ...bill } of BILLS) {
     const [cgst, sgst, igst] = rates;
     const totalTax = ((cgst + sgst + igst) / 100) * bill.price;
-    const saved = await ctx.create(bookings, { ...bill, cgst, sgst, igst, totalTax, grandTotal: bill.price + totalTax, salesExecutive: '', placeOfSupply: '' });
+    const saved = await ctx.create(bookings, { ...bill, cgst, sgst, igst, totalTax, grandTotal: bill.price + totalTax, salesExecutive: '', placeOfSupply: '', supplyType: 'Regular', exemption: '' });
     await backdate(ctx, bookings.name, saved.id, ctx.daysAgo(daysAgo));
   }
 }
