@@ -1,11 +1,37 @@
+import type { StateTax, SupplyType } from './gst';
+
 /** What the server bills for a job card, in rupees: parts and labour with their tax heads. */
 export interface ServiceBillFigures {
   partsAmount: number;
   labourAmount: number;
   partsCgst: number;
   partsSgst: number;
+  partsIgst: number;
   labourCgst: number;
   labourSgst: number;
+  labourIgst: number;
   taxAmount: number;
   total: number;
+  /** The state code of the place of supply: the recipient's state, else the workshop's. */
+  placeOfSupply: string;
+  /** The name of the state-level head: UTGST in a union territory without a legislature. */
+  stateTax: StateTax;
+  supplyType: SupplyType;
+  /** IGST heads (another state, an SEZ unit) rather than CGST and SGST/UTGST. */
+  interState: boolean;
+  /** Total rates (per cent) of parts and labour, whichever heads carry them. */
+  partsRate: number;
+  labourRate: number;
+}
+
+/** The tax lines of a service bill as a document prints them, leaving out heads of the other regime. */
+export function serviceBillLines(b: ServiceBillFigures): { label: string; amount: number }[] {
+  const inter = b.interState;
+  const lines: { label: string; amount: number }[] = [{ label: 'Parts', amount: b.partsAmount }];
+  if (inter) lines.push({ label: 'IGST on parts', amount: b.partsIgst });
+  else lines.push({ label: 'CGST on parts', amount: b.partsCgst }, { label: `${b.stateTax} on parts`, amount: b.partsSgst });
+  lines.push({ label: 'Labour', amount: b.labourAmount });
+  if (inter) lines.push({ label: 'IGST on labour', amount: b.labourIgst });
+  else lines.push({ label: 'CGST on labour', amount: b.labourCgst }, { label: `${b.stateTax} on labour`, amount: b.labourSgst });
+  return lines;
 }

@@ -1,7 +1,7 @@
 import type { DemoContext } from './context.js';
 import { backdate } from './context.js';
-import { BAYS, bayAssignments, jobCards, labourCharges, partIssues, serviceInvoices, type JobCard } from '../resources/service.js';
-import { serviceBill, serviceTaxRules, LABOUR_TAX } from '../resources/serviceBill.js';
+import { BAYS, bayAssignments, billOfJobCard, jobCards, labourCharges, partIssues, serviceInvoices, type JobCard } from '../resources/service.js';
+import { LABOUR_TAX } from '../resources/serviceBill.js';
 import { matchingRules, taxRules, type TaxRule } from '../resources/tax.js';
 import { createRecord } from '../http/collections.js';
 import { Records } from '../store/records.js';
@@ -64,6 +64,7 @@ export async function seedService(ctx: DemoContext): Promise<void> {
     const card = await ctx.create(jobCards, {
       regNo: v.regNo, customer: v.customer, customerMobile: v.mobile, customerGstin: v.gstin ?? '', billingAddress: v.address,
       shippingAddress: v.address, concern: v.concern, serviceType: v.type, serviceAdvisorName: v.advisor, technicianName: v.technician, status: 'Open', branch: v.branch,
+      placeOfSupply: '', supplyType: 'Regular',
     });
     await backdate(ctx, 'jobCards', card.id, ctx.daysAgo(v.daysAgo));
     if (v.bay) await ctx.create(bayAssignments, { bayId: v.bay, jobCardId: card.id, status: 'Occupied' as const });
@@ -77,7 +78,7 @@ export async function seedService(ctx: DemoContext): Promise<void> {
     if (bill) {
       const inv = await ctx.write(async (w) => {
         const booked = (await w.records.get<JobCard>(w.companyId, jobCards.name, card.id))!;
-        const total = serviceBill(booked.partsPaise ?? 0, booked.labourPaise ?? 0, await serviceTaxRules(w)).total;
+        const total = (await billOfJobCard(booked, w, w.trx)).total;
         const input = { jobCardId: card.id, status: 'Pending' as const, paymentReceived: bill.paid ? total : 0, paymentMode: bill.mode, transactionNumber: bill.txn ?? '' };
         return createRecord(serviceInvoices, serviceInvoices.input.parse(input), w);
       });
