@@ -14,7 +14,7 @@ import { applyMovement, lineValuePaise, lockStock, MAX_QUANTITY } from '../stock
 import { lockRecord } from '../stock/locks.js';
 import { serviceBill, serviceTaxRules, type ServiceBill } from './serviceBill.js';
 import { placeOfSupplyOf, stateTaxOf, supplyRegime, type SupplyType } from '@common/gst';
-import { placeName, stateName } from '@common/gstin';
+import { stateName } from '@common/gstin';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import type { Records } from '../store/records.js';
 import type { Db } from '../store/store.js';
