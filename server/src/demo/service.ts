@@ -49,6 +49,12 @@ const VISITS: Visit[] = [
     parts: [['ELC-001', 'Battery 12V 45Ah', 1, 6100]],
   },
   {
+    // A fleet customer registered in Karnataka: the service is supplied there, so it bears IGST.
+    regNo: 'KA 03 MN 4455', customer: 'Kaveri Fleet Services LLP', mobile: '9845012345', gstin: '29AAKFK5521M1ZV', address: '88, 2nd Cross, Indiranagar\nBengaluru 560038',
+    concern: 'Paid service before the return trip, wiper blades', type: 'Paid', advisor: 'Rahul Deshmukh', technician: 'Ganesh More', daysAgo: 2, branch: 'Pune',
+    parts: [['BRK-020', 'Brake fluid DOT 4', 1, 420]], labour: [['LAB-01', 'Periodic service', 1850]], invoice: { paid: true, mode: 'Online', txn: 'NEFT-KKBK-33120' },
+  },
+  {
     regNo: 'MH 02 FE 1188', customer: 'Farhan Qureshi', mobile: '9833190044', address: '14 Hill Road, Bandra West, Mumbai 400050',
     concern: 'Check engine light on', type: 'Paid', advisor: '', technician: '', daysAgo: 0, branch: 'Mumbai',
   },
@@ -82,7 +88,7 @@ export async function seedService(ctx: DemoContext): Promise<void> {
         const input = { jobCardId: card.id, status: 'Pending' as const, paymentReceived: bill.paid ? total : 0, paymentMode: bill.mode, transactionNumber: bill.txn ?? '' };
         return createRecord(serviceInvoices, serviceInvoices.input.parse(input), w);
       });
-      await backdate(ctx, 'serviceInvoices', inv.id, ctx.daysAgo(Math.max(0, v.daysAgo - 1)));
+      await backdate(ctx, 'serviceInvoices', inv.id, ctx.daysAgoThisMonth(Math.max(0, v.daysAgo - 1)));
     }
   }
 }
