@@ -111,3 +111,19 @@ export function supplyRatesProblem(
   }
   return r.cgst > 0 || r.sgst > 0 ? `The place of supply ${place} is another state: charge IGST, not CGST and ${head}.` : null;
 }
+
+/** The line a zero-rated invoice must carry (the proviso to Rule 46 of the CGST Rules); null for others. */
+export function supplyEndorsement(supplyType: string | undefined): string | null {
+  switch (supplyType) {
+    case 'SEZ with payment':
+      return 'SUPPLY TO SEZ UNIT OR SEZ DEVELOPER FOR AUTHORISED OPERATIONS ON PAYMENT OF INTEGRATED TAX';
+    case 'SEZ without payment':
+      return 'SUPPLY TO SEZ UNIT OR SEZ DEVELOPER FOR AUTHORISED OPERATIONS UNDER BOND OR LETTER OF UNDERTAKING WITHOUT PAYMENT OF INTEGRATED TAX';
+    case 'Export with payment':
+      return 'SUPPLY MEANT FOR EXPORT ON PAYMENT OF INTEGRATED TAX';
+    case 'Export without payment':
+      return 'SUPPLY MEANT FOR EXPORT UNDER BOND OR LETTER OF UNDERTAKING WITHOUT PAYMENT OF INTEGRATED TAX';
+    default:
+      return null;
+  }
+}

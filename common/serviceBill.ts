@@ -25,13 +25,14 @@ export interface ServiceBillFigures {
 }
 
 /** The tax lines of a service bill as a document prints them, leaving out heads of the other regime. */
-export function serviceBillLines(b: ServiceBillFigures): { label: string; amount: number }[] {
-  const inter = b.interState;
-  const lines: { label: string; amount: number }[] = [{ label: 'Parts', amount: b.partsAmount }];
-  if (inter) lines.push({ label: 'IGST on parts', amount: b.partsIgst });
-  else lines.push({ label: 'CGST on parts', amount: b.partsCgst }, { label: `${b.stateTax} on parts`, amount: b.partsSgst });
-  lines.push({ label: 'Labour', amount: b.labourAmount });
-  if (inter) lines.push({ label: 'IGST on labour', amount: b.labourIgst });
-  else lines.push({ label: 'CGST on labour', amount: b.labourCgst }, { label: `${b.stateTax} on labour`, amount: b.labourSgst });
+export function serviceBillLines(b: Partial<ServiceBillFigures>): { label: string; amount: number }[] {
+  const head = b.stateTax ?? 'SGST';
+  const n = (v: number | undefined) => v ?? 0;
+  const lines: { label: string; amount: number }[] = [{ label: 'Parts', amount: n(b.partsAmount) }];
+  if (b.interState) lines.push({ label: 'IGST on parts', amount: n(b.partsIgst) });
+  else lines.push({ label: 'CGST on parts', amount: n(b.partsCgst) }, { label: `${head} on parts`, amount: n(b.partsSgst) });
+  lines.push({ label: 'Labour', amount: n(b.labourAmount) });
+  if (b.interState) lines.push({ label: 'IGST on labour', amount: n(b.labourIgst) });
+  else lines.push({ label: 'CGST on labour', amount: n(b.labourCgst) }, { label: `${head} on labour`, amount: n(b.labourSgst) });
   return lines;
 }

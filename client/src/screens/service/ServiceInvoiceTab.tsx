@@ -15,6 +15,11 @@ import { useForm } from '../../lib/useForm';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { ACCENT_CARD, AdvisorTech, FormPanel, JobCardChoice, rowKey, STACKED_HEADER } from './Panels';
 import { jobCardOf, searchInvoices, type JobCard, type ServiceBill, type ServiceInvoice } from './workshop';
+import { serviceBillLines } from '@common/serviceBill';
+import { placeName } from '@common/gstin';
+import { Printer } from 'lucide-react';
+import { useAuth } from '../../session/useAuth';
+import { ServiceInvoiceDialog } from './ServiceInvoiceDialog';
 
 export const SALES_SERVICE_LABOUR = '/sales?category=Service%20labour';
 
@@ -54,16 +59,18 @@ function useBillPreview(jobCardId: string, version: number): Preview {
 }
 
 function BillLines({ bill }: { bill: ServiceBill }) {
-  const lines: [string, number][] = [
-    ['Parts', bill.partsAmount],
-    ['CGST on parts', bill.partsCgst],
-    ['SGST on parts', bill.partsSgst],
-    ['Labour', bill.labourAmount],
-    ['CGST on labour', bill.labourCgst],
-    ['SGST on labour', bill.labourSgst],
-  ];
+  const lines = serviceBillLines(bill).map((l): [string, number] => [l.label, l.amount]);
+  const place = bill.placeOfSupply ? placeName(bill.placeOfSupply) : null;
   return (
     <dl className="grid grid-cols-[1fr_auto] gap-x-3 gap-y-0.5 text-sm" aria-label="Bill of the job card">
+      {place && (
+        <div className="contents">
+          <dt className="text-muted">Place of supply</dt>
+          <dd>
+            {place} ({bill.placeOfSupply})
+          </dd>
+        </div>
+      )}
       {lines.map(([label, value]) => (
         <div key={label} className="contents">
           <dt className="text-muted">{label}</dt>
@@ -96,6 +103,8 @@ interface Props {
 export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, search, onSearch, onInvoiced, bookings = 0 }: Props) {
   const { form, setForm, bind } = useForm(EMPTY_FORM);
   const preview = useBillPreview(form.jobCardId, bookings);
+  const { company } = useAuth();
+  const [shown, setShown] = useState<ServiceInvoice | null>(null);
   const total = preview.state === 'ready' ? preview.bill.total : null;
   const columns: Column<ServiceInvoice>[] = [
     { label: 'Invoice #', cell: (i) => <span className="mono">{i.id}</span>, className: 'whitespace-nowrap' },
@@ -104,6 +113,14 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
     { label: 'Advisor / Tech', cell: (i) => <AdvisorTech card={jobCardOf(i.jobCardId, jobCards)} /> },
     { label: 'Total (₹)', cell: (i) => formatMoney(i.total), align: 'right', className: 'whitespace-nowrap' },
     { label: 'Status', cell: (i) => i.status },
+    {
+      label: 'Action',
+      cell: (i) => (
+        <button type="button" className="btn btn-sm btn-ghost" aria-label={`Invoice ${i.id}`} onClick={() => setShown(i)}>
+          <Printer className="h-4 w-4" aria-hidden /> Invoice
+        </button>
+      ),
+    },
   ];
 
   const generate = async () => {
@@ -125,76 +142,79 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
   };
 
   return (
-    <TwoPanels
-      list={
-        <Panel
-          title="Service invoice"
-          subtitle="Generate GST service invoice from job card (parts + labour)."
-          className={ACCENT_CARD}
-          headerClassName={STACKED_HEADER}
-          actions={<SearchInput compact className="w-full" label="Search invoices" placeholder="Search invoice by ID or customer..." value={search} onChange={onSearch} />}
-        >
-          <DataTable columns={columns} rows={searchInvoices(invoices.items, search)} rowKey={rowKey} empty="No service invoices found." />
-        </Panel>
-      }
-      form={
-        <FormPanel
-          title="Generate service invoice"
-          note="Create GST invoice from completed job card."
-          submit="Generate invoice"
-          onSubmit={generate}
-          accent
-          after={
-            <Link to={SALES_SERVICE_LABOUR} className="text-center text-sm font-medium text-accent underline-offset-4 hover:underline">
-              Open Sales → Service labour for GST invoice
-            </Link>
-          }
-        >
-          <Field label="Job card">
-            {(id) => <JobCardChoice id={id} cards={jobCards} by="customer" {...bind('jobCardId')} />}
-          </Field>
-          {preview.state === 'ready' && <BillLines bill={preview.bill} />}
-          {preview.state === 'ready' && preview.invoiceId && (
-            <p role="status" className="text-sm text-warning">
-              Already invoiced as {preview.invoiceId}.
-            </p>
-          )}
-          {preview.state === 'failed' && (
-            <p role="alert" className="text-sm text-danger">
-              {preview.error}
-            </p>
-          )}
-          <Field label="Total (₹)">
-            {(id) => (
-              <output id={id} className="input num font-semibold" aria-live="polite">
-                {preview.state === 'loading' ? 'Working out...' : total === null ? '—' : formatMoney(total)}
-              </output>
+    <>
+      {shown && <ServiceInvoiceDialog invoice={shown} card={jobCardOf(shown.jobCardId, jobCards)} companyName={company?.name ?? ''} onClose={() => setShown(null)} />}
+      <TwoPanels
+        list={
+          <Panel
+            title="Service invoice"
+            subtitle="Generate GST service invoice from job card (parts + labour)."
+            className={ACCENT_CARD}
+            headerClassName={STACKED_HEADER}
+            actions={<SearchInput compact className="w-full" label="Search invoices" placeholder="Search invoice by ID or customer..." value={search} onChange={onSearch} />}
+          >
+            <DataTable columns={columns} rows={searchInvoices(invoices.items, search)} rowKey={rowKey} empty="No service invoices found." />
+          </Panel>
+        }
+        form={
+          <FormPanel
+            title="Generate service invoice"
+            note="Create GST invoice from completed job card."
+            submit="Generate invoice"
+            onSubmit={generate}
+            accent
+            after={
+              <Link to={SALES_SERVICE_LABOUR} className="text-center text-sm font-medium text-accent underline-offset-4 hover:underline">
+                Open Sales → Service labour for GST invoice
+              </Link>
+            }
+          >
+            <Field label="Job card">
+              {(id) => <JobCardChoice id={id} cards={jobCards} by="customer" {...bind('jobCardId')} />}
+            </Field>
+            {preview.state === 'ready' && <BillLines bill={preview.bill} />}
+            {preview.state === 'ready' && preview.invoiceId && (
+              <p role="status" className="text-sm text-warning">
+                Already invoiced as {preview.invoiceId}.
+              </p>
             )}
-          </Field>
-          <Field label="Amount Received">
-            {(id) => (
-              <input
-                id={id}
-                className="input"
-                type="number"
-                min={0}
-                step="any"
-                placeholder="0"
-                value={payment.received}
-                onChange={(e) => onPayment({ received: receivedText(e.target.value, e.target.validity.badInput) })}
-              />
+            {preview.state === 'failed' && (
+              <p role="alert" className="text-sm text-danger">
+                {preview.error}
+              </p>
             )}
-          </Field>
-          <Field label="Payment Mode">
-            {(id) => <Select id={id} options={PAYMENT_MODES} value={payment.mode} onChange={(e) => onPayment({ mode: e.target.value })} />}
-          </Field>
-          <Field label="Transaction #">
-            {(id) => (
-              <input id={id} className="input mono" placeholder="Txn Ref No." value={payment.transactionNumber} onChange={(e) => onPayment({ transactionNumber: e.target.value })} />
-            )}
-          </Field>
-        </FormPanel>
-      }
-    />
+            <Field label="Total (₹)">
+              {(id) => (
+                <output id={id} className="input num font-semibold" aria-live="polite">
+                  {preview.state === 'loading' ? 'Working out...' : total === null ? '—' : formatMoney(total)}
+                </output>
+              )}
+            </Field>
+            <Field label="Amount Received">
+              {(id) => (
+                <input
+                  id={id}
+                  className="input"
+                  type="number"
+                  min={0}
+                  step="any"
+                  placeholder="0"
+                  value={payment.received}
+                  onChange={(e) => onPayment({ received: receivedText(e.target.value, e.target.validity.badInput) })}
+                />
+              )}
+            </Field>
+            <Field label="Payment Mode">
+              {(id) => <Select id={id} options={PAYMENT_MODES} value={payment.mode} onChange={(e) => onPayment({ mode: e.target.value })} />}
+            </Field>
+            <Field label="Transaction #">
+              {(id) => (
+                <input id={id} className="input mono" placeholder="Txn Ref No." value={payment.transactionNumber} onChange={(e) => onPayment({ transactionNumber: e.target.value })} />
+              )}
+            </Field>
+          </FormPanel>
+        }
+      />
+    </>
   );
 }
