@@ -29,7 +29,7 @@ describe('reports in the browser', () => {
     // The demo bills of the last weeks fall into this financial year.
     expect(billing).toMatch(/₹[1-9]/);
 
-    const [xlsx] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Excel' }).click()]);
+    const [xlsx] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Excel', exact: true }).click()]);
     expect(xlsx.suggestedFilename()).toBe(`Vehicle_ERP_Report_yearly_${today()}.xlsx`);
     const book = read(fs.readFileSync((await xlsx.path())!));
     expect(book.SheetNames).toEqual(['Sales', 'Service', 'Spares']);
@@ -38,7 +38,7 @@ describe('reports in the browser', () => {
     expect(typeof sales[3][1]).toBe('number');
     expect((sales[3][1] as number) > 0).toBe(true);
 
-    const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF' }).click()]);
+    const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF', exact: true }).click()]);
     expect(pdf.suggestedFilename()).toBe(`Vehicle_ERP_Report_yearly_${today()}.pdf`);
     const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
     const doc = await pdfjs.getDocument({ data: new Uint8Array(fs.readFileSync((await pdf.path())!)), verbosity: 0 }).promise;

@@ -1,6 +1,6 @@
 import { readNumber } from '../../lib/numbers';
-import { isExport, isWithoutPayment, lineTax, ratesFor, supplyRegime, unroundedTax, type Regime } from '@common/gst';
-import { OTHER_COUNTRIES, recipientIdProblem, recipientStateCode } from '@common/gstin';
+import { isWithoutPayment, lineTax, placeOfSupplyOf, ratesFor, supplyRegime, unroundedTax, type Regime } from '@common/gst';
+import { recipientIdProblem, recipientStateCode } from '@common/gstin';
 import { CATEGORIES, type Category, type NewSalesBooking, type SalesBooking } from './types';
 
 export const UOMS = ['UNIT', 'PCS', 'KG', 'LTR'] as const;
@@ -82,7 +82,8 @@ function ratesText(regime: Regime, total: number): Pick<BillingForm, 'cgst' | 's
 }
 
 /** The regime of the form: an SEZ unit or an export is inter-state, else the place of supply against the company's state. */
-export const formRegime = (form: BillingForm, companyState: string): Regime => supplyRegime(form.supplyType, companyState, form.placeOfSupply || companyState);
+export const formRegime = (form: BillingForm, companyState: string): Regime =>
+  supplyRegime(form.supplyType, companyState, placeOfSupplyOf({ placeOfSupply: form.placeOfSupply, supplyType: form.supplyType }, companyState));
 
 /** The form with the heads of the other regime at 0, as the rate fields show them. */
 export function inRegime(form: BillingForm, companyState: string): BillingForm {
@@ -198,7 +199,7 @@ export function bookingFromForm(
     paymentReceived: readNumber(form.paymentReceived),
     paymentMode: form.paymentMode,
     transactionNumber: form.transactionNumber,
-    placeOfSupply: isExport(form.supplyType) ? OTHER_COUNTRIES.code : form.placeOfSupply || who.companyState,
+    placeOfSupply: placeOfSupplyOf(form, who.companyState),
     supplyType: form.supplyType,
     // Only a regular supply at 0 % says why it bears no tax.
     exemption: form.supplyType === 'Regular' && gst.cgst + gst.sgst + gst.igst === 0 ? form.exemption : '',
