@@ -94,7 +94,7 @@ describe('the service workshop from job card to invoice', () => {
     await invoice.getByLabel('Payment Mode').selectOption('UPI');
     await invoice.getByLabel('Transaction #').fill('UPI-55120');
     await invoice.getByRole('button', { name: 'Generate invoice' }).click();
-    expect(await firstRowWith('Service invoice', jobCardId)).toMatch(new RegExp(`^SINV-\\S+${jobCardId}Devika MenonSneha PatilTech: Ganesh More₹5,129.28Pending Invoice$`));
+    expect(await firstRowWith('Service invoice', jobCardId)).toMatch(new RegExp(`^SINV-\\S+${jobCardId}Devika MenonSneha PatilTech: Ganesh More₹5,129.28Pending$`));
     expect(await invoice.getByLabel('Job card').inputValue()).toBe('');
     expect(await invoice.getByLabel('Transaction #').inputValue()).toBe('UPI-55120');
 

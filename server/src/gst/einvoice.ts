@@ -1,5 +1,5 @@
 import { isExport, isSez, isWithoutPayment } from '@common/gst';
-import { gstinProblem, placeName } from '@common/gstin';
+import { gstinProblem, placeName, stateCode } from '@common/gstin';
 import { DOCUMENT_NUMBER_RULE } from '@common/gstRules';
 import type { Db } from '../store/store.js';
 import type { SupplyDocument } from './supplies.js';
@@ -43,7 +43,13 @@ export function portalAddress(text: string, fallbackPlace: string): Address | nu
   const pins = [...text.matchAll(/(?<!\d)([1-9]\d{5})(?!\d)/g)];
   const pin = pins.length > 0 ? Number(pins[pins.length - 1][1]) : undefined;
   const pinLine = pins.length > 0 ? [...lines].reverse().find((l) => l.includes(pins[pins.length - 1][1])) : undefined;
-  const place = clean((pinLine ?? lines[lines.length - 1]).replace(/(?<!\d)[1-9]\d{5}(?!\d)/g, '').replace(/[-,]+\s*$/, ''));
+  // The place is the last part of the line with the PIN code that is not the state's name ("Thane West, Maharashtra - 400601").
+  const parts = (pinLine ?? lines[lines.length - 1])
+    .replace(/(?<!\d)[1-9]\d{5}(?!\d)/g, '')
+    .split(',')
+    .map((p) => clean(p.replace(/[-–]+\s*$/, '')))
+    .filter(Boolean);
+  const place = [...parts].reverse().find((p) => stateCode(p) === null) ?? parts[parts.length - 1] ?? '';
   const rest = clean(lines.slice(1).join(', '));
   return {
     Addr1: lines[0].slice(0, 100),

@@ -3,7 +3,7 @@ import { unroundedTax } from '@common/gst';
 import { describeEachEngine, stockUp, type Client } from '../test/harness.js';
 import { financialYearOf } from '../store/sequences.js';
 import schema from './einvoice.schema.json' with { type: 'json' };
-import { einvoiceTotalsProblems, type EInvoice } from './einvoice.js';
+import { einvoiceTotalsProblems, portalAddress, type EInvoice } from './einvoice.js';
 import { setOff } from './setOff.js';
 import { seedChartOfAccounts } from '../books/ledgers.js';
 
@@ -325,5 +325,20 @@ describe('set-off of input tax credit', () => {
     }
     expect(result.paid.cgst.sgst).toBe(0);
     expect(result.paid.sgst.cgst).toBe(0);
+  });
+});
+
+describe('an address as the e-invoice writes it', () => {
+  it.each([
+    ['Plot 14, LBS Marg, Thane West, Maharashtra - 400601', { Addr1: 'Plot 14, LBS Marg, Thane West, Maharashtra - 400601', Loc: 'Thane West', Pin: 400601 }],
+    ['Flat 702, Lake View Towers\nHiranandani Estate, Thane West 400607', { Addr1: 'Flat 702, Lake View Towers', Addr2: 'Hiranandani Estate, Thane West 400607', Loc: 'Thane West', Pin: 400607 }],
+    ['Indiranagar\nBengaluru 560038', { Addr1: 'Indiranagar', Loc: 'Bengaluru', Pin: 560038 }],
+    ['MG Road', { Addr1: 'MG Road', Loc: 'MG Road' }],
+    // A place too short for the portal falls back to the state's name.
+    ['7A', { Addr1: '7A', Loc: 'Karnataka' }],
+  ])('%j', (text, expected) => {
+    const a = portalAddress(text, 'Karnataka');
+    expect(a).toMatchObject(expected);
+    if (!('Pin' in expected)) expect(a?.Pin).toBeUndefined();
   });
 });

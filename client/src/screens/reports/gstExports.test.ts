@@ -74,7 +74,7 @@ describe('GSTR-3B files', () => {
   it('prints the tables with amounts in rupees and the set-off rule', async () => {
     const { pages } = await readPdf(await buildGstr3bPdf(r3b));
     const texts = pages.flatMap(pageTexts);
-    expect(texts).toEqual(expect.arrayContaining(['GSTR-3B - 2026-12', '3.1 Details of outward supplies and inward supplies liable to reverse charge', '6.1 Payment of tax', 'INR 3,79,233.30', 'INR 4,896.00']));
+    expect(texts).toEqual(expect.arrayContaining(['GSTR-3B - 2026-12', '3.1 Details of outward supplies and inward supplies liable to reverse charge', '6.1 Payment of tax', '3,79,233.30', '4,896.00', 'Amounts in INR']));
   });
 });
 

@@ -2,8 +2,8 @@
 // as a workbook and a PDF, and the month's e-invoices.
 import { GSTR1_SHEETS, type Gstr1Sheets } from '@common/gstr1';
 import { SET_OFF_SOURCE } from '@common/gstRules';
-import { exportXlsx, pdfText, saveBlob, saveJson, type SheetSpec } from '../../lib/exports';
-import { formatInvoiceAmount } from '../../lib/format';
+import { exportXlsx, saveBlob, saveJson, type SheetSpec } from '../../lib/exports';
+import { formatIndianDigits } from '../../lib/format';
 
 type Cell = string | number | null;
 
@@ -111,7 +111,8 @@ export function gstr3bSheets(r: Gstr3b): SheetSpec[] {
 
 export const exportGstr3b = (r: Gstr3b) => exportXlsx(`GSTR3B_${r.month}.xlsx`, gstr3bSheets(r));
 
-const amount = (v: Cell) => (typeof v === 'number' ? pdfText(formatInvoiceAmount(v)) : (v ?? ''));
+// The PDF says once that amounts are in rupees, so each cell keeps to one line.
+const amount = (v: Cell) => (typeof v === 'number' ? formatIndianDigits(v, 2, 2) : (v ?? ''));
 
 /** GSTR-3B as a PDF: the tables on A4 pages, amounts right-aligned, and the set-off rule below. */
 export async function buildGstr3bPdf(r: Gstr3b) {
@@ -121,7 +122,7 @@ export async function buildGstr3bPdf(r: Gstr3b) {
   doc.setFontSize(16);
   doc.text(`GSTR-3B - ${r.month}`, 14, 15);
   doc.setFontSize(10);
-  doc.text(`GSTIN: ${r.gstin || '(not set)'}`, 14, 21);
+  doc.text(`GSTIN: ${r.gstin || '(not set)'}    Amounts in INR`, 14, 21);
   let startY = 27;
   for (const t of gstr3bTables(r)) {
     doc.setFontSize(11);
@@ -133,7 +134,7 @@ export async function buildGstr3bPdf(r: Gstr3b) {
       theme: 'grid',
       styles: { font: 'helvetica', fontSize: 8 },
       // An amount keeps to one line; the headings wrap instead.
-      columnStyles: Object.fromEntries(t.head.slice(1).map((_h, i) => [i + 1, { halign: 'right' as const, minCellWidth: 25 }])),
+      columnStyles: Object.fromEntries(t.head.slice(1).map((_h, i) => [i + 1, { halign: 'right' as const, minCellWidth: 22 }])),
       headStyles: { fillColor: [30, 41, 59] },
     });
     startY = (doc as unknown as { lastAutoTable: { finalY: number } }).lastAutoTable.finalY + 10;

@@ -114,10 +114,11 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
     { label: 'Total (₹)', cell: (i) => formatMoney(i.total), align: 'right', className: 'whitespace-nowrap' },
     { label: 'Status', cell: (i) => i.status },
     {
-      label: 'Action',
+      // An icon alone, so the list keeps its columns in view.
+      label: 'Print',
       cell: (i) => (
-        <button type="button" className="btn btn-sm btn-ghost" aria-label={`Invoice ${i.id}`} onClick={() => setShown(i)}>
-          <Printer className="h-4 w-4" aria-hidden /> Invoice
+        <button type="button" className="btn btn-sm btn-ghost px-2" aria-label={`Invoice ${i.id}`} title="View and print the tax invoice" onClick={() => setShown(i)}>
+          <Printer className="h-4 w-4" aria-hidden />
         </button>
       ),
     },
