@@ -143,79 +143,80 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
   };
 
   return (
-    <>
-      {shown && <ServiceInvoiceDialog invoice={shown} card={jobCardOf(shown.jobCardId, jobCards)} companyName={company?.name ?? ''} onClose={() => setShown(null)} />}
-      <TwoPanels
-        list={
-          <Panel
-            title="Service invoice"
-            subtitle="Generate GST service invoice from job card (parts + labour)."
-            className={ACCENT_CARD}
-            headerClassName={STACKED_HEADER}
-            actions={<SearchInput compact className="w-full" label="Search invoices" placeholder="Search invoice by ID or customer..." value={search} onChange={onSearch} />}
-          >
-            <DataTable columns={columns} rows={searchInvoices(invoices.items, search)} rowKey={rowKey} empty="No service invoices found." />
-          </Panel>
-        }
-        form={
-          <FormPanel
-            title="Generate service invoice"
-            note="Create GST invoice from completed job card."
-            submit="Generate invoice"
-            onSubmit={generate}
-            accent
-            after={
+    <TwoPanels
+      list={
+        <Panel
+          title="Service invoice"
+          subtitle="Generate GST service invoice from job card (parts + labour)."
+          className={ACCENT_CARD}
+          headerClassName={STACKED_HEADER}
+          actions={<SearchInput compact className="w-full" label="Search invoices" placeholder="Search invoice by ID or customer..." value={search} onChange={onSearch} />}
+        >
+          <DataTable columns={columns} rows={searchInvoices(invoices.items, search)} rowKey={rowKey} empty="No service invoices found." />
+        </Panel>
+      }
+      form={
+        <FormPanel
+          title="Generate service invoice"
+          note="Create GST invoice from completed job card."
+          submit="Generate invoice"
+          onSubmit={generate}
+          accent
+          after={
+            <>
               <Link to={SALES_SERVICE_LABOUR} className="text-center text-sm font-medium text-accent underline-offset-4 hover:underline">
                 Open Sales → Service labour for GST invoice
               </Link>
-            }
-          >
-            <Field label="Job card">
-              {(id) => <JobCardChoice id={id} cards={jobCards} by="customer" {...bind('jobCardId')} />}
-            </Field>
-            {preview.state === 'ready' && <BillLines bill={preview.bill} />}
-            {preview.state === 'ready' && preview.invoiceId && (
-              <p role="status" className="text-sm text-warning">
-                Already invoiced as {preview.invoiceId}.
-              </p>
+              {/* Drawn over the screen wherever it stands. */}
+              {shown && <ServiceInvoiceDialog invoice={shown} card={jobCardOf(shown.jobCardId, jobCards)} companyName={company?.name ?? ''} onClose={() => setShown(null)} />}
+            </>
+          }
+        >
+          <Field label="Job card">
+            {(id) => <JobCardChoice id={id} cards={jobCards} by="customer" {...bind('jobCardId')} />}
+          </Field>
+          {preview.state === 'ready' && <BillLines bill={preview.bill} />}
+          {preview.state === 'ready' && preview.invoiceId && (
+            <p role="status" className="text-sm text-warning">
+              Already invoiced as {preview.invoiceId}.
+            </p>
+          )}
+          {preview.state === 'failed' && (
+            <p role="alert" className="text-sm text-danger">
+              {preview.error}
+            </p>
+          )}
+          <Field label="Total (₹)">
+            {(id) => (
+              <output id={id} className="input num font-semibold" aria-live="polite">
+                {preview.state === 'loading' ? 'Working out...' : total === null ? '—' : formatMoney(total)}
+              </output>
             )}
-            {preview.state === 'failed' && (
-              <p role="alert" className="text-sm text-danger">
-                {preview.error}
-              </p>
+          </Field>
+          <Field label="Amount Received">
+            {(id) => (
+              <input
+                id={id}
+                className="input"
+                type="number"
+                min={0}
+                step="any"
+                placeholder="0"
+                value={payment.received}
+                onChange={(e) => onPayment({ received: receivedText(e.target.value, e.target.validity.badInput) })}
+              />
             )}
-            <Field label="Total (₹)">
-              {(id) => (
-                <output id={id} className="input num font-semibold" aria-live="polite">
-                  {preview.state === 'loading' ? 'Working out...' : total === null ? '—' : formatMoney(total)}
-                </output>
-              )}
-            </Field>
-            <Field label="Amount Received">
-              {(id) => (
-                <input
-                  id={id}
-                  className="input"
-                  type="number"
-                  min={0}
-                  step="any"
-                  placeholder="0"
-                  value={payment.received}
-                  onChange={(e) => onPayment({ received: receivedText(e.target.value, e.target.validity.badInput) })}
-                />
-              )}
-            </Field>
-            <Field label="Payment Mode">
-              {(id) => <Select id={id} options={PAYMENT_MODES} value={payment.mode} onChange={(e) => onPayment({ mode: e.target.value })} />}
-            </Field>
-            <Field label="Transaction #">
-              {(id) => (
-                <input id={id} className="input mono" placeholder="Txn Ref No." value={payment.transactionNumber} onChange={(e) => onPayment({ transactionNumber: e.target.value })} />
-              )}
-            </Field>
-          </FormPanel>
-        }
-      />
-    </>
+          </Field>
+          <Field label="Payment Mode">
+            {(id) => <Select id={id} options={PAYMENT_MODES} value={payment.mode} onChange={(e) => onPayment({ mode: e.target.value })} />}
+          </Field>
+          <Field label="Transaction #">
+            {(id) => (
+              <input id={id} className="input mono" placeholder="Txn Ref No." value={payment.transactionNumber} onChange={(e) => onPayment({ transactionNumber: e.target.value })} />
+            )}
+          </Field>
+        </FormPanel>
+      }
+    />
   );
 }
