@@ -3,8 +3,11 @@ import { amountInWords, wholeInWords } from './amountInWords';
 describe('amount in words', () => {
   it.each([
     [0, 'Rupees Zero Only'],
-    [1, 'Rupees Zero and One Paise Only'],
-    [100, 'Rupees One Only'],
+    [1, 'Rupees Zero and One Paisa Only'],
+    [2, 'Rupees Zero and Two Paise Only'],
+    [101, 'Rupee One and One Paisa Only'],
+    [100, 'Rupee One Only'],
+    [200, 'Rupees Two Only'],
     [1500, 'Rupees Fifteen Only'],
     [2100, 'Rupees Twenty-One Only'],
     [10000, 'Rupees One Hundred Only'],

@@ -36,11 +36,11 @@ export function wholeInWords(n: number): string {
   return parts.join(' ');
 }
 
-/** Whole paise as "Rupees … and … Paise Only"; no paise part when there are none. */
+/** Whole paise as "Rupees … and … Paise Only"; no paise part when there are none; one of each is singular. */
 export function amountInWords(paise: number): string {
   if (!Number.isSafeInteger(paise) || paise < 0) throw new RangeError(`Not an amount in paise: ${paise}`);
   const rupees = Math.floor(paise / 100);
   const rest = paise % 100;
-  const paiseText = rest > 0 ? ` and ${belowHundred(rest)} Paise` : '';
-  return `Rupees ${wholeInWords(rupees)}${paiseText} Only`;
+  const paiseText = rest > 0 ? ` and ${belowHundred(rest)} ${rest === 1 ? 'Paisa' : 'Paise'}` : '';
+  return `${rupees === 1 ? 'Rupee' : 'Rupees'} ${wholeInWords(rupees)}${paiseText} Only`;
 }

@@ -1,4 +1,5 @@
-import { exactPercentOf, lineTax, ratesFor, regimeOf, regimeProblem } from './gst';
+import { percentOf } from './money';
+import { lineTax, placeOfSupplyOf, ratesFor, regimeOf, regimeProblem, stateTaxOf, supplyRatesProblem, supplyRegime, unroundedTax } from './gst';
 
 /** Half-up rounding of paise × rate / 100 with the rate in hundredths: plain integers, no floats. */
 const reference = (paise: number, rateHundredths: number) => Math.floor((paise * rateHundredths * 2 + 10000) / 20000);
@@ -30,7 +31,7 @@ describe('exact GST', () => {
   ])('matches exact rounding for every price up to ₹2,000 at %s hundredths (%s%%)', (hundredths, percent) => {
     for (let paise = 0; paise <= 200000; paise += 1) {
       const expected = reference(paise, hundredths);
-      const got = exactPercentOf(paise, percent);
+      const got = percentOf(paise, percent);
       if (got !== expected) expect(got, `${paise} paise`).toBe(expected);
     }
   });
@@ -65,5 +66,61 @@ describe('tax regime', () => {
   ] as const)('company %s, supply to %s', (company, place, regime, rates) => {
     expect(regimeOf(company, place)).toBe(regime);
     expect(ratesFor(regimeOf(company, place), 28)).toEqual(rates);
+  });
+});
+
+describe('place of supply and regime of a supply', () => {
+  it.each([
+    ['an export goes abroad', { supplyType: 'Export with payment', customerGstin: '29AAGCB7383J1Z4' }, '96'],
+    ['the place chosen on the document wins', { placeOfSupply: '07', customerGstin: '29AAGCB7383J1Z4' }, '07'],
+    ["the recipient's GSTIN state", { customerGstin: '29AAGCB7383J1Z4' }, '29'],
+    ["a UIN's state", { customerGstin: '0717AUS12345UNN' }, '07'],
+    ["an invalid GSTIN is no state: the company's", { customerGstin: '29AAGCB7383J1Z5' }, '27'],
+    ['nothing at all', {}, '27'],
+  ])('%s', (_case, doc, place) => {
+    expect(placeOfSupplyOf(doc, '27')).toBe(place);
+  });
+
+  it.each([
+    ['Regular', '27', '27', 'intra'],
+    ['Regular', '27', '29', 'inter'],
+    ['SEZ with payment', '27', '27', 'inter'],
+    ['SEZ without payment', '27', '27', 'inter'],
+    ['Export with payment', '27', '96', 'inter'],
+  ] as const)('%s from %s to %s is %s', (type, company, place, regime) => {
+    expect(supplyRegime(type, company, place)).toBe(regime);
+  });
+
+  it.each([
+    ['04', 'UTGST'], // Chandigarh
+    ['38', 'UTGST'], // Ladakh
+    ['31', 'UTGST'],
+    ['35', 'UTGST'],
+    ['26', 'UTGST'],
+    ['07', 'SGST'], // Delhi has a legislature
+    ['34', 'SGST'], // Puducherry too
+    ['27', 'SGST'],
+  ])('a company in %s charges %s within its territory', (state, head) => {
+    expect(stateTaxOf(state)).toBe(head);
+  });
+
+  it.each([
+    [{ cgst: 14, sgst: 14, igst: 0 }, { supplyType: 'Regular', companyState: '27', placeOfSupply: '27' }, null],
+    [{ cgst: 0, sgst: 0, igst: 28 }, { supplyType: 'SEZ with payment', companyState: '27', placeOfSupply: '27' }, null],
+    [{ cgst: 14, sgst: 14, igst: 0 }, { supplyType: 'SEZ with payment', companyState: '27', placeOfSupply: '27' }, /inter-state: charge IGST, not CGST and SGST/],
+    [{ cgst: 0, sgst: 0, igst: 28 }, { supplyType: 'SEZ without payment', companyState: '27', placeOfSupply: '27' }, /under bond or LUT/],
+    [{ cgst: 0, sgst: 0, igst: 0 }, { supplyType: 'Export without payment', companyState: '27', placeOfSupply: '96' }, null],
+    [{ cgst: 9, sgst: 9, igst: 0 }, { supplyType: 'Regular', companyState: '27', placeOfSupply: '27', exemption: 'Exempted' }, /bears no tax/],
+    [{ cgst: 0, sgst: 0, igst: 18 }, { supplyType: 'Regular', companyState: '04', placeOfSupply: '04' }, /own state: charge CGST and UTGST, not IGST/],
+    [{ cgst: 9, sgst: 9, igst: 0 }, { supplyType: 'Regular', companyState: '27', placeOfSupply: '29' }, /Karnataka \(29\) is another state/],
+  ])('%j for %j', (rates, supply, expected) => {
+    const problem = supplyRatesProblem(rates, supply);
+    if (expected === null) expect(problem).toBeNull();
+    else expect(problem).toMatch(expected);
+  });
+
+  it('the unrounded tax adds the rates, divides by 100, then multiplies', () => {
+    expect(unroundedTax(123.45, { cgst: 14, sgst: 14, igst: 0 })).toBe(((14 + 14 + 0) / 100) * 123.45);
+    expect(unroundedTax(100, { cgst: 9, sgst: 9, igst: 18 })).toBe(36);
   });
 });

@@ -1,4 +1,4 @@
-import { GST_STATES, gstinCheckCharacter, gstinProblem, gstinStateCode, stateCode, stateName } from './gstin';
+import { GST_STATES, gstinCheckCharacter, gstinProblem, gstinStateCode, placeOfSupplyLabel, recipientIdProblem, recipientKind, stateCode, stateName } from './gstin';
 
 describe('GSTIN check', () => {
   it.each([
@@ -58,5 +58,36 @@ describe('state codes', () => {
     for (const c of codes) expect(c).toMatch(/^\d{2}$/);
     expect(stateName('99')).toBeNull();
     expect(stateCode('Atlantis')).toBeNull();
+  });
+});
+
+describe("a recipient's id", () => {
+  it.each([
+    ['29AAGCB7383J1Z4', 'GSTIN', null],
+    ['0717AUS12345UNN', 'UIN', null], // an embassy in Delhi
+    ['0717AUS12345UN1', 'UIN', /check character/],
+    [`07DELA12345B1D${gstinCheckCharacter('07DELA12345B1D')}`, 'TDS', null], // a deductor registered on its TAN
+    [`27AAPFU0939F1D${gstinCheckCharacter('27AAPFU0939F1D')}`, 'TDS', null],
+    [`27AAPFU0939F1C${gstinCheckCharacter('27AAPFU0939F1C')}`, 'TCS', null],
+    ['2817AUS12345UNN', 'UIN', /28 is none/],
+    ['27AAPFU0939F1XV', null, /GSTIN .* or a UIN/],
+    ['0717AUS12345UN', null, /15 characters/],
+  ])('%s is a %s', (id, kind, expected) => {
+    expect(recipientKind(id)).toBe(kind);
+    const problem = recipientIdProblem(id);
+    if (expected === null) expect(problem).toBeNull();
+    else expect(problem).toMatch(expected);
+  });
+
+  it("a company's own GSTIN is only the regular form", () => {
+    expect(gstinProblem('0717AUS12345UNN')).toMatch(/state code, a PAN/);
+  });
+
+  it.each([
+    ['27', '27-Maharashtra'],
+    ['96', '96-Other Countries'],
+    ['99', ''],
+  ])('place of supply %s reads %j', (code, label) => {
+    expect(placeOfSupplyLabel(code)).toBe(label);
   });
 });

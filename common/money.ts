@@ -13,19 +13,28 @@ export function toPaise(rupees: number): number {
 /** Whole paise as rupees. */
 export const toRupees = (paise: number): number => paise / 100;
 
-/** A percentage as hundredths of a percent (18 → 1800, 2.5 → 250), so rates stay exact. */
-export function rateBasisPoints(percent: number): number {
+/** Rates are read to a millionth of a percent, so 0.125 or 2.5 stay exact. */
+const RATE_SCALE = 1_000_000n;
+
+/** A rate as whole millionths of a percent, from its decimal text (never its binary value). */
+function rateUnits(percent: number): bigint {
   if (!Number.isFinite(percent) || percent < 0) throw new RangeError(`Not a rate: ${percent}`);
-  return Math.round(percent * 100);
+  const [whole, fraction = ''] = percent.toFixed(6).split('.');
+  return BigInt(whole) * RATE_SCALE + BigInt(fraction.padEnd(6, '0'));
 }
 
-/** `percent` of an amount in paise, rounded half-up to the paisa in exact integer arithmetic. */
+/**
+ * `percent` of whole paise, rounded half away from zero to the paisa in exact integer arithmetic:
+ * the one rule for every tax head, on invoices, service bills, the books and the returns.
+ * @example percentOf(1_000_000, 0.125) // 1250 paise: 0.125 % of ₹10,000
+ */
 export function percentOf(paise: number, percent: number): number {
-  const product = BigInt(Math.round(paise)) * BigInt(rateBasisPoints(percent));
-  const negative = product < 0n;
-  const magnitude = negative ? -product : product;
-  const rounded = (magnitude + 5000n) / 10000n;
-  return Number(negative ? -rounded : rounded);
+  if (!Number.isSafeInteger(paise)) throw new RangeError(`Not an amount in paise: ${paise}`);
+  const divisor = 100n * RATE_SCALE;
+  const product = BigInt(paise) * rateUnits(percent);
+  const magnitude = product < 0n ? -product : product;
+  const rounded = (magnitude * 2n + divisor) / (2n * divisor);
+  return Number(product < 0n ? -rounded : rounded);
 }
 
 /** The sum of amounts in paise. */

@@ -88,7 +88,7 @@ describe('the service workshop from job card to invoice', () => {
     // Parts 2,901 with 14% + 14% and labour 1,200 with 9% + 9%, from the demo's tax rules.
     await invoice.getByLabel('Total (₹)').filter({ hasText: '₹5,129.28' }).waitFor();
     expect(await invoice.getByLabel('Bill of the job card').textContent()).toBe(
-      'Parts₹2,901CGST on parts₹406.14SGST on parts₹406.14Labour₹1,200CGST on labour₹108SGST on labour₹108',
+      'Place of supplyMaharashtra (27)Parts₹2,901CGST on parts₹406.14SGST on parts₹406.14Labour₹1,200CGST on labour₹108SGST on labour₹108',
     );
     await invoice.getByLabel('Amount Received').fill('5129.28');
     await invoice.getByLabel('Payment Mode').selectOption('UPI');
@@ -116,5 +116,33 @@ describe('the service workshop from job card to invoice', () => {
     const category = page.locator('select:has(option[value="Service labour"])').first();
     await category.waitFor();
     expect(await category.inputValue()).toBe('Service labour');
+  });
+
+  it('prints the tax invoice of a service supplied to another state, with IGST and its place of supply', async () => {
+    await page.goto(`${ctx.server.url}/service`);
+    await tab('Service invoice');
+    const row = region('Service invoice').locator('tbody tr').filter({ hasText: 'Kaveri Fleet Services LLP' });
+    await row.waitFor();
+    const number = (await row.locator('td').first().textContent())!.trim();
+    await row.getByRole('button', { name: `Invoice ${number}` }).click();
+    const dialog = page.getByRole('dialog', { name: 'Service Tax Invoice' });
+    await dialog.getByText('27AABCT1234F1ZQ').waitFor();
+    const text = (await dialog.textContent())!;
+    for (const part of ['Karnataka (29)', 'GSTIN: 29AAKFK5521M1ZV', 'IGST', 'Amount in words: Rupees']) expect(text).toContain(part);
+    expect(text).not.toContain('CGST');
+    await page.evaluate(() => {
+      const open = window.open.bind(window);
+      window.open = (...args: Parameters<typeof window.open>) => {
+        const view = open(...args);
+        if (view) view.print = () => Object.assign(window, { printedTitle: view.document.title, printedText: view.document.body.innerText });
+        return view;
+      };
+    });
+    const [view] = await Promise.all([page.waitForEvent('popup'), dialog.getByRole('button', { name: 'Print Invoice' }).click()]);
+    const printed = (await (await page.waitForFunction(() => (window as unknown as { printedTitle?: string }).printedTitle)).jsonValue()) as string;
+    expect(printed).toBe(`Tax Invoice - ${number}`);
+    expect(await page.evaluate(() => (window as unknown as { printedText: string }).printedText)).toContain('Karnataka (29)');
+    await view.close();
+    await dialog.getByRole('button', { name: 'Close' }).click();
   });
 });

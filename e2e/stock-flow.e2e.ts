@@ -110,7 +110,7 @@ describe('stock that adds up from purchase to service invoice', () => {
     await invoice.getByLabel('Job card').selectOption({ label: `${jobCardId} – Nikhil Rao` });
     await invoice.getByLabel('Total (₹)').filter({ hasText: '₹3,747.68' }).waitFor();
     expect(await invoice.getByLabel('Bill of the job card').textContent()).toBe(
-      'Parts₹2,006CGST on parts₹280.84SGST on parts₹280.84Labour₹1,000CGST on labour₹90SGST on labour₹90',
+      'Place of supplyMaharashtra (27)Parts₹2,006CGST on parts₹280.84SGST on parts₹280.84Labour₹1,000CGST on labour₹90SGST on labour₹90',
     );
     await invoice.getByLabel('Amount Received').fill('5000');
     await invoice.getByRole('button', { name: 'Generate invoice' }).click();

@@ -29,6 +29,7 @@ import masterdataRoutes from './resources/masterdata.js';
 import { reportSettingsRoutes } from './resources/settings.js';
 import crmRoutes from './resources/crm.js';
 import reportsRoutes from './resources/reports.js';
+import gstRoutes from './resources/gst.js';
 import dashboardRoutes from './resources/dashboard.js';
 import hrRoutes from './resources/hr.js';
 import qrRoutes from './resources/qr.js';
@@ -56,6 +57,7 @@ const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
   reportSettingsRoutes,
   crmRoutes,
   reportsRoutes,
+  gstRoutes,
   dashboardRoutes,
   hrRoutes,
   qrRoutes,

@@ -92,6 +92,11 @@ export function fileDate(): string {
   return todayUtc();
 }
 
+/** Offers a value as an indented JSON file, as the GST portal's tools read it. */
+export function saveJson(value: unknown, fileName: string): void {
+  saveBlob(new Blob([`${JSON.stringify(value, null, 2)}\n`], { type: 'application/json' }), fileName);
+}
+
 /** Offers a blob to the user as a download under the given name. */
 export function saveBlob(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);

@@ -41,7 +41,8 @@ describe('formatInvoiceAmount', () => {
     [0.1, '₹0.10'],
     [2.0004, '₹2.00'],
     [2.0005, '₹2.001'],
-    [-12.5, '₹-12.50'],
+    [-12.5, '-₹12.50'],
+    [-0.01, '-₹0.01'], // a round-off taken off the total
   ])('%s → %s', (value, expected) => {
     expect(formatInvoiceAmount(value)).toBe(expected);
   });

@@ -73,9 +73,10 @@ export function formatMoney(value: Amount): string {
   return `₹${formatIndianDigits(value, 0, 3)}`;
 }
 
-/** Invoice amount format: "₹12,34,567.00" — two or three decimals. */
+/** Invoice amount format: "₹12,34,567.00" — two or three decimals; a negative amount reads "-₹0.01". */
 export function formatInvoiceAmount(value: Amount): string {
-  return `₹${formatIndianDigits(value, 2, 3)}`;
+  const digits = formatIndianDigits(value, 2, 3);
+  return digits.startsWith('-') ? `-₹${digits.slice(1)}` : `₹${digits}`;
 }
 
 /** Rupee display: whole rupees, "₹12,34,568"; "₹-500". */

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { canBeBankAccount } from '@common/books';
 import { toPaise } from '@common/money';
 import { defineCollection } from '../http/collections.js';
 import { badRequest } from '../http/errors.js';
@@ -48,7 +49,7 @@ export const ledgers = defineCollection<LedgerInput, Ledger>({
   uniqueKey: (l) => ledgerKey(l.name),
   clashMessage: (l) => `A ledger named "${l.name.trim()}" already exists.`,
   prepare: (input) => {
-    if (input.isBank && input.group !== 'Asset') throw badRequest('Only an Asset ledger can be a bank or cash account.');
+    if (input.isBank && !canBeBankAccount(input.group)) throw badRequest('Only an Asset ledger can be a bank or cash account.');
     const reserved = [PROFIT_AND_LOSS_ITEM, OPENING_DIFFERENCE_ITEM].find((n) => ledgerKey(n) === ledgerKey(input.name));
     if (reserved) throw badRequest(`"${reserved}" is the balance sheet's own item; choose another name.`);
     return { ...input, name: input.name.trim() };
@@ -74,7 +75,13 @@ export const STANDARD_LEDGERS = {
   outputCgst: { name: 'Output CGST', group: 'Liability', isBank: false },
   outputSgst: { name: 'Output SGST', group: 'Liability', isBank: false },
   outputIgst: { name: 'Output IGST', group: 'Liability', isBank: false },
+  // A union territory without a legislature charges UTGST in place of SGST.
+  outputUtgst: { name: 'Output UTGST', group: 'Liability', isBank: false },
   inputGst: { name: 'Input GST', group: 'Asset', isBank: false },
+  inputCgst: { name: 'Input CGST', group: 'Asset', isBank: false },
+  inputSgst: { name: 'Input SGST', group: 'Asset', isBank: false },
+  inputIgst: { name: 'Input IGST', group: 'Asset', isBank: false },
+  inputUtgst: { name: 'Input UTGST', group: 'Asset', isBank: false },
   purchases: { name: 'Purchases', group: 'Expense', isBank: false },
   stock: { name: 'Stock', group: 'Asset', isBank: false },
   debtors: { name: 'Sundry Debtors', group: 'Asset', isBank: false },

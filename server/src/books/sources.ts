@@ -1,4 +1,4 @@
-import { lineTax } from '@common/gst';
+import { lineTax, type StateTax } from '@common/gst';
 import { toPaise, toRupees } from '@common/money';
 import { Records } from '../store/records.js';
 import { calendarDay, readCompanyTaxProfile } from '../store/companyProfile.js';
@@ -68,7 +68,12 @@ export interface SalesInvoiceSource {
   igst: number;
   paymentReceived?: number;
   paymentMode?: string;
+  /** The state-level head: UTGST for a company in a union territory without a legislature. */
+  stateTax?: StateTax;
 }
+
+/** The output ledger of the state-level head. */
+const stateOutput = (head: StateTax | undefined): StandardLedger => (head === 'UTGST' ? 'outputUtgst' : 'outputSgst');
 
 /**
  * Posts a sales invoice as it was billed: cash or bank by what was received and debtors by the
@@ -82,7 +87,7 @@ export async function postSalesInvoice(db: Db, companyId: string, invoice: Sales
   const credits: Side[] = [
     { ledger: income, paise: tax.price },
     { ledger: 'outputCgst', paise: tax.cgst },
-    { ledger: 'outputSgst', paise: tax.sgst },
+    { ledger: stateOutput(invoice.stateTax), paise: tax.sgst },
     { ledger: 'outputIgst', paise: tax.igst },
     { ledger: 'roundOff', paise: tax.roundOff },
     advance,
@@ -102,13 +107,14 @@ export interface ServiceInvoiceSource {
   cgstAmount?: number;
   sgstAmount?: number;
   igstAmount?: number;
+  stateTax?: StateTax;
 }
 
 /** Posts a service invoice as a sales invoice is posted, against service income. */
 export async function postServiceInvoice(db: Db, companyId: string, invoice: ServiceInvoiceSource): Promise<Voucher | null> {
   const total = toPaise(invoice.total);
-  const heads = { outputCgst: toPaise(invoice.cgstAmount ?? 0), outputSgst: toPaise(invoice.sgstAmount ?? 0), outputIgst: toPaise(invoice.igstAmount ?? 0) };
-  const income = total - heads.outputCgst - heads.outputSgst - heads.outputIgst;
+  const heads = { outputCgst: toPaise(invoice.cgstAmount ?? 0), [stateOutput(invoice.stateTax)]: toPaise(invoice.sgstAmount ?? 0), outputIgst: toPaise(invoice.igstAmount ?? 0) };
+  const income = total - Object.values(heads).reduce((a, b) => a + b, 0);
   const { debits, advance } = settlement(total, invoice.paymentReceived, invoice.paymentMode);
   const credits: Side[] = [{ ledger: 'serviceIncome', paise: income }, ...Object.entries(heads).map(([ledger, paise]) => ({ ledger: ledger as StandardLedger, paise })), advance];
   return postSource(db, companyId, invoice.id, await companyDay(db, companyId, invoice.createdAt), `Service invoice ${invoice.id}${invoice.customer ? ` – ${invoice.customer}` : ''}`, await linesOf(db, companyId, debits, credits));

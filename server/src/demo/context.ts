@@ -2,6 +2,8 @@ import type { Store } from '../store/store.js';
 import type { Session } from '../auth/sessions.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { createRecord, writeTransaction, type Collection, type WriteContext } from '../http/collections.js';
+import { VOUCHERS } from '../books/posting.js';
+import { calendarDay, readCompanyTaxProfile } from '../store/companyProfile.js';
 
 /** What a demo seeder gets: the company to fill and a way to create records as the server would. */
 export interface DemoContext {
@@ -13,6 +15,8 @@ export interface DemoContext {
   write<T>(work: (ctx: WriteContext) => Promise<T>): Promise<T>;
   /** Days before now as an ISO date-time, for spreading records over time. */
   daysAgo(days: number): string;
+  /** At most `days` before now, but within this month on the company's calendar, so a month's returns hold it. */
+  daysAgoThisMonth(days: number): string;
 }
 
 export function demoContext(store: Store, companyId: string, session: Session): DemoContext {
@@ -23,13 +27,25 @@ export function demoContext(store: Store, companyId: string, session: Session): 
       writeTransaction(store, session, (ctx) => createRecord(collection, collection.input.parse(input) as typeof input, ctx)),
     write: (work) => writeTransaction(store, session, work),
     daysAgo: (days) => new Date(Date.now() - days * 86_400_000).toISOString(),
+    daysAgoThisMonth: (days) => new Date(Date.now() - Math.min(days, dayOfMonth() - 1) * 86_400_000).toISOString(),
   };
 }
 
-/** Rewrites a stored record's createdAt, so ageing and recent lists have a realistic spread. */
+/** Today's day of the month in India, where the demo dealership is. */
+const dayOfMonth = () => Number(new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', day: 'numeric' }).format(new Date()));
+
+/**
+ * Rewrites a stored record's createdAt, so ageing and recent lists have a realistic spread; the
+ * voucher the document posted moves to the same day, so the books and the returns agree.
+ */
 export async function backdate(ctx: DemoContext, collection: string, id: string, createdAt: string): Promise<void> {
   const records = new Records(ctx.store.db);
   const record = await records.get(ctx.companyId, collection, id);
   if (!record) return;
   await records.update(ctx.companyId, collection, { ...record, createdAt });
+  const voucher = await records.findByKey<StoredRecord & { date: string }>(ctx.companyId, VOUCHERS, `source:${id}`);
+  if (!voucher) return;
+  const date = calendarDay(createdAt, (await readCompanyTaxProfile(ctx.store.db, ctx.companyId)).timeZone);
+  await records.update(ctx.companyId, VOUCHERS, { ...voucher, date });
+  await ctx.store.db.updateTable('ledger_lines').set({ date }).where('company_id', '=', ctx.companyId).where('voucher_id', '=', voucher.id).execute();
 }

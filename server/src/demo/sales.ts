@@ -1,6 +1,7 @@
 import type { DemoContext } from './context.js';
 import { backdate } from './context.js';
-import { bookings, enquiries, proformas, testDrives, vehicleBookings } from '../resources/sales.js';
+import { bookings, cancelInvoice, enquiries, proformas, testDrives, vehicleBookings } from '../resources/sales.js';
+import { unroundedTax, type Exemption, type SupplyType } from '@common/gst';
 import { taxRules } from '../resources/tax.js';
 
 /** The GST rules a vehicle dealership bills with most. */
@@ -55,6 +56,11 @@ interface DemoBill {
   paymentMode: 'Cash' | 'Online' | 'UPI' | 'Card' | 'Cheque';
   transactionNumber: string;
   daysAgo: number;
+  placeOfSupply?: string;
+  supplyType?: SupplyType;
+  exemption?: Exemption;
+  /** Taken back by a credit note, with this reason. */
+  cancelled?: string;
 }
 
 const BILLS: DemoBill[] = [
@@ -74,7 +80,7 @@ const BILLS: DemoBill[] = [
     category: 'Spare part', hsn: '8708', uom: 'PCS', customer: 'Sunil Patil', customerMobile: '9890123456', customerGstin: '',
     billingAddress: '12 Gokhale Road, Naupada\nThane 400602', shippingAddress: '12 Gokhale Road, Naupada\nThane 400602',
     model: 'Brake pad set', variant: 'Front', color: '', serviceAdvisorName: null, technicianName: null,
-    price: 3450, rates: [14, 14, 0], paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', daysAgo: 4,
+    price: 3450, rates: [14, 14, 0], paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', daysAgo: 4, cancelled: 'Pads did not fit the model',
   },
   {
     // Delivered to another state: IGST at the full rate.
@@ -88,6 +94,56 @@ const BILLS: DemoBill[] = [
     billingAddress: 'B-204, Sea Breeze CHS\nVashi, Navi Mumbai 400703', shippingAddress: 'B-204, Sea Breeze CHS\nVashi, Navi Mumbai 400703',
     model: 'Periodic service', variant: '20,000 km', color: '', serviceAdvisorName: 'Arjun Nair', technicianName: 'Vikas More',
     price: 2800, rates: [9, 9, 0], paymentReceived: 3304, paymentMode: 'UPI', transactionNumber: 'UPI-408812345678', daysAgo: 1,
+  },
+  // The rest of the month's GST return: a large sale to a consumer in another state, an SEZ unit,
+  // an embassy, an export under LUT, a non-GST fuel fill, and a credit note on each kind of invoice.
+  {
+    category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Hetal Shah', customerMobile: '9825011122', customerGstin: '', placeOfSupply: '24',
+    billingAddress: '7, Sardar Patel Society, CG Road\nAhmedabad 380009', shippingAddress: '7, Sardar Patel Society, CG Road\nAhmedabad 380009',
+    model: 'Sedan LX', variant: 'AT', color: 'Pearl White', serviceAdvisorName: null, technicianName: null,
+    price: 1045000, rates: [0, 0, 28], paymentReceived: 1337600, paymentMode: 'Online', transactionNumber: 'NEFT-SBIN-118274', daysAgo: 15,
+  },
+  {
+    category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Manish Patel', customerMobile: '9824055566', customerGstin: '', placeOfSupply: '24',
+    billingAddress: '22, Alkapuri\nVadodara 390007', shippingAddress: '22, Alkapuri\nVadodara 390007',
+    model: 'Hatchback VX', variant: 'MT', color: 'Fiery Red', serviceAdvisorName: null, technicianName: null,
+    price: 895000, rates: [0, 0, 28], paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', daysAgo: 14, cancelled: 'Buyer chose another variant',
+  },
+  {
+    category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Seepz Electronics Ltd', customerMobile: '9820566778', customerGstin: '27AAACS1234E1ZU', supplyType: 'SEZ with payment',
+    billingAddress: 'Unit 12, SEEPZ SEZ, Andheri East\nMumbai 400096', shippingAddress: 'Unit 12, SEEPZ SEZ, Andheri East\nMumbai 400096',
+    model: 'SUV ZX', variant: 'Petrol AT', color: 'Graphite Grey', serviceAdvisorName: null, technicianName: null,
+    price: 1689500, rates: [0, 0, 28], paymentReceived: 2162560, paymentMode: 'Online', transactionNumber: 'RTGS-HDFC-902211', daysAgo: 12,
+  },
+  {
+    category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Embassy of Australia', customerMobile: '1141399900', customerGstin: '0717AUS12345UNN',
+    billingAddress: '1/50 G Shantipath, Chanakyapuri\nNew Delhi 110021', shippingAddress: '1/50 G Shantipath, Chanakyapuri\nNew Delhi 110021',
+    model: 'SUV ZX', variant: 'Diesel AT', color: 'Arctic White', serviceAdvisorName: null, technicianName: null,
+    price: 1850000, rates: [0, 0, 28], paymentReceived: 2368000, paymentMode: 'Online', transactionNumber: 'SWIFT-ANZ-55120', daysAgo: 10,
+  },
+  {
+    category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Himalayan Auto Traders', customerMobile: '9779851012345', customerGstin: '', supplyType: 'Export without payment',
+    billingAddress: 'New Road, Ward 22\nKathmandu, Nepal', shippingAddress: 'New Road, Ward 22\nKathmandu, Nepal',
+    model: 'Sedan LX', variant: 'MT', color: 'Silver', serviceAdvisorName: null, technicianName: null,
+    price: 980000, rates: [0, 0, 0], paymentReceived: 980000, paymentMode: 'Online', transactionNumber: 'SWIFT-NABIL-7711', daysAgo: 8,
+  },
+  {
+    category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Himalayan Auto Traders', customerMobile: '9779851012345', customerGstin: '', supplyType: 'Export without payment',
+    billingAddress: 'New Road, Ward 22\nKathmandu, Nepal', shippingAddress: 'New Road, Ward 22\nKathmandu, Nepal',
+    model: 'Hatchback VX', variant: 'MT', color: 'Blue', serviceAdvisorName: null, technicianName: null,
+    price: 610000, rates: [0, 0, 0], paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', daysAgo: 7, cancelled: 'Shipment not cleared by customs',
+  },
+  {
+    category: 'Spare part', hsn: '8708', uom: 'PCS', customer: 'Apex Logistics Pvt Ltd', customerMobile: '9769012233', customerGstin: '27AACCA1234F1Z8',
+    billingAddress: 'Unit 4, Andheri Industrial Estate\nMumbai 400053', shippingAddress: 'Unit 4, Andheri Industrial Estate\nMumbai 400053',
+    model: 'Clutch kit', variant: 'Heavy duty', color: '', serviceAdvisorName: null, technicianName: null,
+    price: 12400, rates: [14, 14, 0], paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', daysAgo: 6, cancelled: 'Wrong part supplied',
+  },
+  {
+    category: 'Spare part', hsn: '2710', uom: 'LTR', customer: 'Anil Mehta', customerMobile: '9820012345', customerGstin: '', exemption: 'Non-GST',
+    billingAddress: 'Flat 702, Lake View Towers\nHiranandani Estate, Thane West 400607', shippingAddress: 'Flat 702, Lake View Towers\nHiranandani Estate, Thane West 400607',
+    model: 'Petrol filled on delivery', variant: '25 litres', color: '', serviceAdvisorName: null, technicianName: null,
+    price: 2600, rates: [0, 0, 0], paymentReceived: 2600, paymentMode: 'Cash', transactionNumber: '', daysAgo: 5,
   },
 ];
 
@@ -105,10 +161,15 @@ export async function seedSales(ctx: DemoContext): Promise<void> {
     const saved = await ctx.create(vehicleBookings, { ...b, deliveryDate: dayOffset(b.deliveryDate), status: 'Booked' });
     await backdate(ctx, vehicleBookings.name, saved.id, ctx.daysAgo(6 - i * 4));
   }
-  for (const { rates, daysAgo, ...bill } of BILLS) {
+  // Bills go out in date order, so their numbers run with their dates.
+  for (const { rates, daysAgo, cancelled, ...bill } of [...BILLS].sort((a, b) => b.daysAgo - a.daysAgo)) {
     const [cgst, sgst, igst] = rates;
-    const totalTax = ((cgst + sgst + igst) / 100) * bill.price;
-    const saved = await ctx.create(bookings, { ...bill, cgst, sgst, igst, totalTax, grandTotal: bill.price + totalTax, salesExecutive: '', placeOfSupply: '' });
-    await backdate(ctx, bookings.name, saved.id, ctx.daysAgo(daysAgo));
+    const totalTax = unroundedTax(bill.price, { cgst, sgst, igst });
+    const saved = await ctx.create(bookings, {
+      ...bill, cgst, sgst, igst, totalTax, grandTotal: bill.price + totalTax, salesExecutive: '',
+      placeOfSupply: bill.placeOfSupply ?? '', supplyType: bill.supplyType ?? 'Regular', exemption: bill.exemption ?? '',
+    });
+    await backdate(ctx, bookings.name, saved.id, ctx.daysAgoThisMonth(daysAgo));
+    if (cancelled) await ctx.write((w) => cancelInvoice(w, saved.id, cancelled));
   }
 }

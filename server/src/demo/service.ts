@@ -1,7 +1,7 @@
 import type { DemoContext } from './context.js';
 import { backdate } from './context.js';
-import { BAYS, bayAssignments, jobCards, labourCharges, partIssues, serviceInvoices, type JobCard } from '../resources/service.js';
-import { serviceBill, serviceTaxRules, LABOUR_TAX } from '../resources/serviceBill.js';
+import { BAYS, bayAssignments, billOfJobCard, jobCards, labourCharges, partIssues, serviceInvoices, type JobCard } from '../resources/service.js';
+import { LABOUR_TAX } from '../resources/serviceBill.js';
 import { matchingRules, taxRules, type TaxRule } from '../resources/tax.js';
 import { createRecord } from '../http/collections.js';
 import { Records } from '../store/records.js';
@@ -49,6 +49,12 @@ const VISITS: Visit[] = [
     parts: [['ELC-001', 'Battery 12V 45Ah', 1, 6100]],
   },
   {
+    // A fleet customer registered in Karnataka: the service is supplied there, so it bears IGST.
+    regNo: 'KA 03 MN 4455', customer: 'Kaveri Fleet Services LLP', mobile: '9845012345', gstin: '29AAKFK5521M1ZV', address: '88, 2nd Cross, Indiranagar\nBengaluru 560038',
+    concern: 'Paid service before the return trip, wiper blades', type: 'Paid', advisor: 'Rahul Deshmukh', technician: 'Ganesh More', daysAgo: 2, branch: 'Pune',
+    parts: [['BRK-020', 'Brake fluid DOT 4', 1, 420]], labour: [['LAB-01', 'Periodic service', 1850]], invoice: { paid: true, mode: 'Online', txn: 'NEFT-KKBK-33120' },
+  },
+  {
     regNo: 'MH 02 FE 1188', customer: 'Farhan Qureshi', mobile: '9833190044', address: '14 Hill Road, Bandra West, Mumbai 400050',
     concern: 'Check engine light on', type: 'Paid', advisor: '', technician: '', daysAgo: 0, branch: 'Mumbai',
   },
@@ -64,6 +70,7 @@ export async function seedService(ctx: DemoContext): Promise<void> {
     const card = await ctx.create(jobCards, {
       regNo: v.regNo, customer: v.customer, customerMobile: v.mobile, customerGstin: v.gstin ?? '', billingAddress: v.address,
       shippingAddress: v.address, concern: v.concern, serviceType: v.type, serviceAdvisorName: v.advisor, technicianName: v.technician, status: 'Open', branch: v.branch,
+      placeOfSupply: '', supplyType: 'Regular',
     });
     await backdate(ctx, 'jobCards', card.id, ctx.daysAgo(v.daysAgo));
     if (v.bay) await ctx.create(bayAssignments, { bayId: v.bay, jobCardId: card.id, status: 'Occupied' as const });
@@ -77,11 +84,11 @@ export async function seedService(ctx: DemoContext): Promise<void> {
     if (bill) {
       const inv = await ctx.write(async (w) => {
         const booked = (await w.records.get<JobCard>(w.companyId, jobCards.name, card.id))!;
-        const total = serviceBill(booked.partsPaise ?? 0, booked.labourPaise ?? 0, await serviceTaxRules(w)).total;
+        const total = (await billOfJobCard(booked, w, w.trx)).total;
         const input = { jobCardId: card.id, status: 'Pending' as const, paymentReceived: bill.paid ? total : 0, paymentMode: bill.mode, transactionNumber: bill.txn ?? '' };
         return createRecord(serviceInvoices, serviceInvoices.input.parse(input), w);
       });
-      await backdate(ctx, 'serviceInvoices', inv.id, ctx.daysAgo(Math.max(0, v.daysAgo - 1)));
+      await backdate(ctx, 'serviceInvoices', inv.id, ctx.daysAgoThisMonth(Math.max(0, v.daysAgo - 1)));
     }
   }
 }

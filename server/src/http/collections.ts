@@ -6,10 +6,10 @@ import type { Database } from '../store/schema.js';
 import type { Session } from '../auth/sessions.js';
 import type { Store } from '../store/store.js';
 import { Records, type StoredRecord } from '../store/records.js';
-import { documentNumbers, type DocumentKind } from '../store/sequences.js';
+import { documentNumberProblem, documentNumbers, type DocumentKind } from '../store/sequences.js';
 import { newId, nowIso } from '../store/ids.js';
 import { api, type ApiDeps } from './routes.js';
-import { badRequest, fromSchema, notFound } from './errors.js';
+import { badRequest, conflict, fromSchema, notFound } from './errors.js';
 import { registerQuery, replyWithRegister } from './registerReply.js';
 
 /** What domain hooks get: the open transaction, scoped to the session's company. */
@@ -67,7 +67,10 @@ export async function createRecord<In extends object, Rec extends StoredRecord>(
     // The number is taken last, just before the insert, so the counter is held for the least time.
     const numbers = await documentNumbers(ctx.trx, ctx.companyId, collection.id.sequence);
     for (;;) {
-      record = { id: await numbers.take(), createdAt, ...fields } as Rec;
+      const id = await numbers.take();
+      const tooLong = documentNumberProblem(collection.id.sequence, id);
+      if (tooLong) throw conflict(tooLong);
+      record = { id, createdAt, ...fields } as Rec;
       const key = collection.uniqueKey?.(record) ?? null;
       // A number already used (a financial year typed twice) is skipped.
       if (await ctx.records.insertIfNew(ctx.companyId, collection.name, record, key, collection.clashMessage?.(record))) break;

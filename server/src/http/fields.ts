@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { gstinProblem } from '@common/gstin';
+import { gstinProblem, recipientIdProblem } from '@common/gstin';
 
 // The building blocks of every record schema, so limits read the same everywhere.
 
@@ -34,5 +34,12 @@ export const gstin = () =>
   text(15).superRefine((value, ctx) => {
     if (value.trim() === '') return;
     const problem = gstinProblem(value);
+    if (problem) ctx.addIssue({ code: 'custom', message: problem });
+  });
+/** A recipient's GSTIN (a taxpayer's, a tax deductor's or collector's) or UIN, or "" for none; kept as typed. */
+export const recipientId = () =>
+  text(15).superRefine((value, ctx) => {
+    if (value.trim() === '') return;
+    const problem = recipientIdProblem(value);
     if (problem) ctx.addIssue({ code: 'custom', message: problem });
   });

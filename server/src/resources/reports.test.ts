@@ -164,14 +164,19 @@ describeEachEngine('GSTR-1', (h) => {
     const month = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 7);
     const res = await admin.get(`/api/reports/gstr1?month=${month}`);
     expect(res.statusCode, res.body).toBe(200);
-    const r = res.json();
+    const r = res.json().sheets;
     expect(r.b2b).toEqual([
       expect.objectContaining({ 'GSTIN/UIN of Recipient': '29AABCT1234F1ZM', 'Invoice Number': b2b.id, 'Place Of Supply': '29-Karnataka', Rate: 28, 'Taxable Value': 1000, 'Invoice Value': 1280 }),
       expect.objectContaining({ 'Invoice Number': business.id, 'Taxable Value': 100 }),
     ]);
     expect(r.b2cs).toEqual([expect.objectContaining({ Type: 'OE', Rate: 28, 'Taxable Value': 1500.5 })]);
-    expect(r.hsn).toEqual([
-      expect.objectContaining({ HSN: '8703', UQC: 'UNT-UNITS', 'Total Quantity': 4, 'Taxable Value': 302500.5, 'Integrated Tax Amount': 84280, 'Central Tax Amount': 210.07, 'State/UT Tax Amount': 210.07 }),
+    expect(r.b2cl).toEqual([expect.objectContaining({ 'Place Of Supply': '24-Gujarat', 'Invoice Value': 384000, 'Taxable Value': 300000 })]);
+    // Registered and other buyers apart, each net of its credit notes.
+    expect(r['hsn(b2b)']).toEqual([
+      expect.objectContaining({ HSN: '8703', UQC: 'UNT-UNITS', 'Total Quantity': 1, Rate: 28, 'Taxable Value': 1000, 'Integrated Tax Amount': 280, 'Central Tax Amount': 0 }),
+    ]);
+    expect(r['hsn(b2c)']).toEqual([
+      expect.objectContaining({ HSN: '8703', UQC: 'UNT-UNITS', 'Total Quantity': 3, Rate: 28, 'Taxable Value': 301500.5, 'Integrated Tax Amount': 84000, 'Central Tax Amount': 210.07, 'State/UT Tax Amount': 210.07 }),
     ]);
     expect(r.cdnr).toEqual([expect.objectContaining({ 'GSTIN/UIN of Recipient': '29AABCT1234F1ZM', 'Note Number': notes[1], 'Note Type': 'C', 'Note Value': 128, 'Taxable Value': 100 })]);
     expect((await admin.get('/api/reports/gstr1?month=2026-13')).statusCode).toBe(400);

@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
-import { isoMonth } from '../http/fields.js';
 import { detailedReport } from '../reports/detailed.js';
-import { gstr1 } from '../reports/gstr1.js';
 import { INTERVALS } from '../reports/periods.js';
 import { readSnapshot } from '../reports/snapshot.js';
 
@@ -13,7 +11,6 @@ const REPORTS = rolesFor('/reports');
 const intervalQuery = z.object({
   interval: z.enum(INTERVALS, { message: `interval must be one of ${INTERVALS.join(', ')}.` }),
 });
-const monthQuery = z.object({ month: isoMonth() });
 
 export default function reportsRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
@@ -23,13 +20,5 @@ export default function reportsRoutes(app: FastifyInstance, deps: ApiDeps): void
     query: intervalQuery,
     handler: ({ query, store, companyId }) =>
       readSnapshot(store, (trx) => detailedReport(trx, store.dialect, companyId, query.interval, Date.now())),
-  });
-
-  api(app, deps, {
-    method: 'GET',
-    url: '/api/reports/gstr1',
-    access: { roles: REPORTS },
-    query: monthQuery,
-    handler: ({ query, store, companyId }) => readSnapshot(store, (trx) => gstr1(trx, store.dialect, companyId, query.month)),
   });
 }

@@ -1,6 +1,10 @@
 import { describeEachEngine, type Client } from '../test/harness.js';
-import { bookingArithmeticError, placeOfSupplyError } from './sales.js';
-import { financialYearOf, nextDocumentNumber } from '../store/sequences.js';
+import { bookingArithmeticError, cancelInvoice } from './sales.js';
+import { writeTransaction } from '../http/collections.js';
+import { Records } from '../store/records.js';
+import type { Session } from '../auth/sessions.js';
+import { supplyRatesProblem } from '@common/gst';
+import { financialYearLabel, financialYearOf, financialYearStart, nextDocumentNumber, saveDocumentSettings, readDocumentSettings } from '../store/sequences.js';
 
 const ENQUIRIES = '/api/sales/enquiries';
 const TEST_DRIVES = '/api/sales/testdrives';
@@ -189,31 +193,48 @@ describeEachEngine('sales registers', (h) => {
       expect(betaList.some((id: string) => id.endsWith('-0001'))).toBe(true);
     });
 
-    it('never repeat a number after the financial year is set back', async () => {
+    it('a save of the settings as read freezes nothing, and a lowered count is refused with a sentence', async () => {
       const admin = await h().as('Admin');
-      const settings = (await admin.get('/api/settings/documents')).json();
       const first = (await admin.post(BOOKINGS, booking())).json().id as string;
-      const year = first.split('-').slice(1, 3).join('-');
-      const sequence = settings.sequences.salesInvoice;
-      // Moving the count back onto a used number must not hand it out again.
+      const settings = (await admin.get('/api/settings/documents')).json();
+      expect((await admin.post('/api/settings/documents', settings)).statusCode).toBe(200);
       const count = Number(first.split('-')[3]);
-      expect((await admin.post('/api/settings/documents', { ...settings, financialYear: year, sequences: { salesInvoice: { ...sequence, current: count - 1 } } })).statusCode).toBe(200);
+      const lowered = await admin.post('/api/settings/documents', { ...settings, sequences: { salesInvoice: { ...settings.sequences.salesInvoice, current: count - 1 } } });
+      expect(lowered.statusCode).toBe(400);
+      expect(lowered.json().error).toBe(`The sales invoice count cannot go back from ${count} to ${count - 1}: numbers up to ${count} are issued in ${settings.financialYear}. Reload the settings to see the current counts.`);
       const next = (await admin.post(BOOKINGS, booking())).json().id as string;
-      expect(next).not.toBe(first);
-      const ids = (await admin.get(BOOKINGS)).json().map((b: { id: string }) => b.id);
-      expect(new Set(ids).size).toBe(ids.length);
+      expect(next).toBe(`INV-${settings.financialYear}-${String(count + 1).padStart(4, '0')}`);
     });
 
-    it('follow a new financial year and prefix from the document settings', async () => {
-      const admin = await h().as('Admin');
+    it('follow a new financial year and prefix once an administrator starts the next year', async () => {
+      const admin = await h().as('Admin', 1);
       const settings = (await admin.get('/api/settings/documents')).json();
+      const start = financialYearStart(new Date());
       const saved = await admin.post('/api/settings/documents', {
         ...settings,
-        financialYear: '27-28',
+        financialYear: financialYearLabel(start + 1),
         sequences: { salesInvoice: { prefix: 'TI', current: 0 } },
       });
-      expect(saved.statusCode).toBe(200);
-      expect((await admin.post(BOOKINGS, booking())).json().id).toBe('TI-27-28-0001');
+      expect(saved.statusCode, saved.body).toBe(200);
+      expect(saved.json().financialYear).toBe(financialYearLabel(start + 1));
+      expect((await admin.post(BOOKINGS, booking())).json().id).toBe(`TI-${financialYearLabel(start + 1)}-0001`);
+      // The year of today lies behind the year already started.
+      const back = await admin.post('/api/settings/documents', { ...(saved.json() as object), financialYear: financialYearLabel(start) });
+      expect(back.statusCode).toBe(400);
+      expect(back.json().error).toBe(`The financial year ${financialYearLabel(start + 1)} is already under way; "${financialYearLabel(start)}" cannot be started now.`);
+    });
+
+    it.each([
+      ['two years ahead', 2],
+      ['a year gone by', -1],
+    ])('refuses to start a financial year %s', async (_case, offset) => {
+      const admin = await h().as('Admin');
+      const settings = (await admin.get('/api/settings/documents')).json();
+      const start = financialYearStart(new Date());
+      const res = await admin.post('/api/settings/documents', { ...settings, financialYear: financialYearLabel(start + offset) });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe(`A new financial year can only be ${financialYearLabel(start)} or ${financialYearLabel(start + 1)} (the year of today or the next one), not "${financialYearLabel(start + offset)}".`);
+      expect((await admin.get('/api/settings/documents')).json().financialYear).toBe(financialYearLabel(start));
     });
   });
 
@@ -222,7 +243,8 @@ describeEachEngine('sales registers', (h) => {
     const res = await sales.post(BOOKINGS, sent);
     expect(res.statusCode).toBe(201);
     const stored = (await sales.get(BOOKINGS)).json().find((b: { id: string }) => b.id === res.json().id);
-    expect(stored).toEqual({ ...sent, id: res.json().id, createdAt: res.json().createdAt });
+    // The server adds what it decides itself: the supply's kind when not sent, and the state-level head it charged.
+    expect(stored).toEqual({ ...sent, id: res.json().id, createdAt: res.json().createdAt, supplyType: 'Regular', exemption: '', stateTax: 'SGST' });
     expect(stored.totalTax).toBe(34.566);
   });
 });
@@ -247,7 +269,7 @@ describe('place of supply', () => {
     [{ cgst: 0, sgst: 0, igst: 28 }, '27', '27', /own state/],
     [{ cgst: 14, sgst: 14, igst: 0 }, '27', '07', /Delhi \(07\) is another state/],
   ])('%j from %s to %s', (rates, company, place, expected) => {
-    const problem = placeOfSupplyError(rates, company, place);
+    const problem = supplyRatesProblem(rates, { supplyType: 'Regular', companyState: company, placeOfSupply: place });
     if (expected === null) expect(problem).toBeNull();
     else expect(problem).toMatch(expected);
   });
@@ -283,6 +305,49 @@ describeEachEngine('GST invoices', (h) => {
     expect(intra.json().placeOfSupply).toBe('29');
   });
 
+  it.each([
+    ['a UIN of an embassy in Delhi', interState({ customerGstin: '0717AUS12345UNN' }), { placeOfSupply: '07', supplyType: 'Regular' }],
+    ['an SEZ unit in the same state, with IGST paid', interState({ customerGstin: '27AAPFU0939F1ZV', supplyType: 'SEZ with payment' }), { placeOfSupply: '27', igst: 28 }],
+    ['an SEZ unit under LUT, without IGST', interState({ customerGstin: '27AAPFU0939F1ZV', supplyType: 'SEZ without payment', igst: 0, totalTax: 0, grandTotal: 1095000 }), { totalTax: 0 }],
+    ['a buyer abroad', interState({ customerGstin: '', supplyType: 'Export without payment', igst: 0, totalTax: 0, grandTotal: 1095000 }), { placeOfSupply: '96' }],
+    ['a non-GST supply at 0 %', booking({ customerGstin: '', cgst: 0, sgst: 0, totalTax: 0, grandTotal: 123.45, exemption: 'Non-GST' }), { exemption: 'Non-GST' }],
+  ])('bills %s', async (_case, body, expected) => {
+    const res = await sales.post(BOOKINGS, body);
+    expect(res.statusCode, res.body).toBe(201);
+    expect(res.json()).toMatchObject(expected);
+  });
+
+  it.each([
+    ['CGST and SGST to an SEZ unit in the state', booking({ customerGstin: '27AAPFU0939F1ZV', supplyType: 'SEZ with payment' }), /^A supply "SEZ with payment" is inter-state: charge IGST, not CGST and SGST\.$/],
+    ['an SEZ supply without the unit\'s GSTIN', interState({ customerGstin: '', placeOfSupply: '29', supplyType: 'SEZ with payment' }), /needs the unit's GSTIN/],
+    ['IGST charged under LUT', interState({ customerGstin: '', supplyType: 'Export without payment' }), /under bond or LUT\) charges no IGST/],
+    ['an exempt supply with tax', booking({ exemption: 'Exempted' }), /marked "Exempted" bears no tax/],
+    ['a UIN with a wrong check character', booking({ customerGstin: '0717AUS12345UN1' }), /^Customer GSTIN has a wrong check character/],
+  ])('refuses %s', async (_case, body, message) => {
+    const res = await sales.post(BOOKINGS, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(message);
+  });
+
+  it('a company in a union territory without a legislature charges UTGST within it, posted to Output UTGST', async () => {
+    await h().store.db.updateTable('companies').set({ state: 'Chandigarh' }).where('id', '=', 'co-beta').execute();
+    try {
+      const beta = await h().as('Admin', 1);
+      const balances = async () => new Map(((await beta.get('/api/accounts/ledgers')).json() as { name: string; currentBalance: number }[]).map((l) => [l.name, l.currentBalance]));
+      const before = await balances();
+      const res = await beta.post(BOOKINGS, booking({ customerGstin: '', placeOfSupply: '', price: 1000, cgst: 9, sgst: 9, totalTax: 180, grandTotal: 1180 }));
+      expect(res.statusCode, res.body).toBe(201);
+      expect(res.json()).toMatchObject({ placeOfSupply: '04', stateTax: 'UTGST' });
+      const after = await balances();
+      const moved = (name: string) => (after.get(name) ?? 0) - (before.get(name) ?? 0);
+      expect([moved('Output UTGST'), moved('Output SGST'), moved('Output CGST')]).toEqual([90, 0, 90]);
+      const igst = await beta.post(BOOKINGS, booking({ customerGstin: '', placeOfSupply: '', cgst: 0, sgst: 0, igst: 18, totalTax: 22.221, grandTotal: 145.671 }));
+      expect(igst.json().error).toMatch(/Chandigarh \(04\) is the company's own state: charge CGST and UTGST, not IGST/);
+    } finally {
+      await h().store.db.updateTable('companies').set({ state: '' }).where('id', '=', 'co-beta').execute();
+    }
+  });
+
   describe('cancelling an invoice', () => {
     it('raises one credit note from its own series with the full amounts, and marks the invoice', async () => {
       const invoice = (await sales.post(BOOKINGS, interState())).json();
@@ -311,6 +376,26 @@ describeEachEngine('GST invoices', (h) => {
       expect(again.json().error).toMatch(/already cancelled/);
       const second = (await sales.post(`${BOOKINGS}/${(await sales.post(BOOKINGS, booking())).json().id}/cancel`, { reason: 'Wrong model' })).json();
       expect(second.creditNote.id).toMatch(/-0002$/);
+    });
+
+    it('is refused after 30 November following the end of the invoice\'s financial year, on the company\'s calendar', async () => {
+      const invoice = (await sales.post(BOOKINGS, booking())).json();
+      const records = new Records(h().store.db);
+      const stored = (await records.get<{ id: string; createdAt: string }>('co-alpha', 'bookings', invoice.id))!;
+      // Billed on 15 June 2025, in the financial year 2025-26.
+      await records.update('co-alpha', 'bookings', { ...stored, createdAt: '2025-06-15T05:00:00.000Z' });
+      const session = { companyId: 'co-alpha', username: 'sales', name: 'Sales', role: 'Sales' } as unknown as Session;
+      const cancel = () => writeTransaction(h().store, session, (ctx) => cancelInvoice(ctx, invoice.id, 'Returned'));
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(new Date('2026-11-30T18:31:00Z')); // 00:01 on 1 December in India
+        await expect(cancel()).rejects.toThrow(`Invoice ${invoice.id} belongs to the financial year 2025-26: a credit note for it could be issued only until 30 November 2026.`);
+        vi.setSystemTime(new Date('2026-11-30T18:00:00Z')); // 23:30 on 30 November in India
+        const { creditNote } = await cancel();
+        expect(creditNote.invoiceId).toBe(invoice.id);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('two cancellations at once raise one credit note', async () => {
@@ -345,15 +430,21 @@ describeEachEngine('GST invoices', (h) => {
     const counter = () => h().store.db.updateTable('sequences').where('company_id', '=', 'co-alpha').where('kind', '=', 'salesInvoice');
     const take = () => nextDocumentNumber(h().store.db, 'co-alpha', 'salesInvoice', 'bookings');
 
-    it('starts a new financial year at 0001 on the Indian calendar when the year is not fixed', async () => {
+    it('starts a new financial year at 0001 on the Indian calendar, also after the settings were saved', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       try {
         vi.setSystemTime(new Date('2027-03-31T18:00:00Z')); // 23:30 on 31 March in India
         // Sessions would expire over months of fake time, so the numbers are taken directly.
         expect(await take()).toMatch(/^INV-26-27-\d{4}$/);
+        // The screen posts back the year it read; that must not hold the year fast.
+        const settings = await readDocumentSettings(h().store.db, 'co-alpha');
+        expect(await saveDocumentSettings(h().store.db, 'co-alpha', settings)).toBeNull();
         vi.setSystemTime(new Date('2027-03-31T20:30:00Z')); // 02:00 on 1 April in India
         expect(await take()).toBe('INV-27-28-0001');
         expect(await take()).toBe('INV-27-28-0002');
+        vi.setSystemTime(new Date('2027-12-01T06:00:00Z'));
+        expect(await take()).toBe('INV-27-28-0003');
+        expect((await readDocumentSettings(h().store.db, 'co-alpha')).financialYear).toBe('27-28');
       } finally {
         vi.useRealTimers();
       }

@@ -6,17 +6,18 @@ import { createRecord, defineCollection, serveCollection, writeTransaction, type
 import { api } from '../http/routes.js';
 import { companyDay, postSalesInvoice, reverseSourcePosting } from '../books/sources.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
-import { amount, gstin, isoDate, oneOf, optionalDate, rate, requiredText, text } from '../http/fields.js';
-import { readCompanyTaxProfile } from '../store/companyProfile.js';
-import { lineTax, regimeOf, regimeProblem } from '@common/gst';
-import { gstinStateCode, stateName } from '@common/gstin';
+import { amount, isoDate, oneOf, optionalDate, rate, recipientId, requiredText, text } from '../http/fields.js';
+import { calendarDay, readCompanyTaxProfile } from '../store/companyProfile.js';
+import { financialYearLabel, financialYearStart } from '../store/sequences.js';
+import { EXEMPTIONS, isExport, isSez, lineTax, placeOfSupplyOf, stateTaxOf, SUPPLY_TYPES, supplyRatesProblem, unroundedTax, type StateTax } from '@common/gst';
+import { placeName } from '@common/gstin';
+import { CREDIT_NOTE_DEADLINE, ruleOn } from '@common/gstRules';
 import type { StoredRecord } from '../store/records.js';
 import { allocateVehicle } from '../stock/vehicles.js';
 import { PAYMENT_MODES } from '@common/choices';
 
 const SALES = rolesFor('/sales');
 
-/** A text that may not be blank, stored exactly as typed. */
 /** A status the screen always sends the same way; the server fills it when it is left out. */
 const fixedStatus = (initial: string) => text(40).transform((s) => (s.trim() === '' ? initial : s));
 
@@ -102,7 +103,7 @@ const bookingInput = z.object({
   uom: oneOf(UNITS).describe('UOM'),
   customer: requiredText(200).describe('Customer name'),
   customerMobile: text(20).describe('Mobile number'),
-  customerGstin: gstin().describe('Customer GSTIN'),
+  customerGstin: recipientId().describe('Customer GSTIN'),
   billingAddress: requiredText(1000).describe('Billing address'),
   shippingAddress: text(1000).describe('Shipping address'),
   model: text(100).describe('Model'),
@@ -124,10 +125,16 @@ const bookingInput = z.object({
   placeOfSupply: z
     .string()
     .default('')
-    .refine((code) => code === '' || stateName(code) !== null, { message: 'must be a GST state code such as 27' })
+    .refine((code) => code === '' || placeName(code) !== null, { message: 'must be a GST state code such as 27' })
     .describe('Place of supply'),
+  supplyType: oneOf(SUPPLY_TYPES).default('Regular').describe('Supply type'),
+  // Why a supply at 0 % bears no tax, for the return's nil-rated, exempt and non-GST figures.
+  exemption: oneOf(EXEMPTIONS).default('').describe('Nil / exempt'),
 });
-type BookingInput = z.infer<typeof bookingInput>;
+type BookingInput = z.infer<typeof bookingInput> & {
+  /** Server-filled: the name of the state-level head the invoice charged. */
+  stateTax?: StateTax;
+};
 
 /** Set on an invoice when it is cancelled; the invoice itself is never changed otherwise. */
 export interface Cancellation {
@@ -145,7 +152,7 @@ const rupees = (paise: number) => (paise / 100).toFixed(2);
 
 /** Why a booking's tax or total disagrees with its price and rates, or null when they agree. */
 export function bookingArithmeticError(b: Pick<BookingInput, 'price' | 'cgst' | 'sgst' | 'igst' | 'totalTax' | 'grandTotal'>): string | null {
-  const tax = ((b.cgst + b.sgst + b.igst) / 100) * b.price;
+  const tax = unroundedTax(b.price, b);
   // The expected figures are exact to the paisa, whatever the binary value of the price.
   const exact = lineTax(b.price, b);
   if (Math.abs(b.totalTax - tax) > PAISA_TOLERANCE) {
@@ -157,15 +164,13 @@ export function bookingArithmeticError(b: Pick<BookingInput, 'price' | 'cgst' | 
   return null;
 }
 
-/** Why the rates do not fit the place of supply, or null: CGST + SGST within the state, IGST to another. */
-export function placeOfSupplyError(b: Pick<BookingInput, 'cgst' | 'sgst' | 'igst'>, companyState: string, placeOfSupply: string): string | null {
-  const mixed = regimeProblem(b);
-  if (mixed) return mixed;
-  const place = `${stateName(placeOfSupply)} (${placeOfSupply})`;
-  if (regimeOf(companyState, placeOfSupply) === 'intra') {
-    return b.igst > 0 ? `The place of supply ${place} is the company's own state: charge CGST and SGST, not IGST.` : null;
-  }
-  return b.cgst > 0 || b.sgst > 0 ? `The place of supply ${place} is another state: charge IGST, not CGST and SGST.` : null;
+/** Why the recipient does not fit the supply type, or null: an SEZ unit is registered, a buyer abroad is not. */
+function recipientProblem(b: Pick<BookingInput, 'supplyType' | 'customerGstin' | 'exemption'>): string | null {
+  const registered = b.customerGstin.trim() !== '';
+  if (isSez(b.supplyType) && !registered) return 'A supply to an SEZ unit needs the unit\'s GSTIN as Customer GSTIN.';
+  if (isExport(b.supplyType) && registered) return 'An export goes to a buyer outside India: leave Customer GSTIN empty.';
+  if (b.exemption && b.supplyType !== 'Regular') return `A "${b.supplyType}" supply is zero-rated, not "${b.exemption}".`;
+  return null;
 }
 
 export const bookings = defineCollection<BookingInput, SalesBooking>({
@@ -174,14 +179,15 @@ export const bookings = defineCollection<BookingInput, SalesBooking>({
   id: { sequence: 'salesInvoice' },
   order: 'newest',
   prepare: async (input, ctx) => {
-    const problem = bookingArithmeticError(input);
+    const problem = bookingArithmeticError(input) ?? recipientProblem(input);
     if (problem) throw badRequest(problem);
     const company = await readCompanyTaxProfile(ctx.trx, ctx.companyId);
-    const placeOfSupply = input.placeOfSupply || gstinStateCode(input.customerGstin) || company.stateCode;
-    const regime = placeOfSupplyError(input, company.stateCode, placeOfSupply);
+    const placeOfSupply = placeOfSupplyOf(input, company.stateCode);
+    const stateTax = stateTaxOf(company.stateCode);
+    const regime = supplyRatesProblem(input, { supplyType: input.supplyType, companyState: company.stateCode, placeOfSupply, exemption: input.exemption, stateTax });
     if (regime) throw badRequest(regime);
     // The invoice names who raised it, whatever the form sent.
-    return { ...input, placeOfSupply, salesExecutive: ctx.session.name };
+    return { ...input, placeOfSupply, stateTax, salesExecutive: ctx.session.name };
   },
   afterCreate: async (booking, ctx) => void (await postSalesInvoice(ctx.trx, ctx.companyId, booking)),
 });
@@ -189,6 +195,7 @@ export const bookings = defineCollection<BookingInput, SalesBooking>({
 const creditNoteFields = [
   'category', 'hsn', 'uom', 'customer', 'customerMobile', 'customerGstin', 'billingAddress', 'shippingAddress', 'model', 'variant',
   'color', 'serviceAdvisorName', 'technicianName', 'price', 'cgst', 'sgst', 'igst', 'totalTax', 'grandTotal', 'placeOfSupply',
+  'supplyType', 'exemption', 'stateTax',
 ] as const satisfies readonly (keyof BookingInput)[];
 
 /** A credit note reverses one invoice in full; it carries the invoice's figures and its number and date. */
@@ -207,6 +214,25 @@ export const creditNotes = defineCollection<Omit<CreditNote, 'id' | 'createdAt'>
 
 const cancelInput = z.object({ reason: requiredText(500).describe('Reason') });
 
+/** What a credit note of an invoice from before these fields were kept carries in their place. */
+const CREDIT_NOTE_DEFAULTS: Partial<Record<(typeof creditNoteFields)[number], string>> = { placeOfSupply: '', supplyType: 'Regular', exemption: '' };
+
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/**
+ * Why a credit note can no longer be issued for an invoice, or null: the law allows one until a
+ * day (30 November) of the year after the invoice's financial year ends.
+ */
+async function creditNoteTooLate(ctx: WriteContext, invoice: SalesBooking, now: Date = new Date()): Promise<string | null> {
+  const { timeZone } = await readCompanyTaxProfile(ctx.trx, ctx.companyId);
+  const start = financialYearStart(new Date(invoice.createdAt), timeZone);
+  const today = calendarDay(now, timeZone);
+  const { month, day } = ruleOn(CREDIT_NOTE_DEADLINE, today);
+  const last = `${start + 1}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  if (today <= last) return null;
+  return `Invoice ${invoice.id} belongs to the financial year ${start}-${financialYearLabel(start).slice(3)}: a credit note for it could be issued only until ${day} ${MONTH_NAMES[month - 1]} ${start + 1}.`;
+}
+
 /**
  * Cancels an issued invoice: raises its credit note and marks the invoice "Cancelled", in the
  * caller's transaction. Everything cancelling must do (postings too) belongs here.
@@ -215,7 +241,9 @@ export async function cancelInvoice(ctx: WriteContext, invoiceId: string, reason
   const booking = await ctx.records.get<SalesBooking>(ctx.companyId, bookings.name, invoiceId);
   if (!booking) throw notFound(`No invoice ${invoiceId} was found.`);
   if (booking.status === 'Cancelled') throw conflict(`Invoice ${invoiceId} is already cancelled (credit note ${booking.creditNoteId}).`);
-  const figures = Object.fromEntries(creditNoteFields.map((f) => [f, booking[f] ?? (f === 'placeOfSupply' ? '' : null)])) as Pick<BookingInput, (typeof creditNoteFields)[number]>;
+  const late = await creditNoteTooLate(ctx, booking);
+  if (late) throw badRequest(late);
+  const figures = Object.fromEntries(creditNoteFields.map((f) => [f, booking[f] ?? CREDIT_NOTE_DEFAULTS[f] ?? null])) as Pick<BookingInput, (typeof creditNoteFields)[number]>;
   const creditNote = await createRecord(creditNotes, { ...figures, invoiceId, invoiceDate: booking.createdAt, reason, raisedBy: ctx.session.name }, ctx);
   const cancelled: SalesBooking = { ...booking, status: 'Cancelled', creditNoteId: creditNote.id, cancelledAt: creditNote.createdAt, cancelReason: reason };
   await ctx.records.update(ctx.companyId, bookings.name, cancelled);

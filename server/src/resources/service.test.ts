@@ -177,6 +177,69 @@ describeEachEngine('service workshop', (h) => {
       });
     });
 
+    describe('place of supply', () => {
+      const rules = async () => {
+        const admin = await h().as('Admin');
+        // The rules may be there already from the test before; a second is refused and changes nothing.
+        for (const rule of [
+          { name: 'Parts', hsn: '8708', category: 'Spare part', cgst: 14, sgst: 14, igst: 0 },
+          { name: 'Labour', hsn: '998714', category: 'Service labour', cgst: 9, sgst: 9, igst: 0 },
+        ]) await admin.post('/api/tax/rules', rule);
+      };
+      const outputs = async (c: Client) => new Map(((await c.get('/api/accounts/ledgers')).json() as { name: string; currentBalance: number }[]).map((l) => [l.name, l.currentBalance]));
+
+      it.each([
+        // 1,234.61 of labour: 111.11 + 111.11 within the state, 222.23 as IGST.
+        ['a registered customer of another state pays IGST', { customerGstin: '29AAGCB7383J1Z4' }, { placeOfSupply: '29', interState: true, labourIgst: 222.23, labourCgst: 0, labourSgst: 0, partsIgst: 203.07 }],
+        ['an unregistered customer with an address in another state pays IGST', { placeOfSupply: '30' }, { placeOfSupply: '30', interState: true, labourIgst: 222.23 }],
+        ['a walk-in customer is billed at the workshop', {}, { placeOfSupply: '27', interState: false, labourCgst: 111.11, labourSgst: 111.11, labourIgst: 0 }],
+        ['an SEZ unit in the state pays IGST', { customerGstin: '27AAPFU0939F1ZV', supplyType: 'SEZ with payment' }, { placeOfSupply: '27', interState: true, labourIgst: 222.23 }],
+        ['an SEZ unit under LUT pays none', { customerGstin: '27AAPFU0939F1ZV', supplyType: 'SEZ without payment' }, { interState: true, taxAmount: 0, total: 1959.86 }],
+      ])('%s', async (_case, extra, expected) => {
+        await rules();
+        const service = await h().as('Service');
+        const accounts = await h().as('Accounts');
+        const jc = await openCard(service, extra);
+        expect((await service.post(PARTS, part(jc.id, { quantity: 3, rate: 241.75 }))).statusCode).toBe(201);
+        expect((await service.post(LABOUR, labour(jc.id, { amount: 1234.61 }))).statusCode).toBe(201);
+        const before = await outputs(accounts);
+        const res = await service.post(INVOICES, invoice(jc.id));
+        expect(res.statusCode, res.body).toBe(201);
+        const inv = res.json();
+        expect(inv).toMatchObject({ partsAmount: 725.25, labourAmount: 1234.61, partsQuantity: 3, stateTax: 'SGST', ...expected });
+        // The books take each head as billed.
+        const after = await outputs(accounts);
+        const moved = (name: string) => Math.round(((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 100) / 100;
+        expect([moved('Output CGST'), moved('Output SGST'), moved('Output IGST')]).toEqual([
+          Math.round((inv.partsCgst + inv.labourCgst) * 100) / 100,
+          Math.round((inv.partsSgst + inv.labourSgst) * 100) / 100,
+          Math.round((inv.partsIgst + inv.labourIgst) * 100) / 100,
+        ]);
+      });
+
+      it('refuses an SEZ job card without the unit\'s GSTIN, and a place that is no state', async () => {
+        const service = await h().as('Service');
+        const sez = await service.post(JOBCARDS, card({ supplyType: 'SEZ with payment' }));
+        expect(sez.statusCode).toBe(400);
+        expect(sez.json().error).toBe("A job card for an SEZ unit needs the unit's GSTIN as Customer GSTIN.");
+        const nowhere = await service.post(JOBCARDS, card({ placeOfSupply: '99' }));
+        expect(nowhere.json().error).toMatch(/^Place of supply must be a GST state code/);
+      });
+
+      it('a workshop in a union territory without a legislature bills UTGST', async () => {
+        await h().store.db.updateTable('companies').set({ state: 'Ladakh' }).where('id', '=', 'co-beta').execute();
+        try {
+          const beta = await h().as('Service', 1);
+          const jc = await openCard(beta);
+          expect((await beta.post(LABOUR, labour(jc.id, { amount: 1000 }))).statusCode).toBe(201);
+          const preview = (await beta.get(`${INVOICES}/preview?jobCardId=${jc.id}`)).json();
+          expect(preview).toMatchObject({ placeOfSupply: '38', stateTax: 'UTGST', interState: false });
+        } finally {
+          await h().store.db.updateTable('companies').set({ state: '' }).where('id', '=', 'co-beta').execute();
+        }
+      });
+    });
+
     it('invoices a job card once, also when two invoices are sent at once', async () => {
       const service = await h().as('Service');
       const jc = await bill(service, 100, 200);

@@ -6,19 +6,26 @@ import { defineCollection, serveCollection, type WriteContext } from '../http/co
 import { postServiceInvoice } from '../books/sources.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { api } from '../http/routes.js';
-import { gstin, longText, oneOf, requiredText, text } from '../http/fields.js';
+import { longText, oneOf, recipientId, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
 import { BRANCHES, PAYMENT_MODES } from '@common/choices';
 import { toPaise } from '@common/money';
 import { applyMovement, lineValuePaise, lockStock, MAX_QUANTITY } from '../stock/ledger.js';
 import { lockRecord } from '../stock/locks.js';
 import { serviceBill, serviceTaxRules, type ServiceBill } from './serviceBill.js';
+import { placeOfSupplyOf, stateTaxOf, supplyRegime, type SupplyType } from '@common/gst';
+import { stateName } from '@common/gstin';
+import { readCompanyTaxProfile } from '../store/companyProfile.js';
+import type { Records } from '../store/records.js';
+import type { Db } from '../store/store.js';
 
 const SERVICE = rolesFor('/service');
 
 export const SERVICE_TYPES = ['Paid', 'Free', 'AMC'] as const;
 export const BAYS = ['Bay 1', 'Bay 2', 'Bay 3', 'Bay 4', 'Bay 5', 'Bay 6', 'Bay 7', 'Bay 8'] as const;
 export const LABOUR_CODES = ['LAB-01', 'LAB-02', 'LAB-03', 'LAB-04'] as const;
+/** A workshop bills a regular customer or an SEZ unit; it exports nothing. */
+export const SERVICE_SUPPLY_TYPES = ['Regular', 'SEZ with payment', 'SEZ without payment'] as const satisfies readonly SupplyType[];
 
 const JOB_CARDS = 'jobCards';
 
@@ -26,8 +33,15 @@ const jobCardInput = z.object({
   regNo: text(30).describe('Registration number'),
   customer: text().describe('Customer name'),
   customerMobile: text(30).describe('Mobile number'),
-  customerGstin: gstin().describe('Customer GSTIN'),
+  customerGstin: recipientId().describe('Customer GSTIN'),
   billingAddress: longText(1000).describe('Customer address'),
+  // The customer's state when it has no GSTIN but an address elsewhere; "" reads the GSTIN, else the workshop's state.
+  placeOfSupply: z
+    .string()
+    .default('')
+    .refine((code) => code === '' || stateName(code) !== null, { message: 'must be a GST state code such as 27' })
+    .describe('Place of supply'),
+  supplyType: oneOf(SERVICE_SUPPLY_TYPES).default('Regular').describe('Supply type'),
   shippingAddress: z.string().max(1000).optional().describe('Shipping address'),
   concern: longText(2000).describe('Concern / complaint'),
   serviceType: oneOf(SERVICE_TYPES).default('Paid').describe('Service type'),
@@ -46,6 +60,8 @@ export type JobCard = StoredRecord &
     /** What has been booked on the card so far, exact, kept as parts and labour are added. */
     partsPaise?: number;
     labourPaise?: number;
+    /** How many parts were issued to it, for the return's HSN quantities. */
+    partsQuantity?: number;
     invoiceId?: string;
     /** The bay assignments made for the card, freed when it is invoiced. */
     bayAssignmentIds?: string[];
@@ -57,7 +73,10 @@ export const jobCards = defineCollection<JobCardInput, JobCard>({
   id: { sequence: 'jobCard' },
   // The register lists job cards in the order they came in; a new one goes at the end.
   order: 'oldest',
-  prepare: (input) => ({ ...input, shippingAddress: input.shippingAddress ?? input.billingAddress }),
+  prepare: (input) => {
+    if (input.supplyType !== 'Regular' && input.customerGstin.trim() === '') throw badRequest("A job card for an SEZ unit needs the unit's GSTIN as Customer GSTIN.");
+    return { ...input, shippingAddress: input.shippingAddress ?? input.billingAddress };
+  },
 });
 
 const jobCardId = () => requiredText(100);
@@ -80,10 +99,22 @@ async function openJobCard(id: string, ctx: WriteContext): Promise<JobCard> {
   return card;
 }
 
-/** Adds an amount to what the job card has booked, in the same transaction. */
-async function bookOnJobCard(ctx: WriteContext, id: string, field: 'partsPaise' | 'labourPaise', paise: number): Promise<void> {
+/** Adds an amount (and a quantity of parts) to what the job card has booked, in the same transaction. */
+async function bookOnJobCard(ctx: WriteContext, id: string, field: 'partsPaise' | 'labourPaise', paise: number, quantity = 0): Promise<void> {
   const card = (await ctx.records.get<JobCard>(ctx.companyId, JOB_CARDS, id))!;
-  await ctx.records.update(ctx.companyId, JOB_CARDS, { ...card, [field]: (card[field] ?? 0) + paise });
+  await ctx.records.update(ctx.companyId, JOB_CARDS, { ...card, [field]: (card[field] ?? 0) + paise, ...(quantity ? { partsQuantity: (card.partsQuantity ?? 0) + quantity } : {}) });
+}
+
+/**
+ * What invoicing a job card bills now: its parts and labour at the saved rules, supplied where the
+ * recipient is (its GSTIN's state, or the state chosen for it) or else at the workshop.
+ */
+export async function billOfJobCard(card: JobCard, ctx: { records: Records; companyId: string }, db: Db): Promise<ServiceBill> {
+  const company = await readCompanyTaxProfile(db, ctx.companyId);
+  const placeOfSupply = placeOfSupplyOf(card, company.stateCode);
+  const supplyType = card.supplyType ?? 'Regular';
+  const supply = { placeOfSupply, regime: supplyRegime(supplyType, company.stateCode, placeOfSupply), stateTax: stateTaxOf(company.stateCode), supplyType };
+  return serviceBill(card.partsPaise ?? 0, card.labourPaise ?? 0, await serviceTaxRules(ctx), supply);
 }
 
 const bayInput = z.object({
@@ -156,7 +187,7 @@ export const partIssues = defineCollection<PartIssueInput, PartIssue>({
       date: issue.createdAt.slice(0, 10),
       quantity: -issue.quantity,
     });
-    await bookOnJobCard(ctx, issue.jobCardId, 'partsPaise', lineValuePaise(issue.quantity, issue.rate));
+    await bookOnJobCard(ctx, issue.jobCardId, 'partsPaise', lineValuePaise(issue.quantity, issue.rate), issue.quantity);
   },
 });
 
@@ -191,7 +222,16 @@ const invoiceInput = z.object({
   transactionNumber: text(100).describe('Transaction #'),
 });
 type InvoiceInput = z.infer<typeof invoiceInput>;
-export type ServiceInvoice = StoredRecord & Omit<InvoiceInput, 'total'> & ServiceBill & { customer: string };
+export type ServiceInvoice = StoredRecord &
+  Omit<InvoiceInput, 'total'> &
+  ServiceBill & {
+    customer: string;
+    /** The recipient as the job card names it, for the returns and the e-invoice. */
+    customerGstin?: string;
+    billingAddress?: string;
+    customerMobile?: string;
+    partsQuantity?: number;
+  };
 
 export const serviceInvoices = defineCollection<InvoiceInput, ServiceInvoice>({
   name: 'serviceInvoices',
@@ -203,13 +243,21 @@ export const serviceInvoices = defineCollection<InvoiceInput, ServiceInvoice>({
   prepare: async (input, ctx) => {
     const card = await jobCardOf(input.jobCardId, ctx);
     if (card.status === CLOSED || card.invoiceId) throw conflict(`Job card ${card.id} has already been invoiced${card.invoiceId ? ` (${card.invoiceId})` : ''}.`);
-    const bill = serviceBill(card.partsPaise ?? 0, card.labourPaise ?? 0, await serviceTaxRules(ctx));
+    const bill = await billOfJobCard(card, ctx, ctx.trx);
     if (toPaise(input.paymentReceived) > toPaise(bill.total)) {
       throw badRequest(`The payment received (₹${input.paymentReceived}) is more than the invoice total (₹${bill.total}).`);
     }
     const { total: _sent, ...rest } = input;
     // The customer is the job card's, whatever a client might send.
-    return { ...rest, ...bill, customer: card.customer };
+    return {
+      ...rest,
+      ...bill,
+      customer: card.customer,
+      customerGstin: card.customerGstin.trim().toUpperCase(),
+      billingAddress: card.billingAddress,
+      customerMobile: card.customerMobile,
+      partsQuantity: card.partsQuantity ?? 0,
+    };
   },
   afterCreate: async (invoice, ctx) => {
     const card = (await ctx.records.get<JobCard>(ctx.companyId, JOB_CARDS, invoice.jobCardId))!;
@@ -219,6 +267,8 @@ export const serviceInvoices = defineCollection<InvoiceInput, ServiceInvoice>({
       ...invoice,
       cgstAmount: invoice.partsCgst + invoice.labourCgst,
       sgstAmount: invoice.partsSgst + invoice.labourSgst,
+      igstAmount: invoice.partsIgst + invoice.labourIgst,
+      stateTax: invoice.stateTax,
     });
   },
 });
@@ -248,10 +298,10 @@ export default function serviceRoutes(app: FastifyInstance, deps: ApiDeps): void
     url: '/api/service/invoices/preview',
     access: { roles: SERVICE },
     query: z.object({ jobCardId: requiredText(100) }),
-    handler: async ({ query, records, companyId }) => {
+    handler: async ({ query, records, companyId, store }) => {
       const card = await records.get<JobCard>(companyId, JOB_CARDS, query.jobCardId);
       if (!card) throw notFound(`Job card ${query.jobCardId} was not found.`);
-      return { ...serviceBill(card.partsPaise ?? 0, card.labourPaise ?? 0, await serviceTaxRules({ records, companyId })), invoiceId: card.invoiceId ?? null };
+      return { ...(await billOfJobCard(card, { records, companyId }, store.db)), invoiceId: card.invoiceId ?? null };
     },
   });
 }

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps, type Db } from '../http/routes.js';
 import { recordAudit } from './audit.js';
+import { badRequest } from '../http/errors.js';
 import { readDocumentSettings, saveDocumentSettings, SAFE_NUMBER_PART, type DocumentSettings } from '../store/sequences.js';
 
 const safePart = (what: string) => z.string().regex(SAFE_NUMBER_PART, `${what} may use letters, digits, "-", "." and "_" only, up to 20 characters`);
@@ -15,7 +16,7 @@ const documentSettings = z
       .max(12 * 1024 * 1024)
       .regex(/^(data:image\/(png|jpeg);base64,[A-Za-z0-9+/=]+)?$/, 'must be a PNG or JPEG image')
       .optional(),
-    financialYear: safePart('The financial year'),
+    financialYear: z.string().regex(/^\d{2}-\d{2}$/, 'must be a financial year such as 26-27').describe('Financial year'),
     sequences: z
       .record(z.string().max(40), z.object({ prefix: safePart('A prefix'), current: z.number().int().min(0).max(1e9) }))
       .refine((s) => Object.keys(s).length <= 50, { message: 'may hold at most 50 kinds of document' })
@@ -43,7 +44,8 @@ export default function settingsRoutes(app: FastifyInstance, deps: ApiDeps): voi
     bodyLimit: 'large',
     handler: async ({ body, store, companyId, session }) =>
       store.transaction(async (trx) => {
-        await saveDocumentSettings(trx, companyId, body as DocumentSettings);
+        const refused = await saveDocumentSettings(trx, companyId, body as DocumentSettings);
+        if (refused) throw badRequest(refused);
         await recordAudit(trx, companyId, session.username, 'changed settings', 'document settings');
         return readDocumentSettings(trx, companyId);
       }),

@@ -1,5 +1,6 @@
 import { prepared, type Db } from './store.js';
 import { Records } from './records.js';
+import { DOCUMENT_NUMBER_RULE } from '@common/gstRules';
 import { readCompanyTaxProfile, DEFAULT_TIME_ZONE } from './companyProfile.js';
 
 /** The kinds of document the server numbers, in the order the settings show them. */
@@ -31,18 +32,54 @@ export interface DocumentSettings {
   [extra: string]: unknown;
 }
 
-/** The Indian financial year (April to March) of a date on the calendar of `timeZone`, e.g. "26-27" for December 2026. */
-export function financialYearOf(date: Date, timeZone = DEFAULT_TIME_ZONE): string {
+/** The kinds whose numbers are those of tax documents: Rule 46(b) limits them. */
+export const TAX_DOCUMENT_KINDS: readonly DocumentKind[] = ['salesInvoice', 'serviceInvoice', 'creditNote'];
+
+const two = (n: number) => String(((n % 100) + 100) % 100).padStart(2, '0');
+
+/** The calendar year in which the Indian financial year (April to March) of a date begins, on the calendar of `timeZone`. */
+export function financialYearStart(date: Date, timeZone = DEFAULT_TIME_ZONE): number {
   const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric' }).formatToParts(date);
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const y = part('year') % 100;
-  const start = part('month') >= 4 ? y : (y + 99) % 100;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(start)}-${two((start + 1) % 100)}`;
+  return part('month') >= 4 ? part('year') : part('year') - 1;
+}
+
+/** The label of the financial year beginning in `start`: "26-27" for 2026. */
+export const financialYearLabel = (start: number): string => `${two(start)}-${two(start + 1)}`;
+
+/** The Indian financial year of a date on the calendar of `timeZone`, e.g. "26-27" for December 2026. */
+export function financialYearOf(date: Date, timeZone = DEFAULT_TIME_ZONE): string {
+  return financialYearLabel(financialYearStart(date, timeZone));
 }
 
 /** Letters, digits and - . _ keep every document number one safe URL path segment. */
 export const SAFE_NUMBER_PART = /^[A-Za-z0-9._-]{0,20}$/;
+
+/** "-26-27-0001": what the year and a four-digit count add to a prefix. */
+const YEAR_AND_COUNT = 1 + 5 + 1 + 4;
+
+/** Why a tax document's prefix cannot number documents, as a sentence, or null. */
+export function taxPrefixProblem(kind: DocumentKind, prefix: string): string | null {
+  if (!TAX_DOCUMENT_KINDS.includes(kind) || prefix === '') return null;
+  const caption = kindCaption(kind);
+  if (!DOCUMENT_NUMBER_RULE.pattern.test(prefix)) {
+    return `The ${caption} prefix "${prefix}" may use only letters, digits and "-", and may not begin with "0" or "-": a GST document number allows no other characters.`;
+  }
+  const longest = DOCUMENT_NUMBER_RULE.maxLength - YEAR_AND_COUNT;
+  if (prefix.length > longest) {
+    return `The ${caption} prefix "${prefix}" is ${prefix.length} characters; with the year and count its numbers would pass the 16 characters GST allows, so keep it to ${longest}.`;
+  }
+  return null;
+}
+
+/** Why a number just made cannot be issued, as a sentence, or null: a tax document's number stays within 16 characters. */
+export function documentNumberProblem(kind: DocumentKind, number: string): string | null {
+  if (!TAX_DOCUMENT_KINDS.includes(kind) || number.length <= DOCUMENT_NUMBER_RULE.maxLength) return null;
+  return `The next ${kindCaption(kind)} number, ${number}, would be ${number.length} characters, more than the 16 GST allows; shorten the prefix in the document settings.`;
+}
+
+/** "salesInvoice" → "sales invoice". */
+const kindCaption = (kind: string) => kind.replace(/([A-Z])/g, ' $1').toLowerCase();
 
 const DOCUMENTS = 'documents';
 
@@ -50,12 +87,19 @@ const settingOf = prepared((db, companyId: string, name: string) =>
   db.selectFrom('settings').select('data').where('company_id', '=', companyId).where('name', '=', name),
 );
 
-async function readDocumentRecord(db: Db, companyId: string): Promise<DocumentSettings & { yearFixed: boolean }> {
+interface StoredDocumentRecord extends Partial<DocumentSettings> {
+  /** The start year of a financial year an administrator began before the calendar reached it. */
+  startedYear?: number;
+}
+
+async function readDocumentRecord(db: Db, companyId: string, at: Date = new Date()): Promise<DocumentSettings & { start: number }> {
   const [row] = await settingOf(db, companyId, DOCUMENTS);
-  const stored = row ? (JSON.parse(row.data) as Partial<DocumentSettings>) : {};
-  const yearFixed = typeof stored.financialYear === 'string' && stored.financialYear !== '';
+  // A year saved by the screen in earlier versions did not mean "keep this year": only a started year counts.
+  const { financialYear: _saved, startedYear, ...stored } = row ? (JSON.parse(row.data) as StoredDocumentRecord) : ({} as StoredDocumentRecord);
   const { timeZone } = await readCompanyTaxProfile(db, companyId);
-  return { invoiceTemplate: 'Standard', ...stored, financialYear: yearFixed ? stored.financialYear! : financialYearOf(new Date(), timeZone), sequences: {}, yearFixed };
+  // The year follows the document's date, unless an administrator has already started the next one.
+  const start = Math.max(financialYearStart(at, timeZone), typeof startedYear === 'number' ? startedYear : 0);
+  return { invoiceTemplate: 'Standard', ...stored, financialYear: financialYearLabel(start), sequences: {}, start };
 }
 
 async function ensureSequences(db: Db, companyId: string): Promise<void> {
@@ -67,42 +111,79 @@ async function ensureSequences(db: Db, companyId: string): Promise<void> {
     .execute();
 }
 
-/** The document settings with defaults: template "Standard", this financial year, every sequence. */
-export async function readDocumentSettings(db: Db, companyId: string): Promise<DocumentSettings> {
-  await ensureSequences(db, companyId);
-  const { sequences: _none, yearFixed: _fixed, ...record } = await readDocumentRecord(db, companyId);
+async function counters(db: Db, companyId: string, year: string): Promise<Map<string, Sequence>> {
   const rows = await db
     .selectFrom('sequences')
-    .select(['kind', 'prefix', 'current'])
+    .select(['kind', 'prefix', 'current', 'year'])
     .where('company_id', '=', companyId)
     .orderBy('position')
     .execute();
-  const sequences: Record<string, Sequence> = {};
-  for (const r of rows) sequences[r.kind] = { prefix: r.prefix, current: Number(r.current) };
-  return { ...record, sequences };
+  // A counter last used in another year has numbered nothing in this one; one from before years were kept adopts this year.
+  return new Map(rows.map((r) => [r.kind, { prefix: r.prefix, current: r.year === year || r.year === '' ? Number(r.current) : 0 }]));
 }
 
-/** Saves the whole record; sequences of unknown kinds are ignored, since the server numbers only its own. */
-export async function saveDocumentSettings(db: Db, companyId: string, settings: DocumentSettings): Promise<void> {
+/** The document settings with defaults: template "Standard", this financial year, every sequence. */
+export async function readDocumentSettings(db: Db, companyId: string): Promise<DocumentSettings> {
   await ensureSequences(db, companyId);
-  const { sequences, ...rest } = settings;
-  const data = JSON.stringify(rest);
+  const { start: _start, ...record } = await readDocumentRecord(db, companyId);
+  return { ...record, sequences: Object.fromEntries(await counters(db, companyId, record.financialYear)) };
+}
+
+/**
+ * Saves the whole record, or refuses it with a sentence (and saves nothing). A financial year other
+ * than the current one starts that year, which may only be the year of today or the next one; a
+ * count may rise but not fall, since the numbers below it are issued. Sequences of unknown kinds
+ * are ignored: the server numbers only its own.
+ */
+export async function saveDocumentSettings(db: Db, companyId: string, settings: DocumentSettings, now: Date = new Date()): Promise<string | null> {
+  await ensureSequences(db, companyId);
+  const current = await readDocumentRecord(db, companyId, now);
+  const { timeZone } = await readCompanyTaxProfile(db, companyId);
+  const today = financialYearStart(now, timeZone);
+  let started: number | null = null;
+  if (settings.financialYear !== current.financialYear) {
+    const allowed = [today, today + 1].filter((y) => y >= current.start);
+    started = allowed.find((y) => financialYearLabel(y) === settings.financialYear) ?? null;
+    if (started === null && allowed.length < 2) {
+      return `The financial year ${current.financialYear} is already under way; "${settings.financialYear}" cannot be started now.`;
+    }
+    if (started === null) {
+      return `A new financial year can only be ${financialYearLabel(today)} or ${financialYearLabel(today + 1)} (the year of today or the next one), not "${settings.financialYear}".`;
+    }
+  }
+  const year = started === null ? current.financialYear : financialYearLabel(started);
+  const known = await counters(db, companyId, current.financialYear);
+  const posted = Object.entries(settings.sequences ?? {}).filter(([kind]) => kind in DOCUMENT_KINDS) as [DocumentKind, Sequence][];
+  for (const [kind, seq] of posted) {
+    const problem = taxPrefixProblem(kind, seq.prefix) ?? documentNumberProblem(kind, [seq.prefix, year, String(seq.current + 1).padStart(4, '0')].filter(Boolean).join('-'));
+    if (problem) return problem;
+    const issued = known.get(kind)?.current ?? 0;
+    if (started === null && seq.current < issued) {
+      return `The ${kindCaption(kind)} count cannot go back from ${issued} to ${seq.current}: numbers up to ${issued} are issued in ${year}. Reload the settings to see the current counts.`;
+    }
+  }
+
+  const { sequences: _sequences, financialYear: _year, ...rest } = settings;
+  const [row] = await settingOf(db, companyId, DOCUMENTS);
+  const kept = row ? (JSON.parse(row.data) as StoredDocumentRecord).startedYear : undefined;
+  const startedYear = started ?? kept;
+  const data = JSON.stringify({ ...rest, ...(typeof startedYear === 'number' ? { startedYear } : {}) });
   await db
     .insertInto('settings')
     .values({ company_id: companyId, name: DOCUMENTS, data })
     .onConflict((oc) => oc.columns(['company_id', 'name']).doUpdateSet({ data }))
     .execute();
-  const { financialYear } = await readDocumentRecord(db, companyId);
-  for (const [kind, seq] of Object.entries(sequences ?? {})) {
-    if (!(kind in DOCUMENT_KINDS)) continue;
-    // A counter set by hand belongs to the year it was set in.
+  // A new year begins every counter at 0 in it; a count set by hand belongs to the year it was set in.
+  if (started !== null) await db.updateTable('sequences').set({ current: 0, year }).where('company_id', '=', companyId).execute();
+  for (const [kind, seq] of posted) {
     await db
       .updateTable('sequences')
-      .set({ prefix: seq.prefix, current: seq.current, year: financialYear })
+      .set({ prefix: seq.prefix, current: seq.current, year })
       .where('company_id', '=', companyId)
       .where('kind', '=', kind)
       .execute();
   }
+  return null;
 }
 
 /**
@@ -112,16 +193,15 @@ export async function saveDocumentSettings(db: Db, companyId: string, settings: 
  * get the same number, and a rolled-back save gives its number back), and other saves of the kind wait.
  */
 export async function documentNumbers(db: Db, companyId: string, kind: DocumentKind): Promise<{ take(): Promise<string> }> {
-  const { financialYear, yearFixed } = await readDocumentRecord(db, companyId);
-  // A year fixed in the settings keeps counting; otherwise each financial year starts at 0001.
-  const year = yearFixed ? null : financialYear;
+  // Each financial year starts again at 0001.
+  const { financialYear } = await readDocumentRecord(db, companyId);
   return {
     async take() {
-      let row = await takeNext(db, companyId, kind, year);
+      let [row] = await takeNextInYear(db, companyId, kind, financialYear);
       if (!row) {
         // A company's counters are made on its first numbered document.
         await ensureSequences(db, companyId);
-        row = (await takeNext(db, companyId, kind, year))!;
+        [row] = await takeNextInYear(db, companyId, kind, financialYear);
       }
       return [row.prefix, financialYear, String(row.current).padStart(4, '0')].filter(Boolean).join('-');
     },
@@ -141,15 +221,6 @@ export async function nextDocumentNumber(db: Db, companyId: string, kind: Docume
   }
 }
 
-const takeNextRow = prepared((db, companyId: string, kind: string) =>
-  db
-    .updateTable('sequences')
-    .set((eb) => ({ current: eb('current', '+', 1) }))
-    .where('company_id', '=', companyId)
-    .where('kind', '=', kind)
-    .returning(['prefix', 'current']),
-);
-
 // A counter of another year starts again at 1; one from before years were kept adopts this year.
 const takeNextInYear = prepared((db, companyId: string, kind: string, year: string) =>
   db
@@ -162,8 +233,3 @@ const takeNextInYear = prepared((db, companyId: string, kind: string, year: stri
     .where('kind', '=', kind)
     .returning(['prefix', 'current']),
 );
-
-async function takeNext(db: Db, companyId: string, kind: DocumentKind, year: string | null) {
-  const [row] = year === null ? await takeNextRow(db, companyId, kind) : await takeNextInYear(db, companyId, kind, year);
-  return row;
-}

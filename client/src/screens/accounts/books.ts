@@ -1,4 +1,5 @@
 // The records of the accounting screen and the little it computes itself.
+import { canBeBankAccount } from '@common/books';
 
 export const LEDGER_GROUPS = ['Asset', 'Liability', 'Income', 'Expense', 'Equity'] as const;
 export const VOUCHER_TYPES = ['Payment', 'Receipt', 'Vehicle Receipt', 'Contra', 'Journal'] as const;
@@ -58,7 +59,7 @@ export interface BalanceSheet {
 }
 
 /** A bank or cash account can only be an asset. */
-export const bankFlag = (group: string, ticked: boolean): boolean => group === 'Asset' && ticked;
+export const bankFlag = (group: string, ticked: boolean): boolean => canBeBankAccount(group) && ticked;
 
 export interface VoucherForm {
   date: string;

@@ -4,7 +4,7 @@ import { ErpShell } from '../../frame/ErpShell';
 import { showMessage } from '../../lib/feedback';
 import { apiGet } from '../../session/http';
 import { ReportView } from './ReportView';
-import { Gstr1Export } from './Gstr1Export';
+import { GstReturns } from './GstReturns';
 import { capitalized, INTERVALS, type DetailedReport, type Interval } from './report';
 import { exportReportPdf, exportReportXlsx } from './reportExports';
 
@@ -109,7 +109,7 @@ export default function ReportsScreen() {
               <FileText className="h-4 w-4" aria-hidden />
               PDF
             </button>
-            <Gstr1Export />
+            <GstReturns />
           </div>
         </div>
         <ReportView report={report} />

@@ -2,7 +2,7 @@ import { read, utils, write } from '@e965/xlsx';
 import { buildWorkbook } from '../../lib/exports';
 import { pageTexts, readPdf } from '../../test/pdf';
 import type { DetailedReport } from './report';
-import { buildReportPdf, gstr1Sheets, GSTR1_HEADINGS, reportPdfTables, reportSheets } from './reportExports';
+import { buildReportPdf, reportPdfTables, reportSheets } from './reportExports';
 
 const report = (over: Partial<DetailedReport> = {}): DetailedReport => ({
   sales: { unitsSold: 3, totalBilled: 1234567.891, vehicleAging: { '0-30': 4, '31-60': 0, '61-90': 1, '90+': 2 }, trend: [], executivePerformance: {} },
@@ -72,25 +72,5 @@ describe('PDF export', () => {
 
   it('puts the table header fills in the order sales, service, spares', () => {
     expect(reportPdfTables(report()).map((t) => t.fill)).toEqual([[16, 185, 129], [14, 165, 233], [245, 158, 11]]);
-  });
-});
-
-describe('GSTR-1 workbook', () => {
-  it('puts the headings on row 4 and each entry below in the heading order', async () => {
-    const g = {
-      month: '2026-04',
-      b2b: [{ 'GSTIN/UIN of Recipient': '29AABCT1234F1Z5', 'Invoice Number': 'INV-1', 'Taxable Value': 1000, Rate: 28 }],
-      b2cs: [{ Type: 'OE', 'Place Of Supply': '27-Maharashtra', Rate: 28, 'Taxable Value': 1500.5 }],
-      cdnr: [],
-      hsn: [],
-    };
-    const sheets = await readBack(gstr1Sheets(g, GSTR1_HEADINGS));
-    expect(Object.keys(sheets)).toEqual(['b2b', 'b2cl', 'b2cs', 'cdnr', 'hsn']);
-    expect(sheets.b2b[2]).toEqual([1, 1000]);
-    expect(sheets.b2b[3]).toEqual(GSTR1_HEADINGS.b2b);
-    expect(sheets.b2b[4][0]).toBe('29AABCT1234F1Z5');
-    expect(sheets.b2b[4][GSTR1_HEADINGS.b2b.indexOf('Rate')]).toBe(28);
-    expect(sheets.b2cs[4].slice(0, 5)).toEqual(['OE', '27-Maharashtra', '', 28, 1500.5]);
-    expect(sheets.cdnr).toHaveLength(4);
   });
 });

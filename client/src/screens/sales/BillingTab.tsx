@@ -8,11 +8,12 @@ import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { notify } from '../../lib/feedback';
-import { GST_STATES } from '@common/gstin';
+import { GST_STATES, OTHER_COUNTRIES } from '@common/gstin';
+import { EXEMPTIONS, isExport, stateTaxOf, SUPPLY_TYPES } from '@common/gst';
 import { useSuggestions } from '../../lib/ui/Suggestions';
 import {
   afterSave, bookingFromForm, computeGst, customerGstinProblem, formRegime, inRegime, ratesFromRules, taxRulePath, UOMS, withCategory, withCustomerGstin,
-  withPlaceOfSupply, zeroWhenEmpty, type BillingForm,
+  withPlaceOfSupply, withSupplyType, zeroWhenEmpty, type BillingForm,
 } from './billing';
 import { CATEGORIES, type Category, type SalesBooking } from './types';
 
@@ -50,6 +51,9 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
   const form = typed;
   const set = <K extends keyof BillingForm>(key: K, value: BillingForm[K]) => onForm((f) => ({ ...f, [key]: value }));
   const regime = formRegime(form, companyState);
+  const exported = isExport(form.supplyType);
+  // Only a regular supply at 0 % asks why it bears no tax.
+  const untaxed = form.supplyType === 'Regular' && [form.cgst, form.sgst, form.igst].every((r) => Number(r) === 0);
   const gstinProblem = form.customerGstin.trim().length === 15 ? customerGstinProblem(form.customerGstin) : null;
 
   async function applyRule() {
@@ -191,7 +195,8 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                   <select
                     id={id}
                     className="select"
-                    value={form.placeOfSupply || companyState}
+                    disabled={exported}
+                    value={exported ? OTHER_COUNTRIES.code : form.placeOfSupply || companyState}
                     onChange={(e) => onForm((f) => withPlaceOfSupply(f, e.target.value, companyState))}
                   >
                     {companyState === '' && form.placeOfSupply === '' && <option value="">Company's state</option>}
@@ -200,9 +205,38 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                         {st.code} – {st.name}
                       </option>
                     ))}
+                    {exported && (
+                      <option value={OTHER_COUNTRIES.code}>
+                        {OTHER_COUNTRIES.code} – {OTHER_COUNTRIES.name}
+                      </option>
+                    )}
                   </select>
                 )}
               </Field>
+              <Field label="Supply type">
+                {(id) => (
+                  <select id={id} className="select" value={form.supplyType} onChange={(e) => onForm((f) => withSupplyType(f, e.target.value, companyState))}>
+                    {SUPPLY_TYPES.map((t) => (
+                      <option key={t} value={t}>
+                        {t}
+                      </option>
+                    ))}
+                  </select>
+                )}
+              </Field>
+              {untaxed && (
+                <Field label="Nil / exempt">
+                  {(id) => (
+                    <select id={id} className="select" value={form.exemption} onChange={(e) => set('exemption', e.target.value)}>
+                      {EXEMPTIONS.map((x) => (
+                        <option key={x} value={x}>
+                          {x === '' ? 'Nil rated (0 %)' : x}
+                        </option>
+                      ))}
+                    </select>
+                  )}
+                </Field>
+              )}
               <Field label="UOM">
                 {(id) => (
                   <select id={id} className="select" value={form.uom} onChange={(e) => set('uom', e.target.value)}>
@@ -247,7 +281,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                 // Within the state CGST + SGST apply, to another state IGST: never both.
                 const off = regime === 'intra' ? key === 'igst' : key !== 'igst';
                 return (
-                  <Field key={key} label={`${key.toUpperCase()} %`}>
+                  <Field key={key} label={`${key === 'sgst' ? stateTaxOf(companyState) : key.toUpperCase()} %`}>
                     {(id) => (
                       <input
                         id={id}
@@ -257,7 +291,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                         min={0}
                         max={100}
                         disabled={off}
-                        title={off ? (regime === 'intra' ? 'Within the state: CGST and SGST apply' : 'To another state: IGST applies') : undefined}
+                        title={off ? (regime === 'intra' ? `Within the state: CGST and ${stateTaxOf(companyState)} apply` : 'To another state, an SEZ unit or abroad: IGST applies') : undefined}
                         value={off ? '0' : form[key]}
                         onChange={(e) => set(key, zeroWhenEmpty(e.target.value))}
                       />

@@ -1,7 +1,8 @@
 import { forwardRef, type CSSProperties } from 'react';
 import { formatInvoiceAmount } from '../../lib/format';
 import {
-  distinctShipping, hsnSummary, invoiceDate, invoiceFigures, paymentBlock, placeOfSupplyText, serviceDetails, TERMS, type CreditNoteHeading,
+  distinctShipping, hsnSummary, invoiceDate, invoiceFigures, paymentBlock, placeOfSupplyText, recipientIdLabel, serviceDetails, supplyNote, TERMS,
+  type CreditNoteHeading,
 } from './invoice';
 import type { SalesBooking } from './types';
 
@@ -126,6 +127,7 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
   // A credit note reverses the invoice; it records no payment of its own.
   const payment = creditNote ? null : paymentBlock(b, figures.total);
   const place = placeOfSupplyText(b, company.stateCode ?? '');
+  const endorsement = supplyNote(b);
   const date = (iso: string) => invoiceDate(iso, company.timeZone);
   const heads = [
     { label: 'Description of Goods', align: 'left' as const },
@@ -200,7 +202,7 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
           {b.customerMobile && <p style={{ margin: '2px 0 0' }}>Mob: {b.customerMobile}</p>}
           {b.customerGstin && (
             <p style={{ margin: '2px 0 0' }}>
-              GSTIN: <span style={{ fontFamily: MONO, textTransform: 'uppercase' }}>{b.customerGstin.toUpperCase()}</span>
+              {recipientIdLabel(b.customerGstin)}: <span style={{ fontFamily: MONO, textTransform: 'uppercase' }}>{b.customerGstin.toUpperCase()}</span>
             </p>
           )}
           {b.billingAddress ? (
@@ -280,6 +282,12 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
           </tr>
         </tbody>
       </table>
+
+      {endorsement && (
+        <p style={{ margin: '0 0 14px', fontSize: 11, fontWeight: 700, letterSpacing: '0.02em' }} data-testid="supply-endorsement">
+          {endorsement}
+        </p>
+      )}
 
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <div style={{ width: 320, maxWidth: '100%', ...look.totals }} aria-label="Totals">

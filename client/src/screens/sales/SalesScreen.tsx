@@ -6,7 +6,7 @@ import { TabPanel, Tabs } from '../../lib/ui/Tabs';
 import { useAuth } from '../../session/useAuth';
 import { apiSend } from '../../session/http';
 import { notify, promptText } from '../../lib/feedback';
-import { useCompanyProfile } from './companyProfile';
+import { useCompanyProfile } from '../../lib/companyProfile';
 import { BillingTab, type BookingSummary } from './BillingTab';
 import { BookingsPanel } from './BookingsPanel';
 import { RegisterTab } from './RegisterTab';

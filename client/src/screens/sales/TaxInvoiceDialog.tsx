@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Printer, X } from 'lucide-react';
+import { FileJson, Printer, X } from 'lucide-react';
+import { downloadEinvoice, takesEinvoice } from '../../lib/einvoice';
 import { ModalDialog } from '../../lib/ui/ModalDialog';
 import { apiGet } from '../../session/http';
 import type { SessionCompany } from '../../session/authContext';
 import { applyDocumentSettings, creditNoteOf, type DocumentSettingsAnswer } from './invoice';
 import { InvoiceDocument } from './InvoiceDocument';
-import { openPrintView } from './printView';
+import { openPrintView } from '../../lib/print';
 import type { CompanyProfile, SalesBooking } from './types';
 
 const SHEET_WIDTH = 680;
@@ -65,6 +66,15 @@ export function TaxInvoiceDialog({ open, booking, company, profile, creditNote =
         <div className="flex items-center justify-between gap-3 border-b border-slate-200 bg-slate-50 px-4 py-3">
           <h2 className="text-base font-semibold text-slate-900">{title}</h2>
           <div className="flex items-center gap-2">
+            {takesEinvoice(booking) && (
+              <button
+                type="button"
+                className="btn border border-slate-300 bg-white text-slate-900 hover:bg-slate-100"
+                onClick={() => void downloadEinvoice(note ? 'creditNote' : 'invoice', note ? note.number : booking.id)}
+              >
+                <FileJson className="h-4 w-4" aria-hidden /> e-Invoice JSON
+              </button>
+            )}
             <button type="button" className="btn bg-slate-900 text-white hover:bg-slate-700" onClick={print}>
               <Printer className="h-4 w-4" aria-hidden /> {note ? 'Print Credit Note' : 'Print Invoice'}
             </button>

@@ -1,7 +1,7 @@
 import { formatMoney } from '../../lib/format';
 import {
   bookingFromForm, categoryFromQuery, computeGst, customerGstinProblem, initialBilling, inRegime, ratesFromRules, searchBookings, taxRulePath, withCategory,
-  withCustomerGstin, withPlaceOfSupply, type BillingForm,
+  withCustomerGstin, withSupplyType, withPlaceOfSupply, type BillingForm,
 } from './billing';
 import type { SalesBooking } from './types';
 
@@ -60,11 +60,19 @@ describe('the booking the form sends', () => {
       [
         'category', 'hsn', 'uom', 'customer', 'customerMobile', 'customerGstin', 'billingAddress', 'shippingAddress', 'model', 'variant', 'color',
         'serviceAdvisorName', 'technicianName', 'price', 'cgst', 'sgst', 'igst', 'totalTax', 'grandTotal', 'salesExecutive', 'paymentReceived',
-        'paymentMode', 'transactionNumber', 'placeOfSupply',
+        'paymentMode', 'transactionNumber', 'placeOfSupply', 'supplyType', 'exemption',
       ].sort(),
     );
     expect(body).toMatchObject({ price: 0, totalTax: 0, grandTotal: 0, salesExecutive: 'Priya Nair', paymentReceived: 1500.5, paymentMode: 'Cash', placeOfSupply: '27' });
     expect(bookingFromForm({ ...filled, placeOfSupply: '29' }, undefined, { salesExecutive: 'P', companyState: '27' }).placeOfSupply).toBe('29');
+  });
+
+  it.each([
+    ['an export goes abroad', { supplyType: 'Export without payment', cgst: '0', sgst: '0' }, { placeOfSupply: '96', supplyType: 'Export without payment' }],
+    ['a non-GST supply at 0 % says so', { cgst: '0', sgst: '0', exemption: 'Non-GST' }, { exemption: 'Non-GST' }],
+    ['a taxed supply carries no exemption left in the form', { exemption: 'Exempted' }, { exemption: '' }],
+  ])('%s', (_case, change, expected) => {
+    expect(bookingFromForm({ ...filled, price: '100', ...change }, undefined, { salesExecutive: 'P', companyState: '27' })).toMatchObject(expected);
   });
 });
 
@@ -142,6 +150,10 @@ describe('place of supply and category on the form', () => {
     ['another state chosen by hand', (f: BillingForm) => withPlaceOfSupply(f, '07', '27'), { placeOfSupply: '07', igst: '18', cgst: '0' }],
     ['back home again', (f: BillingForm) => withPlaceOfSupply(withPlaceOfSupply(f, '07', '27'), '27', '27'), { cgst: '9', sgst: '9', igst: '0' }],
     ['a move between two other states keeps IGST', (f: BillingForm) => withPlaceOfSupply(withPlaceOfSupply(f, '07', '27'), '29', '27'), { igst: '18', cgst: '0' }],
+    ['a UIN moves the place to its state', (f: BillingForm) => withCustomerGstin(f, '0717AUS12345UNN', '27'), { placeOfSupply: '07', igst: '18', cgst: '0' }],
+    ['an SEZ unit within the state pays IGST', (f: BillingForm) => withSupplyType(withCustomerGstin(f, '27AAPFU0939F1ZV', '27'), 'SEZ with payment', '27'), { placeOfSupply: '27', cgst: '0', sgst: '0', igst: '18' }],
+    ['a supply under LUT charges nothing', (f: BillingForm) => withSupplyType(f, 'Export without payment', '27'), { cgst: '0', sgst: '0', igst: '0', supplyType: 'Export without payment' }],
+    ['back to a regular buyer in the state', (f: BillingForm) => withSupplyType(withSupplyType(f, 'SEZ with payment', '27'), 'Regular', '27'), { cgst: '9', sgst: '9', igst: '0' }],
   ])('%s', (_case, change, expected) => {
     expect(change(base)).toMatchObject(expected);
   });
@@ -165,6 +177,7 @@ describe('place of supply and category on the form', () => {
     ['27AAPFU0939F1ZV', null],
     ['27AAPFU0939F1ZW', 'Customer GSTIN has a wrong check character (a mistyped character).'],
     ['27AAPFU', 'Customer GSTIN must be 15 characters.'],
+    ['0717AUS12345UNN', null],
   ])('GSTIN %j: %j', (gstin, problem) => {
     expect(customerGstinProblem(gstin)).toBe(problem);
   });

@@ -1,6 +1,6 @@
 import { readNumber } from '../../lib/numbers';
-import { lineTax, ratesFor, regimeOf, type Regime } from '@common/gst';
-import { gstinProblem, gstinStateCode } from '@common/gstin';
+import { isWithoutPayment, lineTax, placeOfSupplyOf, ratesFor, supplyRegime, unroundedTax, type Regime } from '@common/gst';
+import { recipientIdProblem, recipientStateCode } from '@common/gstin';
 import { CATEGORIES, type Category, type NewSalesBooking, type SalesBooking } from './types';
 
 export const UOMS = ['UNIT', 'PCS', 'KG', 'LTR'] as const;
@@ -29,6 +29,10 @@ export interface BillingForm {
   transactionNumber: string;
   /** The GST state code of the place of supply; "" until the company's state is known. */
   placeOfSupply: string;
+  /** "Regular", an SEZ unit or an export (with or without IGST paid). */
+  supplyType: string;
+  /** Why a supply at 0 % bears no tax, or "". */
+  exemption: string;
 }
 
 export function initialBilling(category: Category = 'Vehicle'): BillingForm {
@@ -55,6 +59,8 @@ export function initialBilling(category: Category = 'Vehicle'): BillingForm {
     paymentMode: 'Cash',
     transactionNumber: '',
     placeOfSupply: '',
+    supplyType: 'Regular',
+    exemption: '',
   };
 }
 
@@ -75,8 +81,9 @@ function ratesText(regime: Regime, total: number): Pick<BillingForm, 'cgst' | 's
   return { cgst: rateText(r.cgst), sgst: rateText(r.sgst), igst: rateText(r.igst) };
 }
 
-/** The regime of the form: the place of supply against the company's state. */
-export const formRegime = (form: BillingForm, companyState: string): Regime => regimeOf(companyState, form.placeOfSupply || companyState);
+/** The regime of the form: an SEZ unit or an export is inter-state, else the place of supply against the company's state. */
+export const formRegime = (form: BillingForm, companyState: string): Regime =>
+  supplyRegime(form.supplyType, companyState, placeOfSupplyOf({ placeOfSupply: form.placeOfSupply, supplyType: form.supplyType }, companyState));
 
 /** The form with the heads of the other regime at 0, as the rate fields show them. */
 export function inRegime(form: BillingForm, companyState: string): BillingForm {
@@ -91,17 +98,26 @@ export function withPlaceOfSupply(form: BillingForm, place: string, companyState
   return before === after ? next : { ...next, ...ratesText(after, rateSum(form)) };
 }
 
-/** A typed customer GSTIN; a valid one sets the place of supply to its state. */
+/** A typed customer GSTIN or UIN; a valid one sets the place of supply to its state. */
 export function withCustomerGstin(form: BillingForm, gstin: string, companyState: string): BillingForm {
-  const code = gstinStateCode(gstin);
+  const code = recipientStateCode(gstin);
   const next = { ...form, customerGstin: gstin };
   return code ? withPlaceOfSupply(next, code, companyState) : next;
 }
 
-/** Why the typed GSTIN cannot be sent, as a sentence, or null (empty is fine: B2C). */
+/** A new supply type: under bond or LUT no IGST is charged; otherwise the total rate moves to the type's regime. */
+export function withSupplyType(form: BillingForm, supplyType: string, companyState: string): BillingForm {
+  const next = { ...form, supplyType, exemption: supplyType === 'Regular' ? form.exemption : '' };
+  if (isWithoutPayment(supplyType)) return { ...next, cgst: '0', sgst: '0', igst: '0' };
+  const before = formRegime(form, companyState);
+  const after = formRegime(next, companyState);
+  return before === after ? next : { ...next, ...ratesText(after, rateSum(form)) };
+}
+
+/** Why the typed GSTIN or UIN cannot be sent, as a sentence, or null (empty is fine: B2C). */
 export function customerGstinProblem(gstin: string): string | null {
   if (gstin.trim() === '') return null;
-  const problem = gstinProblem(gstin);
+  const problem = recipientIdProblem(gstin);
   return problem ? `Customer GSTIN ${problem}.` : null;
 }
 
@@ -145,7 +161,7 @@ export function computeGst(price: string, cgst: string, sgst: string, igst: stri
   const c = readNumber(cgst);
   const s = readNumber(sgst);
   const i = readNumber(igst);
-  const totalTax = ((c + s + i) / 100) * p;
+  const totalTax = unroundedTax(p, { cgst: c, sgst: s, igst: i });
   const grandTotal = p + totalTax;
   // A negative entry is refused by the field; it counts as nothing here.
   const exact = lineTax(Math.max(0, p), { cgst: Math.max(0, c), sgst: Math.max(0, s), igst: Math.max(0, i) });
@@ -183,7 +199,10 @@ export function bookingFromForm(
     paymentReceived: readNumber(form.paymentReceived),
     paymentMode: form.paymentMode,
     transactionNumber: form.transactionNumber,
-    placeOfSupply: form.placeOfSupply || who.companyState,
+    placeOfSupply: placeOfSupplyOf(form, who.companyState),
+    supplyType: form.supplyType,
+    // Only a regular supply at 0 % says why it bears no tax.
+    exemption: form.supplyType === 'Regular' && gst.cgst + gst.sgst + gst.igst === 0 ? form.exemption : '',
   };
 }
 

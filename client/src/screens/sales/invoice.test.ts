@@ -29,13 +29,13 @@ describe('invoice tax lines', () => {
     [
       'heads that round up past the total round off downwards',
       { price: 0.5, cgst: 9, sgst: 9, igst: 0 },
-      [['Taxable Value', '₹0.50'], ['CGST (9%)', '₹0.05'], ['SGST (9%)', '₹0.05'], ['Round off', '₹-0.01']],
+      [['Taxable Value', '₹0.50'], ['CGST (9%)', '₹0.05'], ['SGST (9%)', '₹0.05'], ['Round off', '-₹0.01']],
       '₹0.59',
     ],
     [
       'fractional rates in their shortest form',
       { price: 1234567, cgst: 2.5, sgst: 2.5, igst: 0 },
-      [['Taxable Value', '₹12,34,567.00'], ['CGST (2.5%)', '₹30,864.18'], ['SGST (2.5%)', '₹30,864.18'], ['Round off', '₹-0.01']],
+      [['Taxable Value', '₹12,34,567.00'], ['CGST (2.5%)', '₹30,864.18'], ['SGST (2.5%)', '₹30,864.18'], ['Round off', '-₹0.01']],
       '₹12,96,295.35',
     ],
   ])('%s', (_case, booking, expected, total) => {

@@ -1,6 +1,6 @@
 import { amountInWords } from '@common/amountInWords';
-import { lineTax } from '@common/gst';
-import { gstinStateCode, stateName } from '@common/gstin';
+import { lineTax, placeOfSupplyOf, supplyEndorsement } from '@common/gst';
+import { placeName, recipientKind } from '@common/gstin';
 import type { SalesBooking } from './types';
 
 export const TEMPLATES = ['Standard', 'Modern', 'Minimal'] as const;
@@ -42,13 +42,16 @@ export interface InvoiceFigures {
   totalInWords: string;
 }
 
+/** The state-level head's name: UTGST on an invoice of a union territory without a legislature. */
+const stateHead = (b: Pick<SalesBooking, 'stateTax'>) => (b.stateTax === 'UTGST' ? 'UTGST' : 'SGST');
+
 /** Every printed amount in rupees and paise; the lines always add up to the total. */
-export function invoiceFigures(b: Pick<SalesBooking, 'price' | 'cgst' | 'sgst' | 'igst'>): InvoiceFigures {
+export function invoiceFigures(b: Pick<SalesBooking, 'price' | 'cgst' | 'sgst' | 'igst' | 'stateTax'>): InvoiceFigures {
   const t = taxOf(b);
   const lines: TaxLine[] = [
     { label: 'Taxable Value', amount: t.price / 100 },
     { label: `CGST (${rateText(b.cgst)}%)`, amount: t.cgst / 100 },
-    { label: `SGST (${rateText(b.sgst)}%)`, amount: t.sgst / 100 },
+    { label: `${stateHead(b)} (${rateText(b.sgst)}%)`, amount: t.sgst / 100 },
   ];
   if (num(b.igst) > 0) lines.push({ label: `IGST (${rateText(b.igst)}%)`, amount: t.igst / 100 });
   if (t.roundOff !== 0) lines.push({ label: 'Round off', amount: t.roundOff / 100 });
@@ -58,30 +61,39 @@ export function invoiceFigures(b: Pick<SalesBooking, 'price' | 'cgst' | 'sgst' |
 export interface HsnSummaryRow {
   hsn: string;
   taxable: number;
-  heads: { name: 'CGST' | 'SGST' | 'IGST'; rate: string; amount: number }[];
+  heads: { name: 'CGST' | 'SGST' | 'UTGST' | 'IGST'; rate: string; amount: number }[];
   totalTax: number;
 }
 
 /** The HSN/SAC-wise summary GST invoices carry; one line of goods gives one row. */
-export function hsnSummary(b: Pick<SalesBooking, 'hsn' | 'price' | 'cgst' | 'sgst' | 'igst'>): HsnSummaryRow {
+export function hsnSummary(b: Pick<SalesBooking, 'hsn' | 'price' | 'cgst' | 'sgst' | 'igst' | 'stateTax'>): HsnSummaryRow {
   const t = taxOf(b);
   return {
     hsn: String(b.hsn ?? ''),
     taxable: t.price / 100,
     heads: [
       { name: 'CGST', rate: rateText(b.cgst), amount: t.cgst / 100 },
-      { name: 'SGST', rate: rateText(b.sgst), amount: t.sgst / 100 },
+      { name: stateHead(b), rate: rateText(b.sgst), amount: t.sgst / 100 },
       { name: 'IGST', rate: rateText(b.igst), amount: t.igst / 100 },
     ],
     totalTax: (t.cgst + t.sgst + t.igst) / 100,
   };
 }
 
-/** "Karnataka (29)": the booking's place of supply, else its customer's GSTIN state, else the company's. */
-export function placeOfSupplyText(b: Pick<SalesBooking, 'placeOfSupply' | 'customerGstin'>, companyStateCode: string): string | null {
-  const code = b.placeOfSupply || gstinStateCode(String(b.customerGstin ?? '')) || companyStateCode;
-  const name = code ? stateName(code) : null;
+/** "Karnataka (29)": the booking's place of supply, else its customer's state, else the company's. */
+export function placeOfSupplyText(b: Pick<SalesBooking, 'placeOfSupply' | 'customerGstin' | 'supplyType'>, companyStateCode: string): string | null {
+  const code = placeOfSupplyOf(b, companyStateCode);
+  const name = code ? placeName(code) : null;
   return name ? `${name} (${code})` : null;
+}
+
+/** "GSTIN" or "UIN": what the recipient's id is called on the invoice. */
+export const recipientIdLabel = (id: string): string => (recipientKind(id) === 'UIN' ? 'UIN' : 'GSTIN');
+
+/** What the invoice must say of a zero-rated or untaxed supply, or null. */
+export function supplyNote(b: Pick<SalesBooking, 'supplyType' | 'exemption'>): string | null {
+  if (b.exemption) return `${b.exemption === 'Nil rated' ? 'Nil rated' : b.exemption === 'Exempted' ? 'Exempt' : 'Non-GST'} supply: no GST is charged.`;
+  return supplyEndorsement(b.supplyType);
 }
 
 export interface CreditNoteHeading {

@@ -72,6 +72,12 @@ export interface SalesBooking {
   transactionNumber: string;
   /** GST state code; older bookings may lack it. */
   placeOfSupply?: string;
+  /** "Regular", an SEZ unit or an export, with or without IGST paid; older bookings lack it. */
+  supplyType?: string;
+  /** Why a supply at 0 % bears no tax: "Nil rated", "Exempted", "Non-GST" or "". */
+  exemption?: string;
+  /** Server-filled: "UTGST" where the company is in a union territory without a legislature. */
+  stateTax?: string;
   /** Set once the invoice is cancelled by a credit note. */
   status?: string;
   creditNoteId?: string;
@@ -79,13 +85,7 @@ export interface SalesBooking {
   cancelReason?: string;
 }
 
-export type NewSalesBooking = Omit<SalesBooking, 'id' | 'createdAt' | 'status' | 'creditNoteId' | 'cancelledAt' | 'cancelReason'>;
+export type NewSalesBooking = Omit<SalesBooking, 'id' | 'createdAt' | 'status' | 'creditNoteId' | 'cancelledAt' | 'cancelReason' | 'stateTax'>;
 
 /** What the invoice header needs of the company. */
-export interface CompanyProfile {
-  address: string;
-  gstin: string;
-  state: string;
-  stateCode: string;
-  timeZone: string;
-}
+export type { CompanyProfile } from '../../lib/companyProfile';

@@ -1,4 +1,5 @@
 import { BRANCHES } from '../../lib/choices';
+import { GST_STATES } from '@common/gstin';
 import type { ChangeEvent } from 'react';
 import { saveRecord } from '../../lib/save';
 import type { Register } from '../../lib/useRegister';
@@ -49,10 +50,15 @@ const EMPTY_FORM = {
   serviceAdvisorName: '',
   technicianName: '',
   branch: BRANCHES[0] as string,
+  placeOfSupply: '',
+  supplyType: 'Regular',
 };
 
-type TextField = Exclude<keyof typeof EMPTY_FORM, 'serviceType' | 'billingAddress' | 'concern' | 'branch'>;
+type TextField = Exclude<keyof typeof EMPTY_FORM, 'serviceType' | 'billingAddress' | 'concern' | 'branch' | 'placeOfSupply' | 'supplyType'>;
 const BRANCH_OPTIONS = BRANCHES.map((b) => ({ value: b, label: b }));
+// A customer without a GSTIN whose address is in another state is billed there.
+const PLACE_OPTIONS = [{ value: '', label: "From the GSTIN, else the workshop's state" }, ...GST_STATES.map((st) => ({ value: st.code, label: `${st.code} – ${st.name}` }))];
+const SUPPLY_OPTIONS = ['Regular', 'SEZ with payment', 'SEZ without payment'].map((t) => ({ value: t, label: t }));
 
 const TEXT_FIELDS: { label: string; field: TextField; placeholder: string; type?: string; className?: string; maxLength?: number }[] = [
   { label: 'Registration number', field: 'regNo', placeholder: 'MH 01 AB 1234' },
@@ -118,6 +124,12 @@ export function JobCardsTab({ jobCards }: { jobCards: Register<JobCard> }) {
           </Field>
           <Field label="Branch">
             {(id) => <Select id={id} options={BRANCH_OPTIONS} {...bind('branch')} />}
+          </Field>
+          <Field label="Place of supply">
+            {(id) => <Select id={id} options={PLACE_OPTIONS} {...bind('placeOfSupply')} />}
+          </Field>
+          <Field label="Supply type">
+            {(id) => <Select id={id} options={SUPPLY_OPTIONS} {...bind('supplyType')} />}
           </Field>
           <Field label="Service advisor">
             {(id) => <input id={id} className="input" placeholder="Advisor name" {...suggest.field('advisor')} {...bind('serviceAdvisorName')} />}

@@ -15,6 +15,11 @@ import { useForm } from '../../lib/useForm';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { ACCENT_CARD, AdvisorTech, FormPanel, JobCardChoice, rowKey, STACKED_HEADER } from './Panels';
 import { jobCardOf, searchInvoices, type JobCard, type ServiceBill, type ServiceInvoice } from './workshop';
+import { serviceBillLines } from '@common/serviceBill';
+import { placeName } from '@common/gstin';
+import { Printer } from 'lucide-react';
+import { useAuth } from '../../session/useAuth';
+import { ServiceInvoiceDialog } from './ServiceInvoiceDialog';
 
 export const SALES_SERVICE_LABOUR = '/sales?category=Service%20labour';
 
@@ -54,16 +59,18 @@ function useBillPreview(jobCardId: string, version: number): Preview {
 }
 
 function BillLines({ bill }: { bill: ServiceBill }) {
-  const lines: [string, number][] = [
-    ['Parts', bill.partsAmount],
-    ['CGST on parts', bill.partsCgst],
-    ['SGST on parts', bill.partsSgst],
-    ['Labour', bill.labourAmount],
-    ['CGST on labour', bill.labourCgst],
-    ['SGST on labour', bill.labourSgst],
-  ];
+  const lines = serviceBillLines(bill).map((l): [string, number] => [l.label, l.amount]);
+  const place = bill.placeOfSupply ? placeName(bill.placeOfSupply) : null;
   return (
     <dl className="grid grid-cols-[1fr_auto] gap-x-3 gap-y-0.5 text-sm" aria-label="Bill of the job card">
+      {place && (
+        <div className="contents">
+          <dt className="text-muted">Place of supply</dt>
+          <dd>
+            {place} ({bill.placeOfSupply})
+          </dd>
+        </div>
+      )}
       {lines.map(([label, value]) => (
         <div key={label} className="contents">
           <dt className="text-muted">{label}</dt>
@@ -96,6 +103,8 @@ interface Props {
 export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, search, onSearch, onInvoiced, bookings = 0 }: Props) {
   const { form, setForm, bind } = useForm(EMPTY_FORM);
   const preview = useBillPreview(form.jobCardId, bookings);
+  const { company } = useAuth();
+  const [shown, setShown] = useState<ServiceInvoice | null>(null);
   const total = preview.state === 'ready' ? preview.bill.total : null;
   const columns: Column<ServiceInvoice>[] = [
     { label: 'Invoice #', cell: (i) => <span className="mono">{i.id}</span>, className: 'whitespace-nowrap' },
@@ -104,6 +113,15 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
     { label: 'Advisor / Tech', cell: (i) => <AdvisorTech card={jobCardOf(i.jobCardId, jobCards)} /> },
     { label: 'Total (₹)', cell: (i) => formatMoney(i.total), align: 'right', className: 'whitespace-nowrap' },
     { label: 'Status', cell: (i) => i.status },
+    {
+      // An icon alone, so the list keeps its columns in view.
+      label: 'Print',
+      cell: (i) => (
+        <button type="button" className="btn btn-sm btn-ghost px-2" aria-label={`Invoice ${i.id}`} title="View and print the tax invoice" onClick={() => setShown(i)}>
+          <Printer className="h-4 w-4" aria-hidden />
+        </button>
+      ),
+    },
   ];
 
   const generate = async () => {
@@ -145,9 +163,13 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
           onSubmit={generate}
           accent
           after={
-            <Link to={SALES_SERVICE_LABOUR} className="text-center text-sm font-medium text-accent underline-offset-4 hover:underline">
-              Open Sales → Service labour for GST invoice
-            </Link>
+            <>
+              <Link to={SALES_SERVICE_LABOUR} className="text-center text-sm font-medium text-accent underline-offset-4 hover:underline">
+                Open Sales → Service labour for GST invoice
+              </Link>
+              {/* Drawn over the screen wherever it stands. */}
+              {shown && <ServiceInvoiceDialog invoice={shown} card={jobCardOf(shown.jobCardId, jobCards)} companyName={company?.name ?? ''} onClose={() => setShown(null)} />}
+            </>
           }
         >
           <Field label="Job card">

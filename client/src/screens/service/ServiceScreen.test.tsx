@@ -71,7 +71,7 @@ describe('job cards', () => {
     expect(posted.jobcards).toEqual([
       {
         regNo: '', customer: '', customerMobile: '', customerGstin: '', billingAddress: 'Baner\nPune', shippingAddress: 'Baner\nPune',
-        concern: '', serviceType: 'Paid', serviceAdvisorName: '', technicianName: '', status: 'Open', branch: 'Mumbai',
+        concern: '', serviceType: 'Paid', serviceAdvisorName: '', technicianName: '', status: 'Open', branch: 'Mumbai', placeOfSupply: '', supplyType: 'Regular',
       },
     ]);
     expect(bodyRows('Job cards in workshop').map((r) => within(r).getAllByRole('cell')[0].textContent)).toEqual(['JC-1', 'JC-NEW-1']);
@@ -250,6 +250,42 @@ describe('service invoice', () => {
     await user.type(search, 'x');
     expect(bodyRows('Service invoice')).toHaveLength(1);
     expect(bodyRows('Service invoice')[0]).toHaveTextContent('No service invoices found.');
+  });
+
+  it('opens the tax invoice of a service to another state with IGST and its place of supply, and prints it', async () => {
+    const inter = {
+      id: 'SINV-3', createdAt: '2026-12-24T06:30:00.000Z', jobCardId: 'JC-1', customer: 'Kaveri Fleet Services LLP', customerGstin: '29AAGCB7383J1Z4', billingAddress: 'Indiranagar\nBengaluru 560038',
+      total: 2385.16, status: 'Pending', paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', partsAmount: 725.25, labourAmount: 1234.61, partsCgst: 0, partsSgst: 0,
+      partsIgst: 203.07, labourCgst: 0, labourSgst: 0, labourIgst: 222.23, taxAmount: 425.3, placeOfSupply: '29', stateTax: 'SGST', supplyType: 'Regular', interState: true, partsRate: 28, labourRate: 18,
+    };
+    workshop({ jobcards: [card('JC-1')], invoices: [inter] });
+    server.use(
+      http.get('/api/companies/current/', () => HttpResponse.json({ address: 'Plot 14, LBS Marg\nThane 400601', gstin: '27AABCT1234F1ZQ', stateCode: '27' })),
+      http.get('/api/settings/documents/', () => HttpResponse.json({ invoiceTemplate: 'Standard' })),
+    );
+    const printed: string[] = [];
+    const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => {
+      const doc = document.implementation.createHTMLDocument('');
+      const view = { document: doc, addEventListener: () => undefined, focus: () => undefined, print: () => printed.push(doc.title), close: () => undefined };
+      return view as unknown as Window;
+    });
+    const { user, go } = open('Service invoice');
+    await go();
+    await user.click(await screen.findByRole('button', { name: 'Invoice SINV-3' }));
+    const dialog = within(await screen.findByRole('dialog', { name: 'Service Tax Invoice' }));
+    await waitFor(() => expect(dialog.getByText('27AABCT1234F1ZQ')).toBeInTheDocument());
+    expect(dialog.getByText('Karnataka (29)')).toBeInTheDocument();
+    const items = dialog.getByRole('table', { name: 'Items' });
+    expect(within(items).getAllByRole('row').map((r) => r.textContent)).toEqual([
+      'DescriptionHSN/SACTaxable ValueGST %IGSTTotal',
+      'Spare parts8708₹725.2528%₹203.07₹928.32',
+      'Labour charges998714₹1,234.6118%₹222.23₹1,456.84',
+    ]);
+    expect(dialog.getByTestId('amount-in-words')).toHaveTextContent('Rupees Two Thousand Three Hundred Eighty-Five and Sixteen Paise Only');
+    expect(dialog.getByRole('button', { name: 'e-Invoice JSON' })).toBeInTheDocument();
+    await user.click(dialog.getByRole('button', { name: 'Print Invoice' }));
+    await waitFor(() => expect(printed).toEqual(['Tax Invoice - SINV-3']));
+    windowOpen.mockRestore();
   });
 
   const bill = { partsAmount: 1500.5, partsCgst: 210.07, partsSgst: 210.07, labourAmount: 2000, labourCgst: 180, labourSgst: 180, taxAmount: 780.14, total: 4280.64, invoiceId: null };

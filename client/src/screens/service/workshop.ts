@@ -17,6 +17,10 @@ export interface JobCard {
   status: string;
   /** The branch whose stores its parts come from. */
   branch?: string;
+  /** The customer's state when it has no GSTIN; "" for the GSTIN's state or the workshop's. */
+  placeOfSupply?: string;
+  /** "Regular" or an SEZ unit, with or without IGST paid. */
+  supplyType?: string;
 }
 
 export interface BayAssignment {
@@ -45,8 +49,9 @@ export interface LabourCharge {
   amount: number;
 }
 
-export interface ServiceInvoice {
+export interface ServiceInvoice extends Partial<ServiceBillFigures> {
   id: string;
+  createdAt?: string;
   jobCardId: string;
   customer: string;
   total: number;
@@ -54,6 +59,10 @@ export interface ServiceInvoice {
   paymentReceived: number;
   paymentMode: string;
   transactionNumber: string;
+  /** The recipient as the job card named it; older invoices lack these. */
+  customerGstin?: string;
+  billingAddress?: string;
+  customerMobile?: string;
 }
 
 /** What the server bills for a job card. */

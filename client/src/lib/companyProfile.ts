@@ -1,6 +1,14 @@
 import { useEffect, useState } from 'react';
-import { apiGet } from '../../session/http';
-import type { CompanyProfile } from './types';
+import { apiGet } from '../session/http';
+
+/** What tax documents need of the company beside what the session holds. */
+export interface CompanyProfile {
+  address: string;
+  gstin: string;
+  state: string;
+  stateCode: string;
+  timeZone: string;
+}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState } from 'react';
+import { FileJson, Printer, X } from 'lucide-react';
+import { ModalDialog } from '../../lib/ui/ModalDialog';
+import { openPrintView } from '../../lib/print';
+import { downloadEinvoice, takesEinvoice } from '../../lib/einvoice';
+import { companyProfileFrom, EMPTY_PROFILE } from '../../lib/companyProfile';
+import { apiGet } from '../../session/http';
+import { ServiceInvoiceDocument } from './ServiceInvoiceDocument';
+import type { JobCard, ServiceInvoice } from './workshop';
+
+interface Props {
+  invoice: ServiceInvoice;
+  card: JobCard | undefined;
+  companyName: string;
+  onClose(): void;
+}
+
+/** The service invoice as the customer receives it, with its print and its e-invoice. */
+export function ServiceInvoiceDialog({ invoice, card, companyName, onClose }: Props) {
+  const documentRef = useRef<HTMLDivElement>(null);
+  const [logo, setLogo] = useState<string | null>(null);
+  const [profile, setProfile] = useState(EMPTY_PROFILE);
+  // The company's address and GSTIN and its logo are read when the invoice is opened, not with the workshop.
+  useEffect(() => {
+    let live = true;
+    void apiGet<unknown>('/api/companies/current').then((answer) => {
+      if (live && answer.ok) setProfile(companyProfileFrom(answer.body));
+    });
+    void apiGet<{ companyLogoDataUrl?: unknown }>('/api/settings/documents').then((answer) => {
+      const url = answer.body?.companyLogoDataUrl;
+      if (live && typeof url === 'string' && /^data:image\/(png|jpeg);base64,/.test(url)) setLogo(url);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const print = () => {
+    const markup = documentRef.current?.outerHTML;
+    if (markup) openPrintView(`Tax Invoice - ${invoice.id}`, markup);
+  };
+  return (
+    <ModalDialog label="Service Tax Invoice" onClose={onClose} className="flex max-h-[90vh] w-full max-w-4xl flex-col overflow-hidden rounded-xl bg-white text-slate-900 shadow-2xl">
+      <div className="flex items-center justify-between gap-3 border-b border-slate-200 bg-slate-50 px-4 py-3">
+        <h2 className="text-base font-semibold text-slate-900">Service Tax Invoice</h2>
+        <div className="flex items-center gap-2">
+          {takesEinvoice(invoice) && (
+            <button type="button" className="btn border border-slate-300 bg-white text-slate-900 hover:bg-slate-100" onClick={() => void downloadEinvoice('serviceInvoice', invoice.id)}>
+              <FileJson className="h-4 w-4" aria-hidden /> e-Invoice JSON
+            </button>
+          )}
+          <button type="button" className="btn bg-slate-900 text-white hover:bg-slate-700" onClick={print}>
+            <Printer className="h-4 w-4" aria-hidden /> Print Invoice
+          </button>
+          <button
+            type="button"
+            className="inline-flex h-9 w-9 cursor-pointer items-center justify-center rounded-lg text-slate-500 hover:bg-slate-200 hover:text-slate-900"
+            aria-label="Close"
+            onClick={onClose}
+          >
+            <X className="h-5 w-5" aria-hidden />
+          </button>
+        </div>
+      </div>
+      <div className="overflow-auto" tabIndex={0} role="region" aria-label="Service tax invoice document">
+        <div className="min-w-[680px]">
+          <ServiceInvoiceDocument ref={documentRef} invoice={invoice} card={card} company={{ name: companyName, address: profile.address, gstin: profile.gstin }} logo={logo} />
+        </div>
+      </div>
+    </ModalDialog>
+  );
+}

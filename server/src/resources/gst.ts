@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { rolesFor } from '@common/access';
+import { api, type ApiDeps } from '../http/routes.js';
+import { isoMonth, requiredText } from '../http/fields.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { readSnapshot } from '../reports/snapshot.js';
+import { readCompanyTaxProfile } from '../store/companyProfile.js';
+import { Records } from '../store/records.js';
+import type { Db } from '../store/store.js';
+import { einvoice, einvoiceTotalsProblems, readSeller, type EInvoice } from '../gst/einvoice.js';
+import { gstr1 } from '../gst/gstr1.js';
+import { gstr3b } from '../gst/gstr3b.js';
+import { monthSupplies, supplyDocument, type SupplyDocument } from '../gst/supplies.js';
+
+// The GST returns of a month and the e-invoices of single documents, prepared for the user to file.
+
+const REPORTS = rolesFor('/reports');
+const monthQuery = z.object({ month: isoMonth() });
+const idQuery = z.object({ id: requiredText(100).describe('Document number') });
+
+/** The e-invoice of a document, checked to add up before it leaves. */
+function checkedEinvoice(doc: SupplyDocument, seller: Awaited<ReturnType<typeof readSeller>>): { document: EInvoice } | { problems: string[] } {
+  const made = einvoice(doc, seller);
+  if ('document' in made) {
+    const wrong = einvoiceTotalsProblems(made.document);
+    if (wrong.length > 0) throw new Error(`E-invoice of ${doc.number} does not add up: ${wrong.join(' ')}`);
+  }
+  return made;
+}
+
+async function oneEinvoice(db: Db, companyId: string, collection: 'bookings' | 'serviceInvoices' | 'creditNotes', id: string): Promise<EInvoice> {
+  const record = await new Records(db).get<Record<string, unknown>>(companyId, collection, id);
+  if (!record) throw notFound(`No document ${id} was found.`);
+  const company = await readCompanyTaxProfile(db, companyId);
+  const made = checkedEinvoice(supplyDocument(collection, record, company), await readSeller(db, companyId, company.stateCode));
+  if ('problems' in made) throw badRequest(`No e-invoice can be made: ${made.problems.join(' ')}`);
+  return made.document;
+}
+
+export default function gstRoutes(app: FastifyInstance, deps: ApiDeps): void {
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/reports/gstr1',
+    access: { roles: REPORTS },
+    query: monthQuery,
+    handler: ({ query, store, companyId }) =>
+      readSnapshot(store, async (trx) => {
+        const { json: _json, ...workbook } = gstr1(await monthSupplies(trx, store.dialect, companyId, query.month));
+        return workbook;
+      }),
+  });
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/reports/gstr1/json',
+    access: { roles: REPORTS },
+    query: monthQuery,
+    handler: ({ query, store, companyId }) => readSnapshot(store, async (trx) => gstr1(await monthSupplies(trx, store.dialect, companyId, query.month)).json),
+  });
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/reports/gstr3b',
+    access: { roles: REPORTS },
+    query: monthQuery,
+    handler: ({ query, store, companyId }) => readSnapshot(store, async (trx) => gstr3b(trx, companyId, await monthSupplies(trx, store.dialect, companyId, query.month))),
+  });
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/reports/einvoices',
+    access: { roles: REPORTS },
+    query: monthQuery,
+    handler: ({ query, store, companyId }) =>
+      readSnapshot(store, async (trx) => {
+        const supplies = await monthSupplies(trx, store.dialect, companyId, query.month);
+        const seller = await readSeller(trx, companyId, supplies.company.stateCode);
+        const documents: EInvoice[] = [];
+        const skipped: { number: string; problems: string[] }[] = [];
+        // Consumer invoices need none; every other document either makes one or says why not.
+        for (const doc of supplies.documents) {
+          if (!doc.recipient && doc.section !== 'exp') continue;
+          const made = checkedEinvoice(doc, seller);
+          if ('document' in made) documents.push(made.document);
+          else skipped.push({ number: doc.number, problems: made.problems });
+        }
+        return { month: query.month, documents, skipped };
+      }),
+  });
+  const SALES = rolesFor('/sales');
+  for (const [url, collection, roles] of [
+    ['/api/sales/bookings/einvoice', 'bookings', SALES],
+    ['/api/sales/credit-notes/einvoice', 'creditNotes', SALES],
+    ['/api/service/invoices/einvoice', 'serviceInvoices', rolesFor('/service')],
+  ] as const) {
+    api(app, deps, {
+      method: 'GET',
+      url,
+      access: { roles },
+      query: idQuery,
+      handler: ({ query, store, companyId }) => readSnapshot(store, (trx) => oneEinvoice(trx, companyId, collection, query.id)),
+    });
+  }
+}
