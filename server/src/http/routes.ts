@@ -90,7 +90,8 @@ export function api<B = undefined, Q = Record<string, string>>(app: FastifyInsta
         throw new HttpError(403, 'Only an administrator of the platform owner may do this.');
       }
       if ('syncSecret' in route.access) await checkSyncAccess(req, deps);
-      const body = route.body ? parseWith(route.body, req.body ?? undefined) : (undefined as B);
+      let body = route.body ? parseWith(route.body, req.body ?? undefined) : (undefined as B);
+      if (route.method === 'PATCH' && route.body) body = onlySent(body, req.body) as B;
       const query = route.query ? parseWith(route.query, req.query) : (req.query as Q);
       const session = req.session as Session;
       const result = await route.handler({
@@ -111,6 +112,16 @@ export function api<B = undefined, Q = Record<string, string>>(app: FastifyInsta
       return reply.send(result);
     },
   });
+}
+
+/**
+ * The fields of a parsed change that its body named: a schema's defaults must not fill in fields
+ * a PATCH left out, or the edit would blank them.
+ */
+export function onlySent<T>(parsed: T, raw: unknown): T {
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return parsed;
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return parsed;
+  return Object.fromEntries(Object.entries(parsed).filter(([key]) => Object.hasOwn(raw, key))) as T;
 }
 
 function parseWith<T>(schema: ZodType<T>, value: unknown): T {

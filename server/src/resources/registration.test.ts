@@ -37,6 +37,9 @@ describe.each(ENGINES)('company registration [$name]', (engine) => {
     const approve = await h.app.inject({ method: 'PATCH', url: `/api/companies/${delta.id}`, headers: { cookie: owner }, payload: { status: 'Active' } });
     expect(approve.statusCode).toBe(200);
     expect(approve.json().status).toBe('Active');
+    // Approving changes the status only: the details the registrant gave stay.
+    const approved = (await h.app.inject({ method: 'GET', url: '/api/companies', headers: { cookie: owner } })).json().find((c: { id: string }) => c.id === delta.id);
+    expect(approved).toMatchObject({ gstin: '27AAPFU0939F1ZV', address: 'MG Road, Pune', phone: '9822012345', email: 'hello@delta.in', status: 'Active' });
     const signIn = await h.login('nisha', 'dealer password', 'DELTA');
     expect(signIn.statusCode).toBe(200);
     expect(signIn.json()).toMatchObject({ companyCode: 'DELTA', user: { role: 'Admin' } });
