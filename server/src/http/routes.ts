@@ -5,6 +5,7 @@ import type { Session } from '../auth/sessions.js';
 import type { Settings } from '../settings.js';
 import type { Db, Store } from '../store/store.js';
 import { Records } from '../store/records.js';
+import { isUnreadableStoredText, repairStoredText } from '../store/storedText.js';
 import { fromSchema, HttpError } from './errors.js';
 import { isSuperAdmin } from '../platform.js';
 import { checkSyncAccess } from '../sync/access.js';
@@ -94,18 +95,31 @@ export function api<B = undefined, Q = Record<string, string>>(app: FastifyInsta
       if (route.method === 'PATCH' && route.body) body = onlySent(body, req.body) as B;
       const query = route.query ? parseWith(route.query, req.query) : (req.query as Q);
       const session = req.session as Session;
-      const result = await route.handler({
-        body,
-        query,
-        params: req.params as Record<string, string>,
-        req,
-        reply,
-        store: deps.store,
-        settings: deps.settings,
-        session,
-        companyId: session?.companyId,
-        records: new Records(deps.store.db, deps.store.listCache),
-      });
+      const run = () =>
+        route.handler({
+          body,
+          query,
+          params: req.params as Record<string, string>,
+          req,
+          reply,
+          store: deps.store,
+          settings: deps.settings,
+          session,
+          companyId: session?.companyId,
+          records: new Records(deps.store.db, deps.store.listCache),
+        });
+      let result: unknown;
+      try {
+        result = await run();
+      } catch (error) {
+        if (!isUnreadableStoredText(error)) throw error;
+        // One stored record the database cannot read must not fail the whole company: mend it, then read again.
+        const repaired = await repairStoredText(deps.store);
+        for (const r of repaired) req.log.warn(r, 'a stored record held text that is not well-formed Unicode; the broken characters were replaced');
+        // Another request may have mended it a moment ago; a read tries once more either way.
+        if (route.method !== 'GET') throw new HttpError(503, 'A stored record could not be read and has just been mended. Please try again.');
+        result = await run();
+      }
       if (reply.sent) return reply;
       if (result instanceof RawJson) return reply.type('application/json; charset=utf-8').send(result.text);
       if (result === undefined) return reply.code(204).send();
