@@ -127,4 +127,17 @@ describeEachEngine('users and accounts', (h) => {
     expect(res.json().username).toBe('a.b@c-d_e');
     expect((await admin.patch('/api/users/nobody', { status: 'Active' })).statusCode).toBe(404);
   });
+
+  // Last: it leaves BETA without its "admin".
+  it('keeps the active user "admin", as the screen does, and deletes it once inactive', async () => {
+    const admin = asCookie(await cookieOf(await h().login('admin', PASSWORD, 'BETA')));
+    expect((await admin.post('/api/users', newUser('boss', { role: 'Admin', status: 'Active' }))).statusCode).toBe(201);
+    const boss = asCookie(await cookieOf(await h().login('boss', 'a long password', 'BETA')));
+    const refused = await boss.delete('/api/users/admin');
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().error).toMatch(/admin cannot be deleted while it is active/);
+    expect(((await boss.get('/api/users')).json() as { username: string }[]).map((u) => u.username)).toContain('admin');
+    expect((await boss.patch('/api/users/admin', { status: 'Inactive' })).statusCode).toBe(200);
+    expect((await boss.delete('/api/users/admin')).statusCode).toBe(200);
+  });
 }, { LOGIN_MAX_PER_ADDRESS: '10000' });

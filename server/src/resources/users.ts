@@ -14,6 +14,9 @@ import { recordAudit } from './audit.js';
 
 export const USER_STATUSES = ['Pending', 'Active', 'Inactive'] as const;
 
+/** The user every company starts with, kept while it is active. */
+export const PROTECTED_USER = 'admin';
+
 /** The fields of a user that any answer may carry: never the password or its hash. */
 export const PUBLIC_USER_FIELDS = ['username', 'name', 'email', 'role', 'status', 'created_at'] as const;
 
@@ -149,6 +152,10 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
       return store.transaction(async (trx) => {
         const user = await findUser(trx, companyId, target);
         if (!user) throw notFound(`There is no user ${target} in this company.`);
+        // The control panel never offers to delete the active "admin"; the server holds to the same.
+        if (target === PROTECTED_USER && isActiveStatus(user.status)) {
+          throw conflict(`The user ${PROTECTED_USER} cannot be deleted while it is active; deactivate it first.`);
+        }
         if (user.role === 'Admin' && isActiveStatus(user.status) && (await activeAdminCount(trx, companyId)) <= 1) {
           throw conflict('This is the last active administrator of the company and cannot be deleted.');
         }
