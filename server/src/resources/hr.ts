@@ -8,6 +8,7 @@ import { badRequest } from '../http/errors.js';
 import { amount, isoDate, isoMonth, longText, oneOf, optionalDate, requiredText, text } from '../http/fields.js';
 import { newId, nowIso } from '../store/ids.js';
 import type { Db } from '../store/store.js';
+import { lockName } from '../stock/locks.js';
 import type { StoredRecord } from '../store/records.js';
 
 const HR = rolesFor('/hr');
@@ -109,6 +110,8 @@ async function generatedEmployeeId(ctx: WriteContext): Promise<string> {
 }
 
 async function createEmployee(input: z.infer<typeof employeeInput>, ctx: WriteContext): Promise<Employee> {
+  // One new employee at a time per company, so a generated ID is never the one another save just took.
+  await lockName(ctx, 'employees:id');
   const id = input.id ? input.id : await generatedEmployeeId(ctx);
   const { id: _given, ...fields } = input;
   const record: Employee = {

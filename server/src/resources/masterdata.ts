@@ -8,6 +8,7 @@ import { amount, oneOf } from '../http/fields.js';
 import { conflict, HttpError } from '../http/errors.js';
 import type { StoredRecord } from '../store/records.js';
 import { UniqueKeyTaken } from '../store/store.js';
+import { lockName } from '../stock/locks.js';
 
 /** The forms that offer these lists as suggestions read them; the master-data screen keeps them. */
 const READERS = rolesFor('/masterdata', '/sales', '/service', '/inventory');
@@ -66,6 +67,8 @@ type Customer = StoredRecord & CustomerInput;
 // A GSTIN belongs to one customer; the mobile number is the collection's own unique key.
 async function checkGstinFree(ctx: WriteContext, gstinValue: string, exceptId?: string): Promise<void> {
   if (!gstinValue) return;
+  // Held to the end of the save, so two saves of one GSTIN cannot both find it free.
+  await lockName(ctx, `customers:gstin:${gstinValue}`);
   const all = await ctx.records.list<Customer>(ctx.companyId, 'customers');
   const other = all.find((c) => c.gstin === gstinValue && c.id !== exceptId);
   if (other) throw conflict(`The GSTIN ${gstinValue} already belongs to ${other.name}.`);
