@@ -11,6 +11,7 @@ import { checkAccess, type ApiDeps } from './http/routes.js';
 import { describeZodError, HttpError } from './http/errors.js';
 import { checkRequestTarget, parseJsonBody } from './http/input.js';
 import { isDatabaseUnavailable, isUniqueViolation, UniqueKeyTaken } from './store/store.js';
+import { DISK_FULL, isDiskFull, noteDiskFull } from './store/diskFull.js';
 import { registerCompression } from './http/compression.js';
 import authRoutes from './resources/auth.js';
 import companyRoutes from './resources/companies.js';
@@ -163,6 +164,11 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
     if (error instanceof UniqueKeyTaken) return reply.code(409).send({ error: error.message });
     if (isUniqueViolation(error)) return reply.code(409).send({ error: 'A record with the same key already exists.' });
+    if (isDiskFull(error)) {
+      noteDiskFull(store);
+      req.log.error({ err: error }, 'a write failed: the database disk is full');
+      return reply.code(503).header('retry-after', '60').send({ error: DISK_FULL });
+    }
     if (isDatabaseUnavailable(error)) {
       req.log.warn({ err: error }, 'database unavailable');
       return reply.code(503).header('retry-after', '2').send({ error: 'The database is not reachable just now. Please try again in a moment.' });
