@@ -14,6 +14,20 @@ describe('a full disk', () => {
     expect(isDiskFull(error)).toBe(full);
   });
 
+  it('keeps the cause when SQLite has already ended the transaction itself', async () => {
+    const h = await createHarness(ENGINES[0]);
+    try {
+      // As after a commit that failed for a full disk: the transaction is gone before the rollback.
+      const work = h.store.transaction(async () => {
+        h.store.sqlite!.exec('ROLLBACK');
+        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      });
+      await expect(work).rejects.toMatchObject({ code: 'SQLITE_FULL' });
+    } finally {
+      await h.close();
+    }
+  });
+
   it('answers writes and the health check with 503 and a sentence, and logs the cause', async () => {
     const h = await createHarness(ENGINES[0]);
     const lines: string[] = [];

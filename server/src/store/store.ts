@@ -101,6 +101,9 @@ function reusingStatements(database: SQLite.Database) {
   return {
     close: () => database.close(),
     prepare(sql: string) {
+      // SQLite ends a transaction itself when a commit fails for a full disk; rolling back then
+      // fails too and would hide the cause.
+      if (sql === 'rollback' && !database.inTransaction) return database.prepare('SELECT 1 WHERE 0');
       let statement = statements.get(sql);
       if (!statement) {
         if (statements.size >= 2000) statements.clear();
