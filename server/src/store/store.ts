@@ -72,7 +72,12 @@ export async function openStore(options: OpenOptions): Promise<Store> {
   } else {
     dialect = 'sqlite';
     const file = options.sqliteFile ?? ':memory:';
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== ':memory:') {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      // Readable by the server's user only; SQLite gives its -wal and -shm files the same mode.
+      fs.closeSync(fs.openSync(file, 'a', 0o600));
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+    }
     const database = new SQLite(file);
     sqlite = database;
     database.pragma('journal_mode = WAL');
