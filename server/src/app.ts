@@ -95,7 +95,8 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
     logController: new LogController({ disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace' }),
     // The largest body any route takes; each route narrows it (see `api`).
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    // A number of hops: each connection's peer and the hops before it are proxies, the entry before them is the client.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     // The router's own refusals (a malformed escape in the path) answer like every other error.
     frameworkErrors: (_error, _req, reply) => {
@@ -231,6 +232,10 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
   });
 
   return app;
+}
+
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
 }
 
 function sameOrigin(origin: string | undefined, host: string | undefined): boolean {

@@ -2,6 +2,7 @@ import { describeEachEngine, COMPANIES, PASSWORD } from '../test/harness.js';
 import { INVALID_LOGIN } from './auth.js';
 import { hashPassword } from '../auth/passwords.js';
 import { nowIso } from '../store/ids.js';
+import { readSettings } from '../settings.js';
 
 describeEachEngine('login and sessions', (h) => {
   it('signs in and answers the session the client stores', async () => {
@@ -168,6 +169,54 @@ describeEachEngine(
   { SESSION_IDLE_MINUTES: '1' },
 );
 
+describe('the TRUST_PROXY setting', () => {
+  it.each([
+    ['', false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
+    ['loopback,fd00::/8', ['loopback', 'fd00::/8']],
+  ])('reads %j as %j', (value, trusted) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it.each([
+    ['true', /TRUST_PROXY is not valid: true would take whatever address a client writes/],
+    ['yes', /TRUST_PROXY=1/],
+    ['10.0.0.0/33', /"10.0.0.0\/33" is neither a number of proxies nor a proxy address/],
+    ['proxy.example.in', /"proxy.example.in" is neither/],
+  ])('refuses %j at start with a sentence', (value, sentence) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(sentence);
+  });
+});
+
+describe.each([
+  ['one proxy hop', '1'],
+  ['the proxy by its address', '127.0.0.1'],
+])('behind a trusted proxy named by %s', (_how, trust) => {
+  describeEachEngine(
+    'sign-in limits',
+    (h) => {
+      it('takes the address the proxy saw, not the one the client wrote in front of it', async () => {
+        const answers: number[] = [];
+        for (let i = 0; i < 15; i++) {
+          const res = await h().app.inject({
+            method: 'POST',
+            url: '/api/login',
+            headers: { 'x-forwarded-for': `198.51.100.${i}, 192.0.2.77` },
+            payload: { username: 'sales', password: 'wrong', companyCode: 'ALPHA' },
+          });
+          answers.push(res.statusCode);
+        }
+        expect(answers.slice(0, 3)).toEqual([401, 401, 401]);
+        expect(answers.slice(3)).toEqual(Array(12).fill(429));
+      });
+    },
+    { TRUST_PROXY: trust, LOGIN_MAX_FAILURES: '3' },
+  );
+});
+
 describeEachEngine(
   'behind a trusted proxy',
   (h) => {
@@ -182,5 +231,5 @@ describeEachEngine(
     });
 
   },
-  { TRUST_PROXY: 'true' },
+  { TRUST_PROXY: '1' },
 );
