@@ -13,6 +13,7 @@ import { checkRequestTarget, parseJsonBody } from './http/input.js';
 import { isDatabaseUnavailable, isUniqueViolation, UniqueKeyTaken } from './store/store.js';
 import { DISK_FULL, isDiskFull, noteDiskFull } from './store/diskFull.js';
 import { registerCompression } from './http/compression.js';
+import { startOutbox } from './mail/outbox.js';
 import authRoutes from './resources/auth.js';
 import companyRoutes from './resources/companies.js';
 import settingsRoutes from './resources/settings.js';
@@ -186,6 +187,10 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
   });
 
   for (const register of RESOURCES) register(app, deps);
+
+  // Mails go out after the answer, from the outbox, so no request waits for a mail server.
+  const outbox = startOutbox(store, settings, { warn: (detail, message) => app.log.warn(detail, message) });
+  app.addHook('onClose', () => outbox.stop());
 
   app.get('/config.js', { config: { access: { public: true } } }, async (_req, reply) => {
     const config = JSON.stringify(settings.deployment).replace(/</g, '\\u003c');

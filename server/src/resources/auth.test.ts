@@ -1,5 +1,6 @@
 import { describeEachEngine, COMPANIES, PASSWORD } from '../test/harness.js';
 import { INVALID_LOGIN } from './auth.js';
+import { pause } from '../auth/attemptLimits.js';
 import { hashPassword } from '../auth/passwords.js';
 import { nowIso } from '../store/ids.js';
 import { readSettings } from '../settings.js';
@@ -122,19 +123,60 @@ describeEachEngine(
       expect(counts).toEqual({ 401: 3, 429: 37 });
     });
 
-    it("locks the account on the attacker's address only, up to an account-wide ceiling", async () => {
+    it("locks the account on the attacker's address only; the user's own device still gets in", async () => {
       for (let i = 0; i < 3; i++) expect((await loginFrom('10.0.1.1', 'accounts', 'wrong')).statusCode).toBe(401);
       expect((await loginFrom('10.0.1.1', 'accounts', PASSWORD)).statusCode).toBe(429);
-      // The user's own device still gets in.
       expect((await loginFrom('10.0.1.2', 'accounts', PASSWORD)).statusCode).toBe(200);
       // Refused attempts are not counted, so the locked address cannot push the account further.
       for (let i = 0; i < 10; i++) expect((await loginFrom('10.0.1.1', 'accounts', 'wrong')).statusCode).toBe(429);
-      for (let i = 0; i < 3; i++) expect((await loginFrom('10.0.1.3', 'accounts', 'wrong')).statusCode).toBe(401);
-      expect((await loginFrom('10.0.1.2', 'accounts', PASSWORD)).statusCode).toBe(200);
-      // The ceiling: failures from many addresses close the account everywhere for the window.
-      expect((await loginFrom('10.0.1.4', 'accounts', 'wrong')).statusCode).toBe(401);
-      expect((await loginFrom('10.0.1.5', 'accounts', 'wrong')).statusCode).toBe(429);
-      expect((await loginFrom('10.0.1.2', 'accounts', PASSWORD)).statusCode).toBe(429);
+      expect(Number((await h().store.db.selectFrom('login_attempts').select('count').where('key', '=', 'login-subject:alpha:accounts').executeTakeFirstOrThrow()).count)).toBe(3);
+    });
+
+    it('an attacker who spends every limit from many addresses is slowed down, and the owner still signs in', async () => {
+      const waits: number[] = [];
+      const spy = vi.spyOn(pause, 'for').mockImplementation(async (ms) => void waits.push(ms));
+      try {
+        // Ten addresses, each trying until it is refused: 3 failures each until the ceiling of 7, then one.
+        const guesses: number[] = [];
+        for (let a = 1; a <= 10; a++) {
+          for (let i = 0; i < 5; i++) guesses.push((await loginFrom(`10.0.3.${a}`, 'admin', `guess ${a}-${i}`)).statusCode);
+        }
+        const tried = guesses.filter((s) => s === 401).length;
+        expect(guesses.filter((s) => s !== 401 && s !== 429)).toEqual([]);
+        expect(tried).toBe(3 + 3 + 1 + 7);
+        // Beyond the ceiling every attempt waits, each longer than the one before.
+        expect(waits).toEqual([250, 500, 1000, 2000, 4000, 8000, 10000]);
+        // The owner, from an address without failures, with the right password: in, after the longest wait.
+        expect((await loginFrom('10.0.3.99', 'admin', PASSWORD)).statusCode).toBe(200);
+        expect(waits.at(-1)).toBe(10000);
+        // The addresses that failed stay out for the window.
+        expect((await loginFrom('10.0.3.1', 'admin', PASSWORD)).statusCode).toBe(429);
+      } finally {
+        spy.mockRestore();
+      }
+    });
+
+    it('failures from one office address do not keep out colleagues on browsers they signed in from before', async () => {
+      const office = '10.0.4.1';
+      const signedIn = await loginFrom(office, 'service', PASSWORD);
+      const device = signedIn.cookies.find((c) => c.name === 'torvane_device')!;
+      expect(device).toMatchObject({ httpOnly: true, path: '/api' });
+      for (let i = 0; i < 10; i++) expect((await loginFrom(office, `someone${i}`, 'wrong')).statusCode).toBe(401);
+      // A new browser at that address waits out the window; the colleague's own browser does not.
+      const stranger = await loginFrom(office, 'sales', PASSWORD);
+      expect(stranger.statusCode).toBe(429);
+      expect(stranger.json().error).toMatch(/from this address/);
+      const own = await h().app.inject({ method: 'POST', url: '/api/login', remoteAddress: office, cookies: { torvane_device: device.value }, payload: { username: 'service', password: PASSWORD, companyCode: 'ALPHA' } });
+      expect(own.statusCode).toBe(200);
+      // The browser's cookie helps only its own user, and only until its own failures reach the limit.
+      const other = await h().app.inject({ method: 'POST', url: '/api/login', remoteAddress: office, cookies: { torvane_device: device.value }, payload: { username: 'sales', password: PASSWORD, companyCode: 'ALPHA' } });
+      expect(other.statusCode).toBe(429);
+      for (let i = 0; i < 3; i++) {
+        const wrong = await h().app.inject({ method: 'POST', url: '/api/login', remoteAddress: office, cookies: { torvane_device: device.value }, payload: { username: 'service', password: 'wrong', companyCode: 'ALPHA' } });
+        expect(wrong.statusCode).toBe(401);
+      }
+      const locked = await h().app.inject({ method: 'POST', url: '/api/login', remoteAddress: office, cookies: { torvane_device: device.value }, payload: { username: 'service', password: PASSWORD, companyCode: 'ALPHA' } });
+      expect(locked.statusCode).toBe(429);
     });
 
     it('a failure from an earlier window no longer counts', async () => {

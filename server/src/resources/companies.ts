@@ -9,7 +9,8 @@ import { reserveAttempt } from '../auth/rateLimit.js';
 import { isUniqueViolation, type Db } from '../store/store.js';
 import { newId, nowIso } from '../store/ids.js';
 import { isOwnerCompany, isSuperAdmin } from '../platform.js';
-import { sendWelcome } from '../mail/deliver.js';
+import { welcomeFor } from '../mail/deliver.js';
+import { enqueueMail, kickOutbox } from '../mail/outbox.js';
 import { recordAudit } from './audit.js';
 import { password, personName, username } from './users.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
@@ -162,25 +163,24 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
           .set({ ...fields, ...(status !== undefined ? { status: '' } : {}) })
           .where('id', '=', params.id)
           .execute();
-        let welcomed: { name: string; username: string; email: string }[] = [];
         if (approving) {
           // The registrant waited with the company; approving the company lets them in.
-          welcomed = await trx.selectFrom('users').select(['name', 'username', 'email']).where('company_id', '=', params.id).where('status', '=', 'Pending').where('role', '=', 'Admin').execute();
+          const welcomed = await trx.selectFrom('users').select(['name', 'username', 'email']).where('company_id', '=', params.id).where('status', '=', 'Pending').where('role', '=', 'Admin').execute();
           await trx.updateTable('users').set({ status: 'Active' }).where('company_id', '=', params.id).where('status', '=', 'Pending').where('role', '=', 'Admin').execute();
+          for (const user of welcomed) {
+            const welcome = welcomeFor(settings, user);
+            if (welcome) await enqueueMail(trx, settings, params.id, 'welcome', welcome);
+          }
         }
         const changes = Object.entries(body).map(([k, v]) => `${k}: ${String(v)}`).join(', ');
         await recordAudit(trx, session.companyId, session.username, approving ? 'approved company' : 'changed company', next.code, changes);
-        return { company: { ...next, status: status ?? (stored.status || 'Active') }, welcomed };
+        return { ...next, status: status ?? (stored.status || 'Active') };
       }).catch((error: unknown) => {
         if (isUniqueViolation(error)) throw duplicateCode(body.code ?? '');
         throw error;
       });
-      const notices: string[] = [];
-      for (const user of outcome.welcomed) {
-        const mail = await sendWelcome(settings, user);
-        if (mail.notice) notices.push(mail.notice);
-      }
-      return { ...outcome.company, ...(notices.length ? { notice: notices.join(' ') } : {}) };
+      kickOutbox(store);
+      return outcome;
     },
   });
 
@@ -201,8 +201,10 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
           await sql`DELETE FROM ${sql.table(table)} WHERE company_id = ${company.id}`.execute(trx);
         }
         // The sign-in counters of its accounts; compared as a plain prefix, since "_" in a code is a LIKE wildcard.
-        const counters = `account:${company.code.toLowerCase()}:`;
-        await trx.deleteFrom('login_attempts').where(sql<string>`substr(${sql.ref('key')}, 1, ${counters.length})`, '=', counters).execute();
+        for (const kind of ['login-subject', 'login-pair', 'login-device']) {
+          const counters = `${kind}:${company.code.toLowerCase()}:`;
+          await trx.deleteFrom('login_attempts').where(sql<string>`substr(${sql.ref('key')}, 1, ${counters.length})`, '=', counters).execute();
+        }
         await trx.deleteFrom('companies').where('id', '=', company.id).execute();
         await recordAudit(trx, session.companyId, session.username, 'deleted company', company.code, company.name);
         return { ok: true, id: company.id };

@@ -142,9 +142,10 @@ describe.each(ENGINES)('e-mail configuration [$name]', (engine) => {
   it('sends the welcome mail of an approved user with the stored configuration', async () => {
     await put(owner, smtpConfig());
     await owner.post('/api/users', { name: 'Meera', email: 'meera@example.in', username: 'meera', password: 'a long password', role: 'Sales' });
+    const before = smtp.received.length;
     const res = await owner.patch('/api/users/meera', { status: 'Active' });
-    expect(res.json()).toMatchObject({ status: 'Active', welcomeMailSent: true });
-    const mail = smtp.received.at(-1)!;
+    expect(res.json()).toMatchObject({ status: 'Active', welcomeMailQueued: true });
+    const mail = (await smtp.until(before + 1)).at(-1)!;
     expect(mail.to).toEqual(['meera@example.in']);
     expect(headersOf(mail.data).get('from')).toBe('Alpha Motors <erp@alpha.example.in>');
   });

@@ -5,6 +5,7 @@ import { reserveAttempt } from '../auth/rateLimit.js';
 import { emailSettingsInput, readEmailView, saveEmailConfig } from '../mail/config.js';
 import { currentMailer, failureReason, useStoredMailConfig } from '../mail/deliver.js';
 import { testMail } from '../mail/templates.js';
+import { SEND_TIMEOUT_MS, withinTime } from '../mail/outbox.js';
 import { recordAudit } from './audit.js';
 
 const TESTS_PER_HOUR = 10;
@@ -48,7 +49,8 @@ export default function emailSettingsRoutes(app: FastifyInstance, deps: ApiDeps)
         throw new HttpError(429, `At most ${TESTS_PER_HOUR} test messages an hour may be sent. Please try again later.`);
       }
       try {
-        await (await currentMailer(settings)).send(testMail(to));
+        // The administrator waits for this one, so a mail server that never answers is given up on.
+        await withinTime((await currentMailer(settings)).send(testMail(to)), SEND_TIMEOUT_MS);
       } catch (error) {
         await recordAudit(store.db, session.companyId, session.username, 'mail failed', to, 'test message');
         throw new HttpError(502, `The test message to ${to} could not be sent (${failureReason(error)}).`);

@@ -1,4 +1,5 @@
 import { describeEachEngine, PASSWORD, type Client } from '../test/harness.js';
+import { issueResetToken } from '../auth/resetTokens.js';
 
 const newUser = (username: string, extra: object = {}) => ({
   name: 'Kavya Rao', email: `${username}@example.in`, username, password: 'a long password', role: 'Sales', status: 'Pending', ...extra,
@@ -119,6 +120,24 @@ describeEachEngine('users and accounts', (h) => {
     expect((await admin.get('/api/session')).statusCode).toBe(200);
   });
 
+  it('counts wrong current passwords like failed sign-ins, and a change cancels the recovery links', async () => {
+    const admin = await h().as('Admin');
+    await admin.post('/api/users', newUser('mohan', { status: 'Active' }));
+    const mohan = asCookie(await cookieOf(await h().login('mohan', 'a long password', 'ALPHA')));
+    const link = await issueResetToken(h().store.db, 'co-alpha', 'mohan');
+    const change = (currentPassword: string, newPassword = 'brand new secret') =>
+      mohan.request({ method: 'POST', url: '/api/account/password', remoteAddress: '10.9.0.1', payload: { currentPassword, newPassword } });
+    for (let i = 0; i < 3; i++) expect((await change(`guess ${i}`)).statusCode).toBe(403);
+    const limited = await change('a long password');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().error).toMatch(/Too many sign-in attempts/);
+    // Elsewhere the owner changes it; the link mailed before no longer replaces the new password.
+    expect((await mohan.request({ method: 'POST', url: '/api/account/password', remoteAddress: '10.9.0.2', payload: { currentPassword: 'a long password', newPassword: 'brand new secret' } })).statusCode).toBe(200);
+    const reset = await h().anonymous().post('/api/reset-password', { token: link, password: 'the attacker wins' });
+    expect(reset.statusCode).toBe(400);
+    expect((await h().login('mohan', 'brand new secret', 'ALPHA')).statusCode).toBe(200);
+  });
+
   it('finds an encoded user name in the path', async () => {
     const admin = await h().as('Admin');
     expect((await admin.post('/api/users', newUser('a.b@c-d_e', { email: 'ab@example.in' }))).statusCode).toBe(201);
@@ -140,4 +159,4 @@ describeEachEngine('users and accounts', (h) => {
     expect((await boss.patch('/api/users/admin', { status: 'Inactive' })).statusCode).toBe(200);
     expect((await boss.delete('/api/users/admin')).statusCode).toBe(200);
   });
-}, { LOGIN_MAX_PER_ADDRESS: '10000' });
+}, { LOGIN_MAX_PER_ADDRESS: '10000', LOGIN_MAX_FAILURES: '3' });

@@ -5,11 +5,15 @@ import { api, type ApiDeps } from '../http/routes.js';
 import { conflict, HttpError, notFound } from '../http/errors.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { endSessionsOf, isActiveStatus, SESSION_COOKIE } from '../auth/sessions.js';
-import { cookieOptions } from './auth.js';
+import { cookieOptions, signInAccount, signInLimits, tooManyAttempts } from './auth.js';
+import { admitAttempt, attemptSucceeded, pause } from '../auth/attemptLimits.js';
+import { DEVICE_COOKIE, trustedDevice } from '../auth/devices.js';
+import { dropResetTokens } from '../auth/resetTokens.js';
 import { nowIso } from '../store/ids.js';
 import type { Db } from '../store/store.js';
 import { isUniqueViolation } from '../store/store.js';
-import { sendWelcome } from '../mail/deliver.js';
+import { welcomeFor } from '../mail/deliver.js';
+import { enqueueMail, kickOutbox } from '../mail/outbox.js';
 import { recordAudit } from './audit.js';
 
 export const USER_STATUSES = ['Pending', 'Active', 'Inactive'] as const;
@@ -134,11 +138,13 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
         const changes = Object.entries(body).map(([k, v]) => `${k}: ${String(v)}`).join(', ');
         const action = body.status === 'Active' && !wasActive ? 'approved user' : body.status === 'Inactive' && user.status !== 'Inactive' ? 'deactivated user' : 'changed user';
         await recordAudit(trx, companyId, session.username, action, target, changes);
-        return { user: toPublic(next), becameActive: staysActive && !wasActive };
+        // The welcome goes out after the answer; one that cannot be sent shows in the control panel.
+        const welcome = staysActive && !wasActive ? welcomeFor(settings, next) : null;
+        if (welcome) await enqueueMail(trx, settings, companyId, 'welcome', welcome);
+        return { user: toPublic(next), welcomeMailQueued: welcome !== null };
       });
-      // The approval stands whether or not the welcome mail goes out; a failure is told to the administrator.
-      const mail = result.becameActive ? await sendWelcome(settings, result.user) : { sent: false };
-      return { ...result.user, welcomeMailSent: mail.sent, ...(mail.notice ? { notice: mail.notice } : {}) };
+      kickOutbox(store);
+      return { ...result.user, welcomeMailQueued: result.welcomeMailQueued };
     },
   });
 
@@ -184,16 +190,22 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
     url: '/api/account/password',
     access: { signedIn: true },
     body: z.object({ currentPassword: z.string().max(1000), newPassword: password }),
-    handler: async ({ body, store, session }) => {
+    handler: async ({ body, store, session, req }) => {
       const row = await store.db
         .selectFrom('users')
         .select('password_hash')
         .where('company_id', '=', session.companyId)
         .where('username', '=', session.username)
         .executeTakeFirst();
+      // The current password is guessed like a sign-in's, so the sign-in limits count it.
+      const device = await trustedDevice(store.db, req.cookies[DEVICE_COOKIE], session.companyId, session.username);
+      const admission = await admitAttempt(store.db, 'login', signInAccount(session.companyCode, session.username), req.ip, signInLimits(settings), device);
+      if (!admission.admitted) throw new HttpError(429, tooManyAttempts(settings, admission.refusedFor));
+      if (admission.delayMs > 0) await pause.for(admission.delayMs);
       if (!row || !(await verifyPassword(row.password_hash, body.currentPassword))) {
         throw new HttpError(403, 'The current password is not correct.');
       }
+      await attemptSucceeded(store.db, admission);
       if (body.currentPassword === body.newPassword) throw new HttpError(400, 'The new password must differ from the current one.');
       const hash = await hashPassword(body.newPassword);
       await store.transaction(async (trx) => {
@@ -205,6 +217,8 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
           .where('username', '=', session.username)
           .where('id_hash', '!=', session.idHash)
           .execute();
+        // An older recovery link would otherwise still replace the new password.
+        await dropResetTokens(trx, session.companyId, session.username);
         await recordAudit(trx, session.companyId, session.username, 'changed own password', session.username);
       });
       return { ok: true };
