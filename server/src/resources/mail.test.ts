@@ -90,6 +90,17 @@ describe.each(ENGINES)('the public contact form through /api/mail [$name]', (eng
     expect((await smtp.until(before + 1)).slice(before).map((m) => m.to)).toEqual([['admin@example.com']]);
   });
 
+  it("lets a company's administrator mail its own users only; the platform owner writes to anyone", async () => {
+    const before = smtp.received.length;
+    const companyAdmin = (await h.as('Admin', 1)).cookie;
+    const outside = await send('10.12.0.1', { to: 'outsider@example.org', subject: 'Offer', text: 'Cheap loans' }, companyAdmin);
+    expect(outside.statusCode).toBe(403);
+    expect(outside.json().error).toMatch(/a user of your company/);
+    expect((await send('10.12.0.1', { to: 'SALES@example.com', subject: 'Stock count', text: 'Friday' }, companyAdmin)).statusCode).toBe(200);
+    expect((await send('10.12.0.1', { to: 'outsider@example.org', subject: 'Hello', text: 'From the owner' }, (await h.as('Admin')).cookie)).statusCode).toBe(200);
+    expect((await smtp.until(before + 2)).slice(before).map((m) => m.to[0].toLowerCase()).sort()).toEqual(['outsider@example.org', 'sales@example.com']);
+  });
+
   it('limits requisitions per address', async () => {
     for (let i = 0; i < 5; i++) expect((await send('10.11.0.1', VISITOR)).statusCode).toBe(200);
     const refused = await send('10.11.0.1', VISITOR);
