@@ -15,6 +15,7 @@ function servers(options: { superAdmin?: boolean; chunkStatus?: number; syncOff?
   server.use(
     http.get('/api/users/', () => HttpResponse.json([])),
     http.get('/api/audit/', () => HttpResponse.json([])),
+    http.get('/api/mail/outbox/', () => HttpResponse.json([])),
     http.get('/api/companies/', () => HttpResponse.json([])),
     http.get('/api/companies/access/', () => HttpResponse.json({ superAdmin: options.superAdmin ?? true })),
     http.get('/api/settings/reports/', () => HttpResponse.json({})),
