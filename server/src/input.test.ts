@@ -163,3 +163,40 @@ describeEachEngine('bad input on every write route', (h) => {
     }
   });
 });
+
+/** Fields of one line (a name, a code, a subject), each sent with a line break in it, and the sentence that refuses it. */
+const ONE_LINE: [string, string, (text: string) => object, RegExp][] = [
+  ['a user name', '/api/users', (t) => ({ name: t, email: 'k@example.in', username: 'kavya', password: 'a long password', role: 'Sales' }), /^Full Name may not contain a line break\./],
+  ['a company name', '/api/companies', (t) => ({ name: t, code: 'NEWCO' }), /^Company Name may not contain a line break\./],
+  ['a company code', '/api/companies', (t) => ({ name: 'New Co', code: t }), /^Company Code \(at Login\) may not contain a line break\./],
+  ['a mail subject', '/api/mail', (t) => ({ to: 'sales@example.com', subject: t, text: 'Hello' }), /^Subject may not contain a line break\./],
+  ['an enquiry customer', '/api/sales/enquiries', (t) => ({ customerName: t, mobile: '9822012345', model: 'Nexon' }), /may not contain a line break\./],
+  ['a job card customer', '/api/service/jobcards', (t) => ({ regNo: 'MH12AB1234', customer: t }), /^Customer name may not contain a line break\./],
+  ['a master-data customer', '/api/masterdata/customers', (t) => ({ name: t, mobile: '9822012345' }), /may not contain a line break\./],
+  ['a tax rule name', '/api/tax/rules', (t) => ({ name: t, hsn: '8703', category: 'Vehicle', cgst: 14, sgst: 14, igst: 0 }), /^Name may not contain a line break\./],
+  ['a part name', '/api/spareparts/master', (t) => ({ partCode: 'LB-1', partName: t }), /^Part name may not contain a line break\./],
+  ['an employee name', '/api/hr/employees', (t) => ({ name: t, department: 'Sales' }), /may not contain a line break\./],
+];
+
+/** Fields of several lines, which keep their line breaks. */
+const SEVERAL_LINES: [string, string, (text: string) => object, string][] = [
+  ['a vendor address', '/api/accounts/vendors', (t) => ({ name: 'Lines Vendor', address: t }), 'address'],
+  ['a job card concern', '/api/service/jobcards', (t) => ({ regNo: 'MH12AB9999', concern: t }), 'concern'],
+];
+
+describeEachEngine('line breaks', (h) => {
+  it.each(ONE_LINE)('refuse a line break in %s, however it is written', async (_what, path, body, sentence) => {
+    const admin = await h().as('Admin');
+    for (const text of ['Eve\r\nBcc: victim@example.org', 'Eve\nX', 'Eve\u2028X']) {
+      const res = await admin.post(path, body(text));
+      expect(res.statusCode, `${path}: ${res.body}`).toBe(400);
+      expect(res.json().error).toMatch(sentence);
+    }
+  });
+
+  it.each(SEVERAL_LINES)('are kept in %s', async (_what, path, body, field) => {
+    const res = await (await h().as('Admin')).post(path, body('Plot 4\nMIDC Bhosari'));
+    expect(res.statusCode, res.body).toBe(201);
+    expect(res.json()[field]).toBe('Plot 4\nMIDC Bhosari');
+  });
+});

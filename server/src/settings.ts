@@ -8,10 +8,6 @@ const list = z
   .string()
   .default('')
   .transform((s) => s.split(',').map((x) => x.trim()).filter(Boolean));
-const bool = z
-  .enum(['true', 'false', '1', '0', 'yes', 'no', ''])
-  .default('')
-  .transform((s) => s === 'true' || s === '1' || s === 'yes');
 /** A proxy address or range as `TRUST_PROXY` lists it: an IP, an IP/prefix, or one of the named private ranges. */
 const proxyAddress = (entry: string) => {
   if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;

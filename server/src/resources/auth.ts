@@ -8,10 +8,11 @@ import { admitAttempt, attemptSucceeded, pause, type AttemptLimits } from '../au
 import { DEVICE_COOKIE, DEVICE_KEPT_MS, rememberDevice, trustedDevice } from '../auth/devices.js';
 import type { Settings } from '../settings.js';
 
+// Labelled as the sign-in screen names them.
 const credentials = z.object({
-  username: z.string().max(200),
-  password: z.string().max(1000),
-  companyCode: z.string().max(200),
+  username: z.string().max(200).describe('System Operator ID'),
+  password: z.string().max(1000).describe('Access Authentication Key'),
+  companyCode: z.string().max(200).describe('Company Identity Code'),
 });
 
 export const INVALID_LOGIN = 'Invalid company code, user name or password.';

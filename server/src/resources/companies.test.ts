@@ -43,10 +43,10 @@ describeEachEngine('companies', (h) => {
     expect(ok.json()).toMatchObject({ name: 'Beta Autos Pvt. Ltd.', code: 'BETA' });
     for (const [body, status, error] of [
       [{ code: 'ALPHA' }, 409, /already in use/],
-      [{ name: '   ' }, 400, /name/],
+      [{ name: '   ' }, 400, /^Company Name must not be empty\./],
       [{ gstin: '27AAPFU0939F1ZX' }, 400, /check character/],
       [{ gstin: '27AAPFU0939' }, 400, /15 characters/],
-      [{ status: 'Pending' }, 400, /status/],
+      [{ status: 'Pending' }, 400, /^Status must be one of/],
     ] as const) {
       const res = await admin.patch('/api/companies/co-beta', body);
       expect(res.statusCode).toBe(status);

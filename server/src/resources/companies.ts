@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { gstinProblem } from '@common/gstin';
 import { api, type ApiDeps } from '../http/routes.js';
+import { oneLine } from '../http/fields.js';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
 import { generatePassword, hashPassword } from '../auth/passwords.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
@@ -19,39 +20,46 @@ export const COMPANY_FIELDS = ['id', 'name', 'code', 'gstin', 'address', 'phone'
 const LISTED_FIELDS = [...COMPANY_FIELDS, 'status'] as const;
 
 const required = (max: number) =>
-  z
-    .string()
-    .max(max)
+  oneLine(max)
     .transform((s) => s.trim())
     .refine((s) => s !== '', { message: 'must not be empty' });
-const optional = (max: number) => z.string().max(max).default('').transform((s) => s.trim());
+const optional = (max: number) => oneLine(max).default('').transform((s) => s.trim());
 
+// Labelled as the company form names them, so a refusal names the field the user sees.
 const companyFields = {
-  name: required(200),
-  code: required(40).refine((s) => /^[A-Za-z0-9._-]+$/.test(s), { message: 'may use letters, digits, "-", "." and "_" only' }),
+  name: required(200).describe('Company Name'),
+  code: required(40).refine((s) => /^[A-Za-z0-9._-]+$/.test(s), { message: 'may use letters, digits, "-", "." and "_" only' }).describe('Company Code (at Login)'),
   gstin: optional(20)
     .transform((s) => s.toUpperCase())
     .superRefine((s, ctx) => {
       const problem = s === '' ? null : gstinProblem(s);
       if (problem) ctx.addIssue({ code: 'custom', message: problem });
-    }),
-  address: optional(500),
-  phone: optional(30).refine((s) => /^[0-9+\-() ]*$/.test(s), { message: 'may hold digits, spaces and + - ( ) only' }),
-  email: optional(200).refine((s) => s === '' || /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(s), { message: 'must be an e-mail address' }),
+    })
+    .describe('GSTIN'),
+  address: optional(500).describe('Address'),
+  phone: optional(30).refine((s) => /^[0-9+\-() ]*$/.test(s), { message: 'may hold digits, spaces and + - ( ) only' }).describe('Phone'),
+  email: optional(200).refine((s) => s === '' || /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(s), { message: 'must be an e-mail address' }).describe('Email'),
 };
 
 const companyInput = z.object(companyFields);
 // A status change is an approval only: a company is not sent back to waiting.
-const companyChange = z.object({ ...companyFields, status: z.enum(['Active']) }).partial();
+const companyChange = z.object({ ...companyFields, status: z.enum(['Active']).describe('Status') }).partial();
 const firstAdmin = z.object({
-  username: username.default('admin'),
-  name: personName.default('Administrator'),
-  email: optional(200),
+  username: username.default('admin').describe('Administrator user name'),
+  name: personName.default('Administrator').describe('Administrator name'),
+  email: optional(200).describe('Administrator e-mail'),
 });
-const newCompany = companyInput.extend({ admin: firstAdmin.default({ username: 'admin', name: 'Administrator', email: '' }) });
+const newCompany = companyInput.extend({ admin: firstAdmin.default({ username: 'admin', name: 'Administrator', email: '' }).describe('Administrator') });
 const registration = z.object({
-  company: companyInput,
-  admin: z.object({ name: personName, email: z.string().trim().max(200).regex(/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/, 'must be an e-mail address'), username, password }),
+  company: companyInput.extend({ email: companyFields.email.describe('Company Email') }).describe('Company'),
+  admin: z
+    .object({
+      name: personName.describe('Full Name'),
+      email: oneLine(200).transform((s) => s.trim()).pipe(z.string().regex(/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/, 'must be an e-mail address')).describe('Administrator Email'),
+      username: username.describe('Username'),
+      password: password.describe('Password'),
+    })
+    .describe('Administrator'),
 });
 
 const REGISTRATIONS_PER_HOUR = 5;

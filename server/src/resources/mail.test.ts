@@ -24,7 +24,7 @@ describe.each(ENGINES)('the public contact form through /api/mail [$name]', (eng
 
   it('mails the enquiry address only, escaped, with no header smuggled in, and keeps the lead', async () => {
     const res = await send('10.8.0.1', {
-      name: 'Eve\r\nBcc: victim@example.org',
+      name: 'Eve Bcc: victim@example.org',
       email: 'eve@motors.example',
       phone: '+91 98765 43210',
       company: '<b>Motors</b> & Co',
@@ -44,7 +44,7 @@ describe.each(ENGINES)('the public contact form through /api/mail [$name]', (eng
     expect(html).not.toMatch(/<script|<b>/);
     expect(textOf(mail.data)).toContain('E-mail: eve@motors.example');
     expect(await leads()).toEqual([
-      expect.objectContaining({ id: res.json().id, name: 'Eve\r\nBcc: victim@example.org', outcome: '', nextFollowUp: null, email: 'eve@motors.example', company: '<b>Motors</b> & Co' }),
+      expect.objectContaining({ id: res.json().id, name: 'Eve Bcc: victim@example.org', outcome: '', nextFollowUp: null, email: 'eve@motors.example', company: '<b>Motors</b> & Co' }),
     ]);
   });
 
@@ -63,6 +63,8 @@ describe.each(ENGINES)('the public contact form through /api/mail [$name]', (eng
 
   it.each([
     ['no name', { ...VISITOR, name: '  ' }, /Full Name/],
+    ['a line break in the name', { ...VISITOR, name: 'Eve\r\nBcc: victim@example.org' }, /^Full Name may not contain a line break\.$/],
+    ['a line break in the company', { ...VISITOR, company: 'Motors\nBcc: victim@example.org' }, /^Company \/ Dealership may not contain a line break\.$/],
     ['an address that is not one', { ...VISITOR, email: 'ravi@motors.example, boss@example.org' }, /Work Email must be an e-mail address/],
     ['no message', { ...VISITOR, message: '' }, /Message/],
     ['a message too long', { ...VISITOR, message: 'x'.repeat(4001) }, /at most 4000 characters/],

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { z, type ZodType } from 'zod';
 import { api, checkAccess, type ApiDeps } from '../http/routes.js';
 import { fromSchema, HttpError, notFound } from '../http/errors.js';
+import { oneLine } from '../http/fields.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
 import { findSession, SESSION_COOKIE } from '../auth/sessions.js';
 import { plainMail } from '../mail/templates.js';
@@ -23,19 +24,19 @@ const EMAIL = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/;
 // An administrator's mail goes out as escaped text: the browser never supplies the HTML.
 const message = z
   .object({
-    to: z.string().trim().max(200).regex(EMAIL, 'must be one e-mail address'),
-    subject: z.string().trim().min(1).max(200),
-    text: z.string().min(1).max(20_000),
+    to: z.string().trim().max(200).regex(EMAIL, 'must be one e-mail address').describe('To'),
+    subject: oneLine(200).transform((s) => s.trim()).pipe(z.string().min(1)).describe('Subject'),
+    text: z.string().min(1).max(20_000).describe('Message'),
   })
   .strict();
 
 /** The public site's contact and requisition form: it names no recipient and carries no HTML. */
 const contact = z
   .object({
-    name: z.string().trim().min(1).max(100).describe('Full Name'),
+    name: oneLine(100).transform((s) => s.trim()).pipe(z.string().min(1)).describe('Full Name'),
     email: z.string().trim().max(200).regex(EMAIL, 'must be an e-mail address').describe('Work Email'),
-    phone: z.string().trim().max(40).default('').describe('Phone'),
-    company: z.string().trim().max(200).default('').describe('Company / Dealership'),
+    phone: oneLine(40).default('').transform((s) => s.trim()).describe('Phone'),
+    company: oneLine(200).default('').transform((s) => s.trim()).describe('Company / Dealership'),
     message: z.string().trim().min(1).max(4000).describe('Message / Requisition Details'),
   })
   .strict();

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { api, type ApiDeps } from '../http/routes.js';
 import { HttpError } from '../http/errors.js';
+import { oneLine } from '../http/fields.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
 import { hashPassword } from '../auth/passwords.js';
 import { isActiveStatus } from '../auth/sessions.js';
@@ -16,8 +17,8 @@ import { password } from './users.js';
 import { recordAudit } from './audit.js';
 
 const recoveryRequest = z.object({
-  companyCode: z.string().trim().min(1).max(200).describe('Company code'),
-  login: z.string().trim().min(1).max(200).describe('User name or e-mail'),
+  companyCode: oneLine(200).transform((s) => s.trim()).pipe(z.string().min(1)).describe('Company code'),
+  login: oneLine(200).transform((s) => s.trim()).pipe(z.string().min(1)).describe('User name or e-mail'),
 });
 
 const resetRequest = z.object({

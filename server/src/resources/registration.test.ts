@@ -47,9 +47,9 @@ describe.each(ENGINES)('company registration [$name]', (engine) => {
 
   it.each([
     ['a taken company code', registration('ALPHA'), 409, /already in use/],
-    ['a GSTIN with a wrong check character', registration('EPS', { company: { gstin: '27AAPFU0939F1ZW' } }), 400, /company.gstin/],
-    ['a short password', registration('EPS', { admin: { password: 'short' } }), 400, /admin.password/],
-    ['no administrator e-mail', registration('EPS', { admin: { email: '' } }), 400, /admin.email/],
+    ['a GSTIN with a wrong check character', registration('EPS', { company: { gstin: '27AAPFU0939F1ZW' } }), 400, /^GSTIN has a wrong check character/],
+    ['a short password', registration('EPS', { admin: { password: 'short' } }), 400, /^Password must be at least 8 characters\./],
+    ['no administrator e-mail', registration('EPS', { admin: { email: '' } }), 400, /^Administrator Email must be an e-mail address\./],
   ])('refuses %s', async (_case, body, status, error) => {
     const h = harnesses[0] ?? (await make({}));
     const res = await register(h, body, '10.0.0.9');

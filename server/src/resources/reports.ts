@@ -11,9 +11,9 @@ import { readSnapshot } from '../reports/snapshot.js';
 const REPORTS = rolesFor('/reports');
 
 const intervalQuery = z.object({
-  interval: z.enum(INTERVALS, { message: `interval must be one of ${INTERVALS.join(', ')}.` }),
+  interval: z.enum(INTERVALS, { message: `interval must be one of ${INTERVALS.join(', ')}.` }).describe('Interval'),
 });
-const monthQuery = z.object({ month: isoMonth() });
+const monthQuery = z.object({ month: isoMonth().describe('Month') });
 
 export default function reportsRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {

@@ -14,7 +14,7 @@ describeEachEngine('document settings', (h) => {
   });
 
   it.each([
-    ['an unknown template', { invoiceTemplate: 'Fancy' }, /invoiceTemplate must be one of/],
+    ['an unknown template', { invoiceTemplate: 'Fancy' }, /^Invoice Template must be one of/],
     ['a long financial year', { financialYear: 'x'.repeat(21) }, /financial year/i],
     ['a logo that is not an image', { companyLogoDataUrl: 'data:text/html;base64,PHNjcmlwdD4=' }, /PNG or JPEG/],
     ['a long kind of document', { sequences: { ['k'.repeat(41)]: { prefix: 'A', current: 1 } } }, /^sequences/],

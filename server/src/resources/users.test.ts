@@ -40,11 +40,11 @@ describeEachEngine('users and accounts', (h) => {
 
   it.each([
     ['a duplicate user name', newUser('sales'), 409, /already taken/],
-    ['an unknown role', newUser('x1', { role: 'Manager' }), 400, /role/],
-    ['an unknown status', newUser('x2', { status: 'Blocked' }), 400, /status/],
-    ['a short password', newUser('x3', { password: 'short' }), 400, /password must be at least 8/],
-    ['a user name with a slash', newUser('a/b'), 400, /username/],
-    ['a blank name', newUser('x4', { name: '   ' }), 400, /name/],
+    ['an unknown role', newUser('x1', { role: 'Manager' }), 400, /^Role must be one of/],
+    ['an unknown status', newUser('x2', { status: 'Blocked' }), 400, /^Status must be one of/],
+    ['a short password', newUser('x3', { password: 'short' }), 400, /^Password must be at least 8/],
+    ['a user name with a slash', newUser('a/b'), 400, /^Username may use letters/],
+    ['a blank name', newUser('x4', { name: '   ' }), 400, /^Full Name must not be empty/],
   ])('refuses %s', async (_case, body, status, error) => {
     const res = await (await h().as('Admin')).post('/api/users', body);
     expect(res.statusCode).toBe(status);

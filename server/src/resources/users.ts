@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ROLES } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
+import { oneLine } from '../http/fields.js';
 import { conflict, HttpError, notFound } from '../http/errors.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { endSessionsOf, isActiveStatus, SESSION_COOKIE } from '../auth/sessions.js';
@@ -35,10 +36,8 @@ const toPublic = (u: { username: string; name: string; email: string; role: stri
   createdAt: u.created_at,
 });
 
-const trimmed = (max: number) => z.string().max(max).transform((s) => s.trim());
-const email = z
-  .string()
-  .max(200)
+const trimmed = (max: number) => oneLine(max).transform((s) => s.trim());
+const email = oneLine(200)
   .transform((s) => s.trim())
   .refine((s) => s === '' || /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(s), { message: 'must be an e-mail address' });
 export const username = z
@@ -49,21 +48,22 @@ export const username = z
 export const password = z.string().min(8, 'must be at least 8 characters').max(200);
 export const personName = trimmed(100).refine((s) => s !== '', { message: 'must not be empty' });
 
+// Labelled as the control panel's user form names them.
 const newUser = z.object({
-  name: personName,
-  email,
-  username,
-  password,
-  role: z.enum(ROLES),
-  status: z.enum(USER_STATUSES).default('Pending'),
+  name: personName.describe('Full Name'),
+  email: email.describe('Email'),
+  username: username.describe('Username'),
+  password: password.describe('Password'),
+  role: z.enum(ROLES).describe('Role'),
+  status: z.enum(USER_STATUSES).default('Pending').describe('Status'),
 });
 
 const userChange = z
   .object({
-    status: z.enum(USER_STATUSES),
-    role: z.enum(ROLES),
-    name: personName,
-    email,
+    status: z.enum(USER_STATUSES).describe('Status'),
+    role: z.enum(ROLES).describe('Role'),
+    name: personName.describe('Full Name'),
+    email: email.describe('Email'),
   })
   .partial()
   .strict();
@@ -189,7 +189,7 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
     method: 'POST',
     url: '/api/account/password',
     access: { signedIn: true },
-    body: z.object({ currentPassword: z.string().max(1000), newPassword: password }),
+    body: z.object({ currentPassword: z.string().max(1000).describe('Current password'), newPassword: password.describe('New password') }),
     handler: async ({ body, store, session, req }) => {
       const row = await store.db
         .selectFrom('users')

@@ -13,11 +13,11 @@ export function isUnreadableStoredText(error: unknown): boolean {
   return (e.code === '22P02' && /type json/i.test(message)) || (e.code === '22P05' && /unicode escape/i.test(message));
 }
 
-const BROKEN = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\u0000/g;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** The value with every lone surrogate and NUL replaced by U+FFFD, the character that stands for one that could not be read. */
 function wellFormed(value: unknown): unknown {
-  if (typeof value === 'string') return value.replace(BROKEN, '\uFFFD');
+  if (typeof value === 'string') return value.replace(LONE_SURROGATE, '\uFFFD').replaceAll('\u0000', '\uFFFD');
   if (Array.isArray(value)) return value.map(wellFormed);
   if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [wellFormed(k) as string, wellFormed(v)]));
   return value;
