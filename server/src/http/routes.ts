@@ -49,16 +49,76 @@ export interface ApiRoute<B, Q> {
   body?: ZodType<B>;
   query?: ZodType<Q>;
   /**
-   * How much a body may weigh. Routes open to anyone take a few KB, signed-in routes 1 MB;
-   * `large` (the BODY_LIMIT_MB setting) is for the few that carry images or whole data sets.
+   * How much a body may weigh. Routes open to anyone take what their fields allow (see
+   * `bodyBytesFor`), signed-in routes 1 MB; `large` (the BODY_LIMIT_MB setting) is for the few
+   * that carry images or whole data sets; a number for a route that reads its body itself.
    */
-  bodyLimit?: 'large';
+  bodyLimit?: 'large' | number;
   /** Answer: an object or list (sent as JSON), a `RawJson` (sent as is), or undefined after `reply.send`. */
   handler: (ctx: HandlerContext<B, Q>) => Promise<unknown>;
 }
 
-/** A sign-in needs a few hundred bytes; an anonymous caller cannot make the server read more. */
+/** A sign-in needs a few hundred bytes; an anonymous caller cannot make the server read more than its fields allow. */
 export const PUBLIC_BODY_LIMIT = 8 * 1024;
+
+// The most a character of a text may take in JSON: an escape such as \u0915.
+const BYTES_PER_CHARACTER = 6;
+
+interface SizedDef {
+  type: string;
+  shape?: Record<string, { _zod: { def: SizedDef } }>;
+  innerType?: { _zod: { def: SizedDef } };
+  in?: { _zod: { def: SizedDef } };
+  element?: { _zod: { def: SizedDef } };
+  entries?: Record<string, string>;
+  checks?: { _zod: { def: { check: string; maximum?: number } } }[];
+}
+
+/** The largest JSON a body of this schema can be, from the length limits of its fields; undefined when one has none. */
+export function bodyBytesFor(schema: ZodType): number | undefined {
+  const size = (def: SizedDef | undefined): number | undefined => {
+    if (!def) return undefined;
+    const max = def.checks?.map((c) => c._zod.def).find((c) => c.check === 'max_length')?.maximum;
+    switch (def.type) {
+      case 'object': {
+        let total = 2;
+        for (const [key, field] of Object.entries(def.shape ?? {})) {
+          const bytes = size(field._zod.def);
+          if (bytes === undefined) return undefined;
+          total += key.length + 4 + bytes;
+        }
+        return total;
+      }
+      case 'string':
+        return max === undefined ? undefined : max * BYTES_PER_CHARACTER + 2;
+      case 'enum':
+        return Math.max(...Object.values(def.entries ?? {}).map((v) => String(v).length)) * BYTES_PER_CHARACTER + 2;
+      case 'number':
+      case 'int':
+        return 32;
+      case 'boolean':
+      case 'null':
+      case 'literal':
+        return 8;
+      case 'array': {
+        const item = size(def.element?._zod.def);
+        return max === undefined || item === undefined ? undefined : max * (item + 1) + 2;
+      }
+      case 'optional':
+      case 'nullable':
+      case 'default':
+        return size(def.innerType?._zod.def);
+      case 'pipe':
+        return size(def.in?._zod.def);
+      default:
+        return undefined;
+    }
+  };
+  return size((schema as unknown as { _zod: { def: SizedDef } })._zod.def);
+}
+
+/** What an open route may be sent: what its fields allow, and never less than a sign-in needs. */
+export const publicBodyLimit = (body: ZodType | undefined): number => Math.max(PUBLIC_BODY_LIMIT, (body && bodyBytesFor(body)) || 0);
 export const SIGNED_IN_BODY_LIMIT = 1024 * 1024;
 
 /** JSON text that goes out without being parsed and serialised again (register reads). */
@@ -84,7 +144,14 @@ export function api<B = undefined, Q = Record<string, string>>(app: FastifyInsta
     method: route.method,
     url: route.url,
     config: { access: route.access, body: route.body },
-    bodyLimit: route.bodyLimit === 'large' ? deps.settings.bodyLimitBytes : 'public' in route.access ? PUBLIC_BODY_LIMIT : SIGNED_IN_BODY_LIMIT,
+    bodyLimit:
+      route.bodyLimit === 'large'
+        ? deps.settings.bodyLimitBytes
+        : typeof route.bodyLimit === 'number'
+          ? route.bodyLimit
+          : 'public' in route.access
+            ? publicBodyLimit(route.body)
+            : SIGNED_IN_BODY_LIMIT,
     handler: async (req, reply) => {
       // An administrator of a platform-owner company, checked against the company row as stored now.
       if ('superAdmin' in route.access && !(await isSuperAdmin(deps.store.db, deps.settings, req.session))) {

@@ -103,6 +103,14 @@ describe.each(ENGINES)('the public contact form through /api/mail [$name]', (eng
     expect((await smtp.until(before + 2)).slice(before).map((m) => m.to[0].toLowerCase()).sort()).toEqual(['outsider@example.org', 'sales@example.com']);
   });
 
+  it('takes a message as long as the form allows, in Devanagari too', async () => {
+    const message = 'क'.repeat(4000);
+    expect(Buffer.byteLength(JSON.stringify({ ...VISITOR, message }))).toBeGreaterThan(8 * 1024);
+    const res = await send('10.13.0.1', { ...VISITOR, message });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(((await leads()).find((l) => l.id === res.json().id) as { message: string }).message).toBe(message);
+  });
+
   it('limits requisitions per address', async () => {
     for (let i = 0; i < 5; i++) expect((await send('10.11.0.1', VISITOR)).statusCode).toBe(200);
     const refused = await send('10.11.0.1', VISITOR);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { z, type ZodType } from 'zod';
-import { api, checkAccess, type ApiDeps } from '../http/routes.js';
+import { api, checkAccess, publicBodyLimit, type ApiDeps } from '../http/routes.js';
 import { fromSchema, HttpError, notFound } from '../http/errors.js';
 import { oneLine } from '../http/fields.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
@@ -139,6 +139,7 @@ export default function mailRoutes(app: FastifyInstance, deps: ApiDeps): void {
     url: '/api/mail',
     // Open to anyone for the contact form; a body naming a recipient is checked as an Admin's.
     access: { public: true },
+    bodyLimit: Math.max(publicBodyLimit(contact), publicBodyLimit(message)),
     handler: async ({ req }) => {
       const raw = req.body;
       const named = raw !== null && typeof raw === 'object' && !Array.isArray(raw) && Object.hasOwn(raw, 'to');
