@@ -38,6 +38,9 @@ import emailSettingsRoutes from './resources/emailSettings.js';
 import resetRoutes from './resources/reset.js';
 import recoveryRoutes from './resources/recovery.js';
 import syncRoutes from './sync/routes.js';
+// The access kinds their routes declare, defined by the features that own the checks.
+import './platform.js';
+import './sync/access.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [

@@ -7,14 +7,40 @@ import type { Db, Store } from '../store/store.js';
 import { Records } from '../store/records.js';
 import { isUnreadableStoredText, repairStoredText } from '../store/storedText.js';
 import { fromSchema, HttpError } from './errors.js';
-import { isSuperAdmin } from '../platform.js';
-import { checkSyncAccess } from '../sync/access.js';
+
+/**
+ * The access kinds that features add (`{ superAdmin: true }`, `{ syncSecret: true }`), each named
+ * here by the feature that defines it:
+ *   declare module '../http/routes.js' { interface AccessKinds { superAdmin: true } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AccessKinds {}
+
+type KindAccess = { [K in keyof AccessKinds]: { [P in K]: true } }[keyof AccessKinds];
 
 /**
  * Who may call a route. Every /api route declares one; a route without it is refused.
- * `roles` always admits "Admin". `syncSecret`: this server's SYNC_SECRET, or a super-admin session.
+ * `roles` always admits "Admin"; a kind a feature defined runs that feature's own check.
  */
-export type Access = { public: true } | { signedIn: true } | { roles: readonly Role[] } | { superAdmin: true } | { syncSecret: true };
+export type Access = { public: true } | { signedIn: true } | { roles: readonly Role[] } | KindAccess;
+
+/** A check a feature declares for its routes; the guard runs it without knowing the feature. */
+export interface AccessKind {
+  /** What the guard asks of the session before the check: an Admin's, or nothing (the check reads the request itself). */
+  session: 'admin' | 'none';
+  check(req: FastifyRequest, deps: ApiDeps): Promise<void>;
+}
+
+const accessKinds = new Map<string, AccessKind>();
+
+/** Lets routes declare `{ [name]: true }`; the feature that owns the check calls this once. */
+export function defineAccessKind(name: keyof AccessKinds, kind: AccessKind): void {
+  accessKinds.set(name, kind);
+}
+
+const BUILT_IN = new Set(['public', 'signedIn', 'roles']);
+/** The feature's kind a route declares, if it declares one. */
+export const accessKindOf = (access: object): string | undefined => Object.keys(access).find((k) => !BUILT_IN.has(k));
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -153,11 +179,12 @@ export function api<B = undefined, Q = Record<string, string>>(app: FastifyInsta
             ? publicBodyLimit(route.body)
             : SIGNED_IN_BODY_LIMIT,
     handler: async (req, reply) => {
-      // An administrator of a platform-owner company, checked against the company row as stored now.
-      if ('superAdmin' in route.access && !(await isSuperAdmin(deps.store.db, deps.settings, req.session))) {
-        throw new HttpError(403, 'Only an administrator of the platform owner may do this.');
+      const kind = accessKindOf(route.access);
+      if (kind) {
+        const declared = accessKinds.get(kind);
+        if (!declared) throw new HttpError(403, 'This call is not open to anyone.');
+        await declared.check(req, deps);
       }
-      if ('syncSecret' in route.access) await checkSyncAccess(req, deps);
       let body = route.body ? parseWith(route.body, req.body ?? undefined) : (undefined as B);
       if (route.method === 'PATCH' && route.body) body = onlySent(body, req.body) as B;
       const query = route.query ? parseWith(route.query, req.query) : (req.query as Q);
@@ -215,15 +242,18 @@ function parseWith<T>(schema: ZodType<T>, value: unknown): T {
 export function checkAccess(access: Access | undefined, session: Session | null): void {
   if (!access) throw new HttpError(403, 'This call is not open to anyone.');
   if ('public' in access) return;
-  // Another server calls with the secret and no session; the route checks it (see `api`).
-  if ('syncSecret' in access) return;
+  const kind = accessKindOf(access);
+  const declared = kind === undefined ? undefined : accessKinds.get(kind);
+  if (kind !== undefined && !declared) throw new HttpError(403, 'This call is not open to anyone.');
+  // A kind that reads the request itself (another server with the sync secret) needs no session here.
+  if (declared?.session === 'none') return;
   if (!session) throw new HttpError(401, 'Please sign in again: your session has ended.');
   if ('signedIn' in access) return;
-  if ('superAdmin' in access) {
+  if (declared) {
     if (session.role === 'Admin') return;
     throw new HttpError(403, `Your role (${session.role}) may not do this.`);
   }
-  if (session.role === 'Admin' || access.roles.includes(session.role as Role)) return;
+  if ('roles' in access && (session.role === 'Admin' || access.roles.includes(session.role as Role))) return;
   throw new HttpError(403, `Your role (${session.role}) may not do this.`);
 }
 

@@ -4,7 +4,14 @@ import { clearAttempts, countAttempt, releaseAttempt } from '../auth/rateLimit.j
 import { ceilingDelayMs, pause } from '../auth/attemptLimits.js';
 import { HttpError } from '../http/errors.js';
 import { isSuperAdmin } from '../platform.js';
-import type { ApiDeps } from '../http/routes.js';
+import { defineAccessKind, type ApiDeps } from '../http/routes.js';
+
+declare module '../http/routes.js' {
+  interface AccessKinds {
+    /** This server's SYNC_SECRET in the request, or a super-admin session of this site. */
+    syncSecret: true;
+  }
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -57,3 +64,6 @@ export async function checkSyncAccess(req: FastifyRequest, { store, settings }: 
   if (!session) throw new HttpError(401, 'Send this server\u2019s sync secret, or sign in as a platform administrator.');
   if (!(await isSuperAdmin(store.db, settings, session))) throw new HttpError(403, 'Only an administrator of the platform owner may do this.');
 }
+
+// Another server calls with the secret and no session, so the guard leaves the session to the check.
+defineAccessKind('syncSecret', { session: 'none', check: checkSyncAccess });
