@@ -190,6 +190,23 @@ describeEachEngine(
 );
 
 describeEachEngine(
+  'the longest a session lasts',
+  (h) => {
+    it.each([
+      ['59 minutes ago', 59, 200],
+      ['61 minutes ago', 61, 401],
+    ])('keeps a session begun %s, used just now, only within SESSION_MAX_HOURS', async (_when, minutes, status) => {
+      const res = await h().login('accounts', PASSWORD, 'BETA');
+      const cookie = `torvane_session=${res.cookies.find((c) => c.name === 'torvane_session')!.value}`;
+      await h().store.db.updateTable('sessions').set({ created_at: Date.now() - minutes * 60_000, last_seen: Date.now() }).where('company_id', '=', 'co-beta').where('username', '=', 'accounts').execute();
+      expect((await h().app.inject({ method: 'GET', url: '/api/session', headers: { cookie } })).statusCode).toBe(status);
+      await h().store.db.deleteFrom('sessions').where('company_id', '=', 'co-beta').where('username', '=', 'accounts').execute();
+    });
+  },
+  { SESSION_MAX_HOURS: '1' },
+);
+
+describeEachEngine(
   'idle sessions',
   (h) => {
     it('keeps a session alive that calls well within the idle limit', async () => {

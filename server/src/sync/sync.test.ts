@@ -129,6 +129,20 @@ describe.each(PAIRS)('copies of the whole data set, %s', (_title, fromEngine, to
     expect(await exportText(target)).toBe(before);
   });
 
+  it('a copy that fails half-way through its swap leaves the target as it was', async () => {
+    const set = JSON.parse(await exportText(source)) as DataSet;
+    // Two records that claim one key: the swap has emptied the tables by the time the second is refused.
+    set.clashing = ['x-1', 'x-2'].map((id) => ({ companyId: 'co-alpha', uniqueKey: 'SAME-KEY', record: { id, createdAt: '2026-12-01T00:00:00.000Z' } }));
+    const before = await exportText(target);
+    const to = caller(target);
+    const [base, ...pages] = chunksOf(set);
+    const stage = ((await to('POST', '/api/sync', base.body)).body as { stage: string }).stage;
+    for (const chunk of pages) expect((await to('POST', `/api/sync/chunk?stage=${stage}`, chunk.body)).status).toBe(200);
+    const refused = await to('POST', `/api/sync/commit?stage=${stage}`, { counts: countsOf(set) });
+    expect(refused.status).toBe(409);
+    expect(await exportText(target)).toBe(before);
+  });
+
   it('a chunk sent twice changes nothing', async () => {
     const set = JSON.parse(await exportText(source)) as DataSet;
     const to = caller(target);
