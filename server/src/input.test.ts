@@ -167,7 +167,9 @@ describeEachEngine('bad input on every write route', (h) => {
 
   it('answers a path id too long for the router in the same shape', async () => {
     const admin = await h().as('Admin');
-    for (const r of h().app.apiRoutes.filter((x) => x.url.includes(':id') && x.access)) {
+    const withId = h().app.apiRoutes.filter((x) => x.url.includes(':id') && x.access);
+    expect(withId.length).toBeGreaterThan(0);
+    for (const r of withId) {
       const res = await admin.request({ method: r.method as 'GET', url: r.url.replace(':id', 'a'.repeat(200)) });
       expectError(res, 'client', null, `${r.method} ${r.url}`);
     }
