@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ZodError, type ZodType } from 'zod';
-import type { Settings } from './settings.js';
+import type { Settings } from './config/settings.js';
 import type { Store } from './store/store.js';
 import { findSession, SESSION_COOKIE } from './auth/sessions.js';
 import { checkAccess, type ApiDeps } from './http/routes.js';

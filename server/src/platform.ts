@@ -1,5 +1,5 @@
 import { hasOwnerLists, isPlatformOwner, type CompanyIdentity, type PlatformOwners } from '@common/platform';
-import type { Settings } from './settings.js';
+import type { Settings } from './config/settings.js';
 import type { Db } from './store/store.js';
 import { defineAccessKind } from './http/routes.js';
 import { HttpError } from './http/errors.js';

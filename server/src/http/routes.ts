@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodType } from 'zod';
 import type { Role } from '@common/access';
 import type { Session } from '../auth/sessions.js';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 import type { Db, Store } from '../store/store.js';
 import { Records } from '../store/records.js';
 import { isUnreadableStoredText, repairStoredText } from '../store/storedText.js';

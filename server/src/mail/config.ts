@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 import type { Db } from '../store/store.js';
 import { nowIso } from '../store/ids.js';
 import { openSecret, sealSecret, secretKeyFor } from './secretBox.js';

@@ -1,4 +1,4 @@
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 import type { Db } from '../store/store.js';
 import { defaultLog, mailerFor, type Mailer, type MailMessage } from './mailer.js';
 import { readEmailConfig } from './config.js';

@@ -1,6 +1,6 @@
 import { createHarness, ENGINES, PASSWORD } from '../test/harness.js';
 import { htmlOf, startSmtp } from '../test/smtp.js';
-import { readSettings } from '../settings.js';
+import { readSettings } from '../config/settings.js';
 import { createMailer } from './mailer.js';
 import { drainOutbox } from './outbox.js';
 import { escapeHtml, welcomeMail } from './templates.js';

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 import type { Db, Store } from '../store/store.js';
 import { newId } from '../store/ids.js';
 import type { MailMessage } from './mailer.js';

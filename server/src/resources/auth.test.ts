@@ -3,7 +3,7 @@ import { INVALID_LOGIN } from './auth.js';
 import { pause } from '../auth/attemptLimits.js';
 import { hashPassword } from '../auth/passwords.js';
 import { nowIso } from '../store/ids.js';
-import { readSettings } from '../settings.js';
+import { readSettings } from '../config/settings.js';
 
 describeEachEngine('login and sessions', (h) => {
   it('signs in and answers the session the client stores', async () => {

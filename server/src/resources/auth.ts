@@ -6,7 +6,7 @@ import { dummyPasswordHash, verifyPassword } from '../auth/passwords.js';
 import { createSession, endSession, SESSION_COOKIE } from '../auth/sessions.js';
 import { admitAttempt, attemptSucceeded, pause, type AttemptLimits } from '../auth/attemptLimits.js';
 import { DEVICE_COOKIE, DEVICE_KEPT_MS, rememberDevice, trustedDevice } from '../auth/devices.js';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 
 // Labelled as the sign-in screen names them.
 const credentials = z.object({

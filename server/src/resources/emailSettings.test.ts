@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createHarness, ENGINES, type Client } from '../test/harness.js';
 import { headersOf, htmlOf, startSmtp, type TestSmtp } from '../test/smtp.js';
 import { readEmailConfig } from '../mail/config.js';
-import { readSettings } from '../settings.js';
+import { readSettings } from '../config/settings.js';
 import { buildApp } from '../app.js';
 
 const EMAIL = '/api/settings/email';

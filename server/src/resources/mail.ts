@@ -12,7 +12,7 @@ import { newId, nowIso } from '../store/ids.js';
 import { isSuperAdmin, ownerLists } from '../platform.js';
 import { enqueueMail, kickOutbox, sendAgain, unsentMails } from '../mail/outbox.js';
 import { isPlatformOwner } from '@common/platform';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 import type { Store } from '../store/store.js';
 import { followUps } from './crm.js';
 import { recordAudit } from './audit.js';

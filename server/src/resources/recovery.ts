@@ -12,7 +12,7 @@ import { enqueueMail, kickOutbox } from '../mail/outbox.js';
 import { admitAttempt, type AttemptLimits } from '../auth/attemptLimits.js';
 import { escapeHtml } from '../mail/templates.js';
 import type { MailMessage } from '../mail/mailer.js';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 import { password } from './users.js';
 import { recordAudit } from './audit.js';
 

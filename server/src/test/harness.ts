@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { readSettings, type Settings } from '../settings.js';
+import { readSettings, type Settings } from '../config/settings.js';
 import { openStore, type Store } from '../store/store.js';
 import { buildApp } from '../app.js';
 import { hashPassword } from '../auth/passwords.js';
