@@ -46,12 +46,14 @@ interface Claimed {
   attempts: number;
 }
 
-async function claimNext(db: Db, now: number): Promise<Claimed | undefined> {
-  // One row at a time, and only while it is still due: two servers never send the same mail.
+async function claimNext(store: Store, now: number): Promise<Claimed | undefined> {
+  // One row at a time, and only while it is still due: two servers never send the same mail. On
+  // PostgreSQL a row another server is claiming is passed over rather than waited for.
+  const skipLocked = store.dialect === 'postgres' ? sql` FOR UPDATE SKIP LOCKED` : sql``;
   const result = await sql<Claimed>`UPDATE mail_outbox SET attempts = attempts + 1, next_attempt_at = ${now + LEASE_MS}
-    WHERE id = (SELECT id FROM mail_outbox WHERE status = 'pending' AND next_attempt_at <= ${now} ORDER BY next_attempt_at, created_at LIMIT 1)
+    WHERE id = (SELECT id FROM mail_outbox WHERE status = 'pending' AND next_attempt_at <= ${now} ORDER BY next_attempt_at, created_at LIMIT 1${skipLocked})
       AND status = 'pending' AND next_attempt_at <= ${now}
-    RETURNING id, to_address, subject, body, attempts`.execute(db);
+    RETURNING id, to_address, subject, body, attempts`.execute(store.db);
   return result.rows[0];
 }
 
@@ -176,7 +178,7 @@ export function startOutbox(store: Store, settings: Settings, options: OutboxOpt
       again = false;
       for (;;) {
         if (stopped) return;
-        const mail = await claimNext(store.db, Date.now());
+        const mail = await claimNext(store, Date.now());
         if (!mail) break;
         await sendOne(mail);
       }
