@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
-import { readSettings } from '../server/src/settings.js';
+import { readSettings } from '../server/src/config/settings.js';
 import { openStore } from '../server/src/store/store.js';
 import { buildApp } from '../server/src/app.js';
 import { ensureFirstCompany } from '../server/src/bootstrap.js';

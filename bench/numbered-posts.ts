@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { readSettings } from '../server/src/settings.js';
+import { readSettings } from '../server/src/config/settings.js';
 import { openStore, type OpenOptions } from '../server/src/store/store.js';
 import { buildApp } from '../server/src/app.js';
 import { ensureFirstCompany } from '../server/src/bootstrap.js';

@@ -10,7 +10,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import autocannon from 'autocannon';
 import { z } from 'zod';
-import { readSettings } from '../server/src/settings.js';
+import { readSettings } from '../server/src/config/settings.js';
 import { openStore } from '../server/src/store/store.js';
 import { buildApp } from '../server/src/app.js';
 import { ensureFirstCompany } from '../server/src/bootstrap.js';

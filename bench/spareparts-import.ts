@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import * as XLSX from '@e965/xlsx';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
-import { readSettings } from '../server/src/settings.js';
+import { readSettings } from '../server/src/config/settings.js';
 import { openStore, type Store } from '../server/src/store/store.js';
 import { buildApp } from '../server/src/app.js';
 import { ensureFirstCompany } from '../server/src/bootstrap.js';

@@ -15,6 +15,19 @@ export interface EmailFields {
   apiKey: string;
 }
 
+/** Each field's label, as the form shows it and refusals name it. */
+export const EMAIL_LABELS: Record<keyof EmailFields, string> = {
+  provider: 'Provider',
+  fromName: 'From Name',
+  fromEmail: 'From Email',
+  enquiryNotificationEmail: 'Enquiry Notification Recipient',
+  smtpHost: 'SMTP Host',
+  smtpPort: 'SMTP Port',
+  smtpUser: 'SMTP User',
+  smtpPass: 'SMTP Password',
+  apiKey: 'Resend API Key',
+};
+
 /** A configuration that sends nothing. */
 export const EMAIL_DEFAULTS: EmailFields = {
   provider: 'none',

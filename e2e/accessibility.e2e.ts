@@ -25,10 +25,10 @@ async function violations(page: Page, where: string): Promise<string[]> {
   return result.violations.map((v) => `${where}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
 }
 
-/** Waits until the screen's registers have arrived ("Loading…" gone) so axe sees the drawn rows. */
+/** Waits until the screen's registers have arrived ("Loading…" gone) so axe sees the drawn rows; a screen that never gets there fails. */
 async function settle(page: Page): Promise<void> {
   await page.getByRole('main').waitFor();
-  await page.waitForFunction(() => !document.body.innerText.includes('Loading'), undefined, { timeout: 15_000 }).catch(() => undefined);
+  await page.waitForFunction(() => !/Loading(…|\.\.\.)/.test(document.body.innerText));
 }
 
 describe('axe-core finds no WCAG A or AA violation', () => {

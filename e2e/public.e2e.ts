@@ -55,9 +55,10 @@ describe('the public site and password recovery', () => {
     const page = await newPage();
     await page.goto(`http://${PUBLIC_HOST}:${port}/`);
     await page.getByRole('heading', { name: /Empower your/ }).waitFor();
-    for (const launch of await page.getByRole('link', { name: 'Launch Automotive' }).all()) {
-      expect(await launch.getAttribute('href')).toBe('https://erp.torvane.test/login/');
-    }
+    // The hero's button and the solution card's.
+    const launches = await page.getByRole('link', { name: 'Launch Automotive' }).all();
+    expect(launches).toHaveLength(2);
+    for (const launch of launches) expect(await launch.getAttribute('href')).toBe('https://erp.torvane.test/login/');
     const form = page.getByRole('form', { name: 'Contact & Requisition' });
     await form.getByLabel('Full Name *').fill('Ravi Kumar');
     await form.getByLabel('Work Email *').fill('ravi@motors.example');

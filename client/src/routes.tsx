@@ -3,22 +3,21 @@ import { Route, Routes, useLocation } from 'react-router';
 import { SIDEBAR } from '@common/access';
 import { useAuth } from './session/useAuth';
 import { ErpShell } from './frame/ErpShell';
-import { Unavailable, UnavailableBare } from './frame/Unavailable';
 import { isRouteBlocked, isUnguarded } from './frame/access';
 import { PublicHostGate } from './frame/PublicHostGate';
 import { useDocumentTitle } from './frame/useDocumentTitle';
 
 export interface RouteEntry {
   path: string;
-  /** The screen module (its default export); null while the workspace is not built yet. */
-  screen: LazyExoticComponent<ComponentType> | null;
-  /** Title of the placeholder page; the sidebar label when absent. */
+  /** The screen module (its default export). */
+  screen: LazyExoticComponent<ComponentType>;
+  /** The page's title where the screen does not give one; the sidebar label when absent. */
   title?: string;
   /** Opens without a session and without the frame (sign-in and password recovery). */
   bare?: boolean;
 }
 
-/** Every route of the client. A workspace goes live by giving its line a screen. */
+/** Every route of the client. */
 export const ROUTES: RouteEntry[] = [
   { path: '/', screen: lazy(() => import('./screens/landing/LandingScreen')), title: 'TORVANE', bare: true },
   { path: '/login', screen: lazy(() => import('./screens/login/LoginScreen')), title: 'Sign in', bare: true },
@@ -47,10 +46,6 @@ function titleOf(entry: RouteEntry): string {
   return entry.title ?? SIDEBAR.find((e) => e.route === entry.path)?.label ?? entry.path;
 }
 
-function sectionOf(path: string): string | undefined {
-  return SIDEBAR.find((e) => e.route === path)?.section;
-}
-
 /** Mounts a screen only when it may show: a refused or signed-out visit gets just the frame. */
 function RouteScreen({ entry }: { entry: RouteEntry }) {
   const { user, loading } = useAuth();
@@ -58,9 +53,6 @@ function RouteScreen({ entry }: { entry: RouteEntry }) {
   const title = titleOf(entry);
   // Framed screens are titled by the frame after their own heading; the frameless ones here.
   useDocumentTitle(entry.bare ? title : null);
-  if (!entry.screen) {
-    return entry.bare ? <UnavailableBare title={title} /> : <Unavailable title={title} subtitle={sectionOf(entry.path)} />;
-  }
   // The frame redirects or shows "No access"; the screen's reads need not go out.
   const refused = !loading && !entry.bare && (user ? isRouteBlocked(pathname, user) : !isUnguarded(pathname));
   if (refused) return <ErpShell title={title} />;

@@ -156,6 +156,30 @@ describeEachEngine('collection layer', (h) => {
   });
 });
 
+describeEachEngine('access kinds', (h) => {
+  let reached = 0;
+  beforeAll(() => {
+    const { app, store, settings } = h();
+    // A kind no feature defined: the guard knows nothing of it, so it lets no one in.
+    api(app, { store, settings }, { method: 'GET', url: '/api/test/unknown-kind', access: { noSuchKind: true } as never, handler: async () => ({ reached: ++reached }) });
+  });
+
+  it('refuses everyone a route whose kind no feature defined', async () => {
+    for (const role of ['Admin', 'Sales'] as const) {
+      const res = await (await h().as(role)).get('/api/test/unknown-kind');
+      expect(res.statusCode).toBe(403);
+      expect(res.json().error).toBe('This call is not open to anyone.');
+    }
+    expect(reached).toBe(0);
+  });
+
+  it("runs the feature's own check: the platform owner's administrators only", async () => {
+    expect((await (await h().as('Admin')).get('/api/companies/access')).json()).toEqual({ superAdmin: true });
+    expect((await (await h().as('Admin', 1)).get('/api/settings/email')).statusCode).toBe(403);
+    expect((await (await h().as('Admin')).get('/api/settings/email')).statusCode).toBe(200);
+  });
+});
+
 describeEachEngine('internal failures', (h) => {
   beforeAll(() => {
     const { app, store, settings } = h();

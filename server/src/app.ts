@@ -4,14 +4,16 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ZodError, type ZodType } from 'zod';
-import type { Settings } from './settings.js';
+import type { Settings } from './config/settings.js';
 import type { Store } from './store/store.js';
 import { findSession, SESSION_COOKIE } from './auth/sessions.js';
 import { checkAccess, type ApiDeps } from './http/routes.js';
 import { describeZodError, HttpError } from './http/errors.js';
 import { checkRequestTarget, parseJsonBody } from './http/input.js';
 import { isDatabaseUnavailable, isUniqueViolation, UniqueKeyTaken } from './store/store.js';
+import { DISK_FULL, isDiskFull, noteDiskFull } from './store/diskFull.js';
 import { registerCompression } from './http/compression.js';
+import { startOutbox } from './mail/outbox.js';
 import authRoutes from './resources/auth.js';
 import companyRoutes from './resources/companies.js';
 import settingsRoutes from './resources/settings.js';
@@ -37,6 +39,9 @@ import emailSettingsRoutes from './resources/emailSettings.js';
 import resetRoutes from './resources/reset.js';
 import recoveryRoutes from './resources/recovery.js';
 import syncRoutes from './sync/routes.js';
+// The access kinds their routes declare, defined by the features that own the checks.
+import './platform.js';
+import './sync/access.js';
 
 /** Route modules, one per API path family. */
 const RESOURCES: ((app: FastifyInstance, deps: ApiDeps) => void)[] = [
@@ -96,7 +101,8 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
     logController: new LogController({ disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace' }),
     // The largest body any route takes; each route narrows it (see `api`).
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    // A number of hops: each connection's peer and the hops before it are proxies, the entry before them is the client.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     // The router's own refusals (a malformed escape in the path) answer like every other error.
     frameworkErrors: (_error, _req, reply) => {
@@ -165,6 +171,11 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
     if (error instanceof UniqueKeyTaken) return reply.code(409).send({ error: error.message });
     if (isUniqueViolation(error)) return reply.code(409).send({ error: 'A record with the same key already exists.' });
+    if (isDiskFull(error)) {
+      noteDiskFull(store);
+      req.log.error({ err: error }, 'a write failed: the database disk is full');
+      return reply.code(503).header('retry-after', '60').send({ error: DISK_FULL });
+    }
     if (isDatabaseUnavailable(error)) {
       req.log.warn({ err: error }, 'database unavailable');
       return reply.code(503).header('retry-after', '2').send({ error: 'The database is not reachable just now. Please try again in a moment.' });
@@ -181,6 +192,10 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
   });
 
   for (const register of RESOURCES) register(app, deps);
+
+  // Mails go out after the answer, from the outbox, so no request waits for a mail server.
+  const outbox = startOutbox(store, settings, { warn: (detail, message) => app.log.warn(detail, message) });
+  app.addHook('onClose', () => outbox.stop());
 
   app.get('/config.js', { config: { access: { public: true } } }, async (_req, reply) => {
     const config = JSON.stringify(settings.deployment).replace(/</g, '\\u003c');
@@ -227,6 +242,10 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
   });
 
   return app;
+}
+
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
 }
 
 function sameOrigin(origin: string | undefined, host: string | undefined): boolean {

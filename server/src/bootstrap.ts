@@ -1,4 +1,4 @@
-import type { Settings } from './settings.js';
+import type { Settings } from './config/settings.js';
 import type { Store } from './store/store.js';
 import { generatePassword, hashPassword } from './auth/passwords.js';
 import { newId, nowIso } from './store/ids.js';

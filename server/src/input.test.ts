@@ -2,7 +2,7 @@ import { z, type ZodType } from 'zod';
 import { describeEachEngine, type Harness } from './test/harness.js';
 import { exportTables } from './test/tables.js';
 import { MAX_JSON_DEPTH } from './http/input.js';
-import { PUBLIC_BODY_LIMIT, SIGNED_IN_BODY_LIMIT } from './http/routes.js';
+import { bodyBytesFor, publicBodyLimit, SIGNED_IN_BODY_LIMIT } from './http/routes.js';
 
 const UNSAFE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** Every row of every business table, to show that nothing was stored. */
@@ -16,6 +16,9 @@ const BAD_BODIES: [string, string | Buffer, number, RegExp][] = [
   ['a NUL in a text', '{"name":"a\\u0000b","username":"x\\u0000"}', 400, /NUL/],
   ['a NUL in a field name', '{"na\\u0000me":"a"}', 400, /NUL/],
   ['a NUL deep inside', '{"lines":[{"partCode":"P\\u0000"}]}', 400, /NUL/],
+  ['a lone high surrogate in a text', '{"vin":"\\ud800","model":"x"}', 400, /half of a character/],
+  ['a lone low surrogate deep inside', '{"lines":[{"partCode":"P\\udc00"}]}', 400, /half of a character/],
+  ['a lone surrogate in a field name', '{"\\udbff":"a"}', 400, /half of a character/],
   ['__proto__', '{"__proto__":{"role":"Admin"}}', 400, /__proto__/],
   ['__proto__ inside', '{"sequences":{"__proto__":{"prefix":"X","current":1}}}', 400, /__proto__/],
   ['constructor.prototype', '{"constructor":{"prototype":{"role":"Admin"}}}', 400, /constructor/],
@@ -89,9 +92,19 @@ describeEachEngine('bad input on every write route', (h) => {
     const routes = writeRoutes();
     expect(routes.length).toBeGreaterThan(10);
     for (const r of routes) {
-      const limit = 'public' in (r.access as object) ? PUBLIC_BODY_LIMIT : r.url === '/api/settings/documents' ? h().settings.bodyLimitBytes : SIGNED_IN_BODY_LIMIT;
+      // An open route takes what its fields allow (the contact form reads its body itself, and says so).
+      const open = r.url === '/api/mail' ? r.bodyLimit! : publicBodyLimit(r.body);
+      const limit = 'public' in (r.access as object) ? open : r.url === '/api/settings/documents' ? h().settings.bodyLimitBytes : SIGNED_IN_BODY_LIMIT;
       expect({ route: `${r.method} ${r.url}`, limit: r.bodyLimit }).toEqual({ route: `${r.method} ${r.url}`, limit });
     }
+  });
+
+  it('sizes an open route from its fields: every field at its limit fits, written as escapes', () => {
+    const schema = z.object({ name: z.string().max(100), tags: z.array(z.string().max(10)).max(3), age: z.number(), kind: z.enum(['a', 'bb']) });
+    const full = { name: '\u0915'.repeat(100), tags: ['\u0915'.repeat(10), 'x', 'y'], age: -1.2345678901234e-300, kind: 'bb' };
+    const escaped = JSON.stringify(full).replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+    expect(bodyBytesFor(schema)).toBeGreaterThanOrEqual(Buffer.byteLength(escaped));
+    expect(bodyBytesFor(z.object({ free: z.string() }))).toBeUndefined();
   });
 
   it.each(BAD_BODIES)('refuses %s on every write route and stores nothing', async (_case, payload, status, error) => {
@@ -154,9 +167,48 @@ describeEachEngine('bad input on every write route', (h) => {
 
   it('answers a path id too long for the router in the same shape', async () => {
     const admin = await h().as('Admin');
-    for (const r of h().app.apiRoutes.filter((x) => x.url.includes(':id') && x.access)) {
+    const withId = h().app.apiRoutes.filter((x) => x.url.includes(':id') && x.access);
+    expect(withId.length).toBeGreaterThan(0);
+    for (const r of withId) {
       const res = await admin.request({ method: r.method as 'GET', url: r.url.replace(':id', 'a'.repeat(200)) });
       expectError(res, 'client', null, `${r.method} ${r.url}`);
     }
+  });
+});
+
+/** Fields of one line (a name, a code, a subject), each sent with a line break in it, and the sentence that refuses it. */
+const ONE_LINE: [string, string, (text: string) => object, RegExp][] = [
+  ['a user name', '/api/users', (t) => ({ name: t, email: 'k@example.in', username: 'kavya', password: 'a long password', role: 'Sales' }), /^Full Name may not contain a line break\./],
+  ['a company name', '/api/companies', (t) => ({ name: t, code: 'NEWCO' }), /^Company Name may not contain a line break\./],
+  ['a company code', '/api/companies', (t) => ({ name: 'New Co', code: t }), /^Company Code \(at Login\) may not contain a line break\./],
+  ['a mail subject', '/api/mail', (t) => ({ to: 'sales@example.com', subject: t, text: 'Hello' }), /^Subject may not contain a line break\./],
+  ['an enquiry customer', '/api/sales/enquiries', (t) => ({ customerName: t, mobile: '9822012345', model: 'Nexon' }), /may not contain a line break\./],
+  ['a job card customer', '/api/service/jobcards', (t) => ({ regNo: 'MH12AB1234', customer: t }), /^Customer name may not contain a line break\./],
+  ['a master-data customer', '/api/masterdata/customers', (t) => ({ name: t, mobile: '9822012345' }), /may not contain a line break\./],
+  ['a tax rule name', '/api/tax/rules', (t) => ({ name: t, hsn: '8703', category: 'Vehicle', cgst: 14, sgst: 14, igst: 0 }), /^Name may not contain a line break\./],
+  ['a part name', '/api/spareparts/master', (t) => ({ partCode: 'LB-1', partName: t }), /^Part name may not contain a line break\./],
+  ['an employee name', '/api/hr/employees', (t) => ({ name: t, department: 'Sales' }), /may not contain a line break\./],
+];
+
+/** Fields of several lines, which keep their line breaks. */
+const SEVERAL_LINES: [string, string, (text: string) => object, string][] = [
+  ['a vendor address', '/api/accounts/vendors', (t) => ({ name: 'Lines Vendor', address: t }), 'address'],
+  ['a job card concern', '/api/service/jobcards', (t) => ({ regNo: 'MH12AB9999', concern: t }), 'concern'],
+];
+
+describeEachEngine('line breaks', (h) => {
+  it.each(ONE_LINE)('refuse a line break in %s, however it is written', async (_what, path, body, sentence) => {
+    const admin = await h().as('Admin');
+    for (const text of ['Eve\r\nBcc: victim@example.org', 'Eve\nX', 'Eve\u2028X']) {
+      const res = await admin.post(path, body(text));
+      expect(res.statusCode, `${path}: ${res.body}`).toBe(400);
+      expect(res.json().error).toMatch(sentence);
+    }
+  });
+
+  it.each(SEVERAL_LINES)('are kept in %s', async (_what, path, body, field) => {
+    const res = await (await h().as('Admin')).post(path, body('Plot 4\nMIDC Bhosari'));
+    expect(res.statusCode, res.body).toBe(201);
+    expect(res.json()[field]).toBe('Plot 4\nMIDC Bhosari');
   });
 });

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { readSettings } from './settings.js';
+import { readSettings } from './config/settings.js';
 import { lockFileOf, SERVER_APPLICATION_NAME } from './ops/backup.js';
 import { startAutoBackups } from './ops/autoBackup.js';
 import { openStore } from './store/store.js';

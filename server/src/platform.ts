@@ -1,6 +1,15 @@
 import { hasOwnerLists, isPlatformOwner, type CompanyIdentity, type PlatformOwners } from '@common/platform';
-import type { Settings } from './settings.js';
+import type { Settings } from './config/settings.js';
 import type { Db } from './store/store.js';
+import { defineAccessKind } from './http/routes.js';
+import { HttpError } from './http/errors.js';
+
+declare module './http/routes.js' {
+  interface AccessKinds {
+    /** An administrator of a platform-owner company, checked against the company row as stored now. */
+    superAdmin: true;
+  }
+}
 
 /**
  * The owner lists in force: the configured ones, or, when none is configured, the company made
@@ -24,3 +33,10 @@ export async function isSuperAdmin(db: Db, settings: Settings, session: { compan
   const company = await db.selectFrom('companies').select(['id', 'code', 'name']).where('id', '=', session.companyId).executeTakeFirst();
   return company ? isOwnerCompany(db, settings, company) : false;
 }
+
+defineAccessKind('superAdmin', {
+  session: 'admin',
+  async check(req, { store, settings }) {
+    if (!(await isSuperAdmin(store.db, settings, req.session))) throw new HttpError(403, 'Only an administrator of the platform owner may do this.');
+  },
+});

@@ -13,6 +13,15 @@ export interface Reservation {
 
 /** Counts one attempt against `key`; null when the key already had `max` in its window. */
 export async function reserveAttempt(db: Db, key: string, max: number, windowMs: number): Promise<Reservation | null> {
+  const { reservation, count } = await countAttempt(db, key, windowMs);
+  if (count <= max) return reservation;
+  // Refused attempts do not count, so a lock lasts one window from the last counted failure.
+  await releaseAttempt(db, reservation);
+  return null;
+}
+
+/** Counts one attempt against `key` whatever the count, and answers the count with it. */
+export async function countAttempt(db: Db, key: string, windowMs: number): Promise<{ reservation: Reservation; count: number }> {
   const now = Date.now();
   const expired = sql<boolean>`login_attempts.window_start < ${now - windowMs}`;
   const row = await db
@@ -26,11 +35,7 @@ export async function reserveAttempt(db: Db, key: string, max: number, windowMs:
     )
     .returning(['count', 'window_start'])
     .executeTakeFirstOrThrow();
-  const reservation = { key, windowStart: Number(row.window_start) };
-  if (Number(row.count) <= max) return reservation;
-  // Refused attempts do not count, so a lock lasts one window from the last counted failure.
-  await releaseAttempt(db, reservation);
-  return null;
+  return { reservation: { key, windowStart: Number(row.window_start) }, count: Number(row.count) };
 }
 
 /** Gives a reservation back (the attempt succeeded, or was refused for another reason). */

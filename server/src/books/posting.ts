@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { sql } from 'kysely';
 import { toPaise, toRupees } from '@common/money';
 import { badRequest, conflict, notFound } from '../http/errors.js';
-import { isoDate, text } from '../http/fields.js';
+import { isoDate, longText } from '../http/fields.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { nextDocumentNumber } from '../store/sequences.js';
 import { newId, nowIso } from '../store/ids.js';
@@ -48,7 +48,7 @@ const line = z.object({
 export const voucherInput = z.object({
   date: isoDate().describe('Date'),
   type: z.enum(ENTERED_TYPES).describe('Voucher type'),
-  description: text(1000).describe('Narration / Description'),
+  description: longText(1000).describe('Narration / Description'),
   vendorId: z.string().max(100).optional().describe('Vendor (Optional)'),
   entries: z.array(line).max(500).describe('Voucher lines'),
 });

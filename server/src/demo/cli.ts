@@ -1,5 +1,5 @@
 // npm run demo: fills an empty database (the one the settings name) with a realistic dealership.
-import { readSettings } from '../settings.js';
+import { readSettings } from '../config/settings.js';
 import { openStore } from '../store/store.js';
 import { seedDemo } from './seed.js';
 

@@ -1,5 +1,5 @@
 import { ENGINES, freshPostgres } from '../test/harness.js';
-import { readSettings } from '../settings.js';
+import { readSettings } from '../config/settings.js';
 import { openStore, type Store } from '../store/store.js';
 import { seedDemo } from './seed.js';
 import { monthSupplies } from '../gst/supplies.js';

@@ -1,5 +1,5 @@
 import type { Store } from '../store/store.js';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 import { ensureFirstCompany, type FirstCompany } from '../bootstrap.js';
 import { generatePassword, hashPassword } from '../auth/passwords.js';
 import { nowIso } from '../store/ids.js';

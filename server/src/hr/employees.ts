@@ -8,6 +8,7 @@ import type { StoredRecord } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { companyDay } from '../books/sources.js';
 import { recordAudit } from '../resources/audit.js';
+import { lockName } from '../stock/locks.js';
 
 export const DEPARTMENTS = ['Sales', 'Service', 'Parts', 'Accounts', 'Admin'] as const;
 export const GENDERS = ['', 'Male', 'Female', 'Other'] as const;
@@ -186,7 +187,13 @@ export async function lastPaidMonth(db: Db, companyId: string, employeeId: strin
 export const employees = defineCollection<EmployeeFields, Employee>({
   name: EMPLOYEES,
   input: employeeInput as unknown as z.ZodType<EmployeeFields>,
-  id: { from: async (input, ctx) => (input.id ? input.id : generatedEmployeeId(ctx)) },
+  id: {
+    from: async (input, ctx) => {
+      // One new employee at a time per company, so a generated ID is never the one another save just took.
+      await lockName(ctx, 'employees:id');
+      return input.id ? input.id : generatedEmployeeId(ctx);
+    },
+  },
   // IDs are unique ignoring case: "emp-7" and "EMP-7" would print the same on a card.
   uniqueKey: (e) => e.id.toLowerCase(),
   clashMessage: (e) => `Employee ID ${e.id} is already taken.`,

@@ -8,7 +8,7 @@ import type { Store } from '../store/store.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { documentNumberProblem, documentNumbers, type DocumentKind } from '../store/sequences.js';
 import { newId, nowIso } from '../store/ids.js';
-import { api, type ApiDeps } from './routes.js';
+import { api, onlySent, type ApiDeps } from './routes.js';
 import { badRequest, conflict, fromSchema, notFound } from './errors.js';
 import { registerQuery, replyWithRegister } from './registerReply.js';
 
@@ -156,12 +156,13 @@ export function serveCollection<In extends object, Rec extends StoredRecord>(
           const id = idOf(params, { id: query.id ?? (typeof raw.id === 'string' ? raw.id : undefined) });
           const parsed = patchSchema.safeParse(omitId(raw));
           if (!parsed.success) throw fromSchema(parsed.error, patchSchema);
+          const changes = onlySent(parsed.data, raw);
           return inTransaction(session, async (ctx) => {
             const stored = await ctx.records.get<Rec>(ctx.companyId, collection.name, id);
             if (!stored) throw notFound(`No record ${id} was found.`);
             const merged = collection.applyPatch
-              ? await collection.applyPatch(stored, parsed.data, ctx)
-              : ({ ...stored, ...parsed.data, id: stored.id, createdAt: stored.createdAt } as Rec);
+              ? await collection.applyPatch(stored, changes, ctx)
+              : ({ ...stored, ...changes, id: stored.id, createdAt: stored.createdAt } as Rec);
             await ctx.records.update(ctx.companyId, collection.name, merged, collection.uniqueKey?.(merged) ?? null);
             return merged;
           });

@@ -3,15 +3,23 @@ import { gstinProblem, recipientIdProblem } from '@common/gstin';
 
 // The building blocks of every record schema, so limits read the same everywhere.
 
-/** A text field as typed; absent becomes "". */
-export const text = (max = 200) => z.string().max(max).default('');
-/** A text that must be given: not empty and not only blanks; kept as typed. */
-export const requiredText = (max = 200) =>
+/** A line break (or the Unicode line and paragraph separators): a name, a code or a subject holds none. */
+export const LINE_BREAK = /[\r\n\u2028\u2029]/;
+/** A text on one line, as a name, a code or a subject is: a line break would start a line of its own in a mail, a PDF or a list. */
+export const oneLine = (max = 200) => z.string().max(max).refine((s) => !LINE_BREAK.test(s), { message: 'may not contain a line break' });
+
+/** A one-line text field as typed; absent becomes "". */
+export const text = (max = 200) => oneLine(max).default('');
+/** A one-line text that must be given: not empty and not only blanks; kept as typed. */
+export const requiredText = (max = 200) => oneLine(max).refine((s) => s.trim() !== '', { message: 'must not be empty' });
+/** Text of several lines (an address, a narration, a concern); absent becomes "". */
+export const longText = (max = 5000) => z.string().max(max).default('');
+/** Text of several lines that must be given. */
+export const requiredLongText = (max = 5000) =>
   z
     .string()
     .max(max)
     .refine((s) => s.trim() !== '', { message: 'must not be empty' });
-export const longText = (max = 5000) => text(max);
 /** Rupees: finite, not negative. */
 export const amount = () => z.number().finite().min(0).max(1e12);
 /** A tax rate in per cent. */

@@ -23,9 +23,13 @@ export function checkRequestTarget(target: string): void {
 
 const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** Half of a UTF-16 surrogate pair without its other half: no character at all, and PostgreSQL cannot read it back. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /**
- * A JSON body as sent: UTF-8 only, nesting bounded before parsing, no NUL in any text or field
- * name, and no field name that could reach an object's prototype. Undefined for an empty body.
+ * A JSON body as sent: UTF-8 only, nesting bounded before parsing, no NUL or lone surrogate in
+ * any text or field name, and no field name that could reach an object's prototype. Undefined
+ * for an empty body.
  */
 export function parseJsonBody(raw: Buffer): unknown {
   if (raw.length === 0) return undefined;
@@ -43,7 +47,7 @@ export function parseJsonBody(raw: Buffer): unknown {
     throw badRequest('The request body is not valid JSON.');
   }
   // Only a body that spells one of these needs the walk.
-  if (/\\u0000|__proto__|constructor/i.test(text)) checkValue(value);
+  if (/\\u0000|\\ud[89a-f]|__proto__|constructor/i.test(text)) checkValue(value);
   return value;
 }
 
@@ -65,9 +69,14 @@ function checkDepth(text: string): void {
   }
 }
 
+function checkText(text: string, what: 'Text' | 'A field name'): void {
+  if (text.includes('\u0000')) throw badRequest(`${what} may not contain the NUL character.`);
+  if (LONE_SURROGATE.test(text)) throw badRequest(`${what} may not contain half of a character (a lone UTF-16 surrogate).`);
+}
+
 function checkValue(value: unknown): void {
   if (typeof value === 'string') {
-    if (value.includes('\u0000')) throw badRequest('Text may not contain the NUL character.');
+    checkText(value, 'Text');
     return;
   }
   if (typeof value !== 'object' || value === null) return;
@@ -76,7 +85,7 @@ function checkValue(value: unknown): void {
     return;
   }
   for (const [key, item] of Object.entries(value)) {
-    if (key.includes('\u0000')) throw badRequest('A field name may not contain the NUL character.');
+    checkText(key, 'A field name');
     if (key === '__proto__' || (key === 'constructor' && typeof item === 'object' && item !== null && 'prototype' in item)) {
       throw badRequest(`"${key}" is not allowed as a field name.`);
     }

@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 import type { Db } from '../store/store.js';
 import { nowIso } from '../store/ids.js';
 import { openSecret, sealSecret, secretKeyFor } from './secretBox.js';
 
-import { EMAIL_DEFAULTS, EMAIL_PROVIDERS, type EmailFields } from '@common/emailSettings';
+import { EMAIL_DEFAULTS, EMAIL_LABELS, EMAIL_PROVIDERS, type EmailFields } from '@common/emailSettings';
 
 export const PROVIDERS = EMAIL_PROVIDERS;
 
@@ -17,17 +17,21 @@ const secret = z.string().max(1000).regex(/^[^\r\n]*$/, 'may not contain a line 
 /** What the control panel saves. */
 export const emailSettingsInput = z
   .object({
-    provider: z.enum(PROVIDERS),
-    fromName: line(100).default(''),
-    fromEmail: address.default(''),
-    enquiryNotificationEmail: address.default(''),
-    smtpHost: line(253).default(''),
-    smtpPort: z.number().int().min(1).max(65535).nullable().default(null),
-    smtpUser: line(200).default(''),
-    smtpPass: secret,
-    apiKey: secret,
+    provider: z.enum(PROVIDERS).describe(EMAIL_LABELS.provider),
+    fromName: line(100).default('').describe(EMAIL_LABELS.fromName),
+    fromEmail: address.default('').describe(EMAIL_LABELS.fromEmail),
+    enquiryNotificationEmail: address.default('').describe(EMAIL_LABELS.enquiryNotificationEmail),
+    smtpHost: line(253).default('').describe(EMAIL_LABELS.smtpHost),
+    smtpPort: z.number().int().min(1).max(65535).nullable().default(null).describe(EMAIL_LABELS.smtpPort),
+    smtpUser: line(200).default('').describe(EMAIL_LABELS.smtpUser),
+    smtpPass: secret.describe(EMAIL_LABELS.smtpPass),
+    apiKey: secret.describe(EMAIL_LABELS.apiKey),
   })
-  .strip();
+  .strip()
+  // A mail without a sender is refused by most servers, or arrives with none.
+  .superRefine((s, ctx) => {
+    if (s.provider !== 'none' && s.fromEmail === '') ctx.addIssue({ code: 'custom', path: ['fromEmail'], message: 'must not be empty when mails are sent' });
+  });
 export type EmailSettingsInput = z.infer<typeof emailSettingsInput>;
 
 /** The configuration as the server uses it, secrets in the clear. */
@@ -86,6 +90,16 @@ export async function readEmailView(db: Db): Promise<EmailSettingsView> {
   const row = await storedRow(db);
   if (!row) return DEFAULT_EMAIL_SETTINGS;
   return { ...plainFields(row), smtpPass: '', apiKey: '', smtpPassSet: row.smtp_pass !== '', apiKeySet: row.api_key !== '' };
+}
+
+/**
+ * Whether a save keeps the stored SMTP password (sent empty) while naming another SMTP host: the
+ * password must then be typed again, so it is never handed to a host it was not typed for.
+ */
+export async function passwordNeededAgain(db: Db, input: EmailSettingsInput): Promise<boolean> {
+  if (input.smtpPass !== '') return false;
+  const stored = await db.selectFrom('email_settings').select(['smtp_host', 'smtp_pass']).where('id', '=', ROW).executeTakeFirst();
+  return !!stored && stored.smtp_pass !== '' && stored.smtp_host.trim().toLowerCase() !== input.smtpHost.trim().toLowerCase();
 }
 
 /** Stores a save from the control panel; an empty secret keeps the stored one, null clears it. */

@@ -1,4 +1,4 @@
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 import type { Db } from '../store/store.js';
 import { defaultLog, mailerFor, type Mailer, type MailMessage } from './mailer.js';
 import { readEmailConfig } from './config.js';
@@ -33,20 +33,9 @@ export function failureReason(error: unknown): string {
   return error instanceof Error ? error.message.split('\n')[0].slice(0, 200) : 'unknown error';
 }
 
-/** Sends a mail; a failure is returned as a sentence for the administrator, never thrown. */
-export async function deliver(settings: Settings, message: MailMessage): Promise<{ sent: boolean; notice?: string }> {
-  try {
-    const mailer = await currentMailer(settings);
-    await mailer.send(message);
-    return { sent: mailer.kind !== 'none' };
-  } catch (error) {
-    return { sent: false, notice: `The welcome e-mail to ${message.to} could not be sent (${failureReason(error)}).` };
-  }
-}
-
-/** The welcome mail of an approved user; without an address nothing is sent and nothing is said. */
-export async function sendWelcome(settings: Settings, user: { name: string; username: string; email: string }): Promise<{ sent: boolean; notice?: string }> {
-  if (!user.email.trim()) return { sent: false };
+/** The welcome mail of an approved user; none without an address. */
+export function welcomeFor(settings: Settings, user: { name: string; username: string; email: string }): MailMessage | null {
+  if (!user.email.trim()) return null;
   const site = settings.deployment.liveSiteUrl || (settings.deployment.appHost ? `https://${settings.deployment.appHost}` : '');
-  return deliver(settings, welcomeMail(user, site));
+  return welcomeMail(user, site);
 }

@@ -1,7 +1,8 @@
 import { createHarness, ENGINES, PASSWORD } from '../test/harness.js';
 import { htmlOf, startSmtp } from '../test/smtp.js';
-import { readSettings } from '../settings.js';
+import { readSettings } from '../config/settings.js';
 import { createMailer } from './mailer.js';
+import { drainOutbox } from './outbox.js';
 import { escapeHtml, welcomeMail } from './templates.js';
 
 describe('mail templates', () => {
@@ -55,9 +56,8 @@ describe.each(ENGINES)('welcome mail over SMTP [$name]', (engine) => {
     await send('POST', '/api/users', { name: '<b>Anil</b> & Co', email: 'anil@example.in', username: 'anil', password: 'a long password', role: 'Service' });
     const res = await send('PATCH', '/api/users/anil', { status: 'Active' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ status: 'Active', welcomeMailSent: true });
-    expect(smtp.received).toHaveLength(1);
-    const mail = smtp.received[0];
+    expect(res.json()).toMatchObject({ status: 'Active', welcomeMailQueued: true });
+    const [mail] = await smtp.until(1);
     expect(mail.to).toEqual(['anil@example.in']);
     expect(mail.data).toMatch(/Subject: Welcome to TORVANE - Account Approved/);
     const html = htmlOf(mail.data);
@@ -71,16 +71,19 @@ describe.each(ENGINES)('welcome mail over SMTP [$name]', (engine) => {
     const before = smtp.received.length;
     await send('POST', '/api/users', { name: 'No Mail', email: '', username: 'nomail', password: 'a long password', role: 'Sales' });
     expect((await send('PATCH', '/api/users/nomail', { status: 'Inactive' })).statusCode).toBe(200);
-    expect((await send('PATCH', '/api/users/nomail', { status: 'Active' })).json().welcomeMailSent).toBe(false);
+    expect((await send('PATCH', '/api/users/nomail', { status: 'Active' })).json().welcomeMailQueued).toBe(false);
+    await drainOutbox(h.store);
     expect(smtp.received).toHaveLength(before);
+    expect(await h.store.db.selectFrom('mail_outbox').select('to_address').where('to_address', 'like', 'nomail%').execute()).toEqual([]);
   });
 
   it('sends a plain message as escaped text and refuses HTML from the browser', async () => {
     const html = await send('POST', '/api/mail', { to: 'a@example.in', subject: 'Hi', html: '<a href="x">x</a>' });
     expect(html.statusCode).toBe(400);
+    const before = smtp.received.length;
     const ok = await send('POST', '/api/mail', { to: 'a@example.in', subject: 'Test', text: 'Dear <team>' });
     expect(ok.statusCode).toBe(200);
-    expect(htmlOf(smtp.received.at(-1)!.data)).toContain('Dear &lt;team&gt;');
+    expect(htmlOf((await smtp.until(before + 1)).at(-1)!.data)).toContain('Dear &lt;team&gt;');
   });
 
   it('welcomes the administrator of a registered company when the platform owner approves it', async () => {
@@ -97,18 +100,21 @@ describe.each(ENGINES)('welcome mail over SMTP [$name]', (engine) => {
     const companies = (await h.app.inject({ method: 'GET', url: '/api/companies', headers: { cookie } })).json() as { id: string; code: string }[];
     const delta = companies.find((c) => c.code === 'DELTA')!;
     expect((await send('PATCH', `/api/companies/${delta.id}`, { status: 'Active' })).statusCode).toBe(200);
-    expect(smtp.received).toHaveLength(before + 1);
-    expect(smtp.received.at(-1)!.to).toEqual(['nisha@delta.in']);
-    expect(htmlOf(smtp.received.at(-1)!.data)).toContain('Welcome, Nisha &amp; Co!');
+    const mail = (await smtp.until(before + 1)).at(-1)!;
+    expect(mail.to).toEqual(['nisha@delta.in']);
+    expect(htmlOf(mail.data)).toContain('Welcome, Nisha &amp; Co!');
   });
 
-  it('keeps the approval when the mail server is gone, and tells the administrator', async () => {
+  it('keeps the approval when the mail server is gone, and the control panel shows the mail not sent', async () => {
     await send('POST', '/api/users', { name: 'Late', email: 'late@example.in', username: 'late', password: 'a long password', role: 'Sales' });
     await smtp.close();
     const res = await send('PATCH', '/api/users/late', { status: 'Active' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ status: 'Active', welcomeMailSent: false, notice: expect.stringMatching(/late@example.in could not be sent/) });
+    expect(res.json()).toMatchObject({ status: 'Active', welcomeMailQueued: true });
     const users = (await h.app.inject({ method: 'GET', url: '/api/users', headers: { cookie } })).json() as { username: string; status: string }[];
     expect(users.find((u) => u.username === 'late')?.status).toBe('Active');
+    await drainOutbox(h.store);
+    const unsent = (await h.app.inject({ method: 'GET', url: '/api/mail/outbox', headers: { cookie } })).json() as { to: string; kind: string; status: string; attempts: number; lastError: string }[];
+    expect(unsent).toEqual([expect.objectContaining({ to: 'late@example.in', kind: 'welcome', status: 'pending', attempts: 1, lastError: expect.stringMatching(/ECONNREFUSED|connect/) })]);
   });
 });

@@ -1,5 +1,5 @@
 import nodemailer from 'nodemailer';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 import { loggingMailer } from './transports.js';
 
 export interface MailMessage {

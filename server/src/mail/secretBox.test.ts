@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import { readSettings } from '../settings.js';
+import { readSettings } from '../config/settings.js';
 import { openSecret, sealSecret, secretKeyFor } from './secretBox.js';
 
 /** The sealed value with the first byte of its cipher text changed. */

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 
 const VERSION = 'v1';
 const KEY_FILE = 'secret.key';

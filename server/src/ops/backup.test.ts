@@ -46,6 +46,28 @@ describe.each(ENGINES)('backup and restore [$name]', (engine) => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  it('writes the database, its log, the backups and a restored file readable by the owner only', async () => {
+    const store = await open();
+    await writeDealership(store, 0, 3);
+    const out = path.join(dir, 'copy.backup');
+    await backup(target, out, store.sqlite);
+    const modes: [string, string][] = [];
+    const note = (f: string) => modes.push([path.basename(f), (fs.statSync(f).mode & 0o777).toString(8)]);
+    note(out);
+    if ('sqliteFile' in target) {
+      note(await backupNow({ sqliteFile: target.sqliteFile, database: store.sqlite!, dir: path.join(dir, 'backups'), everyHours: 24, keep: 3, log: () => {} }));
+      // While the database is open: the file and its log.
+      for (const f of [target.sqliteFile, `${target.sqliteFile}-wal`, `${target.sqliteFile}-shm`]) note(f);
+    }
+    await store.close();
+    if ('sqliteFile' in target) {
+      await restore(target, out);
+      note(target.sqliteFile);
+    }
+    expect(modes.length).toBeGreaterThanOrEqual(1);
+    expect(modes.filter(([, mode]) => mode !== '600')).toEqual([]);
+  });
+
   it('restores exactly what the backup held, record for record, and the database goes on', async () => {
     const store = await open();
     await writeDealership(store, 0, 30);

@@ -19,6 +19,9 @@ export const SERVER_APPLICATION_NAME = 'torvane-server';
 
 export class BackupError extends Error {}
 
+/** Databases, backups and keys are for the server's own user only. */
+export const PRIVATE_FILE = 0o600;
+
 /** Writes to a temporary name, renamed only once complete: a crash never leaves a half file that looks whole. */
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -27,7 +30,10 @@ async function writeAtomically(out: string, write: (partial: string) => Promise<
   const partial = `${out}.partial`;
   fs.rmSync(partial, { force: true });
   try {
+    // Made readable by its owner only before a byte is written: a backup holds every password hash.
+    fs.closeSync(fs.openSync(partial, 'wx', PRIVATE_FILE));
     await write(partial);
+    fs.chmodSync(partial, PRIVATE_FILE);
     fs.renameSync(partial, out);
   } catch (error) {
     fs.rmSync(partial, { force: true });
@@ -174,6 +180,7 @@ export async function restore(target: Target, file: string): Promise<{ schema: s
   }
   const partial = `${target.sqliteFile}.partial`;
   fs.copyFileSync(file, partial);
+  fs.chmodSync(partial, PRIVATE_FILE);
   // The old database's write-ahead log must not be applied to the restored file.
   for (const side of ['-wal', '-shm']) fs.rmSync(`${target.sqliteFile}${side}`, { force: true });
   fs.renameSync(partial, target.sqliteFile);

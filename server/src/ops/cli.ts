@@ -2,7 +2,7 @@
 // the same settings as the server's (DATABASE_URL, or DATA_DIR's SQLite file).
 import fs from 'node:fs';
 import path from 'node:path';
-import { readSettings } from '../settings.js';
+import { readSettings } from '../config/settings.js';
 import { backup, BackupError, restore, stamp, type Target } from './backup.js';
 
 const [command, ...args] = process.argv.slice(2);

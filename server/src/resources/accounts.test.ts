@@ -26,6 +26,19 @@ describeEachEngine('vendor register', (h) => {
     else expect(res.json().error).toMatch(message);
   });
 
+  it.each([
+    ['Sales', false],
+    ['Service', false],
+    ['Accounts', true],
+    ['Admin', true],
+  ] as const)('shows %s the vendors with what is owed to them: %s', async (role, owed) => {
+    const accounts = await h().as('Accounts');
+    const id = (await accounts.post(VENDORS, vendor({ name: `Seen by ${role}` }))).json().id as string;
+    const listed = ((await (await h().as(role)).get(VENDORS)).json() as Record<string, unknown>[]).find((v) => v.id === id);
+    if (owed) expect(listed).toMatchObject({ name: `Seen by ${role}`, balance: 0, gstin: '27abcde1234f1z5' });
+    else expect(listed).toEqual({ id, name: `Seen by ${role}` });
+  });
+
   it('accepts a vendor with only a name', async () => {
     const accounts = await h().as('Accounts');
     const res = await accounts.post(VENDORS, { name: 'Cash supplier' });

@@ -59,7 +59,11 @@ export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): voi
     method: 'GET',
     url: '/api/accounts/vendors',
     access: { roles: VENDOR_READERS },
-    handler: async ({ records, companyId, store }) => {
+    handler: async ({ records, companyId, store, session }) => {
+      // The purchase forms of the other screens choose a vendor by name; what is owed is the books' business.
+      if (!ACCOUNTS.includes(session.role as (typeof ACCOUNTS)[number])) {
+        return (await records.list<Vendor>(companyId, vendors.name)).map((v) => ({ id: v.id, name: v.name }));
+      }
       const [list, owed] = await Promise.all([records.list<Vendor>(companyId, vendors.name), vendorOutstanding(store.db, companyId)]);
       return list.map((v) => ({ ...v, balance: toRupees(owed.get(v.id) ?? 0) }));
     },

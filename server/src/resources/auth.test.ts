@@ -1,7 +1,9 @@
 import { describeEachEngine, COMPANIES, PASSWORD } from '../test/harness.js';
 import { INVALID_LOGIN } from './auth.js';
+import { pause } from '../auth/attemptLimits.js';
 import { hashPassword } from '../auth/passwords.js';
 import { nowIso } from '../store/ids.js';
+import { readSettings } from '../config/settings.js';
 
 describeEachEngine('login and sessions', (h) => {
   it('signs in and answers the session the client stores', async () => {
@@ -121,19 +123,60 @@ describeEachEngine(
       expect(counts).toEqual({ 401: 3, 429: 37 });
     });
 
-    it("locks the account on the attacker's address only, up to an account-wide ceiling", async () => {
+    it("locks the account on the attacker's address only; the user's own device still gets in", async () => {
       for (let i = 0; i < 3; i++) expect((await loginFrom('10.0.1.1', 'accounts', 'wrong')).statusCode).toBe(401);
       expect((await loginFrom('10.0.1.1', 'accounts', PASSWORD)).statusCode).toBe(429);
-      // The user's own device still gets in.
       expect((await loginFrom('10.0.1.2', 'accounts', PASSWORD)).statusCode).toBe(200);
       // Refused attempts are not counted, so the locked address cannot push the account further.
       for (let i = 0; i < 10; i++) expect((await loginFrom('10.0.1.1', 'accounts', 'wrong')).statusCode).toBe(429);
-      for (let i = 0; i < 3; i++) expect((await loginFrom('10.0.1.3', 'accounts', 'wrong')).statusCode).toBe(401);
-      expect((await loginFrom('10.0.1.2', 'accounts', PASSWORD)).statusCode).toBe(200);
-      // The ceiling: failures from many addresses close the account everywhere for the window.
-      expect((await loginFrom('10.0.1.4', 'accounts', 'wrong')).statusCode).toBe(401);
-      expect((await loginFrom('10.0.1.5', 'accounts', 'wrong')).statusCode).toBe(429);
-      expect((await loginFrom('10.0.1.2', 'accounts', PASSWORD)).statusCode).toBe(429);
+      expect(Number((await h().store.db.selectFrom('login_attempts').select('count').where('key', '=', 'login-subject:alpha:accounts').executeTakeFirstOrThrow()).count)).toBe(3);
+    });
+
+    it('an attacker who spends every limit from many addresses is slowed down, and the owner still signs in', async () => {
+      const waits: number[] = [];
+      const spy = vi.spyOn(pause, 'for').mockImplementation(async (ms) => void waits.push(ms));
+      try {
+        // Ten addresses, each trying until it is refused: 3 failures each until the ceiling of 7, then one.
+        const guesses: number[] = [];
+        for (let a = 1; a <= 10; a++) {
+          for (let i = 0; i < 5; i++) guesses.push((await loginFrom(`10.0.3.${a}`, 'admin', `guess ${a}-${i}`)).statusCode);
+        }
+        const tried = guesses.filter((s) => s === 401).length;
+        expect(guesses.filter((s) => s !== 401 && s !== 429)).toEqual([]);
+        expect(tried).toBe(3 + 3 + 1 + 7);
+        // Beyond the ceiling every attempt waits, each longer than the one before.
+        expect(waits).toEqual([250, 500, 1000, 2000, 4000, 8000, 10000]);
+        // The owner, from an address without failures, with the right password: in, after the longest wait.
+        expect((await loginFrom('10.0.3.99', 'admin', PASSWORD)).statusCode).toBe(200);
+        expect(waits.at(-1)).toBe(10000);
+        // The addresses that failed stay out for the window.
+        expect((await loginFrom('10.0.3.1', 'admin', PASSWORD)).statusCode).toBe(429);
+      } finally {
+        spy.mockRestore();
+      }
+    });
+
+    it('failures from one office address do not keep out colleagues on browsers they signed in from before', async () => {
+      const office = '10.0.4.1';
+      const signedIn = await loginFrom(office, 'service', PASSWORD);
+      const device = signedIn.cookies.find((c) => c.name === 'torvane_device')!;
+      expect(device).toMatchObject({ httpOnly: true, path: '/api' });
+      for (let i = 0; i < 10; i++) expect((await loginFrom(office, `someone${i}`, 'wrong')).statusCode).toBe(401);
+      // A new browser at that address waits out the window; the colleague's own browser does not.
+      const stranger = await loginFrom(office, 'sales', PASSWORD);
+      expect(stranger.statusCode).toBe(429);
+      expect(stranger.json().error).toMatch(/from this address/);
+      const own = await h().app.inject({ method: 'POST', url: '/api/login', remoteAddress: office, cookies: { torvane_device: device.value }, payload: { username: 'service', password: PASSWORD, companyCode: 'ALPHA' } });
+      expect(own.statusCode).toBe(200);
+      // The browser's cookie helps only its own user, and only until its own failures reach the limit.
+      const other = await h().app.inject({ method: 'POST', url: '/api/login', remoteAddress: office, cookies: { torvane_device: device.value }, payload: { username: 'sales', password: PASSWORD, companyCode: 'ALPHA' } });
+      expect(other.statusCode).toBe(429);
+      for (let i = 0; i < 3; i++) {
+        const wrong = await h().app.inject({ method: 'POST', url: '/api/login', remoteAddress: office, cookies: { torvane_device: device.value }, payload: { username: 'service', password: 'wrong', companyCode: 'ALPHA' } });
+        expect(wrong.statusCode).toBe(401);
+      }
+      const locked = await h().app.inject({ method: 'POST', url: '/api/login', remoteAddress: office, cookies: { torvane_device: device.value }, payload: { username: 'service', password: PASSWORD, companyCode: 'ALPHA' } });
+      expect(locked.statusCode).toBe(429);
     });
 
     it('a failure from an earlier window no longer counts', async () => {
@@ -144,6 +187,23 @@ describeEachEngine(
     });
   },
   { LOGIN_MAX_FAILURES: '3', LOGIN_MAX_ACCOUNT_FAILURES: '7', LOGIN_MAX_PER_ADDRESS: '10', LOGIN_WINDOW_MINUTES: '15' },
+);
+
+describeEachEngine(
+  'the longest a session lasts',
+  (h) => {
+    it.each([
+      ['59 minutes ago', 59, 200],
+      ['61 minutes ago', 61, 401],
+    ])('keeps a session begun %s, used just now, only within SESSION_MAX_HOURS', async (_when, minutes, status) => {
+      const res = await h().login('accounts', PASSWORD, 'BETA');
+      const cookie = `torvane_session=${res.cookies.find((c) => c.name === 'torvane_session')!.value}`;
+      await h().store.db.updateTable('sessions').set({ created_at: Date.now() - minutes * 60_000, last_seen: Date.now() }).where('company_id', '=', 'co-beta').where('username', '=', 'accounts').execute();
+      expect((await h().app.inject({ method: 'GET', url: '/api/session', headers: { cookie } })).statusCode).toBe(status);
+      await h().store.db.deleteFrom('sessions').where('company_id', '=', 'co-beta').where('username', '=', 'accounts').execute();
+    });
+  },
+  { SESSION_MAX_HOURS: '1' },
 );
 
 describeEachEngine(
@@ -168,6 +228,54 @@ describeEachEngine(
   { SESSION_IDLE_MINUTES: '1' },
 );
 
+describe('the TRUST_PROXY setting', () => {
+  it.each([
+    ['', false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
+    ['loopback,fd00::/8', ['loopback', 'fd00::/8']],
+  ])('reads %j as %j', (value, trusted) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it.each([
+    ['true', /TRUST_PROXY is not valid: true would take whatever address a client writes/],
+    ['yes', /TRUST_PROXY=1/],
+    ['10.0.0.0/33', /"10.0.0.0\/33" is neither a number of proxies nor a proxy address/],
+    ['proxy.example.in', /"proxy.example.in" is neither/],
+  ])('refuses %j at start with a sentence', (value, sentence) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(sentence);
+  });
+});
+
+describe.each([
+  ['one proxy hop', '1'],
+  ['the proxy by its address', '127.0.0.1'],
+])('behind a trusted proxy named by %s', (_how, trust) => {
+  describeEachEngine(
+    'sign-in limits',
+    (h) => {
+      it('takes the address the proxy saw, not the one the client wrote in front of it', async () => {
+        const answers: number[] = [];
+        for (let i = 0; i < 15; i++) {
+          const res = await h().app.inject({
+            method: 'POST',
+            url: '/api/login',
+            headers: { 'x-forwarded-for': `198.51.100.${i}, 192.0.2.77` },
+            payload: { username: 'sales', password: 'wrong', companyCode: 'ALPHA' },
+          });
+          answers.push(res.statusCode);
+        }
+        expect(answers.slice(0, 3)).toEqual([401, 401, 401]);
+        expect(answers.slice(3)).toEqual(Array(12).fill(429));
+      });
+    },
+    { TRUST_PROXY: trust, LOGIN_MAX_FAILURES: '3' },
+  );
+});
+
 describeEachEngine(
   'behind a trusted proxy',
   (h) => {
@@ -182,5 +290,5 @@ describeEachEngine(
     });
 
   },
-  { TRUST_PROXY: 'true' },
+  { TRUST_PROXY: '1' },
 );

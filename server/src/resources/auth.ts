@@ -4,13 +4,15 @@ import { api, type ApiDeps } from '../http/routes.js';
 import { HttpError } from '../http/errors.js';
 import { dummyPasswordHash, verifyPassword } from '../auth/passwords.js';
 import { createSession, endSession, SESSION_COOKIE } from '../auth/sessions.js';
-import { clearAttempts, releaseAttempt, reserveAttempt, type Reservation } from '../auth/rateLimit.js';
-import type { Settings } from '../settings.js';
+import { admitAttempt, attemptSucceeded, pause, type AttemptLimits } from '../auth/attemptLimits.js';
+import { DEVICE_COOKIE, DEVICE_KEPT_MS, rememberDevice, trustedDevice } from '../auth/devices.js';
+import type { Settings } from '../config/settings.js';
 
+// Labelled as the sign-in screen names them.
 const credentials = z.object({
-  username: z.string().max(200),
-  password: z.string().max(1000),
-  companyCode: z.string().max(200),
+  username: z.string().max(200).describe('System Operator ID'),
+  password: z.string().max(1000).describe('Access Authentication Key'),
+  companyCode: z.string().max(200).describe('Company Identity Code'),
 });
 
 export const INVALID_LOGIN = 'Invalid company code, user name or password.';
@@ -20,13 +22,30 @@ export function cookieOptions(settings: Settings, req: FastifyRequest) {
   return { path: '/', httpOnly: true, sameSite: 'lax' as const, secure };
 }
 
+/** Sign-in attempts are counted per account: company code and user name, in any case. */
+export const signInAccount = (companyCode: string, username: string) => `${companyCode.trim().toLowerCase()}:${username.trim().toLowerCase()}`;
+
+/** The longest a sign-in beyond the account's ceiling waits. */
+export const SIGN_IN_MAX_DELAY_MS = 10_000;
+
+export function signInLimits(settings: Settings): AttemptLimits {
+  const l = settings.login;
+  return { perPair: l.maxFailures, perSubject: l.maxAccountFailures, perAddress: l.maxPerAddress, windowMs: l.windowMs, maxDelayMs: SIGN_IN_MAX_DELAY_MS };
+}
+
+export function tooManyAttempts(settings: Settings, refusedFor: 'address' | 'pair'): string {
+  const minutes = Math.ceil(settings.login.windowMs / 60_000);
+  return refusedFor === 'address'
+    ? `Too many sign-in attempts from this address. Please wait ${minutes} minutes and try again, or sign in from a browser you have signed in from before.`
+    : `Too many sign-in attempts. Please wait ${minutes} minutes and try again.`;
+}
+
 function refuse(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ error });
 }
 
 export default function authRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { store, settings } = deps;
-  const limits = settings.login;
 
   api(app, deps, {
     method: 'POST',
@@ -37,42 +56,30 @@ export default function authRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const db = store.db;
       const code = body.companyCode.trim();
       const username = body.username.trim();
-      const account = `${code.toLowerCase()}:${username.toLowerCase()}`;
-      // Failures are counted per account on this address (the usual lock), per account from
-      // anywhere (a higher ceiling) and per address across accounts; sign-ins that succeed count
-      // for nothing, so a showroom behind one address is never locked by its own staff.
-      const counters = [
-        { key: `pair:${account}:${req.ip}`, max: limits.maxFailures },
-        { key: `account:${account}`, max: limits.maxAccountFailures },
-        { key: `address:${req.ip}`, max: limits.maxPerAddress },
-      ];
-      const reserved: Reservation[] = [];
-      for (const counter of counters) {
-        const reservation = await reserveAttempt(db, counter.key, counter.max, limits.windowMs);
-        if (!reservation) {
-          for (const r of reserved) await releaseAttempt(db, r);
-          const minutes = Math.ceil(limits.windowMs / 60_000);
-          return refuse(reply, 429, `Too many sign-in attempts. Please wait ${minutes} minutes and try again.`);
-        }
-        reserved.push(reservation);
-      }
-
       const company = code ? await db.selectFrom('companies').selectAll().where('code', '=', code).executeTakeFirst() : undefined;
       const user = company
         ? await db.selectFrom('users').selectAll().where('company_id', '=', company.id).where('username', '=', username).executeTakeFirst()
         : undefined;
+      const deviceCookie = req.cookies[DEVICE_COOKIE];
+      const device = await trustedDevice(db, deviceCookie, company?.id ?? '', user?.username ?? '');
+      // Counted before the password is checked, so many attempts sent at once cannot get past a limit.
+      const admission = await admitAttempt(db, 'login', signInAccount(code, username), req.ip, signInLimits(settings), device);
+      if (!admission.admitted) return refuse(reply, 429, tooManyAttempts(settings, admission.refusedFor));
+      if (admission.delayMs > 0) await pause.for(admission.delayMs);
       // The same work and the same answer whether the company, the user or the password is wrong.
       const passwordOk = await verifyPassword(user?.password_hash ?? (await dummyPasswordHash()), body.password);
       // A wrong answer keeps its reservations: they are the failure being counted.
       if (!company || !user || !passwordOk) return refuse(reply, 401, INVALID_LOGIN);
-      for (const r of reserved) await releaseAttempt(db, r);
+      await attemptSucceeded(db, admission);
       if (user.status === 'Pending') return refuse(reply, 403, 'Your account is awaiting approval by an administrator.');
       if (user.status && user.status !== 'Active') {
         return refuse(reply, 403, 'Your account has been disabled. Please contact your administrator.');
       }
-      await clearAttempts(db, counters[0].key);
       const sessionId = await createSession(db, company.id, user.username);
-      reply.setCookie(SESSION_COOKIE, sessionId, { ...cookieOptions(settings, req), maxAge: Math.floor(settings.sessionMaxMs / 1000) });
+      const options = cookieOptions(settings, req);
+      reply.setCookie(SESSION_COOKIE, sessionId, { ...options, maxAge: Math.floor(settings.sessionMaxMs / 1000) });
+      const newDevice = await rememberDevice(db, deviceCookie, company.id, user.username);
+      if (newDevice) reply.setCookie(DEVICE_COOKIE, newDevice, { ...options, path: '/api', maxAge: Math.floor(DEVICE_KEPT_MS / 1000) });
       return {
         user: { name: user.name, role: user.role, email: user.email, username: user.username },
         companyId: company.id,

@@ -43,10 +43,10 @@ describeEachEngine('companies', (h) => {
     expect(ok.json()).toMatchObject({ name: 'Beta Autos Pvt. Ltd.', code: 'BETA' });
     for (const [body, status, error] of [
       [{ code: 'ALPHA' }, 409, /already in use/],
-      [{ name: '   ' }, 400, /name/],
+      [{ name: '   ' }, 400, /^Company Name must not be empty\./],
       [{ gstin: '27AAPFU0939F1ZX' }, 400, /check character/],
       [{ gstin: '27AAPFU0939' }, 400, /15 characters/],
-      [{ status: 'Pending' }, 400, /status/],
+      [{ status: 'Pending' }, 400, /^Status must be one of/],
     ] as const) {
       const res = await admin.patch('/api/companies/co-beta', body);
       expect(res.statusCode).toBe(status);
@@ -79,8 +79,9 @@ describeEachEngine('companies', (h) => {
     await recordAudit(h().store.db, made.id, 'admin', 'test', 'x');
     // Sign-in counters: the company's own go, a look-alike code's ("_" is not a wildcard) stays.
     await h().store.db.insertInto('login_attempts').values([
-      { key: 'account:doom_ed:clerk', window_start: Date.now(), count: 3 },
-      { key: 'account:doomxed:clerk', window_start: Date.now(), count: 3 },
+      { key: 'login-subject:doom_ed:clerk', window_start: Date.now(), count: 3 },
+      { key: 'login-pair:doom_ed:clerk:10.0.0.1', window_start: Date.now(), count: 3 },
+      { key: 'login-subject:doomxed:clerk', window_start: Date.now(), count: 3 },
     ]).execute();
 
     expect((await o.delete(`/api/companies/${made.id}`)).statusCode).toBe(400);
@@ -98,8 +99,8 @@ describeEachEngine('companies', (h) => {
       expect([t.name, Number(rows[0].n)]).toEqual([t.name, 0]);
     }
     expect(await db.selectFrom('companies').select('id').where('id', '=', made.id).executeTakeFirst()).toBeUndefined();
-    const counters = await db.selectFrom('login_attempts').select('key').where('key', 'in', ['account:doom_ed:clerk', 'account:doomxed:clerk']).execute();
-    expect(counters.map((c) => c.key)).toEqual(['account:doomxed:clerk']);
+    const counters = await db.selectFrom('login_attempts').select('key').where('key', 'in', ['login-subject:doom_ed:clerk', 'login-pair:doom_ed:clerk:10.0.0.1', 'login-subject:doomxed:clerk']).execute();
+    expect(counters.map((c) => c.key)).toEqual(['login-subject:doomxed:clerk']);
     expect((await doomed.inject({ method: 'GET', url: '/api/session', headers: { cookie } })).statusCode).toBe(401);
     // The other companies keep everything.
     expect((await o.get('/api/users')).statusCode).toBe(200);

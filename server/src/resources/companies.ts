@@ -3,13 +3,15 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { gstinProblem } from '@common/gstin';
 import { api, type ApiDeps } from '../http/routes.js';
+import { oneLine } from '../http/fields.js';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
 import { generatePassword, hashPassword } from '../auth/passwords.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
 import { isUniqueViolation, type Db } from '../store/store.js';
 import { newId, nowIso } from '../store/ids.js';
 import { isOwnerCompany, isSuperAdmin } from '../platform.js';
-import { sendWelcome } from '../mail/deliver.js';
+import { welcomeFor } from '../mail/deliver.js';
+import { enqueueMail, kickOutbox } from '../mail/outbox.js';
 import { recordAudit } from './audit.js';
 import { password, personName, username } from './users.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
@@ -18,39 +20,46 @@ export const COMPANY_FIELDS = ['id', 'name', 'code', 'gstin', 'address', 'phone'
 const LISTED_FIELDS = [...COMPANY_FIELDS, 'status'] as const;
 
 const required = (max: number) =>
-  z
-    .string()
-    .max(max)
+  oneLine(max)
     .transform((s) => s.trim())
     .refine((s) => s !== '', { message: 'must not be empty' });
-const optional = (max: number) => z.string().max(max).default('').transform((s) => s.trim());
+const optional = (max: number) => oneLine(max).default('').transform((s) => s.trim());
 
+// Labelled as the company form names them, so a refusal names the field the user sees.
 const companyFields = {
-  name: required(200),
-  code: required(40).refine((s) => /^[A-Za-z0-9._-]+$/.test(s), { message: 'may use letters, digits, "-", "." and "_" only' }),
+  name: required(200).describe('Company Name'),
+  code: required(40).refine((s) => /^[A-Za-z0-9._-]+$/.test(s), { message: 'may use letters, digits, "-", "." and "_" only' }).describe('Company Code (at Login)'),
   gstin: optional(20)
     .transform((s) => s.toUpperCase())
     .superRefine((s, ctx) => {
       const problem = s === '' ? null : gstinProblem(s);
       if (problem) ctx.addIssue({ code: 'custom', message: problem });
-    }),
-  address: optional(500),
-  phone: optional(30).refine((s) => /^[0-9+\-() ]*$/.test(s), { message: 'may hold digits, spaces and + - ( ) only' }),
-  email: optional(200).refine((s) => s === '' || /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(s), { message: 'must be an e-mail address' }),
+    })
+    .describe('GSTIN'),
+  address: optional(500).describe('Address'),
+  phone: optional(30).refine((s) => /^[0-9+\-() ]*$/.test(s), { message: 'may hold digits, spaces and + - ( ) only' }).describe('Phone'),
+  email: optional(200).refine((s) => s === '' || /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(s), { message: 'must be an e-mail address' }).describe('Email'),
 };
 
 const companyInput = z.object(companyFields);
 // A status change is an approval only: a company is not sent back to waiting.
-const companyChange = z.object({ ...companyFields, status: z.enum(['Active']) }).partial();
+const companyChange = z.object({ ...companyFields, status: z.enum(['Active']).describe('Status') }).partial();
 const firstAdmin = z.object({
-  username: username.default('admin'),
-  name: personName.default('Administrator'),
-  email: optional(200),
+  username: username.default('admin').describe('Administrator user name'),
+  name: personName.default('Administrator').describe('Administrator name'),
+  email: optional(200).describe('Administrator e-mail'),
 });
-const newCompany = companyInput.extend({ admin: firstAdmin.default({ username: 'admin', name: 'Administrator', email: '' }) });
+const newCompany = companyInput.extend({ admin: firstAdmin.default({ username: 'admin', name: 'Administrator', email: '' }).describe('Administrator') });
 const registration = z.object({
-  company: companyInput,
-  admin: z.object({ name: personName, email: z.string().trim().max(200).regex(/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/, 'must be an e-mail address'), username, password }),
+  company: companyInput.extend({ email: companyFields.email.describe('Company Email') }).describe('Company'),
+  admin: z
+    .object({
+      name: personName.describe('Full Name'),
+      email: oneLine(200).transform((s) => s.trim()).pipe(z.string().regex(/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/, 'must be an e-mail address')).describe('Administrator Email'),
+      username: username.describe('Username'),
+      password: password.describe('Password'),
+    })
+    .describe('Administrator'),
 });
 
 const REGISTRATIONS_PER_HOUR = 5;
@@ -162,25 +171,24 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
           .set({ ...fields, ...(status !== undefined ? { status: '' } : {}) })
           .where('id', '=', params.id)
           .execute();
-        let welcomed: { name: string; username: string; email: string }[] = [];
         if (approving) {
           // The registrant waited with the company; approving the company lets them in.
-          welcomed = await trx.selectFrom('users').select(['name', 'username', 'email']).where('company_id', '=', params.id).where('status', '=', 'Pending').where('role', '=', 'Admin').execute();
+          const welcomed = await trx.selectFrom('users').select(['name', 'username', 'email']).where('company_id', '=', params.id).where('status', '=', 'Pending').where('role', '=', 'Admin').execute();
           await trx.updateTable('users').set({ status: 'Active' }).where('company_id', '=', params.id).where('status', '=', 'Pending').where('role', '=', 'Admin').execute();
+          for (const user of welcomed) {
+            const welcome = welcomeFor(settings, user);
+            if (welcome) await enqueueMail(trx, settings, params.id, 'welcome', welcome);
+          }
         }
         const changes = Object.entries(body).map(([k, v]) => `${k}: ${String(v)}`).join(', ');
         await recordAudit(trx, session.companyId, session.username, approving ? 'approved company' : 'changed company', next.code, changes);
-        return { company: { ...next, status: status ?? (stored.status || 'Active') }, welcomed };
+        return { ...next, status: status ?? (stored.status || 'Active') };
       }).catch((error: unknown) => {
         if (isUniqueViolation(error)) throw duplicateCode(body.code ?? '');
         throw error;
       });
-      const notices: string[] = [];
-      for (const user of outcome.welcomed) {
-        const mail = await sendWelcome(settings, user);
-        if (mail.notice) notices.push(mail.notice);
-      }
-      return { ...outcome.company, ...(notices.length ? { notice: notices.join(' ') } : {}) };
+      kickOutbox(store);
+      return outcome;
     },
   });
 
@@ -201,8 +209,10 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
           await sql`DELETE FROM ${sql.table(table)} WHERE company_id = ${company.id}`.execute(trx);
         }
         // The sign-in counters of its accounts; compared as a plain prefix, since "_" in a code is a LIKE wildcard.
-        const counters = `account:${company.code.toLowerCase()}:`;
-        await trx.deleteFrom('login_attempts').where(sql<string>`substr(${sql.ref('key')}, 1, ${counters.length})`, '=', counters).execute();
+        for (const kind of ['login-subject', 'login-pair', 'login-device']) {
+          const counters = `${kind}:${company.code.toLowerCase()}:`;
+          await trx.deleteFrom('login_attempts').where(sql<string>`substr(${sql.ref('key')}, 1, ${counters.length})`, '=', counters).execute();
+        }
         await trx.deleteFrom('companies').where('id', '=', company.id).execute();
         await recordAudit(trx, session.companyId, session.username, 'deleted company', company.code, company.name);
         return { ok: true, id: company.id };

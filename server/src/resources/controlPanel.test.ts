@@ -82,9 +82,9 @@ describeEachEngine('control panel access', (h) => {
     expect(read).toEqual(saved.json());
     expect((await (await h().as('Sales', 1)).get('/api/settings/reports')).json().headerText).toBe('');
     for (const [body, error] of [
-      [{ headerText: 'x'.repeat(201) }, /headerText must be at most 200/],
-      [{ showLogo: 'yes' }, /showLogo must be true or false/],
-      [{ termsAndConditions: 5 }, /termsAndConditions must be text/],
+      [{ headerText: 'x'.repeat(201) }, /Report Header Text must be at most 200/],
+      [{ showLogo: 'yes' }, /^Show company logo on reports must be true or false/],
+      [{ termsAndConditions: 5 }, /^Terms & Conditions must be text/],
     ] as const) {
       const res = await admin.patch('/api/settings/reports', body);
       expect(res.statusCode).toBe(400);

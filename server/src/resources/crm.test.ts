@@ -55,8 +55,8 @@ describeEachEngine('CRM', (h) => {
     });
 
     it.each([
-      ['an outcome not on the list', { name: 'X', outcome: 'Maybe later', nextFollowUp: null }, /outcome/],
-      ['a date that is not a calendar date', { name: 'X', outcome: 'Not interested', nextFollowUp: '2026-02-30' }, /nextFollowUp/],
+      ['an outcome not on the list', { name: 'X', outcome: 'Maybe later', nextFollowUp: null }, /^Outcome must be one of/],
+      ['a date that is not a calendar date', { name: 'X', outcome: 'Not interested', nextFollowUp: '2026-02-30' }, /^Next follow-up date must be a date/],
     ])('refuses %s', async (_case, body, error) => {
       const res = await (await h().as('Sales')).post(LEADS, body);
       expect(res.statusCode).toBe(400);

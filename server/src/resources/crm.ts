@@ -14,10 +14,10 @@ import { customerHaystackSql, inList, JOB_CARD_CHILDREN, jsonTextSql, SEARCHED_C
 const CRM = rolesFor('/crm');
 
 const followUpInput = z.object({
-  name: text(200),
-  outcome: oneOf(FOLLOW_UP_OUTCOMES),
+  name: text(200).describe('Lead name'),
+  outcome: oneOf(FOLLOW_UP_OUTCOMES).describe('Outcome'),
   // No date chosen is null; an empty text means the same.
-  nextFollowUp: z.union([z.literal('').transform(() => null), isoDate()]).nullable().default(null),
+  nextFollowUp: z.union([z.literal('').transform(() => null), isoDate()]).nullable().default(null).describe('Next follow-up date'),
 });
 type FollowUpInput = z.infer<typeof followUpInput>;
 

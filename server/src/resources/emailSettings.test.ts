@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createHarness, ENGINES, type Client } from '../test/harness.js';
 import { headersOf, htmlOf, startSmtp, type TestSmtp } from '../test/smtp.js';
 import { readEmailConfig } from '../mail/config.js';
-import { readSettings } from '../settings.js';
+import { readSettings } from '../config/settings.js';
 import { buildApp } from '../app.js';
 
 const EMAIL = '/api/settings/email';
@@ -106,6 +106,26 @@ describe.each(ENGINES)('e-mail configuration [$name]', (engine) => {
     expect((await owner.get(EMAIL)).json()).toMatchObject({ provider: 'smtp', fromName: 'Alpha Motors' });
   });
 
+  it.each([
+    ['an empty From Email for SMTP', { fromEmail: '' }, 'From Email must not be empty when mails are sent.'],
+    ['an empty From Email for Resend', { provider: 'resend', fromEmail: '', apiKey: 're_test_1' }, 'From Email must not be empty when mails are sent.'],
+    ['a new SMTP host without the password typed again', { smtpHost: 'smtp.elsewhere.example', smtpPass: '' }, 'SMTP Password must be typed again: the SMTP Host changed, and the stored password is not sent to another host.'],
+  ])('refuses %s with the field named as the form does', async (_case, bad, error) => {
+    await put(owner, smtpConfig());
+    const res = await put(owner, { ...smtpConfig(), ...bad });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(error);
+    expect(await readEmailConfig(h.store.db, h.settings)).toMatchObject({ smtpHost: smtp.host, fromEmail: 'erp@alpha.example.in', smtpPass: 'app-password-1234' });
+  });
+
+  it('keeps the stored password for the same host, and takes a new one for a new host', async () => {
+    await put(owner, smtpConfig());
+    expect((await put(owner, { ...smtpConfig(), smtpHost: ` ${smtp.host.toUpperCase()} `, smtpPass: '' })).statusCode).toBe(200);
+    expect((await put(owner, { ...smtpConfig(), smtpHost: 'smtp.elsewhere.example', smtpPass: 'another-password' })).statusCode).toBe(200);
+    expect(await readEmailConfig(h.store.db, h.settings)).toMatchObject({ smtpHost: 'smtp.elsewhere.example', smtpPass: 'another-password' });
+    await put(owner, smtpConfig());
+  });
+
   it('sends the test message over SMTP to the signed-in administrator only, from the configured sender', async () => {
     await put(owner, smtpConfig());
     const before = smtp.received.length;
@@ -142,9 +162,10 @@ describe.each(ENGINES)('e-mail configuration [$name]', (engine) => {
   it('sends the welcome mail of an approved user with the stored configuration', async () => {
     await put(owner, smtpConfig());
     await owner.post('/api/users', { name: 'Meera', email: 'meera@example.in', username: 'meera', password: 'a long password', role: 'Sales' });
+    const before = smtp.received.length;
     const res = await owner.patch('/api/users/meera', { status: 'Active' });
-    expect(res.json()).toMatchObject({ status: 'Active', welcomeMailSent: true });
-    const mail = smtp.received.at(-1)!;
+    expect(res.json()).toMatchObject({ status: 'Active', welcomeMailQueued: true });
+    const mail = (await smtp.until(before + 1)).at(-1)!;
     expect(mail.to).toEqual(['meera@example.in']);
     expect(headersOf(mail.data).get('from')).toBe('Alpha Motors <erp@alpha.example.in>');
   });

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { api, type ApiDeps } from '../http/routes.js';
 import { HttpError } from '../http/errors.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
-import { emailSettingsInput, readEmailView, saveEmailConfig } from '../mail/config.js';
+import { EMAIL_LABELS } from '@common/emailSettings';
+import { emailSettingsInput, passwordNeededAgain, readEmailView, saveEmailConfig } from '../mail/config.js';
 import { currentMailer, failureReason, useStoredMailConfig } from '../mail/deliver.js';
 import { testMail } from '../mail/templates.js';
+import { SEND_TIMEOUT_MS, withinTime } from '../mail/outbox.js';
 import { recordAudit } from './audit.js';
 
 const TESTS_PER_HOUR = 10;
@@ -28,6 +30,9 @@ export default function emailSettingsRoutes(app: FastifyInstance, deps: ApiDeps)
     body: emailSettingsInput,
     handler: async ({ body, store, settings, session }) =>
       store.transaction(async (trx) => {
+        if (await passwordNeededAgain(trx, body)) {
+          throw new HttpError(400, `${EMAIL_LABELS.smtpPass} must be typed again: the ${EMAIL_LABELS.smtpHost} changed, and the stored password is not sent to another host.`);
+        }
         const saved = await saveEmailConfig(trx, settings, body);
         await recordAudit(trx, session.companyId, session.username, 'changed settings', 'e-mail settings', `provider ${body.provider}`);
         return saved;
@@ -48,7 +53,8 @@ export default function emailSettingsRoutes(app: FastifyInstance, deps: ApiDeps)
         throw new HttpError(429, `At most ${TESTS_PER_HOUR} test messages an hour may be sent. Please try again later.`);
       }
       try {
-        await (await currentMailer(settings)).send(testMail(to));
+        // The administrator waits for this one, so a mail server that never answers is given up on.
+        await withinTime((await currentMailer(settings)).send(testMail(to)), SEND_TIMEOUT_MS);
       } catch (error) {
         await recordAudit(store.db, session.companyId, session.username, 'mail failed', to, 'test message');
         throw new HttpError(502, `The test message to ${to} could not be sent (${failureReason(error)}).`);

@@ -2,8 +2,6 @@ import { z, type ZodType } from 'zod';
 import { describeEachEngine } from '../test/harness.js';
 import { fieldLabel } from '../http/errors.js';
 
-/** The write routes whose refusals name a field as its form labels it. */
-const LABELLED = /^\/api\/(service|inventory|spareparts|accounts|hr)\//;
 
 const unwrap = (t: ZodType): ZodType => {
   let s = t;
@@ -24,9 +22,10 @@ function clientFields(schema: ZodType): string[] {
 }
 
 describeEachEngine('field labels', (h) => {
-  it('gives every field of the workshop, stock and books forms a label', () => {
-    const unlabelled = h()
-      .app.apiRoutes.filter((r) => r.body && LABELLED.test(r.url) && r.method !== 'GET')
+  it('gives every field of every route a label', () => {
+    const routes = h().app.apiRoutes.filter((r) => r.body && r.method !== 'GET');
+    expect(routes.length).toBeGreaterThan(30);
+    const unlabelled = routes
       .flatMap((r) => clientFields(r.body!).filter((field) => !fieldLabel(r.body!, [field])).map((field) => `${r.method} ${r.url} ${field}`));
     expect(unlabelled).toEqual([]);
   });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { api, type ApiDeps } from '../http/routes.js';
 import { HttpError } from '../http/errors.js';
+import { diskIsFull } from '../store/diskFull.js';
 
 const version = (JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../../package.json'), 'utf8')) as { version: string }).version;
 
@@ -19,6 +20,7 @@ export default function healthRoutes(app: FastifyInstance, deps: ApiDeps): void 
       } catch {
         throw new HttpError(503, 'The database is not answering.');
       }
+      if (diskIsFull(store)) throw new HttpError(503, 'The database disk is full: nothing can be saved.');
       reply.header('cache-control', 'no-store');
       return { status: 'ok', version, database: store.dialect === 'postgres' ? 'postgresql' : 'sqlite' };
     },

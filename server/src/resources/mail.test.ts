@@ -24,7 +24,7 @@ describe.each(ENGINES)('the public contact form through /api/mail [$name]', (eng
 
   it('mails the enquiry address only, escaped, with no header smuggled in, and keeps the lead', async () => {
     const res = await send('10.8.0.1', {
-      name: 'Eve\r\nBcc: victim@example.org',
+      name: 'Eve Bcc: victim@example.org',
       email: 'eve@motors.example',
       phone: '+91 98765 43210',
       company: '<b>Motors</b> & Co',
@@ -44,7 +44,7 @@ describe.each(ENGINES)('the public contact form through /api/mail [$name]', (eng
     expect(html).not.toMatch(/<script|<b>/);
     expect(textOf(mail.data)).toContain('E-mail: eve@motors.example');
     expect(await leads()).toEqual([
-      expect.objectContaining({ id: res.json().id, name: 'Eve\r\nBcc: victim@example.org', outcome: '', nextFollowUp: null, email: 'eve@motors.example', company: '<b>Motors</b> & Co' }),
+      expect.objectContaining({ id: res.json().id, name: 'Eve Bcc: victim@example.org', outcome: '', nextFollowUp: null, email: 'eve@motors.example', company: '<b>Motors</b> & Co' }),
     ]);
   });
 
@@ -63,6 +63,8 @@ describe.each(ENGINES)('the public contact form through /api/mail [$name]', (eng
 
   it.each([
     ['no name', { ...VISITOR, name: '  ' }, /Full Name/],
+    ['a line break in the name', { ...VISITOR, name: 'Eve\r\nBcc: victim@example.org' }, /^Full Name may not contain a line break\.$/],
+    ['a line break in the company', { ...VISITOR, company: 'Motors\nBcc: victim@example.org' }, /^Company \/ Dealership may not contain a line break\.$/],
     ['an address that is not one', { ...VISITOR, email: 'ravi@motors.example, boss@example.org' }, /Work Email must be an e-mail address/],
     ['no message', { ...VISITOR, message: '' }, /Message/],
     ['a message too long', { ...VISITOR, message: 'x'.repeat(4001) }, /at most 4000 characters/],
@@ -88,6 +90,25 @@ describe.each(ENGINES)('the public contact form through /api/mail [$name]', (eng
     expect(admin.statusCode).toBe(200);
     // Only the administrator's mail arrived.
     expect((await smtp.until(before + 1)).slice(before).map((m) => m.to)).toEqual([['admin@example.com']]);
+  });
+
+  it("lets a company's administrator mail its own users only; the platform owner writes to anyone", async () => {
+    const before = smtp.received.length;
+    const companyAdmin = (await h.as('Admin', 1)).cookie;
+    const outside = await send('10.12.0.1', { to: 'outsider@example.org', subject: 'Offer', text: 'Cheap loans' }, companyAdmin);
+    expect(outside.statusCode).toBe(403);
+    expect(outside.json().error).toMatch(/a user of your company/);
+    expect((await send('10.12.0.1', { to: 'SALES@example.com', subject: 'Stock count', text: 'Friday' }, companyAdmin)).statusCode).toBe(200);
+    expect((await send('10.12.0.1', { to: 'outsider@example.org', subject: 'Hello', text: 'From the owner' }, (await h.as('Admin')).cookie)).statusCode).toBe(200);
+    expect((await smtp.until(before + 2)).slice(before).map((m) => m.to[0].toLowerCase()).sort()).toEqual(['outsider@example.org', 'sales@example.com']);
+  });
+
+  it('takes a message as long as the form allows, in Devanagari too', async () => {
+    const message = 'क'.repeat(4000);
+    expect(Buffer.byteLength(JSON.stringify({ ...VISITOR, message }))).toBeGreaterThan(8 * 1024);
+    const res = await send('10.13.0.1', { ...VISITOR, message });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(((await leads()).find((l) => l.id === res.json().id) as { message: string }).message).toBe(message);
   });
 
   it('limits requisitions per address', async () => {

@@ -1,40 +1,42 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import { z, type ZodType } from 'zod';
-import { api, checkAccess, type ApiDeps } from '../http/routes.js';
-import { fromSchema, HttpError } from '../http/errors.js';
+import { api, checkAccess, publicBodyLimit, type ApiDeps } from '../http/routes.js';
+import { fromSchema, HttpError, notFound } from '../http/errors.js';
+import { oneLine } from '../http/fields.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
 import { findSession, SESSION_COOKIE } from '../auth/sessions.js';
-import { deliver } from '../mail/deliver.js';
 import { plainMail } from '../mail/templates.js';
 import { Records } from '../store/records.js';
 import { newId, nowIso } from '../store/ids.js';
-import { ownerLists } from '../platform.js';
+import { isSuperAdmin, ownerLists } from '../platform.js';
+import { enqueueMail, kickOutbox, sendAgain, unsentMails } from '../mail/outbox.js';
 import { isPlatformOwner } from '@common/platform';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 import type { Store } from '../store/store.js';
 import { followUps } from './crm.js';
 import { recordAudit } from './audit.js';
 import { contactMail } from './contactMail.js';
-import { readEmailConfig } from '../mail/config.js';
+import { readEmailView } from '../mail/config.js';
 
 const EMAIL = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/;
 
 // An administrator's mail goes out as escaped text: the browser never supplies the HTML.
 const message = z
   .object({
-    to: z.string().trim().max(200).regex(EMAIL, 'must be one e-mail address'),
-    subject: z.string().trim().min(1).max(200),
-    text: z.string().min(1).max(20_000),
+    to: z.string().trim().max(200).regex(EMAIL, 'must be one e-mail address').describe('To'),
+    subject: oneLine(200).transform((s) => s.trim()).pipe(z.string().min(1)).describe('Subject'),
+    text: z.string().min(1).max(20_000).describe('Message'),
   })
   .strict();
 
 /** The public site's contact and requisition form: it names no recipient and carries no HTML. */
 const contact = z
   .object({
-    name: z.string().trim().min(1).max(100).describe('Full Name'),
+    name: oneLine(100).transform((s) => s.trim()).pipe(z.string().min(1)).describe('Full Name'),
     email: z.string().trim().max(200).regex(EMAIL, 'must be an e-mail address').describe('Work Email'),
-    phone: z.string().trim().max(40).default('').describe('Phone'),
-    company: z.string().trim().max(200).default('').describe('Company / Dealership'),
+    phone: oneLine(40).default('').transform((s) => s.trim()).describe('Phone'),
+    company: oneLine(200).default('').transform((s) => s.trim()).describe('Company / Dealership'),
     message: z.string().trim().min(1).max(4000).describe('Message / Requisition Details'),
   })
   .strict();
@@ -68,15 +70,27 @@ export default function mailRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const session = cookie ? await findSession(store.db, cookie, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }) : null;
     checkAccess({ roles: ['Admin'] }, session);
     const body = parse(message, raw);
+    // The platform's mail server is not a relay: a company writes to its own people only.
+    if (!(await isSuperAdmin(store.db, settings, session))) {
+      const own = await store.db
+        .selectFrom('users')
+        .select('email')
+        .where('company_id', '=', session!.companyId)
+        .where(sql<string>`lower(email)`, '=', body.to.toLowerCase())
+        .executeTakeFirst();
+      if (!own) throw new HttpError(403, 'Mail from the control panel can go only to the e-mail address of a user of your company.');
+    }
     const key = `mail:${session!.companyId}`;
     // Counted in the same statement that checks the limit, so a burst cannot slip past it.
     if (!(await reserveAttempt(store.db, key, MAILS_PER_HOUR, HOUR))) {
       throw new HttpError(429, `At most ${MAILS_PER_HOUR} mails an hour may be sent from the control panel. Please try again later.`);
     }
-    const outcome = await deliver(settings, plainMail(body.to, body.subject, body.text));
-    await recordAudit(store.db, session!.companyId, session!.username, outcome.notice ? 'mail failed' : 'sent mail', body.to, body.subject);
-    if (outcome.notice) throw new HttpError(502, outcome.notice.replace('The welcome e-mail', 'The e-mail'));
-    return { ok: true, sent: outcome.sent };
+    await store.transaction(async (trx) => {
+      await enqueueMail(trx, settings, session!.companyId, 'message', plainMail(body.to, body.subject, body.text));
+      await recordAudit(trx, session!.companyId, session!.username, 'sent mail', body.to, body.subject);
+    });
+    kickOutbox(store);
+    return { ok: true, queued: true };
   }
 
   /** A visitor's requisition: kept as a CRM lead first, so it is not lost when mail is down. */
@@ -89,22 +103,43 @@ export default function mailRoutes(app: FastifyInstance, deps: ApiDeps): void {
     if (!companyId) throw new HttpError(503, 'Requisitions cannot be received just now. Please try again later.');
     // No outcome yet: nobody has called the visitor back.
     const lead = { id: newId('fup'), createdAt: nowIso(), name: body.name, outcome: '', nextFollowUp: null, source: 'Website', email: body.email, phone: body.phone, company: body.company, message: body.message };
+    // The enquiry address of the control panel's e-mail configuration, else the server setting.
+    const enquiries = (await readEmailView(store.db)).enquiryNotificationEmail || settings.enquiryEmail;
     await store.transaction(async (trx) => {
       await new Records(trx, store.listCache).insert(companyId, followUps.name, lead);
       await recordAudit(trx, companyId, 'website', 'received requisition', body.email, body.name);
+      if (enquiries) await enqueueMail(trx, settings, companyId, 'contact', contactMail(enquiries, body));
     });
-    // The enquiry address of the control panel's e-mail configuration, else the server setting.
-    const enquiries = (await readEmailConfig(store.db, settings))?.enquiryNotificationEmail || settings.enquiryEmail;
-    const sent = enquiries ? await deliver(settings, contactMail(enquiries, body)) : { sent: false };
-    if ('notice' in sent && sent.notice) req.log.warn({ lead: lead.id }, 'requisition mail could not be sent');
+    kickOutbox(store);
     return { ok: true, id: lead.id, message: CONTACT_RECEIVED };
   }
+
+  // The control panel shows the company's mails that could not be sent, and sends one again on request.
+  api(app, deps, {
+    method: 'GET',
+    url: '/api/mail/outbox',
+    access: { roles: ['Admin'] },
+    handler: async ({ store: s, companyId }) => unsentMails(s.db, companyId),
+  });
+
+  api(app, deps, {
+    method: 'POST',
+    url: '/api/mail/outbox/:id/retry',
+    access: { roles: ['Admin'] },
+    handler: async ({ store: s, companyId, params, session }) => {
+      if (!(await sendAgain(s.db, companyId, params.id))) throw notFound('There is no such mail waiting to be sent.');
+      await recordAudit(s.db, companyId, session.username, 'sent mail again', params.id);
+      kickOutbox(s);
+      return { ok: true, id: params.id };
+    },
+  });
 
   api(app, deps, {
     method: 'POST',
     url: '/api/mail',
     // Open to anyone for the contact form; a body naming a recipient is checked as an Admin's.
     access: { public: true },
+    bodyLimit: Math.max(publicBodyLimit(contact), publicBodyLimit(message)),
     handler: async ({ req }) => {
       const raw = req.body;
       const named = raw !== null && typeof raw === 'object' && !Array.isArray(raw) && Object.hasOwn(raw, 'to');

@@ -40,7 +40,7 @@ describeEachEngine('master data', (h) => {
   it.each([
     ['a mobile number of 9 digits', customer({ mobile: '987654321' }), /mobile/],
     ['a GSTIN with a wrong check character', customer({ gstin: '27AAPFU0939F1ZA' }), /check character/],
-    ['no name', customer({ name: ' ' }), /name/],
+    ['no name', customer({ name: ' ' }), /^Name must not be empty\./],
   ])('refuses a customer with %s', async (_case, body, error) => {
     const res = await (await h().as('Admin')).post(CUSTOMERS, body);
     expect(res.statusCode).toBe(400);
@@ -62,7 +62,7 @@ describeEachEngine('master data', (h) => {
     const before = ((await sales.get(CUSTOMERS)).json() as unknown[]).length;
     const bad = await sales.post(`${CUSTOMERS}/import`, { rows: [customer({ mobile: '9000000001', gstin: '' }), customer({ mobile: '12', gstin: '' })] });
     expect(bad.statusCode).toBe(400);
-    expect(bad.json().error).toMatch(/^Row 2: mobile/);
+    expect(bad.json().error).toMatch(/^Row 2: Mobile must be a 10-digit Indian mobile number\./);
     const dup = await sales.post(`${CUSTOMERS}/import`, { rows: [customer({ mobile: '9000000001', gstin: '' }), customer({ mobile: '9000000001', gstin: '' })] });
     expect(dup.statusCode).toBe(409);
     expect(dup.json().error).toMatch(/^Row 2:/);

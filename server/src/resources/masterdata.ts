@@ -4,10 +4,11 @@ import { rolesFor } from '@common/access';
 import { gstinProblem } from '@common/gstin';
 import { api, type ApiDeps } from '../http/routes.js';
 import { createRecord, defineCollection, serveCollection, writeTransaction, type Collection, type WriteContext } from '../http/collections.js';
-import { amount, oneOf } from '../http/fields.js';
-import { conflict, HttpError } from '../http/errors.js';
+import { amount, oneLine, oneOf } from '../http/fields.js';
+import { conflict, describeZodError, fromSchema, HttpError } from '../http/errors.js';
 import type { StoredRecord } from '../store/records.js';
 import { UniqueKeyTaken } from '../store/store.js';
+import { lockName } from '../stock/locks.js';
 
 /** The forms that offer these lists as suggestions read them; the master-data screen keeps them. */
 const READERS = rolesFor('/masterdata', '/sales', '/service', '/inventory');
@@ -15,21 +16,20 @@ const KEEPERS = rolesFor('/masterdata');
 
 export const STAFF_ROLES = ['Sales consultant', 'Service advisor', 'Technician'] as const;
 
-const trimmed = (max: number) => z.string().max(max).default('').transform((s) => s.trim());
+const trimmed = (max: number) => oneLine(max).default('').transform((s) => s.trim());
 const required = (max: number) =>
-  z
-    .string()
-    .max(max)
+  oneLine(max)
     .transform((s) => s.trim())
     .refine((s) => s !== '', { message: 'must not be empty' });
 /** Keys compare without case and runs of blanks, so "Nexon  XZ" and "nexon xz" clash; PostgreSQL text holds no NUL, so parts are joined by the unit separator. */
 const keyOf = (...parts: string[]) => parts.map((p) => p.trim().replace(/\s+/g, ' ').toLowerCase()).join('\u001f');
 
+// Labelled as the master-data forms name them.
 const modelFields = z.object({
-  model: required(100),
-  variant: trimmed(100),
-  colours: z.array(z.string().trim().min(1).max(40)).max(40).default([]),
-  exShowroomPrice: amount().default(0),
+  model: required(100).describe('Model'),
+  variant: trimmed(100).describe('Variant'),
+  colours: z.array(oneLine(40).transform((s) => s.trim()).pipe(z.string().min(1))).max(40).default([]).describe('Colours'),
+  exShowroomPrice: amount().default(0).describe('Ex-showroom price'),
 });
 type ModelInput = z.infer<typeof modelFields>;
 export const vehicleModels = defineCollection<ModelInput, StoredRecord & ModelInput>({
@@ -53,12 +53,12 @@ const gstin = trimmed(20)
     if (problem) ctx.addIssue({ code: 'custom', message: problem });
   });
 const customerFields = z.object({
-  name: required(200),
-  mobile,
-  email: trimmed(200).refine((s) => s === '' || /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(s), { message: 'must be an e-mail address' }),
-  gstin,
-  billingAddress: trimmed(500),
-  state: trimmed(60),
+  name: required(200).describe('Name'),
+  mobile: mobile.describe('Mobile'),
+  email: trimmed(200).refine((s) => s === '' || /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(s), { message: 'must be an e-mail address' }).describe('Email'),
+  gstin: gstin.describe('GSTIN'),
+  billingAddress: trimmed(500).describe('Billing address'),
+  state: trimmed(60).describe('State'),
 });
 type CustomerInput = z.infer<typeof customerFields>;
 type Customer = StoredRecord & CustomerInput;
@@ -66,6 +66,8 @@ type Customer = StoredRecord & CustomerInput;
 // A GSTIN belongs to one customer; the mobile number is the collection's own unique key.
 async function checkGstinFree(ctx: WriteContext, gstinValue: string, exceptId?: string): Promise<void> {
   if (!gstinValue) return;
+  // Held to the end of the save, so two saves of one GSTIN cannot both find it free.
+  await lockName(ctx, `customers:gstin:${gstinValue}`);
   const all = await ctx.records.list<Customer>(ctx.companyId, 'customers');
   const other = all.find((c) => c.gstin === gstinValue && c.id !== exceptId);
   if (other) throw conflict(`The GSTIN ${gstinValue} already belongs to ${other.name}.`);
@@ -90,9 +92,9 @@ export const customers = defineCollection<CustomerInput, Customer>({
 });
 
 const staffFields = z.object({
-  name: required(100),
-  role: oneOf(STAFF_ROLES),
-  mobile: trimmed(20),
+  name: required(100).describe('Name'),
+  role: oneOf(STAFF_ROLES).describe('Offered as'),
+  mobile: trimmed(20).describe('Mobile'),
 });
 type StaffInput = z.infer<typeof staffFields>;
 export const staffNames = defineCollection<StaffInput, StoredRecord & StaffInput>({
@@ -112,16 +114,13 @@ function serveImport<In extends object, Rec extends StoredRecord>(app: FastifyIn
     method: 'POST',
     url: `${path}/import`,
     access: { roles: KEEPERS },
-    body: z.object({ rows: z.array(z.unknown()).min(1).max(MAX_IMPORT_ROWS) }),
+    body: z.object({ rows: z.array(z.unknown()).min(1).max(MAX_IMPORT_ROWS).describe('Rows') }),
     handler: async ({ body, session, reply }) => {
       const created = await writeTransaction(deps.store, session, async (ctx) => {
         const out: Rec[] = [];
         for (const [index, raw] of body.rows.entries()) {
           const parsed = (collection.input as ZodType<In>).safeParse(raw);
-          if (!parsed.success) {
-            const issue = parsed.error.issues[0];
-            throw new HttpError(400, `Row ${index + 1}: ${issue.path.join('.') || 'the row'} ${issue.message}.`);
-          }
+          if (!parsed.success) throw new HttpError(400, `Row ${index + 1}: ${describeZodError(fromSchema(parsed.error, collection.input))}`);
           try {
             out.push(await createRecord(collection, parsed.data, ctx));
           } catch (error) {

@@ -59,9 +59,13 @@ describe.each(ENGINES)('password recovery by e-mail [$name]', (engine) => {
     await h.store.db.updateTable('users').set({ status }).where('company_id', '=', 'co-beta').where('username', '=', 'service').execute();
     const rows = async () => (await h.store.db.selectFrom('password_resets').select('username').where('company_id', '=', 'co-beta').execute()).map((r) => r.username);
     const before = await rows();
+    const mailed = smtp.received.length;
     const res = await ask(`10.2.0.${status.length}`, 'BETA', 'service');
     expect(res.json()).toEqual({ ok: true, message: RECOVERY_SENT });
-    expect(await rows()).toEqual(before);
+    // Links are made after the answer: one asked for next by a live user shows the work is done.
+    await ask(`10.2.1.${status.length}`, 'BETA', 'accounts');
+    expect((await smtp.until(mailed + 1)).slice(mailed).map((m) => m.to[0])).toEqual(['accounts@example.com']);
+    expect((await rows()).filter((u) => u === 'service')).toEqual(before.filter((u) => u === 'service'));
     await h.store.db.updateTable('users').set({ status: 'Active' }).where('company_id', '=', 'co-beta').where('username', '=', 'service').execute();
   });
 
@@ -124,7 +128,7 @@ describe.each(ENGINES)('password recovery by e-mail [$name]', (engine) => {
   });
 
   it.each([
-    ['per account, from many addresses', (i: number) => [`10.6.${i}.1`, 'ALPHA', 'accounts'] as const, 5, /for this account/],
+    ['per account, from one address', () => ['10.6.0.1', 'ALPHA', 'accounts'] as const, 3, /for this account/],
     ['per address, over many accounts', (i: number) => ['10.7.0.1', 'ALPHA', `someone-${i}`] as const, 20, /from this address/],
   ])('limits recovery requests %s', async (_case, request, limit, error) => {
     const askAs = ([address, code, login]: readonly [string, string, string]) => ask(address, code, login);
@@ -132,5 +136,17 @@ describe.each(ENGINES)('password recovery by e-mail [$name]', (engine) => {
     const refused = await askAs(request(limit));
     expect(refused.statusCode).toBe(429);
     expect(refused.json().error).toMatch(error);
+  });
+
+  it('requests from elsewhere do not silence the owner: beyond the ceiling each address may ask once', async () => {
+    const before = smtp.received.length;
+    for (let i = 0; i < 5; i++) expect((await ask(`10.8.${i}.1`, 'BETA', 'sales')).statusCode).toBe(200);
+    // The account's ceiling is reached: an address that asked already is refused, a new one is not.
+    expect((await ask('10.8.0.1', 'BETA', 'sales')).statusCode).toBe(429);
+    expect((await ask('10.8.99.1', 'BETA', 'sales')).statusCode).toBe(200);
+    expect((await ask('10.8.99.1', 'BETA', 'sales')).statusCode).toBe(429);
+    const toSales = () => smtp.received.slice(before).filter((m) => m.to[0] === 'sales@example.com');
+    while (toSales().length < 6) await smtp.until(smtp.received.length + 1);
+    expect(toSales()).toHaveLength(6);
   });
 });

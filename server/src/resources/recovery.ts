@@ -3,20 +3,22 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { api, type ApiDeps } from '../http/routes.js';
 import { HttpError } from '../http/errors.js';
+import { oneLine } from '../http/fields.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
 import { hashPassword } from '../auth/passwords.js';
 import { isActiveStatus } from '../auth/sessions.js';
 import { consumeResetToken, dropResetTokens, issueResetToken, RESET_TOKEN_MS } from '../auth/resetTokens.js';
-import { deliver } from '../mail/deliver.js';
+import { enqueueMail, kickOutbox } from '../mail/outbox.js';
+import { admitAttempt, type AttemptLimits } from '../auth/attemptLimits.js';
 import { escapeHtml } from '../mail/templates.js';
 import type { MailMessage } from '../mail/mailer.js';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 import { password } from './users.js';
 import { recordAudit } from './audit.js';
 
 const recoveryRequest = z.object({
-  companyCode: z.string().trim().min(1).max(200).describe('Company code'),
-  login: z.string().trim().min(1).max(200).describe('User name or e-mail'),
+  companyCode: oneLine(200).transform((s) => s.trim()).pipe(z.string().min(1)).describe('Company code'),
+  login: oneLine(200).transform((s) => s.trim()).pipe(z.string().min(1)).describe('User name or e-mail'),
 });
 
 const resetRequest = z.object({
@@ -25,9 +27,9 @@ const resetRequest = z.object({
 });
 
 const HOUR = 3_600_000;
-const REQUESTS_PER_ADDRESS = 20;
-const REQUESTS_PER_ACCOUNT = 5;
 const RESETS_PER_ADDRESS = 20;
+/** Per account from one address, per address across accounts, and a ceiling per account beyond which each address may ask once. */
+const RECOVERY_LIMITS: AttemptLimits = { perPair: 3, perAddress: 20, perSubject: 5, windowMs: HOUR, maxDelayMs: 0 };
 
 /** The one answer to every recovery request, so it tells nobody whether the account exists. */
 export const RECOVERY_SENT =
@@ -70,12 +72,23 @@ export function recoveryMail(to: string, name: string, link: string): MailMessag
 
 export default function recoveryRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { store, settings } = deps;
-  // Mails go out after the answer, so its timing does not tell whether an account was found;
-  // closing the server waits for them.
-  const sending = new Set<Promise<unknown>>();
+  // The link is made and mailed after the answer, so neither the answer nor its timing tells
+  // whether an account was found; closing the server waits for the work under way.
+  const working = new Set<Promise<unknown>>();
   app.addHook('onClose', async () => {
-    await Promise.all(sending);
+    await Promise.all(working);
   });
+
+  async function sendLinks(companyId: string, users: { username: string; name: string; email: string }[], site: string): Promise<void> {
+    for (const user of users) {
+      await store.transaction(async (trx) => {
+        const token = await issueResetToken(trx, companyId, user.username);
+        await recordAudit(trx, companyId, user.username, 'asked for password recovery', user.username);
+        await enqueueMail(trx, settings, companyId, 'recovery', recoveryMail(user.email, user.name, `${site}/reset-password?token=${encodeURIComponent(token)}`));
+      });
+    }
+    kickOutbox(store);
+  }
 
   api(app, deps, {
     method: 'POST',
@@ -84,34 +97,28 @@ export default function recoveryRoutes(app: FastifyInstance, deps: ApiDeps): voi
     body: recoveryRequest,
     handler: async ({ body, req }) => {
       const db = store.db;
-      const account = `${body.companyCode.toLowerCase()}:${body.login.toLowerCase()}`;
-      if (!(await reserveAttempt(db, `recover-address:${req.ip}`, REQUESTS_PER_ADDRESS, HOUR))) {
-        throw new HttpError(429, 'Too many recovery requests from this address. Please try again in an hour.');
+      // Counted whether or not the account exists, so a refusal says nothing about it either; requests
+      // from elsewhere never silence the owner's own address.
+      const admission = await admitAttempt(db, 'recover', `${body.companyCode.toLowerCase()}:${body.login.toLowerCase()}`, req.ip, RECOVERY_LIMITS);
+      if (!admission.admitted) {
+        throw new HttpError(429, admission.refusedFor === 'address' ? 'Too many recovery requests from this address. Please try again in an hour.' : 'Too many recovery requests for this account. Please try again in an hour.');
       }
-      // Counted whether or not the account exists, so a refusal here says nothing about it either.
-      if (!(await reserveAttempt(db, `recover-account:${account}`, REQUESTS_PER_ACCOUNT, HOUR))) {
-        throw new HttpError(429, 'Too many recovery requests for this account. Please try again in an hour.');
-      }
+      // The same two reads whether or not the company exists.
       const company = await db.selectFrom('companies').select(['id', 'status']).where('code', '=', body.companyCode).executeTakeFirst();
-      const users =
-        company && isActiveStatus(company.status)
-          ? await db
-              .selectFrom('users')
-              .select(['username', 'name', 'email', 'status'])
-              .where('company_id', '=', company.id)
-              .where((eb) => eb.or([eb('username', '=', body.login), eb(sql<string>`lower(email)`, '=', body.login.toLowerCase())]))
-              .execute()
-          : [];
-      const site = siteAddress(settings, req);
-      for (const user of users.filter((u) => isActiveStatus(u.status) && u.email.trim() !== '')) {
-        const token = await issueResetToken(db, company!.id, user.username);
-        await recordAudit(db, company!.id, user.username, 'asked for password recovery', user.username);
-        const mail = recoveryMail(user.email, user.name, `${site}/reset-password?token=${encodeURIComponent(token)}`);
-        const delivery = deliver(settings, mail).then((outcome) => {
-          if (outcome.notice) req.log.warn({ username: user.username }, 'recovery mail could not be sent');
-        });
-        sending.add(delivery);
-        void delivery.finally(() => sending.delete(delivery));
+      const users = await db
+        .selectFrom('users')
+        .select(['username', 'name', 'email', 'status'])
+        .where('company_id', '=', company && isActiveStatus(company.status) ? company.id : '')
+        .where((eb) => eb.or([eb('username', '=', body.login), eb(sql<string>`lower(email)`, '=', body.login.toLowerCase())]))
+        .execute();
+      const found = users.filter((u) => isActiveStatus(u.status) && u.email.trim() !== '');
+      if (company && found.length > 0) {
+        const site = siteAddress(settings, req);
+        const work = new Promise<void>((resolve) => setImmediate(resolve))
+          .then(() => sendLinks(company.id, found, site))
+          .catch((error: unknown) => req.log.warn({ error: (error as Error).message }, 'a recovery link could not be made'));
+        working.add(work);
+        void work.finally(() => working.delete(work));
       }
       return { ok: true, message: RECOVERY_SENT };
     },

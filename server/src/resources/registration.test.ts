@@ -37,6 +37,9 @@ describe.each(ENGINES)('company registration [$name]', (engine) => {
     const approve = await h.app.inject({ method: 'PATCH', url: `/api/companies/${delta.id}`, headers: { cookie: owner }, payload: { status: 'Active' } });
     expect(approve.statusCode).toBe(200);
     expect(approve.json().status).toBe('Active');
+    // Approving changes the status only: the details the registrant gave stay.
+    const approved = (await h.app.inject({ method: 'GET', url: '/api/companies', headers: { cookie: owner } })).json().find((c: { id: string }) => c.id === delta.id);
+    expect(approved).toMatchObject({ gstin: '27AAPFU0939F1ZV', address: 'MG Road, Pune', phone: '9822012345', email: 'hello@delta.in', status: 'Active' });
     const signIn = await h.login('nisha', 'dealer password', 'DELTA');
     expect(signIn.statusCode).toBe(200);
     expect(signIn.json()).toMatchObject({ companyCode: 'DELTA', user: { role: 'Admin' } });
@@ -44,9 +47,9 @@ describe.each(ENGINES)('company registration [$name]', (engine) => {
 
   it.each([
     ['a taken company code', registration('ALPHA'), 409, /already in use/],
-    ['a GSTIN with a wrong check character', registration('EPS', { company: { gstin: '27AAPFU0939F1ZW' } }), 400, /company.gstin/],
-    ['a short password', registration('EPS', { admin: { password: 'short' } }), 400, /admin.password/],
-    ['no administrator e-mail', registration('EPS', { admin: { email: '' } }), 400, /admin.email/],
+    ['a GSTIN with a wrong check character', registration('EPS', { company: { gstin: '27AAPFU0939F1ZW' } }), 400, /^GSTIN has a wrong check character/],
+    ['a short password', registration('EPS', { admin: { password: 'short' } }), 400, /^Password must be at least 8 characters\./],
+    ['no administrator e-mail', registration('EPS', { admin: { email: '' } }), 400, /^Administrator Email must be an e-mail address\./],
   ])('refuses %s', async (_case, body, status, error) => {
     const h = harnesses[0] ?? (await make({}));
     const res = await register(h, body, '10.0.0.9');

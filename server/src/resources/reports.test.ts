@@ -41,7 +41,7 @@ describeEachEngine('detailed report', (h) => {
     async (_case, query) => {
       const res = await (await h().as('Admin')).get(`${REPORT}${query}`);
       expect(res.statusCode).toBe(400);
-      expect(res.json().error).toMatch(/interval/);
+      expect(res.json().error).toMatch(/^Interval must be one of/);
     },
   );
 

@@ -9,7 +9,7 @@ import { readSnapshot } from '../reports/snapshot.js';
 const REPORTS = rolesFor('/reports');
 
 const intervalQuery = z.object({
-  interval: z.enum(INTERVALS, { message: `interval must be one of ${INTERVALS.join(', ')}.` }),
+  interval: z.enum(INTERVALS, { message: `interval must be one of ${INTERVALS.join(', ')}.` }).describe('Interval'),
 });
 
 export default function reportsRoutes(app: FastifyInstance, deps: ApiDeps): void {

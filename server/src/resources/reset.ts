@@ -19,7 +19,7 @@ const DERIVED_TABLES = ['ledger_lines', 'ledger_totals', 'vendor_totals', 'daily
 const MAX_FAILURES = 5;
 const WINDOW_MS = 15 * 60_000;
 
-const confirmation = z.object({ password: z.string().max(500) }).strict();
+const confirmation = z.object({ password: z.string().max(500).describe('Admin password') }).strict();
 
 /** Compares through fixed-length digests, so the time taken says nothing about the password. */
 function samePassword(given: string, expected: string): boolean {

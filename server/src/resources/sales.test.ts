@@ -144,14 +144,14 @@ describeEachEngine('sales registers', (h) => {
   });
 
   it.each([
-    ['a blank customer name', ENQUIRIES, enquiry({ customerName: '   ' }), /^customerName must not be empty/],
-    ['an over-long variant', ENQUIRIES, enquiry({ variant: 'x'.repeat(101) }), /^variant must be at most 100 characters/],
-    ['a test drive without a date', TEST_DRIVES, testDrive({ slotDate: '' }), /^slotDate/],
-    ['a time that is not HH:MM', TEST_DRIVES, testDrive({ slotTime: '25:00' }), /^slotTime/],
-    ['a negative proforma amount', PROFORMAS, proforma({ amount: -1 }), /^amount must be at least 0/],
-    ['a proforma amount as text', PROFORMAS, proforma({ amount: '100' }), /^amount /],
-    ['a booking amount that is missing', VEHICLE_BOOKINGS, vehicleBooking({ bookingAmount: undefined }), /^bookingAmount is required/],
-    ['a delivery date that is not a date', VEHICLE_BOOKINGS, vehicleBooking({ deliveryDate: '2026-13-01' }), /^deliveryDate/],
+    ['a blank customer name', ENQUIRIES, enquiry({ customerName: '   ' }), /^Customer name must not be empty/],
+    ['an over-long variant', ENQUIRIES, enquiry({ variant: 'x'.repeat(101) }), /^Variant must be at most 100 characters/],
+    ['a test drive without a date', TEST_DRIVES, testDrive({ slotDate: '' }), /^Date must be a date/],
+    ['a time that is not HH:MM', TEST_DRIVES, testDrive({ slotTime: '25:00' }), /^Time must be a 24-hour time/],
+    ['a negative proforma amount', PROFORMAS, proforma({ amount: -1 }), /^Ex-showroom \(₹\) must be at least 0/],
+    ['a proforma amount as text', PROFORMAS, proforma({ amount: '100' }), /^Ex-showroom \(₹\) must be a number/],
+    ['a booking amount that is missing', VEHICLE_BOOKINGS, vehicleBooking({ bookingAmount: undefined }), /^Booking Amt \(₹\) is required/],
+    ['a delivery date that is not a date', VEHICLE_BOOKINGS, vehicleBooking({ deliveryDate: '2026-13-01' }), /^Exp\. Delivery must be a date/],
     ['a GSTIN of 16 characters', BOOKINGS, booking({ customerGstin: '27AABCT1234F1ZQX' }), /^Customer GSTIN must be at most 15 characters/],
     ['a GSTIN with a wrong check character', BOOKINGS, booking({ customerGstin: '27AABCT1234F1Z5' }), /^Customer GSTIN has a wrong check character/],
     ['a GSTIN of an unknown state', BOOKINGS, booking({ customerGstin: '28AAPFU0939F1ZV' }), /^Customer GSTIN must begin with a GST state code/],

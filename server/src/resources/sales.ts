@@ -6,7 +6,7 @@ import { createRecord, defineCollection, serveCollection, writeTransaction, type
 import { api } from '../http/routes.js';
 import { companyDay, postSalesInvoice, reverseSourcePosting } from '../books/sources.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
-import { amount, isoDate, oneOf, optionalDate, rate, recipientId, requiredText, text } from '../http/fields.js';
+import { amount, isoDate, oneOf, longText, optionalDate, rate, recipientId, requiredLongText, requiredText, text } from '../http/fields.js';
 import { calendarDay, readCompanyTaxProfile } from '../store/companyProfile.js';
 import { financialYearLabel, financialYearStart } from '../store/sequences.js';
 import { EXEMPTIONS, isExport, isSez, lineTax, placeOfSupplyOf, stateTaxOf, SUPPLY_TYPES, supplyRatesProblem, unroundedTax, type StateTax } from '@common/gst';
@@ -24,13 +24,14 @@ const fixedStatus = (initial: string) => text(40).transform((s) => (s.trim() ===
 export const BILLING_CATEGORIES = ['Vehicle', 'Spare part', 'Service labour'] as const;
 export const UNITS = ['UNIT', 'PCS', 'KG', 'LTR'] as const;
 
+// The funnel registers are labelled as their forms name the fields.
 const enquiryInput = z.object({
-  customerName: requiredText(200),
-  modelInterest: text(100),
-  variant: text(100),
-  preferredColor: text(60),
-  leadSource: text(40).transform((s) => (s.trim() === '' ? 'Walk-in' : s)),
-  status: fixedStatus('New'),
+  customerName: requiredText(200).describe('Customer name'),
+  modelInterest: text(100).describe('Model interest'),
+  variant: text(100).describe('Variant'),
+  preferredColor: text(60).describe('Preferred color'),
+  leadSource: text(40).transform((s) => (s.trim() === '' ? 'Walk-in' : s)).describe('Lead source'),
+  status: fixedStatus('New').describe('Status'),
 });
 type EnquiryInput = z.infer<typeof enquiryInput>;
 
@@ -42,15 +43,16 @@ export const enquiries = defineCollection<EnquiryInput, StoredRecord & EnquiryIn
 });
 
 const testDriveInput = z.object({
-  customerName: requiredText(200),
-  model: text(100),
-  slotDate: isoDate(),
+  customerName: requiredText(200).describe('Customer'),
+  model: text(100).describe('Model'),
+  slotDate: isoDate().describe('Date'),
   slotTime: z
     .string()
     .regex(/^(([01]\d|2[0-3]):[0-5]\d)?$/, 'must be a 24-hour time HH:MM or empty')
-    .default(''),
-  consultant: text(100),
-  status: fixedStatus('Scheduled'),
+    .default('')
+    .describe('Time'),
+  consultant: text(100).describe('Sales consultant'),
+  status: fixedStatus('Scheduled').describe('Status'),
 });
 type TestDriveInput = z.infer<typeof testDriveInput>;
 
@@ -62,11 +64,11 @@ export const testDrives = defineCollection<TestDriveInput, StoredRecord & TestDr
 });
 
 const proformaInput = z.object({
-  customerName: requiredText(200),
-  model: text(100),
-  variant: text(100),
-  amount: amount().default(0),
-  status: fixedStatus('Draft'),
+  customerName: requiredText(200).describe('Customer'),
+  model: text(100).describe('Model'),
+  variant: text(100).describe('Variant'),
+  amount: amount().default(0).describe('Ex-showroom (₹)'),
+  status: fixedStatus('Draft').describe('Status'),
 });
 type ProformaInput = z.infer<typeof proformaInput>;
 
@@ -78,13 +80,13 @@ export const proformas = defineCollection<ProformaInput, StoredRecord & Proforma
 });
 
 const vehicleBookingInput = z.object({
-  customerName: requiredText(200),
-  model: text(100),
-  variant: text(100),
-  bookingAmount: amount(),
-  allocatedVin: text(40),
-  deliveryDate: optionalDate(),
-  status: fixedStatus('Booked'),
+  customerName: requiredText(200).describe('Customer'),
+  model: text(100).describe('Model'),
+  variant: text(100).describe('Variant'),
+  bookingAmount: amount().describe('Booking Amt (₹)'),
+  allocatedVin: text(40).describe('Allocated VIN (Chassis No.)'),
+  deliveryDate: optionalDate().describe('Exp. Delivery'),
+  status: fixedStatus('Booked').describe('Status'),
 });
 type VehicleBookingInput = z.infer<typeof vehicleBookingInput>;
 
@@ -104,8 +106,8 @@ const bookingInput = z.object({
   customer: requiredText(200).describe('Customer name'),
   customerMobile: text(20).describe('Mobile number'),
   customerGstin: recipientId().describe('Customer GSTIN'),
-  billingAddress: requiredText(1000).describe('Billing address'),
-  shippingAddress: text(1000).describe('Shipping address'),
+  billingAddress: requiredLongText(1000).describe('Billing address'),
+  shippingAddress: longText(1000).describe('Shipping address'),
   model: text(100).describe('Model'),
   variant: text(100).describe('Variant'),
   color: text(60).describe('Color'),

@@ -14,9 +14,9 @@ describeEachEngine('document settings', (h) => {
   });
 
   it.each([
-    ['an unknown template', { invoiceTemplate: 'Fancy' }, /invoiceTemplate must be one of/],
+    ['an unknown template', { invoiceTemplate: 'Fancy' }, /^Invoice Template must be one of/],
     ['a long financial year', { financialYear: 'x'.repeat(21) }, /financial year/i],
-    ['a financial year that is no year', { financialYear: '2026-27' }, /^Financial year must be a financial year such as 26-27/],
+    ['a financial year that is no year', { financialYear: '2026-27' }, /^Financial Year must be a financial year such as 26-27/],
     ['a logo that is not an image', { companyLogoDataUrl: 'data:text/html;base64,PHNjcmlwdD4=' }, /PNG or JPEG/],
     ['a long kind of document', { sequences: { ['k'.repeat(41)]: { prefix: 'A', current: 1 } } }, /^sequences/],
     ['too many kinds of document', { sequences: Object.fromEntries(Array.from({ length: 51 }, (_, i) => [`kind${i}`, { prefix: 'A', current: 1 }])) }, /at most 50/],

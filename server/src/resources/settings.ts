@@ -6,21 +6,24 @@ import { recordAudit } from './audit.js';
 import { badRequest } from '../http/errors.js';
 import { readDocumentSettings, saveDocumentSettings, SAFE_NUMBER_PART, type DocumentSettings } from '../store/sequences.js';
 
-const safePart = (what: string) => z.string().regex(SAFE_NUMBER_PART, `${what} may use letters, digits, "-", "." and "_" only, up to 20 characters`);
+const safePart = () => z.string().regex(SAFE_NUMBER_PART, 'may use letters, digits, "-", "." and "_" only, up to 20 characters');
 
+// Labelled as the Document & Print tab names them.
 const documentSettings = z
   .object({
-    invoiceTemplate: z.enum(['Standard', 'Modern', 'Minimal']).default('Standard'),
+    invoiceTemplate: z.enum(['Standard', 'Modern', 'Minimal']).default('Standard').describe('Invoice Template'),
     companyLogoDataUrl: z
       .string()
       .max(12 * 1024 * 1024)
       .regex(/^(data:image\/(png|jpeg);base64,[A-Za-z0-9+/=]+)?$/, 'must be a PNG or JPEG image')
-      .optional(),
-    financialYear: z.string().regex(/^\d{2}-\d{2}$/, 'must be a financial year such as 26-27').describe('Financial year'),
+      .optional()
+      .describe('Upload Local Logo'),
+    financialYear: z.string().regex(/^\d{2}-\d{2}$/, 'must be a financial year such as 26-27').describe('Financial Year'),
     sequences: z
-      .record(z.string().max(40), z.object({ prefix: safePart('A prefix'), current: z.number().int().min(0).max(1e9) }))
+      .record(z.string().max(40), z.object({ prefix: safePart().describe('Prefix'), current: z.number().int().min(0).max(1e9).describe('Current Count') }))
       .refine((s) => Object.keys(s).length <= 50, { message: 'may hold at most 50 kinds of document' })
-      .default({}),
+      .default({})
+      .describe('Document Number Sequences'),
   })
   // Only these fields are kept: anything else a caller adds is dropped, not stored for every reader.
   .strip();
@@ -54,11 +57,12 @@ export default function settingsRoutes(app: FastifyInstance, deps: ApiDeps): voi
 
 // Report settings: what generated PDFs, invoices and estimates print around their content.
 const REPORTS = 'reports';
+// Labelled as the Report Settings tab names them.
 const reportFields = {
-  headerText: z.string().max(200),
-  footerText: z.string().max(200),
-  termsAndConditions: z.string().max(5000),
-  showLogo: z.boolean(),
+  headerText: z.string().max(200).describe('Report Header Text'),
+  footerText: z.string().max(200).describe('Report Footer Text'),
+  termsAndConditions: z.string().max(5000).describe('Terms & Conditions'),
+  showLogo: z.boolean().describe('Show company logo on reports'),
 };
 const reportSettings = z.object(reportFields).partial().strip();
 export type ReportSettings = { [K in keyof typeof reportFields]: z.infer<(typeof reportFields)[K]> };

@@ -6,7 +6,7 @@ import { defineCollection, serveCollection, writeTransaction, type WriteContext 
 import { api } from '../http/routes.js';
 import { postGoodsReceipt } from '../books/sources.js';
 import { badRequest, conflict } from '../http/errors.js';
-import { isoDate, oneOf, rate } from '../http/fields.js';
+import { isoDate, oneLine, oneOf, rate } from '../http/fields.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { newId, nowIso } from '../store/ids.js';
 import { vendors } from './accounts.js';
@@ -20,23 +20,24 @@ const SPARES = rolesFor('/spareparts');
 
 
 // Spreadsheet imports send cells as read, so a code or a name may arrive as a number.
-const cellText = (max = 200) =>
+// Names and codes keep to one line; a description may hold several.
+const cellText = (max = 200, lines: 'one' | 'several' = 'one') =>
   z
     .union([z.string(), z.number().finite()])
     .transform((v) => String(v))
-    .pipe(z.string().max(max))
+    .pipe(lines === 'one' ? oneLine(max) : z.string().max(max))
     .default('');
 const code = () =>
   z
     .union([z.string(), z.number().finite()])
     .transform((v) => String(v).trim())
-    .pipe(z.string().min(1).max(60));
+    .pipe(oneLine(60).pipe(z.string().min(1)));
 // An import sends null for a cell that holds no number; that is a value not given.
 const level = () => z.number().int().min(0).max(1e9).nullable().default(0).transform((v) => v ?? 0);
 
 const partFields = {
   partName: cellText().describe('Part name'),
-  description: cellText(500).describe('Description'),
+  description: cellText(500, 'several').describe('Description'),
   hsn: cellText(20).describe('HSN'),
   unit: cellText(20).transform((u) => u || 'PCS').describe('Unit of measure'),
   category: cellText(100).describe('Category'),

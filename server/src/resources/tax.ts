@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection } from '../http/collections.js';
-import { oneOf, rate } from '../http/fields.js';
+import { oneLine, oneOf, rate } from '../http/fields.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { regimeProblem } from '@common/gst';
 import type { StoredRecord } from '../store/records.js';
@@ -16,7 +16,7 @@ const RULE_READERS = rolesFor('/sales', '/taxation');
 const RULE_KEEPERS = rolesFor('/taxation');
 
 const ruleFields = z.object({
-  name: z.string().trim().min(1).max(100).describe('Name'),
+  name: oneLine(100).transform((s) => s.trim()).pipe(z.string().min(1)).describe('Name'),
   hsn: z
     .string()
     .trim()

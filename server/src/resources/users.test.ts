@@ -1,4 +1,5 @@
 import { describeEachEngine, PASSWORD, type Client } from '../test/harness.js';
+import { issueResetToken } from '../auth/resetTokens.js';
 
 const newUser = (username: string, extra: object = {}) => ({
   name: 'Kavya Rao', email: `${username}@example.in`, username, password: 'a long password', role: 'Sales', status: 'Pending', ...extra,
@@ -39,11 +40,11 @@ describeEachEngine('users and accounts', (h) => {
 
   it.each([
     ['a duplicate user name', newUser('sales'), 409, /already taken/],
-    ['an unknown role', newUser('x1', { role: 'Manager' }), 400, /role/],
-    ['an unknown status', newUser('x2', { status: 'Blocked' }), 400, /status/],
-    ['a short password', newUser('x3', { password: 'short' }), 400, /password must be at least 8/],
-    ['a user name with a slash', newUser('a/b'), 400, /username/],
-    ['a blank name', newUser('x4', { name: '   ' }), 400, /name/],
+    ['an unknown role', newUser('x1', { role: 'Manager' }), 400, /^Role must be one of/],
+    ['an unknown status', newUser('x2', { status: 'Blocked' }), 400, /^Status must be one of/],
+    ['a short password', newUser('x3', { password: 'short' }), 400, /^Password must be at least 8/],
+    ['a user name with a slash', newUser('a/b'), 400, /^Username may use letters/],
+    ['a blank name', newUser('x4', { name: '   ' }), 400, /^Full Name must not be empty/],
   ])('refuses %s', async (_case, body, status, error) => {
     const res = await (await h().as('Admin')).post('/api/users', body);
     expect(res.statusCode).toBe(status);
@@ -119,6 +120,24 @@ describeEachEngine('users and accounts', (h) => {
     expect((await admin.get('/api/session')).statusCode).toBe(200);
   });
 
+  it('counts wrong current passwords like failed sign-ins, and a change cancels the recovery links', async () => {
+    const admin = await h().as('Admin');
+    await admin.post('/api/users', newUser('mohan', { status: 'Active' }));
+    const mohan = asCookie(await cookieOf(await h().login('mohan', 'a long password', 'ALPHA')));
+    const link = await issueResetToken(h().store.db, 'co-alpha', 'mohan');
+    const change = (currentPassword: string, newPassword = 'brand new secret') =>
+      mohan.request({ method: 'POST', url: '/api/account/password', remoteAddress: '10.9.0.1', payload: { currentPassword, newPassword } });
+    for (let i = 0; i < 3; i++) expect((await change(`guess ${i}`)).statusCode).toBe(403);
+    const limited = await change('a long password');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().error).toMatch(/Too many sign-in attempts/);
+    // Elsewhere the owner changes it; the link mailed before no longer replaces the new password.
+    expect((await mohan.request({ method: 'POST', url: '/api/account/password', remoteAddress: '10.9.0.2', payload: { currentPassword: 'a long password', newPassword: 'brand new secret' } })).statusCode).toBe(200);
+    const reset = await h().anonymous().post('/api/reset-password', { token: link, password: 'the attacker wins' });
+    expect(reset.statusCode).toBe(400);
+    expect((await h().login('mohan', 'brand new secret', 'ALPHA')).statusCode).toBe(200);
+  });
+
   it('finds an encoded user name in the path', async () => {
     const admin = await h().as('Admin');
     expect((await admin.post('/api/users', newUser('a.b@c-d_e', { email: 'ab@example.in' }))).statusCode).toBe(201);
@@ -127,4 +146,17 @@ describeEachEngine('users and accounts', (h) => {
     expect(res.json().username).toBe('a.b@c-d_e');
     expect((await admin.patch('/api/users/nobody', { status: 'Active' })).statusCode).toBe(404);
   });
-}, { LOGIN_MAX_PER_ADDRESS: '10000' });
+
+  // Last: it leaves BETA without its "admin".
+  it('keeps the active user "admin", as the screen does, and deletes it once inactive', async () => {
+    const admin = asCookie(await cookieOf(await h().login('admin', PASSWORD, 'BETA')));
+    expect((await admin.post('/api/users', newUser('boss', { role: 'Admin', status: 'Active' }))).statusCode).toBe(201);
+    const boss = asCookie(await cookieOf(await h().login('boss', 'a long password', 'BETA')));
+    const refused = await boss.delete('/api/users/admin');
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().error).toMatch(/admin cannot be deleted while it is active/);
+    expect(((await boss.get('/api/users')).json() as { username: string }[]).map((u) => u.username)).toContain('admin');
+    expect((await boss.patch('/api/users/admin', { status: 'Inactive' })).statusCode).toBe(200);
+    expect((await boss.delete('/api/users/admin')).statusCode).toBe(200);
+  });
+}, { LOGIN_MAX_PER_ADDRESS: '10000', LOGIN_MAX_FAILURES: '3' });

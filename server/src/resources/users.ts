@@ -2,17 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ROLES } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
+import { oneLine } from '../http/fields.js';
 import { conflict, HttpError, notFound } from '../http/errors.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { endSessionsOf, isActiveStatus, SESSION_COOKIE } from '../auth/sessions.js';
-import { cookieOptions } from './auth.js';
+import { cookieOptions, signInAccount, signInLimits, tooManyAttempts } from './auth.js';
+import { admitAttempt, attemptSucceeded, pause } from '../auth/attemptLimits.js';
+import { DEVICE_COOKIE, trustedDevice } from '../auth/devices.js';
+import { dropResetTokens } from '../auth/resetTokens.js';
 import { nowIso } from '../store/ids.js';
 import type { Db } from '../store/store.js';
 import { isUniqueViolation } from '../store/store.js';
-import { sendWelcome } from '../mail/deliver.js';
+import { welcomeFor } from '../mail/deliver.js';
+import { enqueueMail, kickOutbox } from '../mail/outbox.js';
 import { recordAudit } from './audit.js';
 
 export const USER_STATUSES = ['Pending', 'Active', 'Inactive'] as const;
+
+/** The user every company starts with, kept while it is active. */
+export const PROTECTED_USER = 'admin';
 
 /** The fields of a user that any answer may carry: never the password or its hash. */
 export const PUBLIC_USER_FIELDS = ['username', 'name', 'email', 'role', 'status', 'created_at'] as const;
@@ -28,10 +36,8 @@ const toPublic = (u: { username: string; name: string; email: string; role: stri
   createdAt: u.created_at,
 });
 
-const trimmed = (max: number) => z.string().max(max).transform((s) => s.trim());
-const email = z
-  .string()
-  .max(200)
+const trimmed = (max: number) => oneLine(max).transform((s) => s.trim());
+const email = oneLine(200)
   .transform((s) => s.trim())
   .refine((s) => s === '' || /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(s), { message: 'must be an e-mail address' });
 export const username = z
@@ -42,21 +48,22 @@ export const username = z
 export const password = z.string().min(8, 'must be at least 8 characters').max(200);
 export const personName = trimmed(100).refine((s) => s !== '', { message: 'must not be empty' });
 
+// Labelled as the control panel's user form names them.
 const newUser = z.object({
-  name: personName,
-  email,
-  username,
-  password,
-  role: z.enum(ROLES),
-  status: z.enum(USER_STATUSES).default('Pending'),
+  name: personName.describe('Full Name'),
+  email: email.describe('Email'),
+  username: username.describe('Username'),
+  password: password.describe('Password'),
+  role: z.enum(ROLES).describe('Role'),
+  status: z.enum(USER_STATUSES).default('Pending').describe('Status'),
 });
 
 const userChange = z
   .object({
-    status: z.enum(USER_STATUSES),
-    role: z.enum(ROLES),
-    name: personName,
-    email,
+    status: z.enum(USER_STATUSES).describe('Status'),
+    role: z.enum(ROLES).describe('Role'),
+    name: personName.describe('Full Name'),
+    email: email.describe('Email'),
   })
   .partial()
   .strict();
@@ -131,11 +138,13 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
         const changes = Object.entries(body).map(([k, v]) => `${k}: ${String(v)}`).join(', ');
         const action = body.status === 'Active' && !wasActive ? 'approved user' : body.status === 'Inactive' && user.status !== 'Inactive' ? 'deactivated user' : 'changed user';
         await recordAudit(trx, companyId, session.username, action, target, changes);
-        return { user: toPublic(next), becameActive: staysActive && !wasActive };
+        // The welcome goes out after the answer; one that cannot be sent shows in the control panel.
+        const welcome = staysActive && !wasActive ? welcomeFor(settings, next) : null;
+        if (welcome) await enqueueMail(trx, settings, companyId, 'welcome', welcome);
+        return { user: toPublic(next), welcomeMailQueued: welcome !== null };
       });
-      // The approval stands whether or not the welcome mail goes out; a failure is told to the administrator.
-      const mail = result.becameActive ? await sendWelcome(settings, result.user) : { sent: false };
-      return { ...result.user, welcomeMailSent: mail.sent, ...(mail.notice ? { notice: mail.notice } : {}) };
+      kickOutbox(store);
+      return { ...result.user, welcomeMailQueued: result.welcomeMailQueued };
     },
   });
 
@@ -149,6 +158,10 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
       return store.transaction(async (trx) => {
         const user = await findUser(trx, companyId, target);
         if (!user) throw notFound(`There is no user ${target} in this company.`);
+        // The control panel never offers to delete the active "admin"; the server holds to the same.
+        if (target === PROTECTED_USER && isActiveStatus(user.status)) {
+          throw conflict(`The user ${PROTECTED_USER} cannot be deleted while it is active; deactivate it first.`);
+        }
         if (user.role === 'Admin' && isActiveStatus(user.status) && (await activeAdminCount(trx, companyId)) <= 1) {
           throw conflict('This is the last active administrator of the company and cannot be deleted.');
         }
@@ -176,17 +189,23 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
     method: 'POST',
     url: '/api/account/password',
     access: { signedIn: true },
-    body: z.object({ currentPassword: z.string().max(1000), newPassword: password }),
-    handler: async ({ body, store, session }) => {
+    body: z.object({ currentPassword: z.string().max(1000).describe('Current password'), newPassword: password.describe('New password') }),
+    handler: async ({ body, store, session, req }) => {
       const row = await store.db
         .selectFrom('users')
         .select('password_hash')
         .where('company_id', '=', session.companyId)
         .where('username', '=', session.username)
         .executeTakeFirst();
+      // The current password is guessed like a sign-in's, so the sign-in limits count it.
+      const device = await trustedDevice(store.db, req.cookies[DEVICE_COOKIE], session.companyId, session.username);
+      const admission = await admitAttempt(store.db, 'login', signInAccount(session.companyCode, session.username), req.ip, signInLimits(settings), device);
+      if (!admission.admitted) throw new HttpError(429, tooManyAttempts(settings, admission.refusedFor));
+      if (admission.delayMs > 0) await pause.for(admission.delayMs);
       if (!row || !(await verifyPassword(row.password_hash, body.currentPassword))) {
         throw new HttpError(403, 'The current password is not correct.');
       }
+      await attemptSucceeded(store.db, admission);
       if (body.currentPassword === body.newPassword) throw new HttpError(400, 'The new password must differ from the current one.');
       const hash = await hashPassword(body.newPassword);
       await store.transaction(async (trx) => {
@@ -198,6 +217,8 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
           .where('username', '=', session.username)
           .where('id_hash', '!=', session.idHash)
           .execute();
+        // An older recovery link would otherwise still replace the new password.
+        await dropResetTokens(trx, session.companyId, session.username);
         await recordAudit(trx, session.companyId, session.username, 'changed own password', session.username);
       });
       return { ok: true };

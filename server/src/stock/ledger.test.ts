@@ -136,7 +136,8 @@ describeEachEngine('stock that adds up', (h) => {
         const [q, rate] = [1 + (i % 7), 10 + ((i * 37) % 100) / 100 + 0.005 * (i % 2)];
         const id = await buy(c, 'AVG-100', q, rate);
         expect((await c.post(GRN, receipt(id, q))).statusCode).toBe(201);
-        paise += lineValuePaise(q, rate);
+        // Worked out here in half paise, rounded half up once per line, not by the code under test.
+        paise += Math.floor((q * (2000 + 2 * ((i * 37) % 100) + (i % 2)) + 1) / 2);
         quantity += q;
       }
       const stock = (await stockAt(c, 'AVG-100'))!;
@@ -162,6 +163,22 @@ describeEachEngine('stock that adds up', (h) => {
       expect(await stockAt(c, 'BRK-ISS')).toMatchObject({ quantity: 7, value: 700 });
       expect((await c.post(ISSUES, { jobCardId: card, partCode: 'BRK-ISS', quantity: 7, rate: 120 })).statusCode).toBe(201);
       expect(await stockAt(c, 'BRK-ISS')).toMatchObject({ quantity: 0, value: 0 });
+    });
+
+    it.each([
+      ['an issue', (c: Client, card: string) => c.post(ISSUES, { jobCardId: card, partCode: 'EDGE-1', quantity: 6, rate: 10 })],
+      ['an adjustment', (c: Client) => c.post(ADJUST, { partCode: 'EDGE-1', branch: 'Pune', quantity: -6, reason: 'Lost' })],
+    ])('refuses %s that would leave -1, and takes one that leaves 0', async (_what, take) => {
+      const admin = await h().as('Admin');
+      const before = (await stockAt(admin, 'EDGE-1'))?.quantity ?? 0;
+      await admin.post(GRN, receipt(await buy(admin, 'EDGE-1', 5 - before, 10), 5 - before));
+      expect((await stockAt(admin, 'EDGE-1'))!.quantity).toBe(5);
+      const card = await jobCard(admin);
+      const refused = await take(admin, card);
+      expect(refused.statusCode).toBe(409);
+      expect((await stockAt(admin, 'EDGE-1'))!.quantity).toBe(5);
+      expect((await admin.post(ISSUES, { jobCardId: card, partCode: 'EDGE-1', quantity: 5, rate: 10 })).statusCode).toBe(201);
+      expect((await stockAt(admin, 'EDGE-1'))!.quantity).toBe(0);
     });
 
     it('refuses a part that is not in the master', async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { readSettings } from '../settings.js';
+import { readSettings } from '../config/settings.js';
 import { openStore } from './store.js';
 
 describe('SQLite durability', () => {

@@ -259,6 +259,41 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('password_resets_user').on('password_resets').columns(['company_id', 'username']).execute();
       },
     },
+    '0016_sign_in_devices': {
+      async up(db: Kysely<unknown>) {
+        // Browsers where a user signed in: failures elsewhere do not lock them out.
+        await db.schema
+          .createTable('sign_in_devices')
+          .addColumn('device_hash', 'text', (c) => c.notNull())
+          .addColumn('company_id', 'text', (c) => c.notNull().references('companies.id').onDelete('cascade'))
+          .addColumn('username', 'text', (c) => c.notNull())
+          .addColumn('last_used', bigint, (c) => c.notNull())
+          .addPrimaryKeyConstraint('sign_in_devices_pk', ['company_id', 'username', 'device_hash'])
+          .execute();
+      },
+    },
+    '0017_mail_outbox': {
+      async up(db: Kysely<unknown>) {
+        // Mails are sent after the answer, from here, and tried again until they go or give up.
+        await db.schema
+          .createTable('mail_outbox')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('company_id', 'text', (c) => c.notNull().references('companies.id').onDelete('cascade'))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('to_address', 'text', (c) => c.notNull())
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('next_attempt_at', bigint, (c) => c.notNull())
+          .addColumn('last_error', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('created_at', bigint, (c) => c.notNull())
+          .addColumn('sent_at', bigint)
+          .execute();
+        await db.schema.createIndex('mail_outbox_due').on('mail_outbox').columns(['status', 'next_attempt_at']).execute();
+        await db.schema.createIndex('mail_outbox_company').on('mail_outbox').columns(['company_id', 'created_at']).execute();
+      },
+    },
   };
 }
 

@@ -13,6 +13,9 @@ const plates = defineCollection<{ plate: string }>({
   clashMessage: (r) => `Plate ${r.plate} is already registered.`,
 });
 
+// The concurrent saves below race for real on PostgreSQL, one connection each. On SQLite the
+// server writes through one connection, one transaction at a time, so they queue instead: there
+// is nothing to race, and several servers on one SQLite file is not a supported setup.
 describeEachEngine('Document numbers', (h) => {
   const session = { companyId: 'co-beta', username: 'admin', role: 'Admin' } as unknown as Session;
   const save = (plate: string) =>

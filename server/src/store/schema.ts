@@ -169,6 +169,31 @@ export interface SyncItemsTable {
   data: string;
 }
 
+/** A browser where a user signed in before; its failures are counted on their own (the id is kept as its hash). */
+export interface SignInDevicesTable {
+  device_hash: string;
+  company_id: string;
+  username: string;
+  last_used: number | string;
+}
+
+/** A mail waiting to go out (or gone, or given up); its body is sealed, since a recovery link is a key. */
+export interface MailOutboxTable {
+  id: string;
+  company_id: string;
+  kind: string;
+  to_address: string;
+  subject: string;
+  body: string;
+  /** "pending", "sent" or "failed". */
+  status: string;
+  attempts: number;
+  next_attempt_at: number | string;
+  last_error: string;
+  created_at: number | string;
+  sent_at: number | string | null;
+}
+
 export interface Database {
   audit_log: AuditLogTable;
   daily_figures: DailyFiguresTable;
@@ -187,4 +212,6 @@ export interface Database {
   password_resets: PasswordResetsTable;
   sync_stages: SyncStagesTable;
   sync_items: SyncItemsTable;
+  sign_in_devices: SignInDevicesTable;
+  mail_outbox: MailOutboxTable;
 }

@@ -72,7 +72,12 @@ export async function openStore(options: OpenOptions): Promise<Store> {
   } else {
     dialect = 'sqlite';
     const file = options.sqliteFile ?? ':memory:';
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== ':memory:') {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      // Readable by the server's user only; SQLite gives its -wal and -shm files the same mode.
+      fs.closeSync(fs.openSync(file, 'a', 0o600));
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+    }
     const database = new SQLite(file);
     sqlite = database;
     database.pragma('journal_mode = WAL');
@@ -101,6 +106,9 @@ function reusingStatements(database: SQLite.Database) {
   return {
     close: () => database.close(),
     prepare(sql: string) {
+      // SQLite ends a transaction itself when a commit fails for a full disk; rolling back then
+      // fails too and would hide the cause.
+      if (sql === 'rollback' && !database.inTransaction) return database.prepare('SELECT 1 WHERE 0');
       let statement = statements.get(sql);
       if (!statement) {
         if (statements.size >= 2000) statements.clear();

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { sql } from 'kysely';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../config/settings.js';
 import type { Store } from '../store/store.js';
 
 export interface StorageStatus {

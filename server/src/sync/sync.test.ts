@@ -3,6 +3,7 @@ import { parseBackup, pull, push, sendDataSet, type SyncCall } from '@common/syn
 import { createHarness, ENGINES, stockUp, type Client, type Harness } from '../test/harness.js';
 import { exportTables } from '../test/tables.js';
 import { recordAudit } from '../resources/audit.js';
+import { pause } from '../auth/attemptLimits.js';
 
 const SECRET = 'a long shared sync secret';
 const ENV = { SYNC_SECRET: SECRET, LOGIN_MAX_FAILURES: '3' };
@@ -128,6 +129,20 @@ describe.each(PAIRS)('copies of the whole data set, %s', (_title, fromEngine, to
     expect(await exportText(target)).toBe(before);
   });
 
+  it('a copy that fails half-way through its swap leaves the target as it was', async () => {
+    const set = JSON.parse(await exportText(source)) as DataSet;
+    // Two records that claim one key: the swap has emptied the tables by the time the second is refused.
+    set.clashing = ['x-1', 'x-2'].map((id) => ({ companyId: 'co-alpha', uniqueKey: 'SAME-KEY', record: { id, createdAt: '2026-12-01T00:00:00.000Z' } }));
+    const before = await exportText(target);
+    const to = caller(target);
+    const [base, ...pages] = chunksOf(set);
+    const stage = ((await to('POST', '/api/sync', base.body)).body as { stage: string }).stage;
+    for (const chunk of pages) expect((await to('POST', `/api/sync/chunk?stage=${stage}`, chunk.body)).status).toBe(200);
+    const refused = await to('POST', `/api/sync/commit?stage=${stage}`, { counts: countsOf(set) });
+    expect(refused.status).toBe(409);
+    expect(await exportText(target)).toBe(before);
+  });
+
   it('a chunk sent twice changes nothing', async () => {
     const set = JSON.parse(await exportText(source)) as DataSet;
     const to = caller(target);
@@ -199,12 +214,24 @@ describe.each(ENGINES)('the sync calls [$name]', (engine) => {
     expect(refused.headers['access-control-allow-origin']).toBe('*');
   });
 
-  it('stops counting wrong secrets from an address after the limit, and then refuses the right one too', async () => {
-    const from = { 'x-sync-secret': 'wrong', 'x-forwarded-for': '' };
-    const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await h.app.inject({ method: 'GET', url: '/api/sync', headers: from, remoteAddress: '10.9.9.9' })).statusCode);
-    expect(statuses).toEqual([401, 401, 401, 429, 429]);
-    expect((await h.app.inject({ method: 'GET', url: '/api/sync', headers: { 'x-sync-secret': SECRET }, remoteAddress: '10.9.9.9' })).statusCode).toBe(429);
+  it('slows wrong secrets down beyond the limit, each try longer, and still lets the right one in', async () => {
+    const waits: number[] = [];
+    const spy = vi.spyOn(pause, 'for').mockImplementation(async (ms) => void waits.push(ms));
+    try {
+      const from = { 'x-sync-secret': 'wrong' };
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push((await h.app.inject({ method: 'GET', url: '/api/sync', headers: from, remoteAddress: '10.9.9.9' })).statusCode);
+      expect(statuses).toEqual([401, 401, 401, 429, 429, 429]);
+      expect(waits).toEqual([250, 500, 1000]);
+      // The owner behind the same address waits once more, and is in.
+      expect((await h.app.inject({ method: 'GET', url: '/api/sync', headers: { 'x-sync-secret': SECRET }, remoteAddress: '10.9.9.9' })).statusCode).toBe(200);
+      expect(waits).toEqual([250, 500, 1000, 2000]);
+      // The right secret forgave the address.
+      expect((await h.app.inject({ method: 'GET', url: '/api/sync', headers: from, remoteAddress: '10.9.9.9' })).statusCode).toBe(401);
+      expect(waits).toHaveLength(4);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('refuses a chunk that is not a data set, and one for a stage that does not exist', async () => {

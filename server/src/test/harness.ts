@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { readSettings, type Settings } from '../settings.js';
+import { readSettings, type Settings } from '../config/settings.js';
 import { openStore, type Store } from '../store/store.js';
 import { buildApp } from '../app.js';
 import { hashPassword } from '../auth/passwords.js';
@@ -70,7 +70,8 @@ let sharedHash: Promise<string> | undefined;
 /** Builds the app on a fresh database of the engine, with the two test companies. */
 export async function createHarness(engine: (typeof ENGINES)[number], env: Record<string, string> = {}): Promise<Harness & { close(): Promise<void> }> {
   const pgDb = engine.url ? await freshPostgres(engine.url) : undefined;
-  const settings = readSettings({ CLIENT_DIST: '/nonexistent', LOG_LEVEL: 'silent', ...env });
+  // A key of its own, so sealing a mail or a password writes no key file beside the tests.
+  const settings = readSettings({ CLIENT_DIST: '/nonexistent', LOG_LEVEL: 'silent', SECRET_KEY: 'test key, not for any real server', ...env });
   const store = await openStore({ databaseUrl: pgDb?.url, sqliteFile: ':memory:' });
   sharedHash ??= hashPassword(PASSWORD);
   const hash = await sharedHash;

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Store } from '../store/store.js';
 
 // Written by every request (sign-in counters, session touches) or by the migrator: not business data.
-const BOOKKEEPING = new Set(['sessions', 'login_attempts', 'kysely_migration', 'kysely_migration_lock']);
+const BOOKKEEPING = new Set(['sessions', 'login_attempts', 'sign_in_devices', 'kysely_migration', 'kysely_migration_lock']);
 
 /** Every row of every business table, in a stable order: two equal exports hold the same data. */
 export async function exportTables(store: Pick<Store, 'db' | 'dialect'>, options: { withBookkeeping?: boolean } = {}): Promise<Record<string, string[]>> {

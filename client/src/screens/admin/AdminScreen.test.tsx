@@ -14,6 +14,7 @@ function fakeServer(initial: U[], options: { superAdmin?: boolean; companies?: o
   server.use(
     http.get('/api/users/', () => HttpResponse.json(users)),
     http.get('/api/audit/', () => HttpResponse.json([])),
+    http.get('/api/mail/outbox/', () => HttpResponse.json([])),
     http.get('/api/companies/', () => HttpResponse.json(options.companies ?? [])),
     http.get('/api/companies/access/', () => HttpResponse.json({ superAdmin: options.superAdmin ?? false })),
     http.get('/api/settings/reports/', () => HttpResponse.json({ headerText: 'H', footerText: '', termsAndConditions: '', showLogo: true })),

@@ -11,6 +11,7 @@ import { ApprovalsTab } from './ApprovalsTab';
 import { CompaniesTab } from './CompaniesTab';
 import { DocumentsTab, ReportSettingsTab } from './SettingsTabs';
 import { EmailConfigTab } from './EmailConfigTab';
+import { UnsentMails } from './UnsentMails';
 import { DataResetTab } from './DataResetTab';
 import { SyncTab } from './SyncTab';
 import { userPath, usersIn, type AuditEntry, type Company, type DocumentSettings, type ReportSettings, type User } from './model';
@@ -129,7 +130,10 @@ export default function AdminScreen() {
           <DocumentsTab settings={documents} onChange={setDocuments} />
         </AdminPanel>
         <AdminPanel id="email" current={tab}>
-          <EmailConfigTab superAdmin={superAdmin === true} />
+          <div className="flex flex-col gap-4">
+            <EmailConfigTab superAdmin={superAdmin === true} />
+            <UnsentMails />
+          </div>
         </AdminPanel>
         {superAdmin === true && (
           <AdminPanel id="reset" current={tab}>

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/server';
 import { renderScreen } from '../../test/render';
@@ -7,11 +7,18 @@ import AdminScreen from './AdminScreen';
 const STORED = { provider: 'none', fromName: 'Alpha Motors', fromEmail: 'erp@alpha.in', enquiryNotificationEmail: '', smtpHost: '', smtpPort: 587, smtpUser: '', smtpPass: '', apiKey: '', smtpPassSet: true, apiKeySet: false };
 
 /** The control panel's other reads answer empty; the e-mail and reset calls are recorded. */
-function fakeServer(options: { superAdmin: boolean; testAnswer?: () => Response; resetAnswer?: (password: string) => Response }) {
+function fakeServer(options: { superAdmin: boolean; testAnswer?: () => Response; resetAnswer?: (password: string) => Response; unsent?: object[] }) {
   const calls: { method: string; path: string; body?: unknown }[] = [];
+  let unsent = options.unsent ?? [];
   server.use(
     http.get('/api/users/', () => HttpResponse.json([])),
     http.get('/api/audit/', () => HttpResponse.json([])),
+    http.get('/api/mail/outbox/', () => HttpResponse.json(unsent)),
+    http.post('/api/mail/outbox/:id/retry/', ({ params }) => {
+      calls.push({ method: 'POST', path: `retry ${String(params.id)}` });
+      unsent = unsent.filter((m) => (m as { id: string }).id !== params.id);
+      return HttpResponse.json({ ok: true, id: params.id });
+    }),
     http.get('/api/companies/', () => HttpResponse.json([])),
     http.get('/api/companies/access/', () => HttpResponse.json({ superAdmin: options.superAdmin })),
     http.get('/api/settings/reports/', () => HttpResponse.json({})),
@@ -104,6 +111,29 @@ describe('e-mail configuration tab', () => {
     expect(screen.getByRole('button', { name: 'Save Configuration' })).toBeDisabled();
     expect(screen.queryByRole('tab', { name: 'Data Reset' })).not.toBeInTheDocument();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('mails not sent', () => {
+  const FAILED = { id: 'mail-1', kind: 'welcome', to: 'kavya@example.in', subject: 'Welcome to TORVANE - Account Approved', status: 'failed', attempts: 5, lastError: 'connect ECONNREFUSED 10.0.0.9:587', createdAt: '2026-12-20T10:15:00.000Z', nextAttemptAt: null };
+  const WAITING = { ...FAILED, id: 'mail-2', kind: 'contact', to: 'leads@example.in', subject: 'New requisition from Ravi', status: 'pending', attempts: 1, nextAttemptAt: '2026-12-20T10:16:00.000Z' };
+
+  it('lists each with why it was not sent and when it is tried again, and sends one again', async () => {
+    const calls = fakeServer({ superAdmin: false, unsent: [FAILED, WAITING] });
+    const { user } = open();
+    await openTab(user, 'Email Config');
+    const table = await screen.findByRole('table', { name: 'Mails not sent' });
+    await waitFor(() => expect(within(table).getAllByRole('row')).toHaveLength(3));
+    const [failed, waiting] = within(table).getAllByRole('row').slice(1);
+    expect(failed).toHaveTextContent('Welcome');
+    expect(failed).toHaveTextContent('kavya@example.in');
+    expect(failed).toHaveTextContent('connect ECONNREFUSED 10.0.0.9:587');
+    expect(failed).toHaveTextContent('given up');
+    expect(waiting).toHaveTextContent('Website requisition');
+    expect(waiting).toHaveTextContent('tried again 20/12/2026 10:16 UTC');
+    await user.click(within(failed).getByRole('button', { name: 'Send the mail to kavya@example.in again' }));
+    expect(calls).toContainEqual({ method: 'POST', path: 'retry mail-1' });
+    await waitFor(() => expect(within(table).getAllByRole('row')).toHaveLength(2));
   });
 });
 

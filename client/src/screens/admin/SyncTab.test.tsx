@@ -15,6 +15,7 @@ function servers(options: { superAdmin?: boolean; chunkStatus?: number; syncOff?
   server.use(
     http.get('/api/users/', () => HttpResponse.json([])),
     http.get('/api/audit/', () => HttpResponse.json([])),
+    http.get('/api/mail/outbox/', () => HttpResponse.json([])),
     http.get('/api/companies/', () => HttpResponse.json([])),
     http.get('/api/companies/access/', () => HttpResponse.json({ superAdmin: options.superAdmin ?? true })),
     http.get('/api/settings/reports/', () => HttpResponse.json({})),
@@ -99,11 +100,16 @@ describe('the Synchronize tab', () => {
     ['not JSON', '{"users": [', "Restore failed: Invalid JSON file. Please ensure it's a valid backup."],
     ['without users', '{"companies": []}', "Restore failed: Invalid backup format. Missing 'companies' or 'users'."],
   ])('refuses a backup file that is %s before sending anything', async (_case, content, message) => {
-    servers();
+    const live = servers();
+    const local: string[] = [];
+    const record = ({ request }: { request: Request }) => (local.push(request.url), HttpResponse.json({ stage: 'stage-1' }));
+    server.use(http.post('/api/sync/', record), http.post('/api/sync/*', record));
     const { user } = await openSyncTab();
     await user.upload(screen.getByLabelText('Backup file'), new File([content], 'backup.json', { type: 'application/json' }));
     await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'OK' }));
     await messageBox(message);
+    expect(local).toEqual([]);
+    expect(live).toEqual([]);
   });
 });
 

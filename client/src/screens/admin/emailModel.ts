@@ -1,4 +1,4 @@
-import type { EmailFields } from '@common/emailSettings';
+import { EMAIL_LABELS, type EmailFields } from '@common/emailSettings';
 
 export { EMAIL_DEFAULTS } from '@common/emailSettings';
 
@@ -25,14 +25,14 @@ export interface EmailField {
 }
 
 export const EMAIL_FIELDS: EmailField[] = [
-  { label: 'From Name', field: 'fromName', input: 'text', placeholder: 'TORVANE' },
-  { label: 'From Email', field: 'fromEmail', input: 'text', placeholder: 'erp@yourdealership.in' },
-  { label: 'Enquiry Notification Recipient', field: 'enquiryNotificationEmail', input: 'text', placeholder: 'owner@gmail.com' },
-  { label: 'SMTP Host', field: 'smtpHost', input: 'text', provider: 'smtp', placeholder: 'smtp.zoho.in' },
-  { label: 'SMTP Port', field: 'smtpPort', input: 'number', provider: 'smtp', placeholder: '587' },
-  { label: 'SMTP User', field: 'smtpUser', input: 'text', provider: 'smtp', placeholder: 'erp@yourdealership.in' },
-  { label: 'SMTP Password', field: 'smtpPass', input: 'password', provider: 'smtp', placeholder: '••••••••', storedFlag: 'smtpPassSet' },
-  { label: 'Resend API Key', field: 'apiKey', input: 'password', provider: 'resend', placeholder: 're_123456789_AbCdEfGhIjKlMnOp', storedFlag: 'apiKeySet' },
+  { label: EMAIL_LABELS.fromName, field: 'fromName', input: 'text', placeholder: 'TORVANE' },
+  { label: EMAIL_LABELS.fromEmail, field: 'fromEmail', input: 'text', placeholder: 'erp@yourdealership.in' },
+  { label: EMAIL_LABELS.enquiryNotificationEmail, field: 'enquiryNotificationEmail', input: 'text', placeholder: 'owner@gmail.com' },
+  { label: EMAIL_LABELS.smtpHost, field: 'smtpHost', input: 'text', provider: 'smtp', placeholder: 'smtp.zoho.in' },
+  { label: EMAIL_LABELS.smtpPort, field: 'smtpPort', input: 'number', provider: 'smtp', placeholder: '587' },
+  { label: EMAIL_LABELS.smtpUser, field: 'smtpUser', input: 'text', provider: 'smtp', placeholder: 'erp@yourdealership.in' },
+  { label: EMAIL_LABELS.smtpPass, field: 'smtpPass', input: 'password', provider: 'smtp', placeholder: '••••••••', storedFlag: 'smtpPassSet' },
+  { label: EMAIL_LABELS.apiKey, field: 'apiKey', input: 'password', provider: 'resend', placeholder: 're_123456789_AbCdEfGhIjKlMnOp', storedFlag: 'apiKeySet' },
 ];
 
 /** Whether a field is drawn for the chosen provider. */

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import net from 'node:net';
 import path from 'node:path';
 import { gstinProblem, stateCode } from '@common/gstin';
 
@@ -7,10 +8,33 @@ const list = z
   .string()
   .default('')
   .transform((s) => s.split(',').map((x) => x.trim()).filter(Boolean));
-const bool = z
-  .enum(['true', 'false', '1', '0', 'yes', 'no', ''])
+/** A proxy address or range as `TRUST_PROXY` lists it: an IP, an IP/prefix, or one of the named private ranges. */
+const proxyAddress = (entry: string) => {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+  const [ip, bits, extra] = entry.split('/');
+  const version = net.isIP(ip);
+  if (!version || extra !== undefined) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+};
+// Which proxies in front of the server may say who the client is: none, a number of hops, or their addresses.
+const trustProxy = z
+  .string()
   .default('')
-  .transform((s) => s === 'true' || s === '1' || s === 'yes');
+  .transform((s) => s.trim())
+  .superRefine((s, ctx) => {
+    if (/^(true|yes)$/i.test(s)) {
+      ctx.addIssue({
+        code: 'custom',
+        message:
+          'true would take whatever address a client writes into X-Forwarded-For as its own, and every per-address limit could be dodged; give the number of proxies in front of this server (TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.0/8)',
+      });
+      return;
+    }
+    if (s === '' || /^(false|no|\d+)$/i.test(s)) return;
+    const bad = s.split(',').map((e) => e.trim()).find((e) => !proxyAddress(e));
+    if (bad !== undefined) ctx.addIssue({ code: 'custom', message: `"${bad}" is neither a number of proxies nor a proxy address or range such as 10.0.0.0/8` });
+  })
+  .transform((s): false | number | string[] => (s === '' || /^(false|no)$/i.test(s) ? false : /^\d+$/.test(s) ? Number(s) || false : s.split(',').map((e) => e.trim())));
 const int = (def: number, min: number, max: number) => z.coerce.number().int().min(min).max(max).default(def);
 
 const schema = z.object({
@@ -25,7 +49,7 @@ const schema = z.object({
   BACKUP_KEEP: int(14, 1, 10000),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   BODY_LIMIT_MB: int(15, 1, 200),
-  TRUST_PROXY: bool,
+  TRUST_PROXY: trustProxy,
   COOKIE_SECURE: z.enum(['auto', 'always', 'never']).default('auto'),
   SESSION_IDLE_MINUTES: int(720, 1, 60 * 24 * 90),
   SESSION_MAX_HOURS: int(168, 1, 24 * 365),
@@ -84,7 +108,8 @@ export interface Settings {
   clientDist: string;
   logLevel: string;
   bodyLimitBytes: number;
-  trustProxy: boolean;
+  /** False; the number of proxy hops in front of the server; or the proxies' addresses and ranges. */
+  trustProxy: false | number | string[];
   cookieSecure: 'auto' | 'always' | 'never';
   sessionIdleMs: number;
   sessionMaxMs: number;
@@ -113,7 +138,7 @@ export interface Settings {
   };
 }
 
-const repoRoot = path.resolve(import.meta.dirname, '../..');
+const repoRoot = path.resolve(import.meta.dirname, '../../..');
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const parsed = schema.safeParse(env);
