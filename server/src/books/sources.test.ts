@@ -60,7 +60,7 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
       Cash: ['Dr', 2000],
       Bank: ['Dr', 49500],
       'Sundry Debtors': ['Dr', 80500],
-      Stock: ['Dr', 987.6],
+      'Stock – Spare Parts': ['Dr', 987.6],
       'Sales – Vehicles': ['Cr', 100000],
       'Service Income': ['Cr', 4500],
       'Output CGST': ['Cr', 14000],
@@ -76,7 +76,7 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
     expect(pl.netProfit).toBe(104500);
 
     const bs = (await admin.get('/api/accounts/reports/balance-sheet')).json();
-    expect(asMap(bs.assets)).toEqual({ Cash: 2000, Bank: 49500, 'Sundry Debtors': 80500, Stock: 987.6 });
+    expect(asMap(bs.assets)).toEqual({ Cash: 2000, Bank: 49500, 'Sundry Debtors': 80500, 'Stock – Spare Parts': 987.6 });
     expect(asMap(bs.liabilities)).toEqual({ 'Output CGST': 14000, 'Output SGST': 14000, 'Sundry Creditors': 487.6 });
     expect(asMap(bs.equity)).toEqual({ 'Profit & Loss A/c': 104500 });
     expect([bs.totalAssets, bs.totalLiabilitiesEquity]).toEqual([132987.6, 132987.6]);

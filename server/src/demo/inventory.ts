@@ -69,6 +69,7 @@ export async function seedInventory(ctx: DemoContext): Promise<void> {
     variant: 'Petrol AT',
     quantity: 2,
     value: 2380000,
+    gstRate: 28,
     expectedDelivery: soon(-3),
     status: 'Ordered',
   });
@@ -79,6 +80,7 @@ export async function seedInventory(ctx: DemoContext): Promise<void> {
     itemModel: 'SUV ZX Diesel AT',
     quantity: 3,
     value: 5175000.5,
+    gstRate: 28,
     expectedDelivery: soon(12),
     status: 'Ordered',
   });
@@ -89,6 +91,7 @@ export async function seedInventory(ctx: DemoContext): Promise<void> {
     itemModel: 'Hatch VXi CNG MT',
     quantity: 4,
     value: 2920000,
+    gstRate: 28,
     expectedDelivery: '',
     status: 'Ordered',
   });
@@ -101,6 +104,8 @@ export async function seedInventory(ctx: DemoContext): Promise<void> {
         purchaseOrderId: received.id,
         date: soon(-1),
         vendor: western.name,
+        billNumber: '',
+        billDate: '',
         vehicles: ['MA3SLX26P00041871', 'MA3SLX26P00041872'].map((v) => ({ vin: v, model: 'Sedan LX', variant: 'Petrol AT', color: 'Midnight Blue', branch: 'Pune' })),
       },
     ),

@@ -44,6 +44,8 @@ export interface Collection<In extends object, Rec extends StoredRecord = Stored
   patch?: ZodType<Partial<In>>;
   /** Merges a PATCH into the stored record; defaults to a shallow merge. */
   applyPatch?: (stored: Rec, changes: Partial<In>, ctx: WriteContext) => Promise<Rec> | Rec;
+  /** What a create answers with, in its transaction; the stored record when absent. */
+  present?: (record: Rec, ctx: WriteContext) => Promise<unknown> | unknown;
 }
 
 export function defineCollection<In extends object, Rec extends StoredRecord = StoredRecord & In>(
@@ -127,8 +129,11 @@ export function serveCollection<In extends object, Rec extends StoredRecord>(
       access: { roles: access.create },
       body: collection.input,
       handler: async ({ body, session, reply }) => {
-        const record = await inTransaction(session, (ctx) => createRecord(collection, body, ctx));
-        return reply.code(201).send(record);
+        const answer = await inTransaction(session, async (ctx) => {
+          const record = await createRecord(collection, body, ctx);
+          return collection.present ? collection.present(record, ctx) : record;
+        });
+        return reply.code(201).send(answer);
       },
     });
   }

@@ -224,7 +224,9 @@ describeEachEngine('ledgers and vouchers', (h) => {
   it('pays a vendor down by its Payment vouchers and refuses to delete a vendor a voucher names', async () => {
     const accounts = await h().as('Accounts');
     const ven = (await accounts.post(VENDORS, vendor({ name: 'Paid supplier' }))).json().id;
-    const [creditors, bank] = [await ledger(accounts, 'Liability'), await ledger(accounts, 'Asset', { isBank: true })];
+    const named = ((await accounts.get(LEDGERS)).json() as LedgerRow[]).find((l) => l.name === 'Sundry Creditors');
+    const creditors = named?.id ?? (await ledger(accounts, 'Liability', { name: 'Sundry Creditors' }));
+    const bank = await ledger(accounts, 'Asset', { isBank: true });
     const pay = (await accounts.post(VOUCHERS, voucher([dr(creditors, 400), cr(bank, 400)], { type: 'Payment', vendorId: ven }))).json();
     expect(pay.vendorId).toBe(ven);
     const owed = async () => ((await accounts.get(VENDORS)).json() as { id: string; balance: number }[]).find((v) => v.id === ven)!.balance;
