@@ -342,10 +342,12 @@ async function enteredPartyLines(db: Db, companyId: string, input: VoucherInput,
       throw badRequest(`The invoices set against (₹${toRupees(allocated)}) are more than this voucher brings (₹${toRupees(-nets.debtor)}) and ${customer} holds on account (₹${toRupees(credit)}).`);
     }
   }
+  // The customer as the books already spell the name, whatever the case and spaces typed.
+  const known = [...open.values()].find((i) => !isAccountRef(i.ref))?.name || open.get(accountRef(key))?.name || customer;
   if (onAccount !== 0) {
-    lines.push({ side: 'debtor', ref: accountRef(key), party: key, name: customer, date: input.date, debit: Math.max(0, onAccount), credit: Math.max(0, -onAccount) });
+    lines.push({ side: 'debtor', ref: accountRef(key), party: key, name: known, date: input.date, debit: Math.max(0, onAccount), credit: Math.max(0, -onAccount) });
   }
-  return { lines, customer };
+  return { lines, customer: known };
 }
 
 /** Checks what a user entered on the voucher form and gives the voucher to store, party lines worked out. */
