@@ -2,6 +2,8 @@ import type { DemoContext } from './context.js';
 import { backdate } from './context.js';
 import { bookings, enquiries, proformas, testDrives, vehicleBookings } from '../resources/sales.js';
 import { taxRules } from '../resources/tax.js';
+import { vehicles, type Vehicle } from '../resources/inventory.js';
+import { Records } from '../store/records.js';
 
 /** The GST rules a vehicle dealership bills with most. */
 const TAX_RULES = [
@@ -55,6 +57,8 @@ interface DemoBill {
   paymentMode: 'Cash' | 'Online' | 'UPI' | 'Card' | 'Cheque';
   transactionNumber: string;
   daysAgo: number;
+  /** A counter sale's part, quantity and stores. */
+  part?: { partCode: string; quantity: number; branch: 'Mumbai' | 'Pune' | 'Navi Mumbai' };
 }
 
 const BILLS: DemoBill[] = [
@@ -75,6 +79,7 @@ const BILLS: DemoBill[] = [
     billingAddress: '12 Gokhale Road, Naupada\nThane 400602', shippingAddress: '12 Gokhale Road, Naupada\nThane 400602',
     model: 'Brake pad set', variant: 'Front', color: '', serviceAdvisorName: null, technicianName: null,
     price: 3450, rates: [14, 14, 0], paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', daysAgo: 4,
+    part: { partCode: 'BRK-001', quantity: 2, branch: 'Pune' },
   },
   {
     // Delivered to another state: IGST at the full rate.
@@ -105,10 +110,15 @@ export async function seedSales(ctx: DemoContext): Promise<void> {
     const saved = await ctx.create(vehicleBookings, { ...b, deliveryDate: dayOffset(b.deliveryDate), status: 'Booked' });
     await backdate(ctx, vehicleBookings.name, saved.id, ctx.daysAgo(6 - i * 4));
   }
-  for (const { rates, daysAgo, ...bill } of BILLS) {
+  // A vehicle sold is one from stock of its model and variant, the longest in stock first.
+  const inStock = (await new Records(ctx.store.db).list<Vehicle>(ctx.companyId, vehicles.name)).filter((v) => v.status !== 'Sold').sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+  for (const { rates, daysAgo, part, ...bill } of BILLS) {
     const [cgst, sgst, igst] = rates;
     const totalTax = ((cgst + sgst + igst) / 100) * bill.price;
-    const saved = await ctx.create(bookings, { ...bill, cgst, sgst, igst, totalTax, grandTotal: bill.price + totalTax, salesExecutive: '', placeOfSupply: '' });
+    const vehicle = bill.category === 'Vehicle' ? inStock.find((v) => v.model === bill.model && v.variant.endsWith(bill.variant)) : undefined;
+    if (vehicle) inStock.splice(inStock.indexOf(vehicle), 1);
+    const sold = vehicle ? { vin: vehicle.vin } : (part ?? {});
+    const saved = await ctx.create(bookings, { ...bill, ...sold, cgst, sgst, igst, totalTax, grandTotal: bill.price + totalTax, salesExecutive: '', placeOfSupply: '' });
     await backdate(ctx, bookings.name, saved.id, ctx.daysAgo(daysAgo));
   }
 }
