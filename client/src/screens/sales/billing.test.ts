@@ -66,6 +66,18 @@ describe('the booking the form sends', () => {
     expect(body).toMatchObject({ price: 0, totalTax: 0, grandTotal: 0, salesExecutive: 'Priya Nair', paymentReceived: 1500.5, paymentMode: 'Cash', placeOfSupply: '27' });
     expect(bookingFromForm({ ...filled, placeOfSupply: '29' }, undefined, { salesExecutive: 'P', companyState: '27' }).placeOfSupply).toBe('29');
   });
+
+  it.each([
+    ['a vehicle with its VIN', { category: 'Vehicle', vin: ' MA3X1 ', partCode: 'BRK-1' }, { vin: 'MA3X1' }],
+    ['a vehicle without one', { category: 'Vehicle', vin: '  ' }, {}],
+    ['a part, how many and from where', { category: 'Spare part', partCode: 'BRK-1', quantity: '2', branch: 'Pune', vin: 'MA3X1' }, { partCode: 'BRK-1', quantity: 2, branch: 'Pune' }],
+    ['a part with an emptied quantity', { category: 'Spare part', partCode: 'BRK-1', quantity: '' }, { partCode: 'BRK-1', quantity: 1, branch: 'Mumbai' }],
+    ['labour, which takes nothing from stock', { category: 'Service labour', vin: 'MA3X1', partCode: 'BRK-1' }, {}],
+  ] as const)('names what leaves stock with %s', (_case, typed, sent) => {
+    const body = bookingFromForm({ ...filled, ...typed });
+    const stock = Object.fromEntries(Object.entries(body).filter(([k]) => ['vin', 'partCode', 'quantity', 'branch'].includes(k)));
+    expect(stock).toEqual(sent);
+  });
 });
 
 describe('tax-rule lookup', () => {

@@ -29,6 +29,11 @@ export interface BillingForm {
   transactionNumber: string;
   /** The GST state code of the place of supply; "" until the company's state is known. */
   placeOfSupply: string;
+  /** What leaves stock with the sale: a vehicle's VIN, or a part, how many and from which branch. */
+  vin: string;
+  partCode: string;
+  quantity: string;
+  branch: string;
 }
 
 export function initialBilling(category: Category = 'Vehicle'): BillingForm {
@@ -55,6 +60,10 @@ export function initialBilling(category: Category = 'Vehicle'): BillingForm {
     paymentMode: 'Cash',
     transactionNumber: '',
     placeOfSupply: '',
+    vin: '',
+    partCode: '',
+    quantity: '1',
+    branch: 'Mumbai',
   };
 }
 
@@ -120,6 +129,9 @@ export function afterSave(form: BillingForm): BillingForm {
     serviceAdvisorName: '',
     technicianName: '',
     price: '',
+    vin: '',
+    partCode: '',
+    quantity: '1',
   };
 }
 
@@ -184,7 +196,17 @@ export function bookingFromForm(
     paymentMode: form.paymentMode,
     transactionNumber: form.transactionNumber,
     placeOfSupply: form.placeOfSupply || who.companyState,
+    ...stockSold(form),
   };
+}
+
+/** What the sale takes out of stock, sent only when the form names it: a vehicle's VIN, or a part from a branch. */
+function stockSold(form: BillingForm): Pick<NewSalesBooking, 'vin' | 'partCode' | 'quantity' | 'branch'> {
+  if (form.category === 'Vehicle' && form.vin.trim()) return { vin: form.vin.trim() };
+  if (form.category === 'Spare part' && form.partCode.trim()) {
+    return { partCode: form.partCode.trim(), quantity: Math.max(1, Math.floor(readNumber(form.quantity)) || 1), branch: form.branch };
+  }
+  return {};
 }
 
 /** The lookup address, or null when there is no code to look up. */

@@ -72,6 +72,11 @@ export interface SalesBooking {
   transactionNumber: string;
   /** GST state code; older bookings may lack it. */
   placeOfSupply?: string;
+  /** The vehicle sold by its VIN, or the part sold, how many and from which branch's stores. */
+  vin?: string;
+  partCode?: string;
+  quantity?: number;
+  branch?: string;
   /** Set once the invoice is cancelled by a credit note. */
   status?: string;
   creditNoteId?: string;
