@@ -1,6 +1,8 @@
-// Ledgers with balances, the P&L and the balance sheet read right after a voucher is posted, with
-// 100,000 vouchers (200,000 lines) on the books against 1,000, in one run. Prints each read's
-// median time for both and the ratio; the balances are kept by the postings, so it stays near 1.
+// The books at 1,000 vouchers against 100,000 (200,000 lines), in one run: each read's median
+// time for both and the ratio (target: within 3 x), right after a voucher is posted so no answer
+// is simply reused; the first page of the day book and of a ledger statement, as the screens read
+// them; the voucher register revalidated by its tag; and the server's memory after every register
+// of the books has been read 20 times, against the memory at rest (target: within 1.3 x).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,15 +13,14 @@ import { ensureFirstCompany } from '../server/src/bootstrap.js';
 import { standardLedgerId, type StandardLedger } from '../server/src/books/ledgers.js';
 import { postVoucher } from '../server/src/books/posting.js';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
 const LARGE = Number(process.env.BENCH_VOUCHERS ?? 100_000);
-const READS = ['/api/accounts/ledgers', '/api/accounts/reports/pl', '/api/accounts/reports/balance-sheet'] as const;
 const PAIRS: [StandardLedger, StandardLedger][] = [
   ['cash', 'vehicleSales'],
-  ['purchases', 'bank'],
+  ['stockParts', 'bank'],
   ['bank', 'capital'],
-  ['stock', 'creditors'],
-  ['debtors', 'serviceIncome'],
+  ['stockVehicles', 'capital'],
+  ['roundOff', 'serviceIncome'],
 ];
 
 async function books(vouchers: number) {
@@ -63,14 +64,16 @@ async function books(vouchers: number) {
     });
     if (res.status !== 201) throw new Error(`Posting failed: ${await res.text()}`);
   };
-  const read = async (p: string) => {
+  /** One read's time in ms, its status and its tag. */
+  const read = async (p: string, headers: Record<string, string> = {}) => {
     const started = process.hrtime.bigint();
-    const res = await fetch(`${url}${p}`, { headers: { cookie } });
+    const res = await fetch(`${url}${p}`, { headers: { cookie, 'accept-encoding': 'gzip', ...headers } });
     await res.arrayBuffer();
-    if (res.status !== 200) throw new Error(`${p} answered ${res.status}`);
-    return Number(process.hrtime.bigint() - started) / 1e6;
+    if (res.status !== 200 && res.status !== 304) throw new Error(`${p} answered ${res.status}`);
+    return { ms: Number(process.hrtime.bigint() - started) / 1e6, status: res.status, etag: res.headers.get('etag') };
   };
   return {
+    ids,
     post,
     read,
     async close() {
@@ -82,27 +85,60 @@ async function books(vouchers: number) {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
 const setupStarted = Date.now();
 const small = await books(1_000);
 const large = await books(LARGE);
 console.log(`books filled: 1,000 and ${LARGE.toLocaleString('en-US')} vouchers in ${((Date.now() - setupStarted) / 1000).toFixed(1)} s`);
 
-const times: Record<string, { small: number[]; large: number[] }> = Object.fromEntries(READS.map((r) => [r, { small: [], large: [] }]));
+// Every read the accounts screens make; the day book and the statement as their first page.
+const reads = (b: Awaited<ReturnType<typeof books>>) => [
+  '/api/accounts/ledgers',
+  '/api/accounts/reports/pl',
+  '/api/accounts/reports/balance-sheet',
+  '/api/accounts/reports/trial-balance?asOf=2026-12-31',
+  '/api/accounts/reports/trial-balance?asOf=2026-06-15',
+  '/api/accounts/reports/day-book?from=2026-01-01&to=2026-12-31&limit=500',
+  `/api/accounts/reports/ledger-statement?ledgerId=${b.ids.cash}&from=2026-01-01&to=2026-12-31&limit=500`,
+  '/api/accounts/transactions?limit=100',
+  '/api/accounts/debtors',
+];
+const times = new Map<string, { small: number[]; large: number[] }>();
 for (let round = 0; round < ROUNDS; round++) {
   // Alternating the two books, so neither gains from running second.
   for (const [name, b] of [['small', small], ['large', large]] as const) {
     await b.post();
-    for (const r of READS) {
-      const ms = await b.read(r);
-      if (round >= 10) times[r][name].push(ms);
+    for (const [i, r] of reads(b).entries()) {
+      const { ms } = await b.read(r);
+      const key = reads(small)[i].replace(small.ids.cash, '{cash}');
+      if (!times.has(key)) times.set(key, { small: [], large: [] });
+      if (round >= 5) times.get(key)![name].push(ms);
     }
   }
 }
-for (const r of READS) {
-  const s = median(times[r].small);
-  const l = median(times[r].large);
-  console.log(`${r.padEnd(38)} 1k: ${s.toFixed(2)} ms  ${LARGE / 1000}k: ${l.toFixed(2)} ms  ratio ${(l / s).toFixed(2)} (target <= 3)`);
+for (const [r, t] of times) {
+  const s = median(t.small);
+  const l = median(t.large);
+  console.log(`${r.padEnd(100)} 1k: ${s.toFixed(2)} ms  ${LARGE / 1000}k: ${l.toFixed(2)} ms  ratio ${(l / s).toFixed(2)} (target <= 3)`);
 }
+
+// The whole voucher register: read once, then revalidated by its tag as the browser does.
+for (const [name, b] of [['1k', small], [`${LARGE / 1000}k`, large]] as const) {
+  await b.post();
+  const whole = await b.read('/api/accounts/transactions');
+  const again = await b.read('/api/accounts/transactions', { 'if-none-match': whole.etag ?? '' });
+  console.log(`voucher register ${name}: whole ${whole.ms.toFixed(1)} ms with tag ${whole.etag ? 'yes' : 'NO'}; revalidated ${again.status} in ${again.ms.toFixed(2)} ms`);
+}
+
+// Memory: at rest, then after every register of the books read 20 times over the large books.
+const gc = (globalThis as { gc?: () => void }).gc;
+gc?.();
+const idle = process.memoryUsage().rss;
+const registers = [...reads(large), '/api/accounts/transactions', '/api/accounts/vendors', '/api/accounts/creditors', '/api/accounts/reports/day-book?from=2026-12-01&to=2026-12-31'];
+for (let i = 0; i < 20; i++) for (const r of registers) await large.read(r);
+gc?.();
+const busy = process.memoryUsage().rss;
+console.log(`server memory: ${mb(idle)} at rest, ${mb(busy)} after reading every register of the books 20 times: ratio ${(busy / idle).toFixed(2)} (target <= 1.3)${gc ? '' : ' (run with --expose-gc for a steadier figure)'}`);
 await small.close();
 await large.close();

@@ -86,6 +86,8 @@ export interface VoucherDraft {
   billDate?: string;
   /** Only on the reversal of a voucher stored before party lines were kept: what it moved the vendor by. */
   vendorMovement?: number;
+  /** The reversal of a voucher stored before party lines were kept is posted as it was, without them. */
+  legacy?: boolean;
 }
 
 /** The first rule a voucher breaks, as a sentence, or null when it may be posted. */
@@ -264,14 +266,14 @@ const sourceKey = (v: Pick<Voucher, 'source' | 'reverses'>) => (v.source ? `${v.
 export async function postVoucher(db: Db, companyId: string, draft: VoucherDraft, postedBy = ''): Promise<Voucher> {
   const vendorId = draft.vendorId || undefined;
   const nets = await checkedNets(db, companyId, { ...draft, vendorId });
+  const { legacy, ...fields } = draft;
   const partyLines = draft.partyLines ?? [];
-  // A voucher stored before party lines were kept is reversed as it was posted, without them.
-  if (draft.vendorMovement === undefined || draft.partyLines) checkPartyLines(partyLines, nets);
+  if (!legacy) checkPartyLines(partyLines, nets);
   const id = await nextDocumentNumber(db, companyId, 'voucher', VOUCHERS);
   const voucher: Voucher = {
     id,
     createdAt: nowIso(),
-    ...withoutUndefined({ ...draft, vendorId, partyLines: partyLines.length ? partyLines : undefined }),
+    ...withoutUndefined({ ...fields, vendorId, partyLines: partyLines.length ? partyLines : undefined }),
     entries: draft.entries.map((l) => ({ ledgerId: l.ledgerId, debit: l.debit, credit: l.credit })),
     ...(postedBy ? { postedBy } : {}),
   };

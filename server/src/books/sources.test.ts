@@ -197,6 +197,23 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
 });
 
 describeEachEngine('books rebuilt from the stored vouchers', (h) => {
+  it('cancels an invoice posted before the books kept invoices one by one, as it was posted', async () => {
+    const sales = await h().as('Sales');
+    const accounts = await h().as('Accounts');
+    const sale = (await sales.post('/api/sales/bookings', { ...booking, paymentReceived: 0 })).json();
+    // As an older server stored it: the voucher without its party lines, the books worked out from that.
+    const records = new Records(h().store.db);
+    const stored = (await records.findByKey<{ id: string; partyLines?: unknown }>(alpha, 'accountingTransactions', `source:${sale.id}`))!;
+    const { partyLines: _kept, ...older } = stored;
+    await records.update(alpha, 'accountingTransactions', older);
+    await h().store.transaction((trx) => rebuildBooks(trx, alpha));
+    const before = await byName(accounts);
+    expect((await sales.post(`/api/sales/bookings/${sale.id}/cancel`, { reason: 'Raised in error' })).statusCode).toBe(201);
+    const after = await byName(accounts);
+    expect(after.get('Sundry Debtors')!.currentBalance).toBe(before.get('Sundry Debtors')!.currentBalance - 128000);
+    expect(after.get('Sales – Vehicles')!.currentBalance).toBe(before.get('Sales – Vehicles')!.currentBalance - 100000);
+  });
+
   it('gives the same balances, statements and outstanding as the postings did, and forgets removed vouchers', async () => {
     await seedChartOfAccounts(h().store.db, alpha);
     const admin = await h().as('Admin');

@@ -258,6 +258,7 @@ export async function reverseSourcePosting(
     customer: original.customer,
     // The items keep their own days; what they were raised by is taken back off them.
     partyLines: original.partyLines?.map((p) => ({ ...p, debit: -p.debit, credit: -p.credit })),
-    ...(original.partyLines ? {} : { vendorMovement: -(original.vendorMovement ?? 0) }),
+    // One stored before party lines were kept goes back out as it came in.
+    ...(original.partyLines ? {} : { legacy: true, ...(original.vendorId ? { vendorMovement: -(original.vendorMovement ?? 0) } : {}) }),
   });
 }
