@@ -203,7 +203,7 @@ describeEachEngine('books rebuilt from the stored vouchers', (h) => {
     const sale = (await sales.post('/api/sales/bookings', { ...booking, paymentReceived: 0 })).json();
     // As an older server stored it: the voucher without its party lines, the books worked out from that.
     const records = new Records(h().store.db);
-    const stored = (await records.findByKey<{ id: string; partyLines?: unknown }>(alpha, 'accountingTransactions', `source:${sale.id}`))!;
+    const stored = (await records.findByKey<{ id: string; createdAt: string; partyLines?: unknown }>(alpha, 'accountingTransactions', `source:${sale.id}`))!;
     const { partyLines: _kept, ...older } = stored;
     await records.update(alpha, 'accountingTransactions', older);
     await h().store.transaction((trx) => rebuildBooks(trx, alpha));
