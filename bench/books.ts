@@ -3,6 +3,7 @@
 // is simply reused; the first page of the day book and of a ledger statement, as the screens read
 // them; the voucher register revalidated by its tag; and the server's memory after every register
 // of the books has been read 20 times, against the memory at rest (target: within 1.3 x).
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,18 +75,72 @@ async function books(vouchers: number) {
   };
   return {
     ids,
+    dir,
+    companyCode: first.companyCode,
     post,
     read,
-    async close() {
+    /** Stops this process's server on the books; their database stays for another server. */
+    async stop() {
       await app.close();
       await store.close();
+    },
+    async close() {
+      await this.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
+/** Resident memory of a process, from the kernel's own count. */
+const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
+
+/**
+ * A server of its own on the large books, as `npm start` runs one: its memory signed in and at
+ * rest, then after every register of the books has been read `times` times.
+ */
+async function serverMemory(dir: string, companyCode: string, registers: string[], times: number): Promise<{ idle: number; busy: number }> {
+  const root = path.resolve(import.meta.dirname, '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, TSX_TSCONFIG_PATH: path.join(root, 'server/tsconfig.json'), DATA_DIR: dir, PORT: '0', LOG_LEVEL: 'warn', BACKUP_EVERY_HOURS: '0', CLIENT_DIST: '/nonexistent' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  try {
+    let url = '';
+    while (!url) {
+      if (child.exitCode !== null) throw new Error(`The server stopped:\n${out}`);
+      url = /running at (http:\/\/\S+)/.exec(out)?.[1].replace('localhost', '127.0.0.1') ?? '';
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const login = await fetch(`${url}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'admin', password: 'bench-password', companyCode }),
+    });
+    const cookie = login.headers.get('set-cookie')!.split(';')[0];
+    await new Promise((r) => setTimeout(r, 1000));
+    const idle = rssOf(child.pid!);
+    for (let i = 0; i < times; i++) {
+      for (const r of registers) {
+        const res = await fetch(`${url}${r}`, { headers: { cookie, 'accept-encoding': 'gzip' } });
+        await res.arrayBuffer();
+        if (res.status !== 200) throw new Error(`${r} answered ${res.status}`);
+      }
+    }
+    await new Promise((r) => setTimeout(r, 1000));
+    return { idle, busy: rssOf(child.pid!) };
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
 
 const setupStarted = Date.now();
 const small = await books(1_000);
@@ -128,17 +183,17 @@ for (const [name, b] of [['1k', small], [`${LARGE / 1000}k`, large]] as const) {
   await b.post();
   const whole = await b.read('/api/accounts/transactions');
   const again = await b.read('/api/accounts/transactions', { 'if-none-match': whole.etag ?? '' });
-  console.log(`voucher register ${name}: whole ${whole.ms.toFixed(1)} ms with tag ${whole.etag ? 'yes' : 'NO'}; revalidated ${again.status} in ${again.ms.toFixed(2)} ms`);
+  await b.post();
+  const changed = await b.read('/api/accounts/transactions');
+  console.log(
+    `voucher register ${name}: whole ${whole.ms.toFixed(1)} ms with tag ${whole.etag ? 'yes' : 'NO'}; revalidated ${again.status} in ${again.ms.toFixed(2)} ms; after a new voucher ${changed.ms.toFixed(1)} ms`,
+  );
 }
 
-// Memory: at rest, then after every register of the books read 20 times over the large books.
-const gc = (globalThis as { gc?: () => void }).gc;
-gc?.();
-const idle = process.memoryUsage().rss;
+// Memory of a server of its own on the large books: at rest, then after every register of the books read 20 times.
 const registers = [...reads(large), '/api/accounts/transactions', '/api/accounts/vendors', '/api/accounts/creditors', '/api/accounts/reports/day-book?from=2026-12-01&to=2026-12-31'];
-for (let i = 0; i < 20; i++) for (const r of registers) await large.read(r);
-gc?.();
-const busy = process.memoryUsage().rss;
-console.log(`server memory: ${mb(idle)} at rest, ${mb(busy)} after reading every register of the books 20 times: ratio ${(busy / idle).toFixed(2)} (target <= 1.3)${gc ? '' : ' (run with --expose-gc for a steadier figure)'}`);
 await small.close();
-await large.close();
+await large.stop();
+const { idle, busy } = await serverMemory(large.dir, large.companyCode, registers, 20);
+console.log(`server memory on the ${LARGE / 1000}k books: ${mb(idle)} at rest, ${mb(busy)} after reading every register of the books 20 times: ratio ${(busy / idle).toFixed(2)} (target <= 1.3)`);
+fs.rmSync(large.dir, { recursive: true, force: true });

@@ -153,7 +153,7 @@ function checkPartyLines(lines: readonly PartyLine[], nets: ControlNets): void {
   }
 }
 
-/** Adds (sign 1) or takes away (sign -1) a voucher's lines in the ledger totals, month totals and line rows. */
+/** Adds (sign 1) or takes away (sign -1) a voucher's lines in the ledger totals, month and day totals and line rows. */
 async function applyLines(db: Db, companyId: string, voucher: Voucher, sign: 1 | -1): Promise<void> {
   const byLedger = new Map<string, { debit: number; credit: number }>();
   for (const l of voucher.entries) {
@@ -184,6 +184,16 @@ async function applyLines(db: Db, companyId: string, voucher: Voucher, sign: 1 |
         oc.columns(['company_id', 'ledger_id', 'month']).doUpdateSet({
           debit: sql`ledger_month_totals.debit + ${debit}`,
           credit: sql`ledger_month_totals.credit + ${credit}`,
+        }),
+      )
+      .execute();
+    await db
+      .insertInto('ledger_day_totals')
+      .values({ company_id: companyId, ledger_id: ledgerId, day: voucher.date, debit, credit })
+      .onConflict((oc) =>
+        oc.columns(['company_id', 'ledger_id', 'day']).doUpdateSet({
+          debit: sql`ledger_day_totals.debit + ${debit}`,
+          credit: sql`ledger_day_totals.credit + ${credit}`,
         }),
       )
       .execute();

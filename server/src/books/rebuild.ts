@@ -21,7 +21,7 @@ async function idsOf(db: Db, companyId: string, collection: string): Promise<Set
  */
 export async function rebuildBooks(db: Db, companyId: string): Promise<void> {
   await keyLedgersByName(db, companyId);
-  for (const table of ['ledger_lines', 'ledger_totals', 'ledger_month_totals', 'vendor_totals', 'party_items'] as const) {
+  for (const table of ['ledger_lines', 'ledger_totals', 'ledger_month_totals', 'ledger_day_totals', 'vendor_totals', 'party_items'] as const) {
     await db.deleteFrom(table).where('company_id', '=', companyId).execute();
   }
   const [ledgerIds, vendorIds] = await Promise.all([idsOf(db, companyId, ledgers.name), idsOf(db, companyId, 'vendors')]);

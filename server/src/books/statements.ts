@@ -53,8 +53,8 @@ async function postedTotals(db: Db, companyId: string, ledgerId?: string): Promi
 
 /**
  * Each ledger's debits and credits of the lines dated from `from` to `to` (an end left out is
- * open), in paise. Whole months inside the range are read from the month totals, only the days
- * of a month cut by either end from the lines, so a year's figure reads a few rows per ledger.
+ * open), in paise. Whole months inside the range are read from the month totals, the days of a
+ * month cut by either end from the day totals, so any range reads a few rows per ledger.
  */
 export async function movementBetween(db: Db, companyId: string, from?: string, to?: string, ledgerId?: string): Promise<Totals> {
   if (from === undefined && to === undefined) return postedTotals(db, companyId, ledgerId);
@@ -92,11 +92,11 @@ export async function movementBetween(db: Db, companyId: string, from?: string, 
   }
   for (const [a, b] of days) {
     let q = db
-      .selectFrom('ledger_lines')
+      .selectFrom('ledger_day_totals')
       .select((eb) => ['ledger_id', eb.fn.sum<number>('debit').as('debit'), eb.fn.sum<number>('credit').as('credit')])
       .where('company_id', '=', companyId)
-      .where('date', '>=', a)
-      .where('date', '<=', b);
+      .where('day', '>=', a)
+      .where('day', '<=', b);
     if (ledgerId) q = q.where('ledger_id', '=', ledgerId);
     add(out, await q.groupBy('ledger_id').execute());
   }

@@ -60,7 +60,7 @@ export async function commitStage(
     const hashesBefore = new Map((await trx.selectFrom('users').select(['company_id', 'username', 'password_hash']).execute()).map((u) => [`${u.company_id}\u0000${u.username}`, u.password_hash]));
     const pairsBefore = await trx.selectFrom('records').select(['company_id', 'collection']).distinct().execute();
 
-    for (const table of ['records', 'settings', 'sequences', 'audit_log', 'ledger_lines', 'ledger_totals', 'ledger_month_totals', 'vendor_totals', 'party_items', 'daily_figures'] as const) {
+    for (const table of ['records', 'settings', 'sequences', 'audit_log', 'ledger_lines', 'ledger_totals', 'ledger_month_totals', 'ledger_day_totals', 'vendor_totals', 'party_items', 'daily_figures'] as const) {
       await trx.deleteFrom(table).execute();
     }
     // Companies that stay are updated in place, so what else hangs on them (their sessions) stays.

@@ -132,6 +132,15 @@ export interface LedgerMonthTotalsTable {
   credit: number;
 }
 
+// Each ledger's posted debits and credits of one day (YYYY-MM-DD), in paise.
+export interface LedgerDayTotalsTable {
+  company_id: string;
+  ledger_id: string;
+  day: string;
+  debit: number;
+  credit: number;
+}
+
 export interface AuditLogTable {
   seq: Generated<number>;
   company_id: string;
@@ -210,6 +219,7 @@ export interface Database {
   vendor_totals: VendorTotalsTable;
   party_items: PartyItemsTable;
   ledger_month_totals: LedgerMonthTotalsTable;
+  ledger_day_totals: LedgerDayTotalsTable;
   email_settings: EmailSettingsTable;
   password_resets: PasswordResetsTable;
   sync_stages: SyncStagesTable;

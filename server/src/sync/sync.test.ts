@@ -82,7 +82,7 @@ describe.each(PAIRS)('copies of the whole data set, %s', (_title, fromEngine, to
     // The figures kept beside the records are worked out again from what arrived, not copied.
     const derived = async (h: Harness) => {
       const tables = await exportTables(h.store);
-      return ['ledger_lines', 'ledger_totals', 'ledger_month_totals', 'vendor_totals', 'party_items', 'daily_figures', 'sequences', 'settings', 'users', 'companies'].map((t) => [t, tables[t]]);
+      return ['ledger_lines', 'ledger_totals', 'ledger_month_totals', 'ledger_day_totals', 'vendor_totals', 'party_items', 'daily_figures', 'sequences', 'settings', 'users', 'companies'].map((t) => [t, tables[t]]);
     };
     expect(await derived(target)).toEqual(await derived(source));
     expect(JSON.stringify(await balances(targetAdmin))).not.toContain('Cash T');
