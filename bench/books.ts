@@ -123,12 +123,18 @@ async function serverMemory(dir: string, companyCode: string, registers: string[
     const cookie = login.headers.get('set-cookie')!.split(';')[0];
     await new Promise((r) => setTimeout(r, 1000));
     const idle = rssOf(child.pid!);
-    for (let i = 0; i < times; i++) {
-      for (const r of registers) {
-        const res = await fetch(`${url}${r}`, { headers: { cookie, 'accept-encoding': 'gzip' } });
-        await res.arrayBuffer();
-        if (res.status !== 200) throw new Error(`${r} answered ${res.status}`);
+    for (const r of registers) {
+      for (let i = 0; i < times; i++) {
+        // A paged report is read to its end, page after page, as the screens read it.
+        let next: string | null = null;
+        do {
+          const res: Response = await fetch(`${url}${r}${next ? `&after=${encodeURIComponent(next)}` : ''}`, { headers: { cookie, 'accept-encoding': 'gzip' } });
+          if (res.status !== 200) throw new Error(`${r} answered ${res.status}`);
+          const body: { next?: string | null } = r.includes('limit=500') ? ((await res.json()) as { next?: string | null }) : (await res.arrayBuffer(), {});
+          next = body.next ?? null;
+        } while (next);
       }
+      if (process.env.BENCH_TRACE) console.log(`  ${mb(rssOf(child.pid!))} after ${r}`);
     }
     await new Promise((r) => setTimeout(r, 1000));
     return { idle, busy: rssOf(child.pid!) };
@@ -191,7 +197,7 @@ for (const [name, b] of [['1k', small], [`${LARGE / 1000}k`, large]] as const) {
 }
 
 // Memory of a server of its own on the large books: at rest, then after every register of the books read 20 times.
-const registers = [...reads(large), '/api/accounts/transactions', '/api/accounts/vendors', '/api/accounts/creditors', '/api/accounts/reports/day-book?from=2026-12-01&to=2026-12-31'];
+const registers = [...reads(large), '/api/accounts/transactions', '/api/accounts/vendors', '/api/accounts/creditors', '/api/accounts/reports/day-book?from=2026-12-01&to=2026-12-31&limit=500'];
 await small.close();
 await large.stop();
 const { idle, busy } = await serverMemory(large.dir, large.companyCode, registers, 20);

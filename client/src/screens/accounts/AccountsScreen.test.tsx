@@ -173,6 +173,22 @@ describe('voucher entry', () => {
   });
 });
 
+describe('a long voucher register', () => {
+  it('draws the latest 200 vouchers first and the rest on request', async () => {
+    const transactions = Array.from({ length: 250 }, (_, i): Voucher => ({ id: `V${i + 1}`, date: '2026-12-01', type: 'Journal', description: `voucher ${i + 1}`, entries: [] }));
+    books({ transactions });
+    const { user, go } = open();
+    await go('Voucher Entry');
+    await screen.findByText('voucher 250');
+    const cards = () => region('Voucher Register').getAllByRole('listitem');
+    expect(cards()).toHaveLength(200);
+    expect(within(cards()[199]).getByText('voucher 51')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Show 200 more' }));
+    expect(cards()).toHaveLength(250);
+    expect(screen.queryByRole('button', { name: 'Show 200 more' })).toBeNull();
+  });
+});
+
 describe('money received from a customer', () => {
   it('names the customer and settles its unpaid invoices oldest first, the rest kept on account', async () => {
     const srv = books({

@@ -3,7 +3,7 @@ import { apiSend } from '../../session/http';
 import { confirmAction, notify } from '../../lib/feedback';
 import { formatLocaleNumber } from '../../lib/format';
 import { useCompanyToday } from '../../lib/companyDay';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { saveRecord } from '../../lib/save';
 import { useForm } from '../../lib/useForm';
 import { useSubmit } from '../../lib/useSubmit';
@@ -15,6 +15,9 @@ import { cx } from '../../lib/ui/cx';
 import { composeVoucher, DEBTORS_LEDGER, typeTone, VOUCHER_TYPES, type Allocation, type Ledger, type Voucher, type VoucherType } from './books';
 import { CustomerSettlement } from './CustomerSettlement';
 import type { Books } from './useBooks';
+
+/** Voucher cards drawn at a time. */
+const PAGE = 200;
 
 // The date is left to the company's today until the user picks one.
 const emptyForm = () => ({ date: '', amount: '', vendorId: '', debitLedger: '', creditLedger: '', description: '', customer: '' });
@@ -83,6 +86,10 @@ export function VoucherTab({ books, type, onType, onChanged }: { books: Books; t
   const debtorsLine = isDebtors(form.debitLedger) || isDebtors(form.creditLedger);
   const receiving = isDebtors(form.creditLedger) && !isDebtors(form.debitLedger);
 
+  // The register draws the latest vouchers first, a page at a time, however many the books hold.
+  const [shown, setShown] = useState(PAGE);
+  const latest = useMemo(() => books.vouchers.slice(-shown).reverse(), [books.vouchers, shown]);
+
   const { busy, onSubmit } = useSubmit(async () => {
     const settlement = debtorsLine ? { customer: form.customer, allocations: receiving ? allocations : [] } : {};
     const body = composeVoucher({ ...form, date, type, amount: Number(form.amount), ...settlement });
@@ -97,10 +104,20 @@ export function VoucherTab({ books, type, onType, onChanged }: { books: Books; t
       list={
         <Panel title="Voucher Register">
           <ul className="flex flex-col gap-2 p-4">
-            {[...books.vouchers].reverse().map((v, i) => (
+            {latest.map((v, i) => (
               <VoucherCard key={`${v.id}:${i}`} voucher={v} ledgers={books.ledgers} onDeleted={onChanged} />
             ))}
           </ul>
+          {shown < books.vouchers.length && (
+            <div className="flex items-center justify-between gap-3 border-t border-border px-4 py-3 text-sm text-muted">
+              <span>
+                The latest {shown.toLocaleString('en-IN')} of {books.vouchers.length.toLocaleString('en-IN')} vouchers.
+              </span>
+              <button type="button" className="btn btn-ghost btn-sm" onClick={() => setShown((n) => n + PAGE)}>
+                Show {PAGE} more
+              </button>
+            </div>
+          )}
         </Panel>
       }
       form={
