@@ -153,7 +153,9 @@ const small = await books(1_000);
 const large = await books(LARGE);
 console.log(`books filled: 1,000 and ${LARGE.toLocaleString('en-US')} vouchers in ${((Date.now() - setupStarted) / 1000).toFixed(1)} s`);
 
-// Every read the accounts screens make; the day book and the statement as their first page.
+// Where a page mid-year would start: the screens read on from the cursor the page before handed out.
+const midYear = Buffer.from(JSON.stringify(['2026-07-01', '', 0])).toString('base64url');
+// Every read the accounts screens make; the day book and the statement as their first page and a page mid-year.
 const reads = (b: Awaited<ReturnType<typeof books>>) => [
   '/api/accounts/ledgers',
   '/api/accounts/reports/pl',
@@ -162,6 +164,8 @@ const reads = (b: Awaited<ReturnType<typeof books>>) => [
   '/api/accounts/reports/trial-balance?asOf=2026-06-15',
   '/api/accounts/reports/day-book?from=2026-01-01&to=2026-12-31&limit=500',
   `/api/accounts/reports/ledger-statement?ledgerId=${b.ids.cash}&from=2026-01-01&to=2026-12-31&limit=500`,
+  `/api/accounts/reports/day-book?from=2026-01-01&to=2026-12-31&limit=500&after=${midYear}`,
+  `/api/accounts/reports/ledger-statement?ledgerId=${b.ids.cash}&from=2026-01-01&to=2026-12-31&limit=500&after=${midYear}`,
   '/api/accounts/transactions?limit=100',
   '/api/accounts/debtors',
 ];
@@ -197,7 +201,7 @@ for (const [name, b] of [['1k', small], [`${LARGE / 1000}k`, large]] as const) {
 }
 
 // Memory of a server of its own on the large books: at rest, then after every register of the books read 20 times.
-const registers = [...reads(large), '/api/accounts/transactions', '/api/accounts/vendors', '/api/accounts/creditors', '/api/accounts/reports/day-book?from=2026-12-01&to=2026-12-31&limit=500'];
+const registers = [...reads(large).filter((r) => !r.includes('&after=')), '/api/accounts/transactions', '/api/accounts/vendors', '/api/accounts/creditors', '/api/accounts/reports/day-book?from=2026-12-01&to=2026-12-31&limit=500'];
 await small.close();
 await large.stop();
 const { idle, busy } = await serverMemory(large.dir, large.companyCode, registers, 20);

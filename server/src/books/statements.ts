@@ -316,12 +316,15 @@ export async function ledgerStatement(db: Db, companyId: string, ledger: Ledger,
       .where((eb) => eb.or([eb('voucher_id', '<', after.voucherId), eb.and([eb('voucher_id', '=', after.voucherId), eb('line_no', '<=', after.lineNo)])]))
       .executeTakeFirst();
     running += earlier.debit - earlier.credit + Number(sameDay?.debit ?? 0) - Number(sameDay?.credit ?? 0);
-    q = q.where((eb) =>
-      eb.or([
-        eb('date', '>', after.date),
-        eb.and([eb('date', '=', after.date), eb.or([eb('voucher_id', '>', after.voucherId), eb.and([eb('voucher_id', '=', after.voucherId), eb('line_no', '>', after.lineNo)])])]),
-      ]),
-    );
+    // The day bound on its own lets the date index start at the cursor rather than scan from the beginning.
+    q = q
+      .where('date', '>=', after.date)
+      .where((eb) =>
+        eb.or([
+          eb('date', '>', after.date),
+          eb.or([eb('voucher_id', '>', after.voucherId), eb.and([eb('voucher_id', '=', after.voucherId), eb('line_no', '>', after.lineNo)])]),
+        ]),
+      );
   }
   q = q.orderBy('date').orderBy('voucher_id').orderBy('line_no');
   const lines = await (page.limit !== undefined ? q.limit(page.limit + 1) : q).execute();
@@ -380,7 +383,7 @@ export async function dayBook(db: Db, companyId: string, from: string, to: strin
     .where('date', '>=', from)
     .where('date', '<=', to);
   const after = page.after;
-  if (after) q = q.where((eb) => eb.or([eb('date', '>', after.date), eb.and([eb('date', '=', after.date), eb('voucher_id', '>', after.voucherId)])]));
+  if (after) q = q.where('date', '>=', after.date).where((eb) => eb.or([eb('date', '>', after.date), eb('voucher_id', '>', after.voucherId)]));
   q = q.orderBy('date').orderBy('voucher_id');
   const ids = await (page.limit !== undefined ? q.limit(page.limit + 1) : q).execute();
   const more = page.limit !== undefined && ids.length > page.limit;
