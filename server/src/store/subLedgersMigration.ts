@@ -44,6 +44,15 @@ export function subLedgersMigration(dialect: Dialect): Migration {
         .addPrimaryKeyConstraint('ledger_day_totals_pk', ['company_id', 'ledger_id', 'day'])
         .execute();
       await db.schema.createIndex('ledger_day_totals_day').on('ledger_day_totals').columns(['company_id', 'day']).execute();
+      // Pages of the day book (one row per voucher, its line 0) and of a ledger statement read in
+      // their own order from these, and stop at the page's end.
+      await db.schema
+        .createIndex('ledger_lines_vouchers')
+        .on('ledger_lines')
+        .columns(['company_id', 'date', 'voucher_id'])
+        .where(sql.ref('line_no'), '=', 0)
+        .execute();
+      await db.schema.createIndex('ledger_lines_statement').on('ledger_lines').columns(['company_id', 'ledger_id', 'date', 'voucher_id', 'line_no', 'debit', 'credit']).execute();
       await sql`INSERT INTO ledger_month_totals (company_id, ledger_id, month, debit, credit)
         SELECT company_id, ledger_id, substr(date, 1, 7), SUM(debit), SUM(credit) FROM ledger_lines
         GROUP BY company_id, ledger_id, substr(date, 1, 7)`.execute(db);

@@ -29,11 +29,13 @@ export function ExportButtons({ base, table, disabled }: { base: string; table: 
             exportPdfTable({
               title: t.title,
               subtitle: [company?.name ?? '', t.period].filter(Boolean),
-              head: t.head,
+              // PDFs write INR for the rupee sign; in a heading it stands in the brackets alone.
+              head: t.head.map((h) => h.replace('(₹)', '(INR)')),
               rows: pdfRows(t),
               figureColumns: t.figures,
               noWrapColumns: t.noWrap,
               pageNumbers: true,
+              ...(t.fontSize ? { fontSize: t.fontSize } : {}),
               fileName: `${base}_${fileDate()}.pdf`,
             }),
           )

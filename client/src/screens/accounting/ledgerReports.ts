@@ -89,6 +89,8 @@ export interface LedgerTable {
   figures: number[];
   /** Columns of dates and numbers, kept on one line. */
   noWrap: number[];
+  /** The PDF's table text size, smaller for the wide tables. */
+  fontSize?: number;
 }
 
 const figure = (n: number): number | null => (n ? n : null);
@@ -126,6 +128,7 @@ export function statementTable(s: LedgerStatement): LedgerTable {
     ],
     figures: [4, 5, 6],
     noWrap: [0, 1, 7],
+    fontSize: 8,
   };
 }
 
@@ -148,6 +151,7 @@ export function dayBookTable(book: DayBook, ledgerName: (id: string) => string):
     rows: [...book.vouchers.flatMap((v) => rowsOf(v, false)), ...book.deleted.flatMap((v) => rowsOf(v, true))],
     figures: [5, 6],
     noWrap: [0, 1],
+    fontSize: 8,
   };
 }
 

@@ -66,37 +66,28 @@ export function CustomerSettlement({
         )}
       </Field>
       {receiving && invoices.length > 0 && (
-        <table className="table text-sm" aria-label="Against invoices">
-          <thead>
-            <tr>
-              <th>Invoice</th>
-              <th className="num">Still owed</th>
-              <th className="num">Settle</th>
-            </tr>
-          </thead>
-          <tbody>
-            {invoices.map((inv) => (
-              <tr key={inv.ref}>
-                <td className="mono whitespace-nowrap">
-                  {inv.ref} <span className="text-xs text-muted">{inv.date}</span>
-                </td>
-                <td className="num">{formatLocaleNumber(inv.outstanding)}</td>
-                <td className="num">
-                  <input
-                    className="input w-28 text-right"
-                    type="number"
-                    min={0}
-                    max={inv.outstanding}
-                    step={0.01}
-                    aria-label={`Settle of ${inv.ref}`}
-                    value={typed[inv.ref] ?? String(allocations.find((a) => a.invoiceId === inv.ref)?.amount ?? 0)}
-                    onChange={(e) => setTyped((t) => ({ ...t, [inv.ref]: e.target.value }))}
-                  />
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <ul className="flex flex-col gap-2" aria-label="Against invoices">
+          {invoices.map((inv) => (
+            <li key={inv.ref} className="flex items-center justify-between gap-2 border-t border-border/60 pt-2 text-sm">
+              <div className="min-w-0">
+                <p className="mono truncate text-text">{inv.ref}</p>
+                <p className="text-xs text-muted">
+                  {inv.date} · owes ₹{formatLocaleNumber(inv.outstanding)}
+                </p>
+              </div>
+              <input
+                className="input w-28 shrink-0 text-right"
+                type="number"
+                min={0}
+                max={inv.outstanding}
+                step={0.01}
+                aria-label={`Settle of ${inv.ref}`}
+                value={typed[inv.ref] ?? String(allocations.find((a) => a.invoiceId === inv.ref)?.amount ?? 0)}
+                onChange={(e) => setTyped((t) => ({ ...t, [inv.ref]: e.target.value }))}
+              />
+            </li>
+          ))}
+        </ul>
       )}
       {receiving && (
         <p className="text-xs text-muted">
