@@ -369,11 +369,28 @@ export interface DeletedVoucher {
   voucher: Voucher;
 }
 
+/** Vouchers' stored JSON texts by id, not parsed: the day book sends them as they are. */
+async function voucherTexts(db: Db, companyId: string, ids: string[]): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await db
+      .selectFrom('records')
+      .select(['id', 'data'])
+      .where('company_id', '=', companyId)
+      .where('collection', '=', VOUCHERS)
+      .where('id', 'in', ids.slice(i, i + 500))
+      .execute();
+    for (const r of rows) found.set(r.id, r.data);
+  }
+  return found;
+}
+
 /**
- * The vouchers dated between two days, in date order; with `deleted`, the vouchers deleted from
- * those days too (on the first page). With a page, `limit` vouchers after the cursor and `next`.
+ * The vouchers dated between two days, in date order, as JSON text (the vouchers as stored, never
+ * parsed, so a long day book costs little memory); with `deleted`, the vouchers deleted from those
+ * days too (on the first page). With a page, `limit` vouchers after the cursor and `next`.
  */
-export async function dayBook(db: Db, companyId: string, from: string, to: string, deleted: boolean, page: Page = {}) {
+export async function dayBookJson(db: Db, companyId: string, from: string, to: string, deleted: boolean, page: Page = {}): Promise<string> {
   // Every voucher has a line 0, so its rows name each voucher once, in the order of the date index.
   let q = db
     .selectFrom('ledger_lines')
@@ -388,18 +405,14 @@ export async function dayBook(db: Db, companyId: string, from: string, to: strin
   const ids = await (page.limit !== undefined ? q.limit(page.limit + 1) : q).execute();
   const more = page.limit !== undefined && ids.length > page.limit;
   if (more) ids.pop();
-  const found = await vouchersById(db, companyId, ids.map((r) => r.voucher_id));
-  const vouchers = ids.map((r) => found.get(r.voucher_id)).filter((v): v is Voucher => v !== undefined);
+  const found = await voucherTexts(db, companyId, ids.map((r) => r.voucher_id));
+  const vouchers = ids.map((r) => found.get(r.voucher_id)).filter((v): v is string => v !== undefined);
   const removed =
     deleted && !after
       ? (await new Records(db).list<DeletedVoucher>(companyId, VOUCHER_DELETIONS)).filter((d) => d.voucher.date >= from && d.voucher.date <= to)
       : [];
   const last = ids.at(-1);
-  return {
-    from,
-    to,
-    vouchers,
-    deleted: removed.map((d) => ({ ...d.voucher, deletedAt: d.deletedAt, deletedBy: d.deletedBy, deletedByName: d.deletedByName })),
-    next: more && last ? encodeCursor({ date: last.date, voucherId: last.voucher_id, lineNo: 0 }) : null,
-  };
+  const next = more && last ? encodeCursor({ date: last.date, voucherId: last.voucher_id, lineNo: 0 }) : null;
+  const gone = removed.map((d) => ({ ...d.voucher, deletedAt: d.deletedAt, deletedBy: d.deletedBy, deletedByName: d.deletedByName }));
+  return `{"from":${JSON.stringify(from)},"to":${JSON.stringify(to)},"vouchers":[${vouchers.join(',')}],"deleted":${JSON.stringify(gone)},"next":${JSON.stringify(next)}}`;
 }

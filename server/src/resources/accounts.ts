@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { toPaise, toRupees } from '@common/money';
 import { rolesFor } from '@common/access';
-import { api, type ApiDeps } from '../http/routes.js';
+import { api, RawJson, type ApiDeps } from '../http/routes.js';
 import { replyDerived } from '../http/registerReply.js';
 import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
 import { lockName } from '../stock/locks.js';
@@ -12,7 +12,7 @@ import type { Records, StoredRecord } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { ledgers, type Ledger, type LedgerInput } from '../books/ledgers.js';
 import { applyVoucher, deleteVoucher, enteredVoucher, voucherInput, VOUCHER_DELETIONS, VOUCHERS, type Voucher, type VoucherInput } from '../books/posting.js';
-import { balanceSheet, dayBook, decodeCursor, ledgerBalances, ledgerStatement, profitAndLoss, trialBalance, withCurrentBalance, type Page } from '../books/statements.js';
+import { balanceSheet, dayBookJson, decodeCursor, ledgerBalances, ledgerStatement, profitAndLoss, trialBalance, withCurrentBalance, type Page } from '../books/statements.js';
 import { companyDay, financialYearEnd, financialYearStart } from '../books/calendar.js';
 import { ageing } from '../books/parties.js';
 import { vendorOutstanding, vendorVoucherCount } from '../books/vendorOutstanding.js';
@@ -216,9 +216,9 @@ export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): voi
   report(
     '/api/accounts/reports/day-book',
     rangeQuery,
-    ({ db, companyId, query, today }) => {
+    async ({ db, companyId, query, today }) => {
       const { from, to } = range(query, today);
-      return dayBook(db, companyId, from, to, query.deleted === '1' || query.deleted === 'true', pageOf(query));
+      return new RawJson(await dayBookJson(db, companyId, from, to, query.deleted === '1' || query.deleted === 'true', pageOf(query)));
     },
     [VOUCHER_DELETIONS],
   );
