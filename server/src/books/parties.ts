@@ -125,19 +125,3 @@ export async function ageing(db: Db, companyId: string, side: ControlSide, today
     totals: { buckets: asBuckets(totals.buckets), onAccount: toRupees(totals.onAccount), total: toRupees(sum(totals.buckets, totals.onAccount)) },
   };
 }
-
-/** Every invoice's item of a customer, settled ones too: what was billed, what is paid and what is still owed. */
-export async function itemsOf(db: Db, companyId: string, side: ControlSide, refs: readonly string[]): Promise<Map<string, PartyItem>> {
-  const found = new Map<string, PartyItem>();
-  for (let i = 0; i < refs.length; i += 500) {
-    const rows = await db
-      .selectFrom('party_items')
-      .select(['ref', 'party', 'name', 'date', 'debit', 'credit'])
-      .where('company_id', '=', companyId)
-      .where('side', '=', side)
-      .where('ref', 'in', refs.slice(i, i + 500))
-      .execute();
-    for (const r of rows) found.set(r.ref, { ...r, debit: Number(r.debit), credit: Number(r.credit) });
-  }
-  return found;
-}

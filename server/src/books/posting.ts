@@ -377,16 +377,6 @@ export async function enteredVoucher(db: Db, companyId: string, input: VoucherIn
   };
 }
 
-/** Checks and posts what a user entered on the voucher form. */
-export async function postEnteredVoucher(db: Db, companyId: string, input: VoucherInput, postedBy: string): Promise<Voucher> {
-  const fields = await enteredVoucher(db, companyId, input, postedBy);
-  const id = await nextDocumentNumber(db, companyId, 'voucher', VOUCHERS);
-  const voucher = { id, createdAt: nowIso(), ...fields } as Voucher;
-  await new Records(db).insert(companyId, VOUCHERS, voucher);
-  await applyVoucher(db, companyId, voucher);
-  return voucher;
-}
-
 /** Removes a voucher with everything it moved, keeping the voucher as it was in the audit trail. */
 export async function deleteVoucher(db: Db, companyId: string, id: string, deletedBy: { username: string; name: string }, force = false): Promise<Voucher> {
   const records = new Records(db);

@@ -1,8 +1,8 @@
 import type { DemoContext } from './context.js';
 import { Records } from '../store/records.js';
 import { ledgers, seedChartOfAccounts, standardLedgerId, type Ledger } from '../books/ledgers.js';
-import { postEnteredVoucher, type VoucherInput } from '../books/posting.js';
-import type { Vendor } from '../resources/accounts.js';
+import type { VoucherInput } from '../books/posting.js';
+import { vouchers as voucherRegister, type Vendor } from '../resources/accounts.js';
 
 // A dealership's own ledgers beside the standard chart, and a month of everyday vouchers.
 const OWN_LEDGERS = [
@@ -53,5 +53,5 @@ export async function seedAccounts(ctx: DemoContext): Promise<void> {
       entries: [{ ledgerId: bank, debit: 1000000, credit: 0 }, { ledgerId: debtors, debit: 0, credit: 1000000 }],
     });
   }
-  for (const v of vouchers) await ctx.write(({ trx, companyId, session }) => postEnteredVoucher(trx, companyId, v, session.username));
+  for (const v of vouchers) await ctx.create(voucherRegister, v);
 }
