@@ -1,6 +1,9 @@
-// Ledgers with balances, the P&L and the balance sheet read right after a voucher is posted, with
-// 100,000 vouchers (200,000 lines) on the books against 1,000, in one run. Prints each read's
-// median time for both and the ratio; the balances are kept by the postings, so it stays near 1.
+// The books at 1,000 vouchers against 100,000 (200,000 lines), in one run: each read's median
+// time for both and the ratio (target: within 3 x), right after a voucher is posted so no answer
+// is simply reused; the first page of the day book and of a ledger statement, as the screens read
+// them; the voucher register revalidated by its tag; and the server's memory after every register
+// of the books has been read 20 times, against the memory at rest (target: within 1.3 x).
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,15 +14,14 @@ import { ensureFirstCompany } from '../server/src/bootstrap.js';
 import { standardLedgerId, type StandardLedger } from '../server/src/books/ledgers.js';
 import { postVoucher } from '../server/src/books/posting.js';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
 const LARGE = Number(process.env.BENCH_VOUCHERS ?? 100_000);
-const READS = ['/api/accounts/ledgers', '/api/accounts/reports/pl', '/api/accounts/reports/balance-sheet'] as const;
 const PAIRS: [StandardLedger, StandardLedger][] = [
   ['cash', 'vehicleSales'],
-  ['purchases', 'bank'],
+  ['stockParts', 'bank'],
   ['bank', 'capital'],
-  ['stock', 'creditors'],
-  ['debtors', 'serviceIncome'],
+  ['stockVehicles', 'capital'],
+  ['roundOff', 'serviceIncome'],
 ];
 
 async function books(vouchers: number) {
@@ -63,46 +65,145 @@ async function books(vouchers: number) {
     });
     if (res.status !== 201) throw new Error(`Posting failed: ${await res.text()}`);
   };
-  const read = async (p: string) => {
+  /** One read's time in ms, its status and its tag. */
+  const read = async (p: string, headers: Record<string, string> = {}) => {
     const started = process.hrtime.bigint();
-    const res = await fetch(`${url}${p}`, { headers: { cookie } });
+    const res = await fetch(`${url}${p}`, { headers: { cookie, 'accept-encoding': 'gzip', ...headers } });
     await res.arrayBuffer();
-    if (res.status !== 200) throw new Error(`${p} answered ${res.status}`);
-    return Number(process.hrtime.bigint() - started) / 1e6;
+    if (res.status !== 200 && res.status !== 304) throw new Error(`${p} answered ${res.status}`);
+    return { ms: Number(process.hrtime.bigint() - started) / 1e6, status: res.status, etag: res.headers.get('etag') };
   };
   return {
+    ids,
+    dir,
+    companyCode: first.companyCode,
     post,
     read,
-    async close() {
+    /** Stops this process's server on the books; their database stays for another server. */
+    async stop() {
       await app.close();
       await store.close();
+    },
+    async close() {
+      await this.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
+/** Resident memory of a process, from the kernel's own count. */
+const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
+
+/**
+ * A server of its own on the large books, as `npm start` runs one: its memory signed in and at
+ * rest, then after every register of the books has been read `times` times.
+ */
+async function serverMemory(dir: string, companyCode: string, registers: string[], times: number): Promise<{ idle: number; busy: number }> {
+  const root = path.resolve(import.meta.dirname, '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, TSX_TSCONFIG_PATH: path.join(root, 'server/tsconfig.json'), DATA_DIR: dir, PORT: '0', LOG_LEVEL: 'warn', BACKUP_EVERY_HOURS: '0', CLIENT_DIST: '/nonexistent' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  try {
+    let url = '';
+    while (!url) {
+      if (child.exitCode !== null) throw new Error(`The server stopped:\n${out}`);
+      url = /running at (http:\/\/\S+)/.exec(out)?.[1].replace('localhost', '127.0.0.1') ?? '';
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const login = await fetch(`${url}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'admin', password: 'bench-password', companyCode }),
+    });
+    const cookie = login.headers.get('set-cookie')!.split(';')[0];
+    await new Promise((r) => setTimeout(r, 1000));
+    const idle = rssOf(child.pid!);
+    for (const r of registers) {
+      for (let i = 0; i < times; i++) {
+        // A paged report is read to its end, page after page, as the screens read it.
+        let next: string | null = null;
+        do {
+          const res: Response = await fetch(`${url}${r}${next ? `&after=${encodeURIComponent(next)}` : ''}`, { headers: { cookie, 'accept-encoding': 'gzip' } });
+          if (res.status !== 200) throw new Error(`${r} answered ${res.status}`);
+          const body: { next?: string | null } = r.includes('limit=500') ? ((await res.json()) as { next?: string | null }) : (await res.arrayBuffer(), {});
+          next = body.next ?? null;
+        } while (next);
+      }
+      if (process.env.BENCH_TRACE) console.log(`  ${mb(rssOf(child.pid!))} after ${r}`);
+    }
+    await new Promise((r) => setTimeout(r, 1000));
+    return { idle, busy: rssOf(child.pid!) };
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
 
 const setupStarted = Date.now();
 const small = await books(1_000);
 const large = await books(LARGE);
 console.log(`books filled: 1,000 and ${LARGE.toLocaleString('en-US')} vouchers in ${((Date.now() - setupStarted) / 1000).toFixed(1)} s`);
 
-const times: Record<string, { small: number[]; large: number[] }> = Object.fromEntries(READS.map((r) => [r, { small: [], large: [] }]));
+// Where a page mid-year would start: the screens read on from the cursor the page before handed out.
+const midYear = Buffer.from(JSON.stringify(['2026-07-01', '', 0])).toString('base64url');
+// Every read the accounts screens make; the day book and the statement as their first page and a page mid-year.
+const reads = (b: Awaited<ReturnType<typeof books>>) => [
+  '/api/accounts/ledgers',
+  '/api/accounts/reports/pl',
+  '/api/accounts/reports/balance-sheet',
+  '/api/accounts/reports/trial-balance?asOf=2026-12-31',
+  '/api/accounts/reports/trial-balance?asOf=2026-06-15',
+  '/api/accounts/reports/day-book?from=2026-01-01&to=2026-12-31&limit=500',
+  `/api/accounts/reports/ledger-statement?ledgerId=${b.ids.cash}&from=2026-01-01&to=2026-12-31&limit=500`,
+  `/api/accounts/reports/day-book?from=2026-01-01&to=2026-12-31&limit=500&after=${midYear}`,
+  `/api/accounts/reports/ledger-statement?ledgerId=${b.ids.cash}&from=2026-01-01&to=2026-12-31&limit=500&after=${midYear}`,
+  '/api/accounts/transactions?limit=100',
+  '/api/accounts/debtors',
+];
+const times = new Map<string, { small: number[]; large: number[] }>();
 for (let round = 0; round < ROUNDS; round++) {
   // Alternating the two books, so neither gains from running second.
   for (const [name, b] of [['small', small], ['large', large]] as const) {
     await b.post();
-    for (const r of READS) {
-      const ms = await b.read(r);
-      if (round >= 10) times[r][name].push(ms);
+    for (const [i, r] of reads(b).entries()) {
+      const { ms } = await b.read(r);
+      const key = reads(small)[i].replace(small.ids.cash, '{cash}');
+      if (!times.has(key)) times.set(key, { small: [], large: [] });
+      if (round >= 5) times.get(key)![name].push(ms);
     }
   }
 }
-for (const r of READS) {
-  const s = median(times[r].small);
-  const l = median(times[r].large);
-  console.log(`${r.padEnd(38)} 1k: ${s.toFixed(2)} ms  ${LARGE / 1000}k: ${l.toFixed(2)} ms  ratio ${(l / s).toFixed(2)} (target <= 3)`);
+for (const [r, t] of times) {
+  const s = median(t.small);
+  const l = median(t.large);
+  console.log(`${r.padEnd(100)} 1k: ${s.toFixed(2)} ms  ${LARGE / 1000}k: ${l.toFixed(2)} ms  ratio ${(l / s).toFixed(2)} (target <= 3)`);
 }
+
+// The whole voucher register: read once, then revalidated by its tag as the browser does.
+for (const [name, b] of [['1k', small], [`${LARGE / 1000}k`, large]] as const) {
+  await b.post();
+  const whole = await b.read('/api/accounts/transactions');
+  const again = await b.read('/api/accounts/transactions', { 'if-none-match': whole.etag ?? '' });
+  await b.post();
+  const changed = await b.read('/api/accounts/transactions');
+  console.log(
+    `voucher register ${name}: whole ${whole.ms.toFixed(1)} ms with tag ${whole.etag ? 'yes' : 'NO'}; revalidated ${again.status} in ${again.ms.toFixed(2)} ms; after a new voucher ${changed.ms.toFixed(1)} ms`,
+  );
+}
+
+// Memory of a server of its own on the large books: at rest, then after every register of the books read 20 times.
+const registers = [...reads(large).filter((r) => !r.includes('&after=')), '/api/accounts/transactions', '/api/accounts/vendors', '/api/accounts/creditors', '/api/accounts/reports/day-book?from=2026-12-01&to=2026-12-31&limit=500'];
 await small.close();
-await large.close();
+await large.stop();
+const { idle, busy } = await serverMemory(large.dir, large.companyCode, registers, 20);
+console.log(`server memory on the ${LARGE / 1000}k books: ${mb(idle)} at rest, ${mb(busy)} after reading every register of the books 20 times: ratio ${(busy / idle).toFixed(2)} (target <= 1.3)`);
+fs.rmSync(large.dir, { recursive: true, force: true });

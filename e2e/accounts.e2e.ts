@@ -104,4 +104,32 @@ describe('the books from ledgers and vouchers to statements', () => {
     const sheetFile = await download('Excel', 'Ledger Statement');
     expect(sheetFile.suggestedFilename()).toMatch(/^Ledger_Statement_\d{4}-\d{2}-\d{2}\.xlsx$/);
   });
+
+  it('shows the demo’s gross margin, and a receipt set against an invoice leaves the debtors ageing equal to Sundry Debtors', async () => {
+    await page.goto(`${ctx.server.url}/accounts`);
+    await tab('Financial Reports');
+    const statement = region('Profit & Loss Statement');
+    await statement.getByText('Cost of Sales – Vehicles').waitFor();
+    expect(Number((await statement.getByTestId('gross-profit').textContent())!.replace(/[^\d.-]/g, ''))).toBeGreaterThan(0);
+
+    await tab('Voucher Entry');
+    const voucher = region('Create Voucher');
+    await voucher.getByRole('button', { name: 'Receipt', exact: true }).click();
+    await voucher.getByLabel('Amount (₹)').fill('50000');
+    await voucher.getByLabel('Debit (Dr) Account').selectOption({ label: 'E2E Bank' });
+    await voucher.getByLabel('Credit (Cr) Account').selectOption({ label: 'Sundry Debtors' });
+    await voucher.getByLabel('Customer').fill('Deccan Logistics Pvt Ltd');
+    const settle = voucher.getByLabel(/^Settle of /);
+    await settle.waitFor();
+    expect(await settle.inputValue()).toBe('50000');
+    await voucher.getByLabel('Narration / Description').fill('Cheque from Deccan');
+    await voucher.getByRole('button', { name: 'Post Transaction' }).click();
+    await region('Voucher Register').getByRole('listitem').first().filter({ hasText: 'Cheque from Deccan' }).waitFor();
+
+    await page.goto(`${ctx.server.url}/accounting`);
+    await tab('Debtors');
+    const debtors = (await ledgers()).find((l) => l.name === 'Sundry Debtors')!;
+    await page.getByTestId('debtors-total').filter({ hasText: `₹${number(debtors.currentBalance)}` }).waitFor();
+    await region('Open invoices').getByRole('row').filter({ hasText: 'Deccan Logistics Pvt Ltd' }).waitFor();
+  });
 });

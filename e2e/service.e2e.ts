@@ -72,7 +72,7 @@ describe('the service workshop from job card to invoice', () => {
     await issue.getByLabel('Quantity').fill('2');
     await issue.getByLabel('Rate (₹)').fill('1450.5');
     await issue.getByRole('button', { name: 'Issue parts' }).click();
-    expect(await firstRowWith('Parts issue', jobCardId)).toBe(`${jobCardId}BRK-001Brake pads set2₹1,450.5Pune`);
+    expect(await firstRowWith('Parts issue', jobCardId)).toBe(`${jobCardId}BRK-001Brake pads set2₹1,450.5Pune Return`);
 
     await tab('Labour charges');
     const labour = region('Add labour');

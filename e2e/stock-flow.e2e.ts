@@ -95,7 +95,7 @@ describe('stock that adds up from purchase to service invoice', () => {
     // No rate typed: the part goes out at the stock's own rate.
     const issued = region('Parts issue').locator('tbody tr').first().filter({ hasText: jobCardId });
     await issued.waitFor();
-    expect(await cells(issued)).toEqual([jobCardId, 'FLOW-01', '', '8', '₹250.75', 'Pune']);
+    expect(await cells(issued)).toEqual([jobCardId, 'FLOW-01', '', '8', '₹250.75', 'Pune', 'Return']);
 
     await tab('Labour charges');
     const labour = region('Add labour');

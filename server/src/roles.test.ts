@@ -121,6 +121,7 @@ const MATRIX: Record<string, Expected> = {
   'POST /api/service/bays': SERVICE,
   'GET /api/service/parts': SERVICE,
   'POST /api/service/parts': SERVICE,
+  'POST /api/service/parts/:id/return': SERVICE,
   'GET /api/service/labour': SERVICE,
   'POST /api/service/labour': SERVICE,
   'GET /api/service/invoices': SERVICE,
@@ -143,6 +144,9 @@ const MATRIX: Record<string, Expected> = {
   'GET /api/accounts/reports/trial-balance': ACCOUNTS,
   'GET /api/accounts/reports/ledger-statement': ACCOUNTS,
   'GET /api/accounts/reports/day-book': ACCOUNTS,
+  // Who owes what, bill by bill: the ageing tabs of the accounting screen.
+  'GET /api/accounts/debtors': ACCOUNTS,
+  'GET /api/accounts/creditors': ACCOUNTS,
 
   // HR & Payroll is the administrator's.
   'GET /api/hr/employees': ADMIN,

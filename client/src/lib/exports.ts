@@ -14,6 +14,14 @@ export interface PdfTableOptions {
   fontSize?: number;
   /** Heading row fill as red, green, blue; the table layout's default when absent. */
   headFill?: [number, number, number];
+  /** Lines under the title (the company's name, the period) in 10 pt; the table starts below them. */
+  subtitle?: string[];
+  /** Columns (by index) of figures: right-aligned, heading too, and never broken across lines. */
+  figureColumns?: number[];
+  /** Columns (by index) kept on one line, such as dates and document numbers. */
+  noWrapColumns?: number[];
+  /** "Page n of m" at the foot of every page. */
+  pageNumbers?: boolean;
 }
 
 export interface SheetSpec {
@@ -38,13 +46,38 @@ export async function buildPdfTable(o: PdfTableOptions): Promise<jsPDF> {
   await embedPdfFonts(doc);
   doc.setFontSize(16);
   doc.text(pdfText(o.title), 14, 15);
+  const subtitle = o.subtitle ?? [];
+  if (subtitle.length > 0) {
+    doc.setFontSize(10);
+    subtitle.forEach((line, i) => doc.text(pdfText(line), 14, 21 + i * 5));
+  }
+  const columnStyles: Record<number, { halign?: 'right'; cellWidth?: 'wrap' }> = {};
+  for (const i of o.noWrapColumns ?? []) columnStyles[i] = { cellWidth: 'wrap' };
+  for (const i of o.figureColumns ?? []) columnStyles[i] = { halign: 'right', cellWidth: 'wrap' };
+  const figures = new Set(o.figureColumns ?? []);
   autoTable(doc, {
     head: [o.head.map(pdfText)],
     body: o.rows.map((row) => row.map(pdfText)),
-    startY: 20,
+    startY: subtitle.length > 0 ? 21 + subtitle.length * 5 : 20,
     styles: { font: PDF_FONT, ...(o.fontSize !== undefined && { fontSize: o.fontSize }) },
     ...(o.headFill !== undefined && { headStyles: { fillColor: o.headFill } }),
+    ...(Object.keys(columnStyles).length > 0 && { columnStyles }),
+    // A figure's heading stands over its figures.
+    ...(figures.size > 0 && {
+      didParseCell: (data: { section: string; column: { index: number }; cell: { styles: { halign: string } } }) => {
+        if (data.section === 'head' && figures.has(data.column.index)) data.cell.styles.halign = 'right';
+      },
+    }),
   });
+  if (o.pageNumbers) {
+    const pages = doc.getNumberOfPages();
+    const { width, height } = doc.internal.pageSize;
+    doc.setFontSize(8);
+    for (let page = 1; page <= pages; page++) {
+      doc.setPage(page);
+      doc.text(`Page ${page} of ${pages}`, width - 14, height - 8, { align: 'right' });
+    }
+  }
   return doc;
 }
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { canBeBankAccount } from '@common/books';
 import { toPaise } from '@common/money';
+import { ledgerKey } from '@common/ledgerNames';
 import { defineCollection } from '../http/collections.js';
 import { badRequest } from '../http/errors.js';
 import { requiredText } from '../http/fields.js';
@@ -15,6 +16,8 @@ export type LedgerGroup = (typeof LEDGER_GROUPS)[number];
 export const PROFIT_AND_LOSS_ITEM = 'Profit & Loss A/c';
 /** The balance-sheet item that shows opening balances whose debits and credits disagree. */
 export const OPENING_DIFFERENCE_ITEM = 'Difference in Opening Balances';
+/** The balance-sheet item that carries the profit of the years before the period. */
+export const PROFIT_BROUGHT_FORWARD_ITEM = 'Profit brought forward';
 
 /** Amounts in rupees with at most two decimals, so they convert to whole paise exactly. */
 export function hasAtMostTwoDecimals(value: number): boolean {
@@ -39,8 +42,7 @@ const ledgerInput = z.object({
 export type LedgerInput = z.infer<typeof ledgerInput>;
 export type Ledger = StoredRecord & LedgerInput;
 
-/** Names compare without regard to case or spaces: "Cash", "CASH " and "ca sh" are one ledger. */
-export const ledgerKey = (name: string): string => name.toLowerCase().replace(/\s+/g, '');
+export { ledgerKey };
 
 export const ledgers = defineCollection<LedgerInput, Ledger>({
   name: 'ledgers',
@@ -50,7 +52,7 @@ export const ledgers = defineCollection<LedgerInput, Ledger>({
   clashMessage: (l) => `A ledger named "${l.name.trim()}" already exists.`,
   prepare: (input) => {
     if (input.isBank && !canBeBankAccount(input.group)) throw badRequest('Only an Asset ledger can be a bank or cash account.');
-    const reserved = [PROFIT_AND_LOSS_ITEM, OPENING_DIFFERENCE_ITEM].find((n) => ledgerKey(n) === ledgerKey(input.name));
+    const reserved = [PROFIT_AND_LOSS_ITEM, OPENING_DIFFERENCE_ITEM, PROFIT_BROUGHT_FORWARD_ITEM].find((n) => ledgerKey(n) === ledgerKey(input.name));
     if (reserved) throw badRequest(`"${reserved}" is the balance sheet's own item; choose another name.`);
     return { ...input, name: input.name.trim() };
   },
@@ -65,7 +67,11 @@ export const openingDebitPaise = (l: Pick<Ledger, 'group' | 'openingBalance'>): 
   return isDebitGroup(l.group) ? paise : -paise;
 };
 
-/** The ledgers the server itself posts to; users may add their own beside them. */
+/**
+ * The ledgers the server itself posts to; users may add their own beside them. Stock is kept
+ * perpetually: receipts go to the stock ledgers and each sale or issue moves its cost to cost of
+ * sales, so there is no Purchases ledger.
+ */
 export const STANDARD_LEDGERS = {
   cash: { name: 'Cash', group: 'Asset', isBank: true },
   bank: { name: 'Bank', group: 'Asset', isBank: true },
@@ -77,13 +83,16 @@ export const STANDARD_LEDGERS = {
   outputIgst: { name: 'Output IGST', group: 'Liability', isBank: false },
   // A union territory without a legislature charges UTGST in place of SGST.
   outputUtgst: { name: 'Output UTGST', group: 'Liability', isBank: false },
-  inputGst: { name: 'Input GST', group: 'Asset', isBank: false },
   inputCgst: { name: 'Input CGST', group: 'Asset', isBank: false },
   inputSgst: { name: 'Input SGST', group: 'Asset', isBank: false },
   inputIgst: { name: 'Input IGST', group: 'Asset', isBank: false },
   inputUtgst: { name: 'Input UTGST', group: 'Asset', isBank: false },
-  purchases: { name: 'Purchases', group: 'Expense', isBank: false },
-  stock: { name: 'Stock', group: 'Asset', isBank: false },
+  stockVehicles: { name: 'Stock – Vehicles', group: 'Asset', isBank: false },
+  stockParts: { name: 'Stock – Spare Parts', group: 'Asset', isBank: false },
+  costOfSalesVehicles: { name: 'Cost of Sales – Vehicles', group: 'Expense', isBank: false },
+  costOfSalesParts: { name: 'Cost of Sales – Spares', group: 'Expense', isBank: false },
+  // Units found or written off at a count.
+  stockAdjustment: { name: 'Stock Adjustment', group: 'Expense', isBank: false },
   debtors: { name: 'Sundry Debtors', group: 'Asset', isBank: false },
   creditors: { name: 'Sundry Creditors', group: 'Liability', isBank: false },
   capital: { name: 'Capital', group: 'Equity', isBank: false },
@@ -117,3 +126,19 @@ export async function standardLedgerId(db: Db, companyId: string, which: Standar
 export async function seedChartOfAccounts(db: Db, companyId: string): Promise<void> {
   for (const which of Object.keys(STANDARD_LEDGERS) as StandardLedger[]) await standardLedgerId(db, companyId, which);
 }
+
+/** The ledgers the profit and loss statement shows as cost of sales, before the gross profit. */
+export const COST_OF_SALES: readonly StandardLedger[] = ['costOfSalesVehicles', 'costOfSalesParts'];
+
+/** Sundry Debtors and Sundry Creditors are kept party by party; every line on them names its invoice, bill or party. */
+export type ControlSide = 'debtor' | 'creditor';
+const CONTROL_KEYS = new Map<string, ControlSide>([
+  [ledgerKey(STANDARD_LEDGERS.debtors.name), 'debtor'],
+  [ledgerKey(STANDARD_LEDGERS.creditors.name), 'creditor'],
+]);
+
+/** Which party sub-ledger a ledger controls, if any. */
+export const controlSideOf = (ledger: Pick<Ledger, 'name'>): ControlSide | null => CONTROL_KEYS.get(ledgerKey(ledger.name)) ?? null;
+
+/** True for a standard ledger's own name (by the name rule). */
+export const isStandard = (ledger: Pick<Ledger, 'name'>, which: StandardLedger): boolean => ledgerKey(ledger.name) === ledgerKey(STANDARD_LEDGERS[which].name);

@@ -2,17 +2,19 @@ import { z } from 'zod';
 import { sql } from 'kysely';
 import { toPaise, toRupees } from '@common/money';
 import { badRequest, conflict, notFound } from '../http/errors.js';
-import { isoDate, longText } from '../http/fields.js';
+import { amount, isoDate, longText } from '../http/fields.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { nextDocumentNumber } from '../store/sequences.js';
 import { newId, nowIso } from '../store/ids.js';
 import type { Db } from '../store/store.js';
-import { hasAtMostTwoDecimals, ledgers } from './ledgers.js';
+import { controlSideOf, hasAtMostTwoDecimals, ledgers, type ControlSide, type Ledger } from './ledgers.js';
+import { bookDayProblem, lockProblem } from './calendar.js';
+import { accountRef, customerKey, isAccountRef, openItems, type PartyLine } from './parties.js';
 
 /** What staff post from the voucher form. */
 export const ENTERED_TYPES = ['Payment', 'Receipt', 'Vehicle Receipt', 'Contra', 'Journal'] as const;
 /** What the server posts for a source document. */
-export const POSTED_TYPES = ['Sales', 'Purchase', 'Credit Note'] as const;
+export const POSTED_TYPES = ['Sales', 'Purchase', 'Credit Note', 'Stock Journal'] as const;
 export type VoucherType = (typeof ENTERED_TYPES)[number] | (typeof POSTED_TYPES)[number];
 
 export const VOUCHERS = 'accountingTransactions';
@@ -29,12 +31,19 @@ export interface Voucher extends StoredRecord {
   type: VoucherType;
   description: string;
   vendorId?: string;
+  /** The customer of a voucher with a line on Sundry Debtors. */
+  customer?: string;
   entries: VoucherLine[];
+  /** What its lines on Sundry Debtors and Sundry Creditors do, invoice by invoice and bill by bill. */
+  partyLines?: PartyLine[];
   /** The number of the invoice, receipt or credit note that posted it; such a voucher goes only with its source. */
   source?: string;
   /** The voucher this one reverses. */
   reverses?: string;
   postedBy?: string;
+  /** The vendor's bill a purchase books: its number and date as the vendor printed them. */
+  billNumber?: string;
+  billDate?: string;
   vendorMovement?: number;
 }
 
@@ -45,26 +54,40 @@ const line = z.object({
   credit: z.number(),
 });
 
+const allocation = z.object({
+  invoiceId: z.string().trim().min(1).max(100).describe('Invoice'),
+  amount: amount().describe('Amount settled'),
+});
+
 export const voucherInput = z.object({
   date: isoDate().describe('Date'),
   type: z.enum(ENTERED_TYPES).describe('Voucher type'),
   description: longText(1000).describe('Narration / Description'),
   vendorId: z.string().max(100).optional().describe('Vendor (Optional)'),
+  // Who pays (or is paid) on a voucher with a line on Sundry Debtors, and the invoices it settles.
+  customer: z.string().max(200).optional().describe('Customer'),
+  allocations: z.array(allocation).max(200).optional().describe('Against invoices'),
   entries: z.array(line).max(500).describe('Voucher lines'),
 });
 export type VoucherInput = z.infer<typeof voucherInput>;
 
-/** A voucher to post: the entered fields plus, for a posted one, its source. */
+/** A voucher to post: the entered fields plus, for a posted one, its source and what it does to parties. */
 export interface VoucherDraft {
   date: string;
   type: VoucherType;
   description: string;
   vendorId?: string;
+  customer?: string;
   entries: VoucherLine[];
+  partyLines?: PartyLine[];
   source?: string;
   reverses?: string;
-  /** The movement of the vendor's outstanding in paise: a bill adds, a payment takes away. */
+  billNumber?: string;
+  billDate?: string;
+  /** Only on the reversal of a voucher stored before party lines were kept: what it moved the vendor by. */
   vendorMovement?: number;
+  /** The reversal of a voucher stored before party lines were kept is posted as it was, without them. */
+  legacy?: boolean;
 }
 
 /** The first rule a voucher breaks, as a sentence, or null when it may be posted. */
@@ -90,7 +113,47 @@ export function voucherProblem(entries: readonly VoucherLine[]): string | null {
   return null;
 }
 
-/** Adds (sign 1) or takes away (sign -1) a voucher's lines in the ledger totals and line rows. */
+/** Each line's debit less credit on the two party-kept ledgers, in paise. */
+type ControlNets = Record<ControlSide, number>;
+
+/** Checks that every ledger is the company's own and adds up the lines that fall on Sundry Debtors and Sundry Creditors. */
+async function controlNets(records: Records, companyId: string, entries: readonly VoucherLine[]): Promise<ControlNets> {
+  const nets: ControlNets = { debtor: 0, creditor: 0 };
+  const sides = new Map<string, ControlSide | null>();
+  for (const ledgerId of new Set(entries.map((l) => l.ledgerId))) {
+    const ledger = await records.get<Ledger>(companyId, ledgers.name, ledgerId);
+    if (!ledger) throw badRequest(`Ledger ${ledgerId} was not found.`);
+    sides.set(ledgerId, controlSideOf(ledger));
+  }
+  for (const l of entries) {
+    const side = sides.get(l.ledgerId);
+    if (side) nets[side] += toPaise(l.debit) - toPaise(l.credit);
+  }
+  return nets;
+}
+
+const netOf = (lines: readonly PartyLine[], side: ControlSide) => lines.filter((p) => p.side === side).reduce((n, p) => n + p.debit - p.credit, 0);
+
+/** Checks a voucher's lines, its day (inside open books), its ledgers and vendor (the company's own); gives its control lines' nets. */
+async function checkedNets(db: Db, companyId: string, draft: Pick<VoucherDraft, 'entries' | 'date' | 'vendorId'>): Promise<ControlNets> {
+  const problem = voucherProblem(draft.entries) ?? (await bookDayProblem(db, companyId, draft.date));
+  if (problem) throw badRequest(problem);
+  const records = new Records(db);
+  const nets = await controlNets(records, companyId, draft.entries);
+  if (draft.vendorId && !(await records.exists(companyId, 'vendors', draft.vendorId))) throw badRequest(`Vendor ${draft.vendorId} was not found.`);
+  return nets;
+}
+
+/** Every paisa on Sundry Debtors and Sundry Creditors names its invoice, bill or party. */
+function checkPartyLines(lines: readonly PartyLine[], nets: ControlNets): void {
+  for (const side of ['debtor', 'creditor'] as const) {
+    if (netOf(lines, side) !== nets[side]) {
+      throw badRequest(side === 'debtor' ? 'Sundry Debtors is kept invoice by invoice: name the customer of this voucher.' : 'Sundry Creditors is kept vendor by vendor: name the vendor of this voucher.');
+    }
+  }
+}
+
+/** Adds (sign 1) or takes away (sign -1) a voucher's lines in the ledger totals, month and day totals and line rows. */
 async function applyLines(db: Db, companyId: string, voucher: Voucher, sign: 1 | -1): Promise<void> {
   const byLedger = new Map<string, { debit: number; credit: number }>();
   for (const l of voucher.entries) {
@@ -99,6 +162,7 @@ async function applyLines(db: Db, companyId: string, voucher: Voucher, sign: 1 |
     t.credit += toPaise(l.credit);
     byLedger.set(l.ledgerId, t);
   }
+  const month = voucher.date.slice(0, 7);
   // Sorted, so two postings on the same ledgers take their row locks in one order.
   for (const [ledgerId, t] of [...byLedger].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
     const debit = sign * t.debit;
@@ -110,6 +174,26 @@ async function applyLines(db: Db, companyId: string, voucher: Voucher, sign: 1 |
         oc.columns(['company_id', 'ledger_id']).doUpdateSet({
           debit: sql`ledger_totals.debit + ${debit}`,
           credit: sql`ledger_totals.credit + ${credit}`,
+        }),
+      )
+      .execute();
+    await db
+      .insertInto('ledger_month_totals')
+      .values({ company_id: companyId, ledger_id: ledgerId, month, debit, credit })
+      .onConflict((oc) =>
+        oc.columns(['company_id', 'ledger_id', 'month']).doUpdateSet({
+          debit: sql`ledger_month_totals.debit + ${debit}`,
+          credit: sql`ledger_month_totals.credit + ${credit}`,
+        }),
+      )
+      .execute();
+    await db
+      .insertInto('ledger_day_totals')
+      .values({ company_id: companyId, ledger_id: ledgerId, day: voucher.date, debit, credit })
+      .onConflict((oc) =>
+        oc.columns(['company_id', 'ledger_id', 'day']).doUpdateSet({
+          debit: sql`ledger_day_totals.debit + ${debit}`,
+          credit: sql`ledger_day_totals.credit + ${credit}`,
         }),
       )
       .execute();
@@ -134,6 +218,24 @@ async function applyLines(db: Db, companyId: string, voucher: Voucher, sign: 1 |
   }
 }
 
+/** Adds (sign 1) or takes away (sign -1) a voucher's party lines in the invoice and bill items. */
+async function applyPartyLines(db: Db, companyId: string, lines: readonly PartyLine[], sign: 1 | -1): Promise<void> {
+  for (const p of lines) {
+    const debit = sign * p.debit;
+    const credit = sign * p.credit;
+    await db
+      .insertInto('party_items')
+      .values({ company_id: companyId, side: p.side, ref: p.ref, party: p.party, name: p.name, date: p.date, debit, credit })
+      .onConflict((oc) =>
+        oc.columns(['company_id', 'side', 'ref']).doUpdateSet({
+          debit: sql`party_items.debit + ${debit}`,
+          credit: sql`party_items.credit + ${credit}`,
+        }),
+      )
+      .execute();
+  }
+}
+
 async function moveVendor(db: Db, companyId: string, vendorId: string, outstanding: number, refs: number): Promise<void> {
   await db
     .insertInto('vendor_totals')
@@ -147,56 +249,132 @@ async function moveVendor(db: Db, companyId: string, vendorId: string, outstandi
     .execute();
 }
 
-/** How much a voucher moves its vendor's outstanding: a Payment pays it down, a posted bill raises it. */
+/** How much a voucher moves its vendor's outstanding: what it credits to the vendor on Sundry Creditors less what it debits. */
 function vendorMovementOf(v: Voucher): number {
   if (!v.vendorId) return 0;
+  if (v.partyLines) return -netOf(v.partyLines, 'creditor');
+  // Vouchers stored before bills were kept bill by bill carry their movement, or are payments.
   if (typeof v.vendorMovement === 'number') return v.vendorMovement;
   const total = v.entries.reduce((sum, l) => sum + toPaise(l.debit), 0);
   return v.type === 'Payment' ? -total : 0;
 }
 
+/** Brings the ledger totals, line rows, party items and vendor outstanding up to date with one stored voucher (sign -1 takes it back out). */
+export async function applyVoucher(db: Db, companyId: string, voucher: Voucher, sign: 1 | -1 = 1): Promise<void> {
+  await applyLines(db, companyId, voucher, sign);
+  if (voucher.partyLines) await applyPartyLines(db, companyId, voucher.partyLines, sign);
+  if (voucher.vendorId) await moveVendor(db, companyId, voucher.vendorId, sign * vendorMovementOf(voucher), sign);
+}
+
+const sourceKey = (v: Pick<Voucher, 'source' | 'reverses'>) => (v.source ? `${v.reverses ? 'reversal' : 'source'}:${v.source}` : null);
+
 /**
- * Posts a voucher in the open transaction: checks it, stores it, and brings the ledger totals
- * and the vendor's outstanding up to date. Throws a 400 with a sentence when a rule is broken.
+ * Posts a voucher in the open transaction: checks it, stores it, and brings the ledger totals,
+ * party items and the vendor's outstanding up to date. Throws a 400 with a sentence when a rule
+ * is broken, a 409 when its source has been posted already.
  */
 export async function postVoucher(db: Db, companyId: string, draft: VoucherDraft, postedBy = ''): Promise<Voucher> {
-  const problem = voucherProblem(draft.entries);
-  if (problem) throw badRequest(problem);
-  const records = new Records(db);
-  for (const ledgerId of new Set(draft.entries.map((l) => l.ledgerId))) {
-    if (!(await records.exists(companyId, ledgers.name, ledgerId))) throw badRequest(`Ledger ${ledgerId} was not found.`);
-  }
-  if (draft.vendorId !== undefined) {
-    if (draft.vendorId === '') delete draft.vendorId;
-    else if (!(await records.exists(companyId, 'vendors', draft.vendorId))) throw badRequest(`Vendor ${draft.vendorId} was not found.`);
-  }
+  const vendorId = draft.vendorId || undefined;
+  const nets = await checkedNets(db, companyId, { ...draft, vendorId });
+  const { legacy, ...fields } = draft;
+  const partyLines = draft.partyLines ?? [];
+  if (!legacy) checkPartyLines(partyLines, nets);
   const id = await nextDocumentNumber(db, companyId, 'voucher', VOUCHERS);
-  const { vendorMovement, ...fields } = draft;
   const voucher: Voucher = {
     id,
     createdAt: nowIso(),
-    ...fields,
+    ...withoutUndefined({ ...fields, vendorId, partyLines: partyLines.length ? partyLines : undefined }),
     entries: draft.entries.map((l) => ({ ledgerId: l.ledgerId, debit: l.debit, credit: l.credit })),
     ...(postedBy ? { postedBy } : {}),
   };
-  // The stored movement lets a deletion undo exactly what the posting did.
-  if (vendorMovement !== undefined && voucher.vendorId) voucher.vendorMovement = vendorMovement;
-  const key = draft.source ? `${draft.reverses ? 'reversal' : 'source'}:${draft.source}` : null;
-  await records.insert(companyId, VOUCHERS, voucher, key, `${draft.source} has already been posted to the books.`);
+  await new Records(db).insert(companyId, VOUCHERS, voucher, sourceKey(voucher), `${draft.source} has already been posted to the books.`);
   await applyVoucher(db, companyId, voucher);
   return voucher;
 }
 
-/** Brings the ledger totals, line rows and vendor outstanding up to date with one stored voucher. */
-export async function applyVoucher(db: Db, companyId: string, voucher: Voucher): Promise<void> {
-  await applyLines(db, companyId, voucher, 1);
-  if (voucher.vendorId) await moveVendor(db, companyId, voucher.vendorId, vendorMovementOf(voucher), 1);
+function withoutUndefined<T extends object>(o: T): T {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
 }
 
-/** Checks and posts what a user entered on the voucher form. */
-export function postEnteredVoucher(db: Db, companyId: string, input: VoucherInput, postedBy: string): Promise<Voucher> {
+/**
+ * What a voucher entered by hand does on Sundry Creditors and Sundry Debtors: a Payment naming a
+ * vendor settles its oldest bills first (the rest is an advance); a voucher naming a customer
+ * settles the invoices it lists, and keeps the rest on the customer's account.
+ */
+async function enteredPartyLines(db: Db, companyId: string, input: VoucherInput, nets: ControlNets): Promise<{ lines: PartyLine[]; customer?: string }> {
+  const lines: PartyLine[] = [];
+  const vendorId = input.vendorId || undefined;
+  if (vendorId) {
+    if (nets.creditor <= 0) throw badRequest('A payment to a vendor must debit Sundry Creditors, so that the vendor’s outstanding and the creditors agree.');
+    const vendor = await new Records(db).get<{ name?: string }>(companyId, 'vendors', vendorId);
+    let left = nets.creditor;
+    const bills = (await openItems(db, companyId, 'creditor', vendorId)).filter((b) => !isAccountRef(b.ref) && b.credit > b.debit);
+    for (const bill of bills) {
+      if (left === 0) break;
+      const owed = bill.credit - bill.debit;
+      const paid = Math.min(owed, left);
+      lines.push({ side: 'creditor', ref: bill.ref, party: vendorId, name: bill.name, date: bill.date, debit: paid, credit: 0 });
+      left -= paid;
+    }
+    if (left > 0) lines.push({ side: 'creditor', ref: accountRef(vendorId), party: vendorId, name: vendor?.name ?? '', date: input.date, debit: left, credit: 0 });
+  } else if (nets.creditor !== 0) {
+    throw badRequest('Sundry Creditors is kept vendor by vendor: post to it with a Payment that names the vendor.');
+  }
+
+  const customer = (input.customer ?? '').trim();
+  const allocations = input.allocations ?? [];
+  if (!customer) {
+    if (nets.debtor !== 0 || allocations.length > 0) throw badRequest('Sundry Debtors is kept invoice by invoice: name the customer this voucher is for.');
+    return { lines };
+  }
+  if (nets.debtor === 0 && allocations.length === 0) throw badRequest('A customer can be named only on a voucher with a line on Sundry Debtors.');
+  const key = customerKey(customer);
+  const open = new Map((await openItems(db, companyId, 'debtor', key)).map((i) => [i.ref, i]));
+  const settled = new Map<string, number>();
+  for (const a of allocations) {
+    const paise = toPaise(a.amount);
+    if (paise <= 0) continue;
+    settled.set(a.invoiceId, (settled.get(a.invoiceId) ?? 0) + paise);
+  }
+  let allocated = 0;
+  for (const [invoiceId, paise] of settled) {
+    const item = open.get(invoiceId);
+    if (!item || isAccountRef(invoiceId)) throw badRequest(`Invoice ${invoiceId} is not an unpaid invoice of ${customer}.`);
+    const owed = item.debit - item.credit;
+    if (paise > owed) throw badRequest(`Invoice ${invoiceId} has ₹${toRupees(owed)} still to pay, less than the ₹${toRupees(paise)} set against it.`);
+    lines.push({ side: 'debtor', ref: invoiceId, party: key, name: item.name, date: item.date, debit: 0, credit: paise });
+    allocated += paise;
+  }
+  // What the voucher does not set against an invoice stays on the customer's account.
+  const onAccount = nets.debtor + allocated;
+  if (onAccount > 0) {
+    const held = open.get(accountRef(key));
+    const credit = held ? held.credit - held.debit : 0;
+    if (onAccount > credit && nets.debtor <= 0) {
+      throw badRequest(`The invoices set against (₹${toRupees(allocated)}) are more than this voucher brings (₹${toRupees(-nets.debtor)}) and ${customer} holds on account (₹${toRupees(credit)}).`);
+    }
+  }
+  // The customer as the books already spell the name, whatever the case and spaces typed.
+  const known = [...open.values()].find((i) => !isAccountRef(i.ref))?.name || open.get(accountRef(key))?.name || customer;
+  if (onAccount !== 0) {
+    lines.push({ side: 'debtor', ref: accountRef(key), party: key, name: known, date: input.date, debit: Math.max(0, onAccount), credit: Math.max(0, -onAccount) });
+  }
+  return { lines, customer: known };
+}
+
+/** Checks what a user entered on the voucher form and gives the voucher to store, party lines worked out. */
+export async function enteredVoucher(db: Db, companyId: string, input: VoucherInput, postedBy: string): Promise<Omit<Voucher, 'id' | 'createdAt'>> {
   if (input.vendorId && input.type !== 'Payment') throw badRequest('A vendor can be named only on a Payment.');
-  return postVoucher(db, companyId, { ...input, vendorId: input.vendorId || undefined }, postedBy);
+  const { allocations: _given, customer: _typed, ...fields } = input;
+  const vendorId = input.vendorId || undefined;
+  const nets = await checkedNets(db, companyId, { ...fields, vendorId });
+  const { lines, customer } = await enteredPartyLines(db, companyId, input, nets);
+  checkPartyLines(lines, nets);
+  return {
+    ...withoutUndefined({ ...fields, vendorId, customer, partyLines: lines.length ? lines : undefined }),
+    entries: input.entries.map((l) => ({ ledgerId: l.ledgerId, debit: l.debit, credit: l.credit })),
+    ...(postedBy ? { postedBy } : {}),
+  };
 }
 
 /** Removes a voucher with everything it moved, keeping the voucher as it was in the audit trail. */
@@ -207,10 +385,11 @@ export async function deleteVoucher(db: Db, companyId: string, id: string, delet
   if (voucher.source && !force) {
     throw conflict(`Voucher ${id} was posted by ${voucher.source}; it goes only when ${voucher.source} is cancelled.`);
   }
+  const closed = await lockProblem(db, companyId, voucher.date);
+  if (closed && !force) throw conflict(closed);
   // The removal decides a race between two deletions: the second finds nothing to remove.
   if (!(await records.remove(companyId, VOUCHERS, id))) throw notFound(`No voucher ${id} was found.`);
-  await applyLines(db, companyId, voucher, -1);
-  if (voucher.vendorId) await moveVendor(db, companyId, voucher.vendorId, -vendorMovementOf(voucher), -1);
+  await applyVoucher(db, companyId, voucher, -1);
   const deletedAt = nowIso();
   await records.insert(companyId, VOUCHER_DELETIONS, {
     id: newId('del'),

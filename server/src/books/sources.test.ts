@@ -60,7 +60,7 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
       Cash: ['Dr', 2000],
       Bank: ['Dr', 49500],
       'Sundry Debtors': ['Dr', 80500],
-      Stock: ['Dr', 987.6],
+      'Stock – Spare Parts': ['Dr', 987.6],
       'Sales – Vehicles': ['Cr', 100000],
       'Service Income': ['Cr', 4500],
       'Output CGST': ['Cr', 14000],
@@ -76,7 +76,7 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
     expect(pl.netProfit).toBe(104500);
 
     const bs = (await admin.get('/api/accounts/reports/balance-sheet')).json();
-    expect(asMap(bs.assets)).toEqual({ Cash: 2000, Bank: 49500, 'Sundry Debtors': 80500, Stock: 987.6 });
+    expect(asMap(bs.assets)).toEqual({ Cash: 2000, Bank: 49500, 'Sundry Debtors': 80500, 'Stock – Spare Parts': 987.6 });
     expect(asMap(bs.liabilities)).toEqual({ 'Output CGST': 14000, 'Output SGST': 14000, 'Sundry Creditors': 487.6 });
     expect(asMap(bs.equity)).toEqual({ 'Profit & Loss A/c': 104500 });
     expect([bs.totalAssets, bs.totalLiabilitiesEquity]).toEqual([132987.6, 132987.6]);
@@ -197,6 +197,23 @@ describeEachEngine('invoices and receipts that post themselves', (h) => {
 });
 
 describeEachEngine('books rebuilt from the stored vouchers', (h) => {
+  it('cancels an invoice posted before the books kept invoices one by one, as it was posted', async () => {
+    const sales = await h().as('Sales');
+    const accounts = await h().as('Accounts');
+    const sale = (await sales.post('/api/sales/bookings', { ...booking, paymentReceived: 0 })).json();
+    // As an older server stored it: the voucher without its party lines, the books worked out from that.
+    const records = new Records(h().store.db);
+    const stored = (await records.findByKey<{ id: string; createdAt: string; partyLines?: unknown }>(alpha, 'accountingTransactions', `source:${sale.id}`))!;
+    const { partyLines: _kept, ...older } = stored;
+    await records.update(alpha, 'accountingTransactions', older);
+    await h().store.transaction((trx) => rebuildBooks(trx, alpha));
+    const before = await byName(accounts);
+    expect((await sales.post(`/api/sales/bookings/${sale.id}/cancel`, { reason: 'Raised in error' })).statusCode).toBe(201);
+    const after = await byName(accounts);
+    expect(after.get('Sundry Debtors')!.currentBalance).toBe(before.get('Sundry Debtors')!.currentBalance - 128000);
+    expect(after.get('Sales – Vehicles')!.currentBalance).toBe(before.get('Sales – Vehicles')!.currentBalance - 100000);
+  });
+
   it('gives the same balances, statements and outstanding as the postings did, and forgets removed vouchers', async () => {
     await seedChartOfAccounts(h().store.db, alpha);
     const admin = await h().as('Admin');

@@ -1,12 +1,17 @@
-import { lineTax, type StateTax } from '@common/gst';
+import { lineTax, stateTaxOf, type StateTax } from '@common/gst';
 import { toPaise, toRupees } from '@common/money';
 import { Records } from '../store/records.js';
-import { calendarDay, readCompanyTaxProfile } from '../store/companyProfile.js';
 import type { Db } from '../store/store.js';
+import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import { standardLedgerId, type StandardLedger } from './ledgers.js';
-import { postVoucher, VOUCHERS, type Voucher, type VoucherLine } from './posting.js';
+import { postVoucher, VOUCHERS, type Voucher, type VoucherLine, type VoucherType } from './posting.js';
+import { accountRef, customerKey, type PartyLine } from './parties.js';
+import { companyDay } from './calendar.js';
+import type { PurchaseTax } from './purchaseTax.js';
 
-// Invoices and receipts post themselves, in the transaction that creates them, with the document's number as source.
+// Documents post themselves, in the transaction that creates them, with the document's number as source.
+
+export { companyDay };
 
 interface Side {
   ledger: StandardLedger;
@@ -29,22 +34,27 @@ async function linesOf(db: Db, companyId: string, debits: Side[], credits: Side[
   return lines;
 }
 
-/** The day a document posts on: its creation on the company's calendar, as the document prints it. */
-export async function companyDay(db: Db, companyId: string, at: Date | string = new Date()): Promise<string> {
-  return calendarDay(at, (await readCompanyTaxProfile(db, companyId)).timeZone);
-}
 const receivedInto = (mode: string | undefined): StandardLedger => (!mode || mode === 'Cash' ? 'cash' : 'bank');
 
-/** Money received against an invoice: into cash or bank, the rest owed by the customer; an overpayment is an advance. */
-function settlement(totalPaise: number, receivedRupees: number | undefined, mode: string | undefined) {
+/**
+ * Money received against an invoice: into cash or bank, the rest owed by the customer on the
+ * invoice's own item; an overpayment is held on the customer's account.
+ */
+function settlement(invoice: { id: string; customer?: string }, date: string, totalPaise: number, receivedRupees: number | undefined, mode: string | undefined) {
   const received = toPaise(receivedRupees ?? 0);
   const applied = Math.min(received, totalPaise);
+  const advance = received - applied;
+  const name = (invoice.customer ?? '').trim();
+  const party = customerKey(name);
+  const partyLines: PartyLine[] = [{ side: 'debtor', ref: invoice.id, party, name, date, debit: totalPaise, credit: applied }];
+  if (advance > 0) partyLines.push({ side: 'debtor', ref: accountRef(party), party, name, date, debit: 0, credit: advance });
   return {
     debits: [
       { ledger: receivedInto(mode), paise: received },
       { ledger: 'debtors' as const, paise: totalPaise - applied },
     ],
-    advance: { ledger: 'debtors' as const, paise: received - applied },
+    advance: { ledger: 'debtors' as const, paise: advance },
+    partyLines,
   };
 }
 
@@ -54,6 +64,17 @@ export function incomeOf(category: string | undefined): StandardLedger {
   if (category === 'Service labour') return 'serviceIncome';
   return 'vehicleSales';
 }
+
+/** What the goods of a sale cost: a vehicle at its own purchase cost, parts at the moving average when they left the shelf. */
+export interface SaleCost {
+  kind: 'vehicle' | 'part';
+  paise: number;
+}
+
+const COST_LEDGERS: Record<SaleCost['kind'], { expense: StandardLedger; stock: StandardLedger }> = {
+  vehicle: { expense: 'costOfSalesVehicles', stock: 'stockVehicles' },
+  part: { expense: 'costOfSalesParts', stock: 'stockParts' },
+};
 
 export interface SalesInvoiceSource {
   id: string;
@@ -70,6 +91,7 @@ export interface SalesInvoiceSource {
   paymentMode?: string;
   /** The state-level head: UTGST for a company in a union territory without a legislature. */
   stateTax?: StateTax;
+  cost?: SaleCost;
 }
 
 /** The output ledger of the state-level head. */
@@ -78,11 +100,13 @@ const stateOutput = (head: StateTax | undefined): StandardLedger => (head === 'U
 /**
  * Posts a sales invoice as it was billed: cash or bank by what was received and debtors by the
  * rest of its grand total, against sales at the taxable value, each output GST head at its printed
- * amount, and the invoice's round-off (the paisa its total differs from its rounded lines).
+ * amount, and the invoice's round-off (the paisa its total differs from its rounded lines); and
+ * the cost of what it sold out of stock into cost of sales.
  */
 export async function postSalesInvoice(db: Db, companyId: string, invoice: SalesInvoiceSource, income: StandardLedger = incomeOf(invoice.category)): Promise<Voucher | null> {
   const tax = lineTax(invoice.price, invoice);
-  const { debits, advance } = settlement(tax.grandTotal, invoice.paymentReceived, invoice.paymentMode);
+  const date = await companyDay(db, companyId, invoice.createdAt);
+  const { debits, advance, partyLines } = settlement(invoice, date, tax.grandTotal, invoice.paymentReceived, invoice.paymentMode);
   if (tax.roundOff < 0) debits.push({ ledger: 'roundOff', paise: -tax.roundOff });
   const credits: Side[] = [
     { ledger: income, paise: tax.price },
@@ -92,7 +116,13 @@ export async function postSalesInvoice(db: Db, companyId: string, invoice: Sales
     { ledger: 'roundOff', paise: tax.roundOff },
     advance,
   ];
-  return postSource(db, companyId, invoice.id, await companyDay(db, companyId, invoice.createdAt), `Sales invoice ${invoice.id}${invoice.customer ? ` – ${invoice.customer}` : ''}`, await linesOf(db, companyId, debits, credits));
+  if (invoice.cost && invoice.cost.paise > 0) {
+    const { expense, stock } = COST_LEDGERS[invoice.cost.kind];
+    debits.push({ ledger: expense, paise: invoice.cost.paise });
+    credits.push({ ledger: stock, paise: invoice.cost.paise });
+  }
+  const lines = await linesOf(db, companyId, debits, credits);
+  return postSource(db, companyId, { source: invoice.id, date, description: `Sales invoice ${invoice.id}${invoice.customer ? ` – ${invoice.customer}` : ''}`, entries: lines, partyLines, customer: invoice.customer });
 }
 
 export interface ServiceInvoiceSource {
@@ -110,48 +140,101 @@ export interface ServiceInvoiceSource {
   stateTax?: StateTax;
 }
 
-/** Posts a service invoice as a sales invoice is posted, against service income. */
+/** Posts a service invoice as a sales invoice is posted, against service income; its parts cost went out as they were issued. */
 export async function postServiceInvoice(db: Db, companyId: string, invoice: ServiceInvoiceSource): Promise<Voucher | null> {
   const total = toPaise(invoice.total);
   const heads = { outputCgst: toPaise(invoice.cgstAmount ?? 0), [stateOutput(invoice.stateTax)]: toPaise(invoice.sgstAmount ?? 0), outputIgst: toPaise(invoice.igstAmount ?? 0) };
   const income = total - Object.values(heads).reduce((a, b) => a + b, 0);
-  const { debits, advance } = settlement(total, invoice.paymentReceived, invoice.paymentMode);
+  const date = await companyDay(db, companyId, invoice.createdAt);
+  const { debits, advance, partyLines } = settlement(invoice, date, total, invoice.paymentReceived, invoice.paymentMode);
   const credits: Side[] = [{ ledger: 'serviceIncome', paise: income }, ...Object.entries(heads).map(([ledger, paise]) => ({ ledger: ledger as StandardLedger, paise })), advance];
-  return postSource(db, companyId, invoice.id, await companyDay(db, companyId, invoice.createdAt), `Service invoice ${invoice.id}${invoice.customer ? ` – ${invoice.customer}` : ''}`, await linesOf(db, companyId, debits, credits));
+  const lines = await linesOf(db, companyId, debits, credits);
+  return postSource(db, companyId, { source: invoice.id, date, description: `Service invoice ${invoice.id}${invoice.customer ? ` – ${invoice.customer}` : ''}`, entries: lines, partyLines, customer: invoice.customer });
 }
 
 export interface GoodsReceiptSource {
   /** The receipt's document number. */
   number: string;
   date: string;
-  /** The accepted value in rupees (accepted quantity × rate); rounded half-up to the paisa. */
-  amount: number;
-  vendorId?: string | null;
+  /** Which stock the goods go to. */
+  stock: 'stockVehicles' | 'stockParts';
+  /** The accepted goods at their taxable value and the GST the vendor charged on them, in paise. */
+  tax: PurchaseTax;
+  vendorId: string;
   vendor?: string;
+  /** The vendor's bill: its number, and its date (the receipt's when not given). */
+  billNumber?: string;
+  billDate?: string;
 }
 
-/** Posts a goods receipt: stock against the creditors, raising the vendor's outstanding by the same amount. */
+/**
+ * Posts a goods receipt as the vendor billed it: the stock at the taxable value and each input
+ * GST head against the vendor's bill total on Sundry Creditors, as a bill of that vendor.
+ */
 export async function postGoodsReceipt(db: Db, companyId: string, receipt: GoodsReceiptSource): Promise<Voucher | null> {
-  const amount = toPaise(receipt.amount);
-  const lines = await linesOf(db, companyId, [{ ledger: 'stock', paise: amount }], [{ ledger: 'creditors', paise: amount }]);
-  const vendorId = receipt.vendorId || undefined;
-  return postSource(db, companyId, receipt.number, receipt.date, `Goods receipt ${receipt.number}${receipt.vendor ? ` – ${receipt.vendor}` : ''}`, lines, 'Purchase', vendorId, amount);
+  const { taxable, cgst, sgst, igst } = receipt.tax;
+  // A company in a union territory without a legislature claims UTGST where others claim SGST.
+  const stateTax = stateTaxOf((await readCompanyTaxProfile(db, companyId)).stateCode);
+  const total = taxable + cgst + sgst + igst;
+  const lines = await linesOf(
+    db,
+    companyId,
+    [
+      { ledger: receipt.stock, paise: taxable },
+      { ledger: 'inputCgst', paise: cgst },
+      { ledger: stateTax === 'UTGST' ? 'inputUtgst' : 'inputSgst', paise: sgst },
+      { ledger: 'inputIgst', paise: igst },
+    ],
+    [{ ledger: 'creditors', paise: total }],
+  );
+  const billDate = receipt.billDate || receipt.date;
+  const bill = receipt.billNumber ? `, bill ${receipt.billNumber} of ${billDate}` : '';
+  return postSource(db, companyId, {
+    source: receipt.number,
+    date: receipt.date,
+    type: 'Purchase',
+    description: `Goods receipt ${receipt.number}${receipt.vendor ? ` – ${receipt.vendor}` : ''}${bill}`,
+    entries: lines,
+    vendorId: receipt.vendorId,
+    partyLines: [{ side: 'creditor', ref: receipt.number, party: receipt.vendorId, name: receipt.vendor ?? '', date: billDate, debit: 0, credit: total }],
+    billNumber: receipt.billNumber || undefined,
+    billDate,
+  });
 }
 
-async function postSource(
-  db: Db,
-  companyId: string,
-  source: string,
-  date: string,
-  description: string,
-  entries: VoucherLine[],
-  type: 'Sales' | 'Purchase' = 'Sales',
-  vendorId?: string,
-  vendorMovement?: number,
-): Promise<Voucher | null> {
+export interface StockJournalSource {
+  source: string;
+  date: string;
+  description: string;
+  debit: StandardLedger;
+  credit: StandardLedger;
+  paise: number;
+}
+
+/** Moves a value between two ledgers for a stock document: parts issued or returned, a count's difference. */
+export function postStockJournal(db: Db, companyId: string, j: StockJournalSource): Promise<Voucher | null> {
+  return linesOf(db, companyId, [{ ledger: j.debit, paise: j.paise }], [{ ledger: j.credit, paise: j.paise }]).then((entries) =>
+    postSource(db, companyId, { source: j.source, date: j.date, type: 'Stock Journal', description: j.description, entries }),
+  );
+}
+
+interface SourceDraft {
+  source: string;
+  date: string;
+  description: string;
+  entries: VoucherLine[];
+  type?: VoucherType;
+  vendorId?: string;
+  customer?: string;
+  partyLines?: PartyLine[];
+  billNumber?: string;
+  billDate?: string;
+}
+
+async function postSource(db: Db, companyId: string, d: SourceDraft): Promise<Voucher | null> {
   // A document of no value moves no money.
-  if (entries.length === 0) return null;
-  return postVoucher(db, companyId, { date, type, description, entries, source, vendorId, vendorMovement });
+  if (d.entries.length === 0) return null;
+  return postVoucher(db, companyId, { type: 'Sales', ...d, customer: d.customer?.trim() || undefined });
 }
 
 /** The voucher a document posted, if any. */
@@ -161,8 +244,9 @@ export function sourceVoucher(db: Db, companyId: string, sourceNumber: string): 
 
 /**
  * Reverses what a document posted, for a cancelled invoice or a credit note: a voucher with every
- * line on the other side, dated `by.date` (default: today). Null when the document posted nothing;
- * a second reversal of one document is refused with 409.
+ * line on the other side, and every invoice or bill it raised taken back, dated `by.date`
+ * (default: today). Null when the document posted nothing; a second reversal of one document is
+ * refused with 409.
  */
 export async function reverseSourcePosting(
   db: Db,
@@ -172,7 +256,6 @@ export async function reverseSourcePosting(
 ): Promise<Voucher | null> {
   const original = await sourceVoucher(db, companyId, sourceNumber);
   if (!original) return null;
-  const movement = original.vendorMovement ?? 0;
   return postVoucher(db, companyId, {
     date: by.date ?? (await companyDay(db, companyId)),
     type: 'Credit Note',
@@ -181,6 +264,10 @@ export async function reverseSourcePosting(
     source: sourceNumber,
     reverses: original.id,
     vendorId: original.vendorId,
-    vendorMovement: original.vendorId ? -movement : undefined,
+    customer: original.customer,
+    // The items keep their own days; what they were raised by is taken back off them.
+    partyLines: original.partyLines?.map((p) => ({ ...p, debit: -p.debit, credit: -p.credit })),
+    // One stored before party lines were kept goes back out as it came in.
+    ...(original.partyLines ? {} : { legacy: true, ...(original.vendorId ? { vendorMovement: -(original.vendorMovement ?? 0) } : {}) }),
   });
 }

@@ -1,8 +1,8 @@
 import type { DemoContext } from './context.js';
 import { Records } from '../store/records.js';
 import { ledgers, seedChartOfAccounts, standardLedgerId, type Ledger } from '../books/ledgers.js';
-import { postEnteredVoucher, type VoucherInput } from '../books/posting.js';
-import type { Vendor } from '../resources/accounts.js';
+import type { VoucherInput } from '../books/posting.js';
+import { vouchers as voucherRegister, type Vendor } from '../resources/accounts.js';
 
 // A dealership's own ledgers beside the standard chart, and a month of everyday vouchers.
 const OWN_LEDGERS = [
@@ -32,11 +32,24 @@ export async function seedAccounts(ctx: DemoContext): Promise<void> {
     { date: day(ctx, 20), type: 'Payment', description: 'MSEDCL electricity bill', entries: [{ ledgerId: id.Electricity, debit: 28640.5, credit: 0 }, { ledgerId: cash, debit: 0, credit: 28640.5 }] },
     { date: day(ctx, 12), type: 'Journal', description: 'Drawings by the managing partner', entries: [{ ledgerId: id["Partner's Drawings"], debit: 40000, credit: 0 }, { ledgerId: bank, debit: 0, credit: 40000 }] },
   ];
-  if (vendors[0]) {
+  // The makers are paid for their oldest bills, a spares supplier in part.
+  for (const [i, amount] of [1500000, 800000, 25000].entries()) {
+    const v = vendors[i];
+    if (!v) continue;
     vouchers.push({
-      date: day(ctx, 5), type: 'Payment', description: `Part payment to ${vendors[0].name}`, vendorId: vendors[0].id,
-      entries: [{ ledgerId: creditors, debit: 25000, credit: 0 }, { ledgerId: bank, debit: 0, credit: 25000 }],
+      date: day(ctx, 5 + i), type: 'Payment', description: `${i < 2 ? 'Payment' : 'Part payment'} to ${v.name}`, vendorId: v.id,
+      entries: [{ ledgerId: creditors, debit: amount, credit: 0 }, { ledgerId: bank, debit: 0, credit: amount }],
     });
   }
-  for (const v of vouchers) await ctx.write(({ trx, companyId, session }) => postEnteredVoucher(trx, companyId, v, session.username));
+  // A fleet customer pays most of what it still owes on its SUV, by NEFT.
+  const fleet = (await records.list<{ id: string; customer: string }>(ctx.companyId, 'bookings')).find((b) => b.customer === 'Deccan Logistics Pvt Ltd');
+  if (fleet) {
+    const debtors = await ctx.write(({ trx, companyId }) => standardLedgerId(trx, companyId, 'debtors'));
+    vouchers.push({
+      date: day(ctx, 2), type: 'Receipt', description: 'NEFT from Deccan Logistics against its SUV invoice', customer: 'Deccan Logistics Pvt Ltd',
+      allocations: [{ invoiceId: fleet.id, amount: 1000000 }],
+      entries: [{ ledgerId: bank, debit: 1000000, credit: 0 }, { ledgerId: debtors, debit: 0, credit: 1000000 }],
+    });
+  }
+  for (const v of vouchers) await ctx.create(voucherRegister, v);
 }

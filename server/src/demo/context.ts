@@ -2,8 +2,8 @@ import type { Store } from '../store/store.js';
 import type { Session } from '../auth/sessions.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { createRecord, writeTransaction, type Collection, type WriteContext } from '../http/collections.js';
-import { VOUCHERS } from '../books/posting.js';
-import { calendarDay, readCompanyTaxProfile } from '../store/companyProfile.js';
+import { VOUCHERS, type Voucher } from '../books/posting.js';
+import { companyDay } from '../books/calendar.js';
 
 /** What a demo seeder gets: the company to fill and a way to create records as the server would. */
 export interface DemoContext {
@@ -36,16 +36,17 @@ const dayOfMonth = () => Number(new Intl.DateTimeFormat('en-US', { timeZone: 'As
 
 /**
  * Rewrites a stored record's createdAt, so ageing and recent lists have a realistic spread; the
- * voucher the document posted moves to the same day, so the books and the returns agree.
+ * voucher the document posted moves to that day too (the seeding ends by working the books out
+ * again from the vouchers).
  */
 export async function backdate(ctx: DemoContext, collection: string, id: string, createdAt: string): Promise<void> {
   const records = new Records(ctx.store.db);
   const record = await records.get(ctx.companyId, collection, id);
   if (!record) return;
   await records.update(ctx.companyId, collection, { ...record, createdAt });
-  const voucher = await records.findByKey<StoredRecord & { date: string }>(ctx.companyId, VOUCHERS, `source:${id}`);
+  const voucher = await records.findByKey<Voucher>(ctx.companyId, VOUCHERS, `source:${id}`);
   if (!voucher) return;
-  const date = calendarDay(createdAt, (await readCompanyTaxProfile(ctx.store.db, ctx.companyId)).timeZone);
-  await records.update(ctx.companyId, VOUCHERS, { ...voucher, date });
-  await ctx.store.db.updateTable('ledger_lines').set({ date }).where('company_id', '=', ctx.companyId).where('voucher_id', '=', voucher.id).execute();
+  const day = await companyDay(ctx.store.db, ctx.companyId, createdAt);
+  const partyLines = voucher.partyLines?.map((p) => (p.ref === id ? { ...p, date: day } : p));
+  await records.update(ctx.companyId, VOUCHERS, { ...voucher, date: day, ...(partyLines ? { partyLines } : {}) });
 }

@@ -3,6 +3,8 @@ import { backdate } from './context.js';
 import { bookings, cancelInvoice, enquiries, proformas, testDrives, vehicleBookings } from '../resources/sales.js';
 import { unroundedTax, type Exemption, type SupplyType } from '@common/gst';
 import { taxRules } from '../resources/tax.js';
+import { vehicles, type Vehicle } from '../resources/inventory.js';
+import { Records } from '../store/records.js';
 
 /** The GST rules a vehicle dealership bills with most. */
 const TAX_RULES = [
@@ -61,6 +63,8 @@ interface DemoBill {
   exemption?: Exemption;
   /** Taken back by a credit note, with this reason. */
   cancelled?: string;
+  /** A counter sale's part, quantity and stores. */
+  part?: { partCode: string; quantity: number; branch: 'Mumbai' | 'Pune' | 'Navi Mumbai' };
 }
 
 const BILLS: DemoBill[] = [
@@ -81,6 +85,7 @@ const BILLS: DemoBill[] = [
     billingAddress: '12 Gokhale Road, Naupada\nThane 400602', shippingAddress: '12 Gokhale Road, Naupada\nThane 400602',
     model: 'Brake pad set', variant: 'Front', color: '', serviceAdvisorName: null, technicianName: null,
     price: 3450, rates: [14, 14, 0], paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', daysAgo: 4, cancelled: 'Pads did not fit the model',
+    part: { partCode: 'BRK-001', quantity: 2, branch: 'Pune' },
   },
   {
     // Delivered to another state: IGST at the full rate.
@@ -106,13 +111,13 @@ const BILLS: DemoBill[] = [
   {
     category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Manish Patel', customerMobile: '9824055566', customerGstin: '', placeOfSupply: '24',
     billingAddress: '22, Alkapuri\nVadodara 390007', shippingAddress: '22, Alkapuri\nVadodara 390007',
-    model: 'Hatchback VX', variant: 'MT', color: 'Fiery Red', serviceAdvisorName: null, technicianName: null,
+    model: 'Hatch VXi', variant: 'Petrol MT', color: 'Fiery Red', serviceAdvisorName: null, technicianName: null,
     price: 895000, rates: [0, 0, 28], paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', daysAgo: 14, cancelled: 'Buyer chose another variant',
   },
   {
     category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Seepz Electronics Ltd', customerMobile: '9820566778', customerGstin: '27AAACS1234E1ZU', supplyType: 'SEZ with payment',
     billingAddress: 'Unit 12, SEEPZ SEZ, Andheri East\nMumbai 400096', shippingAddress: 'Unit 12, SEEPZ SEZ, Andheri East\nMumbai 400096',
-    model: 'SUV ZX', variant: 'Petrol AT', color: 'Graphite Grey', serviceAdvisorName: null, technicianName: null,
+    model: 'SUV ZX', variant: 'Diesel AT', color: 'Graphite Grey', serviceAdvisorName: null, technicianName: null,
     price: 1689500, rates: [0, 0, 28], paymentReceived: 2162560, paymentMode: 'Online', transactionNumber: 'RTGS-HDFC-902211', daysAgo: 12,
   },
   {
@@ -130,7 +135,7 @@ const BILLS: DemoBill[] = [
   {
     category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: 'Himalayan Auto Traders', customerMobile: '9779851012345', customerGstin: '', supplyType: 'Export without payment',
     billingAddress: 'New Road, Ward 22\nKathmandu, Nepal', shippingAddress: 'New Road, Ward 22\nKathmandu, Nepal',
-    model: 'Hatchback VX', variant: 'MT', color: 'Blue', serviceAdvisorName: null, technicianName: null,
+    model: 'Hatch VXi', variant: 'Petrol MT', color: 'Blue', serviceAdvisorName: null, technicianName: null,
     price: 610000, rates: [0, 0, 0], paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', daysAgo: 7, cancelled: 'Shipment not cleared by customs',
   },
   {
@@ -161,12 +166,17 @@ export async function seedSales(ctx: DemoContext): Promise<void> {
     const saved = await ctx.create(vehicleBookings, { ...b, deliveryDate: dayOffset(b.deliveryDate), status: 'Booked' });
     await backdate(ctx, vehicleBookings.name, saved.id, ctx.daysAgo(6 - i * 4));
   }
+  // A vehicle sold is one from stock of its model and variant, the longest in stock first.
+  const inStock = (await new Records(ctx.store.db).list<Vehicle>(ctx.companyId, vehicles.name)).filter((v) => v.status !== 'Sold').sort((a, b) => a.createdAt.localeCompare(b.createdAt));
   // Bills go out in date order, so their numbers run with their dates.
-  for (const { rates, daysAgo, cancelled, ...bill } of [...BILLS].sort((a, b) => b.daysAgo - a.daysAgo)) {
+  for (const { rates, daysAgo, cancelled, part, ...bill } of [...BILLS].sort((a, b) => b.daysAgo - a.daysAgo)) {
     const [cgst, sgst, igst] = rates;
     const totalTax = unroundedTax(bill.price, { cgst, sgst, igst });
+    const vehicle = bill.category === 'Vehicle' ? inStock.find((v) => v.model === bill.model && v.variant.endsWith(bill.variant)) : undefined;
+    if (vehicle) inStock.splice(inStock.indexOf(vehicle), 1);
+    const sold = vehicle ? { vin: vehicle.vin } : (part ?? {});
     const saved = await ctx.create(bookings, {
-      ...bill, cgst, sgst, igst, totalTax, grandTotal: bill.price + totalTax, salesExecutive: '',
+      ...bill, ...sold, cgst, sgst, igst, totalTax, grandTotal: bill.price + totalTax, salesExecutive: '',
       placeOfSupply: bill.placeOfSupply ?? '', supplyType: bill.supplyType ?? 'Regular', exemption: bill.exemption ?? '',
     });
     await backdate(ctx, bookings.name, saved.id, ctx.daysAgoThisMonth(daysAgo));

@@ -13,9 +13,10 @@ import { seedAccounts } from './accounts.js';
 import { seedMasterData } from './masterdata.js';
 import { seedCrm } from './crm.js';
 import { seedHr } from './hr.js';
+import { rebuildBooks } from '../books/rebuild.js';
 
-/** Seeders in the order their records refer to one another (vendors before orders, …). */
-const SEEDERS: ((ctx: DemoContext) => Promise<void>)[] = [seedCompany, seedInventory, seedSales, seedSpareParts, seedService, seedAccounts, seedMasterData, seedCrm, seedHr];
+/** Seeders in the order their records refer to one another (vendors before orders, stock before its sales, …). */
+const SEEDERS: ((ctx: DemoContext) => Promise<void>)[] = [seedCompany, seedInventory, seedSpareParts, seedSales, seedService, seedAccounts, seedMasterData, seedCrm, seedHr];
 
 export const DEMO_USERS = [
   { username: 'priya', name: 'Priya Sharma', role: 'Sales', email: 'priya.sharma@example.in' },
@@ -53,5 +54,7 @@ export async function seedDemo(store: Store, settings: Settings, password = ''):
   const admin = { idHash: '', companyId: company.id, companyCode: company.code, companyName: company.name, username: 'demo', name: 'Demo', role: 'Admin' };
   const ctx = demoContext(store, company.id, admin);
   for (const seed of SEEDERS) await seed(ctx);
+  // Documents were moved back to their days after they posted: the books follow them there.
+  await store.transaction((trx) => rebuildBooks(trx, company.id));
   return { companyCode: company.code, users: DEMO_USERS.map((u) => u.username), password: demoPassword, generated, firstCompany };
 }

@@ -92,6 +92,8 @@ export async function seedSpareParts(ctx: DemoContext): Promise<void> {
         grnDate: ctx.daysAgo(age).slice(0, 10),
         receivedBy: branch,
         status: 'Received' as const,
+        billNumber: '',
+        billDate: '',
       });
       await backdate(ctx, sparePartsGRNs.name, receipt.id, ctx.daysAgo(age));
       lastReceipt.set(`${partCode}|${branch}`, ctx.daysAgo(age));

@@ -105,7 +105,7 @@ describeEachEngine('GST returns of a month', (h) => {
       notes[key] = res.json().creditNote.id;
     }
 
-    // Input tax credit booked straight into the input ledgers.
+    // Input tax credit booked straight into the input ledgers, as a bill paid from the bank.
     await seedChartOfAccounts(h().store.db, 'co-alpha');
     const ledgers = new Map(((await admin.get('/api/accounts/ledgers')).json() as { id: string; name: string }[]).map((l) => [l.name, l.id]));
     const journal = await admin.post('/api/accounts/transactions', {
@@ -114,7 +114,7 @@ describeEachEngine('GST returns of a month', (h) => {
         { ledgerId: ledgers.get('Input CGST'), debit: 5000, credit: 0 },
         { ledgerId: ledgers.get('Input SGST'), debit: 5000, credit: 0 },
         { ledgerId: ledgers.get('Input IGST'), debit: 100000, credit: 0 },
-        { ledgerId: ledgers.get('Sundry Creditors'), debit: 0, credit: 110000 },
+        { ledgerId: ledgers.get('Bank'), debit: 0, credit: 110000 },
       ],
     });
     expect(journal.statusCode, journal.body).toBe(201);

@@ -46,6 +46,8 @@ export interface Collection<In extends object, Rec extends StoredRecord = Stored
   applyPatch?: (stored: Rec, changes: Partial<In>, ctx: WriteContext) => Promise<Rec> | Rec;
   /** Checks a DELETE (throw to refuse) and undoes its effects, in the removal's transaction. */
   beforeRemove?: (stored: Rec, ctx: WriteContext) => Promise<void>;
+  /** What a create answers with, in its transaction; the stored record when absent. */
+  present?: (record: Rec, ctx: WriteContext) => Promise<unknown> | unknown;
 }
 
 export function defineCollection<In extends object, Rec extends StoredRecord = StoredRecord & In>(
@@ -133,8 +135,11 @@ export function serveCollection<In extends object, Rec extends StoredRecord>(
       access: { roles: access.create },
       body: collection.input,
       handler: async ({ body, session, reply }) => {
-        const record = await inTransaction(session, (ctx) => createRecord(collection, body, ctx));
-        return reply.code(201).send(record);
+        const answer = await inTransaction(session, async (ctx) => {
+          const record = await createRecord(collection, body, ctx);
+          return collection.present ? collection.present(record, ctx) : record;
+        });
+        return reply.code(201).send(answer);
       },
     });
   }

@@ -72,3 +72,21 @@ export async function replyWithRegister(
   if (acceptsGzip(req.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(list.gzip());
   return reply.send(list.json());
 }
+
+/**
+ * Answers a read worked out from registers (ledger balances, a statement): tagged with the
+ * registers' versions and whatever else it depends on (`parts`: its query, the day), so a caller
+ * that holds this version gets 304 and nothing is worked out.
+ */
+export async function replyDerived(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  scope: { companyId: string; name: string; parts: readonly (string | number)[] },
+  build: () => Promise<unknown>,
+): Promise<unknown> {
+  const digest = createHash('sha256').update([scope.companyId, scope.name, ...scope.parts].join('\u0000')).digest('base64url').slice(0, 16);
+  const tag = `W/"${EPOCH}-${digest}"`;
+  reply.header('cache-control', 'private, no-cache').header('etag', tag);
+  if (matchesTag(req.headers['if-none-match'], tag)) return reply.code(304).send();
+  return build();
+}

@@ -237,7 +237,9 @@ describeEachEngine('ledgers and vouchers', (h) => {
   it('pays a vendor down by its Payment vouchers and refuses to delete a vendor a voucher names', async () => {
     const accounts = await h().as('Accounts');
     const ven = (await accounts.post(VENDORS, vendor({ name: 'Paid supplier' }))).json().id;
-    const [creditors, bank] = [await ledger(accounts, 'Liability'), await ledger(accounts, 'Asset', { isBank: true })];
+    const named = ((await accounts.get(LEDGERS)).json() as LedgerRow[]).find((l) => l.name === 'Sundry Creditors');
+    const creditors = named?.id ?? (await ledger(accounts, 'Liability', { name: 'Sundry Creditors' }));
+    const bank = await ledger(accounts, 'Asset', { isBank: true });
     const pay = (await accounts.post(VOUCHERS, voucher([dr(creditors, 400), cr(bank, 400)], { type: 'Payment', vendorId: ven }))).json();
     expect(pay.vendorId).toBe(ven);
     const owed = async () => ((await accounts.get(VENDORS)).json() as { id: string; balance: number }[]).find((v) => v.id === ven)!.balance;
@@ -308,5 +310,123 @@ describeEachEngine('books under load and at the start of a year', (h) => {
     const res = await admin.delete(`${VENDORS}?id=${ven}`);
     expect(res.statusCode).toBe(409);
     expect(res.json().error).toBe('Ordered from is named on 1 purchase order and cannot be deleted.');
+  });
+});
+
+describeEachEngine('periods, closed books and pages of the books', (h) => {
+  const post = async (c: Client, entries: Line[], date: string, over: object = {}) => {
+    const res = await c.post(VOUCHERS, voucher(entries, { date, ...over }));
+    expect(res.statusCode, res.body).toBe(201);
+    return res.json();
+  };
+
+  it('counts only its own vouchers in a period’s P&L, and carries the years before into the balance sheet’s equity', async () => {
+    const accounts = await h().as('Accounts');
+    const [bank, fees, rent] = [await ledger(accounts, 'Asset'), await ledger(accounts, 'Income'), await ledger(accounts, 'Expense')];
+    await post(accounts, [dr(bank, 1000), cr(fees, 1000)], '2025-06-15');
+    await post(accounts, [dr(rent, 300), cr(bank, 300)], '2026-03-31');
+    await post(accounts, [dr(bank, 500.5), cr(fees, 500.5)], '2026-04-01');
+    const pl = (await accounts.get(`${PL}?from=2026-04-01&to=2027-03-31`)).json();
+    expect([pl.from, pl.to, pl.netProfit]).toEqual(['2026-04-01', '2027-03-31', 500.5]);
+    expect((await accounts.get(`${PL}?from=2025-04-01&to=2026-03-31`)).json().netProfit).toBe(700);
+    // Without a period: the financial year of today, as the balance sheet beside it.
+    expect((await accounts.get(PL)).json()).toMatchObject({ from: expect.stringMatching(/-04-01$/), to: expect.stringMatching(/-03-31$/) });
+    const sheet = (await accounts.get(`${BS}?from=2026-04-01&to=2027-03-31`)).json();
+    expect(sheet.equity).toEqual(expect.arrayContaining([{ name: 'Profit brought forward', amount: 700 }, { name: 'Profit & Loss A/c', amount: 500.5 }]));
+    expect(sheet.totalAssets).toBe(sheet.totalLiabilitiesEquity);
+  });
+
+  it.each([
+    ['2026-01-01', '2026-12-31'], ['2026-01-15', '2026-03-10'], ['2026-02-01', '2026-02-28'], ['2026-02-10', '2026-02-20'],
+    ['2026-01-31', '2026-02-01'], ['2025-12-31', '2026-01-01'], ['2026-03-01', '2026-03-31'], ['2026-02-28', '2026-04-30'],
+  ])('adds up a ledger from %s to %s as its lines do, however the days cut the months', async (from, to) => {
+    const accounts = await h().as('Accounts');
+    const [cash, sales] = [await ledger(accounts, 'Asset'), await ledger(accounts, 'Income')];
+    const days = ['2025-12-31', '2026-01-01', '2026-01-15', '2026-01-31', '2026-02-01', '2026-02-10', '2026-02-20', '2026-02-28', '2026-03-01', '2026-03-31', '2026-04-30'];
+    for (const [i, day] of days.entries()) await post(accounts, [dr(cash, i + 1.25), cr(sales, i + 1.25)], day);
+    const expected = days.reduce((n, day, i) => (day >= from && day <= to ? n + (i + 1.25) * 100 : n), 0);
+    const statement = (await accounts.get(`/api/accounts/reports/ledger-statement?ledgerId=${cash}&from=${from}&to=${to}`)).json();
+    expect(Math.round(statement.totalDebit * 100)).toBe(expected);
+    const before = days.reduce((n, day, i) => (day < from ? n + (i + 1.25) * 100 : n), 0);
+    expect(Math.round(statement.openingBalance * 100)).toBe(before);
+    const income = (await accounts.get(`${PL}?from=${from}&to=${to}`)).json().income as { name: string; amount: number }[];
+    const ours = ((await accounts.get(LEDGERS)).json() as LedgerRow[]).find((l) => l.id === sales)!.name;
+    expect(Math.round(income.find((i) => i.name === ours)!.amount * 100)).toBe(expected);
+  });
+
+  it('reads a ledger statement and the day book in pages that join into the whole, running balance and all', async () => {
+    const accounts = await h().as('Accounts');
+    const [cash, sales] = [await ledger(accounts, 'Asset', { openingBalance: 100 }), await ledger(accounts, 'Income')];
+    for (let i = 0; i < 7; i++) await post(accounts, [dr(cash, 10 + i), cr(sales, 10 + i)], `2026-05-0${1 + (i % 3)}`);
+    const base = `/api/accounts/reports/ledger-statement?ledgerId=${cash}&from=2026-05-01&to=2026-05-31`;
+    const whole = (await accounts.get(base)).json();
+    const lines: unknown[] = [];
+    let next: string | null = null;
+    do {
+      const page: { lines: unknown[]; next: string | null; closingBalance: number } = (await accounts.get(`${base}&limit=3${next ? `&after=${next}` : ''}`)).json();
+      expect(page.closingBalance).toBe(whole.closingBalance);
+      lines.push(...page.lines);
+      next = page.next;
+    } while (next);
+    expect(lines).toEqual(whole.lines);
+    const day = `/api/accounts/reports/day-book?from=2026-05-01&to=2026-05-31`;
+    const book = (await accounts.get(day)).json().vouchers as { id: string }[];
+    const first = (await accounts.get(`${day}&limit=4`)).json();
+    const rest = (await accounts.get(`${day}&limit=4&after=${first.next}`)).json();
+    expect([...first.vouchers, ...rest.vouchers].map((v: { id: string }) => v.id)).toEqual(book.map((v) => v.id));
+    expect(rest.next).toBeNull();
+    expect((await accounts.get(`${day}&after=not-a-cursor`)).statusCode).toBe(400);
+  });
+
+  it('answers the ledgers, the vouchers and the reports with a tag, and 304 until a voucher changes them', async () => {
+    const accounts = await h().as('Accounts');
+    const [cash, sales] = [await ledger(accounts, 'Asset'), await ledger(accounts, 'Income')];
+    for (const url of [LEDGERS, VOUCHERS, PL, '/api/accounts/reports/trial-balance']) {
+      const first = await accounts.get(url);
+      const tag = first.headers.etag as string;
+      expect(tag, url).toMatch(/^W\//);
+      const again = await accounts.request({ method: 'GET', url, headers: { 'if-none-match': tag } });
+      expect(again.statusCode, url).toBe(304);
+      await post(accounts, [dr(cash, 1), cr(sales, 1)], '2026-12-01');
+      const changed = await accounts.request({ method: 'GET', url, headers: { 'if-none-match': tag } });
+      expect(changed.statusCode, url).toBe(200);
+    }
+  });
+
+  it('refuses a voucher dated outside the books or on a closed day, and lets none of a closed day go', async () => {
+    const admin = await h().as('Admin');
+    const [cash, sales] = [await ledger(admin, 'Asset'), await ledger(admin, 'Income')];
+    const open = await post(admin, [dr(cash, 5), cr(sales, 5)], '2026-03-30');
+    for (const date of ['1900-01-01', '1999-12-31', '2999-01-01']) {
+      const res = await admin.post(VOUCHERS, voucher([dr(cash, 5), cr(sales, 5)], { date }));
+      expect([res.statusCode, res.json().error]).toEqual([400, expect.stringMatching(new RegExp(`^The date ${date} is outside the books: use a date from 2000-01-01 to `))]);
+    }
+    const settings = (await admin.get('/api/settings/documents')).json();
+    expect((await admin.post('/api/settings/documents', { ...settings, lockDate: '2026-03-31' })).statusCode).toBe(200);
+    // A save that leaves the lock out keeps it.
+    expect((await admin.post('/api/settings/documents', settings)).statusCode).toBe(200);
+    const closed = await admin.post(VOUCHERS, voucher([dr(cash, 5), cr(sales, 5)], { date: '2026-03-31' }));
+    expect([closed.statusCode, closed.json().error]).toEqual([400, 'The books are closed up to 2026-03-31: nothing dated 2026-03-31 can be posted or removed.']);
+    expect((await admin.delete(`${VOUCHERS}/${open.id}`)).statusCode).toBe(409);
+    // A goods receipt of a closed day is refused whole.
+    await admin.post('/api/spareparts/master', { partCode: 'LOCK-1' });
+    const supplier = (await admin.post(VENDORS, vendor({ name: 'Lock supplier' }))).json().id;
+    const bought = (await admin.post('/api/spareparts/purchase', { vendorId: supplier, partCode: 'LOCK-1', quantity: 1, unitRate: 10 })).json();
+    const grn = await admin.post('/api/spareparts/grn', { purchaseId: bought.id, quantityReceived: 1, grnDate: '2026-03-01', receivedBy: 'Pune' });
+    expect(grn.statusCode).toBe(400);
+    expect((await admin.get('/api/spareparts/stock')).json().some((s: { partCode: string }) => s.partCode === 'LOCK-1')).toBe(false);
+    expect((await post(admin, [dr(cash, 5), cr(sales, 5)], '2026-04-01')).id).toMatch(/^VCH-/);
+    // Read again: the counts have moved on since, and a save never takes a count back.
+    const now = (await admin.get('/api/settings/documents')).json();
+    expect((await admin.post('/api/settings/documents', { ...now, lockDate: '' })).statusCode).toBe(200);
+    expect((await admin.delete(`${VOUCHERS}/${open.id}`)).statusCode).toBe(200);
+  });
+
+  it('takes two names that differ by a dash or a quote for one ledger', async () => {
+    const accounts = await h().as('Accounts');
+    expect((await accounts.post(LEDGERS, { name: 'Sales – Accessories', group: 'Income' })).statusCode).toBe(201);
+    expect((await accounts.post(LEDGERS, { name: 'sales - accessories', group: 'Income' })).statusCode).toBe(409);
+    expect((await accounts.post(LEDGERS, { name: 'Partner’s Loan', group: 'Liability' })).statusCode).toBe(201);
+    expect((await accounts.post(LEDGERS, { name: "Partner's Loan", group: 'Liability' })).statusCode).toBe(409);
   });
 });

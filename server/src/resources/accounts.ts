@@ -3,13 +3,18 @@ import { z } from 'zod';
 import { toPaise, toRupees } from '@common/money';
 import { rolesFor } from '@common/access';
 import { api, RawJson, type ApiDeps } from '../http/routes.js';
-import { createRecord, defineCollection, serveCollection, writeTransaction } from '../http/collections.js';
+import { replyDerived } from '../http/registerReply.js';
+import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
+import { lockName } from '../stock/locks.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { isoDate, longText, requiredText, text } from '../http/fields.js';
-import type { StoredRecord } from '../store/records.js';
-import { ledgers, type Ledger } from '../books/ledgers.js';
-import { deleteVoucher, postEnteredVoucher, voucherInput, VOUCHERS } from '../books/posting.js';
-import { balanceSheet, dayBook, ledgerBalances, ledgerStatement, profitAndLoss, trialBalance, withCurrentBalance } from '../books/statements.js';
+import type { Records, StoredRecord } from '../store/records.js';
+import type { Db } from '../store/store.js';
+import { ledgers, type Ledger, type LedgerInput } from '../books/ledgers.js';
+import { applyVoucher, deleteVoucher, enteredVoucher, voucherInput, VOUCHER_DELETIONS, VOUCHERS, type Voucher, type VoucherInput } from '../books/posting.js';
+import { balanceSheet, dayBookJson, decodeCursor, ledgerBalances, ledgerStatement, profitAndLoss, trialBalance, withCurrentBalance, type Page } from '../books/statements.js';
+import { companyDay, financialYearEnd, financialYearStart } from '../books/calendar.js';
+import { ageing } from '../books/parties.js';
 import { vendorOutstanding, vendorVoucherCount } from '../books/vendorOutstanding.js';
 
 /** Every screen that offers vendors as a choice reads the register. */
@@ -36,23 +41,80 @@ export const vendors = defineCollection<VendorInput, Vendor>({
   prepare: (input) => ({ ...input, balance: 0 }),
 });
 
+/**
+ * The vendor of a purchase: the one picked by id, else the vendor of the master with the typed
+ * name (case and spaces aside), created when there is none, so every bill is a vendor's. Null
+ * when neither is given.
+ */
+export async function vendorFor(ctx: WriteContext, vendorId: string | null | undefined, typedName: string): Promise<Vendor | null> {
+  if (vendorId) {
+    const known = await ctx.records.get<Vendor>(ctx.companyId, vendors.name, vendorId);
+    if (!known) throw badRequest(`Vendor ${vendorId} was not found.`);
+    return known;
+  }
+  const name = typedName.trim();
+  if (!name) return null;
+  const key = name.toLowerCase().replace(/\s+/g, ' ');
+  // Two purchases naming the same new vendor at once make one vendor.
+  await lockName(ctx, `vendor:${key}`);
+  const found = (await ctx.records.list<Vendor>(ctx.companyId, vendors.name)).find((v) => (v.name ?? '').trim().toLowerCase().replace(/\s+/g, ' ') === key);
+  return found ?? createRecord(vendors, { name, address: '', contact: '', email: '', gstin: '' }, ctx);
+}
+
+/** The ledger master: a new ledger is answered with its balance, which is its opening balance. */
+const ledgersWithBalance = defineCollection<LedgerInput, Ledger>({
+  ...ledgers,
+  present: (ledger) => ({ ...ledger, currentBalance: toRupees(toPaise(ledger.openingBalance)) }),
+});
+
 /** Documents that name a vendor by id and so keep it from being deleted. */
 const VENDOR_REFERRERS = [
   ['sparePartsPurchases', 'spare purchase'],
   ['purchaseOrders', 'purchase order'],
 ] as const;
 
-const today = () => new Date().toISOString().slice(0, 10);
-const asOfQuery = z.object({ asOf: isoDate().optional() });
-const rangeQuery = z.object({ from: isoDate().optional(), to: isoDate().optional(), deleted: z.enum(['0', '1', 'true', 'false']).optional() });
+const pageQuery = {
+  limit: z.coerce.number().int().min(1).max(5000).optional().describe('limit'),
+  after: z.string().max(500).optional().describe('after'),
+};
+const asOfQuery = z.object({ asOf: isoDate().optional().describe('As on') });
+const periodQuery = z.object({ from: isoDate().optional().describe('From'), to: isoDate().optional().describe('To') });
+const rangeQuery = periodQuery.extend({ deleted: z.enum(['0', '1', 'true', 'false']).optional(), ...pageQuery });
 const statementQuery = rangeQuery.extend({ ledgerId: z.string().trim().min(1, 'ledgerId is required.').max(100) });
 
-/** A range given in either order reads as the user meant it; none given is the year to date. */
-function range(q: { from?: string; to?: string }): { from: string; to: string } {
-  const to = q.to ?? today();
-  const from = q.from ?? `${to.slice(0, 4)}-01-01`;
+/** A range given in either order reads as the user meant it; none given is the financial year to `today`. */
+function range(q: { from?: string; to?: string }, today: string): { from: string; to: string } {
+  const to = q.to ?? today;
+  const from = q.from ?? financialYearStart(to);
   return from <= to ? { from, to } : { from: to, to: from };
 }
+
+/** The period of a statement: the financial year of today unless asked otherwise. */
+function period(q: { from?: string; to?: string }, today: string): { from: string; to: string } {
+  const to = q.to ?? (q.from ? financialYearEnd(q.from) : financialYearEnd(today));
+  const from = q.from ?? financialYearStart(to);
+  return from <= to ? { from, to } : { from: to, to: from };
+}
+
+function pageOf(q: { limit?: number; after?: string }): Page {
+  const after = q.after ? decodeCursor(q.after) : null;
+  if (q.after && !after) throw badRequest('after is not a place a page of this report handed out.');
+  return { limit: q.limit, ...(after ? { after } : {}) };
+}
+
+/** The versions a read of the books depends on: the ledgers and the vouchers. */
+const booksVersions = async (records: Records, companyId: string, extra: string[] = []) =>
+  Promise.all([ledgers.name, VOUCHERS, ...extra].map((c) => records.currentVersion(companyId, c)));
+
+/** The voucher register: what the voucher form posts goes through the shared write path. */
+export const vouchers = defineCollection<VoucherInput, Voucher>({
+  name: VOUCHERS,
+  input: voucherInput,
+  id: { sequence: 'voucher' },
+  order: 'oldest',
+  prepare: (input, ctx) => enteredVoucher(ctx.trx, ctx.companyId, input, ctx.session.username),
+  afterCreate: (voucher, ctx) => applyVoucher(ctx.trx, ctx.companyId, voucher),
+});
 
 export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
@@ -95,39 +157,19 @@ export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): voi
     });
   }
 
+  // The chart of accounts with each ledger's balance: worked out from the kept totals, tagged with the ledgers' and vouchers' versions.
   api(app, deps, {
     method: 'GET',
     url: '/api/accounts/ledgers',
     access: { roles: BOOKS },
-    handler: async ({ store, records, companyId }) => withCurrentBalance(await ledgerBalances(store.db, companyId, { records })),
+    handler: async ({ req, reply, store, records, companyId }) =>
+      replyDerived(req, reply, { companyId, name: 'ledger balances', parts: await booksVersions(records, companyId) }, async () =>
+        withCurrentBalance(await ledgerBalances(store.db, companyId, { records })),
+      ),
   });
-  api(app, deps, {
-    method: 'POST',
-    url: '/api/accounts/ledgers',
-    access: { roles: ACCOUNTS },
-    body: ledgers.input,
-    handler: async ({ body, session, reply }) => {
-      const ledger = await writeTransaction(deps.store, session, (ctx) => createRecord(ledgers, body, ctx));
-      return reply.code(201).send({ ...ledger, currentBalance: toRupees(toPaise(ledger.openingBalance)) });
-    },
-  });
+  serveCollection(app, deps, '/api/accounts/ledgers', ledgersWithBalance, { create: ACCOUNTS });
 
-  api(app, deps, {
-    method: 'GET',
-    url: '/api/accounts/transactions',
-    access: { roles: BOOKS },
-    handler: async ({ records, companyId }) => new RawJson(await records.listJson(companyId, VOUCHERS)),
-  });
-  api(app, deps, {
-    method: 'POST',
-    url: '/api/accounts/transactions',
-    access: { roles: ACCOUNTS },
-    body: voucherInput,
-    handler: async ({ body, session, reply }) => {
-      const voucher = await writeTransaction(deps.store, session, ({ trx, companyId }) => postEnteredVoucher(trx, companyId, body, session.username));
-      return reply.code(201).send(voucher);
-    },
-  });
+  serveCollection(app, deps, '/api/accounts/transactions', vouchers, { list: BOOKS, create: ACCOUNTS });
   for (const url of ['/api/accounts/transactions', '/api/accounts/transactions/:id']) {
     api(app, deps, {
       method: 'DELETE',
@@ -143,48 +185,58 @@ export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): voi
     });
   }
 
-  api(app, deps, {
-    method: 'GET',
-    url: '/api/accounts/reports/pl',
-    access: { roles: BOOKS },
-    handler: async ({ store, records, companyId }) => profitAndLoss(await ledgerBalances(store.db, companyId, { records })).report,
+  /** A report of the books: tagged with the books' versions, its query and the company's day. */
+  const report = <Q extends object>(url: string, query: z.ZodType<Q>, build: (ctx: { db: Db; records: Records; companyId: string; query: Q; today: string }) => Promise<unknown>, extra: string[] = []) =>
+    api(app, deps, {
+      method: 'GET',
+      url,
+      access: { roles: BOOKS },
+      query,
+      handler: async ({ req, reply, store, records, companyId, query: q }) => {
+        const today = await companyDay(store.db, companyId);
+        const parts = [...(await booksVersions(records, companyId, extra)), today, JSON.stringify(q)];
+        return replyDerived(req, reply, { companyId, name: url, parts }, () => build({ db: store.db, records, companyId, query: q, today }));
+      },
+    });
+
+  report('/api/accounts/reports/pl', periodQuery, ({ db, records, companyId, query, today }) => {
+    const { from, to } = period(query, today);
+    return profitAndLoss(db, companyId, from, to, records);
   });
-  api(app, deps, {
-    method: 'GET',
-    url: '/api/accounts/reports/balance-sheet',
-    access: { roles: BOOKS },
-    handler: async ({ store, records, companyId }) => balanceSheet(await ledgerBalances(store.db, companyId, { records })),
+  report('/api/accounts/reports/balance-sheet', periodQuery, ({ db, records, companyId, query, today }) => {
+    const { from, to } = period(query, today);
+    return balanceSheet(db, companyId, from, to, records);
   });
-  api(app, deps, {
-    method: 'GET',
-    url: '/api/accounts/reports/trial-balance',
-    access: { roles: BOOKS },
-    query: asOfQuery,
-    handler: async ({ store, records, companyId, query }) => {
-      const asOf = query.asOf ?? today();
-      return trialBalance(await ledgerBalances(store.db, companyId, { records, asOf }), asOf);
+  report('/api/accounts/reports/trial-balance', asOfQuery, async ({ db, records, companyId, query, today }) => {
+    const asOf = query.asOf ?? today;
+    return trialBalance(await ledgerBalances(db, companyId, { records, asOf }), asOf);
+  });
+  report('/api/accounts/reports/ledger-statement', statementQuery, async ({ db, records, companyId, query, today }) => {
+    const ledger = await records.get<Ledger>(companyId, ledgers.name, query.ledgerId);
+    if (!ledger) throw notFound(`Ledger ${query.ledgerId} was not found.`);
+    const { from, to } = range(query, today);
+    return ledgerStatement(db, companyId, ledger, from, to, pageOf(query));
+  });
+  report(
+    '/api/accounts/reports/day-book',
+    rangeQuery,
+    async ({ db, companyId, query, today }) => {
+      const { from, to } = range(query, today);
+      return new RawJson(await dayBookJson(db, companyId, from, to, query.deleted === '1' || query.deleted === 'true', pageOf(query)));
     },
-  });
-  api(app, deps, {
-    method: 'GET',
-    url: '/api/accounts/reports/ledger-statement',
-    access: { roles: BOOKS },
-    query: statementQuery,
-    handler: async ({ store, records, companyId, query }) => {
-      const ledger = await records.get<Ledger>(companyId, ledgers.name, query.ledgerId);
-      if (!ledger) throw notFound(`Ledger ${query.ledgerId} was not found.`);
-      const { from, to } = range(query);
-      return ledgerStatement(store.db, companyId, ledger, from, to);
+    [VOUCHER_DELETIONS],
+  );
+
+  // Who owes what, invoice by invoice, and what is owed to whom, bill by bill, aged on the company's day.
+  report('/api/accounts/debtors', z.object({}).passthrough(), ({ db, companyId, today }) => ageing(db, companyId, 'debtor', today));
+  report(
+    '/api/accounts/creditors',
+    z.object({}).passthrough(),
+    async ({ db, records, companyId, today }) => {
+      const [aged, list] = await Promise.all([ageing(db, companyId, 'creditor', today), records.list<Vendor>(companyId, vendors.name)]);
+      const names = new Map(list.map((v) => [v.id, v.name]));
+      return { ...aged, parties: aged.parties.map((p) => ({ ...p, name: names.get(p.party) ?? p.name })) };
     },
-  });
-  api(app, deps, {
-    method: 'GET',
-    url: '/api/accounts/reports/day-book',
-    access: { roles: BOOKS },
-    query: rangeQuery,
-    handler: async ({ store, companyId, query }) => {
-      const { from, to } = range(query);
-      return dayBook(store.db, companyId, from, to, query.deleted === '1' || query.deleted === 'true');
-    },
-  });
+    [vendors.name],
+  );
 }

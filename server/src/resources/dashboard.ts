@@ -9,6 +9,7 @@ import { readSnapshot } from '../reports/snapshot.js';
 import { BAYS } from './service.js';
 import { ledgerKey, STANDARD_LEDGERS } from '../books/ledgers.js';
 import { ledgerBalances, profitBetween } from '../books/statements.js';
+import { addDays as addDay, companyDay } from '../books/calendar.js';
 
 export const TREND_DAYS = 30;
 
@@ -92,7 +93,7 @@ async function workshopSummary(db: Db, f: Fields, companyId: string) {
  * opening balances.
  */
 async function accountsFigures(db: Db, companyId: string, now: number) {
-  const month = dayLabel(localDate(now, DEFAULT_TIME_ZONE)).slice(0, 7);
+  const month = (await companyDay(db, companyId, new Date(now))).slice(0, 7);
   const cashKey = ledgerKey(STANDARD_LEDGERS.cash.name);
   let cash = 0;
   let bank = 0;
@@ -101,7 +102,9 @@ async function accountsFigures(db: Db, companyId: string, now: number) {
     if (ledgerKey(ledger.name) === cashKey) cash += balance;
     else bank += balance;
   }
-  const monthProfit = await profitBetween(db, companyId, `${month}-01`, `${month}-31`);
+  // The month's first day to its last, whatever its length.
+  const next = addDay(`${month}-01`, 32).slice(0, 7);
+  const monthProfit = await profitBetween(db, companyId, `${month}-01`, addDay(`${next}-01`, -1));
   return { cash: toRupees(cash), bank: toRupees(bank), month, monthProfit: toRupees(monthProfit) };
 }
 

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
-import { toPaise, toRupees } from '@common/money';
+import { toPaise } from '@common/money';
 import { api, type ApiDeps } from '../http/routes.js';
 import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
 import { postGoodsReceipt } from '../books/sources.js';
+import { purchaseTax } from '../books/purchaseTax.js';
+import { readCompanyTaxProfile } from '../store/companyProfile.js';
+import { vendorFor, type Vendor } from './accounts.js';
 import { badRequest, conflict } from '../http/errors.js';
-import { isoDate, optionalDate, requiredText, text } from '../http/fields.js';
+import { isoDate, optionalDate, rate, requiredText, text } from '../http/fields.js';
 import { MAX_QUANTITY } from '../stock/ledger.js';
 import type { StoredRecord } from '../store/records.js';
 import { vinKey } from '../stock/vehicles.js';
@@ -34,7 +37,12 @@ const vehicleInput = z.object({
   grnDate: z.union([z.literal('').transform(() => null), isoDate()]).nullable().default(null).describe('GRN date'),
 });
 type VehicleInput = z.infer<typeof vehicleInput>;
-export type Vehicle = StoredRecord & VehicleInput;
+export type Vehicle = StoredRecord &
+  VehicleInput & {
+    /** What the vehicle cost, its share of its order's value in paise; 0 for one taken in without an order. */
+    costPaise?: number;
+    purchaseOrderId?: string;
+  };
 
 export const vehicles = defineCollection<VehicleInput, Vehicle>({
   name: 'vehicles',
@@ -90,6 +98,8 @@ const purchaseOrderInput = z.object({
   quantity: z.number().int().min(1).max(MAX_QUANTITY).describe('Quantity'),
   // The order value has no lower bound: a credit note may be entered as an order of negative value.
   value: z.number().finite().min(-MAX_ORDER_VALUE).max(MAX_ORDER_VALUE).default(0).describe('Value (₹)'),
+  // The GST the vendor charges on the value (taxable, before GST), in per cent.
+  gstRate: rate().default(0).describe('GST %'),
   expectedDelivery: optionalDate().describe('Expected delivery'),
   status: text(40).transform((s) => s || 'Ordered').describe('Status'),
   // Set by the spare-parts side and the demo; this screen never sends them.
@@ -108,10 +118,11 @@ export const purchaseOrders = defineCollection<PurchaseOrderInput, PurchaseOrder
   id: { sequence: 'purchaseOrder' },
   order: 'newest',
   prepare: async (input, ctx) => {
-    const known = await checkVendor(ctx, input.vendorId);
+    // An order names a vendor of the master: the one picked, or the one of the typed name (made if new).
+    const known = await vendorFor(ctx, input.vendorId, input.vendor);
     // A vendor picked from a stale list still gets its name on the order.
     const vendor = input.vendor.trim() ? input.vendor : (known?.name ?? '');
-    return { ...input, vendor };
+    return { ...input, vendor, vendorId: known?.id ?? '' };
   },
 });
 
@@ -120,6 +131,9 @@ const grnInput = z.object({
   purchaseOrderId: text(100).describe('Link Exception to PO'),
   date: isoDate().describe('GRN Date'),
   vendor: text(200).describe('Vendor'),
+  // The vendor's own bill for the vehicles: its number and date.
+  billNumber: text(40).describe('Vendor bill #'),
+  billDate: optionalDate().describe('Bill date'),
   vehicles: z.array(grnVehicle).max(500).default([]).describe('Vehicle VINs'),
 });
 type GrnInput = z.infer<typeof grnInput>;
@@ -136,8 +150,9 @@ export const RECEIVED = 'Received';
 export const PARTLY_RECEIVED = 'Partly received';
 
 /**
- * Posts a vehicle GRN in one transaction: the GRN, one vehicle per VIN and, when the order's
- * quantity has now arrived, the order marked "Received". A clashing VIN leaves nothing written.
+ * Posts a vehicle GRN in one transaction: the GRN, one vehicle per VIN at its own cost and, when
+ * the order's quantity has now arrived, the order marked "Received"; the vendor's bill goes to the
+ * books as stock and input GST against the vendor. A clashing VIN leaves nothing written.
  */
 export async function postVehicleGrn(ctx: WriteContext, input: GrnInput): Promise<VehicleGrn> {
   const orderId = input.purchaseOrderId.trim() ? input.purchaseOrderId : '';
@@ -148,26 +163,46 @@ export async function postVehicleGrn(ctx: WriteContext, input: GrnInput): Promis
     if (!(await lockRecord(ctx, purchaseOrders.name, orderId))) throw badRequest(`Purchase order ${orderId} was not found.`);
     order = (await ctx.records.get<PurchaseOrder>(ctx.companyId, purchaseOrders.name, orderId))!;
     if (order.status === RECEIVED) throw conflict(`Purchase order ${orderId} has already been received in full.`);
+    // A negative order is a credit in the vendor's favour, not goods: nothing can be received against it.
+    if (order.value < 0 && input.vehicles.length > 0) throw conflict(`Purchase order ${orderId} is of a negative value (₹${order.value}): no vehicles can be received against it.`);
     receivedBefore = order.receivedQuantity ?? (await countReceived(ctx, orderId));
     const toCome = order.quantity - receivedBefore;
     if (input.vehicles.length > toCome) {
       throw conflict(`Purchase order ${orderId} is for ${order.quantity}; ${receivedBefore} received, so only ${toCome} more can come, not ${input.vehicles.length}.`);
     }
   }
+  // Each vehicle costs the share of the order received with it less the share received before, so
+  // the paise that rounding leaves off one vehicle land on the next and the order adds up to its value.
+  const value = order ? toPaise(order.value) : 0;
+  const share = (n: number) => (order ? Math.round((value * n) / order.quantity) : 0);
+  let vendor: Vendor | null = null;
+  if (order && value > 0 && input.vehicles.length > 0) {
+    vendor = await vendorFor(ctx, order.vendorId, order.vendor);
+    if (!vendor) throw badRequest(`Purchase order ${orderId} names no vendor, so the vehicles' bill cannot be booked.`);
+  }
   const grn = await createRecord(vehicleGrns, input, ctx);
-  for (const v of input.vehicles) {
-    await createRecord(vehicles, { ...v, grnDate: input.date }, ctx);
+  for (const [i, v] of input.vehicles.entries()) {
+    const costPaise = share(receivedBefore + i + 1) - share(receivedBefore + i);
+    await createRecord(vehicles, { ...v, grnDate: input.date, costPaise, purchaseOrderId: orderId } as VehicleInput, ctx);
   }
   if (order && input.vehicles.length > 0) {
     const received = receivedBefore + input.vehicles.length;
     const status = received >= order.quantity ? RECEIVED : PARTLY_RECEIVED;
     await ctx.records.update(ctx.companyId, purchaseOrders.name, { ...order, receivedQuantity: received, status });
-    // Valued as the share received so far less the share received before, so the paise that
-    // rounding leaves off one part receipt land on the next and the whole order adds up to its value.
-    const value = toPaise(order.value);
-    const share = (n: number) => Math.round((value * n) / order.quantity);
-    const amount = toRupees(share(received) - share(receivedBefore));
-    await postGoodsReceipt(ctx.trx, ctx.companyId, { number: grn.id, date: grn.date, amount, vendorId: order.vendorId, vendor: order.vendor });
+    if (vendor) {
+      const company = await readCompanyTaxProfile(ctx.trx, ctx.companyId);
+      const tax = purchaseTax(share(received) - share(receivedBefore), order.gstRate ?? 0, vendor.gstin, company.stateCode);
+      await postGoodsReceipt(ctx.trx, ctx.companyId, {
+        number: grn.id,
+        date: grn.date,
+        stock: 'stockVehicles',
+        tax,
+        vendorId: vendor.id,
+        vendor: vendor.name,
+        billNumber: input.billNumber,
+        billDate: input.billDate,
+      });
+    }
   }
   return grn;
 }

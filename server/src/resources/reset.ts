@@ -14,7 +14,7 @@ import { recordAudit } from './audit.js';
 export const KEPT_COLLECTIONS = ['taxRules', 'vehicleModels', 'customers', 'staffNames', 'ledgers', 'vendors', 'partsMaster', 'employees'] as const;
 
 // Side tables derived from the cleared documents: balances, outstandings and daily totals start again at zero.
-const DERIVED_TABLES = ['ledger_lines', 'ledger_totals', 'vendor_totals', 'daily_figures'] as const;
+const DERIVED_TABLES = ['ledger_lines', 'ledger_totals', 'ledger_month_totals', 'ledger_day_totals', 'vendor_totals', 'party_items', 'daily_figures'] as const;
 
 const MAX_FAILURES = 5;
 const WINDOW_MS = 15 * 60_000;

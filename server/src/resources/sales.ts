@@ -13,8 +13,9 @@ import { EXEMPTIONS, isExport, isSez, lineTax, placeOfSupplyOf, stateTaxOf, SUPP
 import { placeName } from '@common/gstin';
 import { CREDIT_NOTE_DEADLINE, ruleOn } from '@common/gstRules';
 import type { StoredRecord } from '../store/records.js';
-import { allocateVehicle } from '../stock/vehicles.js';
-import { PAYMENT_MODES } from '@common/choices';
+import { allocateVehicle, invoiceVehicle, returnVehicle, vehicleToInvoice } from '../stock/vehicles.js';
+import { applyMovement, costOfDrawing, lockStock, MAX_QUANTITY } from '../stock/ledger.js';
+import { BRANCHES, PAYMENT_MODES } from '@common/choices';
 
 const SALES = rolesFor('/sales');
 
@@ -132,6 +133,11 @@ const bookingInput = z.object({
   supplyType: oneOf(SUPPLY_TYPES).default('Regular').describe('Supply type'),
   // Why a supply at 0 % bears no tax, for the return's nil-rated, exempt and non-GST figures.
   exemption: oneOf(EXEMPTIONS).default('').describe('Nil / exempt'),
+  // What leaves stock with the sale: the vehicle by its VIN, or a quantity of a part from a branch.
+  vin: z.string().max(40).optional().describe('VIN (chassis no.)'),
+  partCode: z.string().max(60).optional().describe('Part code'),
+  quantity: z.number().int().min(1).max(MAX_QUANTITY).optional().describe('Quantity'),
+  branch: oneOf(BRANCHES).optional().describe('Branch'),
 });
 type BookingInput = z.infer<typeof bookingInput> & {
   /** Server-filled: the name of the state-level head the invoice charged. */
@@ -145,7 +151,18 @@ export interface Cancellation {
   cancelledAt?: string;
   cancelReason?: string;
 }
-export type SalesBooking = StoredRecord & BookingInput & Cancellation;
+export type SalesBooking = StoredRecord &
+  BookingInput &
+  Cancellation & {
+    /** What the goods sold cost, in paise: the vehicle's own cost, or the parts at the moving average. */
+    costPaise?: number;
+  };
+
+/** The goods a sale takes out of stock: a vehicle invoice its VIN, a spare-part invoice its part. */
+const soldVehicle = (b: Pick<BookingInput, 'category' | 'vin'>) => (b.category === 'Vehicle' && b.vin?.trim() ? b.vin.trim() : null);
+const soldPart = (b: Pick<BookingInput, 'category' | 'partCode'>) => (b.category === 'Spare part' && b.partCode?.trim() ? b.partCode.trim() : null);
+/** The stores a spare-part sale draws from, and how many it sells. */
+const drawnFrom = (b: Pick<BookingInput, 'branch' | 'quantity'>) => ({ branch: b.branch ?? BRANCHES[0], quantity: b.quantity ?? 1 });
 
 /** Half a paisa: the client sends unrounded values, a rounded total still agrees to the paisa. */
 const PAISA_TOLERANCE = 0.005 + 1e-9;
@@ -188,10 +205,36 @@ export const bookings = defineCollection<BookingInput, SalesBooking>({
     const stateTax = stateTaxOf(company.stateCode);
     const regime = supplyRatesProblem(input, { supplyType: input.supplyType, companyState: company.stateCode, placeOfSupply, exemption: input.exemption, stateTax });
     if (regime) throw badRequest(regime);
+    // The goods are checked and costed here, their stock locked until the sale has taken them.
     // The invoice names who raised it, whatever the form sent.
-    return { ...input, placeOfSupply, stateTax, salesExecutive: ctx.session.name };
+    const invoice = { ...input, placeOfSupply, stateTax, salesExecutive: ctx.session.name };
+    const vin = soldVehicle(input);
+    if (vin) return { ...invoice, vin, costPaise: (await vehicleToInvoice(ctx, vin)).costPaise };
+    const partCode = soldPart(input);
+    if (partCode) {
+      if (!(await ctx.records.findByKey(ctx.companyId, 'partsMaster', partCode))) throw badRequest(`Part code ${partCode} is not in the parts master.`);
+      const { branch, quantity } = drawnFrom(input);
+      const stock = await lockStock(ctx, partCode, branch);
+      if ((stock?.quantity ?? 0) < quantity) throw conflict(`Only ${Math.max(0, stock?.quantity ?? 0)} of ${partCode} in stock at ${branch}.`);
+      return { ...invoice, partCode, branch, quantity, costPaise: costOfDrawing(stock, quantity) };
+    }
+    return invoice;
   },
-  afterCreate: async (booking, ctx) => void (await postSalesInvoice(ctx.trx, ctx.companyId, booking)),
+  afterCreate: async (booking, ctx) => {
+    const vin = soldVehicle(booking);
+    const partCode = soldPart(booking);
+    if (vin) await invoiceVehicle(ctx, vin, booking.id);
+    if (partCode) {
+      const { branch, quantity } = drawnFrom(booking);
+      const stock = await lockStock(ctx, partCode, branch);
+      await applyMovement(ctx, stock, {
+        partCode, branch, kind: 'Issue', document: booking.id, reference: booking.customer,
+        date: await companyDay(ctx.trx, ctx.companyId, booking.createdAt), quantity: -quantity,
+      });
+    }
+    const kind = vin ? 'vehicle' : partCode ? 'part' : null;
+    await postSalesInvoice(ctx.trx, ctx.companyId, { ...booking, cost: kind ? { kind, paise: booking.costPaise ?? 0 } : undefined });
+  },
 });
 
 const creditNoteFields = [
@@ -249,8 +292,21 @@ export async function cancelInvoice(ctx: WriteContext, invoiceId: string, reason
   const creditNote = await createRecord(creditNotes, { ...figures, invoiceId, invoiceDate: booking.createdAt, reason, raisedBy: ctx.session.name }, ctx);
   const cancelled: SalesBooking = { ...booking, status: 'Cancelled', creditNoteId: creditNote.id, cancelledAt: creditNote.createdAt, cancelReason: reason };
   await ctx.records.update(ctx.companyId, bookings.name, cancelled);
-  // The credit note takes the invoice out of the books as well: its voucher is reversed in full.
-  await reverseSourcePosting(ctx.trx, ctx.companyId, invoiceId, { number: creditNote.id, date: await companyDay(ctx.trx, ctx.companyId, creditNote.createdAt) });
+  // The credit note takes the invoice out of the books as well: its voucher is reversed in full, cost too.
+  const day = await companyDay(ctx.trx, ctx.companyId, creditNote.createdAt);
+  await reverseSourcePosting(ctx.trx, ctx.companyId, invoiceId, { number: creditNote.id, date: day });
+  // And what it sold comes back into stock, at what it cost when it left.
+  const vin = soldVehicle(booking);
+  const partCode = soldPart(booking);
+  if (vin) await returnVehicle(ctx, vin, invoiceId);
+  if (partCode) {
+    const { branch, quantity } = drawnFrom(booking);
+    const stock = await lockStock(ctx, partCode, branch);
+    await applyMovement(ctx, stock, {
+      partCode, branch, kind: 'Return', document: creditNote.id, reference: invoiceId,
+      date: day, quantity, valuePaise: booking.costPaise ?? 0,
+    });
+  }
   return { booking: cancelled, creditNote };
 }
 

@@ -2,15 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
-import { defineCollection, serveCollection, type WriteContext } from '../http/collections.js';
-import { postServiceInvoice } from '../books/sources.js';
+import { defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
+import { companyDay, postServiceInvoice, postStockJournal } from '../books/sources.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { api } from '../http/routes.js';
 import { longText, oneOf, recipientId, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
 import { BRANCHES, PAYMENT_MODES } from '@common/choices';
 import { toPaise } from '@common/money';
-import { applyMovement, lineValuePaise, lockStock, MAX_QUANTITY } from '../stock/ledger.js';
+import { applyMovement, costOfDrawing, lineValuePaise, lockStock, shareOfValue, MAX_QUANTITY } from '../stock/ledger.js';
 import { lockRecord } from '../stock/locks.js';
 import { serviceBill, serviceTaxRules, type ServiceBill } from './serviceBill.js';
 import { placeOfSupplyOf, stateTaxOf, supplyRegime, type SupplyType } from '@common/gst';
@@ -155,7 +155,16 @@ const partIssueInput = z.object({
   branch: oneOf(BRANCHES).optional().describe('Draw from branch'),
 });
 type PartIssueInput = z.infer<typeof partIssueInput>;
-export type PartIssue = StoredRecord & Omit<PartIssueInput, 'branch'> & { branch: string; amount: number };
+export type PartIssue = StoredRecord &
+  Omit<PartIssueInput, 'branch'> & {
+    branch: string;
+    amount: number;
+    /** What the parts cost when they left the shelf (the moving average then), in paise. */
+    costPaise?: number;
+    /** Units brought back to the shelf from the job card, and by how many returns. */
+    returnedQuantity?: number;
+    returns?: number;
+  };
 
 export const partIssues = defineCollection<PartIssueInput, PartIssue>({
   name: 'partIssues',
@@ -174,9 +183,10 @@ export const partIssues = defineCollection<PartIssueInput, PartIssue>({
       throw conflict(`Only ${Math.max(0, stock?.quantity ?? 0)} of ${input.partCode} in stock at ${branch}.`);
     }
     const rate = input.rate > 0 ? input.rate : (stock?.unitRate ?? 0);
-    return { ...input, branch, rate, amount: lineValuePaise(input.quantity, rate) / 100 };
+    return { ...input, branch, rate, amount: lineValuePaise(input.quantity, rate) / 100, costPaise: costOfDrawing(stock, input.quantity) };
   },
   afterCreate: async (issue, ctx) => {
+    const date = await companyDay(ctx.trx, ctx.companyId, issue.createdAt);
     const stock = await lockStock(ctx, issue.partCode, issue.branch);
     await applyMovement(ctx, stock, {
       partCode: issue.partCode,
@@ -184,12 +194,72 @@ export const partIssues = defineCollection<PartIssueInput, PartIssue>({
       kind: 'Issue',
       document: issue.id,
       reference: issue.jobCardId,
-      date: issue.createdAt.slice(0, 10),
+      date,
       quantity: -issue.quantity,
     });
     await bookOnJobCard(ctx, issue.jobCardId, 'partsPaise', lineValuePaise(issue.quantity, issue.rate), issue.quantity);
+    // The parts leave the stock ledger at what they cost, into the cost of the workshop's sales.
+    await postStockJournal(ctx.trx, ctx.companyId, {
+      source: issue.id,
+      date,
+      description: `${issue.quantity} × ${issue.partCode} issued to job card ${issue.jobCardId}`,
+      debit: 'costOfSalesParts',
+      credit: 'stockParts',
+      paise: issue.costPaise ?? 0,
+    });
   },
 });
+
+const returnInput = z.object({ quantity: z.number().int().min(1).max(MAX_QUANTITY).optional().describe('Quantity returned') });
+
+/**
+ * Brings issued parts back to the shelf while their job card is open: the stock at what they
+ * cost when issued, the job card's parts charge and the cost of sales down by their share.
+ * Shares are of the whole issue (returned so far less returned before), so returns add up to it.
+ */
+export async function returnParts(ctx: WriteContext, issueId: string, quantity: number | undefined): Promise<PartIssue> {
+  const found = await ctx.records.get<PartIssue>(ctx.companyId, partIssues.name, issueId);
+  if (!found) throw notFound(`No parts issue ${issueId} was found.`);
+  await openJobCard(found.jobCardId, ctx);
+  // Read again under the job card's lock, so two returns of one issue count each other.
+  const issue = (await ctx.records.get<PartIssue>(ctx.companyId, partIssues.name, issueId))!;
+  const before = issue.returnedQuantity ?? 0;
+  const left = issue.quantity - before;
+  const taken = quantity ?? left;
+  if (left <= 0) throw conflict(`All ${issue.quantity} of ${issue.partCode} on ${issue.id} have been returned already.`);
+  if (taken > left) throw conflict(`Only ${left} of ${issue.partCode} on ${issue.id} can still be returned, not ${taken}.`);
+  const after = before + taken;
+  const share = (paise: number) => shareOfValue(paise, after, issue.quantity) - shareOfValue(paise, before, issue.quantity);
+  const cost = share(issue.costPaise ?? 0);
+  const charge = share(lineValuePaise(issue.quantity, issue.rate));
+  const n = (issue.returns ?? 0) + 1;
+  const document = `${issue.id}-R${n}`;
+  const date = await companyDay(ctx.trx, ctx.companyId);
+  const stock = await lockStock(ctx, issue.partCode, issue.branch);
+  await applyMovement(ctx, stock, {
+    partCode: issue.partCode,
+    branch: issue.branch,
+    kind: 'Return',
+    document,
+    reference: issue.jobCardId,
+    date,
+    quantity: taken,
+    valuePaise: cost,
+    unitRate: issue.rate,
+  });
+  await bookOnJobCard(ctx, issue.jobCardId, 'partsPaise', -charge, -taken);
+  await postStockJournal(ctx.trx, ctx.companyId, {
+    source: document,
+    date,
+    description: `${taken} × ${issue.partCode} returned from job card ${issue.jobCardId}`,
+    debit: 'stockParts',
+    credit: 'costOfSalesParts',
+    paise: cost,
+  });
+  const updated: PartIssue = { ...issue, returnedQuantity: after, returns: n };
+  await ctx.records.update(ctx.companyId, partIssues.name, updated);
+  return updated;
+}
 
 const labourInput = z.object({
   jobCardId: jobCardId().describe('Job card'),
@@ -291,6 +361,14 @@ export default function serviceRoutes(app: FastifyInstance, deps: ApiDeps): void
   serveCollection(app, deps, '/api/service/parts', partIssues, { list: SERVICE, create: SERVICE });
   serveCollection(app, deps, '/api/service/labour', labourCharges, { list: SERVICE, create: SERVICE });
   serveCollection(app, deps, '/api/service/invoices', serviceInvoices, { list: SERVICE, create: SERVICE });
+
+  api(app, deps, {
+    method: 'POST',
+    url: '/api/service/parts/:id/return',
+    access: { roles: SERVICE },
+    body: returnInput,
+    handler: async ({ params, body, session }) => writeTransaction(deps.store, session, (ctx) => returnParts(ctx, params.id, body.quantity)),
+  });
 
   // What invoicing a job card would bill now, so the form shows the server's own figures.
   api(app, deps, {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps, type Db } from '../http/routes.js';
+import { isoDate } from '../http/fields.js';
 import { recordAudit } from './audit.js';
 import { badRequest } from '../http/errors.js';
 import { readDocumentSettings, saveDocumentSettings, SAFE_NUMBER_PART, type DocumentSettings } from '../store/sequences.js';
@@ -24,6 +25,8 @@ const documentSettings = z
       .refine((s) => Object.keys(s).length <= 50, { message: 'may hold at most 50 kinds of document' })
       .default({})
       .describe('Document Number Sequences'),
+    // The books are closed up to this day: nothing dated on or before it is posted or removed.
+    lockDate: z.union([z.literal(''), isoDate()]).optional().describe('Books closed up to'),
   })
   // Only these fields are kept: anything else a caller adds is dropped, not stored for every reader.
   .strip();
@@ -47,7 +50,10 @@ export default function settingsRoutes(app: FastifyInstance, deps: ApiDeps): voi
     bodyLimit: 'large',
     handler: async ({ body, store, companyId, session }) =>
       store.transaction(async (trx) => {
-        const refused = await saveDocumentSettings(trx, companyId, body as DocumentSettings);
+        // A record sent without the lock date keeps the one set: a closed year stays closed.
+        const lockDate = body.lockDate ?? (await readDocumentSettings(trx, companyId)).lockDate;
+        const { lockDate: _sent, ...rest } = body;
+        const refused = await saveDocumentSettings(trx, companyId, { ...rest, ...(lockDate ? { lockDate } : {}) } as DocumentSettings);
         if (refused) throw badRequest(refused);
         await recordAudit(trx, companyId, session.username, 'changed settings', 'document settings');
         return readDocumentSettings(trx, companyId);

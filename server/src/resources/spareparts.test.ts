@@ -90,12 +90,16 @@ describeEachEngine('spare parts', (h) => {
   });
 
   describe('purchases', () => {
-    it('computes the total itself and accepts an imported purchase without a vendor id', async () => {
-      const res = await (await h().as('Service')).post(PURCHASE, { vendor: 'Minda', partCode: 'CLT-3', quantity: 3, unitRate: 33.335, status: 'Pending', totalAmount: 1 });
+    it('computes the total itself and gives an imported purchase without a vendor id the vendor of its name, made once', async () => {
+      const service = await h().as('Service');
+      const res = await service.post(PURCHASE, { vendor: 'Minda', partCode: 'CLT-3', quantity: 3, unitRate: 33.335, status: 'Pending', totalAmount: 1 });
       expect(res.statusCode).toBe(201);
       expect(res.json()).toMatchObject({ vendor: 'Minda', totalAmount: 100.01, status: 'Pending', purchaseOrderId: null });
       expect(res.json().id).toMatch(/^SPP-/);
-      expect(res.json()).not.toHaveProperty('vendorId');
+      const again = (await service.post(PURCHASE, { vendor: ' minda ', partCode: 'CLT-3', quantity: 1, unitRate: 1 })).json();
+      const minda = ((await service.get('/api/accounts/vendors')).json() as { id: string; name: string }[]).filter((v) => v.name === 'Minda');
+      expect(minda).toHaveLength(1);
+      expect([res.json().vendorId, again.vendorId]).toEqual([minda[0].id, minda[0].id]);
     });
 
     it('takes the vendor name from a known vendor id', async () => {

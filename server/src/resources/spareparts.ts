@@ -4,12 +4,14 @@ import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
 import { api } from '../http/routes.js';
-import { postGoodsReceipt } from '../books/sources.js';
+import { companyDay, postGoodsReceipt, postStockJournal } from '../books/sources.js';
+import { purchaseTax } from '../books/purchaseTax.js';
+import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import { badRequest, conflict } from '../http/errors.js';
-import { isoDate, oneLine, oneOf, rate } from '../http/fields.js';
+import { isoDate, oneLine, oneOf, optionalDate, rate, text } from '../http/fields.js';
 import { Records, type StoredRecord } from '../store/records.js';
-import { newId, nowIso } from '../store/ids.js';
-import { vendors } from './accounts.js';
+import { newId } from '../store/ids.js';
+import { vendorFor } from './accounts.js';
 import { applyMovement, lineValuePaise, lockStock, movementsOf, sparePartsStock, stockKey, MAX_QUANTITY, MAX_UNIT_RATE, type StockRecord } from '../stock/ledger.js';
 import { lockRecord } from '../stock/locks.js';
 
@@ -111,15 +113,12 @@ export const sparePartsPurchases = defineCollection<PurchaseInput, Purchase>({
   id: { sequence: 'sparePurchase' },
   order: 'newest',
   prepare: async (input, ctx) => {
-    let vendor = input.vendor;
-    if (input.vendorId) {
-      const known = await ctx.records.get<{ name?: string }>(ctx.companyId, vendors.name, input.vendorId);
-      if (!known) throw badRequest(`Vendor ${input.vendorId} was not found.`);
-      // A vendor picked from a stale list still gets its name on the purchase.
-      if (!vendor.trim()) vendor = known.name ?? '';
-    }
-    if (!vendor.trim()) throw badRequest('Vendor is required.');
-    return { ...input, vendor, totalAmount: lineValuePaise(input.quantity, input.unitRate) / 100, acceptedQuantity: 0, pendingQuantity: input.quantity };
+    // A purchase names a vendor of the master: the one picked, or the one of the typed name (made if new).
+    const known = await vendorFor(ctx, input.vendorId, input.vendor);
+    if (!known) throw badRequest('Vendor is required.');
+    // A vendor picked from a stale list still gets its name on the purchase.
+    const vendor = input.vendor.trim() ? input.vendor : (known.name ?? '');
+    return { ...input, vendor, vendorId: known.id, totalAmount: lineValuePaise(input.quantity, input.unitRate) / 100, acceptedQuantity: 0, pendingQuantity: input.quantity };
   },
 });
 
@@ -133,6 +132,9 @@ const grnInput = z.object({
   grnDate: isoDate().describe('GRN date'),
   receivedBy: oneOf(BRANCHES).describe('Received by (branch)'),
   status: z.literal('Received').default('Received'),
+  // The vendor's own bill for the goods: its number and date.
+  billNumber: text(40).describe('Vendor bill #'),
+  billDate: optionalDate().describe('Bill date'),
 });
 type GrnInput = z.infer<typeof grnInput>;
 export type Grn = StoredRecord & Omit<GrnInput, 'partCode'> & { partCode: string };
@@ -182,6 +184,7 @@ export const sparePartsGRNs = defineCollection<GrnInput, Grn>({
   afterCreate: async (grn, ctx) => {
     const purchase = (await ctx.records.get<Purchase>(ctx.companyId, sparePartsPurchases.name, grn.purchaseId))!;
     if (grn.quantityAccepted > 0) {
+      const taxable = lineValuePaise(grn.quantityAccepted, purchase.unitRate);
       const stock = await lockStock(ctx, grn.partCode, grn.receivedBy);
       await applyMovement(ctx, stock, {
         partCode: grn.partCode,
@@ -191,15 +194,23 @@ export const sparePartsGRNs = defineCollection<GrnInput, Grn>({
         reference: purchase.id,
         date: grn.grnDate,
         quantity: grn.quantityAccepted,
-        valuePaise: lineValuePaise(grn.quantityAccepted, purchase.unitRate),
+        valuePaise: taxable,
         unitRate: purchase.unitRate,
       });
+      // The bill is the vendor's of the purchase; one stored before purchases named a vendor of the master finds or makes it now.
+      const vendor = await vendorFor(ctx, purchase.vendorId, purchase.vendor);
+      if (!vendor) throw badRequest(`Purchase ${purchase.id} names no vendor, so its bill cannot be booked.`);
+      const part = await knownPart(ctx, grn.partCode);
+      const company = await readCompanyTaxProfile(ctx.trx, ctx.companyId);
       await postGoodsReceipt(ctx.trx, ctx.companyId, {
         number: grn.id,
         date: grn.grnDate,
-        amount: lineValuePaise(grn.quantityAccepted, purchase.unitRate) / 100,
-        vendorId: purchase.vendorId,
-        vendor: purchase.vendor,
+        stock: 'stockParts',
+        tax: purchaseTax(taxable, part.taxCode ?? 0, vendor.gstin, company.stateCode),
+        vendorId: vendor.id,
+        vendor: vendor.name,
+        billNumber: grn.billNumber,
+        billDate: grn.billDate,
       });
     }
     const accepted = acceptedSoFar(purchase) + grn.quantityAccepted;
@@ -250,18 +261,31 @@ export default function sparepartsRoutes(app: FastifyInstance, deps: ApiDeps): v
         await knownPart(ctx, body.partCode);
         const stock = await lockStock(ctx, body.partCode, body.branch);
         const rate = body.unitRate ?? stock?.unitRate ?? 0;
-        return applyMovement(ctx, stock, {
+        const date = body.date ?? (await companyDay(ctx.trx, ctx.companyId));
+        const document = newId('adj');
+        const moved = await applyMovement(ctx, stock, {
           partCode: body.partCode,
           branch: body.branch,
           kind: 'Adjustment',
-          document: newId('adj'),
+          document,
           reference: session.username,
-          date: body.date ?? nowIso().slice(0, 10),
+          date,
           quantity: body.quantity,
           valuePaise: body.quantity > 0 ? lineValuePaise(body.quantity, rate) : undefined,
           unitRate: rate,
           reason: body.reason,
         });
+        // The stock ledger follows the shelf: units found add their value, units written off take theirs away.
+        const value = moved.movement.valuePaise;
+        await postStockJournal(ctx.trx, ctx.companyId, {
+          source: document,
+          date,
+          description: `Stock count ${body.partCode} at ${body.branch}: ${body.quantity > 0 ? `${body.quantity} found` : `${-body.quantity} written off`} – ${body.reason}`,
+          debit: value > 0 ? 'stockParts' : 'stockAdjustment',
+          credit: value > 0 ? 'stockAdjustment' : 'stockParts',
+          paise: Math.abs(value),
+        });
+        return moved;
       });
       return reply.code(201).send(result);
     },

@@ -43,7 +43,7 @@ export const sparePartsStock = defineCollection<StockInput, StockRecord>({
   patch: z.object({ location: z.string().max(200) }) as z.ZodType<Partial<StockInput>>,
 });
 
-export const MOVEMENT_KINDS = ['Receipt', 'Issue', 'Adjustment'] as const;
+export const MOVEMENT_KINDS = ['Receipt', 'Issue', 'Return', 'Adjustment'] as const;
 export type MovementKind = (typeof MOVEMENT_KINDS)[number];
 
 export interface StockMovement extends StoredRecord {
@@ -97,6 +97,12 @@ export async function lockStock(ctx: WriteContext, partCode: string, branch: str
 
 /** The stock's exact value; a record written before values were kept is valued at its rate. */
 const valueOf = (s: StockRecord) => s.valuePaise ?? lineValuePaise(Math.max(0, s.quantity), s.unitRate);
+
+/** What `quantity` units drawn from a locked stock line cost now: their share of its value, the moving average. */
+export function costOfDrawing(stock: StockRecord | undefined, quantity: number): number {
+  if (!stock || stock.quantity <= 0) return 0;
+  return shareOfValue(valueOf(stock), Math.min(quantity, stock.quantity), stock.quantity);
+}
 
 export interface Move {
   partCode: string;

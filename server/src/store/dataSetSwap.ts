@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, Store } from './store.js';
 import { AUDIT, BATCH, DataSetError, dropStage, RESERVED, stagedCounts, text } from './dataSet.js';
-import { rebuildBooks } from '../books/rebuild.js';
 
 async function* stageItems(db: Db, stageId: string, collection: string): AsyncGenerator<{ companyId: string; key: string; item: Record<string, unknown> }[]> {
   let after = 0;
@@ -24,11 +23,17 @@ async function* stageItems(db: Db, stageId: string, collection: string): AsyncGe
 /**
  * Replaces the whole database with an import stage in one transaction, after checking that the
  * stage holds exactly `expected` items per member. Records are written as they are (no create
- * rules run), the books are worked out again from the vouchers, and every collection's version
- * moves on so no cached register survives. Sessions of users who are gone or whose password
- * changed end; sessions are never copied.
+ * rules run); `afterSwap` then works out what derives from them (the books), in the same
+ * transaction, and may refuse the copy by throwing. Every collection's version moves on so no
+ * cached register survives. Sessions of users who are gone or whose password changed end;
+ * sessions are never copied.
  */
-export async function commitStage(store: Store, stageId: string, expected: Record<string, number>): Promise<Record<string, number>> {
+export async function commitStage(
+  store: Store,
+  stageId: string,
+  expected: Record<string, number>,
+  afterSwap: (trx: Db, companyIds: string[]) => Promise<void> = async () => {},
+): Promise<Record<string, number>> {
   return store.transaction(async (trx) => {
     if (store.dialect === 'postgres') {
       // Writers wait for the swap, so none lands between the delete and the refill.
@@ -55,7 +60,7 @@ export async function commitStage(store: Store, stageId: string, expected: Recor
     const hashesBefore = new Map((await trx.selectFrom('users').select(['company_id', 'username', 'password_hash']).execute()).map((u) => [`${u.company_id}\u0000${u.username}`, u.password_hash]));
     const pairsBefore = await trx.selectFrom('records').select(['company_id', 'collection']).distinct().execute();
 
-    for (const table of ['records', 'settings', 'sequences', 'audit_log', 'ledger_lines', 'ledger_totals', 'vendor_totals', 'daily_figures'] as const) {
+    for (const table of ['records', 'settings', 'sequences', 'audit_log', 'ledger_lines', 'ledger_totals', 'ledger_month_totals', 'ledger_day_totals', 'vendor_totals', 'party_items', 'daily_figures'] as const) {
       await trx.deleteFrom(table).execute();
     }
     // Companies that stay are updated in place, so what else hangs on them (their sessions) stays.
@@ -155,7 +160,7 @@ export async function commitStage(store: Store, stageId: string, expected: Recor
           .execute();
       }
     }
-    for (const companyId of companyIds) await rebuildBooks(trx, companyId);
+    await afterSwap(trx, [...companyIds]);
 
     const ended: { company_id: string; username: string }[] = [];
     const after = new Map((await trx.selectFrom('users').select(['company_id', 'username', 'password_hash']).execute()).map((u) => [`${u.company_id}\u0000${u.username}`, u.password_hash]));

@@ -2,6 +2,7 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'k
 import type { Dialect } from './store.js';
 import { customerSearchMigration } from './customerSearchMigration.js';
 import { dailyFiguresMigration } from './dailyFiguresMigration.js';
+import { subLedgersMigration } from './subLedgersMigration.js';
 
 // Migrations are code, ordered by name; never edit one that has shipped, add the next.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -294,6 +295,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('mail_outbox_company').on('mail_outbox').columns(['company_id', 'created_at']).execute();
       },
     },
+    '0018_sub_ledgers': subLedgersMigration(dialect),
   };
 }
 

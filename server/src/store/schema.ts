@@ -107,6 +107,40 @@ export interface VendorTotalsTable {
   refs: number;
 }
 
+// One invoice of a customer or one bill of a vendor (or their amount on account), in paise:
+// debits and credits on Sundry Debtors or Sundry Creditors, kept by every posting.
+export interface PartyItemsTable {
+  company_id: string;
+  /** "debtor" or "creditor". */
+  side: string;
+  /** The invoice or bill number; "account:<party>" for what is held on account. */
+  ref: string;
+  /** The customer's key or the vendor's id. */
+  party: string;
+  name: string;
+  date: string;
+  debit: number;
+  credit: number;
+}
+
+// Each ledger's posted debits and credits of one month (YYYY-MM), in paise.
+export interface LedgerMonthTotalsTable {
+  company_id: string;
+  ledger_id: string;
+  month: string;
+  debit: number;
+  credit: number;
+}
+
+// Each ledger's posted debits and credits of one day (YYYY-MM-DD), in paise.
+export interface LedgerDayTotalsTable {
+  company_id: string;
+  ledger_id: string;
+  day: string;
+  debit: number;
+  credit: number;
+}
+
 export interface AuditLogTable {
   seq: Generated<number>;
   company_id: string;
@@ -208,6 +242,9 @@ export interface Database {
   ledger_lines: LedgerLinesTable;
   ledger_totals: LedgerTotalsTable;
   vendor_totals: VendorTotalsTable;
+  party_items: PartyItemsTable;
+  ledger_month_totals: LedgerMonthTotalsTable;
+  ledger_day_totals: LedgerDayTotalsTable;
   email_settings: EmailSettingsTable;
   password_resets: PasswordResetsTable;
   sync_stages: SyncStagesTable;

@@ -136,3 +136,32 @@ describe('starting on a database of a newer schema', () => {
     }
   }, 60_000);
 });
+
+describe.each(ENGINES)('upgrading the books to sub-ledgers [$name]', (engine) => {
+  it('works out month and day totals from the posted lines, and keys ledgers by the dash-blind rule, keeping both of two that now clash', async () => {
+    const { db, close } = await openRaw(engine);
+    try {
+      await migrate(db, engine.name, '0015_password_reset');
+      await db.insertInto('companies').values({ id: 'co-1', code: 'ONE', name: 'One', gstin: '', address: '', phone: '', email: '', created_at: '2026-04-01' }).execute();
+      const ledger = (id: string, name: string, key: string) =>
+        db.insertInto('records').values({ company_id: 'co-1', collection: 'ledgers', id, data: JSON.stringify({ id, createdAt: '2026-04-01', name, group: 'Income' }), unique_key: key, created_at: '2026-04-01' }).execute();
+      await ledger('led-1', 'Sales – Vehicles', 'sales–vehicles');
+      await ledger('led-2', 'Sales - Vehicles', 'sales-vehicles');
+      await ledger('led-3', 'Partner’s Loan', 'partner’sloan');
+      const lines = [['v1', '2026-04-03', 100, 0], ['v2', '2026-04-03', 50, 0], ['v3', '2026-04-30', 0, 25], ['v4', '2026-05-01', 7, 0]] as const;
+      for (const [voucher, date, debit, credit] of lines) {
+        await db.insertInto('ledger_lines').values({ company_id: 'co-1', voucher_id: voucher, line_no: 0, ledger_id: 'led-1', date, debit, credit }).execute();
+      }
+      await migrate(db, engine.name);
+      const months = await db.selectFrom('ledger_month_totals').select(['month', 'debit', 'credit']).orderBy('month').execute();
+      expect(months.map((m) => [m.month, Number(m.debit), Number(m.credit)])).toEqual([['2026-04', 150, 25], ['2026-05', 7, 0]]);
+      const days = await db.selectFrom('ledger_day_totals').select(['day', 'debit', 'credit']).orderBy('day').execute();
+      expect(days.map((d) => [d.day, Number(d.debit), Number(d.credit)])).toEqual([['2026-04-03', 150, 0], ['2026-04-30', 0, 25], ['2026-05-01', 7, 0]]);
+      const keys = await db.selectFrom('records').select(['id', 'unique_key']).where('collection', '=', 'ledgers').orderBy('id').execute();
+      // The older keeps the key; the later keeps its id in its key.
+      expect(keys.map((k) => [k.id, k.unique_key])).toEqual([['led-1', 'sales-vehicles'], ['led-2', 'sales-vehicles#led-2'], ['led-3', "partner'sloan"]]);
+    } finally {
+      await close();
+    }
+  });
+});

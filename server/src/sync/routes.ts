@@ -5,6 +5,7 @@ import { api, RawJson, type ApiDeps } from '../http/routes.js';
 import { conflict, HttpError, notFound } from '../http/errors.js';
 import { DataSetError, dropStage, memberJson, openStage, snapshot, stageChunk, stagedCounts, stageJson, touchStage } from '../store/dataSet.js';
 import { commitStage } from '../store/dataSetSwap.js';
+import { rebuildBooks } from '../books/rebuild.js';
 import { SYNC_SECRET_HEADER } from './access.js';
 import { storageStatus } from './diagnostic.js';
 
@@ -129,7 +130,14 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
     query: stageQuery,
     handler: async ({ store, body, query }) => {
       if (!(await touchStage(store.db, query.stage, 'import'))) throw stageGone();
-      const counts = await asDataSetWork(() => commitStage(store, query.stage, body.counts), 409);
+      // The books are worked out again from the copied vouchers, which must name ledgers and vendors the copy holds.
+      const counts = await asDataSetWork(
+        () =>
+          commitStage(store, query.stage, body.counts, async (trx, companyIds) => {
+            for (const companyId of companyIds) await rebuildBooks(trx, companyId);
+          }),
+        409,
+      );
       return { status: 'ok', counts };
     },
   });

@@ -83,7 +83,7 @@ describe.each(PAIRS)('copies of the whole data set, %s', (_title, fromEngine, to
     // The figures kept beside the records are worked out again from what arrived, not copied.
     const derived = async (h: Harness) => {
       const tables = await exportTables(h.store);
-      return ['ledger_lines', 'ledger_totals', 'vendor_totals', 'daily_figures', 'sequences', 'settings', 'users', 'companies'].map((t) => [t, tables[t]]);
+      return ['ledger_lines', 'ledger_totals', 'ledger_month_totals', 'ledger_day_totals', 'vendor_totals', 'party_items', 'daily_figures', 'sequences', 'settings', 'users', 'companies'].map((t) => [t, tables[t]]);
     };
     expect(await derived(target)).toEqual(await derived(source));
     expect(JSON.stringify(await balances(targetAdmin))).not.toContain('Cash T');
@@ -140,6 +140,26 @@ describe.each(PAIRS)('copies of the whole data set, %s', (_title, fromEngine, to
     for (const chunk of pages) expect((await to('POST', `/api/sync/chunk?stage=${stage}`, chunk.body)).status).toBe(200);
     const refused = await to('POST', `/api/sync/commit?stage=${stage}`, { counts: countsOf(set) });
     expect(refused.status).toBe(409);
+    expect(await exportText(target)).toBe(before);
+  });
+
+  it.each([
+    ['a ledger', (set: DataSet) => {
+      const vouchers = set.accountingTransactions as { record: { id: string; entries: { ledgerId: string }[] } }[];
+      const named = vouchers[0].record.entries[0].ledgerId;
+      set.ledgers = (set.ledgers as { record: { id: string } }[]).filter((l) => l.record.id !== named);
+      return `Voucher ${vouchers[0].record.id} names ledger ${named}, which the data set does not hold`;
+    }],
+    ['a vendor', (set: DataSet) => {
+      const vouchers = set.accountingTransactions as { record: { id: string; vendorId?: string } }[];
+      vouchers[0].record.vendorId = 'ven-not-copied';
+      return `Voucher ${vouchers[0].record.id} names vendor ven-not-copied, which the data set does not hold`;
+    }],
+  ])('a restore whose vouchers name %s the data set lacks is refused, naming it, and changes nothing', async (_what, spoil) => {
+    const set = JSON.parse(await exportText(source)) as DataSet;
+    const expected = spoil(set);
+    const before = await exportText(target);
+    await expect(sendDataSet(set, caller(target), quiet, 'Restore')).rejects.toThrow(expected);
     expect(await exportText(target)).toBe(before);
   });
 

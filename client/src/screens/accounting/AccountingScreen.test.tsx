@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { server } from '../../test/server';
 import { renderScreen } from '../../test/render';
 import AccountingScreen from './AccountingScreen';
-import type { LedgerStatement, TrialBalance } from './ledgerReports';
+import type { Ageing, LedgerStatement, TrialBalance } from './ledgerReports';
 
 const trial = (totalDebit: number, totalCredit: number): TrialBalance => ({
   asOf: '2026-12-31',
@@ -15,26 +15,47 @@ const trial = (totalDebit: number, totalCredit: number): TrialBalance => ({
   totalCredit,
 });
 
+const AGED: Ageing = {
+  asOf: '2026-12-26',
+  parties: [
+    {
+      party: 'meera joshi', name: 'Meera Joshi', buckets: { '0-30': 350000, '31-60': 0, '61-90': 0, '90+': 1200 }, onAccount: -500, total: 350700,
+      items: [
+        { ref: 'INV-1', onAccount: false, date: '2026-12-20', days: 6, billed: 1600000, settled: 1250000, outstanding: 350000 },
+        { ref: 'INV-0', onAccount: false, date: '2026-08-01', days: 147, billed: 1200, settled: 0, outstanding: 1200 },
+        { ref: 'account:meera joshi', onAccount: true, date: '2026-12-21', days: 5, billed: 0, settled: 500, outstanding: -500 },
+      ],
+    },
+  ],
+  totals: { buckets: { '0-30': 350000, '31-60': 0, '61-90': 0, '90+': 1200 }, onAccount: -500, total: 350700 },
+};
+
 function ledgerServer(tb: TrialBalance) {
   const asked: string[] = [];
   server.use(
+    http.get('/api/companies/current/', () => HttpResponse.json({ name: 'Alpha Motors', timeZone: 'Asia/Kolkata' })),
     http.get('/api/accounts/ledgers/', () => HttpResponse.json([{ id: 'A', name: 'Cash', group: 'Asset', isBank: true, currentBalance: 150 }])),
     http.get('/api/accounts/reports/trial-balance/', ({ request }) => {
       asked.push(new URL(request.url).search);
       return HttpResponse.json(tb);
     }),
     http.get('/api/accounts/reports/ledger-statement/', ({ request }) => {
-      asked.push(new URL(request.url).search);
+      const url = new URL(request.url);
+      asked.push(url.search);
+      // Two pages: the second carries on from where the first stopped.
+      const second = url.searchParams.get('after') === 'page-2';
       const s: LedgerStatement = {
         ledger: { id: 'A', name: 'Cash', group: 'Asset' }, from: '2026-01-01', to: '2026-12-31', openingBalance: 100,
-        lines: [
-          { date: '2026-03-01', voucherId: 'VCH-1', type: 'Receipt', description: 'Fees', source: '', debit: 80, credit: 0, balance: 180 },
-          { date: '2026-04-01', voucherId: 'VCH-2', type: 'Payment', description: 'Tea', source: '', debit: 0, credit: 30, balance: 150 },
-        ],
-        totalDebit: 80, totalCredit: 30, closingBalance: 150,
+        lines: second
+          ? [{ date: '2026-04-01', voucherId: 'VCH-2', type: 'Payment', description: 'Tea', source: '', debit: 0, credit: 30, balance: 150 }]
+          : [{ date: '2026-03-01', voucherId: 'VCH-1', type: 'Receipt', description: 'Fees', source: '', debit: 80, credit: 0, balance: 180 }],
+        totalDebit: 80, totalCredit: 30, closingBalance: 150, next: second ? null : 'page-2',
       };
       return HttpResponse.json(s);
     }),
+    http.get('/api/accounts/reports/day-book/', () => HttpResponse.json({ from: '2026-12-01', to: '2026-12-31', vouchers: [], deleted: [], next: null })),
+    http.get('/api/accounts/debtors/', () => HttpResponse.json(AGED)),
+    http.get('/api/accounts/creditors/', () => HttpResponse.json({ asOf: '2026-12-26', parties: [], totals: { buckets: { '0-30': 0, '31-60': 0, '61-90': 0, '90+': 0 }, onAccount: 0, total: 0 } })),
   );
   return asked;
 }
@@ -60,7 +81,7 @@ describe('the general-ledger workspace', () => {
     await waitFor(() => expect(asked).toContain('?asOf=2026-06-30'));
   });
 
-  it('draws a ledger statement from its opening balance to a closing balance of the last running balance', async () => {
+  it('draws a ledger statement read in pages, from its opening balance to a closing balance of the last running balance', async () => {
     const asked = ledgerServer(trial(1, 1));
     const { user } = renderScreen(<AccountingScreen />, { route: '/accounting' });
     await user.click(screen.getByRole('tab', { name: 'Ledger Statement' }));
@@ -71,5 +92,17 @@ describe('the general-ledger workspace', () => {
     const rows = within(screen.getByRole('table', { name: 'Ledger Statement' })).getAllByRole('row').slice(1);
     expect(rows.map((r) => within(r).getAllByRole('cell').at(-1)!.textContent)).toEqual(['180 Dr', '150 Dr']);
     expect(asked.some((q) => q.startsWith('?ledgerId=A&from='))).toBe(true);
+    expect(asked.some((q) => q.includes('after=page-2'))).toBe(true);
+  });
+
+  it('ages the debtors by customer and lists each open invoice with what is still owed', async () => {
+    ledgerServer(trial(1, 1));
+    const { user } = renderScreen(<AccountingScreen />, { route: '/accounting' });
+    await user.click(screen.getByRole('tab', { name: 'Debtors' }));
+    const ageing = await screen.findByRole('table', { name: 'Debtors Ageing' });
+    const row = within(ageing).getByRole('row', { name: /Meera Joshi/ });
+    expect(within(row).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Meera Joshi', '350,000', '', '', '1,200', '-500', '350,700']);
+    const open = within(screen.getByRole('table', { name: 'Open invoices' })).getAllByRole('row').slice(1);
+    expect(open.map((r) => within(r).getAllByRole('cell')[1].textContent)).toEqual(['INV-1', 'INV-0', 'On account']);
   });
 });

@@ -4,11 +4,14 @@ import { TabPanel, Tabs } from '../../lib/ui/Tabs';
 import { TrialBalanceTab } from './TrialBalanceTab';
 import { LedgerStatementTab } from './LedgerStatementTab';
 import { DayBookTab } from './DayBookTab';
+import { AgeingTab } from './AgeingTab';
 
 const TABS = [
   { id: 'trial', label: 'Trial Balance' },
   { id: 'statement', label: 'Ledger Statement' },
   { id: 'daybook', label: 'Day Book' },
+  { id: 'debtors', label: 'Debtors' },
+  { id: 'creditors', label: 'Creditors' },
 ] as const;
 type TabId = (typeof TABS)[number]['id'];
 
@@ -18,9 +21,11 @@ export default function AccountingScreen() {
     trial: <TrialBalanceTab />,
     statement: <LedgerStatementTab />,
     daybook: <DayBookTab />,
+    debtors: <AgeingTab side="Debtors" />,
+    creditors: <AgeingTab side="Creditors" />,
   };
   return (
-    <ErpShell title="Accounting" subtitle="General ledger: trial balance, ledger statements and the day book.">
+    <ErpShell title="Accounting" subtitle="General ledger: trial balance, ledger statements, the day book, and who owes what.">
       <div className="page-section mx-auto max-w-7xl">
         <Tabs label="General ledger" tabs={TABS} current={tab} onChange={setTab} idPrefix="accounting" />
         {TABS.map((t) => (

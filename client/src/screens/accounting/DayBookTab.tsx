@@ -1,19 +1,24 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { apiGet } from '../../session/http';
-import { todayUtc } from '../../lib/format';
+import { useCompanyToday } from '../../lib/companyDay';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { ExportButtons } from './ExportButtons';
-import { DAY_BOOK_HEAD, dayBookRows, type DayBook } from './ledgerReports';
-import { useReport } from './useReport';
+import { amountCell, dayBookTable, type DayBook } from './ledgerReports';
+import { usePagedReport } from './usePagedReport';
 
 const isDate = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s);
+const joinVouchers = (sofar: DayBook, page: DayBook): DayBook => ({ ...page, vouchers: [...sofar.vouchers, ...page.vouchers], deleted: sofar.deleted });
 
 export function DayBookTab() {
+  const today = useCompanyToday();
   const [names, setNames] = useState<Map<string, string>>(new Map());
-  const [from, setFrom] = useState(`${todayUtc().slice(0, 7)}-01`);
-  const [to, setTo] = useState(todayUtc());
+  // This month to the company's today, until the user picks other days.
+  const [pickedFrom, setFrom] = useState<string | null>(null);
+  const [pickedTo, setTo] = useState<string | null>(null);
+  const to = pickedTo ?? today;
+  const from = pickedFrom ?? `${to.slice(0, 7)}-01`;
   const [deleted, setDeleted] = useState(false);
 
   useEffect(() => {
@@ -27,14 +32,20 @@ export function DayBookTab() {
   }, []);
 
   const path = isDate(from) && isDate(to) ? `/api/accounts/reports/day-book?from=${from}&to=${to}${deleted ? '&deleted=1' : ''}` : null;
-  const { report } = useReport<DayBook>(path, 'the day book');
-  const rows = report ? dayBookRows(report, (id) => names.get(id) ?? '') : [];
-  const columns: Column<string[]>[] = DAY_BOOK_HEAD.map((label, i) => ({ label, cell: (r) => r[i], ...(i >= 5 ? { align: 'right' as const } : {}), ...(i < 2 ? { className: 'whitespace-nowrap' } : {}) }));
+  const { report, complete } = usePagedReport<DayBook>(path, 'the day book', joinVouchers);
+  const table = useMemo(() => (report ? dayBookTable(report, (id) => names.get(id) ?? '') : null), [report, names]);
+  const rows = useMemo(() => (table ? table.rows.map((r) => r.map((c) => (typeof c === 'number' ? amountCell(c) : (c ?? '')))) : []), [table]);
+  const columns: Column<string[]>[] = (table?.head ?? []).map((label, i) => ({
+    label,
+    cell: (r) => r[i],
+    ...(table?.figures.includes(i) ? { align: 'right' as const } : {}),
+    ...(i < 2 ? { className: 'whitespace-nowrap' } : {}),
+  }));
 
   return (
     <Panel
       title="Day Book"
-      subtitle={report ? `${report.vouchers.length} vouchers from ${report.from} to ${report.to}` : undefined}
+      subtitle={report ? `${report.vouchers.length} vouchers${complete ? '' : ' so far'} from ${report.from} to ${report.to}` : undefined}
       headerClassName="flex-wrap gap-3"
       actions={
         <div className="flex flex-wrap items-end gap-3">
@@ -43,7 +54,7 @@ export function DayBookTab() {
           <label className="flex items-center gap-2 pb-2 text-sm">
             <input type="checkbox" checked={deleted} onChange={(e) => setDeleted(e.target.checked)} /> Show deleted vouchers
           </label>
-          <ExportButtons title="Day Book" base="Day_Book" head={DAY_BOOK_HEAD} rows={() => rows} disabled={!report} />
+          <ExportButtons base="Day_Book" table={() => table} disabled={!table || !complete} />
         </div>
       }
     >

@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { apiGet } from '../../session/http';
-import { formatLocaleNumber, todayUtc } from '../../lib/format';
+import { formatLocaleNumber } from '../../lib/format';
+import { useCompanyToday } from '../../lib/companyDay';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { Select } from '../../lib/ui/Select';
 import { ExportButtons } from './ExportButtons';
-import { amountCell, balanceCell, STATEMENT_HEAD, statementRows, type LedgerStatement, type StatementLine } from './ledgerReports';
-import { useReport } from './useReport';
+import { amountCell, balanceCell, financialYearStart, statementTable, type LedgerStatement, type StatementLine } from './ledgerReports';
+import { usePagedReport } from './usePagedReport';
 
 interface LedgerChoice {
   id: string;
@@ -15,12 +16,17 @@ interface LedgerChoice {
 }
 
 const isDate = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s);
+const joinLines = (sofar: LedgerStatement, page: LedgerStatement): LedgerStatement => ({ ...page, lines: [...sofar.lines, ...page.lines] });
 
 export function LedgerStatementTab() {
+  const today = useCompanyToday();
   const [ledgers, setLedgers] = useState<LedgerChoice[]>([]);
   const [ledgerId, setLedgerId] = useState('');
-  const [from, setFrom] = useState(`${todayUtc().slice(0, 4)}-01-01`);
-  const [to, setTo] = useState(todayUtc());
+  // The financial year to the company's today, until the user picks other days.
+  const [pickedFrom, setFrom] = useState<string | null>(null);
+  const [pickedTo, setTo] = useState<string | null>(null);
+  const to = pickedTo ?? today;
+  const from = pickedFrom ?? financialYearStart(to);
 
   useEffect(() => {
     let live = true;
@@ -33,7 +39,7 @@ export function LedgerStatementTab() {
   }, []);
 
   const path = ledgerId && isDate(from) && isDate(to) ? `/api/accounts/reports/ledger-statement?ledgerId=${encodeURIComponent(ledgerId)}&from=${from}&to=${to}` : null;
-  const { report } = useReport<LedgerStatement>(path, 'the ledger statement');
+  const { report, complete } = usePagedReport<LedgerStatement>(path, 'the ledger statement', joinLines);
   const shown = report && report.ledger.id === ledgerId ? report : null;
   const group = shown?.ledger.group ?? '';
   const columns: Column<StatementLine>[] = [
@@ -49,7 +55,7 @@ export function LedgerStatementTab() {
   return (
     <Panel
       title="Ledger Statement"
-      subtitle={shown ? `${shown.ledger.name}, ${shown.from} to ${shown.to}` : 'Choose a ledger and the days.'}
+      subtitle={shown ? `${shown.ledger.name}, ${shown.from} to ${shown.to}${complete ? '' : ' (reading the rest…)'}` : 'Choose a ledger and the days.'}
       headerClassName="flex-wrap gap-3"
       actions={
         <div className="flex flex-wrap items-end gap-3">
@@ -58,13 +64,7 @@ export function LedgerStatementTab() {
           </Field>
           <Field label="From">{(id) => <input id={id} className="input" type="date" value={from} onChange={(e) => setFrom(e.target.value)} />}</Field>
           <Field label="To">{(id) => <input id={id} className="input" type="date" value={to} onChange={(e) => setTo(e.target.value)} />}</Field>
-          <ExportButtons
-            title={shown ? `Ledger Statement - ${shown.ledger.name}` : 'Ledger Statement'}
-            base="Ledger_Statement"
-            head={STATEMENT_HEAD}
-            rows={() => (shown ? statementRows(shown) : [])}
-            disabled={!shown}
-          />
+          <ExportButtons base="Ledger_Statement" table={() => (shown ? statementTable(shown) : null)} disabled={!shown || !complete} />
         </div>
       }
     >

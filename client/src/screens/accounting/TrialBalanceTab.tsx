@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { todayUtc, formatLocaleNumber } from '../../lib/format';
+import { formatLocaleNumber } from '../../lib/format';
+import { useCompanyToday } from '../../lib/companyDay';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { ExportButtons } from './ExportButtons';
-import { amountCell, TRIAL_BALANCE_HEAD, trialBalanceRows, type TrialBalance, type TrialBalanceLine } from './ledgerReports';
+import { amountCell, trialBalanceTable, type TrialBalance, type TrialBalanceLine } from './ledgerReports';
 import { useReport } from './useReport';
 
 const COLUMNS: Column<TrialBalanceLine>[] = [
@@ -15,7 +16,10 @@ const COLUMNS: Column<TrialBalanceLine>[] = [
 ];
 
 export function TrialBalanceTab() {
-  const [asOf, setAsOf] = useState(todayUtc());
+  const today = useCompanyToday();
+  // Today on the company's calendar until the user picks a day.
+  const [picked, setPicked] = useState<string | null>(null);
+  const asOf = picked ?? today;
   const valid = /^\d{4}-\d{2}-\d{2}$/.test(asOf);
   const { report } = useReport<TrialBalance>(valid ? `/api/accounts/reports/trial-balance?asOf=${asOf}` : null, 'the trial balance');
   const lines = (report?.lines ?? []).filter((l) => l.debit || l.credit);
@@ -27,8 +31,8 @@ export function TrialBalanceTab() {
       headerClassName="flex-wrap gap-3"
       actions={
         <div className="flex flex-wrap items-end gap-3">
-          <Field label="As on">{(id) => <input id={id} className="input" type="date" value={asOf} onChange={(e) => setAsOf(e.target.value)} />}</Field>
-          <ExportButtons title="Trial Balance" base="Trial_Balance" head={TRIAL_BALANCE_HEAD} rows={() => (report ? trialBalanceRows(report) : [])} disabled={!report} />
+          <Field label="As on">{(id) => <input id={id} className="input" type="date" value={asOf} onChange={(e) => setPicked(e.target.value)} />}</Field>
+          <ExportButtons base="Trial_Balance" table={() => (report ? trialBalanceTable(report) : null)} disabled={!report} />
         </div>
       }
     >

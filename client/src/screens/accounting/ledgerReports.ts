@@ -1,4 +1,4 @@
-import { formatLocaleNumber } from '../../lib/format';
+import { formatDayMonthYear, formatIndianDigits, formatLocaleNumber } from '../../lib/format';
 
 // The general-ledger reports as the server sends them, and their rows for the exports.
 
@@ -35,6 +35,8 @@ export interface LedgerStatement {
   totalDebit: number;
   totalCredit: number;
   closingBalance: number;
+  /** Where the next page starts; null at the end. */
+  next?: string | null;
 }
 
 export interface DayBookVoucher {
@@ -53,6 +55,13 @@ export interface DayBook {
   to: string;
   vouchers: DayBookVoucher[];
   deleted: DayBookVoucher[];
+  next?: string | null;
+}
+
+/** 1 April of the financial year a day falls in. */
+export function financialYearStart(day: string): string {
+  const year = Number(day.slice(0, 4));
+  return `${Number(day.slice(5, 7)) >= 4 ? year : year - 1}-04-01`;
 }
 
 /** An amount cell: blank for nothing, so a debit column does not fill up with zeros. */
@@ -66,39 +75,130 @@ export function balanceCell(balance: number, group: string): string {
   return `${formatLocaleNumber(Math.abs(balance))} ${side}`;
 }
 
-export const TRIAL_BALANCE_HEAD = ['Ledger', 'Group', 'Debit (₹)', 'Credit (₹)'];
+/** A cell of an export: figures stay numbers, an empty figure is an empty cell. */
+export type Cell = string | number | null;
 
-export function trialBalanceRows(tb: TrialBalance): string[][] {
-  return [
-    ...tb.lines.filter((l) => l.debit || l.credit).map((l) => [l.name, l.group, amountCell(l.debit), amountCell(l.credit)]),
-    ['Total', '', formatLocaleNumber(tb.totalDebit), formatLocaleNumber(tb.totalCredit)],
-  ];
+/** A report as its exports write it: the sheet takes the cells as they are, the PDF formats the figures. */
+export interface LedgerTable {
+  title: string;
+  /** "As on …" or "From … to …", under the company's name. */
+  period: string;
+  head: string[];
+  rows: Cell[][];
+  /** Columns of amounts: right-aligned, never broken across lines. */
+  figures: number[];
+  /** Columns of dates and numbers, kept on one line. */
+  noWrap: number[];
+  /** The PDF's table text size, smaller for the wide tables. */
+  fontSize?: number;
 }
 
-export const STATEMENT_HEAD = ['Date', 'Voucher', 'Type', 'Narration', 'Debit (₹)', 'Credit (₹)', 'Balance (₹)'];
+const figure = (n: number): number | null => (n ? n : null);
 
-export function statementRows(s: LedgerStatement): string[][] {
+/** The side of a balance in the ledger's own direction: 1,250 on an Asset is "Dr", on Income "Cr". */
+export function balanceSide(balance: number, group: string): [number, string] {
+  if (!balance) return [0, ''];
+  const debitSide = group === 'Asset' || group === 'Expense';
+  return [Math.abs(balance), balance > 0 === debitSide ? 'Dr' : 'Cr'];
+}
+
+const fromTo = (from: string, to: string) => `From ${formatDayMonthYear(from)} to ${formatDayMonthYear(to)}`;
+
+export function trialBalanceTable(tb: TrialBalance): LedgerTable {
+  return {
+    title: 'Trial Balance',
+    period: `As on ${formatDayMonthYear(tb.asOf)}`,
+    head: ['Ledger', 'Group', 'Debit (₹)', 'Credit (₹)'],
+    rows: [...tb.lines.filter((l) => l.debit || l.credit).map((l) => [l.name, l.group, figure(l.debit), figure(l.credit)]), ['Total', '', tb.totalDebit, tb.totalCredit]],
+    figures: [2, 3],
+    noWrap: [],
+  };
+}
+
+export function statementTable(s: LedgerStatement): LedgerTable {
   const g = s.ledger.group;
-  return [
-    [s.from, '', '', 'Opening balance', '', '', balanceCell(s.openingBalance, g)],
-    ...s.lines.map((l) => [l.date, l.voucherId, l.type, l.description, amountCell(l.debit), amountCell(l.credit), balanceCell(l.balance, g)]),
-    [s.to, '', '', 'Closing balance', formatLocaleNumber(s.totalDebit), formatLocaleNumber(s.totalCredit), balanceCell(s.closingBalance, g)],
-  ];
+  return {
+    title: `Ledger Statement - ${s.ledger.name}`,
+    period: fromTo(s.from, s.to),
+    head: ['Date', 'Voucher', 'Type', 'Narration', 'Debit (₹)', 'Credit (₹)', 'Balance (₹)', 'Dr/Cr'],
+    rows: [
+      [s.from, '', '', 'Opening balance', null, null, ...balanceSide(s.openingBalance, g)],
+      ...s.lines.map((l) => [l.date, l.voucherId, l.type, l.description, figure(l.debit), figure(l.credit), ...balanceSide(l.balance, g)]),
+      [s.to, '', '', 'Closing balance', s.totalDebit, s.totalCredit, ...balanceSide(s.closingBalance, g)],
+    ],
+    figures: [4, 5, 6],
+    noWrap: [0, 1, 7],
+    fontSize: 8,
+  };
 }
-
-export const DAY_BOOK_HEAD = ['Date', 'Voucher', 'Type', 'Narration', 'Ledger', 'Debit (₹)', 'Credit (₹)'];
 
 /** One row per voucher line; a deleted voucher says so, with who deleted it. */
-export function dayBookRows(book: DayBook, ledgerName: (id: string) => string): string[][] {
-  const rowsOf = (v: DayBookVoucher, deleted: boolean) =>
+export function dayBookTable(book: DayBook, ledgerName: (id: string) => string): LedgerTable {
+  const rowsOf = (v: DayBookVoucher, deleted: boolean): Cell[][] =>
     v.entries.map((e, i) => [
       i === 0 ? v.date : '',
       i === 0 ? v.id : '',
       i === 0 ? (deleted ? `${v.type} (deleted by ${v.deletedByName || v.deletedBy} on ${String(v.deletedAt ?? '').slice(0, 10)})` : v.type) : '',
       i === 0 ? v.description : '',
       ledgerName(e.ledgerId),
-      amountCell(e.debit),
-      amountCell(e.credit),
+      figure(e.debit),
+      figure(e.credit),
     ]);
-  return [...book.vouchers.flatMap((v) => rowsOf(v, false)), ...book.deleted.flatMap((v) => rowsOf(v, true))];
+  return {
+    title: 'Day Book',
+    period: fromTo(book.from, book.to),
+    head: ['Date', 'Voucher', 'Type', 'Narration', 'Ledger', 'Debit (₹)', 'Credit (₹)'],
+    rows: [...book.vouchers.flatMap((v) => rowsOf(v, false)), ...book.deleted.flatMap((v) => rowsOf(v, true))],
+    figures: [5, 6],
+    noWrap: [0, 1],
+    fontSize: 8,
+  };
+}
+
+/** The table's rows as the PDF prints them: amounts to the paisa in Indian digit grouping. */
+export function pdfRows(t: LedgerTable): string[][] {
+  const figures = new Set(t.figures);
+  return t.rows.map((row) => row.map((c, i) => (c === null ? '' : typeof c === 'number' && figures.has(i) ? formatIndianDigits(c, 2, 2) : String(c))));
+}
+
+export const AGE_BUCKETS = ['0-30', '31-60', '61-90', '90+'] as const;
+export type AgeBucket = (typeof AGE_BUCKETS)[number];
+
+export interface AgedItem {
+  ref: string;
+  onAccount: boolean;
+  date: string;
+  days: number;
+  billed: number;
+  settled: number;
+  outstanding: number;
+}
+export interface PartyAgeing {
+  party: string;
+  name: string;
+  buckets: Record<AgeBucket, number>;
+  onAccount: number;
+  total: number;
+  items: AgedItem[];
+}
+/** Who owes what (debtors) or is owed what (creditors), by the age of each invoice or bill. */
+export interface Ageing {
+  asOf: string;
+  parties: PartyAgeing[];
+  totals: { buckets: Record<AgeBucket, number>; onAccount: number; total: number };
+}
+
+export const AGE_HEADS = ['0–30 days', '31–60 days', '61–90 days', 'Over 90 days'];
+
+export function ageingTable(a: Ageing, side: 'Debtors' | 'Creditors'): LedgerTable {
+  const party = side === 'Debtors' ? 'Customer' : 'Vendor';
+  const figures = (buckets: Record<AgeBucket, number>, onAccount: number, total: number): Cell[] => [...AGE_BUCKETS.map((b) => figure(buckets[b])), figure(onAccount), total];
+  return {
+    title: `${side} Ageing`,
+    period: `As on ${formatDayMonthYear(a.asOf)}`,
+    head: [party, ...AGE_HEADS.map((h) => `${h} (₹)`), 'On account (₹)', 'Total (₹)'],
+    rows: [...a.parties.map((p) => [p.name || '—', ...figures(p.buckets, p.onAccount, p.total)]), ['Total', ...figures(a.totals.buckets, a.totals.onAccount, a.totals.total)]],
+    figures: [1, 2, 3, 4, 5, 6],
+    noWrap: [],
+  };
 }

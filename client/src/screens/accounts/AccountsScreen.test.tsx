@@ -15,6 +15,7 @@ interface Books {
   pl?: ProfitAndLoss;
   sheet?: BalanceSheet;
   refuse?: string;
+  debtors?: { name: string; items: { ref: string; date: string; outstanding: number; onAccount: boolean }[] }[];
 }
 
 /** The accounting server: lists to read, POSTs recorded (or refused), DELETEs recorded. */
@@ -43,11 +44,17 @@ function books(b: Books = {}) {
       }),
     );
   }
+  const reportQueries: string[] = [];
   server.use(
-    http.get('/api/accounts/reports/pl/', () => HttpResponse.json(b.pl ?? { income: [], expenses: [], netProfit: 0 })),
+    http.get('/api/companies/current/', () => HttpResponse.json({ name: 'Alpha Motors', timeZone: 'Asia/Kolkata' })),
+    http.get('/api/accounts/debtors/', () => HttpResponse.json({ parties: b.debtors ?? [] })),
+    http.get('/api/accounts/reports/pl/', ({ request }) => {
+      reportQueries.push(new URL(request.url).search);
+      return HttpResponse.json(b.pl ?? { income: [], expenses: [], netProfit: 0 });
+    }),
     http.get('/api/accounts/reports/balance-sheet/', () => HttpResponse.json(b.sheet ?? { assets: [], liabilities: [], equity: [], totalAssets: 0, totalLiabilitiesEquity: 0 })),
   );
-  return { posted, deleted, reads };
+  return { posted, deleted, reads, reportQueries };
 }
 
 function open() {
@@ -166,7 +173,89 @@ describe('voucher entry', () => {
   });
 });
 
+describe('a long voucher register', () => {
+  it('draws the latest 200 vouchers first and the rest on request', async () => {
+    const transactions = Array.from({ length: 250 }, (_, i): Voucher => ({ id: `V${i + 1}`, date: '2026-12-01', type: 'Journal', description: `voucher ${i + 1}`, entries: [] }));
+    books({ transactions });
+    const { user, go } = open();
+    await go('Voucher Entry');
+    await screen.findByText('voucher 250');
+    const cards = () => region('Voucher Register').getAllByRole('listitem');
+    expect(cards()).toHaveLength(200);
+    expect(within(cards()[199]).getByText('voucher 51')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Show 200 more' }));
+    expect(cards()).toHaveLength(250);
+    expect(screen.queryByRole('button', { name: 'Show 200 more' })).toBeNull();
+  });
+});
+
+describe('money received from a customer', () => {
+  it('names the customer and settles its unpaid invoices oldest first, the rest kept on account', async () => {
+    const srv = books({
+      ledgers: [ledger('BK', 'Bank', 'Asset'), ledger('SD', 'Sundry Debtors', 'Asset')],
+      debtors: [{ name: 'Meera Joshi', items: [
+        { ref: 'INV-2', date: '2026-12-10', outstanding: 400, onAccount: false },
+        { ref: 'INV-1', date: '2026-12-01', outstanding: 1000, onAccount: false },
+      ] }],
+    });
+    const { user, go } = open();
+    await go('Voucher Entry');
+    await user.click(await screen.findByRole('button', { name: 'Receipt' }));
+    await screen.findAllByRole('option', { name: 'Bank' });
+    await user.type(screen.getByLabelText('Amount (₹)'), '1200');
+    await user.selectOptions(screen.getByLabelText('Debit (Dr) Account'), 'BK');
+    await user.selectOptions(screen.getByLabelText('Credit (Cr) Account'), 'SD');
+    await user.type(screen.getByLabelText('Customer'), 'Meera Joshi');
+    expect(await screen.findByLabelText('Settle of INV-1')).toHaveValue(1000);
+    expect(screen.getByLabelText('Settle of INV-2')).toHaveValue(200);
+    await user.clear(screen.getByLabelText('Settle of INV-2'));
+    await user.type(screen.getByLabelText('Settle of INV-2'), '150');
+    await user.click(screen.getByRole('button', { name: 'Post Transaction' }));
+    await waitFor(() => expect(srv.posted.transactions).toHaveLength(1));
+    expect(srv.posted.transactions[0]).toMatchObject({
+      type: 'Receipt', customer: 'Meera Joshi', allocations: [{ invoiceId: 'INV-1', amount: 1000 }, { invoiceId: 'INV-2', amount: 150 }],
+    });
+  });
+
+  it('asks for no customer when no line is on Sundry Debtors', async () => {
+    const srv = books({ ledgers: [ledger('BK', 'Bank', 'Asset'), ledger('IN', 'Interest', 'Income')] });
+    const { user, go } = open();
+    await go('Voucher Entry');
+    await screen.findAllByRole('option', { name: 'Bank' });
+    await user.type(screen.getByLabelText('Amount (₹)'), '10');
+    await user.selectOptions(screen.getByLabelText('Debit (Dr) Account'), 'BK');
+    await user.selectOptions(screen.getByLabelText('Credit (Cr) Account'), 'IN');
+    expect(screen.queryByLabelText('Customer')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Post Transaction' }));
+    await waitFor(() => expect(srv.posted.transactions).toHaveLength(1));
+    expect('customer' in srv.posted.transactions[0]).toBe(false);
+  });
+});
+
 describe('financial reports, capital and vendors', () => {
+  it('shows the cost of sales and the gross profit above the other expenses, and reads the period chosen', async () => {
+    const srv = books({
+      pl: {
+        from: '2026-04-01', to: '2027-03-31',
+        income: [{ name: 'Sales – Vehicles', amount: 1250000 }],
+        costOfSales: [{ name: 'Cost of Sales – Vehicles', amount: 1000000 }],
+        expenses: [{ name: 'Cost of Sales – Vehicles', amount: 1000000 }, { name: 'Showroom Rent', amount: 50000 }],
+        grossProfit: 250000, netProfit: 200000,
+      },
+    });
+    const { user, go } = open();
+    await go('Financial Reports');
+    expect(await screen.findByTestId('gross-profit')).toHaveTextContent('₹250,000');
+    const statement = region('Profit & Loss Statement');
+    expect(statement.getAllByText('Cost of Sales – Vehicles')).toHaveLength(1);
+    expect(statement.getByText('Showroom Rent')).toBeInTheDocument();
+    const from = screen.getByLabelText('From');
+    await user.clear(from);
+    await user.type(from, '2026-12-01');
+    await waitFor(() => expect(srv.reportQueries).toContain('?from=2026-12-01&to=2027-03-31'));
+  });
+
+
   it.each([
     [900, 850, 'Balance sheet is not matched. Variance of ₹50 detected.'],
     [850, 900, 'Balance sheet is not matched. Variance of ₹-50 detected.'],

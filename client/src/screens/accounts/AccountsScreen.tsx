@@ -8,11 +8,13 @@ import { ReportsTab } from './ReportsTab';
 import { CapitalTab } from './CapitalTab';
 import { VendorTab } from './VendorTab';
 import { BankTab } from './BankTab';
-import type { VoucherType } from './books';
+import type { Period, VoucherType } from './books';
 
 export default function AccountsScreen() {
   const [tab, setTab] = useState<AccountTab>('ledgers');
   const [voucherType, setVoucherType] = useState<VoucherType>('Payment');
+  // The statements' days; the financial year of today until the user picks others.
+  const [period, setPeriod] = useState<Period | null>(null);
   const { books, load } = useBooks();
 
   useEffect(() => {
@@ -22,17 +24,21 @@ export default function AccountsScreen() {
   const choose = (next: AccountTab) => {
     if (next === tab) return;
     setTab(next);
-    void load(next);
+    void load(next, period);
   };
   // After a create or a delete the open tab reads its registers again.
-  const reload = () => load(tab);
+  const reload = () => load(tab, period);
+  const choosePeriod = (next: Period) => {
+    setPeriod(next);
+    void load('reports', next);
+  };
 
   const panels: Record<AccountTab, () => ReactNode> = {
     ledgers: () => <LedgerTab ledgers={books.ledgers} onSaved={reload} />,
     vouchers: () => (
       <VoucherTab books={books} type={voucherType} onType={setVoucherType} onChanged={reload} />
     ),
-    reports: () => <ReportsTab pl={books.pl} sheet={books.balanceSheet} />,
+    reports: () => <ReportsTab pl={books.pl} sheet={books.balanceSheet} onPeriod={choosePeriod} />,
     capital: () => <CapitalTab ledgers={books.ledgers} vouchers={books.vouchers} />,
     vendors: () => <VendorTab vendors={books.vendors} onChanged={reload} />,
     brs: () => <BankTab ledgers={books.ledgers} vouchers={books.vouchers} />,

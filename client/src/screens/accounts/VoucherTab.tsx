@@ -1,7 +1,9 @@
 import { Trash2 } from 'lucide-react';
 import { apiSend } from '../../session/http';
 import { confirmAction, notify } from '../../lib/feedback';
-import { formatLocaleNumber, todayUtc } from '../../lib/format';
+import { formatLocaleNumber } from '../../lib/format';
+import { useCompanyToday } from '../../lib/companyDay';
+import { useCallback, useMemo, useState } from 'react';
 import { saveRecord } from '../../lib/save';
 import { useForm } from '../../lib/useForm';
 import { useSubmit } from '../../lib/useSubmit';
@@ -10,10 +12,15 @@ import { Panel } from '../../lib/ui/Panel';
 import { Select } from '../../lib/ui/Select';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { cx } from '../../lib/ui/cx';
-import { composeVoucher, typeTone, VOUCHER_TYPES, type Ledger, type Voucher, type VoucherType } from './books';
+import { composeVoucher, DEBTORS_LEDGER, typeTone, VOUCHER_TYPES, type Allocation, type Ledger, type Voucher, type VoucherType } from './books';
+import { CustomerSettlement } from './CustomerSettlement';
 import type { Books } from './useBooks';
 
-const emptyForm = () => ({ date: todayUtc(), amount: '', vendorId: '', debitLedger: '', creditLedger: '', description: '' });
+/** Voucher cards drawn at a time. */
+const PAGE = 200;
+
+// The date is left to the company's today until the user picks one.
+const emptyForm = () => ({ date: '', amount: '', vendorId: '', debitLedger: '', creditLedger: '', description: '', customer: '' });
 
 /** Deletes after the user agrees; the server's refusal (a posted voucher, say) is shown. */
 export async function deleteVoucher(id: string, onDeleted: () => Promise<void>): Promise<void> {
@@ -67,12 +74,25 @@ function VoucherCard({ voucher, ledgers, onDeleted }: { voucher: Voucher; ledger
 }
 
 export function VoucherTab({ books, type, onType, onChanged }: { books: Books; type: VoucherType; onType: (t: VoucherType) => void; onChanged: () => Promise<void> }) {
+  const today = useCompanyToday();
   const { form, setForm, bind } = useForm(emptyForm);
+  const date = form.date || today;
+  const [allocations, setAllocations] = useState<Allocation[]>([]);
+  const onAllocations = useCallback((a: Allocation[]) => setAllocations(a), []);
   const ledgerOptions = books.ledgers.map((l) => ({ value: l.id, label: l.name }));
   const vendorOptions = books.vendors.map((v) => ({ value: v.id, label: v.name }));
+  // Sundry Debtors is kept customer by customer: a line on it names the customer (and the invoices a receipt settles).
+  const isDebtors = (id: string) => books.ledgers.find((l) => l.id === id)?.name === DEBTORS_LEDGER;
+  const debtorsLine = isDebtors(form.debitLedger) || isDebtors(form.creditLedger);
+  const receiving = isDebtors(form.creditLedger) && !isDebtors(form.debitLedger);
+
+  // The register draws the latest vouchers first, a page at a time, however many the books hold.
+  const [shown, setShown] = useState(PAGE);
+  const latest = useMemo(() => books.vouchers.slice(-shown).reverse(), [books.vouchers, shown]);
 
   const { busy, onSubmit } = useSubmit(async () => {
-    const body = composeVoucher({ ...form, type, amount: Number(form.amount) });
+    const settlement = debtorsLine ? { customer: form.customer, allocations: receiving ? allocations : [] } : {};
+    const body = composeVoucher({ ...form, date, type, amount: Number(form.amount), ...settlement });
     const saved = await saveRecord<Voucher>('/api/accounts/transactions', body, { failureText: 'Could not post the transaction.' });
     if (!saved) return;
     setForm(emptyForm());
@@ -84,10 +104,20 @@ export function VoucherTab({ books, type, onType, onChanged }: { books: Books; t
       list={
         <Panel title="Voucher Register">
           <ul className="flex flex-col gap-2 p-4">
-            {[...books.vouchers].reverse().map((v, i) => (
+            {latest.map((v, i) => (
               <VoucherCard key={`${v.id}:${i}`} voucher={v} ledgers={books.ledgers} onDeleted={onChanged} />
             ))}
           </ul>
+          {shown < books.vouchers.length && (
+            <div className="flex items-center justify-between gap-3 border-t border-border px-4 py-3 text-sm text-muted">
+              <span>
+                The latest {shown.toLocaleString('en-IN')} of {books.vouchers.length.toLocaleString('en-IN')} vouchers.
+              </span>
+              <button type="button" className="btn btn-ghost btn-sm" onClick={() => setShown((n) => n + PAGE)}>
+                Show {PAGE} more
+              </button>
+            </div>
+          )}
         </Panel>
       }
       form={
@@ -100,7 +130,7 @@ export function VoucherTab({ books, type, onType, onChanged }: { books: Books; t
             ))}
           </div>
           <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit}>
-            <Field label="Date">{(id) => <input id={id} className="input" type="date" required {...bind('date')} />}</Field>
+            <Field label="Date">{(id) => <input id={id} className="input" type="date" required {...bind('date')} value={date} />}</Field>
             <Field label="Amount (₹)">{(id) => <input id={id} className="input" type="number" required min={1} step={1} {...bind('amount')} />}</Field>
             {type === 'Payment' && (
               <Field label="Vendor (Optional)">
@@ -113,6 +143,15 @@ export function VoucherTab({ books, type, onType, onChanged }: { books: Books; t
             <Field label="Credit (Cr) Account">
               {(id) => <Select id={id} options={ledgerOptions} placeholder="Select account..." required {...bind('creditLedger')} />}
             </Field>
+            {debtorsLine && (
+              <CustomerSettlement
+                amount={Number(form.amount) || 0}
+                receiving={receiving}
+                customer={form.customer}
+                onCustomer={(customer) => setForm((f) => ({ ...f, customer }))}
+                onAllocations={onAllocations}
+              />
+            )}
             <Field label="Narration / Description">{(id) => <textarea id={id} className="textarea" rows={3} {...bind('description')} />}</Field>
             <button type="submit" className="btn btn-primary mt-1 w-full" disabled={busy}>
               Post Transaction

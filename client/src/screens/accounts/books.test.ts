@@ -1,4 +1,4 @@
-import { balanceVariance, bankFlag, capitalTotal, composeVoucher, equityLines, equityVouchers, type BalanceSheet, type Ledger, type Voucher } from './books';
+import { allocateOldestFirst, balanceVariance, bankFlag, capitalTotal, composeVoucher, equityLines, equityVouchers, type BalanceSheet, type Ledger, type Voucher } from './books';
 
 const ledger = (id: string, group: string, currentBalance = 0): Ledger => ({ id, name: id, group, isBank: false, currentBalance });
 const voucher = (id: string, entries: [string, number, number][]): Voucher => ({
@@ -52,5 +52,30 @@ describe('the accounting screen’s own figures', () => {
     expect(equityLines(vouchers[0], ledgers)).toEqual([{ ledgerId: 'cap', debit: 0, credit: 500 }]);
     expect(capitalTotal(ledgers)).toBe(0.3);
     expect(capitalTotal([ledger('cash', 'Asset', 5)])).toBe(0);
+  });
+});
+
+describe('a receipt set against invoices', () => {
+  const invoices = [
+    { ref: 'INV-2', date: '2026-12-10', outstanding: 500.25 },
+    { ref: 'INV-1', date: '2026-12-01', outstanding: 1000 },
+    { ref: 'INV-3', date: '2026-12-10', outstanding: 0 },
+  ];
+  it.each([
+    [600, [{ invoiceId: 'INV-1', amount: 600 }, { invoiceId: 'INV-2', amount: 0 }]],
+    [1200.1, [{ invoiceId: 'INV-1', amount: 1000 }, { invoiceId: 'INV-2', amount: 200.1 }]],
+    // More than is owed: every invoice settled, the rest left on account.
+    [2000, [{ invoiceId: 'INV-1', amount: 1000 }, { invoiceId: 'INV-2', amount: 500.25 }]],
+  ])('of %s settles the oldest first', (amount, expected) => {
+    expect(allocateOldestFirst(amount, invoices)).toEqual(expected);
+  });
+
+  it('sends the customer and the invoices it settles, leaving out those it does not', () => {
+    const body = composeVoucher({
+      date: '2026-12-20', type: 'Receipt', amount: 600, vendorId: '', debitLedger: 'B', creditLedger: 'D', description: '',
+      customer: 'Meera Joshi', allocations: [{ invoiceId: 'INV-1', amount: 600 }, { invoiceId: 'INV-2', amount: 0 }],
+    });
+    expect(body).toMatchObject({ customer: 'Meera Joshi', allocations: [{ invoiceId: 'INV-1', amount: 600 }] });
+    expect(body).not.toHaveProperty('vendorId');
   });
 });

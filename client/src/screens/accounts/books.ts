@@ -25,6 +25,7 @@ export interface Voucher {
   type: string;
   description: string;
   vendorId?: string;
+  customer?: string;
   entries: VoucherLine[];
   source?: string;
 }
@@ -46,11 +47,33 @@ export interface StatementItem {
 
 export interface ProfitAndLoss {
   income: StatementItem[];
+  /** Every expense, the cost of sales among them. */
   expenses: StatementItem[];
   netProfit: number;
+  /** The period the statement covers. */
+  from?: string;
+  to?: string;
+  /** What the goods sold cost, and the gross profit that leaves. */
+  costOfSales?: StatementItem[];
+  grossProfit?: number;
+}
+
+/** The days a statement covers; none means the financial year of today. */
+export interface Period {
+  from: string;
+  to: string;
+}
+
+/** The expenses other than the cost of sales, which the statement shows above the gross profit. */
+export function directExpenses(pl: ProfitAndLoss | null): StatementItem[] {
+  const cost = new Set(listOf<StatementItem>(pl?.costOfSales).map((i) => i.name));
+  return listOf<StatementItem>(pl?.expenses).filter((i) => !cost.has(i.name));
 }
 
 export interface BalanceSheet {
+  /** The day it stands on, and the start of the period whose profit it shows. */
+  asOf?: string;
+  from?: string;
   assets: StatementItem[];
   liabilities: StatementItem[];
   equity: StatementItem[];
@@ -69,20 +92,54 @@ export interface VoucherForm {
   debitLedger: string;
   creditLedger: string;
   description: string;
+  /** On a voucher with a line on Sundry Debtors: the customer, and what it settles of each invoice. */
+  customer?: string;
+  allocations?: Allocation[];
+}
+
+export interface Allocation {
+  invoiceId: string;
+  amount: number;
 }
 
 /** The body of a two-line voucher: the debit account first, the credit account second, one amount. */
 export function composeVoucher(f: VoucherForm) {
+  const settled = (f.allocations ?? []).filter((a) => a.amount > 0);
   return {
     date: f.date,
     type: f.type,
     description: f.description,
     ...(f.type === 'Payment' && f.vendorId ? { vendorId: f.vendorId } : {}),
+    ...(f.customer ? { customer: f.customer, allocations: settled } : {}),
     entries: [
       { ledgerId: f.debitLedger, debit: f.amount, credit: 0 },
       { ledgerId: f.creditLedger, debit: 0, credit: f.amount },
     ],
   };
+}
+
+/** The ledger the books keep customer by customer. */
+export const DEBTORS_LEDGER = 'Sundry Debtors';
+
+/** An invoice a customer has still to pay. */
+export interface OpenInvoice {
+  ref: string;
+  date: string;
+  outstanding: number;
+}
+
+/** A receipt set against a customer's invoices oldest first, to the paisa; what is left over stays on account. */
+export function allocateOldestFirst(amount: number, invoices: readonly OpenInvoice[]): Allocation[] {
+  let left = Math.round(amount * 100);
+  const out: Allocation[] = [];
+  for (const inv of [...invoices].sort((a, b) => a.date.localeCompare(b.date) || a.ref.localeCompare(b.ref))) {
+    const owed = Math.round(inv.outstanding * 100);
+    if (owed <= 0) continue;
+    const take = Math.min(owed, Math.max(0, left));
+    out.push({ invoiceId: inv.ref, amount: take / 100 });
+    left -= take;
+  }
+  return out;
 }
 
 // No theme colour is blue; a light blue on the dark themes and a deep one on Light Mode keep 4.5:1.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiGet } from '../../session/http';
 import { notify } from '../../lib/feedback';
-import type { BalanceSheet, Ledger, ProfitAndLoss, Vendor, Voucher } from './books';
+import type { BalanceSheet, Ledger, Period, ProfitAndLoss, Vendor, Voucher } from './books';
 
 export const ACCOUNT_TABS = [
   { id: 'ledgers', label: 'Ledger Master' },
@@ -67,9 +67,11 @@ export function useBooks() {
     };
   }, []);
 
-  const load = useCallback(async (tab: AccountTab) => {
+  /** Runs a tab's reads; the statements cover `period` when one is given, else the financial year. */
+  const load = useCallback(async (tab: AccountTab, period?: Period | null) => {
     const reads = TAB_READS[tab];
-    const answers = await Promise.all(reads.map((r) => apiGet<unknown>(PATHS[r])));
+    const query = period ? `?from=${period.from}&to=${period.to}` : '';
+    const answers = await Promise.all(reads.map((r) => apiGet<unknown>(r === 'pl' || r === 'balanceSheet' ? `${PATHS[r]}${query}` : PATHS[r])));
     if (!mounted.current) return;
     const next: Partial<Books> = {};
     answers.forEach((answer, i) => {

@@ -135,6 +135,23 @@ export function DocumentsTab({ settings, onChange }: { settings: DocumentSetting
               </fieldset>
             ))}
           </div>
+          <Field label="Books closed up to">
+            {(id) => (
+              <>
+                <input
+                  id={id}
+                  className="input max-w-xs"
+                  type="date"
+                  aria-describedby={`${id}-note`}
+                  value={typeof settings.lockDate === 'string' ? settings.lockDate : ''}
+                  onChange={(e) => onChange({ ...settings, lockDate: e.target.value })}
+                />
+                <p id={`${id}-note`} className="mt-1 text-xs text-muted">
+                  No voucher dated on or before this day can be posted or deleted. Leave it empty to keep every year open.
+                </p>
+              </>
+            )}
+          </Field>
           <div>
             <button type="submit" className="btn btn-primary" disabled={busy}>
               Save Document Config

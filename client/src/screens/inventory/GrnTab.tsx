@@ -30,7 +30,7 @@ const COLUMNS: Column<VehicleGrn>[] = [
   { label: 'Qty', cell: (g) => (Array.isArray(g.vehicles) ? g.vehicles.length : 0), align: 'right', className: 'font-semibold' },
 ];
 
-const emptyForm = (): GrnForm => ({ purchaseOrderId: '', date: todayUtc(), branch: 'Mumbai', manualModel: '', variant: '', manualVendor: '', color: '' });
+const emptyForm = (): GrnForm => ({ purchaseOrderId: '', date: todayUtc(), branch: 'Mumbai', manualModel: '', variant: '', manualVendor: '', color: '', billNumber: '', billDate: '' });
 
 export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTabProps) {
   // This card counts the whole register; the stock tab's search does not apply here.
@@ -79,6 +79,10 @@ export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTa
           <div className="grid grid-cols-2 gap-3">
             <Field label="GRN Date">{(id) => <input id={id} className="input" type="date" required {...bind('date')} />}</Field>
             <BranchField value={form.branch} onChange={(branch) => put('branch', branch)} />
+          </div>
+          <div className="grid grid-cols-2 gap-3">
+            <Field label="Vendor bill #">{(id) => <input id={id} className="input mono" placeholder="As on the bill" maxLength={40} {...bind('billNumber')} />}</Field>
+            <Field label="Bill date">{(id) => <input id={id} className="input" type="date" {...bind('billDate')} />}</Field>
           </div>
           <fieldset className="flex flex-col gap-2 rounded-lg border border-border p-3">
             <legend className="label px-1">If Manual Entry:</legend>

@@ -72,9 +72,14 @@ export function PurchaseOrderTab({ orders, vendors, onCreated }: PurchaseOrderTa
               {(id) => <input id={id} className="input" type="number" step={1} placeholder="0" {...bind('value')} />}
             </Field>
           </div>
-          <Field label="Expected delivery">
-            {(id) => <input id={id} className="input" type="date" {...bind('expectedDelivery')} />}
-          </Field>
+          <div className="grid grid-cols-2 gap-3">
+            <Field label="GST %">
+              {(id) => <input id={id} className="input" type="number" min={0} max={100} step="any" placeholder="e.g. 18" {...bind('gstRate')} />}
+            </Field>
+            <Field label="Expected delivery">
+              {(id) => <input id={id} className="input" type="date" {...bind('expectedDelivery')} />}
+            </Field>
+          </div>
           <button type="submit" className="btn btn-primary" disabled={busy}>
             Create PO
           </button>

@@ -94,3 +94,14 @@ describe('vehicle GRN', () => {
     expect(openOrders(orders).map((o) => o.id)).toEqual(['PO-1', 'PO-2']);
   });
 });
+
+describe('the GST and the vendor’s bill', () => {
+  it('sends an order’s GST rate and a GRN’s bill only when they were given', () => {
+    const vendors = [{ id: 'v1', name: 'Sahyadri' }] as never[];
+    expect(purchaseOrderBody({ ...EMPTY_ORDER, vendorId: 'v1', itemModel: 'SUV', gstRate: '28' }, vendors)).toMatchObject({ gstRate: 28 });
+    expect(purchaseOrderBody({ ...EMPTY_ORDER, vendorId: 'v1', itemModel: 'SUV' }, vendors)).not.toHaveProperty('gstRate');
+    const form: GrnForm = { purchaseOrderId: '', date: '2026-12-22', branch: 'Pune', manualModel: 'M', variant: 'V', manualVendor: 'W', color: 'Blue' };
+    expect(grnBody({ ...form, billNumber: ' SM/101 ', billDate: '2026-12-20' }, ['V1'], [])).toMatchObject({ billNumber: 'SM/101', billDate: '2026-12-20' });
+    expect(Object.keys(grnBody(form, ['V1'], []))).toEqual(['purchaseOrderId', 'date', 'vendor', 'vehicles']);
+  });
+});

@@ -50,9 +50,11 @@ export interface OrderForm {
   quantity: string;
   value: string;
   expectedDelivery: string;
+  /** The GST the vendor charges on the value, in per cent. */
+  gstRate: string;
 }
 
-export const EMPTY_ORDER: OrderForm = { requisitionId: '', vendorId: '', itemModel: '', quantity: '1', value: '', expectedDelivery: '' };
+export const EMPTY_ORDER: OrderForm = { requisitionId: '', vendorId: '', itemModel: '', quantity: '1', value: '', expectedDelivery: '', gstRate: '' };
 
 export function purchaseOrderBody(form: OrderForm, vendors: readonly Vendor[]) {
   return {
@@ -64,6 +66,8 @@ export function purchaseOrderBody(form: OrderForm, vendors: readonly Vendor[]) {
     value: numberOr(form.value, 0),
     expectedDelivery: form.expectedDelivery,
     status: 'Ordered',
+    // Sent only when given, so an order without a rate is the one this form always sent.
+    ...(form.gstRate.trim() !== '' ? { gstRate: numberOr(form.gstRate, 0) } : {}),
   };
 }
 
@@ -82,6 +86,9 @@ export interface GrnForm {
   variant: string;
   manualVendor: string;
   color: string;
+  /** The vendor's own bill for the vehicles. */
+  billNumber?: string;
+  billDate?: string;
 }
 
 const given = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -102,5 +109,7 @@ export function grnBody(form: GrnForm, vins: readonly string[], orders: readonly
     date: form.date,
     vendor: given(order?.vendor) ? order.vendor : form.manualVendor,
     vehicles,
+    ...(form.billNumber?.trim() ? { billNumber: form.billNumber.trim() } : {}),
+    ...(form.billDate ? { billDate: form.billDate } : {}),
   };
 }

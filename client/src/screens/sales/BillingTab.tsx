@@ -1,9 +1,10 @@
 import { Calculator, FileText, Wand2 } from 'lucide-react';
+import { useEffect, useState } from 'react';
 import { apiGet } from '../../session/http';
 import { saveRecord } from '../../lib/save';
 import { useSubmit } from '../../lib/useSubmit';
 import { formatLocaleDate, formatMoney } from '../../lib/format';
-import { PAYMENT_MODES } from '../../lib/choices';
+import { BRANCHES, PAYMENT_MODES } from '../../lib/choices';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
@@ -85,6 +86,9 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
   }
   const { busy, onSubmit } = useSubmit(submit);
   const suggest = useSuggestions();
+  // The stock is read when the VIN field is first used, not with the screen.
+  const [vinAsked, setVinAsked] = useState(false);
+  const inStock = useStockVehicles(vinAsked && form.category === 'Vehicle');
 
   const service = form.category === 'Service labour';
   return (
@@ -255,6 +259,39 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
               <Field label="Color">
                 {(id) => <input id={id} className="input" placeholder="White" maxLength={60} {...suggest.field('colour')} value={form.color} onChange={(e) => set('color', e.target.value)} />}
               </Field>
+              {form.category === 'Vehicle' && (
+                <Field label="VIN (chassis no.)">
+                  {(id) => (
+                    <>
+                      <input id={id} className="input mono" placeholder="From stock" maxLength={40} list={`${id}-stock`} value={form.vin} onFocus={() => setVinAsked(true)} onChange={(e) => set('vin', e.target.value)} />
+                      <datalist id={`${id}-stock`}>
+                        {inStock.map((v) => (
+                          <option key={v.vin} value={v.vin}>{`${v.model} ${v.variant} ${v.color}`.trim()}</option>
+                        ))}
+                      </datalist>
+                    </>
+                  )}
+                </Field>
+              )}
+              {form.category === 'Spare part' && (
+                <>
+                  <Field label="Part code">
+                    {(id) => <input id={id} className="input mono" placeholder="e.g. BRK-001" maxLength={60} value={form.partCode} onChange={(e) => set('partCode', e.target.value)} />}
+                  </Field>
+                  <Field label="Quantity">
+                    {(id) => <input id={id} className="input" type="number" min={1} step={1} value={form.quantity} onChange={(e) => set('quantity', e.target.value)} />}
+                  </Field>
+                  <Field label="From branch">
+                    {(id) => (
+                      <select id={id} className="select" value={form.branch} onChange={(e) => set('branch', e.target.value)}>
+                        {BRANCHES.map((b) => (
+                          <option key={b}>{b}</option>
+                        ))}
+                      </select>
+                    )}
+                  </Field>
+                </>
+              )}
               {service && (
                 <>
                   <Field label="Service Advisor">
@@ -350,6 +387,31 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
       form={<FlowGuide />}
     />
   );
+}
+
+interface StockVehicle {
+  vin: string;
+  model: string;
+  variant: string;
+  color: string;
+  status?: string;
+  invoiceId?: string;
+}
+
+/** The vehicles in stock, not yet invoiced, offered for the VIN once a vehicle is being billed. */
+function useStockVehicles(wanted: boolean): StockVehicle[] {
+  const [vehicles, setVehicles] = useState<StockVehicle[]>([]);
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    void apiGet<StockVehicle[]>('/api/inventory/vehicles').then((a) => {
+      if (live && a.ok && Array.isArray(a.body)) setVehicles(a.body.filter((v) => v && v.vin && !v.invoiceId));
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  return vehicles;
 }
 
 function Summary({ summary, onViewInvoice }: { summary: BookingSummary; onViewInvoice(): void }) {

@@ -74,6 +74,18 @@ describe('the booking the form sends', () => {
   ])('%s', (_case, change, expected) => {
     expect(bookingFromForm({ ...filled, price: '100', ...change }, undefined, { salesExecutive: 'P', companyState: '27' })).toMatchObject(expected);
   });
+
+  it.each([
+    ['a vehicle with its VIN', { category: 'Vehicle', vin: ' MA3X1 ', partCode: 'BRK-1' }, { vin: 'MA3X1' }],
+    ['a vehicle without one', { category: 'Vehicle', vin: '  ' }, {}],
+    ['a part, how many and from where', { category: 'Spare part', partCode: 'BRK-1', quantity: '2', branch: 'Pune', vin: 'MA3X1' }, { partCode: 'BRK-1', quantity: 2, branch: 'Pune' }],
+    ['a part with an emptied quantity', { category: 'Spare part', partCode: 'BRK-1', quantity: '' }, { partCode: 'BRK-1', quantity: 1, branch: 'Mumbai' }],
+    ['labour, which takes nothing from stock', { category: 'Service labour', vin: 'MA3X1', partCode: 'BRK-1' }, {}],
+  ] as const)('names what leaves stock with %s', (_case, typed, sent) => {
+    const body = bookingFromForm({ ...filled, ...typed });
+    const stock = Object.fromEntries(Object.entries(body).filter(([k]) => ['vin', 'partCode', 'quantity', 'branch'].includes(k)));
+    expect(stock).toEqual(sent);
+  });
 });
 
 describe('tax-rule lookup', () => {

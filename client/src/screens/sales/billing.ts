@@ -33,6 +33,11 @@ export interface BillingForm {
   supplyType: string;
   /** Why a supply at 0 % bears no tax, or "". */
   exemption: string;
+  /** What leaves stock with the sale: a vehicle's VIN, or a part, how many and from which branch. */
+  vin: string;
+  partCode: string;
+  quantity: string;
+  branch: string;
 }
 
 export function initialBilling(category: Category = 'Vehicle'): BillingForm {
@@ -61,6 +66,10 @@ export function initialBilling(category: Category = 'Vehicle'): BillingForm {
     placeOfSupply: '',
     supplyType: 'Regular',
     exemption: '',
+    vin: '',
+    partCode: '',
+    quantity: '1',
+    branch: 'Mumbai',
   };
 }
 
@@ -136,6 +145,9 @@ export function afterSave(form: BillingForm): BillingForm {
     serviceAdvisorName: '',
     technicianName: '',
     price: '',
+    vin: '',
+    partCode: '',
+    quantity: '1',
   };
 }
 
@@ -203,7 +215,17 @@ export function bookingFromForm(
     supplyType: form.supplyType,
     // Only a regular supply at 0 % says why it bears no tax.
     exemption: form.supplyType === 'Regular' && gst.cgst + gst.sgst + gst.igst === 0 ? form.exemption : '',
+    ...stockSold(form),
   };
+}
+
+/** What the sale takes out of stock, sent only when the form names it: a vehicle's VIN, or a part from a branch. */
+function stockSold(form: BillingForm): Pick<NewSalesBooking, 'vin' | 'partCode' | 'quantity' | 'branch'> {
+  if (form.category === 'Vehicle' && form.vin.trim()) return { vin: form.vin.trim() };
+  if (form.category === 'Spare part' && form.partCode.trim()) {
+    return { partCode: form.partCode.trim(), quantity: Math.max(1, Math.floor(readNumber(form.quantity)) || 1), branch: form.branch };
+  }
+  return {};
 }
 
 /** The lookup address, or null when there is no code to look up. */

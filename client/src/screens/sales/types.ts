@@ -78,6 +78,11 @@ export interface SalesBooking {
   exemption?: string;
   /** Server-filled: "UTGST" where the company is in a union territory without a legislature. */
   stateTax?: string;
+  /** The vehicle sold by its VIN, or the part sold, how many and from which branch's stores. */
+  vin?: string;
+  partCode?: string;
+  quantity?: number;
+  branch?: string;
   /** Set once the invoice is cancelled by a credit note. */
   status?: string;
   creditNoteId?: string;

@@ -11,13 +11,50 @@ import { Panel } from '../../lib/ui/Panel';
 import { useForm } from '../../lib/useForm';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { FormPanel, JobCardChoice, rowKey, STACKED_HEADER } from './Panels';
-import type { JobCard, PartIssue } from './workshop';
+import { returnable, type JobCard, type PartIssue } from './workshop';
+import { Undo2 } from 'lucide-react';
+import { apiSend } from '../../session/http';
+import { notify, promptText } from '../../lib/feedback';
+
+/** Asks how many come back (all that can, unless told fewer) and returns them to the shelf. */
+async function returnParts(issue: PartIssue, parts: Register<PartIssue>): Promise<void> {
+  const left = returnable(issue);
+  const typed = await promptText(`How many of ${issue.partCode} come back from job card ${issue.jobCardId}? (up to ${left})`, String(left));
+  if (typed === null) return;
+  const quantity = Math.floor(Number(typed));
+  if (!(quantity >= 1 && quantity <= left)) {
+    notify(`Enter a whole number from 1 to ${left}.`, 'error');
+    return;
+  }
+  const answer = await apiSend<PartIssue>('POST', `/api/service/parts/${encodeURIComponent(issue.id)}/return`, { quantity });
+  if (!answer.ok || !answer.body) {
+    notify(answer.error ?? 'Could not return the parts.', 'error');
+    return;
+  }
+  parts.replace((p) => p.id === issue.id, answer.body);
+  notify(`${quantity} × ${issue.partCode} returned to stock.`, 'success');
+}
+
+const columnsFor = (parts: Register<PartIssue>): Column<PartIssue>[] => [
+  ...COLUMNS,
+  {
+    label: 'Action',
+    cell: (p) =>
+      returnable(p) > 0 ? (
+        <button type="button" className="btn btn-ghost btn-sm" aria-label={`Return ${p.partCode} of ${p.jobCardId}`} onClick={() => void returnParts(p, parts)}>
+          <Undo2 className="h-4 w-4" aria-hidden /> Return
+        </button>
+      ) : (
+        <span className="text-xs text-muted">Returned</span>
+      ),
+  },
+];
 
 const COLUMNS: Column<PartIssue>[] = [
   { label: 'Job card', cell: (p) => <span className="mono">{p.jobCardId}</span>, className: 'whitespace-nowrap' },
   { label: 'Part code', cell: (p) => <span className="mono">{p.partCode}</span>, className: 'whitespace-nowrap' },
   { label: 'Description', cell: (p) => p.description },
-  { label: 'Qty', cell: (p) => p.quantity, align: 'right' },
+  { label: 'Qty', cell: (p) => (p.returnedQuantity ? `${p.quantity} (${p.returnedQuantity} back)` : p.quantity), align: 'right', className: 'whitespace-nowrap' },
   { label: 'Rate', cell: (p) => formatMoney(p.rate), align: 'right', className: 'whitespace-nowrap' },
   { label: 'From', cell: (p) => p.branch ?? '' },
 ];
@@ -53,7 +90,7 @@ export function PartsTab({ parts, jobCards, onIssued }: { parts: Register<PartIs
     <TwoPanels
       list={
         <Panel title="Parts issue" subtitle="Issue parts to a job card. Select job, part code and quantity." headerClassName={STACKED_HEADER}>
-          <DataTable columns={COLUMNS} rows={parts.items} rowKey={rowKey} empty="No parts issued yet. Use the form to issue." />
+          <DataTable columns={columnsFor(parts)} rows={parts.items} rowKey={rowKey} empty="No parts issued yet. Use the form to issue." />
         </Panel>
       }
       form={

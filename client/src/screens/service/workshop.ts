@@ -39,7 +39,12 @@ export interface PartIssue {
   rate: number;
   branch?: string;
   amount?: number;
+  /** Units brought back to the shelf from the job card. */
+  returnedQuantity?: number;
 }
+
+/** How many of an issue can still go back to the shelf. */
+export const returnable = (p: Pick<PartIssue, 'quantity' | 'returnedQuantity'>) => Math.max(0, p.quantity - (p.returnedQuantity ?? 0));
 
 export interface LabourCharge {
   id: string;

@@ -10,7 +10,7 @@ import { useForm } from '../../lib/useForm';
 import { Choice, FormCard, idAndIndex, InputField, RegisterAndForm, RegisterPanel } from './ui';
 import { stillToCome } from './view';
 
-const blank = () => ({ purchaseId: '', partCode: '', quantityReceived: '0', quantityAccepted: '0', quantityRejected: '0', grnDate: todayUtc(), receivedBy: BRANCHES[0] as string });
+const blank = () => ({ purchaseId: '', partCode: '', quantityReceived: '0', quantityAccepted: '0', quantityRejected: '0', grnDate: todayUtc(), receivedBy: BRANCHES[0] as string, billNumber: '', billDate: '' });
 
 const BRANCH_OPTIONS = BRANCHES.map((b) => ({ value: b, label: b }));
 // Only purchases with something still to come can be received against; the label says how much.
@@ -49,6 +49,8 @@ export function GrnTab({ grns, purchases, stock }: { grns: Register<Grn>; purcha
       grnDate: form.grnDate || todayUtc(),
       receivedBy: form.receivedBy,
       status: 'Received',
+      ...(form.billNumber.trim() ? { billNumber: form.billNumber.trim() } : {}),
+      ...(form.billDate ? { billDate: form.billDate } : {}),
     });
     if (!saved) return;
     grns.add(saved, 'head');
@@ -87,6 +89,10 @@ export function GrnTab({ grns, purchases, stock }: { grns: Register<Grn>; purcha
             <InputField label="Rejected" type="number" min={0} step={1} {...bind('quantityRejected')} />
           </div>
           <InputField label="GRN date" type="date" {...bind('grnDate')} />
+          <div className="grid grid-cols-2 items-end gap-2">
+            <InputField label="Vendor bill #" placeholder="As on the bill" maxLength={40} {...bind('billNumber')} />
+            <InputField label="Bill date" type="date" {...bind('billDate')} />
+          </div>
           <Choice label="Received by (branch)" options={BRANCH_OPTIONS} {...bind('receivedBy')} />
         </FormCard>
       }
