@@ -2,6 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { server } from './server';
 import { TEST_CONFIG } from './deployment';
+import { DEFAULT_DISPLAY_STYLE } from '@common/displayStyle';
+import { setDisplayStyle } from '../lib/format';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 
@@ -16,6 +18,7 @@ afterEach(() => {
   delete document.body.dataset.theme;
   delete window.TorvaneAndroid;
   vi.restoreAllMocks();
+  setDisplayStyle(DEFAULT_DISPLAY_STYLE);
 });
 
 afterAll(() => server.close());

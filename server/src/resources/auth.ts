@@ -6,6 +6,7 @@ import { dummyPasswordHash, verifyPassword } from '../auth/passwords.js';
 import { createSession, endSession, SESSION_COOKIE } from '../auth/sessions.js';
 import { clearAttempts, releaseAttempt, reserveAttempt, type Reservation } from '../auth/rateLimit.js';
 import type { Settings } from '../settings.js';
+import { readDisplayStyle } from '../store/sequences.js';
 
 const credentials = z.object({
   username: z.string().max(200),
@@ -78,6 +79,7 @@ export default function authRoutes(app: FastifyInstance, deps: ApiDeps): void {
         companyId: company.id,
         companyName: company.name,
         companyCode: company.code,
+        display: await readDisplayStyle(db, company.id),
       };
     },
   });
@@ -100,7 +102,15 @@ export default function authRoutes(app: FastifyInstance, deps: ApiDeps): void {
     access: { signedIn: true },
     handler: async ({ session }) => {
       if (!session) throw new HttpError(401, 'Please sign in again: your session has ended.');
-      return { username: session.username, name: session.name, role: session.role, companyId: session.companyId, companyName: session.companyName };
+      return {
+        username: session.username,
+        name: session.name,
+        role: session.role,
+        companyId: session.companyId,
+        companyName: session.companyName,
+        // Screens opened later pick up a style the administrator changed since this sign-in.
+        display: await readDisplayStyle(store.db, session.companyId),
+      };
     },
   });
 }

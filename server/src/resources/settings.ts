@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
+import { DATE_STYLES, DEFAULT_DISPLAY_STYLE, NUMBER_LOCALES } from '@common/displayStyle';
 import { api, type ApiDeps, type Db } from '../http/routes.js';
 import { recordAudit } from './audit.js';
 import { readDocumentSettings, saveDocumentSettings, SAFE_NUMBER_PART, type DocumentSettings } from '../store/sequences.js';
@@ -16,6 +17,8 @@ const documentSettings = z
       .regex(/^(data:image\/(png|jpeg);base64,[A-Za-z0-9+/=]+)?$/, 'must be a PNG or JPEG image')
       .optional(),
     financialYear: safePart('The financial year'),
+    locale: z.enum(NUMBER_LOCALES).default(DEFAULT_DISPLAY_STYLE.locale),
+    dateStyle: z.enum(DATE_STYLES).default(DEFAULT_DISPLAY_STYLE.dateStyle),
     sequences: z
       .record(z.string().max(40), z.object({ prefix: safePart('A prefix'), current: z.number().int().min(0).max(1e9) }))
       .refine((s) => Object.keys(s).length <= 50, { message: 'may hold at most 50 kinds of document' })

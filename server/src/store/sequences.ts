@@ -1,6 +1,7 @@
 import { prepared, type Db } from './store.js';
 import { Records } from './records.js';
 import { readCompanyTaxProfile, DEFAULT_TIME_ZONE } from './companyProfile.js';
+import { DEFAULT_DISPLAY_STYLE, displayStyleOf, type DisplayStyle } from '@common/displayStyle';
 
 /** The kinds of document the server numbers, in the order the settings show them. */
 export const DOCUMENT_KINDS = {
@@ -55,7 +56,7 @@ async function readDocumentRecord(db: Db, companyId: string): Promise<DocumentSe
   const stored = row ? (JSON.parse(row.data) as Partial<DocumentSettings>) : {};
   const yearFixed = typeof stored.financialYear === 'string' && stored.financialYear !== '';
   const { timeZone } = await readCompanyTaxProfile(db, companyId);
-  return { invoiceTemplate: 'Standard', ...stored, financialYear: yearFixed ? stored.financialYear! : financialYearOf(new Date(), timeZone), sequences: {}, yearFixed };
+  return { invoiceTemplate: 'Standard', locale: DEFAULT_DISPLAY_STYLE.locale, dateStyle: DEFAULT_DISPLAY_STYLE.dateStyle, ...stored, financialYear: yearFixed ? stored.financialYear! : financialYearOf(new Date(), timeZone), sequences: {}, yearFixed };
 }
 
 async function ensureSequences(db: Db, companyId: string): Promise<void> {
@@ -80,6 +81,14 @@ export async function readDocumentSettings(db: Db, companyId: string): Promise<D
   const sequences: Record<string, Sequence> = {};
   for (const r of rows) sequences[r.kind] = { prefix: r.prefix, current: Number(r.current) };
   return { ...record, sequences };
+}
+
+/** How the company's screens and documents write amounts and dates, with its clock. */
+export async function readDisplayStyle(db: Db, companyId: string): Promise<DisplayStyle> {
+  const [row] = await settingOf(db, companyId, DOCUMENTS);
+  const stored = row ? (JSON.parse(row.data) as Record<string, unknown>) : {};
+  const { timeZone } = await readCompanyTaxProfile(db, companyId);
+  return displayStyleOf({ ...stored, timeZone });
 }
 
 /** Saves the whole record; sequences of unknown kinds are ignored, since the server numbers only its own. */

@@ -66,10 +66,10 @@ describe('the general-ledger workspace', () => {
     await user.click(screen.getByRole('tab', { name: 'Ledger Statement' }));
     await screen.findByRole('option', { name: 'Cash' });
     await user.selectOptions(screen.getByLabelText('Ledger'), 'A');
-    expect(await screen.findByTestId('closing-balance')).toHaveTextContent('150 Dr');
-    expect(screen.getByTestId('opening-balance')).toHaveTextContent('100 Dr');
+    expect(await screen.findByTestId('closing-balance')).toHaveTextContent('150.00 Dr');
+    expect(screen.getByTestId('opening-balance')).toHaveTextContent('100.00 Dr');
     const rows = within(screen.getByRole('table', { name: 'Ledger Statement' })).getAllByRole('row').slice(1);
-    expect(rows.map((r) => within(r).getAllByRole('cell').at(-1)!.textContent)).toEqual(['180 Dr', '150 Dr']);
+    expect(rows.map((r) => within(r).getAllByRole('cell').at(-1)!.textContent)).toEqual(['180.00 Dr', '150.00 Dr']);
     expect(asked.some((q) => q.startsWith('?ledgerId=A&from='))).toBe(true);
   });
 });

@@ -2,11 +2,11 @@ import { balanceCell, dayBookRows, statementRows, trialBalanceRows, type DayBook
 
 describe('general-ledger export rows', () => {
   it.each([
-    [1250, 'Asset', '1,250 Dr'],
-    [-40.5, 'Asset', '40.5 Cr'],
-    [300, 'Income', '300 Cr'],
-    [-300, 'Liability', '300 Dr'],
-    [75, 'Expense', '75 Dr'],
+    [1250, 'Asset', '1,250.00 Dr'],
+    [-40.5, 'Asset', '40.50 Cr'],
+    [300, 'Income', '300.00 Cr'],
+    [-300, 'Liability', '300.00 Dr'],
+    [75, 'Expense', '75.00 Dr'],
     [0, 'Equity', '0'],
   ])('shows a balance of %s on a %s ledger as %s', (balance, group, shown) => {
     expect(balanceCell(balance, group)).toBe(shown);
@@ -24,9 +24,9 @@ describe('general-ledger export rows', () => {
       totalCredit: 1500,
     });
     expect(rows).toEqual([
-      ['Cash', 'Asset', '1,500', ''],
-      ['Capital', 'Equity', '', '1,500'],
-      ['Total', '', '1,500', '1,500'],
+      ['Cash', 'Asset', '1,500.00', ''],
+      ['Capital', 'Equity', '', '1,500.00'],
+      ['Total', '', '1,500.00', '1,500.00'],
     ]);
   });
 
@@ -42,9 +42,9 @@ describe('general-ledger export rows', () => {
       closingBalance: 150,
     };
     expect(statementRows(s)).toEqual([
-      ['2026-12-01', '', '', 'Opening balance', '', '', '100 Dr'],
-      ['2026-12-02', 'VCH-1', 'Receipt', 'Fees', '50', '', '150 Dr'],
-      ['2026-12-31', '', '', 'Closing balance', '50', '0', '150 Dr'],
+      ['01 Dec 2026', '', '', 'Opening balance', '', '', '100.00 Dr'],
+      ['02 Dec 2026', 'VCH-1', 'Receipt', 'Fees', '50.00', '', '150.00 Dr'],
+      ['31 Dec 2026', '', '', 'Closing balance', '50.00', '0.00', '150.00 Dr'],
     ]);
   });
 
@@ -57,10 +57,10 @@ describe('general-ledger export rows', () => {
     };
     const names: Record<string, string> = { a: 'Cash', b: 'Capital' };
     expect(dayBookRows(book, (id) => names[id] ?? '')).toEqual([
-      ['2026-12-02', 'VCH-1', 'Journal', 'Opening', 'Cash', '10', ''],
-      ['', '', '', '', 'Capital', '', '10'],
-      ['2026-12-03', 'VCH-2', 'Payment (deleted by Meera Iyer on 2026-12-04)', 'Rent', 'Capital', '5', ''],
-      ['', '', '', '', '', '', '5'],
+      ['02 Dec 2026', 'VCH-1', 'Journal', 'Opening', 'Cash', '10.00', ''],
+      ['', '', '', '', 'Capital', '', '10.00'],
+      ['03 Dec 2026', 'VCH-2', 'Payment (deleted by Meera Iyer on 04 Dec 2026)', 'Rent', 'Capital', '5.00', ''],
+      ['', '', '', '', '', '', '5.00'],
     ]);
   });
 });

@@ -1,4 +1,4 @@
-import { formatLocaleNumber } from '../../lib/format';
+import { formatDate, formatLocaleNumber } from '../../lib/format';
 
 // The general-ledger reports as the server sends them, and their rows for the exports.
 
@@ -58,7 +58,7 @@ export interface DayBook {
 /** An amount cell: blank for nothing, so a debit column does not fill up with zeros. */
 export const amountCell = (n: number): string => (n ? formatLocaleNumber(n) : '');
 
-/** A balance with its side: "1,250 Dr", "300 Cr" (the side follows the ledger's own direction). */
+/** A balance with its side: "1,250.00 Dr", "300.00 Cr" (the side follows the ledger's own direction). */
 export function balanceCell(balance: number, group: string): string {
   if (!balance) return '0';
   const debitSide = group === 'Asset' || group === 'Expense';
@@ -80,9 +80,9 @@ export const STATEMENT_HEAD = ['Date', 'Voucher', 'Type', 'Narration', 'Debit (â
 export function statementRows(s: LedgerStatement): string[][] {
   const g = s.ledger.group;
   return [
-    [s.from, '', '', 'Opening balance', '', '', balanceCell(s.openingBalance, g)],
-    ...s.lines.map((l) => [l.date, l.voucherId, l.type, l.description, amountCell(l.debit), amountCell(l.credit), balanceCell(l.balance, g)]),
-    [s.to, '', '', 'Closing balance', formatLocaleNumber(s.totalDebit), formatLocaleNumber(s.totalCredit), balanceCell(s.closingBalance, g)],
+    [formatDate(s.from), '', '', 'Opening balance', '', '', balanceCell(s.openingBalance, g)],
+    ...s.lines.map((l) => [formatDate(l.date), l.voucherId, l.type, l.description, amountCell(l.debit), amountCell(l.credit), balanceCell(l.balance, g)]),
+    [formatDate(s.to), '', '', 'Closing balance', formatLocaleNumber(s.totalDebit), formatLocaleNumber(s.totalCredit), balanceCell(s.closingBalance, g)],
   ];
 }
 
@@ -92,9 +92,9 @@ export const DAY_BOOK_HEAD = ['Date', 'Voucher', 'Type', 'Narration', 'Ledger', 
 export function dayBookRows(book: DayBook, ledgerName: (id: string) => string): string[][] {
   const rowsOf = (v: DayBookVoucher, deleted: boolean) =>
     v.entries.map((e, i) => [
-      i === 0 ? v.date : '',
+      i === 0 ? formatDate(v.date) : '',
       i === 0 ? v.id : '',
-      i === 0 ? (deleted ? `${v.type} (deleted by ${v.deletedByName || v.deletedBy} on ${String(v.deletedAt ?? '').slice(0, 10)})` : v.type) : '',
+      i === 0 ? (deleted ? `${v.type} (deleted by ${v.deletedByName || v.deletedBy} on ${formatDate(v.deletedAt)})` : v.type) : '',
       i === 0 ? v.description : '',
       ledgerName(e.ledgerId),
       amountCell(e.debit),

@@ -1,7 +1,7 @@
 import { Trash2 } from 'lucide-react';
 import { apiSend } from '../../session/http';
 import { confirmAction, notify } from '../../lib/feedback';
-import { formatLocaleNumber, todayUtc } from '../../lib/format';
+import { formatDate, formatLocaleNumber, todayUtc } from '../../lib/format';
 import { saveRecord } from '../../lib/save';
 import { useForm } from '../../lib/useForm';
 import { useSubmit } from '../../lib/useSubmit';
@@ -34,7 +34,7 @@ function VoucherCard({ voucher, ledgers, onDeleted }: { voucher: Voucher; ledger
         <div className="min-w-0">
           <div className="flex flex-wrap items-center gap-2">
             <span className={`badge ${typeTone(voucher.type)}`}>{voucher.type}</span>
-            <span className="text-xs text-muted">{voucher.date}</span>
+            <span className="text-xs text-muted">{formatDate(voucher.date)}</span>
             {voucher.source && <span className="text-xs text-muted">from {voucher.source}</span>}
           </div>
           <p className="mt-1 text-sm text-text">{voucher.description}</p>

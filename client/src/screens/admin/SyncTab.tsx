@@ -7,6 +7,7 @@ import { deployment } from '../../session/deployment';
 import { isAndroidShell } from '../../session/androidShell';
 import { confirmAction, showMessage } from '../../lib/feedback';
 import { fileDate, saveBlob } from '../../lib/exports';
+import { formatDateTime } from '../../lib/format';
 import { Field } from '../../lib/ui/Field';
 
 /** The `storage` member of GET /api/diagnostic. */
@@ -193,7 +194,7 @@ export function SyncTab() {
             <Count label="Users" value={storage.users_count} />
             <Count label="Records" value={storage.records_count} />
             {storage.size_bytes !== undefined && <Count label="Size" value={`${(storage.size_bytes / 1024 / 1024).toFixed(1)} MB`} />}
-            {storage.last_modified && <Count label="Last Modified" value={new Date(storage.last_modified).toLocaleString()} />}
+            {storage.last_modified && <Count label="Last Modified" value={formatDateTime(storage.last_modified)} />}
           </dl>
         </section>
       )}

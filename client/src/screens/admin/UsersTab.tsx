@@ -7,7 +7,7 @@ import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { useForm } from '../../lib/useForm';
 import { useSubmit } from '../../lib/useSubmit';
 import { saveRecord } from '../../lib/save';
-import { formatIndianDate } from '../../lib/format';
+import { formatDateTime } from '../../lib/format';
 import { ROLE_CHOICES, usersIn, type AuditEntry, type User } from './model';
 
 const ROLE_OPTIONS = ROLE_CHOICES.map((r) => ({ value: r, label: r }));
@@ -80,7 +80,7 @@ export function UsersTab({ users, audit, onChanged, onDelete }: { users: User[];
         <DataTable
           label="Recent changes"
           columns={[
-            { label: 'When', cell: (a: AuditEntry) => `${formatIndianDate(a.at)} ${a.at.slice(11, 16)} UTC`, className: 'whitespace-nowrap' },
+            { label: 'When', cell: (a: AuditEntry) => formatDateTime(a.at), className: 'whitespace-nowrap' },
             { label: 'Who', cell: (a: AuditEntry) => a.actor, className: 'mono' },
             { label: 'What', cell: (a: AuditEntry) => a.action },
             { label: 'Which', cell: (a: AuditEntry) => a.target, className: 'mono' },

@@ -1,6 +1,7 @@
 import { useDeferredValue, useMemo, useState } from 'react';
 import { CheckCircle2, FileText, UserPlus } from 'lucide-react';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
+import { formatDate } from '../../lib/format';
 import { SearchInput } from '../../lib/ui/SearchInput';
 import { notify } from '../../lib/feedback';
 import { downloadOfferLetter } from './documents';
@@ -28,7 +29,7 @@ export function EmployeesTab({ employees, onAdd, onProfile }: { employees: reado
         cell: (e) => (
           <div className="leading-tight">
             <div className="font-semibold">{e.name}</div>
-            <div className="text-xs text-muted">Joined: {e.joiningDate}</div>
+            <div className="text-xs text-muted">Joined: {formatDate(e.joiningDate)}</div>
           </div>
         ),
       },

@@ -50,7 +50,7 @@ describe('Employee Master', () => {
     hrServer({ employees: [emp('E1', { name: 'Anjali Deshpande', role: 'Advisor', department: 'Sales', branch: 'Pune', status: 'On Leave' })] });
     open();
     const row = (await screen.findByRole('row', { name: /Anjali Deshpande/ })) as HTMLElement;
-    expect(row).toHaveTextContent('Anjali DeshpandeJoined: 2025-04-01');
+    expect(row).toHaveTextContent('Anjali DeshpandeJoined: 01 Apr 2025');
     expect(row).toHaveTextContent('AdvisorSales');
     expect(row).toHaveTextContent('On Leave');
     expect(screen.getByRole('tab', { name: 'Employee Master' })).toHaveAttribute('aria-selected', 'true');
@@ -120,7 +120,7 @@ describe('Employee Master', () => {
     expect(value('PAN:')).toBe('N/A');
     expect(value('Address:')).toBe('Line 1\nLine 2');
     expect(value('Branch:')).toBe('');
-    expect(value('Salary:')).toBe(`₹${(45000).toLocaleString()}`);
+    expect(value('Salary:')).toBe('₹45,000.00');
     await user.click(within(dialog).getByRole('button', { name: 'Close Profile' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
@@ -139,8 +139,8 @@ describe('Attendance', () => {
     await screen.findByText('Asha');
     await user.click(screen.getByRole('tab', { name: 'Attendance' }));
     const rows = await waitFor(() => tableRows('Attendance records'));
-    expect(rows[0]).toHaveTextContent('Asha2025-03-10Present09:00 / --:--');
-    expect(rows[1]).toHaveTextContent('Unknown2025-03-10Absent--:-- / --:--');
+    expect(rows[0]).toHaveTextContent('Asha10 Mar 2025Present09:00 / --:--');
+    expect(rows[1]).toHaveTextContent('Unknown10 Mar 2025Absent--:-- / --:--');
     expect(reads).toContain(`attendance?month=${currentMonthUtc()}`);
   });
 
@@ -239,7 +239,7 @@ describe('Payroll & Payslips', () => {
     await screen.findByText('Asha');
     await user.click(screen.getByRole('tab', { name: 'Payroll & Payslips' }));
     const rows = await waitFor(() => tableRows('Payslips'));
-    expect(rows[0]).toHaveTextContent(`Asha2025-03₹${(11110.5).toLocaleString()}Paid`);
+    expect(rows[0]).toHaveTextContent('AshaMar 2025₹11,110.50Paid');
     expect(within(rows[0]).getByText('Paid')).toHaveClass('badge-success');
     expect(within(rows[1]).getByText('Draft')).not.toHaveClass('badge-success');
     expect(rows[1]).toHaveTextContent('Unknown');

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { FileSpreadsheet, Wallet } from 'lucide-react';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { exportXlsx } from '../../lib/exports';
-import { formatLocaleNumber } from '../../lib/format';
+import { formatLocaleNumber, formatMonth } from '../../lib/format';
 import { notify } from '../../lib/feedback';
 import { downloadPayslip, payslipSheetRows } from './documents';
 import { MonthField } from './MonthField';
@@ -23,7 +23,7 @@ export function PayrollTab(props: {
   const columns: Column<Payslip>[] = useMemo(
     () => [
       { label: 'Employee', cell: (p) => employees.get(p.employeeId)?.name ?? 'Unknown' },
-      { label: 'Month', cell: (p) => p.month, className: 'mono' },
+      { label: 'Month', cell: (p) => formatMonth(p.month), className: 'whitespace-nowrap' },
       { label: 'Net Payable', cell: (p) => `₹${formatLocaleNumber(p.netPay)}`, align: 'right' },
       { label: 'Status', cell: (p) => <span className={`badge ${p.status === 'Paid' ? 'badge-success' : ''}`}>{p.status}</span> },
       {

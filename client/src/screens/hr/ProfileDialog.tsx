@@ -1,4 +1,4 @@
-import { formatLocaleNumber } from '../../lib/format';
+import { formatDate, formatLocaleNumber } from '../../lib/format';
 import { Modal } from './Modal';
 import type { Employee } from './types';
 
@@ -54,7 +54,7 @@ export function ProfileDialog({ employee: e, onClose }: { employee: Employee; on
       <Section
         title="Employment Details"
         rows={[
-          ['Joined:', e.joiningDate],
+          ['Joined:', formatDate(e.joiningDate)],
           ['Role:', e.role],
           ['Dept:', e.department],
           ['Branch:', e.branch],

@@ -1,5 +1,6 @@
 import { pageTexts, readPdf } from '../../test/pdf';
-import { buildOfferLetter, buildPayslip, offerLetterFileName, payslipFileName, payslipSheetRows } from './documents';
+import { formatLocaleNumber } from '../../lib/format';
+import { buildOfferLetter, buildPayslip, offerLetterBody, offerLetterFileName, payslipFileName, payslipSheetRows } from './documents';
 import type { Employee, Payslip } from './types';
 
 const MM = 72 / 25.4;
@@ -31,14 +32,16 @@ describe('file names', () => {
 
 describe('the offer letter', () => {
   it('names the employee, the role and the pay, with the heading where the layout puts it', async () => {
-    const { pages } = await readPdf(await buildOfferLetter(anjali, new Date(2025, 3, 2)));
+    const { pages } = await readPdf(await buildOfferLetter(anjali, new Date('2025-04-02T06:00:00Z')));
     expect(pages).toHaveLength(1);
     const texts = pageTexts(pages[0]);
     expect(texts).toContain('Anjali Deshpande');
     expect(texts).toContain('Subject: Offer of Appointment for the position of Service Advisor');
-    expect(texts).toContain(`- Basic Salary: INR ${(1234567.5).toLocaleString(undefined, { maximumFractionDigits: 3 })}`);
-    expect(texts).toContain('- Other Allowances: INR 0');
-    expect(texts).toContain(`Date: ${new Date(2025, 3, 2).toLocaleDateString()}`);
+    expect(texts).toContain('- Basic Salary: INR 12,34,567.50');
+    expect(texts).toContain('- Other Allowances: INR 0.00');
+    // The company's one date style, for the letter's date and the joining date alike.
+    expect(texts).toContain('Date: 02 Apr 2025');
+    expect(offerLetterBody(anjali)[2]).toContain('branch starting from 01 Apr 2025.');
     const heading = pages[0].items.find((i) => i.str === 'HALVERN TORVANE SOLUTIONS')!;
     expect(placed(heading).size).toBeCloseTo(22);
     expect(placed(heading).y).toBeCloseTo(30, 0);
@@ -63,8 +66,8 @@ describe('the payslip', () => {
     const { pages } = await readPdf(await buildPayslip(slip, anjali));
     expect(pages).toHaveLength(1);
     const texts = pageTexts(pages[0]);
-    const n = (v: number) => v.toLocaleString(undefined, { maximumFractionDigits: 3 });
-    for (const t of ['PAYSLIP FOR 2025-03', 'Employee Details', 'Anjali Deshpande', 'ABCDE1234F', 'Earnings', 'Deductions', 'TDS', 'Professional Tax', 'Other', 'Total Earnings', 'Total Deductions']) {
+    const n = (v: number) => formatLocaleNumber(v);
+    for (const t of ['PAYSLIP FOR MAR 2025', 'Mar 2025', 'Employee Details', 'Anjali Deshpande', 'ABCDE1234F', 'Earnings', 'Deductions', 'TDS', 'Professional Tax', 'Other', 'Total Earnings', 'Total Deductions']) {
       expect(texts).toContain(t);
     }
     expect(texts).toContain(n(12345));

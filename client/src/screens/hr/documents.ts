@@ -1,5 +1,5 @@
 import type { jsPDF } from 'jspdf';
-import { formatLocaleNumber } from '../../lib/format';
+import { formatDate, formatLocaleNumber, formatMonth } from '../../lib/format';
 import { pdfText, saveBlob } from '../../lib/exports';
 import type { Employee, Payslip } from './types';
 
@@ -22,7 +22,7 @@ export function offerLetterBody(e: Employee): string[] {
   return [
     `Dear ${e.name},`,
     '',
-    `We are pleased to appoint you as ${e.role} in our ${e.department ?? ''} department at ${e.branch ?? ''} branch starting from ${e.joiningDate ?? ''}.`,
+    `We are pleased to appoint you as ${e.role} in our ${e.department ?? ''} department at ${e.branch ?? ''} branch starting from ${formatDate(e.joiningDate)}.`,
     '',
     'Your compensation details are as follows:',
     `- Basic Salary: INR ${amount(e.basicSalary)}`,
@@ -33,7 +33,7 @@ export function offerLetterBody(e: Employee): string[] {
   ];
 }
 
-/** The one-page offer letter; `today` is the viewer's local date. */
+/** The one-page offer letter, dated `today` on the company's calendar. */
 export async function buildOfferLetter(e: Employee, today: Date = new Date()): Promise<jsPDF> {
   const doc = await newA4();
   doc.setFontSize(22);
@@ -43,7 +43,7 @@ export async function buildOfferLetter(e: Employee, today: Date = new Date()): P
   doc.setTextColor(0, 0, 0);
   doc.text('APPOINTMENT ORDER / OFFER LETTER', 105, 45, { align: 'center' });
   doc.setFontSize(11);
-  doc.text(`Date: ${today.toLocaleDateString()}`, 14, 60);
+  doc.text(`Date: ${formatDate(today)}`, 14, 60);
   doc.text('To,', 14, 75);
   doc.setFont('helvetica', 'bold');
   doc.text(pdfText(e.name), 14, 82);
@@ -68,7 +68,7 @@ export async function buildPayslip(p: Payslip, e: Employee): Promise<jsPDF> {
   doc.setFontSize(18);
   doc.text(COMPANY, 105, 20, { align: 'center' });
   doc.setFontSize(12);
-  doc.text(`PAYSLIP FOR ${p.month}`, 105, 28, { align: 'center' });
+  doc.text(`PAYSLIP FOR ${formatMonth(p.month).toUpperCase()}`, 105, 28, { align: 'center' });
   autoTable(doc, {
     theme: 'grid',
     startY: 40,
@@ -76,7 +76,7 @@ export async function buildPayslip(p: Payslip, e: Employee): Promise<jsPDF> {
     body: [
       ['Name', e.name],
       ['Role', e.role],
-      ['Month', p.month],
+      ['Month', formatMonth(p.month)],
       ['PAN', e.pan ?? ''],
     ].map((row) => row.map(pdfText)),
   });

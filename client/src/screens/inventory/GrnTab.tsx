@@ -2,7 +2,7 @@ import { useMemo, useRef } from 'react';
 import { Plus } from 'lucide-react';
 import { saveRecord } from '../../lib/save';
 import { useSubmit } from '../../lib/useSubmit';
-import { todayUtc } from '../../lib/format';
+import { formatDate, todayUtc } from '../../lib/format';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
@@ -24,7 +24,7 @@ interface GrnTabProps {
 
 const COLUMNS: Column<VehicleGrn>[] = [
   { label: 'GRN #', cell: (g) => g.id, className: 'mono whitespace-nowrap' },
-  { label: 'Date', cell: (g) => g.date, className: 'whitespace-nowrap' },
+  { label: 'Date', cell: (g) => formatDate(g.date), className: 'whitespace-nowrap' },
   { label: 'PO #', cell: (g) => g.purchaseOrderId || 'Manual', className: 'mono whitespace-nowrap' },
   { label: 'Vendor', cell: (g) => g.vendor },
   { label: 'Qty', cell: (g) => (Array.isArray(g.vehicles) ? g.vehicles.length : 0), align: 'right', className: 'font-semibold' },

@@ -51,14 +51,13 @@ describe('PDF export', () => {
     const { pages } = await readPdf(doc);
     const texts = pageTexts(pages[0]);
     expect(texts[0]).toBe('Vehicle ERP Report - MONTHLY');
-    expect(texts[1]).toBe(`Generated on: ${new Date(2026, 3, 5, 10, 30).toLocaleString()}`);
+    expect(texts[1]).toMatch(/^Generated on: 0[45] Apr 2026, \d\d:\d\d$/);
     const title = pages[0].items[0];
     expect(title.transform[0]).toBeCloseTo(20, 5);
     // 22 mm below the top of an 841.89 pt page.
     expect(title.transform[5]).toBeCloseTo(841.89 - (22 / 25.4) * 72, 1);
-    const money = (n: number) => `INR ${n.toLocaleString(undefined, { maximumFractionDigits: 3 })}`;
     expect(texts).toEqual(
-      expect.arrayContaining(['Category', 'Sales Metric', 'Units Sold', money(1234567.891), '90+ Days', 'Service Metric', 'Free Services', 'Spares Metric', money(2351.05), 'Aging 31-60 Days']),
+      expect.arrayContaining(['Category', 'Sales Metric', 'Units Sold', 'INR 12,34,567.89', '90+ Days', 'Service Metric', 'Free Services', 'Spares Metric', 'INR 2,351.05', 'Aging 31-60 Days']),
     );
   });
 

@@ -1,5 +1,5 @@
 import { fileDate, saveBlob, exportXlsx, type SheetSpec } from '../../lib/exports';
-import { formatLocaleNumber } from '../../lib/format';
+import { formatDateTime, formatLocaleNumber } from '../../lib/format';
 import { reportFileName, type DetailedReport } from './report';
 
 type Cell = string | number | null;
@@ -113,7 +113,7 @@ export async function buildReportPdf(report: DetailedReport, interval: string, g
   doc.text(`Vehicle ERP Report - ${interval.toUpperCase()}`, 14, 22);
   doc.setFontSize(11);
   doc.setTextColor(100, 100, 100);
-  doc.text(`Generated on: ${generatedAt.toLocaleString()}`, 14, 30);
+  doc.text(`Generated on: ${formatDateTime(generatedAt)}`, 14, 30);
   let startY = 40;
   for (const t of tables) {
     autoTable(doc, {

@@ -2,7 +2,7 @@ import { Calculator, FileText, Wand2 } from 'lucide-react';
 import { apiGet } from '../../session/http';
 import { saveRecord } from '../../lib/save';
 import { useSubmit } from '../../lib/useSubmit';
-import { formatLocaleDate, formatMoney } from '../../lib/format';
+import { formatDate, formatMoney } from '../../lib/format';
 import { PAYMENT_MODES } from '../../lib/choices';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
@@ -328,7 +328,7 @@ function Summary({ summary, onViewInvoice }: { summary: BookingSummary; onViewIn
     <section className="m-4 mt-0 rounded-xl border border-accent/40 bg-accent/5 p-4" aria-label="Booking summary">
       <div className="flex items-center justify-between gap-3">
         <h4 className="text-sm font-semibold text-text">Booking summary</h4>
-        <span className="text-xs text-muted">{formatLocaleDate(new Date())}</span>
+        <span className="text-xs text-muted">{formatDate(new Date())}</span>
       </div>
       <p className="mt-1 text-sm text-text">
         {summary.customer} – {summary.model} {summary.variant}

@@ -126,7 +126,7 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
   // A credit note reverses the invoice; it records no payment of its own.
   const payment = creditNote ? null : paymentBlock(b, figures.total);
   const place = placeOfSupplyText(b, company.stateCode ?? '');
-  const date = (iso: string) => invoiceDate(iso, company.timeZone);
+  const date = (iso: string) => invoiceDate(iso);
   const heads = [
     { label: 'Description of Goods', align: 'left' as const },
     { label: 'HSN', align: 'left' as const },

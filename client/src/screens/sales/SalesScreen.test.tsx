@@ -92,8 +92,8 @@ describe('sales screen', () => {
     await user.click(tab('Test drive'));
     await waitFor(() => expect(within(panel()).getAllByRole('row')).toHaveLength(3));
     const cells = (row: HTMLElement) => within(row).getAllByRole('cell').map((c) => c.textContent);
-    expect(cells(within(panel()).getAllByRole('row')[1])).toEqual(['2026-12-24 , 11:30', 'Sneha', 'Executive Series', 'Raj K.', 'Scheduled']);
-    expect(cells(within(panel()).getAllByRole('row')[2])).toEqual(['2026-12-25 ', 'Imran', 'Economy Series', '—', 'Scheduled']);
+    expect(cells(within(panel()).getAllByRole('row')[1])).toEqual(['24 Dec 2026 , 11:30', 'Sneha', 'Executive Series', 'Raj K.', 'Scheduled']);
+    expect(cells(within(panel()).getAllByRole('row')[2])).toEqual(['25 Dec 2026 ', 'Imran', 'Economy Series', '—', 'Scheduled']);
     await user.click(tab('Proforma invoices'));
     expect(cells(within(panel()).getAllByRole('row')[1])).toEqual(['PRF-26-27-0001', 'Kavita', 'SUV ZX', '₹12,45,000.5', 'Draft']);
     await user.click(tab('Booking & Allocation'));
@@ -366,7 +366,7 @@ describe('tax invoice', () => {
     const { dialog } = await openInvoice(booking());
     await waitFor(() => expect(dialog).toHaveTextContent('27AABCT1234F1ZQ'));
     expect(dialog).toHaveTextContent('Plot 14, LBS Marg');
-    expect(dialog).toHaveTextContent('05 December 2026');
+    expect(dialog).toHaveTextContent('05 Dec 2026');
     expect(dialog).toHaveTextContent('GSTIN: 27AADCD4412K1ZP');
     // Each head to the paisa, the total as the summary showed it, and a round-off line so they add up.
     expect(totals(dialog)).toBe('Taxable Value₹123.45CGST (14%)₹17.28SGST (14%)₹17.28Round off₹0.01Total Amount₹158.02');
