@@ -99,7 +99,7 @@ export function VoucherTab({ books, type, onType, onChanged }: { books: Books; t
               </button>
             ))}
           </div>
-          <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit}>
+          <form className="panel-form p-4" onSubmit={onSubmit}>
             <Field label="Date">{(id) => <input id={id} className="input" type="date" required {...bind('date')} />}</Field>
             <Field label="Amount (₹)">{(id) => <input id={id} className="input" type="number" required min={1} step={1} {...bind('amount')} />}</Field>
             {type === 'Payment' && (

@@ -59,7 +59,7 @@ export function UsersTab({ users, audit, onChanged, onDelete }: { users: User[];
         }
         form={
           <Panel heading="h3" title="Create New User">
-            <form className="flex flex-col gap-3 p-4" aria-label="Create New User" onSubmit={onSubmit}>
+            <form className="panel-form p-4" aria-label="Create New User" onSubmit={onSubmit}>
               <Field label="Full Name">{(id) => <input id={id} className="input" required maxLength={100} placeholder="e.g. John Doe" {...bind('name')} />}</Field>
               <Field label="Email">{(id) => <input id={id} className="input" type="email" required maxLength={200} placeholder="john.doe@example.in" {...bind('email')} />}</Field>
               <Field label="Username">

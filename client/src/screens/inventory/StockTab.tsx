@@ -78,7 +78,7 @@ export function StockTab({ vehicles, recent, search, onSearch, onIntake }: Stock
       form={
         <div className="flex flex-col gap-4">
           <Panel heading="h3" title="Quick vehicle intake" subtitle="Capture GRN for new vehicle arrival against purchase order.">
-            <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label="Quick vehicle intake">
+            <form className="panel-form p-4" onSubmit={onSubmit} aria-label="Quick vehicle intake">
               {suggest.lists}
               {INTAKE_FIELDS.map(({ field, label, placeholder }) => (
                 <Field key={field} label={label}>

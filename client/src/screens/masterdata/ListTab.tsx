@@ -186,7 +186,7 @@ export function ListTab({ def }: { def: ListDef }) {
       }
       form={
         <Panel heading="h3" title={editing ? `Edit ${def.item}` : `New ${def.item}`}>
-          <form className="flex flex-col gap-3 p-4" aria-label={editing ? `Edit ${def.item}` : `New ${def.item}`} onSubmit={onSubmit}>
+          <form className="panel-form p-4" aria-label={editing ? `Edit ${def.item}` : `New ${def.item}`} onSubmit={onSubmit}>
             {def.fields.map((f) => (
               <FieldInput key={f.key} field={f} value={values[f.key] ?? ''} onChange={(v) => setValues((old) => ({ ...old, [f.key]: v }))} />
             ))}

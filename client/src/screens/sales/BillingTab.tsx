@@ -85,6 +85,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
   const service = form.category === 'Service labour';
   return (
     <TwoPanels
+      mainFirst
       list={
         <Panel heading="h3" title="Quick new booking / Billing" subtitle="Create booking and calculate GST for tax invoice.">
           <form className="flex flex-col gap-4 p-4" onSubmit={onSubmit} aria-label="Quick new booking / Billing">

@@ -47,7 +47,7 @@ export function RegisterTab<T extends { id: string }>({ definition, register }: 
       }
       form={
         <Panel heading="h3" title={definition.formTitle} subtitle={definition.note}>
-          <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label={definition.formTitle}>
+          <form className="panel-form p-4" onSubmit={onSubmit} aria-label={definition.formTitle}>
             {suggest.lists}
             {definition.fields.map((f) => (
               <FunnelInput

@@ -20,9 +20,9 @@ export function FormPanel({ title, note, submit, onSubmit, accent, children, aft
   const { busy, onSubmit: send } = useSubmit(onSubmit);
   return (
     <Panel title={title} subtitle={note} className={accent ? ACCENT_CARD : undefined} headerClassName={STACKED_HEADER}>
-      <form className="flex flex-col gap-3 p-4" onSubmit={send}>
+      <form className="panel-form p-4" onSubmit={send}>
         {children}
-        <button type="submit" className="btn btn-primary mt-1 w-full" disabled={busy}>
+        <button type="submit" className="btn btn-primary mt-1" disabled={busy}>
           {submit}
         </button>
         {after}

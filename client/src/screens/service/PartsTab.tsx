@@ -53,7 +53,7 @@ export function PartsTab({ parts, jobCards, onIssued }: { parts: Register<PartIs
     <TwoPanels
       list={
         <Panel title="Parts issue" subtitle="Issue parts to a job card. Select job, part code and quantity." headerClassName={STACKED_HEADER}>
-          <DataTable columns={COLUMNS} rows={parts.items} rowKey={rowKey} empty="No parts issued yet. Use the form to issue." />
+          <DataTable label="Parts issue" columns={COLUMNS} rows={parts.items} rowKey={rowKey} empty="No parts issued yet. Use the form to issue." />
         </Panel>
       }
       form={

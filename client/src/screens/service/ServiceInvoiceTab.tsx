@@ -134,7 +134,7 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
           headerClassName={STACKED_HEADER}
           actions={<SearchInput compact className="w-full" label="Search invoices" placeholder="Search invoice by ID or customer..." value={search} onChange={onSearch} />}
         >
-          <DataTable columns={columns} rows={searchInvoices(invoices.items, search)} rowKey={rowKey} empty="No service invoices found." />
+          <DataTable label="Service invoice" columns={columns} rows={searchInvoices(invoices.items, search)} rowKey={rowKey} empty="No service invoices found." />
         </Panel>
       }
       form={

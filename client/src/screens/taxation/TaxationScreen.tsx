@@ -110,7 +110,7 @@ export default function TaxationScreen() {
         }
         form={
           <Panel heading="h3" title={editing === null ? 'New tax rule' : 'Edit tax rule'}>
-            <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label={editing === null ? 'New tax rule' : 'Edit tax rule'}>
+            <form className="panel-form p-4" onSubmit={onSubmit} aria-label={editing === null ? 'New tax rule' : 'Edit tax rule'}>
               <Field label="Name">
                 {(id) => <input id={id} className="input" required maxLength={100} placeholder="e.g. Motor cars (GST 28%)" value={form.name} onChange={(e) => set('name', e.target.value)} />}
               </Field>
