@@ -17,7 +17,12 @@ export interface JobCard {
   status: string;
   /** The branch whose stores its parts come from. */
   branch?: string;
+  /** Set once the job card has been invoiced. */
+  invoiceId?: string;
 }
+
+/** A job card still taking bays, parts, labour and its invoice: not closed by an invoice. */
+export const isOpenJobCard = (c: Pick<JobCard, 'status' | 'invoiceId'>) => c.status !== 'Closed' && !c.invoiceId;
 
 export interface BayAssignment {
   id: string;
