@@ -64,6 +64,7 @@ describe('control panel', () => {
     expect(calls).toEqual(['POST kavya Pending']);
     expect(tableRows('Active System Users')).toHaveLength(1);
     expect(screen.getByLabelText('Full Name')).toHaveValue('');
+    expect(await screen.findByText('Saved — approve them under User Approvals so they can sign in.')).toBeInTheDocument();
     await user.click(screen.getByRole('tab', { name: /User Approvals/ }));
     expect(tableRows('Pending User Approvals')[0]).toHaveTextContent('Kavya Rao');
   });

@@ -20,7 +20,11 @@ export function RolePill({ role }: { role: string }) {
 export function UsersTab({ users, audit, onChanged, onDelete }: { users: User[]; audit: AuditEntry[]; onChanged(): Promise<void>; onDelete(user: User): Promise<void> }) {
   const { form, setForm, bind } = useForm(emptyUser);
   const { busy, onSubmit } = useSubmit(async () => {
-    const saved = await saveRecord<User>('/api/users', { ...form, status: 'Pending' }, { failureText: 'The user could not be created.' });
+    const saved = await saveRecord<User>('/api/users', { ...form, status: 'Pending' }, {
+      failureText: 'The user could not be created.',
+      // A new user waits for approval; without it they cannot sign in.
+      savedNotice: 'Saved — approve them under User Approvals so they can sign in.',
+    });
     if (!saved) return;
     setForm(emptyUser());
     await onChanged();

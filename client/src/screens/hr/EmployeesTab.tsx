@@ -79,10 +79,10 @@ export function EmployeesTab({ employees, onAdd, onProfile }: { employees: reado
         rows={rows}
         // IDs are unique per company, so a row keeps its element while a search narrows the list.
         rowKey={(e) => String(e.id)}
-        empty="No employees found. Add your first employee."
+        empty={query.trim() === '' ? 'No employees found. Add your first employee.' : `No employees match "${query.trim()}".`}
       />
     ),
-    [columns, rows],
+    [columns, rows, query],
   );
 
   return (

@@ -185,6 +185,31 @@ describe('Payroll & Payslips', () => {
     ]);
   });
 
+  it('says that every active employee already has a payslip when a second run makes none', async () => {
+    hrServer({ employees: [emp('E1'), emp('E2')], statuses: { payslips: [409, 409] } });
+    const { user } = open();
+    await screen.findByText('Name E1');
+    await user.click(screen.getByRole('tab', { name: 'Payroll & Payslips' }));
+    await user.click(await screen.findByRole('button', { name: /^Generate Payslips/ }));
+    await message(`Every active employee already has a payslip for ${currentMonthUtc()}; nothing new was generated.`);
+  });
+
+  it('says so on screen when a payslip has been downloaded', async () => {
+    hrServer({
+      employees: [emp('E1', { name: 'Asha' })],
+      payslips: [{ id: 'p1', employeeId: 'E1', month: '2025-03', basicSalary: 100, hra: 0, allowances: 0, deductions: 10, netPay: 90, status: 'Draft' }],
+    });
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:test');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const { user } = open();
+    await screen.findByText('Asha');
+    await user.click(screen.getByRole('tab', { name: 'Payroll & Payslips' }));
+    await user.click(await screen.findByRole('button', { name: 'View Payslip' }));
+    expect(await screen.findByText('The payslip of Asha for Mar 2025 has been downloaded (Payslip_Asha_2025-03.pdf).')).toBeInTheDocument();
+    expect(click).toHaveBeenCalledTimes(1);
+  });
+
   it('shows its progress on the button while the run lasts, and no second run can start', async () => {
     hrServer({ employees: [emp('E1'), emp('E2'), emp('E3')] });
     let release: () => void = () => {};
@@ -275,6 +300,6 @@ describe('SDK Sync', () => {
       { employeeId: 'EMP-2', date: '2025-03-10', checkIn: '09:10', checkOut: '', status: 'Present' },
     ]);
     const refused = within(outcome.parentElement!).getAllByRole('listitem').map((li) => li.textContent);
-    expect(refused).toEqual(['Row 5: no employee ID', 'EMP-2 on 2025-03-10: Attendance of EMP-2 for 2025-03-10 is already recorded.']);
+    expect(refused).toEqual(['Row 5: no employee ID', 'EMP-2 on 10 Mar 2025: Attendance of EMP-2 for 2025-03-10 is already recorded.']);
   });
 });

@@ -66,6 +66,15 @@ export default function HrScreen() {
       return;
     }
     reload();
+    // A second run makes nothing new; "generated for 0 employees" would read as a failure.
+    if (result.ok === 0 && result.existing === active.length) {
+      await showMessage(
+        attendanceRun
+          ? `Every active employee is already marked for today (${date}); nothing was changed.`
+          : `Every active employee already has a payslip for ${period}; nothing new was generated.`,
+      );
+      return;
+    }
     await showMessage(
       attendanceRun
         ? `Successfully marked "Present" for ${result.ok} out of ${active.length} active employees for today (${date}).`

@@ -4,7 +4,7 @@ import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { exportXlsx } from '../../lib/exports';
 import { formatLocaleNumber, formatMonth } from '../../lib/format';
 import { notify } from '../../lib/feedback';
-import { downloadPayslip, payslipSheetRows } from './documents';
+import { downloadPayslip, payslipFileName, payslipSheetRows } from './documents';
 import { MonthField } from './MonthField';
 import type { BulkState } from './AttendanceTab';
 import type { Employee, Payslip } from './types';
@@ -35,7 +35,11 @@ export function PayrollTab(props: {
             onClick={() => {
               // A payslip whose employee has left the register has nothing to print.
               const e = employees.get(p.employeeId);
-              if (e) void downloadPayslip(p, e).catch(failed('payslip'));
+              if (e)
+                void downloadPayslip(p, e).then(
+                  () => notify(`The payslip of ${e.name} for ${formatMonth(p.month)} has been downloaded (${payslipFileName(e.name, p.month)}).`, 'success'),
+                  failed('payslip'),
+                );
             }}
           >
             View Payslip

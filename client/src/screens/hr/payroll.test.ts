@@ -37,7 +37,7 @@ describe('runBulk', () => {
       },
       (done, total) => progress.push(`${done}/${total}`),
     );
-    expect(result).toEqual({ ok: 3, completed: true });
+    expect(result).toEqual({ ok: 3, existing: 1, completed: true });
     expect(sent).toEqual(['E0', 'E1', 'E2', 'E3', 'E4']);
     expect(progress).toEqual(['1/5', '2/5', '3/5', '4/5', '5/5']);
   });
@@ -61,7 +61,7 @@ describe('runBulk', () => {
       sent.push(e.id);
       return answer(e.id === 'B' ? 0 : 201);
     });
-    expect(result).toEqual({ ok: 1, completed: false });
+    expect(result).toEqual({ ok: 1, existing: 0, completed: false });
     expect(sent).toEqual(['A', 'B']);
   });
 });

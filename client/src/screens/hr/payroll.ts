@@ -28,6 +28,8 @@ export function attendanceRequest(employee: Employee, date: string) {
 export interface BulkResult {
   /** Answers with an OK status. */
   ok: number;
+  /** Refusals because the record exists already (a payslip of the month, today's attendance). */
+  existing: number;
   /** False when a request could not be sent at all and the run stopped there. */
   completed: boolean;
 }
@@ -42,13 +44,15 @@ export async function runBulk(
   onProgress?: (done: number, total: number) => void,
 ): Promise<BulkResult> {
   let ok = 0;
+  let existing = 0;
   for (let i = 0; i < employees.length; i++) {
     const answer = await send(employees[i]);
-    if (answer.status === 0) return { ok, completed: false };
+    if (answer.status === 0) return { ok, existing, completed: false };
     if (answer.ok) ok++;
+    else if (answer.status === 409) existing++;
     onProgress?.(i + 1, employees.length);
   }
-  return { ok, completed: true };
+  return { ok, existing, completed: true };
 }
 
 /** "--:--" stands for a punch time that is missing. */

@@ -100,7 +100,7 @@ describe('inventory screen', () => {
     const { reads } = serve({ vehicles: [] });
     renderScreen(<InventoryScreen />, { route: '/inventory' });
     expect(await screen.findByText('No stock available')).toBeInTheDocument();
-    expect(screen.getByText('No stock data available.')).toBeInTheDocument();
+    expect(screen.getByText('No vehicles in stock yet. Take the first one in with the intake form.')).toBeInTheDocument();
     await waitFor(() => expect(reads).toHaveLength(5));
     expect(new Set(reads).size).toBe(5);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Vehicle stock', 'Purchase requisition', 'Purchase order', 'Vehicle GRN']);

@@ -71,7 +71,7 @@ export function StockTab({ vehicles, recent, search, onSearch, onIntake }: Stock
           />
 
           <Panel heading="h3" title="Vehicle stock by age" subtitle="Ageing of vehicles by model and branch.">
-            <DataTable label="Vehicle stock by age" columns={AGEING_COLUMNS} rows={rows} rowKey={(row) => row.key} empty="No stock data available." />
+            <DataTable label="Vehicle stock by age" columns={AGEING_COLUMNS} rows={rows} rowKey={(row) => row.key} empty={search.trim() === '' ? 'No vehicles in stock yet. Take the first one in with the intake form.' : `No vehicles match "${search.trim()}".`} />
           </Panel>
         </div>
       }

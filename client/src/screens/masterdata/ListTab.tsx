@@ -181,7 +181,7 @@ export function ListTab({ def }: { def: ListDef }) {
             </div>
           }
         >
-          <DataTable label={def.label} columns={columns} rows={rows} rowKey={(r) => r.id} empty={list.loading ? 'Loading…' : `No ${def.label.toLowerCase()} yet. Add one with the form or import a sheet.`} />
+          <DataTable label={def.label} columns={columns} rows={rows} rowKey={(r) => r.id} empty={list.loading ? 'Loading…' : needle ? `No ${def.label.toLowerCase()} match "${search.trim()}".` : `No ${def.label.toLowerCase()} yet. Add one with the form or import a sheet.`} />
         </Panel>
       }
       form={

@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { Calculator, FileText, Wand2 } from 'lucide-react';
+import { ScreenLink } from '../../frame/ScreenLink';
 import { apiGet } from '../../session/http';
 import { saveRecord } from '../../lib/save';
 import { useSubmit } from '../../lib/useSubmit';
@@ -36,6 +38,8 @@ interface BillingTabProps {
   companyState: string;
   /** The signed-in user, named on the invoice. */
   salesExecutive: string;
+  /** The company's own GSTIN and address, which every invoice prints; null until they are known. */
+  seller?: { gstin: string; address: string } | null;
 }
 
 const FLOW = [
@@ -46,8 +50,10 @@ const FLOW = [
   { title: 'Tax invoice', line: 'Generate final legal GST-compliant invoice.' },
 ];
 
-export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, onViewInvoice, companyState, salesExecutive }: BillingTabProps) {
+export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, onViewInvoice, companyState, salesExecutive, seller }: BillingTabProps) {
   const form = typed;
+  const [ruleNote, setRuleNote] = useState<{ text: string; offerTaxation: boolean } | null>(null);
+  const sellerGaps = seller ? [!seller.gstin.trim() && 'GSTIN', !seller.address.trim() && 'address'].filter((g): g is string => Boolean(g)) : [];
   const set = <K extends keyof BillingForm>(key: K, value: BillingForm[K]) => onForm((f) => ({ ...f, [key]: value }));
   const regime = formRegime(form, companyState);
   const gstinProblem = form.customerGstin.trim().length === 15 ? customerGstinProblem(form.customerGstin) : null;
@@ -55,8 +61,17 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
   async function applyRule() {
     const path = taxRulePath(form.hsn, form.category);
     if (!path) return;
+    setRuleNote(null);
+    const asked = { hsn: form.hsn.trim(), category: form.category };
     const answer = await apiGet<unknown>(path);
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      if (answer.status !== 401) setRuleNote({ text: `The saved tax rules could not be read: ${answer.error ?? `the server answered ${answer.status}`}.`, offerTaxation: false });
+      return;
+    }
+    if (!ratesFromRules(answer.body, formRegime(form, companyState))) {
+      setRuleNote({ text: `No saved tax rule matches HSN/SAC ${asked.hsn} for ${asked.category}; the rates are as they were.`, offerTaxation: true });
+      return;
+    }
     // A rate typed while the lookup was out is overwritten by the rule, split for the place of supply then.
     onForm((f) => {
       const rates = ratesFromRules(answer.body, formRegime(f, companyState));
@@ -89,6 +104,14 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
       list={
         <Panel heading="h3" title="Quick new booking / Billing" subtitle="Create booking and calculate GST for tax invoice.">
           <form className="flex flex-col gap-4 p-4" onSubmit={onSubmit} aria-label="Quick new booking / Billing">
+            {sellerGaps.length > 0 && (
+              <p role="note" className="rounded-lg border border-warning/40 bg-warning/12 px-3 py-2 text-sm text-warning">
+                The company has no {sellerGaps.join(' or ')} yet, so its tax invoices print without {sellerGaps.length > 1 ? 'them' : 'it'}.{' '}
+                <ScreenLink to="/admin" className="font-medium underline underline-offset-2" otherwise="An administrator adds them under Control Panel › Companies.">
+                  Add {sellerGaps.length > 1 ? 'them' : 'it'} under Control Panel › Companies
+                </ScreenLink>
+              </p>
+            )}
             {suggest.lists}
             <div className="grid gap-3 sm:grid-cols-2">
               <Field label="Category">
@@ -309,6 +332,18 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                 <Calculator className="h-4 w-4" aria-hidden /> Calculate GST & save booking
               </button>
             </div>
+            <p role="status" className="text-sm text-muted empty:hidden">
+              {ruleNote && (
+                <>
+                  {ruleNote.text}{' '}
+                  {ruleNote.offerTaxation && (
+                    <ScreenLink to="/taxation" otherwise="An administrator or accountant adds tax rules under Taxation.">
+                      Add one under Taxation
+                    </ScreenLink>
+                  )}
+                </>
+              )}
+            </p>
           </form>
 
           {summary && <Summary summary={summary} onViewInvoice={onViewInvoice} />}

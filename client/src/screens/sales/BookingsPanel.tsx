@@ -105,7 +105,13 @@ export const BookingsPanel = memo(function BookingsPanel({ bookings, failed, sea
         columns={columns}
         rows={shown}
         rowKey={(b) => b.id}
-        empty={failed && bookings.length === 0 ? 'Could not load the bookings.' : `No invoices found matching "${deferred}".`}
+        empty={
+          failed && bookings.length === 0
+            ? 'Could not load the bookings.'
+            : deferred.trim() === ''
+              ? 'No invoices yet. Bill the first one on the Billing & Invoice tab.'
+              : `No invoices found matching "${deferred}".`
+        }
       />
     </Panel>
   );

@@ -22,7 +22,7 @@ export function useCompanyProfile(): CompanyProfile {
         console.error(`Could not read the company details: ${answer.error ?? 'the answer was not JSON.'}`);
         return;
       }
-      if (live) setProfile(companyProfileFrom(answer.body));
+      if (live) setProfile({ ...companyProfileFrom(answer.body), known: true });
     });
     return () => {
       live = false;

@@ -88,4 +88,6 @@ export interface CompanyProfile {
   state: string;
   stateCode: string;
   timeZone: string;
+  /** The server's answer has arrived (until then every field is empty). */
+  known?: boolean;
 }

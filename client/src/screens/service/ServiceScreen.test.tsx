@@ -284,6 +284,15 @@ describe('service invoice', () => {
     { id: 'SINV-1', jobCardId: 'JC-GONE', customer: 'Apex Logistics', total: 120000.5, status: 'Pending', paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '' },
   ];
 
+  it('says the register is empty and what adds to it before anything is searched', async () => {
+    workshop();
+    const { user, go } = open('Service invoice');
+    await go();
+    expect(await region('Service invoice').findByText('No service invoices yet. Generate the first one from a job card with the form.')).toBeInTheDocument();
+    await user.type(screen.getByPlaceholderText('Search invoice by ID or customer...'), 'kav');
+    expect(region('Service invoice').getByText('No service invoices found.')).toBeInTheDocument();
+  });
+
   it('looks up advisor and technician, with "—" for a job card not loaded, and searches by id or customer', async () => {
     workshop({ jobcards: [card('JC-1', { serviceAdvisorName: 'Rahul', technicianName: 'Ganesh' })], invoices });
     const { user, go } = open('Service invoice');

@@ -55,7 +55,7 @@ export function StockTab({ stock, master, search, onSearch, lowOnly, onLowOnly }
       columns={columns}
       rows={searchStock(stock, master, search).filter((s) => !lowOnly || belowMinimum(s, master))}
       rowKey={idAndIndex}
-      empty="No stock records found matching your search."
+      empty={search.trim() === '' && !lowOnly ? 'No stock yet. Parts come into stock when a goods receipt is posted on the GRN tab.' : 'No stock records found matching your search.'}
     />
   );
 }

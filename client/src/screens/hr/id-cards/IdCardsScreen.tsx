@@ -68,7 +68,7 @@ export default function IdCardsScreen() {
               ))}
             </div>
           ) : visible.length === 0 ? (
-            <p className="empty">No staff members found matching "{search}"</p>
+            <p className="empty">{search.trim() === '' ? 'No staff members yet. Add them under HR & Payroll › Employee Master.' : `No staff members found matching "${search}"`}</p>
           ) : (
             <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4" aria-label="Employees">
               {visible.map((e, i) => {
