@@ -1,6 +1,6 @@
 import { DEFAULT_DISPLAY_STYLE } from '@common/displayStyle';
 import {
-  currentMonthUtc, formatAmount, formatCount, formatDate, formatDateTime, formatDayMonthYear, formatIndianDate,
+  companyToday, currentMonthUtc, formatAmount, formatCount, formatDate, formatDateTime, formatDayMonthYear, formatIndianDate,
   formatIndianDigits, formatInvoiceAmount, formatLocaleDate, formatLocaleMoney, formatLocaleNumber, formatMoney,
   formatMonth, formatRupees, setDisplayStyle, todayUtc,
 } from './format';
@@ -153,5 +153,16 @@ describe('UTC calendar', () => {
     const instant = new Date('2025-03-31T23:45:00Z');
     expect(todayUtc(instant)).toBe('2025-03-31');
     expect(currentMonthUtc(new Date('2025-04-01T00:10:00Z'))).toBe('2025-04');
+  });
+});
+
+describe("the company's today", () => {
+  afterEach(() => setDisplayStyle(DEFAULT_DISPLAY_STYLE));
+
+  it('is the calendar day on its clock, which near midnight differs from the UTC one', () => {
+    const instant = new Date('2025-03-31T19:00:00Z');
+    expect(companyToday(instant)).toBe('2025-04-01');
+    setDisplayStyle({ ...DEFAULT_DISPLAY_STYLE, timeZone: 'UTC' });
+    expect(companyToday(instant)).toBe('2025-03-31');
   });
 });

@@ -239,6 +239,12 @@ export const formatIndianDate = formatDate;
 export const formatDayMonthYear = formatDate;
 export const formatLocaleDate = formatDate;
 
+/** Today on the company's clock, YYYY-MM-DD: the day its documents and reports count by. */
+export function companyToday(now: Date = new Date()): string {
+  const day = dayOf(now)!;
+  return `${day.year}-${two(day.month)}-${two(day.day)}`;
+}
+
 /** Today's UTC calendar date, YYYY-MM-DD. */
 export function todayUtc(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10);

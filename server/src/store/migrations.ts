@@ -1,7 +1,8 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './store.js';
 import { customerSearchMigration } from './customerSearchMigration.js';
-import { dailyFiguresMigration } from './dailyFiguresMigration.js';
+import { dailyFiguresMigration, serviceFiguresMigration } from './dailyFiguresMigration.js';
+import { SERVICE_FIGURES_MIGRATION } from './dailyFigures.js';
 
 // Migrations are code, ordered by name; never edit one that has shipped, add the next.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -259,6 +260,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('password_resets_user').on('password_resets').columns(['company_id', 'username']).execute();
       },
     },
+    [SERVICE_FIGURES_MIGRATION]: serviceFiguresMigration(dialect),
   };
 }
 

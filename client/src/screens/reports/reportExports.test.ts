@@ -38,6 +38,21 @@ describe('spreadsheet export', () => {
     expect(sheets.Spares.slice(4)).toEqual([['Parts Aging Bucket', 'Count'], ['0-30', 1], ['31-60', 5], ['61-90', 0], ['90+', 0]]);
   });
 
+  it('writes the sales bills and the service invoices apart under the total, and the service revenue, when the report holds them', async () => {
+    const full = report({
+      sales: { ...report().sales, billedSales: 1177677.891, billedService: 56890 },
+      service: { ...report().service, billedRevenue: 48210, labourRevenue: 12500 },
+    });
+    const sheets = await readBack(reportSheets(full, 'monthly'));
+    expect(sheets.Sales.slice(3, 6)).toEqual([['Total Billed', 1234567.891], ['Billed – Sales', 1177677.891], ['Billed – Service', 56890]]);
+    expect(sheets.Service.slice(4)).toEqual([['Billed Service Revenue (before tax)', 48210], ['Labour Revenue (before tax)', 12500]]);
+    expect(reportPdfTables(full)[0].body.slice(1, 4)).toEqual([
+      ['Sales', 'Total Billed', 'INR 12,34,567.89'],
+      ['Sales', 'Billed – Sales', 'INR 11,77,677.89'],
+      ['Sales', 'Billed – Service', 'INR 56,890.00'],
+    ]);
+  });
+
   it('leaves a missing figure empty, but refuses a report without an aging map', async () => {
     const sheets = await readBack(reportSheets(report({ service: { totalCount: 7, paidCount: 1 } }), 'daily'));
     expect(sheets.Service[2]).toEqual(['Free Services']);

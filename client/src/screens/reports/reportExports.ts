@@ -21,6 +21,8 @@ export function reportSheets(report: DetailedReport, interval: string): SheetSpe
     ['Reporting Interval', interval.toUpperCase()],
     ['Units Sold', cell(report.sales.unitsSold)],
     ['Total Billed', cell(report.sales.totalBilled)],
+    // Of the total, the sales bills and the service invoices, where the server names them.
+    ...(report.sales.billedService === undefined ? [] : [['Billed – Sales', cell(report.sales.billedSales)], ['Billed – Service', cell(report.sales.billedService)]]),
     [],
     ['Vehicle Aging Bucket', 'Count'],
     ...Object.entries(vehicleAging).map(([bucket, count]): Cell[] => [bucket, cell(count)]),
@@ -30,6 +32,9 @@ export function reportSheets(report: DetailedReport, interval: string): SheetSpe
     ['Total Job Cards', cell(report.service.totalCount)],
     ['Free Services', cell(report.service.freeCount)],
     ['Paid Services', cell(report.service.paidCount)],
+    ...(report.service.billedRevenue === undefined
+      ? []
+      : [['Billed Service Revenue (before tax)', cell(report.service.billedRevenue)], ['Labour Revenue (before tax)', cell(report.service.labourRevenue)]]),
   ];
   const spares: Cell[][] = [
     ['Metric', 'Value'],
@@ -76,6 +81,9 @@ export function reportPdfTables(report: DetailedReport): PdfTable[] {
       body: [
         ['Sales', 'Units Sold', count(figure(report.sales.unitsSold, 'units sold'))],
         ['Sales', 'Total Billed', inr(figure(report.sales.totalBilled, 'total billed'))],
+        ...(typeof report.sales.billedService === 'number'
+          ? [['Sales', 'Billed – Sales', inr(figure(report.sales.billedSales, 'sales billed'))], ['Sales', 'Billed – Service', inr(report.sales.billedService)]]
+          : []),
         ...VEHICLE_BUCKETS.map((b) => ['Aging', `${b} Days`, count(bucket(vehicle, b, 'vehicle aging'))]),
       ],
     },
