@@ -178,6 +178,16 @@ describe('control panel', () => {
     expect(JSON.parse(localStorage.getItem('velmora-auth')!).display).toMatchObject({ locale: 'browser', dateStyle: 'dd-mm-yyyy' });
   });
 
+  it('opens on the tab another screen names, lists its tabs in their order and badges a waiting company', async () => {
+    fakeServer([], { superAdmin: true, companies: [{ id: TEST_COMPANY.id, name: 'Alpha Motors', code: 'ALPHA' }, { id: 'co-2', name: 'Gamma Cars', code: 'GAMMA', status: 'Pending' }] });
+    renderScreen(<AdminScreen />, { route: '/admin?tab=companies' });
+    await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(8));
+    expect(screen.getAllByRole('tab').map((t) => t.textContent!.replace(/\d+$/, '').trim())).toEqual([
+      'User Management', 'User Approvals', 'Companies', 'Report Settings', 'Document & Print', 'Synchronize', 'Email Config', 'Data Reset',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Companies 1 pending' })).toHaveAttribute('aria-selected', 'true');
+  });
+
   it('adds a company with its first administrator and shows the generated password once', async () => {
     fakeServer([], { superAdmin: true, companies: [{ id: TEST_COMPANY.id, name: 'Alpha Motors', code: 'ALPHA' }] });
     let sent: unknown;

@@ -39,7 +39,7 @@ export function AdminTabs<Id extends string>({ tabs, current, onChange }: { tabs
             onKeyDown={(e) => onKeyDown(e, i)}
           >
             {t.icon}
-            {t.label}
+            {t.label}{' '}
             {t.badge !== undefined && t.badge > 0 && (
               <span className="badge badge-warning" aria-label={`${t.badge} pending`}>
                 {t.badge}
