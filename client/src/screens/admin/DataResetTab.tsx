@@ -2,7 +2,14 @@ import { useNavigate } from 'react-router';
 import { Trash2 } from 'lucide-react';
 import { useSubmit } from '../../lib/useSubmit';
 import { confirmAction, promptText, showMessage } from '../../lib/feedback';
-import { apiSend } from '../../session/http';
+import { apiSend, type ApiAnswer } from '../../session/http';
+
+/** Why the server refused: a wrong code, a lock-out after several, or a server without a reset password. */
+async function explain(answer: ApiAnswer): Promise<void> {
+  if (answer.status === 0) await showMessage(`Error: ${answer.error ?? ''}`);
+  else if ((answer.status === 403 || answer.status === 429) && answer.error) await showMessage(answer.error);
+  else await showMessage('Reset failed. Check logs.');
+}
 
 /** Erases the transactional data of every company; the server checks the confirmation password. */
 export function DataResetTab() {
@@ -10,19 +17,18 @@ export function DataResetTab() {
   const { busy, onSubmit } = useSubmit(async () => {
     const password = await promptText('Enter ADMIN PASSWORD to confirm data reset:');
     if (password === null) return;
+    // The code is checked first: a wrong one is told now, not after the final warning.
+    const checked = await apiSend('POST', '/api/admin/reset', { password, check: true });
+    if (!checked.ok) {
+      await explain(checked);
+      return;
+    }
     if (!(await confirmAction('FINAL WARNING: Are you absolutely certain? This will wipe all test data.'))) return;
     const answer = await apiSend('POST', '/api/admin/reset', { password });
     if (answer.ok) {
       await showMessage('System data has been reset successfully. Redirecting to dashboard...');
       void navigate('/dashboard');
-    } else if (answer.status === 0) {
-      await showMessage(`Error: ${answer.error ?? ''}`);
-    } else if ((answer.status === 403 || answer.status === 429) && answer.error) {
-      // A wrong code, a lock-out after several, or a server without a reset password: the server says which.
-      await showMessage(answer.error);
-    } else {
-      await showMessage('Reset failed. Check logs.');
-    }
+    } else await explain(answer);
   });
   return (
     <section className="card border-2 border-danger/40 p-5" aria-labelledby="data-reset-title">
