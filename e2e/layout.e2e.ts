@@ -118,3 +118,41 @@ describe('a clerk at 1280 × 800', () => {
     throw new Error(`No focus on "${field}" within 15 presses of Tab`);
   });
 });
+
+describe('a clerk on a phone, 390 × 844', () => {
+  let ctx: Awaited<ReturnType<typeof e2eContext>>;
+  let page: Page;
+  beforeAll(async () => {
+    ctx = await e2eContext({ demo: true });
+    const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: ctx.server.url });
+    page = await context.newPage();
+    await signIn(page, ctx.server.url, ADMIN);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  /** Text that is cut: wider or taller than its box. */
+  const cut = (target: Locator) => target.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+
+  it('reads whole header titles and staff names, and sees that a tab bar scrolls', async () => {
+    for (const route of ['/spareparts', '/admin', '/hr/id-cards']) {
+      await page.goto(route);
+      const title = page.getByRole('banner').getByRole('heading', { level: 1 });
+      await title.waitFor();
+      expect(await cut(title), `${route} title`).toBe(false);
+    }
+    const names = page.getByRole('list', { name: 'Employees' }).getByRole('button').locator('span.font-semibold');
+    await names.first().waitFor();
+    for (const name of await names.all()) expect(await cut(name), await name.textContent() ?? '').toBe(false);
+
+    await page.goto('/spareparts');
+    const frame = page.locator('.tabs-frame').first();
+    await expect.poll(() => frame.getAttribute('data-more-end')).toBe('true');
+    expect(await frame.getAttribute('data-more-start')).toBeNull();
+    // At the far end the fade moves to the other side.
+    await page.getByRole('main').getByRole('tablist').first().evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect.poll(() => frame.getAttribute('data-more-start')).toBe('true');
+    expect(await frame.getAttribute('data-more-end')).toBeNull();
+  });
+});

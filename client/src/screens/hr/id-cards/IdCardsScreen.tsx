@@ -85,7 +85,7 @@ export default function IdCardsScreen() {
                     >
                       <User className="h-8 w-8 shrink-0 text-muted" aria-hidden />
                       <span className="min-w-0">
-                        <span className="block truncate font-semibold text-text">{e.name}</span>
+                        <span className="block font-semibold break-words text-text">{e.name}</span>
                         <span className="block text-[11px] tracking-wide text-muted uppercase">{e.role}</span>
                         <span className="mono block text-xs text-muted">{e.id}</span>
                       </span>
