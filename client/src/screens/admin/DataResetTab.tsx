@@ -35,9 +35,9 @@ export function DataResetTab() {
       <div className="flex items-center gap-3">
         <Trash2 className="h-6 w-6 text-danger" aria-hidden />
         <div>
-          <h3 id="data-reset-title" className="card-title">
+          <h2 id="data-reset-title" className="card-title">
             System Data Reset
-          </h3>
+          </h2>
           <p className="text-xs text-muted">Transactional data cleanup for live deployment.</p>
         </div>
       </div>
@@ -59,7 +59,7 @@ export function DataResetTab() {
         </ul>
       </div>
       <form className="mt-4" aria-label="Confirm Reset Authorization" onSubmit={onSubmit}>
-        <h4 className="mb-2 text-sm font-semibold">Confirm Reset Authorization</h4>
+        <h3 className="mb-2 text-sm font-semibold">Confirm Reset Authorization</h3>
         <button type="submit" className="btn btn-danger w-full" disabled={busy}>
           ERASE ALL TRANSACTIONAL DATA
         </button>

@@ -20,7 +20,7 @@ export function ReportSettingsTab({ settings, onChange }: { settings: ReportSett
   if (!settings) return null;
   const set = <K extends keyof ReportSettings>(key: K, value: ReportSettings[K]) => onChange({ ...settings, [key]: value });
   return (
-    <Panel heading="h3" title="Report Global Settings" subtitle="These settings will appear on all generated PDFs, Invoices and Estimates.">
+    <Panel title="Report Global Settings" subtitle="These settings will appear on all generated PDFs, Invoices and Estimates.">
       <form className="flex max-w-2xl flex-col gap-3 p-4" aria-label="Report Global Settings" onSubmit={onSubmit}>
         <Field label="Report Header Text">{(id) => <input id={id} className="input" maxLength={200} value={settings.headerText ?? ''} onChange={(e) => set('headerText', e.target.value)} />}</Field>
         <Field label="Report Footer Text">{(id) => <input id={id} className="input" maxLength={200} value={settings.footerText ?? ''} onChange={(e) => set('footerText', e.target.value)} />}</Field>
@@ -92,7 +92,7 @@ export function DocumentsTab({ settings, onChange }: { settings: DocumentSetting
   return (
     <div className="grid items-start gap-4 lg:grid-cols-2">
       <div className="flex min-w-0 flex-col gap-4">
-        <Panel heading="h3" title="Print Templates & Logo" subtitle="Select how documents should look and upload your company logo.">
+        <Panel title="Print Templates & Logo" subtitle="Select how documents should look and upload your company logo.">
           <div className="flex flex-col gap-3 p-4">
             <Field label="Invoice Template">
               {(id) => (
@@ -113,7 +113,7 @@ export function DocumentsTab({ settings, onChange }: { settings: DocumentSetting
             )}
           </div>
         </Panel>
-        <Panel heading="h3" title="Amounts & Dates" subtitle="How every screen, export and document of the company writes amounts and dates.">
+        <Panel title="Amounts & Dates" subtitle="How every screen, export and document of the company writes amounts and dates.">
           <form className="flex flex-col gap-3 p-4" aria-label="Amounts & Dates" onSubmit={onSubmit}>
             <Field label="Number style">
               {(id) => (
@@ -146,7 +146,6 @@ export function DocumentsTab({ settings, onChange }: { settings: DocumentSetting
         </Panel>
       </div>
       <Panel
-        heading="h3"
         title="Document Number Sequences"
         subtitle="Customize the prefixes for various documents. When a new Financial Year starts, close the books to reset the sequences back to 1."
         headerClassName="flex-wrap"

@@ -167,9 +167,9 @@ export function SyncTab() {
   return (
     <div className="flex flex-col gap-4">
       <div>
-        <h3 className="flex items-center gap-2 text-lg font-semibold">
+        <h2 className="flex items-center gap-2 text-lg font-semibold">
           <RefreshCw className={`h-5 w-5 ${syncing ? 'animate-spin' : ''}`} aria-hidden /> Data Synchronization
-        </h3>
+        </h2>
         <p className="text-sm text-muted">Keep your local server and live production site in sync.</p>
       </div>
 
@@ -206,7 +206,7 @@ export function SyncTab() {
       )}
 
       <section className="card flex flex-col gap-3 p-4" aria-label="Sync Target Configuration">
-        <h4 className="font-semibold">Sync Target Configuration</h4>
+        <h3 className="font-semibold">Sync Target Configuration</h3>
         <Field label="Live Server URL">
           {(id) => <input id={id} className="input" value={liveUrl} placeholder={settings.liveSiteUrl} onChange={(e) => setLiveUrl(e.target.value)} />}
         </Field>
@@ -218,7 +218,7 @@ export function SyncTab() {
       </section>
 
       <section className="card flex flex-col gap-1 p-4 text-sm" aria-label="Environment Diagnostics">
-        <h4 className="font-semibold">Environment Diagnostics</h4>
+        <h3 className="font-semibold">Environment Diagnostics</h3>
         <p>
           App Mode: <strong>{isAndroidShell() ? 'Android APK' : 'Web Browser'}</strong>
         </p>
@@ -261,9 +261,9 @@ export function SyncTab() {
         <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4">
           <div role="dialog" aria-modal="true" aria-labelledby="sync-confirm-title" className="card flex max-w-md flex-col gap-3 p-6">
             <ShieldAlert className="h-8 w-8 text-warning" aria-hidden />
-            <h4 id="sync-confirm-title" className="text-lg font-semibold">
+            <h3 id="sync-confirm-title" className="text-lg font-semibold">
               Confirm Synchronization
-            </h4>
+            </h3>
             <p className="text-sm">{pending.message}</p>
             <div className="flex justify-end gap-2">
               <button type="button" className="btn" disabled={syncing} onClick={() => setPending(null)}>

@@ -57,12 +57,12 @@ export function UsersTab({ users, audit, onChanged, onDelete }: { users: User[];
     <div className="flex flex-col gap-4">
       <TwoPanels
         list={
-          <Panel heading="h3" title="Active System Users">
+          <Panel title="Active System Users">
             <DataTable label="Active System Users" columns={columns} rows={usersIn(users, 'active')} rowKey={(u) => u.username} empty="No active users" />
           </Panel>
         }
         form={
-          <Panel heading="h3" title="Create New User">
+          <Panel title="Create New User">
             <form className="panel-form p-4" aria-label="Create New User" onSubmit={onSubmit}>
               <Field label="Full Name">{(id) => <input id={id} className="input" required maxLength={100} placeholder="e.g. John Doe" {...bind('name')} />}</Field>
               <Field label="Email">{(id) => <input id={id} className="input" type="email" required maxLength={200} placeholder="john.doe@example.in" {...bind('email')} />}</Field>
@@ -80,7 +80,7 @@ export function UsersTab({ users, audit, onChanged, onDelete }: { users: User[];
           </Panel>
         }
       />
-      <Panel heading="h3" title="Recent changes" subtitle="Who approved, rejected, deleted or changed which user, company or setting.">
+      <Panel title="Recent changes" subtitle="Who approved, rejected, deleted or changed which user, company or setting.">
         <DataTable
           label="Recent changes"
           columns={[

@@ -83,7 +83,7 @@ export default function CompanyRegistrationScreen() {
         </div>
       ) : mode === 'closed' ? null : (
         <form className="mx-auto flex max-w-4xl flex-col gap-4" aria-label="Company Registration" onSubmit={onSubmit}>
-          <Panel heading="h3" title="Your company">
+          <Panel title="Your company">
             <div className="form-grid p-4">
               <Field label="Company Name *">{(id) => <input id={id} className="input" required maxLength={200} placeholder="e.g. ABC Motors Pvt. Ltd." {...bind('name')} />}</Field>
               <Field label="Company Code (at Login) *">
@@ -97,7 +97,7 @@ export default function CompanyRegistrationScreen() {
               <Field label="Company Email">{(id) => <input id={id} className="input" type="email" maxLength={200} placeholder="office@abcmotors.in" {...bind('email')} />}</Field>
             </div>
           </Panel>
-          <Panel heading="h3" title="First administrator">
+          <Panel title="First administrator">
             <div className="form-grid p-4">
               <Field label="Full Name *">{(id) => <input id={id} className="input" required maxLength={100} placeholder="e.g. John Doe" {...bind('adminName')} />}</Field>
               <Field label="Administrator Email *">{(id) => <input id={id} className="input" type="email" required maxLength={200} placeholder="john.doe@abcmotors.in" {...bind('adminEmail')} />}</Field>

@@ -60,13 +60,13 @@ export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTa
       list={
         <div className="grid items-start gap-4 2xl:grid-cols-[1fr_1.5fr]">
           <ModelWiseCard lines={lines} />
-          <Panel heading="h3" title="Vehicle Goods Received Notes (GRN)">
+          <Panel title="Vehicle Goods Received Notes (GRN)">
             <DataTable label="Vehicle Goods Received Notes (GRN)" columns={COLUMNS} rows={grns} rowKey={(g) => g.id} empty="No vehicle GRNs found." />
           </Panel>
         </div>
       }
       form={
-        <Panel heading="h3" title="New vehicle GRN">
+        <Panel title="New vehicle GRN">
           <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New vehicle GRN">
             <Field label="Link Exception to PO">
               {(id) => (

@@ -24,7 +24,7 @@ export function RegisterBesideForm<T extends { id: string }>({ title, subtitle, 
     <TwoPanels
       formWidth="narrow"
       list={
-        <Panel heading="h3" title={title} subtitle={subtitle} headerClassName="flex-wrap" actions={<ExportButtons onExcel={() => exportXlsx(rows)} onPdf={() => exportPdf(rows)} />}>
+        <Panel title={title} subtitle={subtitle} headerClassName="flex-wrap" actions={<ExportButtons onExcel={() => exportXlsx(rows)} onPdf={() => exportPdf(rows)} />}>
           <DataTable label={label} columns={columns} rows={rows} rowKey={(r) => r.id} empty={empty} />
         </Panel>
       }

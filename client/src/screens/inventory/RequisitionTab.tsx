@@ -62,7 +62,7 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
       exportXlsx={exportRequisitionsXlsx}
       exportPdf={exportRequisitionsPdf}
     >
-      <Panel heading="h3" title="New bulk requisition">
+      <Panel title="New bulk requisition">
         <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New bulk requisition">
           <p className="label panel-form-row mb-0">Requisition Items</p>
           {rows.map((row, i) => {

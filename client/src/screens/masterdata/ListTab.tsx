@@ -151,7 +151,6 @@ export function ListTab({ def }: { def: ListDef }) {
     <TwoPanels
       list={
         <Panel
-          heading="h3"
           title={def.label}
           headerClassName="flex-wrap"
           actions={
@@ -185,7 +184,7 @@ export function ListTab({ def }: { def: ListDef }) {
         </Panel>
       }
       form={
-        <Panel heading="h3" title={editing ? `Edit ${def.item}` : `New ${def.item}`}>
+        <Panel title={editing ? `Edit ${def.item}` : `New ${def.item}`}>
           <form className="panel-form p-4" aria-label={editing ? `Edit ${def.item}` : `New ${def.item}`} onSubmit={onSubmit}>
             {def.fields.map((f) => (
               <FieldInput key={f.key} field={f} value={values[f.key] ?? ''} onChange={(v) => setValues((old) => ({ ...old, [f.key]: v }))} />

@@ -102,7 +102,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
     <TwoPanels
       mainFirst
       list={
-        <Panel heading="h3" title="Quick new booking / Billing" subtitle="Create booking and calculate GST for tax invoice.">
+        <Panel title="Quick new booking / Billing" subtitle="Create booking and calculate GST for tax invoice.">
           <form className="flex flex-col gap-4 p-4" onSubmit={onSubmit} aria-label="Quick new booking / Billing">
             {sellerGaps.length > 0 && (
               <p role="note" className="rounded-lg border border-warning/40 bg-warning/12 px-3 py-2 text-sm text-warning">
@@ -363,7 +363,7 @@ function Summary({ summary, onViewInvoice }: { summary: BookingSummary; onViewIn
   return (
     <section className="m-4 mt-0 rounded-xl border border-accent/40 bg-accent/5 p-4" aria-label="Booking summary">
       <div className="flex items-center justify-between gap-3">
-        <h4 className="text-sm font-semibold text-text">Booking summary</h4>
+        <h3 className="text-sm font-semibold text-text">Booking summary</h3>
         <span className="text-xs text-muted">{formatDate(new Date())}</span>
       </div>
       <p className="mt-1 text-sm text-text">
@@ -387,7 +387,7 @@ function Summary({ summary, onViewInvoice }: { summary: BookingSummary; onViewIn
 function FlowGuide() {
   return (
     <aside className="card min-w-0 p-4" aria-label="Booking & Billing flow">
-      <h3 className="card-title">Booking & Billing flow</h3>
+      <h2 className="card-title">Booking & Billing flow</h2>
       <p className="mt-0.5 text-xs text-muted">Master the sales funnel from enquiry to GST tax invoice.</p>
       <ol className="mt-4 flex flex-col gap-3">
         {FLOW.map((step, i) => (

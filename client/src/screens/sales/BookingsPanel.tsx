@@ -84,7 +84,6 @@ export const BookingsPanel = memo(function BookingsPanel({ bookings, failed, sea
 
   return (
     <Panel
-      heading="h3"
       title="Recent bookings & tax invoices"
       headerClassName="flex-wrap"
       actions={
