@@ -61,6 +61,7 @@ describe('the Synchronize tab', () => {
     expect(screen.getByLabelText('Live Server URL')).toHaveValue(LIVE);
     expect(screen.getByLabelText('Sync Secret Key')).toHaveValue('');
     expect(screen.getByText(`Download all data from live.torvane.test and replace your local file.`)).toBeInTheDocument();
+    expect(screen.getByText(/not its SMTP password or Resend API key: enter them again under Email Config on the target/)).toBeInTheDocument();
     expect(screen.queryByRole('note')).toBeNull();
   });
 

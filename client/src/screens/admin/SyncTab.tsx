@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { CloudDownload, CloudUpload, Download, RefreshCw, ShieldAlert, Upload } from 'lucide-react';
+import { CloudDownload, CloudUpload, Download, Mail, RefreshCw, ShieldAlert, Upload } from 'lucide-react';
 import { parseBackup, pull, push, sendDataSet, type SyncCall, type SyncLog } from '@common/syncCopy';
 import { apiGet, apiSend, type ApiAnswer } from '../../session/http';
 import { getApiUrl } from '../../session/getApiUrl';
@@ -255,6 +255,14 @@ export function SyncTab() {
 
       <p className="text-sm text-warning">
         ⚠️ <strong>Warning:</strong> Synchronization is destructive. It will completely replace the target database with the data from the source. Always export a backup before pulling from live.
+      </p>
+
+      <p className="flex items-start gap-2 text-sm text-muted">
+        <Mail className="mt-0.5 h-4 w-4 shrink-0" aria-hidden />
+        <span>
+          The e-mail configuration travels with every copy and backup, but not its SMTP password or Resend API key: enter them again under Email Config on
+          the target. It keeps its own SMTP password while the SMTP host and user stay the same, and its API key while the provider does.
+        </span>
       </p>
 
       {pending && (
