@@ -82,7 +82,7 @@ describe('the Synchronize tab', () => {
     await messageBox('Local data PUSHED to Live successfully!');
     expect(live.map((c) => c.path)).toEqual(['/api/sync', '/api/sync/chunk?stage=stage-1', '/api/sync/commit?stage=stage-1']);
     expect(live.every((c) => c.secret === 's3cret')).toBe(true);
-    expect(live[2].body).toEqual({ counts: { users: 1, companies: 1, counters: 0, settings: 0, vehicles: 1 } });
+    expect(live[2].body).toEqual({ counts: { users: 1, companies: 1, counters: 0, emailSettings: 0, settings: 0, vehicles: 1 } });
   });
 
   it('reports a refused chunk with its text, and commits nothing', async () => {
