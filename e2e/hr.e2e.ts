@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { ADMIN, e2eContext, revealRow, signIn } from './fixtures.js';
+import { ADMIN, e2eContext, revealRow, shownDay, shownMonth, signIn } from './fixtures.js';
 
 type Context = Awaited<ReturnType<typeof e2eContext>>;
 
@@ -77,7 +77,7 @@ describe('HR and payroll, from a new employee to printed ID cards', () => {
     await tab('Attendance');
     await page.getByRole('button', { name: 'Mark Bulk Attendance (Today)' }).click();
     expect(await messageBox()).toBe(`Successfully marked "Present" for ${active} out of ${active} active employees for today (${today()}).`);
-    await revealRow(page.getByRole('table', { name: 'Attendance records' }), new RegExp(`Devika Menon ?${today()}`));
+    await revealRow(page.getByRole('table', { name: 'Attendance records' }), new RegExp(`Devika Menon ?${shownDay(today())}`));
   });
 
   it('drafts payslips for all once, refuses a second payroll, and downloads a payslip', async () => {
@@ -88,14 +88,14 @@ describe('HR and payroll, from a new employee to printed ID cards', () => {
     expect(await messageBox()).toBe(`Successfully generated draft payslips for ${active} active employees for period: ${thisMonth()}.`);
     const row = page.getByRole('table', { name: 'Payslips' }).getByRole('row', { name: /Devika Menon/ });
     await row.waitFor();
-    expect(await row.textContent()).toContain(`₹${(36900).toLocaleString('en-US')}`);
+    expect(await row.textContent()).toContain('₹36,900.00');
     await run.click();
-    expect(await messageBox()).toBe(`Successfully generated draft payslips for 0 active employees for period: ${thisMonth()}.`);
+    expect(await messageBox()).toBe(`Every active employee already has a payslip for ${thisMonth()}; nothing new was generated.`);
 
     const [slip] = await Promise.all([page.waitForEvent('download'), row.getByRole('button', { name: 'View Payslip' }).click()]);
     expect(slip.suggestedFilename()).toBe(`Payslip_Devika Menon_${thisMonth()}.pdf`);
     const words = await pdfWords((await slip.path())!);
-    expect(words).toEqual(expect.arrayContaining([`PAYSLIP FOR ${thisMonth()}`, 'Basic Salary', 'TDS', 'Professional Tax', `NET PAY: INR ${(36900).toLocaleString('en-US')}`]));
+    expect(words).toEqual(expect.arrayContaining([`PAYSLIP FOR ${shownMonth(thisMonth()).toUpperCase()}`, 'Basic Salary', 'TDS', 'Professional Tax', 'NET PAY: INR 36,900.00']));
   });
 
   it('prints two selected ID cards whose QR images come from this server', async () => {

@@ -107,7 +107,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
             {sellerGaps.length > 0 && (
               <p role="note" className="rounded-lg border border-warning/40 bg-warning/12 px-3 py-2 text-sm text-warning">
                 The company has no {sellerGaps.join(' or ')} yet, so its tax invoices print without {sellerGaps.length > 1 ? 'them' : 'it'}.{' '}
-                <ScreenLink to="/admin" className="font-medium underline underline-offset-2" otherwise="An administrator adds them under Control Panel › Companies.">
+                <ScreenLink to="/admin?tab=companies" className="font-medium underline underline-offset-2" otherwise="An administrator adds them under Control Panel › Companies.">
                   Add {sellerGaps.length > 1 ? 'them' : 'it'} under Control Panel › Companies
                 </ScreenLink>
               </p>

@@ -76,7 +76,7 @@ describe('the billing form of a company not yet set up', () => {
     const form = within(screen.getByRole('form', { name: 'Quick new booking / Billing' }));
     if (warning) {
       expect(await form.findByRole('note')).toHaveTextContent(warning);
-      expect(form.getByRole('link', { name: /under Control Panel › Companies/ })).toHaveAttribute('href', '/admin');
+      expect(form.getByRole('link', { name: /under Control Panel › Companies/ })).toHaveAttribute('href', '/admin?tab=companies');
     } else {
       await waitFor(() => expect(within(panel()).getByLabelText('Place of supply')).toHaveValue('27'));
       expect(form.queryByRole('note')).toBeNull();
