@@ -54,7 +54,7 @@ describe('dashboard figures', () => {
     expect(await link('Cash balance: ₹25,000')).toHaveAttribute('href', '/accounts');
     expect(await link('Bank balance: ₹12,50,000')).toHaveAttribute('href', '/accounts');
     expect(await link('Profit of April 2026: ₹86,001')).toHaveAttribute('href', '/accounts');
-    const chart = screen.getByRole('img', { name: /^Billing per day from 2026-04-01 to 2026-04-30: ₹5,000 in all$/ });
+    const chart = screen.getByRole('img', { name: /^Billing per day from 01 Apr 2026 to 30 Apr 2026: ₹5,000 in all$/ });
     expect(chart.querySelectorAll('rect')).toHaveLength(30);
   });
 

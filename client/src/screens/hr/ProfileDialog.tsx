@@ -34,7 +34,7 @@ export function ProfileDialog({ employee: e, onClose }: { employee: Employee; on
       <Section
         title="Personal Details"
         rows={[
-          ['DOB:', orNa(e.dob)],
+          ['DOB:', e.dob ? formatDate(e.dob) : 'N/A'],
           ['Aadhar:', orNa(e.aadhar)],
           ['PAN:', orNa(e.pan)],
           ['Qualification:', orNa(e.qualification)],
