@@ -2,7 +2,7 @@ import { DEFAULT_DISPLAY_STYLE } from '@common/displayStyle';
 import {
   companyToday, currentMonthUtc, formatAmount, formatCount, formatDate, formatDateTime, formatDayMonthYear, formatIndianDate,
   formatIndianDigits, formatInvoiceAmount, formatLocaleDate, formatLocaleMoney, formatLocaleNumber, formatMoney,
-  formatMonth, formatRupees, setDisplayStyle, todayUtc,
+  formatMonth, formatRupees, formatShortDate, setDisplayStyle, todayUtc,
 } from './format';
 
 describe('formatMoney', () => {
@@ -136,6 +136,15 @@ describe('dates in the company style', () => {
     expect(formatDateTime(LATE_EVENING_UTC)).toBe('31 Dec 2026, 13:45');
     setDisplayStyle({ ...DEFAULT_DISPLAY_STYLE, timeZone: 'Not/AZone' });
     expect(formatDateTime(LATE_EVENING_UTC)).toBe('01 Jan 2027, 00:15');
+  });
+
+  it.each([
+    ['dd-mon-yyyy', '2026-12-05', '05 Dec'],
+    ['dd-mm-yyyy', '2026-12-05', '05-12'],
+    ['dd-mm-yyyy', 'nonsense', '—'],
+  ] as const)('short date %s: %s → %s', (dateStyle, value, expected) => {
+    setDisplayStyle({ ...DEFAULT_DISPLAY_STYLE, dateStyle });
+    expect(formatShortDate(value)).toBe(expected);
   });
 
   it.each([

@@ -220,6 +220,13 @@ export function formatDate(value: DateInput): string {
   return day ? writeDay(day) : DASH;
 }
 
+/** A day without its year, where the year is plain from around it: "23 Dec" or "23-12". */
+export function formatShortDate(value: DateInput): string {
+  const day = dayOf(value);
+  if (!day) return DASH;
+  return style.dateStyle === 'dd-mm-yyyy' ? `${two(day.day)}-${two(day.month)}` : `${two(day.day)} ${MONTHS[day.month - 1]}`;
+}
+
 /** A moment as its date and 24-hour time on the company's clock: "23 Dec 2026, 14:05". */
 export function formatDateTime(value: DateInput): string {
   const day = dayOf(value);

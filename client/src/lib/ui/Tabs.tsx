@@ -35,7 +35,7 @@ function target(key: string, index: number, count: number): number | null {
 export function Tabs<Id extends string>({ tabs, current, onChange, label, idPrefix }: TabsProps<Id>) {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const bar = useRef<HTMLDivElement>(null);
-  const edges = useScrollEdges(bar);
+  const edges = useScrollEdges(bar, tabs.length);
   const selectedIndex = tabs.findIndex((t) => t.id === current);
 
   // On a phone the bar scrolls sideways; the chosen tab is brought into it.

@@ -12,7 +12,7 @@ export interface AdminTab<Id extends string> {
 export function AdminTabs<Id extends string>({ tabs, current, onChange }: { tabs: AdminTab<Id>[]; current: NoInfer<Id>; onChange(id: NoInfer<Id>): void }) {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const bar = useRef<HTMLDivElement>(null);
-  const edges = useScrollEdges(bar);
+  const edges = useScrollEdges(bar, tabs.length);
   const selectedIndex = tabs.findIndex((t) => t.id === current);
   // On a narrow window the bar scrolls sideways; the chosen tab is brought into it.
   useEffect(() => {

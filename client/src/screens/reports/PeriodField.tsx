@@ -18,7 +18,7 @@ export function PeriodField({ interval, day, onDay }: { interval: Interval; day:
   const shown = day || today;
   if (interval === 'monthly') {
     return (
-      <label className="flex items-center gap-2 text-sm text-muted">
+      <label className="flex items-center gap-2 text-sm text-muted sm:ml-2">
         Month
         <input
           type="month"
@@ -34,7 +34,7 @@ export function PeriodField({ interval, day, onDay }: { interval: Interval; day:
     const current = financialYearOf(today);
     const years = Array.from({ length: YEARS_BACK }, (_, i) => current - i);
     return (
-      <label className="flex items-center gap-2 text-sm text-muted">
+      <label className="flex items-center gap-2 text-sm text-muted sm:ml-2">
         Financial year
         <select
           className="select w-auto py-1"
@@ -49,7 +49,7 @@ export function PeriodField({ interval, day, onDay }: { interval: Interval; day:
     );
   }
   return (
-    <label className="flex items-center gap-2 text-sm text-muted">
+    <label className="flex items-center gap-2 text-sm text-muted sm:ml-2">
       {interval === 'quarterly' ? 'Quarter holding' : interval === 'weekly' ? 'Week ending' : 'Day'}
       <input
         type="date"

@@ -1,6 +1,6 @@
 import { ArrowUpRight, BarChart3, Clock, Package, Plus, TrendingUp, Wrench } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { formatDate, formatMonth, formatRupees } from '../../lib/format';
+import { formatDate, formatMonth, formatRupees, formatShortDate } from '../../lib/format';
 import { MetricCard, VerticalBars } from './MetricCard';
 import { distribution, partsAgingHeight, technicianGauge, trendHeight, vehicleAgingHeight, type DetailedReport } from './report';
 
@@ -21,8 +21,11 @@ function Section({ title, icon, children }: { title: string; icon: ReactNode; ch
   );
 }
 
-/** A trend point's label: a day or, in a quarter or a year, a month. */
-const pointLabel = (date: string) => (/^\d{4}-\d{2}$/.test(date) ? formatMonth(date) : formatDate(date));
+const isMonth = (date: string) => /^\d{4}-\d{2}$/.test(date);
+/** A trend point in its tooltip: a day or, in a quarter or a year, a month. */
+const pointLabel = (date: string) => (isMonth(date) ? formatMonth(date) : formatDate(date));
+/** Under its bar, short: the year is the report's. */
+const axisLabel = (date: string) => (isMonth(date) ? formatMonth(date) : formatShortDate(date));
 
 function Sales({ sales }: { sales: DetailedReport['sales'] }) {
   const trend = sales.trend ?? [];
@@ -54,7 +57,7 @@ function Sales({ sales }: { sales: DetailedReport['sales'] }) {
               {trend.map((p) => (
                 <div key={p.date} className="relative flex h-full min-w-3 flex-1 flex-col justify-end">
                   <div className="w-full rounded-t bg-accent/70" style={{ height: `${trendHeight(p.value, sales.totalBilled)}%` }} title={`${pointLabel(p.date)}: ${formatRupees(p.value)}`} data-bar={p.date} />
-                  <span className="absolute top-full left-1/2 mt-1 origin-top-left rotate-45 text-[10px] whitespace-nowrap text-muted">{pointLabel(p.date)}</span>
+                  <span className="absolute top-full left-1/2 mt-1 origin-top-left rotate-45 text-[10px] whitespace-nowrap text-muted">{axisLabel(p.date)}</span>
                 </div>
               ))}
             </div>

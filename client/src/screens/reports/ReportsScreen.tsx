@@ -111,8 +111,8 @@ export default function ReportsScreen() {
                 {capitalized(i)}
               </button>
             ))}
+            <PeriodField interval={interval} day={day} onDay={chooseDay} />
           </div>
-          <PeriodField interval={interval} day={day} onDay={chooseDay} />
           <div className="flex flex-wrap items-center gap-2">
             <button type="button" className="btn btn-sm btn-ghost" title="Export to Excel" onClick={() => void exportWith(() => exportReportXlsx(report, interval), 'Excel')}>
               <FileSpreadsheet className="h-4 w-4" aria-hidden />
