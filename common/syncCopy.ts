@@ -1,4 +1,4 @@
-import { chunksOf, countsOf, SYNC_PAGE_SIZE, type DataSet } from './dataSet';
+import { baseChunks, chunksOf, countsOf, SYNC_PAGE_SIZE, type DataSet } from './dataSet';
 
 /** One server as a copy sees it: a JSON call answered with its status and body. */
 export type SyncCall = (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => Promise<{ status: number; body: unknown; text: string }>;
@@ -54,10 +54,17 @@ export async function pull(live: SyncCall, local: SyncCall, log: SyncLog): Promi
   if (!ok(based.status)) throw new SyncFailure(`Live Base data fetch failed (HTTP ${based.status})`);
   const { sync, ...base } = based.body as PulledBase;
   const snapshot = encodeURIComponent(sync.snapshot);
+  const [first, ...settings] = baseChunks(base);
   log('Pull: Opening a local stage with the Base Config...');
-  const opened = await local('POST', '/api/sync', base);
+  const opened = await local('POST', '/api/sync', first.body);
   if (!ok(opened.status)) throw new SyncFailure(`Local Base init failed: ${opened.status}`);
   const stage = encodeURIComponent(String((opened.body as { stage?: unknown }).stage ?? ''));
+  // Each company's settings apart, so no request passes the size the local server takes.
+  for (const chunk of settings) {
+    log(`Pull: Sending chunk ${chunk.label} to Local...`);
+    const sent = await local('POST', `/api/sync/chunk?stage=${stage}`, chunk.body);
+    if (!ok(sent.status)) throw new SyncFailure(`Local Chunk ${chunk.label} failed: ${sent.status}`);
+  }
   for (const collection of Object.keys(sync.counts).filter((name) => !(name in base))) {
     for (let offset = 0; ; offset += SYNC_PAGE_SIZE) {
       log(`Pull: Fetching chunk ${collection} offset ${offset}...`);

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { ADMIN, e2eContext, signIn } from './fixtures.js';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+// WCAG 2.1 A and AA, and axe's best practices (heading order, landmarks, a single main).
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 /** The default theme here; a slower CI step sets AXE_THEMES=midnight,ocean,emerald,light to check all four. */
 const THEMES = (process.env.AXE_THEMES ?? 'midnight').split(',').map((t) => t.trim()).filter(Boolean);
@@ -15,12 +16,12 @@ interface AxeResult {
   violations: { id: string; nodes: { target: string[] }[] }[];
 }
 
-/** The WCAG A and AA violations axe-core finds on the page as it is now, one line per rule. */
+/** The WCAG A and AA and best-practice violations axe-core finds on the page as it is now, one line per rule. */
 async function violations(page: Page, where: string): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   const result = await page.evaluate(
     (tags) => (window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResult> } }).axe.run(document, { runOnly: { type: 'tag', values: tags } }),
-    WCAG_A_AA,
+    RULE_TAGS,
   );
   return result.violations.map((v) => `${where}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
 }
@@ -31,7 +32,7 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !/Loading(…|\.\.\.)/.test(document.body.innerText));
 }
 
-describe('axe-core finds no WCAG A or AA violation', () => {
+describe('axe-core finds no WCAG A or AA violation and no breach of its best practices', () => {
   let ctx: Awaited<ReturnType<typeof e2eContext>>;
   beforeAll(async () => {
     ctx = await e2eContext({ demo: true });
@@ -48,11 +49,17 @@ describe('axe-core finds no WCAG A or AA violation', () => {
     return page;
   }
 
-  it('on the sign-in screen', async () => {
+  it.each([
+    ['/login', 'Launch Security Session'],
+    ['/forgot-password', null],
+    ['/reset-password?token=x', null],
+    ['/company/new', 'Register Company'],
+  ])('on the screen %s, open without a session', async (route, button) => {
     const page = await ctx.newPage();
-    await page.goto(`${ctx.server.url}/login`);
-    await page.getByRole('button', { name: 'Launch Security Session' }).waitFor();
-    expect(await violations(page, '/login')).toEqual([]);
+    await page.goto(`${ctx.server.url}${route}`);
+    if (button) await page.getByRole('button', { name: button }).waitFor();
+    else await page.getByRole('main').waitFor();
+    expect(await violations(page, route)).toEqual([]);
     await page.close();
   });
 

@@ -20,7 +20,8 @@ describe('the books from ledgers and vouchers to statements', () => {
   const region = (name: string) => page.getByRole('region', { name, exact: true });
   const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
   const ledgers = async () => (await (await page.request.get(`${ctx.server.url}/api/accounts/ledgers`)).json()) as LedgerRow[];
-  const number = (n: number) => n.toLocaleString('en-US', { maximumFractionDigits: 3 });
+  // The company's style: Indian grouping, two decimals, whatever the browser's locale.
+  const number = (n: number) => n.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   const download = async (button: string, within: string): Promise<Download> => {
     const [file] = await Promise.all([page.waitForEvent('download'), region(within).getByRole('button', { name: button }).click()]);
     return file;
@@ -64,16 +65,16 @@ describe('the books from ledgers and vouchers to statements', () => {
     await post('Payment', '2500', 'Sundry Creditors', 'E2E Bank', 'Advance to supplier', 'E2E Supplier');
 
     await tab('Ledger Master');
-    await region('Chart of Accounts').getByRole('row').filter({ hasText: 'E2E Bank' }).filter({ hasText: '₹97,500' }).waitFor();
+    await region('Chart of Accounts').getByRole('row').filter({ hasText: 'E2E Bank' }).filter({ hasText: '₹97,500.00' }).waitFor();
 
     await tab('Capital Account');
     const equity = (await ledgers()).filter((l) => l.group === 'Equity');
     const capital = equity.reduce((n, l) => n + Math.round(l.currentBalance * 100), 0) / 100;
     await region('Equity Summary').getByText(`₹${number(capital)}`).waitFor();
-    await region('Investment History').getByRole('listitem').first().filter({ hasText: '+₹100,000' }).waitFor();
+    await region('Investment History').getByRole('listitem').first().filter({ hasText: '+₹1,00,000.00' }).waitFor();
 
     await tab('Vendor Master');
-    await region('Approved Vendors').getByRole('row').filter({ hasText: 'E2E Supplier' }).filter({ hasText: '27AAAAA0000A1Z5' }).filter({ hasText: '-2,500' }).waitFor();
+    await region('Approved Vendors').getByRole('row').filter({ hasText: 'E2E Supplier' }).filter({ hasText: '27AAAAA0000A1Z5' }).filter({ hasText: '-2,500.00' }).waitFor();
 
     await tab('Financial Reports');
     const sheet = region('Balance Sheet');
@@ -98,7 +99,7 @@ describe('the books from ledgers and vouchers to statements', () => {
     const bank = (await ledgers()).find((l) => l.name === 'E2E Bank')!;
     await statement.getByTestId('closing-balance').filter({ hasText: `${number(bank.currentBalance)} Dr` }).waitFor();
     const balances = await statement.locator('tbody tr td:last-child').allTextContents();
-    expect(balances).toEqual(['100,000 Dr', '97,500 Dr']);
+    expect(balances).toEqual(['1,00,000.00 Dr', '97,500.00 Dr']);
     const file = await download('PDF', 'Ledger Statement');
     expect(file.suggestedFilename()).toMatch(/^Ledger_Statement_\d{4}-\d{2}-\d{2}\.pdf$/);
     const sheetFile = await download('Excel', 'Ledger Statement');

@@ -60,13 +60,14 @@ describe('e-mail configuration and data reset in the control panel', () => {
     await page.getByRole('tab', { name: 'Data Reset' }).click();
     await page.getByText('CRITICAL WARNING:').waitFor();
     const erase = page.getByRole('button', { name: 'ERASE ALL TRANSACTIONAL DATA' });
-    const answer = async (password: string) => {
+    const answer = async (password: string, { finalWarning = true } = {}) => {
       await erase.click();
       await page.getByRole('textbox', { name: 'Enter ADMIN PASSWORD to confirm data reset:' }).fill(password);
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-      await page.getByRole('alertdialog', { name: /FINAL WARNING/ }).getByRole('button', { name: 'OK' }).click();
+      if (finalWarning) await page.getByRole('alertdialog', { name: /FINAL WARNING/ }).getByRole('button', { name: 'OK' }).click();
     };
-    await answer('not the password');
+    // A wrong code is told at once, before the final warning.
+    await answer('not the password', { finalWarning: false });
     await acknowledge('Invalid authorization code.');
     expect(await enquiries()).toBeGreaterThan(0);
 

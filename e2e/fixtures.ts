@@ -8,6 +8,12 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsconfig = path.join(root, 'server/tsconfig.json');
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** A YYYY-MM-DD date as the screens write it in the company's default style: "26 Dec 2026". */
+export const shownDay = (iso: string) => `${iso.slice(8, 10)} ${MONTHS[Number(iso.slice(5, 7)) - 1]} ${iso.slice(0, 4)}`;
+/** A YYYY-MM month likewise: "Dec 2026". */
+export const shownMonth = (iso: string) => `${MONTHS[Number(iso.slice(5, 7)) - 1]} ${iso.slice(0, 4)}`;
+
 export const ADMIN = { companyCode: 'E2E-001', username: 'admin', password: 'e2e-admin-password' };
 /** The demo users (priya: Sales, arjun: Service, meera: Accounts) share this password. */
 export const DEMO_PASSWORD = 'e2e-demo-password';

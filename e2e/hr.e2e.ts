@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { ADMIN, e2eContext, revealRow, signIn } from './fixtures.js';
+import { ADMIN, e2eContext, revealRow, shownDay, shownMonth, signIn } from './fixtures.js';
 
 type Context = Awaited<ReturnType<typeof e2eContext>>;
 
@@ -98,7 +98,7 @@ describe('HR and payroll, from a new employee to printed ID cards', () => {
     await tab('Attendance');
     await page.getByRole('button', { name: 'Mark Bulk Attendance (Today)' }).click();
     expect(await messageBox()).toBe(`Successfully marked "Present" for ${active} out of ${active} active employees for today (${today()}).`);
-    await revealRow(page.getByRole('table', { name: 'Attendance records' }), new RegExp(`Devika Menon ?${today()}`));
+    await revealRow(page.getByRole('table', { name: 'Attendance records' }), new RegExp(`Devika Menon ?${shownDay(today())}`));
     await expect.poll(focusedId).toBe('hr-mark-attendance');
   });
 
@@ -114,16 +114,14 @@ describe('HR and payroll, from a new employee to printed ID cards', () => {
     await expect.poll(focusedId).toBe('hr-generate-payslips');
     const row = page.getByRole('table', { name: 'Payslips' }).getByRole('row', { name: /Devika Menon/ });
     await row.waitFor();
-    expect(await row.textContent()).toContain(`₹${(44900).toLocaleString('en-US')}`);
+    expect(await row.textContent()).toContain('₹44,900.00');
     await run.click();
-    const again = await messageBox();
-    expect(again).toMatch(new RegExp(`^Successfully generated draft payslips for 0 active employees for period: ${thisMonth()}\\. Skipped ${active}: `));
-    expect(again).toContain(`Devika Menon (A payslip of E2E-100 for ${thisMonth()} already exists)`);
+    expect(await messageBox()).toBe(`Every active employee already has a payslip for ${thisMonth()}; nothing new was generated.`);
 
     const [slip] = await Promise.all([page.waitForEvent('download'), row.getByRole('button', { name: 'View Payslip' }).click()]);
     expect(slip.suggestedFilename()).toBe(`Payslip_Devika Menon_${thisMonth()}.pdf`);
     const words = await pdfWords((await slip.path())!);
-    expect(words).toEqual(expect.arrayContaining([companyName.toUpperCase(), `PAYSLIP FOR ${thisMonth()}`, 'E2E-100', '101234567890', 'Basic Salary', 'TDS', 'Professional Tax', `NET PAY: INR ${(44900).toLocaleString('en-US')}`]));
+    expect(words).toEqual(expect.arrayContaining([companyName.toUpperCase(), `PAYSLIP FOR ${shownMonth(thisMonth()).toUpperCase()}`, 'E2E-100', '101234567890', 'Basic Salary', 'TDS', 'Professional Tax', 'NET PAY: INR 44,900.00']));
 
     await page.getByRole('button', { name: /^Approve Drafts/ }).click();
     await confirm();

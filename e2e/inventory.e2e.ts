@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { read } from '@e965/xlsx';
 import type { Page } from 'playwright-core';
-import { ADMIN, DEMO_PASSWORD, e2eContext, signIn } from './fixtures.js';
+import { ADMIN, DEMO_PASSWORD, e2eContext, shownDay, signIn } from './fixtures.js';
 
 type Context = Awaited<ReturnType<typeof e2eContext>>;
 
@@ -93,7 +93,7 @@ describe('vehicle inventory in the browser', () => {
 
     const grnRow = page.getByRole('table', { name: 'Vehicle Goods Received Notes (GRN)' }).getByRole('row').nth(1);
     await grnRow.getByText(orderId).waitFor();
-    expect(await grnRow.getByRole('cell').allTextContents()).toEqual([expect.stringMatching(/^VGRN-/), today(), orderId, 'Western Auto Distributors', '2']);
+    expect(await grnRow.getByRole('cell').allTextContents()).toEqual([expect.stringMatching(/^VGRN-/), shownDay(today()), orderId, 'Western Auto Distributors', '2']);
     await page.getByRole('list', { name: 'Model-wise stock' }).getByText('Tourer E2E Diesel MT (Arctic Silver)').waitFor();
 
     await tab('Vehicle stock').click();

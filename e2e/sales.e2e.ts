@@ -32,7 +32,7 @@ describe('sales: from enquiry to the printed tax invoice', () => {
     await panel(page).getByLabel('Date').fill('2026-12-28');
     await panel(page).getByLabel('Time').fill('15:30');
     await panel(page).getByRole('button', { name: 'Schedule' }).click();
-    await panel(page).getByRole('row').nth(1).getByText('2026-12-28 , 15:30').waitFor();
+    await panel(page).getByRole('row').nth(1).getByText('28 Dec 2026 , 15:30').waitFor();
 
     await openTab(page, 'Proforma invoices');
     await panel(page).getByLabel('Customer', { exact: true }).fill('Nikhil Joshi');

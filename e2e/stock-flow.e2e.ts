@@ -92,10 +92,10 @@ describe('stock that adds up from purchase to service invoice', () => {
     await page.getByRole('alert').filter({ hasText: 'Only 10 of FLOW-01 in stock at Pune.' }).waitFor();
     await issue.getByLabel('Quantity').fill('8');
     await issue.getByRole('button', { name: 'Issue parts' }).click();
-    // No rate typed: the part goes out at the stock's own rate.
+    // The known part code brought the part's name and the stock's own rate.
     const issued = region('Parts issue').locator('tbody tr').first().filter({ hasText: jobCardId });
     await issued.waitFor();
-    expect(await cells(issued)).toEqual([jobCardId, 'FLOW-01', '', '8', '₹250.75', 'Pune', 'Return']);
+    expect(await cells(issued)).toEqual([jobCardId, 'FLOW-01', 'Wheel Bearing', '8', '₹250.75', 'Pune', 'Return']);
 
     await tab('Labour charges');
     const labour = region('Add labour');
@@ -120,11 +120,8 @@ describe('stock that adds up from purchase to service invoice', () => {
     const billed = region('Service invoice').locator('tbody tr').first().filter({ hasText: jobCardId });
     await billed.waitFor();
     expect((await cells(billed))[4]).toBe('₹3,747.68');
-    // A second invoice of the same job card is refused.
-    await invoice.getByLabel('Job card').selectOption({ label: `${jobCardId} – Nikhil Rao` });
-    await invoice.getByText(/Already invoiced as SINV-/).waitFor();
-    await invoice.getByRole('button', { name: 'Generate invoice' }).click();
-    await page.getByRole('alert').filter({ hasText: `Job card ${jobCardId} has already been invoiced` }).waitFor();
+    // An invoiced job card is offered no more, so it is not invoiced twice (the server refuses that too).
+    await invoice.getByLabel('Job card').locator('option', { hasText: jobCardId }).waitFor({ state: 'detached' });
     await tab('Job cards');
     await region('Job cards in workshop').locator('tbody tr').filter({ hasText: jobCardId }).filter({ hasText: 'Closed' }).waitFor();
 

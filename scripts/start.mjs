@@ -22,9 +22,16 @@ function newest(target) {
 const sources = ['client/src', 'client/public', 'client/index.html', 'client/vite.config.ts', 'common'].map((p) => path.join(root, p));
 const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
 if (Math.max(...sources.map(newest)) > builtAt) {
-  console.log('Building the client...');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  // Quietly: only errors are worth a line; the full build output is printed when it fails.
+  process.stdout.write('Building the client... ');
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js');
+  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], { cwd: path.join(root, 'client'), encoding: 'utf8' });
+  if (result.status !== 0) {
+    process.stdout.write('failed.\n');
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? `${result.error.message}\n` : ''}`);
+    process.exit(result.status ?? 1);
+  }
+  process.stdout.write('done.\n');
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {

@@ -64,6 +64,7 @@ describeEachEngine('server conventions', (h) => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toMatch(/^window\.__TORVANE_CONFIG__ = \{/);
     expect(res.body).toContain('platformOwners');
+    expect(res.body).toContain('"registration":"approval"');
     expect(res.body).not.toMatch(/secret|password/i);
   });
 });

@@ -198,7 +198,8 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
   app.addHook('onClose', () => outbox.stop());
 
   app.get('/config.js', { config: { access: { public: true } } }, async (_req, reply) => {
-    const config = JSON.stringify(settings.deployment).replace(/</g, '\\u003c');
+    // The registration mode too, so /company/new says before the form whether it will wait or is closed.
+    const config = JSON.stringify({ ...settings.deployment, registration: settings.registration }).replace(/</g, '\\u003c');
     return reply
       .type('application/javascript; charset=utf-8')
       .header('cache-control', 'no-cache')

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import { readSettings } from './config/settings.js';
 import { lockFileOf, SERVER_APPLICATION_NAME } from './ops/backup.js';
-import { startAutoBackups } from './ops/autoBackup.js';
+import { nothingToKeep, startAutoBackups } from './ops/autoBackup.js';
+import { logsAsText, textLogStream } from './ops/logLines.js';
+import { startBanner } from './ops/startBanner.js';
 import { openStore } from './store/store.js';
 import { SchemaTooNew } from './store/migrations.js';
 import { buildApp } from './app.js';
@@ -31,21 +33,13 @@ const backups = store.sqlite
       everyHours: settings.backup.everyHours,
       keep: settings.backup.keep,
       log: (line) => process.stdout.write(`${line}\n`),
+      // A database with only what the first start makes has nothing to keep yet.
+      skip: () => nothingToKeep(store.sqlite!),
     })
   : undefined;
 const first = await ensureFirstCompany(store, settings);
-const app = await buildApp(settings, store, { logger: { level: settings.logLevel } });
-
-if (first) {
-  // Printed once, on the start that created the company; the password is not stored anywhere in clear.
-  const lines = [
-    'First start: a company and its administrator were created. Sign in with:',
-    `  Company code: ${first.companyCode}`,
-    `  User name:    ${first.username}`,
-    first.generatedPassword ? `  Password:     ${first.generatedPassword}   (shown only now; change it after signing in)` : '  Password:     the FIRST_ADMIN_PASSWORD setting',
-  ];
-  process.stdout.write(`\n${lines.join('\n')}\n\n`);
-}
+const asText = logsAsText(settings.logFormat, Boolean(process.stdout.isTTY));
+const app = await buildApp(settings, store, { logger: { level: settings.logLevel, ...(asText ? { stream: textLogStream(process.stdout) } : {}) } });
 
 // On SIGTERM (a service manager, a container stop) or Ctrl-C: stop accepting, answer the requests
 // already in flight, then close the store, so no write is cut off half-way.
@@ -77,4 +71,7 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '0.0.0.0' || settings.host === '127.0.0.1' ? 'localhost' : settings.host;
-process.stdout.write(`TORVANE is running at http://${shown}:${app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : settings.port}\n`);
+const port = app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : settings.port;
+// Last, so the address (and on a first start how to sign in) is what the window ends with. The
+// generated password is printed this once and stored nowhere in clear.
+process.stdout.write(`\n${startBanner(`http://${shown}:${port}`, first)}`);

@@ -106,7 +106,8 @@ export function ErpShell({ title, subtitle = '', children }: ErpShellProps) {
             <span className="hidden lg:inline">{sidebarCollapsed ? <Menu className="h-5 w-5" /> : <X className="h-5 w-5" />}</span>
           </button>
           <div className="min-w-0 flex-1">
-            <h1 className="truncate text-base font-semibold text-text sm:text-lg">{title}</h1>
+            {/* A phone has room for two lines of title, not for the subtitle: the title wraps rather than being cut. */}
+            <h1 className="text-[15px] leading-tight font-semibold text-text max-sm:line-clamp-2 max-sm:break-words sm:truncate sm:text-lg">{title}</h1>
             {subtitle && <p className="hidden truncate text-xs text-muted sm:block">{subtitle}</p>}
           </div>
           <div className="flex items-center gap-2 sm:gap-3">

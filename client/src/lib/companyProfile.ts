@@ -8,6 +8,8 @@ export interface CompanyProfile {
   state: string;
   stateCode: string;
   timeZone: string;
+  /** The server's answer has arrived (until then every field is empty). */
+  known?: boolean;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -30,7 +32,7 @@ export function useCompanyProfile(): CompanyProfile {
         console.error(`Could not read the company details: ${answer.error ?? 'the answer was not JSON.'}`);
         return;
       }
-      if (live) setProfile(companyProfileFrom(answer.body));
+      if (live) setProfile({ ...companyProfileFrom(answer.body), known: true });
     });
     return () => {
       live = false;

@@ -1,6 +1,8 @@
+import { DEFAULT_DISPLAY_STYLE } from '@common/displayStyle';
 import {
-  currentMonthUtc, formatIndianDate, formatIndianDigits, formatInvoiceAmount, formatLocaleMoney,
-  formatLocaleNumber, formatMoney, formatRupees, todayUtc,
+  companyToday, currentMonthUtc, formatAmount, formatCount, formatDate, formatDateTime, formatDayMonthYear, formatIndianDate,
+  formatIndianDigits, formatInvoiceAmount, formatLocaleDate, formatLocaleMoney, formatLocaleNumber, formatMoney,
+  formatMonth, formatRupees, formatShortDate, setDisplayStyle, todayUtc,
 } from './format';
 
 describe('formatMoney', () => {
@@ -72,35 +74,87 @@ describe('formatIndianDigits', () => {
   });
 });
 
-describe('locale number format', () => {
-  it('follows the viewer locale with at most three decimals, rounding half away from zero', () => {
-    const expected = (n: number) => n.toLocaleString(undefined, { maximumFractionDigits: 3 });
-    expect(formatLocaleNumber(1234567.891)).toBe(expected(1234567.891));
-    expect(formatLocaleNumber(1.0005)).toBe(expected(1.001));
-    expect(formatLocaleNumber(50)).toBe(expected(50));
+describe('formatAmount', () => {
+  it.each([
+    [1234567.5, '₹12,34,567.50'],
+    [19859.5, '₹19,859.50'],
+    [135500, '₹1,35,500.00'],
+    [2.005, '₹2.01'],
+    [-1234.5, '₹-1,234.50'],
+    [-0.004, '₹0.00'],
+  ])('%s → %s', (value, expected) => {
+    expect(formatAmount(value)).toBe(expected);
+    expect(formatLocaleMoney(value)).toBe(expected);
   });
 
-  it('puts the minus after the rupee sign', () => {
-    expect(formatLocaleMoney(-1234.5)).toBe(`₹-${(1234.5).toLocaleString(undefined, { maximumFractionDigits: 3 })}`);
-    expect(formatLocaleMoney(12)).toBe('₹12');
+  it('writes the same digits without the sign for tables and PDFs', () => {
+    expect(formatLocaleNumber(3383080.6)).toBe('33,83,080.60');
   });
 });
 
-describe('formatIndianDate', () => {
+describe('the company choosing the browser locale', () => {
+  afterEach(() => setDisplayStyle(DEFAULT_DISPLAY_STYLE));
+
+  it('groups every money form the browser way and keeps each form’s decimals', () => {
+    setDisplayStyle({ ...DEFAULT_DISPLAY_STYLE, locale: 'browser' });
+    const browser = (n: number, min: number, max: number) =>
+      new Intl.NumberFormat(undefined, { minimumFractionDigits: min, maximumFractionDigits: max }).format(n);
+    expect(formatAmount(3383080.6)).toBe(`₹${browser(3383080.6, 2, 2)}`);
+    expect(formatMoney(5043880.125)).toBe(`₹${browser(5043880.125, 0, 3)}`);
+    expect(formatRupees(-135500.4)).toBe(`₹-${browser(135500, 0, 0)}`);
+    expect(formatCount(125000)).toBe(browser(125000, 0, 0));
+    // Explicitly Indian figures stay Indian.
+    expect(formatIndianDigits(1234567, 0, 0)).toBe('12,34,567');
+  });
+});
+
+describe('dates in the company style', () => {
+  afterEach(() => setDisplayStyle(DEFAULT_DISPLAY_STYLE));
+
+  // 18:45 UTC on 31 Dec is already 1 Jan on the company's clock in India.
+  const LATE_EVENING_UTC = '2026-12-31T18:45:00Z';
+
   it.each([
-    ['2025-03-05', '5/3/2025'],
-    ['2024-12-31', '31/12/2024'],
-    ['2025-02-30', '—'],
-    ['not a date', '—'],
-    ['', '—'],
-    [null, '—'],
-  ])('%s → %s', (value, expected) => {
-    expect(formatIndianDate(value)).toBe(expected);
+    ['dd-mon-yyyy', '2026-12-23', '23 Dec 2026'],
+    ['dd-mm-yyyy', '2026-12-23', '23-12-2026'],
+    ['dd-mon-yyyy', '2025-09-05', '05 Sep 2025'],
+    ['dd-mon-yyyy', LATE_EVENING_UTC, '01 Jan 2027'],
+    ['dd-mm-yyyy', LATE_EVENING_UTC, '01-01-2027'],
+    ['dd-mm-yyyy', '2025-02-30', '—'],
+    ['dd-mon-yyyy', 'not a date', '—'],
+    ['dd-mon-yyyy', '', '—'],
+    ['dd-mon-yyyy', null, '—'],
+  ] as const)('%s: %s → %s', (dateStyle, value, expected) => {
+    setDisplayStyle({ ...DEFAULT_DISPLAY_STYLE, dateStyle });
+    expect(formatDate(value)).toBe(expected);
+    // Every older name shows the same style.
+    expect([formatIndianDate(value), formatDayMonthYear(value), formatLocaleDate(value)]).toEqual([expected, expected, expected]);
   });
 
-  it('shows the local calendar date of a date-time', () => {
-    const instant = new Date(2025, 0, 9, 23, 30);
-    expect(formatIndianDate(instant.toISOString())).toBe('9/1/2025');
+  it('shows a date-time on the clock of the company’s own time zone', () => {
+    setDisplayStyle({ ...DEFAULT_DISPLAY_STYLE, timeZone: 'America/New_York' });
+    expect(formatDate(LATE_EVENING_UTC)).toBe('31 Dec 2026');
+    expect(formatDateTime(LATE_EVENING_UTC)).toBe('31 Dec 2026, 13:45');
+    setDisplayStyle({ ...DEFAULT_DISPLAY_STYLE, timeZone: 'Not/AZone' });
+    expect(formatDateTime(LATE_EVENING_UTC)).toBe('01 Jan 2027, 00:15');
+  });
+
+  it.each([
+    ['dd-mon-yyyy', '2026-12-05', '05 Dec'],
+    ['dd-mm-yyyy', '2026-12-05', '05-12'],
+    ['dd-mm-yyyy', 'nonsense', '—'],
+  ] as const)('short date %s: %s → %s', (dateStyle, value, expected) => {
+    setDisplayStyle({ ...DEFAULT_DISPLAY_STYLE, dateStyle });
+    expect(formatShortDate(value)).toBe(expected);
+  });
+
+  it.each([
+    ['dd-mon-yyyy', '2026-12', 'Dec 2026'],
+    ['dd-mm-yyyy', '2026-04', '04-2026'],
+    ['dd-mon-yyyy', '2026-13', '—'],
+  ] as const)('month %s: %s → %s', (dateStyle, value, expected) => {
+    setDisplayStyle({ ...DEFAULT_DISPLAY_STYLE, dateStyle });
+    expect(formatMonth(value)).toBe(expected);
   });
 });
 
@@ -109,5 +163,16 @@ describe('UTC calendar', () => {
     const instant = new Date('2025-03-31T23:45:00Z');
     expect(todayUtc(instant)).toBe('2025-03-31');
     expect(currentMonthUtc(new Date('2025-04-01T00:10:00Z'))).toBe('2025-04');
+  });
+});
+
+describe("the company's today", () => {
+  afterEach(() => setDisplayStyle(DEFAULT_DISPLAY_STYLE));
+
+  it('is the calendar day on its clock, which near midnight differs from the UTC one', () => {
+    const instant = new Date('2025-03-31T19:00:00Z');
+    expect(companyToday(instant)).toBe('2025-04-01');
+    setDisplayStyle({ ...DEFAULT_DISPLAY_STYLE, timeZone: 'UTC' });
+    expect(companyToday(instant)).toBe('2025-03-31');
   });
 });

@@ -1,15 +1,17 @@
 import type { ReactNode } from 'react';
-import { act, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
 import { AuthProvider } from './AuthProvider';
 import { useAuth } from './useAuth';
 import { apiGet } from './http';
 import { FeedbackHost } from '../lib/feedback';
+import { formatDate } from '../lib/format';
 
 const KEY = 'velmora-auth';
 const USER = { name: 'Asha Rao', role: 'Sales', email: 'asha@example.test', username: 'asha' };
 const COMPANY = { id: 'c-1', name: 'Velocity Motors', code: 'AUTO-001' };
+const DMY = { locale: 'en-IN', dateStyle: 'dd-mm-yyyy', timeZone: 'Asia/Kolkata' };
 
 function wrapper({ children }: { children: ReactNode }) {
   return (
@@ -55,6 +57,34 @@ describe('start-up restore', () => {
   });
 });
 
+describe("the company's display style", () => {
+  // Like every framed screen, drawn once the session has been restored.
+  function Dated() {
+    return useAuth().loading ? null : <p>{formatDate('2026-12-23')}</p>;
+  }
+
+  it('draws with the stored style at once, and again when the session check brings a newer one', async () => {
+    localStorage.setItem(KEY, JSON.stringify({ user: USER, company: COMPANY, display: { ...DMY, dateStyle: 'dd-mon-yyyy' } }));
+    let answer: () => Response = () => HttpResponse.json({});
+    server.use(http.get('/api/session/', () => answer()));
+    const first = render(<Dated />, { wrapper });
+    expect(await screen.findByText('23 Dec 2026')).toBeInTheDocument();
+    first.unmount();
+
+    answer = () => HttpResponse.json({ display: DMY });
+    render(<Dated />, { wrapper });
+    expect(await screen.findByText('23-12-2026')).toBeInTheDocument();
+    expect(JSON.parse(localStorage.getItem(KEY)!)).toEqual({ user: USER, company: COMPANY, display: DMY });
+  });
+
+  it('keeps the stored style when the session check fails', async () => {
+    localStorage.setItem(KEY, JSON.stringify({ user: USER, company: COMPANY, display: DMY }));
+    server.use(http.get('/api/session/', () => HttpResponse.json({ error: 'down' }, { status: 503 })));
+    render(<Dated />, { wrapper });
+    expect(await screen.findByText('23-12-2026')).toBeInTheDocument();
+  });
+});
+
 describe('login', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -67,7 +97,7 @@ describe('login', () => {
     server.use(
       http.post('/api/login/', async ({ request }) => {
         body = await request.json();
-        return HttpResponse.json({ ...answer, user: { ...USER, extra: 'dropped' } });
+        return HttpResponse.json({ ...answer, user: { ...USER, extra: 'dropped' }, display: DMY });
       }),
     );
     const { result } = renderAuth();
@@ -80,7 +110,9 @@ describe('login', () => {
     expect(log).toHaveBeenCalledWith('Attempting login at: /api/login/');
     expect(result.current.user).toEqual(USER);
     expect(result.current.company).toEqual(COMPANY);
-    expect(JSON.parse(localStorage.getItem(KEY)!)).toEqual({ user: USER, company: COMPANY });
+    expect(JSON.parse(localStorage.getItem(KEY)!)).toEqual({ user: USER, company: COMPANY, display: DMY });
+    // Amounts and dates are written in the company's style from now on.
+    expect(formatDate('2026-12-23')).toBe('23-12-2026');
   });
 
   it('signs in with a company that has no code when the answer lacks companyCode', async () => {

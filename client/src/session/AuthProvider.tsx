@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { DEFAULT_DISPLAY_STYLE, displayStyleOf, type DisplayStyle } from '@common/displayStyle';
+import { currentDisplayStyle, setDisplayStyle } from '../lib/format';
 import { AUTH_STORAGE_KEY, AuthContext, type AuthValue, type SessionCompany, type SessionUser } from './authContext';
 import { getApiUrl } from './getApiUrl';
-import { apiSend, onUnauthorized } from './http';
+import { apiGet, apiSend, onUnauthorized } from './http';
 import { isAndroidShell } from './androidShell';
 import { notify, showMessage } from '../lib/feedback';
 import { SignInAgainDialog } from './SignInAgainDialog';
@@ -9,6 +11,8 @@ import { SignInAgainDialog } from './SignInAgainDialog';
 interface StoredSession {
   user: SessionUser;
   company: SessionCompany;
+  /** How the company writes amounts and dates; the default until the server names one. */
+  display?: DisplayStyle;
 }
 
 type Fields = Record<string, unknown>;
@@ -36,7 +40,28 @@ export function readStoredSession(): StoredSession | null {
   const company = asFields(stored?.company);
   if (!user || !company) return null;
   if (!filled(user.name) || !filled(user.role) || !filled(company.id) || !filled(company.name)) return null;
-  return { user: user as unknown as SessionUser, company: company as unknown as SessionCompany };
+  const display = stored?.display === undefined ? undefined : displayStyleOf(stored.display);
+  return { user: user as unknown as SessionUser, company: company as unknown as SessionCompany, ...(display ? { display } : {}) };
+}
+
+function storeSession(session: StoredSession): void {
+  try {
+    localStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(session));
+  } catch {
+    // Without storage the session lasts until the page is closed.
+  }
+}
+
+const sameStyle = (a: DisplayStyle, b: DisplayStyle) => a.locale === b.locale && a.dateStyle === b.dateStyle && a.timeZone === b.timeZone;
+
+/**
+ * Writes amounts and dates in this style from now on, and keeps it with the stored session.
+ * Screens already drawn keep theirs until they are drawn again.
+ */
+export function applyDisplayStyle(style: DisplayStyle): void {
+  setDisplayStyle(style);
+  const stored = readStoredSession();
+  if (stored) storeSession({ ...stored, display: style });
 }
 
 function forgetStoredSession(): void {
@@ -70,6 +95,7 @@ function sessionFromAnswer(answer: Fields): StoredSession | null {
       name: String(answer.companyName),
       code: optionalText(answer.companyCode),
     },
+    display: displayStyleOf(answer.display),
   };
 }
 
@@ -84,14 +110,31 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
   const [lastLoginError, setLastLoginError] = useState<string | null>(null);
   const [sessionEnded, setSessionEnded] = useState(false);
+  // Drawn again from scratch when the company's display style turns out to have changed.
+  const [drawing, setDrawing] = useState(0);
 
   useEffect(() => {
     const stored = readStoredSession();
     if (stored) {
       setUser(stored.user);
       setCompany(stored.company);
+      setDisplayStyle(stored.display ?? DEFAULT_DISPLAY_STYLE);
     }
     setLoading(false);
+    if (!stored) return;
+    let live = true;
+    // The administrator may have changed the style since this sign-in.
+    void apiGet<Fields>('/api/session').then((answer) => {
+      const display = asFields(answer.body)?.display;
+      if (!live || !answer.ok || display === undefined) return;
+      const style = displayStyleOf(display);
+      if (sameStyle(style, currentDisplayStyle())) return;
+      applyDisplayStyle(style);
+      setDrawing((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
   }, []);
 
   const clearSession = useCallback(() => {
@@ -99,6 +142,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setCompany(null);
     setSessionEnded(false);
     forgetStoredSession();
+    setDisplayStyle(DEFAULT_DISPLAY_STYLE);
   }, []);
 
   // The server no longer knows our session (expired or revoked). The screen and what was typed
@@ -130,13 +174,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const answer = asFields(await response.json());
       const session = answer ? sessionFromAnswer(answer) : null;
       if (!session) return false;
+      setDisplayStyle(session.display ?? DEFAULT_DISPLAY_STYLE);
       setUser(session.user);
       setCompany(session.company);
-      try {
-        localStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify(session));
-      } catch {
-        // Without storage the session lasts until the page is closed.
-      }
+      storeSession(session);
       return true;
     } catch (error) {
       console.error('Login exception:', error);
@@ -175,7 +216,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
   return (
     <AuthContext.Provider value={value}>
-      {children}
+      <Fragment key={drawing}>{children}</Fragment>
       {sessionEnded && user && (
         <SignInAgainDialog companyCode={company?.code ?? ''} username={user.username ?? ''} error={lastLoginError} onSignIn={signInAgain} onSignOut={logout} />
       )}

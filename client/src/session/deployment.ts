@@ -17,6 +17,8 @@ export interface DeploymentSettings {
   liveSiteUrl: string;
   qrServiceUrl: string;
   platformOwners: PlatformOwners;
+  /** How /company/new treats a registration: it waits for approval, is active at once, or is refused. */
+  registration: 'approval' | 'open' | 'closed';
 }
 
 declare global {
@@ -46,6 +48,7 @@ export function deployment(): DeploymentSettings {
     publicHosts: texts(raw.publicHosts),
     liveSiteUrl: text(raw.liveSiteUrl),
     qrServiceUrl: text(raw.qrServiceUrl),
+    registration: raw.registration === 'open' || raw.registration === 'closed' ? raw.registration : 'approval',
     platformOwners: {
       codes: texts(owners.codes),
       ids: texts(owners.ids),

@@ -2,6 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { server } from './server';
 import { TEST_CONFIG } from './deployment';
+import { DEFAULT_DISPLAY_STYLE } from '@common/displayStyle';
+import { setDisplayStyle } from '../lib/format';
 
 // jsdom fetches no files from disk: PDF writers get the font files straight from the package.
 vi.mock('../lib/pdfFontData', async () => {
@@ -25,6 +27,7 @@ afterEach(() => {
   delete document.body.dataset.theme;
   delete window.TorvaneAndroid;
   vi.restoreAllMocks();
+  setDisplayStyle(DEFAULT_DISPLAY_STYLE);
 });
 
 afterAll(() => server.close());

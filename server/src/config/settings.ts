@@ -48,6 +48,7 @@ const schema = z.object({
   BACKUP_EVERY_HOURS: int(24, 0, 24 * 24),
   BACKUP_KEEP: int(14, 1, 10000),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  LOG_FORMAT: z.enum(['auto', 'json', 'text']).default('auto'),
   BODY_LIMIT_MB: int(15, 1, 200),
   TRUST_PROXY: trustProxy,
   COOKIE_SECURE: z.enum(['auto', 'always', 'never']).default('auto'),
@@ -107,6 +108,8 @@ export interface Settings {
   cacheBytes: number;
   clientDist: string;
   logLevel: string;
+  /** `auto`: text lines on a terminal, JSON lines elsewhere. */
+  logFormat: 'auto' | 'json' | 'text';
   bodyLimitBytes: number;
   /** False; the number of proxy hops in front of the server; or the proxies' addresses and ranges. */
   trustProxy: false | number | string[];
@@ -158,6 +161,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     cacheBytes: s.CACHE_MB * 1024 * 1024,
     clientDist: s.CLIENT_DIST ? path.resolve(s.CLIENT_DIST) : path.join(repoRoot, 'client/dist'),
     logLevel: s.LOG_LEVEL,
+    logFormat: s.LOG_FORMAT,
     bodyLimitBytes: s.BODY_LIMIT_MB * 1024 * 1024,
     trustProxy: s.TRUST_PROXY,
     cookieSecure: s.COOKIE_SECURE,

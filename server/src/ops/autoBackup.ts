@@ -13,6 +13,23 @@ export interface AutoBackupOptions {
   keep: number;
   log: (line: string) => void;
   now?: () => Date;
+  /** True while there is nothing worth a backup yet; the run is then tried again within the hour. */
+  skip?: () => boolean;
+}
+
+const RETRY_MS = 3_600_000;
+
+/**
+ * True while the database holds only what a first start makes (one company, its administrator
+ * and the standard ledgers): a backup of it would keep nothing anyone typed.
+ */
+export function nothingToKeep(database: SQLite.Database): boolean {
+  const count = (sql: string) => (database.prepare(sql).get() as { n: number }).n;
+  return (
+    count('SELECT count(*) AS n FROM companies') <= 1 &&
+    count('SELECT count(*) AS n FROM users') <= 1 &&
+    count("SELECT count(*) AS n FROM records WHERE collection <> 'ledgers'") === 0
+  );
 }
 
 /** The finished backups in `dir`, oldest first (a `.partial` file is never one of them). */
@@ -46,19 +63,22 @@ export function startAutoBackups(options: AutoBackupOptions): { stop(): Promise<
   const everyMs = options.everyHours * 3_600_000;
   let running: Promise<unknown> = Promise.resolve();
   let stopped = false;
-  const once = () => {
-    if (stopped) return;
+  /** False when skipped, to be tried again sooner than the interval. */
+  const once = (): boolean => {
+    if (stopped) return true;
+    if (options.skip?.()) return false;
     running = backupNow(options).then(
       (out) => options.log(`Backup written: ${out}`),
       (error: unknown) => options.log(`The automatic backup failed: ${(error as Error).message}`),
     );
+    return true;
   };
   const newest = listBackups(options.dir).at(-1);
   const newestAt = newest ? fs.statSync(path.join(options.dir, newest)).mtimeMs : 0;
   const dueIn = Math.max(0, newestAt + everyMs - Date.now());
   let timer: NodeJS.Timeout = setTimeout(function tick() {
-    once();
-    timer = setTimeout(tick, everyMs);
+    const ran = once();
+    timer = setTimeout(tick, ran ? everyMs : Math.min(everyMs, RETRY_MS));
     timer.unref();
   }, dueIn);
   timer.unref();

@@ -10,7 +10,9 @@ import { openStore, type Store } from '../store/store.js';
 import { Records } from '../store/records.js';
 import { nowIso } from '../store/ids.js';
 import { backup, BackupError, lockFileOf, restore, SERVER_APPLICATION_NAME, type Target } from './backup.js';
-import { backupNow, listBackups, startAutoBackups } from './autoBackup.js';
+import { backupNow, listBackups, nothingToKeep, startAutoBackups } from './autoBackup.js';
+import { ensureFirstCompany } from '../bootstrap.js';
+import { readSettings } from '../config/settings.js';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 
@@ -219,6 +221,27 @@ describe('automatic backups of the embedded database', () => {
     await new Promise((r) => setTimeout(r, 100));
     await again.stop();
     expect(listBackups(path.join(dir, 'backups'))).toHaveLength(1);
+  });
+
+  it('skips a database with nothing to keep yet', async () => {
+    const auto = startAutoBackups({ ...options(14), skip: () => true });
+    await new Promise((r) => setTimeout(r, 100));
+    await auto.stop();
+    expect(listBackups(path.join(dir, 'backups'))).toEqual([]);
+  });
+
+  it('finds nothing to keep in what a first start makes, and something once anything is typed', async () => {
+    const freshDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-first-'));
+    const fresh = await openStore({ sqliteFile: path.join(freshDir, 'torvane.sqlite') });
+    try {
+      await ensureFirstCompany(fresh, readSettings({ CLIENT_DIST: '/nonexistent', FIRST_ADMIN_PASSWORD: 'a long first password' }));
+      expect(nothingToKeep(fresh.sqlite!)).toBe(true);
+    } finally {
+      await fresh.close();
+      fs.rmSync(freshDir, { recursive: true, force: true });
+    }
+    // The dealership written before each test of this group.
+    expect(nothingToKeep(store.sqlite!)).toBe(false);
   });
 
   it('is off with an interval of 0', async () => {

@@ -4,7 +4,7 @@ import { toRupees } from '@common/money';
 import type { Db, Dialect } from '../store/store.js';
 import { jsonNumberSql, jsonTextSql, paiseSql } from '../store/jsonFields.js';
 import { vendorOutstanding } from '../books/vendorOutstanding.js';
-import { dayLabel, DEFAULT_TIME_ZONE, localDate, periodOf, type Interval, type Period } from './periods.js';
+import { dayLabel, DEFAULT_TIME_ZONE, localDate, periodOf, type Interval, type LocalDate, type Period } from './periods.js';
 import { KEY_SEPARATOR } from '../store/dailyFigures.js';
 
 export const SERVICE_TYPES = ['Free', 'Paid', 'AMC'] as const;
@@ -115,17 +115,22 @@ async function dayTotals(db: Db, companyId: string, period: Period, timeZone: st
 function salesSection(rows: DayRow[], period: Period) {
   let units = 0;
   let billed = 0;
+  let serviceBilled = 0;
   let counterParts = 0;
   const byPoint = new Map(period.points.map((p) => [p.label, 0]));
   const executives = new Map<string, { units: number; revenue: number }>();
   for (const r of rows) {
     if (r.figure === 'counterParts') counterParts += r.amount;
-    if (r.figure !== 'billed') continue;
-    units += r.units;
-    billed += r.amount;
+    if (r.figure !== 'billed' && r.figure !== 'serviceBilled') continue;
     // A point is a day (YYYY-MM-DD) or a month (YYYY-MM).
     const label = byPoint.has(r.day) ? r.day : r.day.slice(0, 7);
     if (byPoint.has(label)) byPoint.set(label, byPoint.get(label)! + r.amount);
+    if (r.figure === 'serviceBilled') {
+      serviceBilled += r.amount;
+      continue;
+    }
+    units += r.units;
+    billed += r.amount;
     const name = named(r.key);
     const e = executives.get(name) ?? { units: 0, revenue: 0 };
     e.units += r.units;
@@ -134,7 +139,8 @@ function salesSection(rows: DayRow[], period: Period) {
   }
   return {
     unitsSold: units,
-    totalBilledPaise: billed,
+    bookingsBilledPaise: billed,
+    serviceBilledPaise: serviceBilled,
     counterPartsPaise: counterParts,
     trend: period.points.map((p) => ({ date: p.label, value: toRupees(byPoint.get(p.label)!) })),
     // An executive whose every bill was cancelled in the period has nothing to show.
@@ -162,11 +168,16 @@ function serviceSection(rows: DayRow[]) {
     t.total += r.units;
     technicians.set(name, t);
   }
+  const revenue = (figure: string) => rows.filter((r) => r.figure === figure).reduce((sum, r) => sum + r.amount, 0);
+  const labour = revenue('serviceLabour');
   return {
     totalCount: total,
     freeCount: counts.Free,
     paidCount: counts.Paid,
     technicianPerformance: Object.fromEntries(sortedEntries(technicians, (t) => t.total)),
+    // What the period's service invoices earned before tax, and the labour part of it.
+    billedRevenue: toRupees(revenue('serviceParts') + labour),
+    labourRevenue: toRupees(labour),
   };
 }
 
@@ -196,13 +207,13 @@ async function vendorsSection(db: Db, f: Fields, companyId: string) {
 }
 
 /**
- * The consolidated report of the interval that holds `now`, in the company's time zone (India
- * Standard Time, the day the totals are kept by); pass an open transaction so every section reads
- * the same moment.
+ * The consolidated report of the interval that holds `day` (today when none), in the company's time
+ * zone (India Standard Time, the day the totals are kept by); pass an open transaction so every
+ * section reads the same moment. Stock figures are as they stand now.
  */
-export async function detailedReport(db: Db, dialect: Dialect, companyId: string, interval: Interval, now: number) {
+export async function detailedReport(db: Db, dialect: Dialect, companyId: string, interval: Interval, now: number, day?: LocalDate) {
   const f = fieldsOf(dialect);
-  const period = periodOf(interval, now, DEFAULT_TIME_ZONE);
+  const period = periodOf(interval, now, DEFAULT_TIME_ZONE, day);
   const rows = await dayTotals(db, companyId, period, DEFAULT_TIME_ZONE);
   const sales = salesSection(rows, period);
   const stock = await stockFigures(db, f, companyId, now);
@@ -211,7 +222,10 @@ export async function detailedReport(db: Db, dialect: Dialect, companyId: string
     period: { start: period.start, end: period.end },
     sales: {
       unitsSold: sales.unitsSold,
-      totalBilled: toRupees(sales.totalBilledPaise),
+      // Vehicle, parts and labour bills and service invoices, with tax; each also on its own.
+      totalBilled: toRupees(sales.bookingsBilledPaise + sales.serviceBilledPaise),
+      billedSales: toRupees(sales.bookingsBilledPaise),
+      billedService: toRupees(sales.serviceBilledPaise),
       vehicleAging: stock.vehicleAging,
       trend: sales.trend,
       executivePerformance: sales.executivePerformance,

@@ -25,6 +25,21 @@ describe('report intervals in the company time zone', () => {
     period.points.slice(1).forEach((p, i) => expect(p.start).toBe(period.points[i].end));
   });
 
+  const MID_SEPTEMBER_2025 = Date.parse('2025-09-15T06:00:00.000Z');
+  it.each<[Interval, number, { year: number; month: number; day: number }, string, number, string]>([
+    // A past month has every day as a point; a past financial year every month.
+    ['monthly', LAST_EVENING_OF_FY, { year: 2026, month: 2, day: 10 }, '2026-01-31T18:30:00.000Z', 28, '2026-02-28'],
+    ['yearly', LAST_EVENING_OF_FY, { year: 2025, month: 1, day: 5 }, '2024-03-31T18:30:00.000Z', 12, '2025-03'],
+    ['weekly', LAST_EVENING_OF_FY, { year: 2026, month: 3, day: 3 }, '2026-02-24T18:30:00.000Z', 7, '2026-03-03'],
+    // A chosen day in the current year still stops its points at today.
+    ['yearly', MID_SEPTEMBER_2025, { year: 2025, month: 6, day: 1 }, '2025-03-31T18:30:00.000Z', 6, '2025-09'],
+  ])('%s at %s holding %o', (interval, now, day, start, count, last) => {
+    const period = periodOf(interval, now, undefined, day);
+    expect(period.start).toBe(start);
+    expect(period.points).toHaveLength(count);
+    expect(period.points.at(-1)!.label).toBe(last);
+  });
+
   it('follows a time zone that changes its offset', () => {
     // London moves to summer time on 29 March 2026; both midnights are local.
     expect(new Date(startOfLocalDay({ year: 2026, month: 3, day: 29 }, 'Europe/London')).toISOString()).toBe('2026-03-29T00:00:00.000Z');

@@ -84,12 +84,13 @@ export function financialYearStart(date: LocalDate): LocalDate {
 }
 
 /**
- * The interval that holds `now`: today; the last 7 days with today; this calendar month; this
- * quarter of the financial year (April–June, July–September, October–December, January–March);
- * this financial year.
+ * The interval that holds `day` (today when none): that day; the 7 days ending with it; its calendar
+ * month; its quarter of the financial year (April–June, July–September, October–December,
+ * January–March); its financial year. The trend's points stop at today.
  */
-export function periodOf(interval: Interval, now: number, timeZone: string = DEFAULT_TIME_ZONE): Period {
-  const today = localDate(now, timeZone);
+export function periodOf(interval: Interval, now: number, timeZone: string = DEFAULT_TIME_ZONE, day?: LocalDate): Period {
+  const realToday = localDate(now, timeZone);
+  const today = day ?? realToday;
   const tomorrow = addDays(today, 1);
   let first: LocalDate;
   let after: LocalDate;
@@ -121,7 +122,9 @@ export function periodOf(interval: Interval, now: number, timeZone: string = DEF
   }
   const at = (d: LocalDate) => iso(startOfLocalDay(d, timeZone));
   const points: Period['points'] = [];
-  const lastPoint = byMonth ? addMonths({ ...today, day: 1 }, 1) : tomorrow;
+  // A past period shows all its points; the current one those up to today.
+  const upToToday = byMonth ? addMonths({ ...realToday, day: 1 }, 1) : addDays(realToday, 1);
+  const lastPoint = at(upToToday) < at(after) ? upToToday : after;
   for (let d = first; at(d) < at(lastPoint); ) {
     const next = byMonth ? addMonths(d, 1) : addDays(d, 1);
     points.push({ label: byMonth ? monthLabel(d) : dayLabel(d), start: at(d), end: at(next) });

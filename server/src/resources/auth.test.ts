@@ -14,6 +14,7 @@ describeEachEngine('login and sessions', (h) => {
       companyId: 'co-alpha',
       companyName: 'Alpha Motors',
       companyCode: 'ALPHA',
+      display: { locale: 'en-IN', dateStyle: 'dd-mon-yyyy', timeZone: 'Asia/Kolkata' },
     });
     const cookie = res.cookies.find((c) => c.name === 'torvane_session')!;
     expect(cookie.value.length).toBeGreaterThanOrEqual(43); // 32 random bytes, base64url

@@ -7,6 +7,7 @@ import { createSession, endSession, SESSION_COOKIE } from '../auth/sessions.js';
 import { admitAttempt, attemptSucceeded, pause, type AttemptLimits } from '../auth/attemptLimits.js';
 import { DEVICE_COOKIE, DEVICE_KEPT_MS, rememberDevice, trustedDevice } from '../auth/devices.js';
 import type { Settings } from '../config/settings.js';
+import { readDisplayStyle } from '../store/sequences.js';
 
 // Labelled as the sign-in screen names them.
 const credentials = z.object({
@@ -85,6 +86,7 @@ export default function authRoutes(app: FastifyInstance, deps: ApiDeps): void {
         companyId: company.id,
         companyName: company.name,
         companyCode: company.code,
+        display: await readDisplayStyle(db, company.id),
       };
     },
   });
@@ -107,7 +109,15 @@ export default function authRoutes(app: FastifyInstance, deps: ApiDeps): void {
     access: { signedIn: true },
     handler: async ({ session }) => {
       if (!session) throw new HttpError(401, 'Please sign in again: your session has ended.');
-      return { username: session.username, name: session.name, role: session.role, companyId: session.companyId, companyName: session.companyName };
+      return {
+        username: session.username,
+        name: session.name,
+        role: session.role,
+        companyId: session.companyId,
+        companyName: session.companyName,
+        // Screens opened later pick up a style the administrator changed since this sign-in.
+        display: await readDisplayStyle(store.db, session.companyId),
+      };
     },
   });
 }

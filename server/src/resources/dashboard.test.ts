@@ -28,6 +28,37 @@ describeEachEngine('dashboard', (h) => {
     expect(present).toEqual(sections);
   });
 
+  it("walks an administrator through the company's setup until it is done", async () => {
+    // BETA: a company with no GSTIN, address, tax rules or stock, and a Sales user besides its administrator.
+    const admin = await h().as('Admin', 1);
+    const setup = async () => (await admin.get('/api/dashboard')).json().setup;
+    expect(await setup()).toMatchObject({
+      done: false,
+      company: { missing: expect.arrayContaining(['address']) },
+      taxRules: { missing: ['Vehicle', 'Spare part', 'Service labour'] },
+      openingStock: { done: false },
+    });
+    expect((await admin.patch(`/api/companies/${COMPANIES[1].id}`, { gstin: '27AABCT1234F1ZQ', address: 'Plot 14, Thane' })).statusCode).toBe(200);
+    for (const [hsn, category] of [['8703', 'Vehicle'], ['8708', 'Spare part'], ['998714', 'Service labour']]) {
+      await created(admin, '/api/tax/rules', { name: category, hsn, category, cgst: 9, sgst: 9, igst: 0 });
+    }
+    expect(await setup()).toMatchObject({ done: false, company: { missing: [] }, taxRules: { missing: [] }, openingStock: { done: false } });
+    await created(admin, '/api/inventory/vehicles', { vin: 'FIRST-VIN' });
+    const after = await setup();
+    expect(after.users.count).toBeGreaterThan(1);
+    expect(after).toMatchObject({ done: true, openingStock: { done: true } });
+    // Only an administrator is shown it.
+    expect((await (await h().as('Sales', 1)).get('/api/dashboard')).json().setup).toBeNull();
+  });
+
+  it('counts the company registrations waiting for the platform owner only', async () => {
+    await h().store.db.updateTable('companies').set({ status: 'Pending' }).where('id', '=', COMPANIES[1].id).execute();
+    // ALPHA, the oldest company, is the platform owner of a deployment that names none.
+    expect((await (await h().as('Admin')).get('/api/dashboard')).json().approvals).toMatchObject({ pendingCompanies: 1 });
+    await h().store.db.updateTable('companies').set({ status: '' }).where('id', '=', COMPANIES[1].id).execute();
+    expect((await (await h().as('Admin', 1)).get('/api/dashboard')).json().approvals.pendingCompanies).toBeUndefined();
+  });
+
   it('is closed without a session', async () => {
     expect((await h().anonymous().get('/api/dashboard')).statusCode).toBe(401);
   });
@@ -70,7 +101,7 @@ describeEachEngine('dashboard', (h) => {
     expect(body.sales.trend.reduce((sum: number, p: { value: number }) => sum + p.value, 0)).toBe(1000.25);
     expect(body.stock).toEqual({ vehiclesInStock: 1, vehicleAging: { '0-30': 1, '31-60': 0, '61-90': 0, '90+': 0 }, partsBelowMinimum: 1 });
     expect(body.workshop).toEqual({ openJobCards: 1, baysOccupied: 1, bayCount: 8 });
-    expect(body.approvals).toEqual({ pendingUsers: 1 });
+    expect(body.approvals).toEqual({ pendingUsers: 1, pendingCompanies: 0 });
   });
 
   it('counts a bill of 23:30 IST into that Indian day, not the next', async () => {

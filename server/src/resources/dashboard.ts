@@ -10,6 +10,8 @@ import { BAYS } from './service.js';
 import { ledgerKey, STANDARD_LEDGERS } from '../books/ledgers.js';
 import { ledgerBalances, profitBetween } from '../books/statements.js';
 import { addDays as addDay, companyDay } from '../books/calendar.js';
+import { isSuperAdmin } from '../platform.js';
+import { TAX_CATEGORIES } from './tax.js';
 
 export const TREND_DAYS = 30;
 
@@ -108,6 +110,40 @@ async function accountsFigures(db: Db, companyId: string, now: number) {
   return { cash: toRupees(cash), bank: toRupees(bank), month, monthProfit: toRupees(monthProfit) };
 }
 
+/** How far a new company is set up: what its invoices print, its tax rules, its staff, its stock. */
+async function setupState(db: Db, f: Fields, companyId: string) {
+  const company = await db.selectFrom('companies').select(['gstin', 'address']).where('id', '=', companyId).executeTakeFirst();
+  const missing = [!company?.gstin.trim() && 'GSTIN', !company?.address.trim() && 'address'].filter((m): m is string => Boolean(m));
+  const rules = await readFields(db, f.dialect, companyId, 'taxRules', { category: f.text('category') });
+  const taxMissing = TAX_CATEGORIES.filter((c) => !rules.some((r) => r.category === c));
+  const users = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('company_id', '=', companyId)
+    .executeTakeFirstOrThrow();
+  const stocked = await db
+    .selectFrom('records')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where('collection', 'in', ['vehicles', 'sparePartsStock'])
+    .limit(1)
+    .executeTakeFirst();
+  const staff = Number(users.n);
+  return {
+    done: missing.length === 0 && taxMissing.length === 0 && staff > 1 && stocked !== undefined,
+    company: { missing },
+    taxRules: { missing: taxMissing },
+    // The first administrator alone has no one to work with.
+    users: { count: staff },
+    openingStock: { done: stocked !== undefined },
+  };
+}
+
+async function pendingCompanies(db: Db) {
+  const row = await db.selectFrom('companies').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'Pending').executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 async function pendingUsers(db: Db, companyId: string) {
   const row = await db
     .selectFrom('users')
@@ -118,8 +154,11 @@ async function pendingUsers(db: Db, companyId: string) {
   return Number(row.n);
 }
 
-/** The figures of the role's dashboard, each section only for the roles that work with it. */
-export async function dashboardFigures(db: Db, dialect: Dialect, companyId: string, role: string, now: number) {
+/**
+ * The figures of the role's dashboard, each section only for the roles that work with it; an
+ * administrator of the platform owner also sees the company registrations waiting.
+ */
+export async function dashboardFigures(db: Db, dialect: Dialect, companyId: string, role: string, now: number, options: { superAdmin?: boolean } = {}) {
   const f = fieldsOf(dialect);
   const admin = role === 'Admin';
   return {
@@ -128,7 +167,8 @@ export async function dashboardFigures(db: Db, dialect: Dialect, companyId: stri
     stock: admin || role === 'Sales' || role === 'Service' ? await stockSummary(db, f, companyId, now) : null,
     workshop: admin || role === 'Service' ? await workshopSummary(db, f, companyId) : null,
     accounts: admin || role === 'Accounts' ? await accountsFigures(db, companyId, now) : null,
-    approvals: admin ? { pendingUsers: await pendingUsers(db, companyId) } : null,
+    approvals: admin ? { pendingUsers: await pendingUsers(db, companyId), ...(options.superAdmin ? { pendingCompanies: await pendingCompanies(db) } : {}) } : null,
+    setup: admin ? await setupState(db, f, companyId) : null,
   };
 }
 
@@ -137,7 +177,9 @@ export default function dashboardRoutes(app: FastifyInstance, deps: ApiDeps): vo
     method: 'GET',
     url: '/api/dashboard',
     access: { signedIn: true },
-    handler: ({ store, companyId, session }) =>
-      readSnapshot(store, (trx) => dashboardFigures(trx, store.dialect, companyId, session.role, Date.now())),
+    handler: async ({ store, companyId, session }) => {
+      const superAdmin = session.role === 'Admin' && (await isSuperAdmin(store.db, deps.settings, session));
+      return readSnapshot(store, (trx) => dashboardFigures(trx, store.dialect, companyId, session.role, Date.now(), { superAdmin }));
+    },
   });
 }

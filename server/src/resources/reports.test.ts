@@ -82,17 +82,22 @@ describeEachEngine('detailed report', (h) => {
       const purchase = await created(admin, '/api/spareparts/purchase', { vendor: '', vendorId: vendor.id, partCode: 'BRK', quantity: 4, unitRate: 250.25 });
       await created(admin, '/api/spareparts/grn', { purchaseId: purchase.id, partCode: 'BRK', quantityReceived: 4, grnDate: '2026-04-01', receivedBy: 'Pune' });
       await created(admin, '/api/inventory/purchaseorders', { vendor: 'Bosch', itemModel: 'Velora', quantity: 2, value: 500000 });
+      // The free service's invoice: the parts above, 500 of labour taxed at 9 + 9 per cent.
+      await created(admin, '/api/tax/rules', { name: 'Labour', hsn: '998714', category: 'Service labour', cgst: 9, sgst: 9, igst: 0 });
+      await created(admin, '/api/service/labour', { jobCardId: jc.id, labourCode: 'LAB-01', description: '', amount: 500 });
+      const invoice = await created(admin, '/api/service/invoices', { jobCardId: jc.id, paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '' });
+      expect(invoice).toMatchObject({ total: 1941.05 });
       report = (await admin.get(`${REPORT}?interval=daily`)).json();
     });
 
-    it('adds up the sales to the paisa and per executive', () => {
-      expect(report.sales).toMatchObject({ unitsSold: 2, totalBilled: 257281.28 });
+    it('adds up the sales to the paisa and per executive, the service invoices with them and apart', () => {
+      expect(report.sales).toMatchObject({ unitsSold: 2, totalBilled: 259222.33, billedSales: 257281.28, billedService: 1941.05 });
       expect(report.sales.executivePerformance).toEqual({ 'Alpha Motors Sales': { units: 1, revenue: 129280.64 }, 'Alpha Motors Admin': { units: 1, revenue: 128000.64 } });
       // Largest revenue first.
       expect(Object.keys(report.sales.executivePerformance as object)).toEqual(['Alpha Motors Sales', 'Alpha Motors Admin']);
       const trend = report.sales.trend as { value: number }[];
       expect(trend).toHaveLength(1);
-      expect(trend[0].value).toBe(257281.28);
+      expect(trend[0].value).toBe(259222.33);
     });
 
     it('counts job cards by type and technician', () => {
@@ -101,6 +106,9 @@ describeEachEngine('detailed report', (h) => {
         freeCount: 1,
         paidCount: 1,
         technicianPerformance: { Imran: { Free: 1, Paid: 1, AMC: 0, total: 2 }, Sneha: { Free: 0, Paid: 0, AMC: 1, total: 1 } },
+        // The service invoice's parts and labour before tax, the labour apart.
+        billedRevenue: 1851.05,
+        labourRevenue: 500,
       });
     });
 
@@ -141,6 +149,26 @@ describeEachEngine('detailed report', (h) => {
       ['yearly', '2025-03-31T12:00:00.000Z', 5120],
     ] as const)('%s at %s bills %s', async (interval, now, total) => {
       expect(await billed(interval, now)).toBe(total);
+    });
+
+    it.each([
+      ['yearly', '2025-06-01', 1280],
+      ['daily', '2025-03-31', 5120],
+      ['monthly', '2026-04-20', 2560],
+      ['quarterly', '2026-02-01', 1280],
+    ])('%s of the past day %s bills %s', async (interval, date, total) => {
+      const res = await (await h().as('Accounts', 1)).get(`${REPORT}?interval=${interval}&date=${date}`);
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.json().sales.totalBilled).toBe(total);
+    });
+
+    it.each([
+      ['a day to come', '2999-01-01', /after today/],
+      ['a day that does not exist', '2026-02-30', /date/],
+    ])('refuses %s', async (_case, date, error) => {
+      const res = await (await h().as('Accounts', 1)).get(`${REPORT}?interval=daily&date=${date}`);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toMatch(error);
     });
   });
 });

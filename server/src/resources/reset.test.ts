@@ -41,6 +41,19 @@ describeEachEngine(
       expect(await counts('co-alpha')).toEqual(before);
     });
 
+    it('only checks the code when asked to, so the screen can say it is wrong before the final warning', async () => {
+      const admin = await owner();
+      await new Records(h().store.db).insert('co-alpha', 'enquiries', { id: 'enq-checked', createdAt: nowIso(), customerName: 'Kept' });
+      const before = await counts('co-alpha');
+      const right = await admin.post('/api/admin/reset', { password: PASSWORD, check: true });
+      expect(right.statusCode).toBe(200);
+      expect(right.json()).toEqual({ ok: true, checked: true });
+      const wrong = await admin.post('/api/admin/reset', { password: 'guess', check: true });
+      expect(wrong.statusCode).toBe(403);
+      expect(wrong.json().error).toBe('Invalid authorization code.');
+      expect(await counts('co-alpha')).toEqual(before);
+    });
+
     it('clears every transactional collection of every company in one go, keeps the masters, and zeroes balances and sequences', async () => {
       const admin = await owner();
       const records = new Records(h().store.db);

@@ -19,7 +19,8 @@ const DERIVED_TABLES = ['ledger_lines', 'ledger_totals', 'ledger_month_totals', 
 const MAX_FAILURES = 5;
 const WINDOW_MS = 15 * 60_000;
 
-const confirmation = z.object({ password: z.string().max(500).describe('Admin password') }).strict();
+// `check` only tests the code, so a wrong one is told before the final warning, not after it.
+const confirmation = z.object({ password: z.string().max(500).describe('Admin password'), check: z.boolean().optional().describe('Check only') }).strict();
 
 /** Compares through fixed-length digests, so the time taken says nothing about the password. */
 function samePassword(given: string, expected: string): boolean {
@@ -57,6 +58,7 @@ export default function resetRoutes(app: FastifyInstance, deps: ApiDeps): void {
         throw new HttpError(403, 'Invalid authorization code.');
       }
       await releaseAttempt(store.db, reservation);
+      if (body.check) return { ok: true, checked: true };
       const { records } = await store.transaction(async (trx) => {
         const result = await resetTransactionalData(trx);
         await recordAudit(trx, session.companyId, session.username, 'reset data', 'all companies', `${result.records} transactional records removed; sequences set to zero`);

@@ -1,4 +1,4 @@
-import { describeEachEngine, type TestRole } from '../test/harness.js';
+import { describeEachEngine, PASSWORD, type TestRole } from '../test/harness.js';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -10,11 +10,28 @@ describeEachEngine('document settings', (h) => {
     expect(res.statusCode).toBe(200);
     const again = (await admin.get('/api/settings/documents')).json();
     expect(again).toMatchObject({ invoiceTemplate: 'Modern', companyLogoDataUrl: PNG, financialYear: '26-27' });
-    expect(Object.keys(again).sort()).toEqual(['companyLogoDataUrl', 'financialYear', 'invoiceTemplate', 'sequences']);
+    expect(Object.keys(again).sort()).toEqual(['companyLogoDataUrl', 'dateStyle', 'financialYear', 'invoiceTemplate', 'locale', 'sequences']);
+  });
+
+  it("keeps the company's display style and hands it out with every sign-in and session check", async () => {
+    const admin = await h().as('Admin');
+    const loaded = (await admin.get('/api/settings/documents')).json();
+    expect(loaded).toMatchObject({ locale: 'en-IN', dateStyle: 'dd-mon-yyyy' });
+    expect((await admin.post('/api/settings/documents', { ...loaded, locale: 'browser', dateStyle: 'dd-mm-yyyy' })).statusCode).toBe(200);
+    const display = { locale: 'browser', dateStyle: 'dd-mm-yyyy', timeZone: 'Asia/Kolkata' };
+    expect((await admin.get('/api/session')).json().display).toEqual(display);
+    const sales = await h().as('Sales');
+    expect((await sales.get('/api/session')).json().display).toEqual(display);
+    expect((await h().login('service', PASSWORD, 'ALPHA')).json().display).toEqual(display);
+    // Another company keeps its own style.
+    const other = await h().as('Admin', 1);
+    expect((await other.get('/api/session')).json().display).toMatchObject({ locale: 'en-IN', dateStyle: 'dd-mon-yyyy' });
   });
 
   it.each([
     ['an unknown template', { invoiceTemplate: 'Fancy' }, /^Invoice Template must be one of/],
+    ['an unknown locale', { locale: 'xx-YY' }, /^Number style must be one of/],
+    ['an unknown date style', { dateStyle: 'mm/dd/yyyy' }, /^Date style must be one of/],
     ['a long financial year', { financialYear: 'x'.repeat(21) }, /financial year/i],
     ['a financial year that is no year', { financialYear: '2026-27' }, /^Financial Year must be a financial year such as 26-27/],
     ['a logo that is not an image', { companyLogoDataUrl: 'data:text/html;base64,PHNjcmlwdD4=' }, /PNG or JPEG/],

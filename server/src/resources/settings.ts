@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
+import { DATE_STYLES, DEFAULT_DISPLAY_STYLE, NUMBER_LOCALES } from '@common/displayStyle';
 import { api, type ApiDeps, type Db } from '../http/routes.js';
 import { isoDate } from '../http/fields.js';
 import { recordAudit } from './audit.js';
@@ -20,6 +21,8 @@ const documentSettings = z
       .optional()
       .describe('Upload Local Logo'),
     financialYear: z.string().regex(/^\d{2}-\d{2}$/, 'must be a financial year such as 26-27').describe('Financial Year'),
+    locale: z.enum(NUMBER_LOCALES).default(DEFAULT_DISPLAY_STYLE.locale).describe('Number style'),
+    dateStyle: z.enum(DATE_STYLES).default(DEFAULT_DISPLAY_STYLE.dateStyle).describe('Date style'),
     sequences: z
       .record(z.string().max(40), z.object({ prefix: safePart().describe('Prefix'), current: z.number().int().min(0).max(1e9).describe('Current Count') }))
       .refine((s) => Object.keys(s).length <= 50, { message: 'may hold at most 50 kinds of document' })

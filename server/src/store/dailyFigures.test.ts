@@ -58,4 +58,29 @@ describe.each(ENGINES)('day totals kept beside the records [$name]', (engine) =>
       ['partsIssued', '2026-04-01', '', 135105, 1],
     ]);
   });
+
+  it("counts service invoices written before their figures were kept, and every one after", async () => {
+    await migrate(db as unknown as Kysely<unknown>, engine.name, '0015_password_reset');
+    await db.insertInto('companies').values({ id: 'co-1', code: 'C1', name: 'One', gstin: '', address: '', phone: '', email: '', created_at: '' }).execute();
+    const records = new Records(db);
+    const invoice = (id: string, createdAt: string, parts: number, labour: number, tax: number) => ({
+      id, createdAt, jobCardId: `jc-${id}`, status: 'Pending', partsAmount: parts, labourAmount: labour, taxAmount: tax, total: parts + labour + tax,
+    });
+    await records.insert('co-1', 'serviceInvoices', invoice('s1', '2026-04-01T05:00:00.000Z', 1000, 500.5, 270.09));
+    await migrate(db as unknown as Kysely<unknown>, engine.name);
+    await records.insert('co-1', 'serviceInvoices', invoice('s2', '2026-04-01T06:00:00.000Z', 0, 2000, 360));
+    const s1 = (await records.get('co-1', 'serviceInvoices', 's1'))!;
+    await records.update('co-1', 'serviceInvoices', { ...s1, createdAt: '2026-04-02T05:00:00.000Z' });
+    expect(await totals()).toEqual([
+      ['serviceBilled', '2026-04-01', '', 236000, 1],
+      ['serviceBilled', '2026-04-02', '', 177059, 1],
+      ['serviceLabour', '2026-04-01', '', 200000, 1],
+      ['serviceLabour', '2026-04-02', '', 50050, 1],
+      ['serviceParts', '2026-04-01', '', 0, 1],
+      ['serviceParts', '2026-04-02', '', 100000, 1],
+    ]);
+    // The figures kept before are followed as ever.
+    await records.insert('co-1', 'partIssues', { id: 'p1', createdAt: '2026-04-01T05:00:00.000Z', jobCardId: 'j1', quantity: 1, rate: 10 });
+    expect(await totals()).toContainEqual(['partsIssued', '2026-04-01', '', 1000, 1]);
+  });
 });

@@ -15,7 +15,11 @@ export interface FigureDefinition {
   /** Whole paise. */
   amount: (data: string) => string;
   units: (data: string) => string;
+  /** The migration that began keeping the figure; none for the first ones. */
+  since?: string;
 }
+
+export const SERVICE_FIGURES_MIGRATION = '0019_service_figures';
 
 export const DAY_OFFSET_MINUTES = 330;
 export const KEY_SEPARATOR = '\u001f';
@@ -57,6 +61,22 @@ export function figureDefinitions(dialect: Dialect): FigureDefinition[] {
       amount: (d) => `coalesce(ROUND(${jsonNumberSql(dialect, 'quantity', d)}) * ${paiseSql(dialect, jsonNumberSql(dialect, 'rate', d))}, 0)`,
       units: () => '1',
     },
+    // A service invoice bills its total with tax; its parts and labour are the revenue before tax.
+    ...(
+      [
+        ['serviceBilled', 'total'],
+        ['serviceParts', 'partsAmount'],
+        ['serviceLabour', 'labourAmount'],
+      ] as const
+    ).map(([figure, field]) => ({
+      collection: 'serviceInvoices',
+      figure,
+      where: issued,
+      key: () => `''`,
+      amount: (d: string) => paise(d, field),
+      units: () => '1',
+      since: SERVICE_FIGURES_MIGRATION,
+    })),
   ];
 }
 

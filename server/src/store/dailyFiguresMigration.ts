@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from './store.js';
-import { DAY_OFFSET_MINUTES, figureDefinitions, localDaySql, type FigureDefinition } from './dailyFigures.js';
+import { DAY_OFFSET_MINUTES, figureDefinitions, localDaySql, SERVICE_FIGURES_MIGRATION, type FigureDefinition } from './dailyFigures.js';
 
 const UPSERT = (table: string) =>
   `ON CONFLICT (company_id, figure, day, key) DO UPDATE SET amount = ${table}.amount + excluded.amount, units = ${table}.units + excluded.units`;
@@ -19,23 +19,42 @@ export function dailyFiguresMigration(dialect: Dialect): Migration {
         .addColumn('units', dialect === 'postgres' ? 'bigint' : 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('daily_figures_pk', ['company_id', 'figure', 'day', 'key'])
         .execute();
-      const definitions = figureDefinitions(dialect);
+      // The figures kept from the start; later ones come with their own migration.
+      const definitions = figureDefinitions(dialect).filter((f) => f.since === undefined);
       if (dialect === 'sqlite') await sqliteTriggers(db, definitions);
       else await postgresTriggers(db, definitions);
-      // Records written before this migration count too.
-      for (const f of definitions) {
-        const day = localDaySql(dialect, 'data');
-        await sql
-          .raw(
-            `INSERT INTO daily_figures (company_id, figure, day, key, amount, units)
-             SELECT company_id, '${f.figure}', ${day}, ${f.key('data')}, SUM(${f.amount('data')}), SUM(${f.units('data')})
-             FROM records WHERE collection = '${f.collection}' AND ${day} IS NOT NULL${f.where ? ` AND ${f.where('data')}` : ''}
-             GROUP BY 1, 3, 4`,
-          )
-          .execute(db);
-      }
+      await countExisting(db, dialect, definitions);
     },
   };
+}
+
+/** Service invoices' billing and revenue, kept like the others from now on and counted for the past. */
+export function serviceFiguresMigration(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      const all = figureDefinitions(dialect).filter((f) => f.since === undefined || f.since <= SERVICE_FIGURES_MIGRATION);
+      const added = all.filter((f) => f.since === SERVICE_FIGURES_MIGRATION);
+      // SQLite keeps triggers per collection, and the new figures are of a collection not yet tracked.
+      if (dialect === 'sqlite') await sqliteTriggers(db, added);
+      else await postgresTriggers(db, all, { replace: true });
+      await countExisting(db, dialect, added);
+    },
+  };
+}
+
+/** Records written before a figure was kept count too. */
+async function countExisting(db: Kysely<unknown>, dialect: Dialect, definitions: FigureDefinition[]): Promise<void> {
+  for (const f of definitions) {
+    const day = localDaySql(dialect, 'data');
+    await sql
+      .raw(
+        `INSERT INTO daily_figures (company_id, figure, day, key, amount, units)
+         SELECT company_id, '${f.figure}', ${day}, ${f.key('data')}, SUM(${f.amount('data')}), SUM(${f.units('data')})
+         FROM records WHERE collection = '${f.collection}' AND ${day} IS NOT NULL${f.where ? ` AND ${f.where('data')}` : ''}
+         GROUP BY 1, 3, 4`,
+      )
+      .execute(db);
+  }
 }
 
 function sqliteUpsert(f: FigureDefinition, row: 'new' | 'old', sign: 1 | -1): string {
@@ -68,10 +87,13 @@ async function sqliteTriggers(db: Kysely<unknown>, definitions: FigureDefinition
   }
 }
 
-async function postgresTriggers(db: Kysely<unknown>, definitions: FigureDefinition[]): Promise<void> {
+/** The trigger functions and triggers for these figures; `replace` swaps in a new set for the old. */
+async function postgresTriggers(db: Kysely<unknown>, definitions: FigureDefinition[], options: { replace?: boolean } = {}): Promise<void> {
+  const create = options.replace ? 'CREATE OR REPLACE' : 'CREATE';
+  if (options.replace) for (const t of ['insert', 'delete', 'update']) await sql.raw(`DROP TRIGGER IF EXISTS daily_figures_${t} ON records`).execute(db);
   await sql
     .raw(
-      `CREATE FUNCTION records_local_day(created text) RETURNS text LANGUAGE plpgsql IMMUTABLE AS $$
+      `${create} FUNCTION records_local_day(created text) RETURNS text LANGUAGE plpgsql IMMUTABLE AS $$
        BEGIN
          RETURN to_char(created::timestamptz AT TIME ZONE 'UTC' + interval '${DAY_OFFSET_MINUTES} minutes', 'YYYY-MM-DD');
        EXCEPTION WHEN others THEN
@@ -93,7 +115,7 @@ async function postgresTriggers(db: Kysely<unknown>, definitions: FigureDefiniti
   });
   await sql
     .raw(
-      `CREATE FUNCTION daily_figures_add(company text, coll text, d text, sign int) RETURNS void LANGUAGE plpgsql AS $$
+      `${create} FUNCTION daily_figures_add(company text, coll text, d text, sign int) RETURNS void LANGUAGE plpgsql AS $$
        DECLARE local_day text := ${localDaySql('postgres', 'd')};
        BEGIN
          IF local_day IS NULL THEN RETURN; END IF;
@@ -103,7 +125,7 @@ async function postgresTriggers(db: Kysely<unknown>, definitions: FigureDefiniti
     .execute(db);
   await sql
     .raw(
-      `CREATE FUNCTION daily_figures_track() RETURNS trigger LANGUAGE plpgsql AS $$
+      `${create} FUNCTION daily_figures_track() RETURNS trigger LANGUAGE plpgsql AS $$
        BEGIN
          IF TG_OP IN ('DELETE', 'UPDATE') THEN PERFORM daily_figures_add(OLD.company_id, OLD.collection, OLD.data, -1); END IF;
          IF TG_OP IN ('INSERT', 'UPDATE') THEN PERFORM daily_figures_add(NEW.company_id, NEW.collection, NEW.data, 1); END IF;

@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import { BASE_COLLECTIONS, SYNC_PAGE_SIZE, type DataSet } from '@common/dataSet';
+import { BASE_COLLECTIONS, EMAIL_COPY, SYNC_PAGE_SIZE, type DataSet } from '@common/dataSet';
 import type { Database } from './schema.js';
 import type { Db, Store } from './store.js';
 import { newId } from './ids.js';
@@ -10,11 +10,14 @@ import { newId } from './ids.js';
  *
  * Items: `companies` and `users` as their rows (users with their password hash), `counters` per
  * company and kind, `settings` per company and name, `auditLog` in its order, and every record
- * collection as `{ companyId, uniqueKey, record }` with the record exactly as stored.
+ * collection as `{ companyId, uniqueKey, record }` with the record exactly as stored; the
+ * deployment's e-mail configuration as one item without its secrets (company "", key "mail").
  */
 export type StageKind = 'import' | 'export';
 
 export const AUDIT = 'auditLog';
+/** The one row of the e-mail configuration. */
+export const EMAIL_ROW = 'mail';
 /** A stage nobody has touched for this long is abandoned and removed. */
 const STAGE_IDLE_MS = 60 * 60_000;
 export const BATCH = SYNC_PAGE_SIZE;
@@ -108,6 +111,20 @@ export async function snapshot(store: Store): Promise<string> {
       id,
       settings.map((s) => ({ collection: 'settings', companyId: s.company_id, key: s.name, data: `{"companyId":${JSON.stringify(s.company_id)},"name":${JSON.stringify(s.name)},"value":${s.data}}` })),
     );
+    // The e-mail configuration travels without its password and key: those stay on each server.
+    const mail = await trx.selectFrom('email_settings').selectAll().where('id', '=', EMAIL_ROW).executeTakeFirst();
+    if (mail) {
+      const fields = {
+        provider: mail.provider,
+        fromName: mail.from_name,
+        fromEmail: mail.from_email,
+        enquiryNotificationEmail: mail.enquiry_email,
+        smtpHost: mail.smtp_host,
+        smtpPort: mail.smtp_port === null ? null : Number(mail.smtp_port),
+        smtpUser: mail.smtp_user,
+      };
+      await putItems(trx, id, [{ collection: EMAIL_COPY, companyId: '', key: EMAIL_ROW, data: JSON.stringify(fields) }]);
+    }
     const audit = await trx.selectFrom('audit_log').selectAll().orderBy('company_id').orderBy('seq').execute();
     const ordinal = new Map<string, number>();
     await putItems(
@@ -174,6 +191,7 @@ export async function memberJson(db: Db, stageId: string, collection: string, of
   let q = db.selectFrom('sync_items').select(['company_id', 'key', 'data']).where('stage_id', '=', stageId).where('collection', '=', collection).orderBy('seq');
   if (limit !== undefined) q = q.limit(limit).offset(offset);
   const rows = await q.execute();
+  if (collection === EMAIL_COPY) return rows[0]?.data ?? 'null';
   if (collection !== 'counters') return `[${rows.map((r) => r.data).join(',')}]`;
   const byCompany = new Map<string, string[]>();
   for (const r of rows) byCompany.set(r.company_id, [...(byCompany.get(r.company_id) ?? []), `${JSON.stringify(r.key)}:${r.data}`]);
@@ -201,6 +219,15 @@ export function itemsOf(chunk: DataSet): Item[] {
   const items: Item[] = [];
   for (const [name, value] of Object.entries(chunk)) {
     need(SAFE_NAME.test(name), `"${name.slice(0, 64)}" is not a collection name.`);
+    if (name === EMAIL_COPY) {
+      // A backup without one (or with null) leaves the target's configuration as it is.
+      if (value === null || value === undefined) continue;
+      need(isObject(value) && typeof value.provider === 'string', 'emailSettings must be an object with a provider.');
+      // Only the fields a copy carries are kept: a password or key in a file is not taken in.
+      const { smtpPass: _pass, apiKey: _key, ...fields } = value;
+      items.push({ collection: name, companyId: '', key: EMAIL_ROW, data: JSON.stringify(fields) });
+      continue;
+    }
     if (name === 'counters') {
       need(isObject(value), 'counters must be an object of companies.');
       for (const [companyId, kinds] of Object.entries(value)) {

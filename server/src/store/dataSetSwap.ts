@@ -1,6 +1,37 @@
 import { sql } from 'kysely';
 import type { Db, Store } from './store.js';
-import { AUDIT, BATCH, DataSetError, dropStage, RESERVED, stagedCounts, text } from './dataSet.js';
+import { EMAIL_COPY } from '@common/dataSet';
+import { EMAIL_PROVIDERS } from '@common/emailSettings';
+import { AUDIT, BATCH, DataSetError, dropStage, EMAIL_ROW, RESERVED, stagedCounts, text } from './dataSet.js';
+import { nowIso } from './ids.js';
+
+/**
+ * Takes in a copied e-mail configuration. The copy carries no secret: the target keeps its own SMTP
+ * password while host and user stay the same, and its API key while the provider does; otherwise
+ * they are left empty to be entered again.
+ */
+async function applyEmailCopy(db: Db, copied: Record<string, unknown>): Promise<void> {
+  const provider = (EMAIL_PROVIDERS as readonly string[]).includes(text(copied.provider)) ? text(copied.provider) : 'none';
+  const port = Number.isInteger(copied.smtpPort) && (copied.smtpPort as number) > 0 && (copied.smtpPort as number) < 65536 ? (copied.smtpPort as number) : null;
+  const stored = await db.selectFrom('email_settings').selectAll().where('id', '=', EMAIL_ROW).executeTakeFirst();
+  const fields = {
+    provider,
+    from_name: text(copied.fromName).slice(0, 100),
+    from_email: text(copied.fromEmail).slice(0, 200),
+    enquiry_email: text(copied.enquiryNotificationEmail).slice(0, 200),
+    smtp_host: text(copied.smtpHost).slice(0, 253),
+    smtp_port: port,
+    smtp_user: text(copied.smtpUser).slice(0, 200),
+  };
+  const sameAccount = stored !== undefined && stored.smtp_host === fields.smtp_host && stored.smtp_user === fields.smtp_user;
+  const values = {
+    ...fields,
+    smtp_pass: sameAccount ? stored.smtp_pass : '',
+    api_key: stored !== undefined && stored.provider === provider ? stored.api_key : '',
+    updated_at: nowIso(),
+  };
+  await db.insertInto('email_settings').values({ id: EMAIL_ROW, ...values }).onConflict((oc) => oc.column('id').doUpdateSet(values)).execute();
+}
 
 async function* stageItems(db: Db, stageId: string, collection: string): AsyncGenerator<{ companyId: string; key: string; item: Record<string, unknown> }[]> {
   let after = 0;
@@ -51,7 +82,7 @@ export async function commitStage(
       .selectFrom('sync_items')
       .select(['collection', 'company_id'])
       .where('stage_id', '=', stageId)
-      .where('collection', '!=', 'companies')
+      .where('collection', 'not in', ['companies', EMAIL_COPY])
       .where('company_id', 'not in', companyIds.size > 0 ? [...companyIds] : [''])
       .limit(1)
       .executeTakeFirst();
@@ -115,6 +146,7 @@ export async function commitStage(
         .values(page.map(({ companyId, item: s }) => ({ company_id: companyId, name: text(s.name), data: JSON.stringify(s.value) })))
         .execute();
     }
+    for await (const page of stageItems(trx, stageId, EMAIL_COPY)) for (const { item } of page) await applyEmailCopy(trx, item);
     for await (const page of stageItems(trx, stageId, AUDIT)) {
       await trx
         .insertInto('audit_log')

@@ -1,7 +1,8 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './store.js';
 import { customerSearchMigration } from './customerSearchMigration.js';
-import { dailyFiguresMigration } from './dailyFiguresMigration.js';
+import { dailyFiguresMigration, serviceFiguresMigration } from './dailyFiguresMigration.js';
+import { SERVICE_FIGURES_MIGRATION } from './dailyFigures.js';
 import { subLedgersMigration } from './subLedgersMigration.js';
 
 // Migrations are code, ordered by name; never edit one that has shipped, add the next.
@@ -296,6 +297,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0018_sub_ledgers': subLedgersMigration(dialect),
+    [SERVICE_FIGURES_MIGRATION]: serviceFiguresMigration(dialect),
   };
 }
 

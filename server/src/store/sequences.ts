@@ -2,6 +2,7 @@ import { prepared, type Db } from './store.js';
 import { Records } from './records.js';
 import { DOCUMENT_NUMBER_RULE } from '@common/gstRules';
 import { readCompanyTaxProfile, DEFAULT_TIME_ZONE } from './companyProfile.js';
+import { DEFAULT_DISPLAY_STYLE, displayStyleOf, type DisplayStyle } from '@common/displayStyle';
 
 /** The kinds of document the server numbers, in the order the settings show them. */
 export const DOCUMENT_KINDS = {
@@ -99,7 +100,7 @@ async function readDocumentRecord(db: Db, companyId: string, at: Date = new Date
   const { timeZone } = await readCompanyTaxProfile(db, companyId);
   // The year follows the document's date, unless an administrator has already started the next one.
   const start = Math.max(financialYearStart(at, timeZone), typeof startedYear === 'number' ? startedYear : 0);
-  return { invoiceTemplate: 'Standard', ...stored, financialYear: financialYearLabel(start), sequences: {}, start };
+  return { invoiceTemplate: 'Standard', locale: DEFAULT_DISPLAY_STYLE.locale, dateStyle: DEFAULT_DISPLAY_STYLE.dateStyle, ...stored, financialYear: financialYearLabel(start), sequences: {}, start };
 }
 
 async function ensureSequences(db: Db, companyId: string): Promise<void> {
@@ -120,6 +121,14 @@ async function counters(db: Db, companyId: string, year: string): Promise<Map<st
     .execute();
   // A counter last used in another year has numbered nothing in this one; one from before years were kept adopts this year.
   return new Map(rows.map((r) => [r.kind, { prefix: r.prefix, current: r.year === year || r.year === '' ? Number(r.current) : 0 }]));
+}
+
+/** How the company's screens and documents write amounts and dates, with its clock. */
+export async function readDisplayStyle(db: Db, companyId: string): Promise<DisplayStyle> {
+  const [row] = await settingOf(db, companyId, DOCUMENTS);
+  const stored = row ? (JSON.parse(row.data) as Record<string, unknown>) : {};
+  const { timeZone } = await readCompanyTaxProfile(db, companyId);
+  return displayStyleOf({ ...stored, timeZone });
 }
 
 /** The document settings with defaults: template "Standard", this financial year, every sequence. */

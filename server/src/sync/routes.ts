@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { SYNC_PAGE_SIZE, type DataSet } from '@common/dataSet';
+import { BASE_COLLECTIONS, SYNC_PAGE_SIZE, type DataSet } from '@common/dataSet';
 import { api, RawJson, type ApiDeps } from '../http/routes.js';
 import { conflict, HttpError, notFound } from '../http/errors.js';
 import { DataSetError, dropStage, memberJson, openStage, snapshot, stageChunk, stagedCounts, stageJson, touchStage } from '../store/dataSet.js';
@@ -150,7 +150,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
     handler: async ({ store, query }) => {
       if (query.chunk === 'base') {
         const id = await snapshot(store);
-        const parts = await Promise.all(['users', 'companies', 'counters', 'settings'].map(async (name) => `${JSON.stringify(name)}:${await memberJson(store.db, id, name)}`));
+        const parts = await Promise.all(BASE_COLLECTIONS.map(async (name) => `${JSON.stringify(name)}:${await memberJson(store.db, id, name)}`));
         const meta = JSON.stringify({ snapshot: id, counts: await stagedCounts(store.db, id), pageSize: SYNC_PAGE_SIZE });
         return new RawJson(`{${parts.join(',')},"sync":${meta}}`);
       }

@@ -293,3 +293,58 @@ describe('with no SYNC_SECRET set', () => {
     }
   });
 });
+
+describe("copies of a data set larger than one request, with the e-mail configuration", () => {
+  // A request may carry 1 MB here; each company's logo is 0.6 MB, so both in one request would not pass.
+  const SMALL = { ...ENV, BODY_LIMIT_MB: '1' };
+  const LOGO = `data:image/png;base64,${'A'.repeat(600_000)}`;
+  const MAIL = { provider: 'smtp', fromName: 'Alpha Motors', fromEmail: 'erp@alpha.in', enquiryNotificationEmail: 'owner@alpha.in', smtpHost: 'smtp.alpha.in', smtpPort: 587, smtpUser: 'erp@alpha.in' };
+  let source: Server;
+  let target: Server;
+  const mailRow = (h: Harness) => h.store.db.selectFrom('email_settings').selectAll().executeTakeFirst();
+  const putMail = async (h: Harness, config: object) =>
+    expect((await (await h.as('Admin')).request({ method: 'PUT', url: '/api/settings/email', payload: config })).statusCode).toBe(200);
+
+  beforeAll(async () => {
+    source = await createHarness(ENGINES[0], SMALL);
+    target = await createHarness(ENGINES[0], SMALL);
+    for (const company of ['co-alpha', 'co-beta']) {
+      await source.store.db.insertInto('settings').values({ company_id: company, name: 'documents', data: JSON.stringify({ invoiceTemplate: 'Modern', companyLogoDataUrl: LOGO }) }).execute();
+    }
+    await putMail(source, { ...MAIL, smtpPass: 'source-password' });
+  });
+  afterAll(async () => {
+    await source?.close();
+    await target?.close();
+  });
+
+  it('pushes, pulls and restores it, each company in a request of its own, the mail settings without their secrets', async () => {
+    await putMail(target, { ...MAIL, smtpHost: 'smtp.elsewhere.in', smtpPass: 'target-password' });
+    await push(caller(source), caller(target), quiet);
+    const copied = await exportText(target);
+    expect(copied).toBe(await exportText(source));
+    expect(copied).not.toContain('source-password');
+    expect(JSON.parse(copied).emailSettings).toEqual(MAIL);
+    // Another SMTP account: its password is not the target's to keep, and is entered again there.
+    expect(await mailRow(target)).toMatchObject({ smtp_host: 'smtp.alpha.in', from_name: 'Alpha Motors', smtp_pass: '' });
+
+    await putMail(target, { ...MAIL, smtpPass: 'target-password' });
+    const sealed = (await mailRow(target))!.smtp_pass;
+    await pull(caller(source), caller(target), quiet);
+    expect(await exportText(target)).toBe(await exportText(source));
+    // The same account: the target keeps the password it has.
+    expect((await mailRow(target))!.smtp_pass).toBe(sealed);
+
+    await sendDataSet(parseBackup(await exportText(source)), caller(target), quiet, 'Restore');
+    expect(await exportText(target)).toBe(await exportText(source));
+  });
+
+  it('takes no password or key that a backup file carries', async () => {
+    const set = JSON.parse(await exportText(source)) as DataSet;
+    set.emailSettings = { ...MAIL, smtpHost: 'smtp.file.in', smtpPass: 'from-a-file', apiKey: 're_from_a_file' };
+    await sendDataSet(set, caller(target), quiet, 'Restore');
+    const row = (await mailRow(target))!;
+    expect(row.smtp_host).toBe('smtp.file.in');
+    expect(JSON.stringify(row)).not.toMatch(/from-a-file|re_from_a_file/);
+  });
+});

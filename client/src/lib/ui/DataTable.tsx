@@ -1,5 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cx } from './cx';
+import { formatCount } from '../format';
 import { useOverflowing } from './useOverflowing';
 import { visibleWindow, DEFAULT_ROW_HEIGHT } from './window';
 
@@ -202,7 +203,7 @@ export function DataTable<T>({ columns, rows, rowKey, empty, label, className, w
       </div>
       {rows.length > 0 && (
         <p className="table-count" aria-live="polite">
-          {rows.length.toLocaleString('en-IN')} {rows.length === 1 ? 'record' : 'records'}
+          {formatCount(rows.length)} {rows.length === 1 ? 'record' : 'records'}
         </p>
       )}
     </div>

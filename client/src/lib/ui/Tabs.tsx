@@ -1,4 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useScrollEdges } from './useScrollEdges';
 
 export interface TabItem<Id extends string> {
   id: Id;
@@ -33,6 +34,8 @@ function target(key: string, index: number, count: number): number | null {
  */
 export function Tabs<Id extends string>({ tabs, current, onChange, label, idPrefix }: TabsProps<Id>) {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const bar = useRef<HTMLDivElement>(null);
+  const edges = useScrollEdges(bar, tabs.length);
   const selectedIndex = tabs.findIndex((t) => t.id === current);
 
   // On a phone the bar scrolls sideways; the chosen tab is brought into it.
@@ -49,29 +52,31 @@ export function Tabs<Id extends string>({ tabs, current, onChange, label, idPref
   };
 
   return (
-    <div className="tabs min-w-0" role="tablist" aria-label={label}>
-      {tabs.map((t, i) => {
-        const selected = t.id === current;
-        return (
-          <button
-            key={t.id}
-            ref={(el) => {
-              buttons.current[i] = el;
-            }}
-            type="button"
-            role="tab"
-            id={idPrefix && tabId(idPrefix, t.id)}
-            aria-selected={selected}
-            aria-controls={idPrefix && panelId(idPrefix, t.id)}
-            tabIndex={selected ? 0 : -1}
-            className={`tab shrink-0 ${selected ? 'tab-active' : ''}`}
-            onClick={() => onChange(t.id)}
-            onKeyDown={(e) => onKeyDown(e, i)}
-          >
-            {t.label}
-          </button>
-        );
-      })}
+    <div className="tabs-frame" data-more-start={edges.start || undefined} data-more-end={edges.end || undefined}>
+      <div ref={bar} className="tabs min-w-0" role="tablist" aria-label={label}>
+        {tabs.map((t, i) => {
+          const selected = t.id === current;
+          return (
+            <button
+              key={t.id}
+              ref={(el) => {
+                buttons.current[i] = el;
+              }}
+              type="button"
+              role="tab"
+              id={idPrefix && tabId(idPrefix, t.id)}
+              aria-selected={selected}
+              aria-controls={idPrefix && panelId(idPrefix, t.id)}
+              tabIndex={selected ? 0 : -1}
+              className={`tab shrink-0 ${selected ? 'tab-active' : ''}`}
+              onClick={() => onChange(t.id)}
+              onKeyDown={(e) => onKeyDown(e, i)}
+            >
+              {t.label}
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 }

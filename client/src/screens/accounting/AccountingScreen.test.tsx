@@ -87,10 +87,10 @@ describe('the general-ledger workspace', () => {
     await user.click(screen.getByRole('tab', { name: 'Ledger Statement' }));
     await screen.findByRole('option', { name: 'Cash' });
     await user.selectOptions(screen.getByLabelText('Ledger'), 'A');
-    expect(await screen.findByTestId('closing-balance')).toHaveTextContent('150 Dr');
-    expect(screen.getByTestId('opening-balance')).toHaveTextContent('100 Dr');
+    expect(await screen.findByTestId('closing-balance')).toHaveTextContent('150.00 Dr');
+    expect(screen.getByTestId('opening-balance')).toHaveTextContent('100.00 Dr');
     const rows = within(screen.getByRole('table', { name: 'Ledger Statement' })).getAllByRole('row').slice(1);
-    expect(rows.map((r) => within(r).getAllByRole('cell').at(-1)!.textContent)).toEqual(['180 Dr', '150 Dr']);
+    expect(rows.map((r) => within(r).getAllByRole('cell').at(-1)!.textContent)).toEqual(['180.00 Dr', '150.00 Dr']);
     expect(asked.some((q) => q.startsWith('?ledgerId=A&from='))).toBe(true);
     expect(asked.some((q) => q.includes('after=page-2'))).toBe(true);
   });
@@ -101,7 +101,7 @@ describe('the general-ledger workspace', () => {
     await user.click(screen.getByRole('tab', { name: 'Debtors' }));
     const ageing = await screen.findByRole('table', { name: 'Debtors Ageing' });
     const row = within(ageing).getByRole('row', { name: /Meera Joshi/ });
-    expect(within(row).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Meera Joshi', '350,000', '', '', '1,200', '-500', '350,700']);
+    expect(within(row).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Meera Joshi', '3,50,000.00', '', '', '1,200.00', '-500.00', '3,50,700.00']);
     const open = within(screen.getByRole('table', { name: 'Open invoices' })).getAllByRole('row').slice(1);
     expect(open.map((r) => within(r).getAllByRole('cell')[1].textContent)).toEqual(['INV-1', 'INV-0', 'On account']);
   });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { apiGet } from '../../session/http';
-import { formatLocaleNumber } from '../../lib/format';
+import { formatDate, formatLocaleNumber } from '../../lib/format';
 import { useCompanyToday } from '../../lib/companyDay';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
@@ -43,7 +43,7 @@ export function LedgerStatementTab() {
   const shown = report && report.ledger.id === ledgerId ? report : null;
   const group = shown?.ledger.group ?? '';
   const columns: Column<StatementLine>[] = [
-    { label: 'Date', cell: (l) => l.date, className: 'whitespace-nowrap' },
+    { label: 'Date', cell: (l) => formatDate(l.date), className: 'whitespace-nowrap' },
     { label: 'Voucher', cell: (l) => <span className="mono">{l.voucherId}</span>, className: 'whitespace-nowrap' },
     { label: 'Type', cell: (l) => l.type },
     { label: 'Narration', cell: (l) => l.description },

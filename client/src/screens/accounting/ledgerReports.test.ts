@@ -2,11 +2,11 @@ import { balanceCell, dayBookTable, pdfRows, statementTable, trialBalanceTable, 
 
 describe('general-ledger exports', () => {
   it.each([
-    [1250, 'Asset', '1,250 Dr'],
-    [-40.5, 'Asset', '40.5 Cr'],
-    [300, 'Income', '300 Cr'],
-    [-300, 'Liability', '300 Dr'],
-    [75, 'Expense', '75 Dr'],
+    [1250, 'Asset', '1,250.00 Dr'],
+    [-40.5, 'Asset', '40.50 Cr'],
+    [300, 'Income', '300.00 Cr'],
+    [-300, 'Liability', '300.00 Dr'],
+    [75, 'Expense', '75.00 Dr'],
     [0, 'Equity', '0'],
   ])('shows a balance of %s on a %s ledger as %s', (balance, group, shown) => {
     expect(balanceCell(balance, group)).toBe(shown);
@@ -47,9 +47,9 @@ describe('general-ledger exports', () => {
     };
     const t = statementTable(s);
     expect(t.rows).toEqual([
-      ['2026-12-01', '', '', 'Opening balance', null, null, 100, 'Dr'],
-      ['2026-12-02', 'VCH-1', 'Receipt', 'Fees', 50, null, 150, 'Dr'],
-      ['2026-12-31', '', '', 'Closing balance', 50, 0, 150, 'Cr'],
+      ['01 Dec 2026', '', '', 'Opening balance', null, null, 100, 'Dr'],
+      ['02 Dec 2026', 'VCH-1', 'Receipt', 'Fees', 50, null, 150, 'Dr'],
+      ['31 Dec 2026', '', '', 'Closing balance', 50, 0, 150, 'Cr'],
     ]);
     expect(t.period).toBe('From 01 Dec 2026 to 31 Dec 2026');
     expect(pdfRows(t)[2].slice(4)).toEqual(['50.00', '0.00', '150.00', 'Cr']);
@@ -64,9 +64,9 @@ describe('general-ledger exports', () => {
     };
     const names: Record<string, string> = { a: 'Cash', b: 'Capital' };
     expect(dayBookTable(book, (id) => names[id] ?? '').rows).toEqual([
-      ['2026-12-02', 'VCH-1', 'Journal', 'Opening', 'Cash', 10, null],
+      ['02 Dec 2026', 'VCH-1', 'Journal', 'Opening', 'Cash', 10, null],
       ['', '', '', '', 'Capital', null, 10],
-      ['2026-12-03', 'VCH-2', 'Payment (deleted by Meera Iyer on 2026-12-04)', 'Rent', 'Capital', 5, null],
+      ['03 Dec 2026', 'VCH-2', 'Payment (deleted by Meera Iyer on 04 Dec 2026)', 'Rent', 'Capital', 5, null],
       ['', '', '', '', '', null, 5],
     ]);
   });

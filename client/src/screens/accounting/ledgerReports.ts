@@ -1,4 +1,4 @@
-import { formatDayMonthYear, formatIndianDigits, formatLocaleNumber } from '../../lib/format';
+import { formatDate, formatDigits, formatLocaleNumber } from '../../lib/format';
 
 // The general-ledger reports as the server sends them, and their rows for the exports.
 
@@ -67,7 +67,7 @@ export function financialYearStart(day: string): string {
 /** An amount cell: blank for nothing, so a debit column does not fill up with zeros. */
 export const amountCell = (n: number): string => (n ? formatLocaleNumber(n) : '');
 
-/** A balance with its side: "1,250 Dr", "300 Cr" (the side follows the ledger's own direction). */
+/** A balance with its side: "1,250.00 Dr", "300.00 Cr" (the side follows the ledger's own direction). */
 export function balanceCell(balance: number, group: string): string {
   if (!balance) return '0';
   const debitSide = group === 'Asset' || group === 'Expense';
@@ -102,12 +102,12 @@ export function balanceSide(balance: number, group: string): [number, string] {
   return [Math.abs(balance), balance > 0 === debitSide ? 'Dr' : 'Cr'];
 }
 
-const fromTo = (from: string, to: string) => `From ${formatDayMonthYear(from)} to ${formatDayMonthYear(to)}`;
+const fromTo = (from: string, to: string) => `From ${formatDate(from)} to ${formatDate(to)}`;
 
 export function trialBalanceTable(tb: TrialBalance): LedgerTable {
   return {
     title: 'Trial Balance',
-    period: `As on ${formatDayMonthYear(tb.asOf)}`,
+    period: `As on ${formatDate(tb.asOf)}`,
     head: ['Ledger', 'Group', 'Debit (₹)', 'Credit (₹)'],
     rows: [...tb.lines.filter((l) => l.debit || l.credit).map((l) => [l.name, l.group, figure(l.debit), figure(l.credit)]), ['Total', '', tb.totalDebit, tb.totalCredit]],
     figures: [2, 3],
@@ -122,9 +122,9 @@ export function statementTable(s: LedgerStatement): LedgerTable {
     period: fromTo(s.from, s.to),
     head: ['Date', 'Voucher', 'Type', 'Narration', 'Debit (₹)', 'Credit (₹)', 'Balance (₹)', 'Dr/Cr'],
     rows: [
-      [s.from, '', '', 'Opening balance', null, null, ...balanceSide(s.openingBalance, g)],
-      ...s.lines.map((l) => [l.date, l.voucherId, l.type, l.description, figure(l.debit), figure(l.credit), ...balanceSide(l.balance, g)]),
-      [s.to, '', '', 'Closing balance', s.totalDebit, s.totalCredit, ...balanceSide(s.closingBalance, g)],
+      [formatDate(s.from), '', '', 'Opening balance', null, null, ...balanceSide(s.openingBalance, g)],
+      ...s.lines.map((l) => [formatDate(l.date), l.voucherId, l.type, l.description, figure(l.debit), figure(l.credit), ...balanceSide(l.balance, g)]),
+      [formatDate(s.to), '', '', 'Closing balance', s.totalDebit, s.totalCredit, ...balanceSide(s.closingBalance, g)],
     ],
     figures: [4, 5, 6],
     noWrap: [0, 1, 7],
@@ -136,9 +136,9 @@ export function statementTable(s: LedgerStatement): LedgerTable {
 export function dayBookTable(book: DayBook, ledgerName: (id: string) => string): LedgerTable {
   const rowsOf = (v: DayBookVoucher, deleted: boolean): Cell[][] =>
     v.entries.map((e, i) => [
-      i === 0 ? v.date : '',
+      i === 0 ? formatDate(v.date) : '',
       i === 0 ? v.id : '',
-      i === 0 ? (deleted ? `${v.type} (deleted by ${v.deletedByName || v.deletedBy} on ${String(v.deletedAt ?? '').slice(0, 10)})` : v.type) : '',
+      i === 0 ? (deleted ? `${v.type} (deleted by ${v.deletedByName || v.deletedBy} on ${formatDate(v.deletedAt)})` : v.type) : '',
       i === 0 ? v.description : '',
       ledgerName(e.ledgerId),
       figure(e.debit),
@@ -158,7 +158,7 @@ export function dayBookTable(book: DayBook, ledgerName: (id: string) => string):
 /** The table's rows as the PDF prints them: amounts to the paisa in Indian digit grouping. */
 export function pdfRows(t: LedgerTable): string[][] {
   const figures = new Set(t.figures);
-  return t.rows.map((row) => row.map((c, i) => (c === null ? '' : typeof c === 'number' && figures.has(i) ? formatIndianDigits(c, 2, 2) : String(c))));
+  return t.rows.map((row) => row.map((c, i) => (c === null ? '' : typeof c === 'number' && figures.has(i) ? formatDigits(c, 2, 2) : String(c))));
 }
 
 export const AGE_BUCKETS = ['0-30', '31-60', '61-90', '90+'] as const;
@@ -195,7 +195,7 @@ export function ageingTable(a: Ageing, side: 'Debtors' | 'Creditors'): LedgerTab
   const figures = (buckets: Record<AgeBucket, number>, onAccount: number, total: number): Cell[] => [...AGE_BUCKETS.map((b) => figure(buckets[b])), figure(onAccount), total];
   return {
     title: `${side} Ageing`,
-    period: `As on ${formatDayMonthYear(a.asOf)}`,
+    period: `As on ${formatDate(a.asOf)}`,
     head: [party, ...AGE_HEADS.map((h) => `${h} (₹)`), 'On account (₹)', 'Total (₹)'],
     rows: [...a.parties.map((p) => [p.name || '—', ...figures(p.buckets, p.onAccount, p.total)]), ['Total', ...figures(a.totals.buckets, a.totals.onAccount, a.totals.total)]],
     figures: [1, 2, 3, 4, 5, 6],

@@ -70,7 +70,7 @@ describe('ledger master', () => {
   ])('sends the group %s with the bank box ticked as isBank %s, and reads the ledgers again', async (group, isBank) => {
     const srv = books({ ledgers: [ledger('L1', 'Cash in hand', 'Asset', -1234.5)] });
     const { user } = open();
-    expect(await screen.findByText('₹-1,234.5')).toBeInTheDocument();
+    expect(await screen.findByText('₹-1,234.50')).toBeInTheDocument();
     await user.type(screen.getByLabelText('Account Name'), 'HDFC');
     await user.selectOptions(screen.getByLabelText('Primary Group'), group);
     await user.click(screen.getByLabelText('Is this a Bank/Cash account?'));
@@ -161,8 +161,8 @@ describe('voucher entry', () => {
     expect(thirdRows).toHaveLength(3);
     expect(within(thirdRows[1]).getAllByRole('cell')[0]).toHaveTextContent(/^$/);
     const firstRow = within(cards[2]).getAllByRole('row')[0];
-    expect(within(firstRow).getByText('Cr ₹0')).toHaveClass('invisible');
-    expect(within(firstRow).getByText('Dr ₹120')).not.toHaveClass('invisible');
+    expect(within(firstRow).getByText('Cr ₹0.00')).toHaveClass('invisible');
+    expect(within(firstRow).getByText('Dr ₹120.00')).not.toHaveClass('invisible');
 
     await user.click(within(cards[1]).getByRole('button', { name: 'Delete transaction second' }));
     await user.click(await screen.findByRole('button', { name: 'Cancel' }));
@@ -245,7 +245,7 @@ describe('financial reports, capital and vendors', () => {
     });
     const { user, go } = open();
     await go('Financial Reports');
-    expect(await screen.findByTestId('gross-profit')).toHaveTextContent('₹250,000');
+    expect(await screen.findByTestId('gross-profit')).toHaveTextContent('₹2,50,000.00');
     const statement = region('Profit & Loss Statement');
     expect(statement.getAllByText('Cost of Sales – Vehicles')).toHaveLength(1);
     expect(statement.getByText('Showroom Rent')).toBeInTheDocument();
@@ -257,8 +257,8 @@ describe('financial reports, capital and vendors', () => {
 
 
   it.each([
-    [900, 850, 'Balance sheet is not matched. Variance of ₹50 detected.'],
-    [850, 900, 'Balance sheet is not matched. Variance of ₹-50 detected.'],
+    [900, 850, 'Balance sheet is not matched. Variance of ₹50.00 detected.'],
+    [850, 900, 'Balance sheet is not matched. Variance of ₹-50.00 detected.'],
     [900, 900, null],
   ])('assets of %i against %i show %s', async (totalAssets, totalLiabilitiesEquity, warning) => {
     books({
@@ -267,9 +267,9 @@ describe('financial reports, capital and vendors', () => {
     });
     const { go } = open();
     await go('Financial Reports');
-    await screen.findByText('+₹100');
-    expect(screen.getByText('-₹-5')).toHaveClass('text-danger');
-    expect(screen.getByText('₹-125')).toHaveClass('text-danger');
+    await screen.findByText('+₹100.00');
+    expect(screen.getByText('-₹-5.00')).toHaveClass('text-danger');
+    expect(screen.getByText('₹-125.00')).toHaveClass('text-danger');
     if (warning) expect(screen.getByRole('alert')).toHaveTextContent(warning);
     else expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -287,8 +287,8 @@ describe('financial reports, capital and vendors', () => {
     await go('Capital Account');
     const history = region('Investment History');
     await waitFor(() => expect(history.getAllByRole('listitem')).toHaveLength(2));
-    expect(history.getAllByRole('listitem').map((i) => i.textContent)).toEqual([expect.stringContaining('-₹200'), expect.stringContaining('+₹500')]);
-    expect(region('Equity Summary').getByText('₹300')).toBeInTheDocument();
+    expect(history.getAllByRole('listitem').map((i) => i.textContent)).toEqual([expect.stringContaining('-₹200.00'), expect.stringContaining('+₹500.00')]);
+    expect(region('Equity Summary').getByText('₹300.00')).toBeInTheDocument();
     expect(region('Capital & Equity Breakdown').getAllByRole('row')).toHaveLength(3);
   });
 
@@ -297,7 +297,7 @@ describe('financial reports, capital and vendors', () => {
     const { user, go } = open();
     await go('Capital Account');
     expect(await screen.findByText('No investment transactions recorded yet.')).toBeInTheDocument();
-    expect(region('Equity Summary').getByText('₹0')).toBeInTheDocument();
+    expect(region('Equity Summary').getByText('₹0.00')).toBeInTheDocument();
     await go('Vendor Master');
     expect(await screen.findByText('27ABCDE')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Delete vendor Bosch' }));

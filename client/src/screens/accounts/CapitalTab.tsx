@@ -1,5 +1,5 @@
 import { Library } from 'lucide-react';
-import { formatLocaleMoney, formatLocaleNumber } from '../../lib/format';
+import { formatDate, formatLocaleMoney, formatLocaleNumber } from '../../lib/format';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Panel } from '../../lib/ui/Panel';
 import { capitalTotal, equityLines, equityVouchers, type Ledger, type Voucher } from './books';
@@ -30,7 +30,7 @@ export function CapitalTab({ ledgers, vouchers }: { ledgers: readonly Ledger[]; 
               {history.map((v, i) => (
                 <li key={`${v.id}:${i}`} className="flex items-start justify-between gap-3 rounded-lg border border-border bg-surface-2 p-3 text-sm">
                   <div className="min-w-0">
-                    <div className="text-xs text-muted">{v.date}</div>
+                    <div className="text-xs text-muted">{formatDate(v.date)}</div>
                     <div className="text-text">{v.description}</div>
                   </div>
                   <div className="flex flex-col items-end">

@@ -57,7 +57,7 @@ export function LedgerTab({ ledgers, onSaved }: { ledgers: readonly Ledger[]; on
       }
       form={
         <Panel title="New Ledger Account">
-          <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit}>
+          <form className="panel-form p-4" onSubmit={onSubmit}>
             <Field label="Account Name">{(id) => <input id={id} className="input" required maxLength={120} {...bind('name')} />}</Field>
             <Field label="Primary Group">{(id) => <Select id={id} options={GROUP_OPTIONS} {...bind('group')} />}</Field>
             <Field label="Opening Balance (₹)">

@@ -73,7 +73,7 @@ export function VendorTab({ vendors, onChanged }: { vendors: readonly Vendor[]; 
       }
       form={
         <Panel title="New Vendor Master">
-          <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit}>
+          <form className="panel-form p-4" onSubmit={onSubmit}>
             <Field label="Company Name">{(id) => <input id={id} className="input" required maxLength={200} placeholder="e.g. Maruti Spare Hub" {...bind('name')} />}</Field>
             <Field label="Address">{(id) => <textarea id={id} className="textarea" rows={2} placeholder="Full billing address" {...bind('address')} />}</Field>
             <Field label="Contact No.">{(id) => <input id={id} className="input" placeholder="+91..." maxLength={40} {...bind('contact')} />}</Field>

@@ -1,7 +1,7 @@
 import { Trash2 } from 'lucide-react';
 import { apiSend } from '../../session/http';
 import { confirmAction, notify } from '../../lib/feedback';
-import { formatLocaleNumber } from '../../lib/format';
+import { formatDate, formatLocaleNumber } from '../../lib/format';
 import { useCompanyToday } from '../../lib/companyDay';
 import { useCallback, useMemo, useState } from 'react';
 import { saveRecord } from '../../lib/save';
@@ -41,7 +41,7 @@ function VoucherCard({ voucher, ledgers, onDeleted }: { voucher: Voucher; ledger
         <div className="min-w-0">
           <div className="flex flex-wrap items-center gap-2">
             <span className={`badge ${typeTone(voucher.type)}`}>{voucher.type}</span>
-            <span className="text-xs text-muted">{voucher.date}</span>
+            <span className="text-xs text-muted">{formatDate(voucher.date)}</span>
             {voucher.source && <span className="text-xs text-muted">from {voucher.source}</span>}
           </div>
           <p className="mt-1 text-sm text-text">{voucher.description}</p>
@@ -129,7 +129,7 @@ export function VoucherTab({ books, type, onType, onChanged }: { books: Books; t
               </button>
             ))}
           </div>
-          <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit}>
+          <form className="panel-form p-4" onSubmit={onSubmit}>
             <Field label="Date">{(id) => <input id={id} className="input" type="date" required {...bind('date')} value={date} />}</Field>
             <Field label="Amount (₹)">{(id) => <input id={id} className="input" type="number" required min={1} step={1} {...bind('amount')} />}</Field>
             {type === 'Payment' && (

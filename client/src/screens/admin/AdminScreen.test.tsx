@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { server } from '../../test/server';
 import { renderScreen, TEST_COMPANY } from '../../test/render';
 import AdminScreen from './AdminScreen';
+import { formatDate } from '../../lib/format';
 
 type U = { name: string; email: string; username: string; role: string; status?: string };
 const u = (username: string, status: string | undefined, over: Partial<U> = {}): U => ({ name: `${username} name`, email: `${username}@example.in`, username, role: 'Sales', status, ...over });
@@ -64,6 +65,7 @@ describe('control panel', () => {
     expect(calls).toEqual(['POST kavya Pending']);
     expect(tableRows('Active System Users')).toHaveLength(1);
     expect(screen.getByLabelText('Full Name')).toHaveValue('');
+    expect(await screen.findByText('Saved — approve them under User Approvals so they can sign in.')).toBeInTheDocument();
     await user.click(screen.getByRole('tab', { name: /User Approvals/ }));
     expect(tableRows('Pending User Approvals')[0]).toHaveTextContent('Kavya Rao');
   });
@@ -153,6 +155,38 @@ describe('control panel', () => {
     await user.click(screen.getByRole('button', { name: 'Save Document Config' }));
     expect(await screen.findByText('Document settings saved!')).toBeInTheDocument();
     expect(saved).toEqual({ invoiceTemplate: 'Standard', financialYear: '27-28', sequences: { salesInvoice: { prefix: 'INV', current: 0 } } });
+  });
+
+  it("saves the company's amount and date style and writes in it at once", async () => {
+    fakeServer([]);
+    let saved: Record<string, unknown> | undefined;
+    server.use(
+      http.post('/api/settings/documents/', async ({ request }) => {
+        saved = (await request.json()) as Record<string, unknown>;
+        return HttpResponse.json(saved);
+      }),
+    );
+    const { user } = open();
+    await user.click(await screen.findByRole('tab', { name: 'Document & Print' }));
+    const form = within(await screen.findByRole('form', { name: 'Amounts & Dates' }));
+    expect(form.getByLabelText('Date style')).toHaveValue('dd-mon-yyyy');
+    await user.selectOptions(form.getByLabelText('Date style'), 'dd-mm-yyyy');
+    await user.selectOptions(form.getByLabelText('Number style'), 'browser');
+    await user.click(form.getByRole('button', { name: 'Save Amounts & Dates' }));
+    expect(await screen.findByText('Document settings saved!')).toBeInTheDocument();
+    expect(saved).toMatchObject({ locale: 'browser', dateStyle: 'dd-mm-yyyy', invoiceTemplate: 'Standard' });
+    expect(formatDate('2026-12-23')).toBe('23-12-2026');
+    expect(JSON.parse(localStorage.getItem('velmora-auth')!).display).toMatchObject({ locale: 'browser', dateStyle: 'dd-mm-yyyy' });
+  });
+
+  it('opens on the tab another screen names, lists its tabs in their order and badges a waiting company', async () => {
+    fakeServer([], { superAdmin: true, companies: [{ id: TEST_COMPANY.id, name: 'Alpha Motors', code: 'ALPHA' }, { id: 'co-2', name: 'Gamma Cars', code: 'GAMMA', status: 'Pending' }] });
+    renderScreen(<AdminScreen />, { route: '/admin?tab=companies' });
+    await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(8));
+    expect(screen.getAllByRole('tab').map((t) => t.textContent!.replace(/\d+$/, '').trim())).toEqual([
+      'User Management', 'User Approvals', 'Companies', 'Report Settings', 'Document & Print', 'Synchronize', 'Email Config', 'Data Reset',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Companies 1 pending' })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('adds a company with its first administrator and shows the generated password once', async () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useSearchParams } from 'react-router';
 import { Building2, Mail, Printer, RefreshCw, Settings, Shield, ShieldCheck, Trash2, Users } from 'lucide-react';
 import { ErpShell } from '../../frame/ErpShell';
 import { useAuth } from '../../session/useAuth';
@@ -16,7 +17,9 @@ import { DataResetTab } from './DataResetTab';
 import { SyncTab } from './SyncTab';
 import { userPath, usersIn, type AuditEntry, type Company, type DocumentSettings, type ReportSettings, type User } from './model';
 
-type TabId = 'users' | 'approvals' | 'companies' | 'reports' | 'documents' | 'email' | 'reset' | 'sync';
+const TAB_IDS = ['users', 'approvals', 'companies', 'reports', 'documents', 'sync', 'email', 'reset'] as const;
+type TabId = (typeof TAB_IDS)[number];
+const tabFrom = (value: string | null): TabId => (TAB_IDS.includes(value as TabId) ? (value as TabId) : 'users');
 
 const icon = 'h-4 w-4';
 
@@ -37,7 +40,9 @@ function useSettingsRecord<T>(path: string): [T | null, (next: T) => void] {
 
 export default function AdminScreen() {
   const { company } = useAuth();
-  const [tab, setTab] = useState<TabId>('users');
+  // Another screen may send the administrator straight to a tab (/admin?tab=companies).
+  const [params] = useSearchParams();
+  const [tab, setTab] = useState<TabId>(() => tabFrom(params.get('tab')));
   const users = useRegister<User>('/api/users', { label: 'users' });
   const companies = useRegister<Company>('/api/companies', { label: 'companies' });
   const audit = useRegister<AuditEntry>('/api/audit', { label: 'recent changes' });
@@ -82,15 +87,16 @@ export default function AdminScreen() {
   }
 
   const pending = usersIn(users.items, 'pending').length;
+  const pendingCompanies = companies.items.filter((c) => c.status === 'Pending').length;
   const tabs: AdminTab<TabId>[] = [
     { id: 'users', label: 'User Management', icon: <Users className={icon} aria-hidden /> },
     { id: 'approvals', label: 'User Approvals', icon: <Shield className={icon} aria-hidden />, badge: pending },
-    { id: 'companies', label: 'Companies', icon: <Building2 className={icon} aria-hidden /> },
+    { id: 'companies', label: 'Companies', icon: <Building2 className={icon} aria-hidden />, badge: pendingCompanies },
     { id: 'reports', label: 'Report Settings', icon: <Settings className={icon} aria-hidden /> },
     { id: 'documents', label: 'Document & Print', icon: <Printer className={icon} aria-hidden /> },
+    ...(superAdmin === true ? [{ id: 'sync' as const, label: 'Synchronize', icon: <RefreshCw className={icon} aria-hidden /> }] : []),
     { id: 'email', label: 'Email Config', icon: <Mail className={icon} aria-hidden /> },
     ...(superAdmin === true ? [{ id: 'reset' as const, label: 'Data Reset', icon: <Trash2 className={icon} aria-hidden /> }] : []),
-    ...(superAdmin === true ? [{ id: 'sync' as const, label: 'Synchronize', icon: <RefreshCw className={icon} aria-hidden /> }] : []),
   ];
 
   return (

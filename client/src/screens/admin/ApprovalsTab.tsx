@@ -52,7 +52,7 @@ export function ApprovalsTab({ users, onStatus, onDelete }: Props) {
   ];
   return (
     <div className="flex flex-col gap-4">
-      <Panel heading="h3" title="Pending User Approvals" subtitle="Review and approve or reject new user account requests.">
+      <Panel title="Pending User Approvals" subtitle="Review and approve or reject new user account requests.">
         <DataTable
           label="Pending User Approvals"
           columns={pendingColumns}
@@ -67,7 +67,7 @@ export function ApprovalsTab({ users, onStatus, onDelete }: Props) {
         />
       </Panel>
       {inactive.length > 0 && (
-        <Panel heading="h3" title="Rejected / Inactive Users">
+        <Panel title="Rejected / Inactive Users">
           <DataTable label="Rejected / Inactive Users" columns={inactiveColumns} rows={inactive} rowKey={(u) => u.username} rowClassName={() => 'opacity-60'} />
         </Panel>
       )}

@@ -123,9 +123,9 @@ export function CompaniesTab({ companies, superAdmin, ownCompanyId, reload }: Pr
   return (
     <div className="flex flex-col gap-4">
       <div className="flex items-center justify-between gap-3">
-        <h3 className="flex items-center gap-2 text-base font-semibold">
+        <h2 className="flex items-center gap-2 text-base font-semibold">
           <Building2 className="h-5 w-5" aria-hidden /> {superAdmin ? 'Registered Companies' : 'Company Details'}
-        </h3>
+        </h2>
         {superAdmin && (
           <button
             type="button"
@@ -141,7 +141,7 @@ export function CompaniesTab({ companies, superAdmin, ownCompanyId, reload }: Pr
         )}
       </div>
       {shown && (
-        <Panel heading="h3" title={editing ? 'Edit Company' : 'Create New Company'}>
+        <Panel title={editing ? 'Edit Company' : 'Create New Company'}>
           <form className="form-grid p-4" aria-label={editing ? 'Edit Company' : 'Create New Company'} onSubmit={onSubmit}>
             <Field label="Company Name *">{(id) => <input id={id} className="input" required maxLength={200} placeholder="e.g. ABC Motors Pvt. Ltd." {...bind('name')} />}</Field>
             <Field label="GSTIN">{(id) => <input id={id} className="input mono" maxLength={15} placeholder="27AAPFU0939F1ZV" {...bind('gstin')} />}</Field>

@@ -7,7 +7,7 @@ import AdminScreen from './AdminScreen';
 const STORED = { provider: 'none', fromName: 'Alpha Motors', fromEmail: 'erp@alpha.in', enquiryNotificationEmail: '', smtpHost: '', smtpPort: 587, smtpUser: '', smtpPass: '', apiKey: '', smtpPassSet: true, apiKeySet: false };
 
 /** The control panel's other reads answer empty; the e-mail and reset calls are recorded. */
-function fakeServer(options: { superAdmin: boolean; testAnswer?: () => Response; resetAnswer?: (password: string) => Response; unsent?: object[] }) {
+function fakeServer(options: { superAdmin: boolean; testAnswer?: () => Response; resetAnswer?: (body: { password: string; check?: boolean }) => Response | undefined; unsent?: object[] }) {
   const calls: { method: string; path: string; body?: unknown }[] = [];
   let unsent = options.unsent ?? [];
   server.use(
@@ -37,9 +37,9 @@ function fakeServer(options: { superAdmin: boolean; testAnswer?: () => Response;
       return options.testAnswer?.() ?? HttpResponse.json({ ok: true, to: 'asha@example.test' });
     }),
     http.post('/api/admin/reset/', async ({ request }) => {
-      const { password } = (await request.json()) as { password: string };
-      calls.push({ method: 'POST', path: 'reset', body: { password } });
-      return options.resetAnswer?.(password) ?? HttpResponse.json({ ok: true });
+      const body = (await request.json()) as { password: string; check?: boolean };
+      calls.push({ method: 'POST', path: 'reset', body });
+      return options.resetAnswer?.(body) ?? HttpResponse.json({ ok: true });
     }),
   );
   return calls;
@@ -130,7 +130,7 @@ describe('mails not sent', () => {
     expect(failed).toHaveTextContent('connect ECONNREFUSED 10.0.0.9:587');
     expect(failed).toHaveTextContent('given up');
     expect(waiting).toHaveTextContent('Website requisition');
-    expect(waiting).toHaveTextContent('tried again 20/12/2026 10:16 UTC');
+    expect(waiting).toHaveTextContent('tried again 20 Dec 2026, 15:46');
     await user.click(within(failed).getByRole('button', { name: 'Send the mail to kavya@example.in again' }));
     expect(calls).toContainEqual({ method: 'POST', path: 'retry mail-1' });
     await waitFor(() => expect(within(table).getAllByRole('row')).toHaveLength(2));
@@ -153,12 +153,12 @@ describe('data reset tab', () => {
     expect(calls.filter((c) => c.path === 'reset')).toEqual([]);
   });
 
-  it('sends an empty answer to the server, which refuses it', async () => {
+  it('has the server check an empty answer, and says it is wrong before any final warning', async () => {
     const { calls, user } = await startReset({ superAdmin: true, resetAnswer: () => HttpResponse.json({ error: 'Invalid authorization code.' }, { status: 403 }) });
     await user.click(await screen.findByRole('button', { name: 'OK' }));
-    await user.click(await screen.findByRole('button', { name: 'OK' }));
     expect(await screen.findByRole('alertdialog', { name: 'Invalid authorization code.' })).toBeInTheDocument();
-    expect(calls.filter((c) => c.path === 'reset')).toEqual([{ method: 'POST', path: 'reset', body: { password: '' } }]);
+    expect(screen.queryByRole('alertdialog', { name: /FINAL WARNING/ })).toBeNull();
+    expect(calls.filter((c) => c.path === 'reset')).toEqual([{ method: 'POST', path: 'reset', body: { password: '', check: true } }]);
   });
 
   it('stops at a declined final warning', async () => {
@@ -167,7 +167,8 @@ describe('data reset tab', () => {
     expect(await screen.findByRole('alertdialog', { name: 'FINAL WARNING: Are you absolutely certain? This will wipe all test data.' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
-    expect(calls.filter((c) => c.path === 'reset')).toEqual([]);
+    // Only the check went out.
+    expect(calls.filter((c) => c.path === 'reset')).toEqual([{ method: 'POST', path: 'reset', body: { password: 'secret', check: true } }]);
   });
 
   it('resets after both answers and opens the dashboard', async () => {
@@ -177,14 +178,17 @@ describe('data reset tab', () => {
     await screen.findByRole('alertdialog', { name: 'System data has been reset successfully. Redirecting to dashboard...' });
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(location()).toBe('/dashboard'));
-    expect(calls.filter((c) => c.path === 'reset')).toEqual([{ method: 'POST', path: 'reset', body: { password: 'Erase-42' } }]);
+    expect(calls.filter((c) => c.path === 'reset')).toEqual([
+      { method: 'POST', path: 'reset', body: { password: 'Erase-42', check: true } },
+      { method: 'POST', path: 'reset', body: { password: 'Erase-42' } },
+    ]);
   });
 
   it.each([
     [500, 'Reset failed. Check logs.'],
     [429, 'Too many wrong authorization codes. Please wait 15 minutes and try again.'],
   ])('tells the outcome of a %s answer', async (status, shown) => {
-    const { user } = await startReset({ superAdmin: true, resetAnswer: () => HttpResponse.json({ error: shown }, { status }) });
+    const { user } = await startReset({ superAdmin: true, resetAnswer: (body) => (body.check ? undefined : HttpResponse.json({ error: shown }, { status })) });
     await user.type(await screen.findByRole('textbox', { name: 'Enter ADMIN PASSWORD to confirm data reset:' }), 'x{Enter}');
     await user.click(await screen.findByRole('button', { name: 'OK' }));
     expect(await screen.findByRole('alertdialog', { name: shown })).toBeInTheDocument();

@@ -63,7 +63,7 @@ export function EmailConfigTab({ superAdmin }: { superAdmin: boolean }) {
   };
 
   return (
-    <Panel heading="h3" title="Email Service Configuration" subtitle="Configure how the ERP sends automated emails.">
+    <Panel title="Email Service Configuration" subtitle="Configure how the ERP sends automated emails.">
       <form className="flex max-w-2xl flex-col gap-3 p-4" aria-label="Email Service Configuration" onSubmit={onSubmit}>
         {!superAdmin && <p className="text-sm text-muted">E-mail delivery serves every company and is set by the platform owner&apos;s administrators.</p>}
         <fieldset disabled={!superAdmin} className="flex flex-col gap-3">

@@ -4,6 +4,9 @@ import { Panel } from '../../lib/ui/Panel';
 import { useSubmit } from '../../lib/useSubmit';
 import { notify, promptText, showMessage } from '../../lib/feedback';
 import { apiSend } from '../../session/http';
+import { DATE_STYLE_LABELS, DATE_STYLES, displayStyleOf, NUMBER_LOCALE_LABELS, NUMBER_LOCALES } from '@common/displayStyle';
+import { currentDisplayStyle } from '../../lib/format';
+import { applyDisplayStyle } from '../../session/AuthProvider';
 import { parseCount, saveFailureReason, sequenceCaption, startFinancialYear, type DocumentSettings, type ReportSettings } from './model';
 
 export function ReportSettingsTab({ settings, onChange }: { settings: ReportSettings | null; onChange(next: ReportSettings): void }) {
@@ -17,7 +20,7 @@ export function ReportSettingsTab({ settings, onChange }: { settings: ReportSett
   if (!settings) return null;
   const set = <K extends keyof ReportSettings>(key: K, value: ReportSettings[K]) => onChange({ ...settings, [key]: value });
   return (
-    <Panel heading="h3" title="Report Global Settings" subtitle="These settings will appear on all generated PDFs, Invoices and Estimates.">
+    <Panel title="Report Global Settings" subtitle="These settings will appear on all generated PDFs, Invoices and Estimates.">
       <form className="flex max-w-2xl flex-col gap-3 p-4" aria-label="Report Global Settings" onSubmit={onSubmit}>
         <Field label="Report Header Text">{(id) => <input id={id} className="input" maxLength={200} value={settings.headerText ?? ''} onChange={(e) => set('headerText', e.target.value)} />}</Field>
         <Field label="Report Footer Text">{(id) => <input id={id} className="input" maxLength={200} value={settings.footerText ?? ''} onChange={(e) => set('footerText', e.target.value)} />}</Field>
@@ -57,10 +60,14 @@ export function DocumentsTab({ settings, onChange }: { settings: DocumentSetting
     if (!settings) return;
     const answer = await apiSend('POST', '/api/settings/documents', settings);
     if (answer.status === 0) return;
-    if (answer.ok) await showMessage('Document settings saved!');
-    else await showMessage(answer.error && answer.status === 400 ? `Failed to save document settings: ${answer.error}` : 'Failed to save document settings');
+    if (answer.ok) {
+      // The administrator's own screens follow at once; everyone else's as they next open.
+      applyDisplayStyle(displayStyleOf({ ...settings, timeZone: currentDisplayStyle().timeZone }));
+      await showMessage('Document settings saved!');
+    } else await showMessage(answer.error && answer.status === 400 ? `Failed to save document settings: ${answer.error}` : 'Failed to save document settings');
   });
   if (!settings) return null;
+  const style = displayStyleOf({ ...settings, timeZone: currentDisplayStyle().timeZone });
 
   async function chooseLogo(e: ChangeEvent<HTMLInputElement>) {
     const file = e.target.files?.[0];
@@ -84,29 +91,61 @@ export function DocumentsTab({ settings, onChange }: { settings: DocumentSetting
 
   return (
     <div className="grid items-start gap-4 lg:grid-cols-2">
-      <Panel heading="h3" title="Print Templates & Logo" subtitle="Select how documents should look and upload your company logo.">
-        <div className="flex flex-col gap-3 p-4">
-          <Field label="Invoice Template">
-            {(id) => (
-              <select id={id} className="select" value={settings.invoiceTemplate} onChange={(e) => onChange({ ...settings, invoiceTemplate: e.target.value })}>
-                {TEMPLATES.map((t) => (
-                  <option key={t.value} value={t.value}>
-                    {t.label}
-                  </option>
-                ))}
-              </select>
+      <div className="flex min-w-0 flex-col gap-4">
+        <Panel title="Print Templates & Logo" subtitle="Select how documents should look and upload your company logo.">
+          <div className="flex flex-col gap-3 p-4">
+            <Field label="Invoice Template">
+              {(id) => (
+                <select id={id} className="select" value={settings.invoiceTemplate} onChange={(e) => onChange({ ...settings, invoiceTemplate: e.target.value })}>
+                  {TEMPLATES.map((t) => (
+                    <option key={t.value} value={t.value}>
+                      {t.label}
+                    </option>
+                  ))}
+                </select>
+              )}
+            </Field>
+            <Field label="Upload Local Logo">{(id) => <input id={id} className="input" type="file" accept="image/png,image/jpeg" onChange={(e) => void chooseLogo(e)} />}</Field>
+            {settings.companyLogoDataUrl && (
+              <div className="flex h-24 w-48 items-center justify-center rounded-lg border border-border bg-white p-2">
+                <img src={settings.companyLogoDataUrl} alt="Company Logo" className="max-h-full max-w-full object-contain" />
+              </div>
             )}
-          </Field>
-          <Field label="Upload Local Logo">{(id) => <input id={id} className="input" type="file" accept="image/png,image/jpeg" onChange={(e) => void chooseLogo(e)} />}</Field>
-          {settings.companyLogoDataUrl && (
-            <div className="flex h-24 w-48 items-center justify-center rounded-lg border border-border bg-white p-2">
-              <img src={settings.companyLogoDataUrl} alt="Company Logo" className="max-h-full max-w-full object-contain" />
+          </div>
+        </Panel>
+        <Panel title="Amounts & Dates" subtitle="How every screen, export and document of the company writes amounts and dates.">
+          <form className="flex flex-col gap-3 p-4" aria-label="Amounts & Dates" onSubmit={onSubmit}>
+            <Field label="Number style">
+              {(id) => (
+                <select id={id} className="select" value={style.locale} onChange={(e) => onChange({ ...settings, locale: e.target.value })}>
+                  {NUMBER_LOCALES.map((l) => (
+                    <option key={l} value={l}>
+                      {NUMBER_LOCALE_LABELS[l]}
+                    </option>
+                  ))}
+                </select>
+              )}
+            </Field>
+            <Field label="Date style">
+              {(id) => (
+                <select id={id} className="select" value={style.dateStyle} onChange={(e) => onChange({ ...settings, dateStyle: e.target.value })}>
+                  {DATE_STYLES.map((d) => (
+                    <option key={d} value={d}>
+                      {DATE_STYLE_LABELS[d]}
+                    </option>
+                  ))}
+                </select>
+              )}
+            </Field>
+            <div>
+              <button type="submit" className="btn btn-primary" disabled={busy}>
+                Save Amounts & Dates
+              </button>
             </div>
-          )}
-        </div>
-      </Panel>
+          </form>
+        </Panel>
+      </div>
       <Panel
-        heading="h3"
         title="Document Number Sequences"
         subtitle="Customize the prefixes for various documents. When a new Financial Year starts, close the books to reset the sequences back to 1."
         headerClassName="flex-wrap"

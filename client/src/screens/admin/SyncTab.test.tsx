@@ -62,6 +62,7 @@ describe('the Synchronize tab', () => {
     expect(screen.getByLabelText('Live Server URL')).toHaveValue(LIVE);
     expect(screen.getByLabelText('Sync Secret Key')).toHaveValue('');
     expect(screen.getByText(`Download all data from live.torvane.test and replace your local file.`)).toBeInTheDocument();
+    expect(screen.getByText(/not its SMTP password or Resend API key: enter them again under Email Config on the target/)).toBeInTheDocument();
     expect(screen.queryByRole('note')).toBeNull();
   });
 
@@ -82,7 +83,7 @@ describe('the Synchronize tab', () => {
     await messageBox('Local data PUSHED to Live successfully!');
     expect(live.map((c) => c.path)).toEqual(['/api/sync', '/api/sync/chunk?stage=stage-1', '/api/sync/commit?stage=stage-1']);
     expect(live.every((c) => c.secret === 's3cret')).toBe(true);
-    expect(live[2].body).toEqual({ counts: { users: 1, companies: 1, counters: 0, settings: 0, vehicles: 1 } });
+    expect(live[2].body).toEqual({ counts: { users: 1, companies: 1, counters: 0, emailSettings: 0, settings: 0, vehicles: 1 } });
   });
 
   it('reports a refused chunk with its text, and commits nothing', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { CloudDownload, CloudUpload, Download, RefreshCw, ShieldAlert, Upload } from 'lucide-react';
+import { CloudDownload, CloudUpload, Download, Mail, RefreshCw, ShieldAlert, Upload } from 'lucide-react';
 import { parseBackup, pull, push, sendDataSet, type SyncCall, type SyncLog } from '@common/syncCopy';
 import { apiGet, apiSend, type ApiAnswer } from '../../session/http';
 import { getApiUrl } from '../../session/getApiUrl';
@@ -7,6 +7,7 @@ import { deployment } from '../../session/deployment';
 import { isAndroidShell } from '../../session/androidShell';
 import { confirmAction, showMessage } from '../../lib/feedback';
 import { fileDate, saveBlob } from '../../lib/exports';
+import { formatDateTime } from '../../lib/format';
 import { Field } from '../../lib/ui/Field';
 
 /** The `storage` member of GET /api/diagnostic. */
@@ -166,9 +167,9 @@ export function SyncTab() {
   return (
     <div className="flex flex-col gap-4">
       <div>
-        <h3 className="flex items-center gap-2 text-lg font-semibold">
+        <h2 className="flex items-center gap-2 text-lg font-semibold">
           <RefreshCw className={`h-5 w-5 ${syncing ? 'animate-spin' : ''}`} aria-hidden /> Data Synchronization
-        </h3>
+        </h2>
         <p className="text-sm text-muted">Keep your local server and live production site in sync.</p>
       </div>
 
@@ -193,7 +194,7 @@ export function SyncTab() {
             <Count label="Users" value={storage.users_count} />
             <Count label="Records" value={storage.records_count} />
             {storage.size_bytes !== undefined && <Count label="Size" value={`${(storage.size_bytes / 1024 / 1024).toFixed(1)} MB`} />}
-            {storage.last_modified && <Count label="Last Modified" value={new Date(storage.last_modified).toLocaleString()} />}
+            {storage.last_modified && <Count label="Last Modified" value={formatDateTime(storage.last_modified)} />}
           </dl>
         </section>
       )}
@@ -205,7 +206,7 @@ export function SyncTab() {
       )}
 
       <section className="card flex flex-col gap-3 p-4" aria-label="Sync Target Configuration">
-        <h4 className="font-semibold">Sync Target Configuration</h4>
+        <h3 className="font-semibold">Sync Target Configuration</h3>
         <Field label="Live Server URL">
           {(id) => <input id={id} className="input" value={liveUrl} placeholder={settings.liveSiteUrl} onChange={(e) => setLiveUrl(e.target.value)} />}
         </Field>
@@ -217,7 +218,7 @@ export function SyncTab() {
       </section>
 
       <section className="card flex flex-col gap-1 p-4 text-sm" aria-label="Environment Diagnostics">
-        <h4 className="font-semibold">Environment Diagnostics</h4>
+        <h3 className="font-semibold">Environment Diagnostics</h3>
         <p>
           App Mode: <strong>{isAndroidShell() ? 'Android APK' : 'Web Browser'}</strong>
         </p>
@@ -256,13 +257,21 @@ export function SyncTab() {
         ⚠️ <strong>Warning:</strong> Synchronization is destructive. It will completely replace the target database with the data from the source. Always export a backup before pulling from live.
       </p>
 
+      <p className="flex items-start gap-2 text-sm text-muted">
+        <Mail className="mt-0.5 h-4 w-4 shrink-0" aria-hidden />
+        <span>
+          The e-mail configuration travels with every copy and backup, but not its SMTP password or Resend API key: enter them again under Email Config on
+          the target. It keeps its own SMTP password while the SMTP host and user stay the same, and its API key while the provider does.
+        </span>
+      </p>
+
       {pending && (
         <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4">
           <div role="dialog" aria-modal="true" aria-labelledby="sync-confirm-title" className="card flex max-w-md flex-col gap-3 p-6">
             <ShieldAlert className="h-8 w-8 text-warning" aria-hidden />
-            <h4 id="sync-confirm-title" className="text-lg font-semibold">
+            <h3 id="sync-confirm-title" className="text-lg font-semibold">
               Confirm Synchronization
-            </h4>
+            </h3>
             <p className="text-sm">{pending.message}</p>
             <div className="flex justify-end gap-2">
               <button type="button" className="btn" disabled={syncing} onClick={() => setPending(null)}>

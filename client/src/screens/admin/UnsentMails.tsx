@@ -2,7 +2,7 @@ import { Send } from 'lucide-react';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Panel } from '../../lib/ui/Panel';
 import { notify } from '../../lib/feedback';
-import { formatIndianDate } from '../../lib/format';
+import { formatDateTime } from '../../lib/format';
 import { useRegister } from '../../lib/useRegister';
 import { apiSend } from '../../session/http';
 
@@ -20,7 +20,6 @@ export interface UnsentMail {
 }
 
 const KINDS: Record<string, string> = { welcome: 'Welcome', recovery: 'Password recovery', contact: 'Website requisition', message: 'Message' };
-const when = (iso: string) => `${formatIndianDate(iso)} ${iso.slice(11, 16)} UTC`;
 
 /** The company's mails that could not be sent: still tried again, or given up; each can be sent again. */
 export function UnsentMails() {
@@ -34,13 +33,13 @@ export function UnsentMails() {
   }
 
   const columns: Column<UnsentMail>[] = [
-    { label: 'Written', cell: (m) => when(m.createdAt), className: 'whitespace-nowrap' },
+    { label: 'Written', cell: (m) => formatDateTime(m.createdAt), className: 'whitespace-nowrap' },
     { label: 'What', cell: (m) => KINDS[m.kind] ?? m.kind },
     { label: 'To', cell: (m) => m.to, className: 'mono' },
     { label: 'Subject', cell: (m) => m.subject },
     { label: 'Tries', cell: (m) => String(m.attempts) },
     { label: 'Why not sent', cell: (m) => m.lastError, className: 'text-muted' },
-    { label: 'Next', cell: (m) => (m.status === 'pending' && m.nextAttemptAt ? `tried again ${when(m.nextAttemptAt)}` : 'given up') },
+    { label: 'Next', cell: (m) => (m.status === 'pending' && m.nextAttemptAt ? `tried again ${formatDateTime(m.nextAttemptAt)}` : 'given up') },
     {
       label: 'Actions',
       cell: (m) => (

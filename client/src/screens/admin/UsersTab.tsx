@@ -7,7 +7,7 @@ import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { useForm } from '../../lib/useForm';
 import { useSubmit } from '../../lib/useSubmit';
 import { saveRecord } from '../../lib/save';
-import { formatIndianDate } from '../../lib/format';
+import { formatDateTime } from '../../lib/format';
 import { ROLE_CHOICES, usersIn, type AuditEntry, type User } from './model';
 
 const ROLE_OPTIONS = ROLE_CHOICES.map((r) => ({ value: r, label: r }));
@@ -20,7 +20,11 @@ export function RolePill({ role }: { role: string }) {
 export function UsersTab({ users, audit, onChanged, onDelete }: { users: User[]; audit: AuditEntry[]; onChanged(): Promise<void>; onDelete(user: User): Promise<void> }) {
   const { form, setForm, bind } = useForm(emptyUser);
   const { busy, onSubmit } = useSubmit(async () => {
-    const saved = await saveRecord<User>('/api/users', { ...form, status: 'Pending' }, { failureText: 'The user could not be created.' });
+    const saved = await saveRecord<User>('/api/users', { ...form, status: 'Pending' }, {
+      failureText: 'The user could not be created.',
+      // A new user waits for approval; without it they cannot sign in.
+      savedNotice: 'Saved — approve them under User Approvals so they can sign in.',
+    });
     if (!saved) return;
     setForm(emptyUser());
     await onChanged();
@@ -53,13 +57,13 @@ export function UsersTab({ users, audit, onChanged, onDelete }: { users: User[];
     <div className="flex flex-col gap-4">
       <TwoPanels
         list={
-          <Panel heading="h3" title="Active System Users">
+          <Panel title="Active System Users">
             <DataTable label="Active System Users" columns={columns} rows={usersIn(users, 'active')} rowKey={(u) => u.username} empty="No active users" />
           </Panel>
         }
         form={
-          <Panel heading="h3" title="Create New User">
-            <form className="flex flex-col gap-3 p-4" aria-label="Create New User" onSubmit={onSubmit}>
+          <Panel title="Create New User">
+            <form className="panel-form p-4" aria-label="Create New User" onSubmit={onSubmit}>
               <Field label="Full Name">{(id) => <input id={id} className="input" required maxLength={100} placeholder="e.g. John Doe" {...bind('name')} />}</Field>
               <Field label="Email">{(id) => <input id={id} className="input" type="email" required maxLength={200} placeholder="john.doe@example.in" {...bind('email')} />}</Field>
               <Field label="Username">
@@ -76,11 +80,11 @@ export function UsersTab({ users, audit, onChanged, onDelete }: { users: User[];
           </Panel>
         }
       />
-      <Panel heading="h3" title="Recent changes" subtitle="Who approved, rejected, deleted or changed which user, company or setting.">
+      <Panel title="Recent changes" subtitle="Who approved, rejected, deleted or changed which user, company or setting.">
         <DataTable
           label="Recent changes"
           columns={[
-            { label: 'When', cell: (a: AuditEntry) => `${formatIndianDate(a.at)} ${a.at.slice(11, 16)} UTC`, className: 'whitespace-nowrap' },
+            { label: 'When', cell: (a: AuditEntry) => formatDateTime(a.at), className: 'whitespace-nowrap' },
             { label: 'Who', cell: (a: AuditEntry) => a.actor, className: 'mono' },
             { label: 'What', cell: (a: AuditEntry) => a.action },
             { label: 'Which', cell: (a: AuditEntry) => a.target, className: 'mono' },

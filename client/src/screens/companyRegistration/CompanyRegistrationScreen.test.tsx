@@ -41,6 +41,17 @@ describe('company registration', () => {
     });
   });
 
+  it.each([
+    ['approval', /waits for the platform administrator/, true],
+    ['open', /active at once/, true],
+    ['closed', /Registration of new companies is closed/, false],
+  ])('in the mode "%s" says what will happen before the form, and shows the form only when it can be sent', (mode, note, form) => {
+    window.__TORVANE_CONFIG__ = { ...(window.__TORVANE_CONFIG__ as object), registration: mode };
+    renderScreen(<CompanyRegistrationScreen />, { route: '/company/new', user: null });
+    expect(screen.getByRole('note')).toHaveTextContent(note);
+    expect(screen.queryByRole('form', { name: 'Company Registration' }) !== null).toBe(form);
+  });
+
   it('refuses a GSTIN with a wrong check character before sending, keeping what was typed', async () => {
     let calls = 0;
     server.use(http.post('/api/registrations/', () => { calls++; return HttpResponse.json({}, { status: 500 }); }));

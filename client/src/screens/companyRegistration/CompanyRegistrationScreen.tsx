@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { Building2, CheckCircle2 } from 'lucide-react';
+import { Building2, CheckCircle2, Info } from 'lucide-react';
+import { deployment } from '../../session/deployment';
 import { ErpShell } from '../../frame/ErpShell';
 import { apiSend } from '../../session/http';
 import { Field } from '../../lib/ui/Field';
@@ -9,6 +10,36 @@ import { useForm } from '../../lib/useForm';
 import { useSubmit } from '../../lib/useSubmit';
 import { notify } from '../../lib/feedback';
 import { emptyForm, registrationBody, registrationProblem } from './registration';
+
+const MODE_NOTES = {
+  approval: 'A registration waits for the platform administrator: the company and its administrator can sign in once it is approved.',
+  open: 'A registration is active at once: its administrator can sign in as soon as the form is sent.',
+  closed: 'Registration of new companies is closed. Please contact the platform owner to have your dealership added.',
+} as const;
+
+/** What will happen to a registration, said before the form (or in its place when closed). */
+function ModeNote({ mode }: { mode: keyof typeof MODE_NOTES }) {
+  const closed = mode === 'closed';
+  return (
+    <p
+      role="note"
+      className={`mx-auto mb-4 flex max-w-4xl items-start gap-2 rounded-xl border px-4 py-3 text-sm ${closed ? 'border-warning/40 bg-warning/12 text-warning' : 'border-border bg-surface text-text'}`}
+    >
+      <Info className="mt-0.5 h-4 w-4 shrink-0" aria-hidden />
+      <span>
+        {MODE_NOTES[mode]}
+        {closed && (
+          <>
+            {' '}
+            <Link to="/login" className="font-medium underline underline-offset-2">
+              Go to sign in
+            </Link>
+          </>
+        )}
+      </span>
+    </p>
+  );
+}
 
 interface Registered {
   status: 'Pending' | 'Active';
@@ -34,8 +65,10 @@ export default function CompanyRegistrationScreen() {
     setDone(answer.body);
   });
 
+  const mode = deployment().registration;
   return (
     <ErpShell title="Company Registration" subtitle="Register your dealership and its first administrator.">
+      {!done && <ModeNote mode={mode} />}
       {done ? (
         <div className="card mx-auto mt-6 max-w-lg p-8 text-center" role="status">
           <CheckCircle2 className="mx-auto h-12 w-12 text-success" aria-hidden />
@@ -48,9 +81,9 @@ export default function CompanyRegistrationScreen() {
             Go to sign in
           </Link>
         </div>
-      ) : (
+      ) : mode === 'closed' ? null : (
         <form className="mx-auto flex max-w-4xl flex-col gap-4" aria-label="Company Registration" onSubmit={onSubmit}>
-          <Panel heading="h3" title="Your company" subtitle="The company and its administrator may wait for the platform administrator's approval before they can sign in.">
+          <Panel title="Your company">
             <div className="form-grid p-4">
               <Field label="Company Name *">{(id) => <input id={id} className="input" required maxLength={200} placeholder="e.g. ABC Motors Pvt. Ltd." {...bind('name')} />}</Field>
               <Field label="Company Code (at Login) *">
@@ -64,7 +97,7 @@ export default function CompanyRegistrationScreen() {
               <Field label="Company Email">{(id) => <input id={id} className="input" type="email" maxLength={200} placeholder="office@abcmotors.in" {...bind('email')} />}</Field>
             </div>
           </Panel>
-          <Panel heading="h3" title="First administrator">
+          <Panel title="First administrator">
             <div className="form-grid p-4">
               <Field label="Full Name *">{(id) => <input id={id} className="input" required maxLength={100} placeholder="e.g. John Doe" {...bind('adminName')} />}</Field>
               <Field label="Administrator Email *">{(id) => <input id={id} className="input" type="email" required maxLength={200} placeholder="john.doe@abcmotors.in" {...bind('adminEmail')} />}</Field>

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { server } from '../../test/server';
 import { renderScreen } from '../../test/render';
 import CrmScreen from './CrmScreen';
+import { companyToday, formatDate } from '../../lib/format';
 
 const LEADS = '/api/crm/leads/';
 const SEARCH = '/api/crm/customer360/';
@@ -44,6 +45,44 @@ describe('lead funnel', () => {
     await user.click(screen.getByRole('button', { name: 'Log follow-up' }));
     await waitFor(() => expect(screen.getByTestId('total-leads')).toHaveTextContent('3'));
     expect(posted).toEqual([{ name: '', outcome: 'Interested - schedule test drive', nextFollowUp: null }]);
+  });
+
+  it('lists the follow-ups due and the website requisitions, and opens a lead to log its next call or find the customer', async () => {
+    const today = companyToday();
+    const { posted, queries } = crmServer([
+      { id: 'f1', name: 'Anita Rao', outcome: 'Need finance quote', nextFollowUp: '2020-01-15' },
+      { id: 'f2', name: 'Bala K', outcome: 'Compare with competitor', nextFollowUp: today },
+      { id: 'f3', name: 'Later', outcome: 'Need finance quote', nextFollowUp: '2999-01-01' },
+      { id: 'w1', name: 'Web Visitor', outcome: '', nextFollowUp: null, source: 'Website', email: 'visitor@example.in', message: 'Two showrooms', createdAt: '2026-12-20T10:00:00Z' },
+    ]);
+    const { user } = open();
+    const table = await screen.findByRole('table', { name: 'Follow-ups due' });
+    await waitFor(() => expect(within(table).getAllByRole('row')).toHaveLength(4));
+    const rows = within(table).getAllByRole('row').slice(1);
+    expect(rows.map((r) => within(r).getAllByRole('cell').map((c) => c.textContent))).toEqual([
+      ['Anita Rao', 'Need finance quote', '15 Jan 2020', 'Overdue'],
+      ['Bala K', 'Compare with competitor', formatDate(today), 'Today'],
+      ['Web Visitor', 'New requisition', '20 Dec 2026', 'Website'],
+    ]);
+
+    await user.click(within(rows[2]).getByRole('button', { name: 'Web Visitor' }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Web Visitor' }));
+    expect(dialog.getByText('visitor@example.in')).toBeInTheDocument();
+    expect(dialog.getByText('Two showrooms')).toBeInTheDocument();
+    await user.click(dialog.getByRole('button', { name: 'Log the next follow-up' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByLabelText('Lead name')).toHaveValue('Web Visitor');
+    await user.type(screen.getByLabelText('Next follow-up date'), '2999-02-01');
+    await user.click(screen.getByRole('button', { name: 'Log follow-up' }));
+    // Followed up: the requisition leaves the list.
+    await waitFor(() => expect(within(table).getAllByRole('row')).toHaveLength(3));
+    expect(posted).toEqual([{ name: 'Web Visitor', outcome: 'Interested - schedule test drive', nextFollowUp: '2999-02-01' }]);
+
+    await user.click(within(table).getByRole('button', { name: 'Anita Rao' }));
+    await user.click(screen.getByRole('button', { name: 'Find in Customer 360' }));
+    await waitFor(() => expect(queries).toEqual(['?q=Anita%20Rao']));
+    expect(screen.getByRole('tab', { name: 'Customer 360' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByPlaceholderText('Search name, phone, or reg no...')).toHaveValue('Anita Rao');
   });
 
   it('clears the form after a follow-up and keeps it when the server refuses', async () => {

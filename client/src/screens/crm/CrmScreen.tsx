@@ -20,12 +20,12 @@ export default function CrmScreen() {
   const [result, setResult] = useState<Customer360 | null>(null);
   const running = useRef(false);
 
-  const search = async () => {
-    if (text.trim() === '' || running.current) return;
+  const search = async (query = text) => {
+    if (query.trim() === '' || running.current) return;
     running.current = true;
     setSearching(true);
     try {
-      const found = await searchCustomer(text);
+      const found = await searchCustomer(query);
       if (found) setResult(found);
     } finally {
       running.current = false;
@@ -39,7 +39,18 @@ export default function CrmScreen() {
         <Tabs label="CRM" tabs={TABS} current={tab} onChange={setTab} idPrefix="crm" />
         {/* The follow-up form starts empty each time its tab opens; the search and its result stay. */}
         <TabPanel idPrefix="crm" id="leads" current={tab}>
-          {tab === 'leads' && <LeadFunnelTab leads={leads} />}
+          {tab === 'leads' && (
+            <LeadFunnelTab
+              leads={leads}
+              onFind={(name) => {
+                setText(name);
+                setTab('customer360');
+                // The opener is gone with the dialog: focus goes to where the answer appears.
+                requestAnimationFrame(() => document.getElementById('crm-tab-customer360')?.focus());
+                void search(name);
+              }}
+            />
+          )}
         </TabPanel>
         <TabPanel idPrefix="crm" id="customer360" current={tab}>
           <Customer360Tab text={text} onText={setText} searching={searching} onSearch={() => void search()} result={result} />

@@ -1,7 +1,7 @@
 import type { FormEvent, ReactNode } from 'react';
 import { Search } from 'lucide-react';
 import { CUSTOMER_360_LIMIT } from '@common/crm';
-import { formatLocaleDate, formatMoney } from '../../lib/format';
+import { formatDate, formatMoney } from '../../lib/format';
 import { Panel } from '../../lib/ui/Panel';
 import type { Customer360 } from './customer360';
 
@@ -18,7 +18,7 @@ function EntryCard({ badge, date, lines, footLeft, amount }: { badge: string; da
     <li className="rounded-lg border border-border bg-surface-2 p-3">
       <div className="flex items-center justify-between gap-2">
         <span className="badge badge-info mono">{badge}</span>
-        <span className="text-xs text-muted">{formatLocaleDate(date)}</span>
+        <span className="text-xs text-muted">{formatDate(date)}</span>
       </div>
       <div className="mt-2 text-sm text-text">{lines}</div>
       <div className="mt-2 flex items-center justify-between gap-2">

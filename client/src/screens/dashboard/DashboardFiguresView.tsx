@@ -88,7 +88,15 @@ export function DashboardFiguresView({ figures }: { figures: DashboardFigures })
       {approvals && (
         <Group title="Administration">
           <div className="grid grid-cols-2 gap-2 md:grid-cols-4">
-            <Figure label="Users awaiting approval" value={String(approvals.pendingUsers)} to="/admin" tone={approvals.pendingUsers > 0 ? 'warning' : undefined} />
+            <Figure label="Users awaiting approval" value={String(approvals.pendingUsers)} to="/admin?tab=approvals" tone={approvals.pendingUsers > 0 ? 'warning' : undefined} />
+            {approvals.pendingCompanies !== undefined && (
+              <Figure
+                label="Company registrations waiting"
+                value={String(approvals.pendingCompanies)}
+                to="/admin?tab=companies"
+                tone={approvals.pendingCompanies > 0 ? 'warning' : undefined}
+              />
+            )}
           </div>
         </Group>
       )}

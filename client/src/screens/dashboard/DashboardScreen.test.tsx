@@ -50,11 +50,11 @@ describe('dashboard figures', () => {
     expect(await link('90+ days: 2')).toHaveAttribute('href', '/inventory');
     expect(await link('Parts below minimum: 3')).toHaveAttribute('href', '/spareparts');
     expect(await link('Bays occupied: 2 / 8')).toHaveAttribute('href', '/service');
-    expect(await link('Users awaiting approval: 1')).toHaveAttribute('href', '/admin');
+    expect(await link('Users awaiting approval: 1')).toHaveAttribute('href', '/admin?tab=approvals');
     expect(await link('Cash balance: ₹25,000')).toHaveAttribute('href', '/accounts');
     expect(await link('Bank balance: ₹12,50,000')).toHaveAttribute('href', '/accounts');
     expect(await link('Profit of April 2026: ₹86,001')).toHaveAttribute('href', '/accounts');
-    const chart = screen.getByRole('img', { name: /^Billing per day from 2026-04-01 to 2026-04-30: ₹5,000 in all$/ });
+    const chart = screen.getByRole('img', { name: /^Billing per day from 01 Apr 2026 to 30 Apr 2026: ₹5,000 in all$/ });
     expect(chart.querySelectorAll('rect')).toHaveLength(30);
   });
 
@@ -82,5 +82,54 @@ describe('dashboard figures', () => {
     renderScreen(<DashboardScreen />);
     expect(await screen.findByText('The figures could not be loaded; the workspaces below still open.')).toBeInTheDocument();
     expect(screen.getByRole('list', { name: 'Workspaces' })).toBeInTheDocument();
+  });
+});
+
+describe('the setup checklist of a new company', () => {
+  const FRESH: DashboardFigures = {
+    ...NO_FIGURES,
+    role: 'Admin',
+    approvals: { pendingUsers: 0 },
+    setup: { done: false, company: { missing: ['GSTIN', 'address'] }, taxRules: { missing: ['Vehicle', 'Spare part', 'Service labour'] }, users: { count: 1 }, openingStock: { done: false } },
+  };
+
+  it('names what is missing with the way to each screen, and adds the standard tax rules with the vehicle rate chosen', async () => {
+    let figures = FRESH;
+    const added: unknown[] = [];
+    server.use(
+      http.get('/api/dashboard/', () => HttpResponse.json(figures)),
+      http.post('/api/tax/rules/', async ({ request }) => {
+        added.push(await request.json());
+        return HttpResponse.json({}, { status: added.length === 2 ? 409 : 201 });
+      }),
+    );
+    const { user } = renderScreen(<DashboardScreen />, { route: '/dashboard' });
+    const checklist = within(await screen.findByRole('region', { name: 'Set up your company' }));
+    expect(checklist.getByRole('heading', { name: 'Company details (to do)' })).toBeInTheDocument();
+    expect(checklist.getByText(/has no GSTIN or address yet/)).toBeInTheDocument();
+    expect(checklist.getByRole('link', { name: 'Add them under Control Panel › Companies' })).toHaveAttribute('href', '/admin?tab=companies');
+    expect(checklist.getByRole('link', { name: 'set your own under Taxation' })).toHaveAttribute('href', '/taxation');
+    expect(checklist.getByRole('link', { name: 'Create accounts for your staff' })).toHaveAttribute('href', '/admin?tab=users');
+    expect(checklist.getByRole('link', { name: 'Inventory' })).toHaveAttribute('href', '/inventory');
+    expect(checklist.getByText(/in force since 22 Sep 2025/)).toBeInTheDocument();
+
+    await user.selectOptions(checklist.getByLabelText('Vehicles sold'), 'Larger cars and SUVs – GST 40%');
+    figures = { ...FRESH, setup: { ...FRESH.setup!, taxRules: { missing: [] } } };
+    await user.click(checklist.getByRole('button', { name: 'Add the standard rules' }));
+    expect(added).toEqual([
+      { name: 'Larger cars and SUVs – GST 40%', hsn: '8703', category: 'Vehicle', cgst: 20, sgst: 20, igst: 0 },
+      { name: 'Parts and accessories of motor vehicles – GST 18%', hsn: '8708', category: 'Spare part', cgst: 9, sgst: 9, igst: 0 },
+      { name: 'Maintenance and repair of motor vehicles – GST 18%', hsn: '998714', category: 'Service labour', cgst: 9, sgst: 9, igst: 0 },
+    ]);
+    // A rule added meanwhile elsewhere is no failure; the list is read again and the step is done.
+    expect(await screen.findByText('Added the standard tax rules for vehicle, spare part, service labour.')).toBeInTheDocument();
+    expect(await checklist.findByRole('heading', { name: 'Tax rules (done)' })).toBeInTheDocument();
+  });
+
+  it('is gone once every step is done', async () => {
+    answerWith({ ...FRESH, setup: { done: true, company: { missing: [] }, taxRules: { missing: [] }, users: { count: 3 }, openingStock: { done: true } } });
+    renderScreen(<DashboardScreen />, { route: '/dashboard' });
+    expect(await screen.findByRole('region', { name: 'Administration' })).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Set up your company' })).toBeNull();
   });
 });

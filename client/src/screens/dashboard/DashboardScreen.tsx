@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import {
   BarChart3, Boxes, Building, Calculator, Car, ChevronRight, Database, Landmark, Percent, Settings2, Users, Wrench, Contact, type LucideIcon,
@@ -10,6 +10,7 @@ import { useAuth } from '../../session/useAuth';
 import { apiGet } from '../../session/http';
 import type { DashboardFigures } from './dashboard';
 import { DashboardFiguresView } from './DashboardFiguresView';
+import { SetupChecklist } from './SetupChecklist';
 
 const ICONS: Record<string, LucideIcon> = {
   '/reports': BarChart3,
@@ -32,19 +33,25 @@ export default function DashboardScreen() {
   const workspaces = SIDEBAR.filter((e) => e.route !== '/dashboard' && isEntryEnabled(e, role));
   const [figures, setFigures] = useState<DashboardFigures | null>(null);
   const [failed, setFailed] = useState(false);
+  // Counts the reads; an answer to an earlier one, or one after the screen is left, is dropped.
+  const reads = useRef(0);
 
-  useEffect(() => {
-    let current = true;
+  const load = useCallback(() => {
+    const mine = ++reads.current;
     void apiGet<DashboardFigures>('/api/dashboard').then((answer) => {
-      if (!current) return;
+      if (mine !== reads.current) return;
       if (answer.ok && answer.body && typeof answer.body === 'object') setFigures(answer.body);
       else if (answer.status !== 401) setFailed(true);
     });
-    // An answer that arrives after the screen is left is dropped.
-    return () => {
-      current = false;
-    };
   }, []);
+
+  useEffect(() => {
+    load();
+    const counter = reads;
+    return () => {
+      counter.current++;
+    };
+  }, [load]);
 
   return (
     <ErpShell title="Dashboard" subtitle={company ? `${company.name} workspace overview` : 'Workspace overview'}>
@@ -56,6 +63,11 @@ export default function DashboardScreen() {
             {user?.role && <span> · signed in as {user.role}</span>}
           </p>
         </div>
+        {figures?.setup && !figures.setup.done && (
+          <div className="mb-6">
+            <SetupChecklist setup={figures.setup} onChanged={load} />
+          </div>
+        )}
         <div className="mb-6">
           {figures && <DashboardFiguresView figures={figures} />}
           {failed && <p className="text-sm text-muted">The figures could not be loaded; the workspaces below still open.</p>}

@@ -1,4 +1,4 @@
-import { formatRupees } from '../../lib/format';
+import { formatDate, formatRupees } from '../../lib/format';
 import { trendBars } from './dashboard';
 
 const WIDTH = 600;
@@ -8,8 +8,8 @@ const HEIGHT = 140;
 export function TrendChart({ points }: { points: { date: string; value: number }[] }) {
   const bars = trendBars(points, WIDTH, HEIGHT);
   const total = points.reduce((sum, p) => sum + (Number.isFinite(p.value) ? p.value : 0), 0);
-  const first = points[0]?.date;
-  const last = points.at(-1)?.date;
+  const first = points[0] ? formatDate(points[0].date) : undefined;
+  const last = points.at(-1) ? formatDate(points.at(-1)!.date) : undefined;
   return (
     <figure className="m-0">
       <svg
@@ -22,7 +22,7 @@ export function TrendChart({ points }: { points: { date: string; value: number }
         <line x1={0} y1={HEIGHT + 0.5} x2={WIDTH} y2={HEIGHT + 0.5} className="stroke-border" strokeWidth={1} />
         {bars.map((b) => (
           <rect key={b.date} x={b.x} y={b.y} width={b.width} height={b.height} rx={1.5} className="fill-accent/75" data-date={b.date}>
-            <title>{`${b.date}: ${formatRupees(b.value)}`}</title>
+            <title>{`${formatDate(b.date)}: ${formatRupees(b.value)}`}</title>
           </rect>
         ))}
       </svg>

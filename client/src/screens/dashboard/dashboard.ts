@@ -14,7 +14,20 @@ export interface DashboardFigures {
   workshop: { openJobCards: number; baysOccupied: number; bayCount: number } | null;
   /** Balances in rupees; `month` is YYYY-MM, the month whose profit is given. */
   accounts: { cash: number; bank: number; month: string; monthProfit: number } | null;
-  approvals: { pendingUsers: number } | null;
+  /** `pendingCompanies` only for an administrator of the platform owner. */
+  approvals: { pendingUsers: number; pendingCompanies?: number } | null;
+  /** How far the company is set up; for administrators only. */
+  setup?: SetupState | null;
+}
+
+export interface SetupState {
+  done: boolean;
+  /** "GSTIN", "address": what the company's invoices would print without. */
+  company: { missing: string[] };
+  /** The billing categories without a tax rule. */
+  taxRules: { missing: string[] };
+  users: { count: number };
+  openingStock: { done: boolean };
 }
 
 export interface ChartBar {

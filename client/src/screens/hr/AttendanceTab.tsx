@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { CalendarCheck } from 'lucide-react';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
+import { formatDate } from '../../lib/format';
 import { attendanceTone, punchTime } from './payroll';
 import { MonthField } from './MonthField';
 import type { AttendanceRecord, Employee } from './types';
@@ -23,7 +24,7 @@ export function AttendanceTab(props: {
   const columns: Column<AttendanceRecord>[] = useMemo(
     () => [
       { label: 'Employee', cell: (a) => employees.get(a.employeeId)?.name ?? 'Unknown' },
-      { label: 'Date', cell: (a) => a.date, className: 'mono whitespace-nowrap' },
+      { label: 'Date', cell: (a) => formatDate(a.date), className: 'whitespace-nowrap' },
       { label: 'Status', cell: (a) => <span className={`badge badge-${attendanceTone(a.status)}`}>{a.status}</span> },
       { label: 'Punch In/Out', cell: (a) => `${punchTime(a.checkIn)} / ${punchTime(a.checkOut)}`, className: 'mono whitespace-nowrap' },
     ],

@@ -1,6 +1,7 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { CheckCircle2, FileText, UserPlus } from 'lucide-react';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
+import { formatDate } from '../../lib/format';
 import { SearchInput } from '../../lib/ui/SearchInput';
 import { notify } from '../../lib/feedback';
 import { downloadOfferLetter } from './documents';
@@ -29,7 +30,7 @@ export function EmployeesTab({ employees, letterhead, onAdd, onProfile }: { empl
         cell: (e) => (
           <div className="leading-tight">
             <div className="font-semibold">{e.name}</div>
-            <div className="text-xs text-muted">Joined: {e.joiningDate}</div>
+            <div className="text-xs text-muted">Joined: {formatDate(e.joiningDate)}</div>
           </div>
         ),
       },
@@ -79,10 +80,10 @@ export function EmployeesTab({ employees, letterhead, onAdd, onProfile }: { empl
         rows={rows}
         // IDs are unique per company, so a row keeps its element while a search narrows the list.
         rowKey={(e) => String(e.id)}
-        empty="No employees found. Add your first employee."
+        empty={query.trim() === '' ? 'No employees found. Add your first employee.' : `No employees match "${query.trim()}".`}
       />
     ),
-    [columns, rows],
+    [columns, rows, query],
   );
 
   return (

@@ -59,7 +59,7 @@ describe('Employee Master', () => {
     hrServer({ employees: [emp('E1', { name: 'Anjali Deshpande', role: 'Advisor', department: 'Sales', branch: 'Pune', status: 'On Leave' })] });
     open();
     const row = (await screen.findByRole('row', { name: /Anjali Deshpande/ })) as HTMLElement;
-    expect(row).toHaveTextContent('Anjali DeshpandeJoined: 2025-04-01');
+    expect(row).toHaveTextContent('Anjali DeshpandeJoined: 01 Apr 2025');
     expect(row).toHaveTextContent('AdvisorSales');
     expect(row).toHaveTextContent('On Leave');
     expect(screen.getByRole('tab', { name: 'Employee Master' })).toHaveAttribute('aria-selected', 'true');
@@ -154,7 +154,7 @@ describe('Employee Master', () => {
     expect(value('PAN:')).toBe('N/A');
     expect(value('Address:')).toBe('Line 1\nLine 2');
     expect(value('Branch:')).toBe('');
-    expect(value('Salary:')).toBe(`₹${(45000).toLocaleString()}`);
+    expect(value('Salary:')).toBe('₹45,000.00');
     await user.click(within(dialog).getByRole('button', { name: 'Close Profile' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
@@ -173,8 +173,8 @@ describe('Attendance', () => {
     await screen.findByText('Asha');
     await user.click(screen.getByRole('tab', { name: 'Attendance' }));
     const rows = await waitFor(() => tableRows('Attendance records'));
-    expect(rows[0]).toHaveTextContent('Asha2025-03-10Present09:00 / --:--');
-    expect(rows[1]).toHaveTextContent('Unknown2025-03-10Absent--:-- / --:--');
+    expect(rows[0]).toHaveTextContent('Asha10 Mar 2025Present09:00 / --:--');
+    expect(rows[1]).toHaveTextContent('Unknown10 Mar 2025Absent--:-- / --:--');
     expect(reads).toContain(`attendance?month=${dayAtOffset(5.5).slice(0, 7)}`);
   });
 
@@ -231,6 +231,31 @@ describe('Payroll & Payslips', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: `Generate Payslips (${month})` })).toHaveFocus());
   });
 
+  it('says that every active employee already has a payslip when a second run makes none', async () => {
+    hrServer({ employees: [emp('E1'), emp('E2')], statuses: { payslips: [409, 409] } });
+    const { user } = open();
+    await screen.findByText('Name E1');
+    await user.click(screen.getByRole('tab', { name: 'Payroll & Payslips' }));
+    await user.click(await screen.findByRole('button', { name: /^Generate Payslips/ }));
+    await message(`Every active employee already has a payslip for ${dayAtOffset(5.5).slice(0, 7)}; nothing new was generated.`);
+  });
+
+  it('says so on screen when a payslip has been downloaded', async () => {
+    hrServer({
+      employees: [emp('E1', { name: 'Asha' })],
+      payslips: [{ id: 'p1', employeeId: 'E1', month: '2025-03', basicSalary: 100, hra: 0, allowances: 0, deductions: 10, netPay: 90, status: 'Draft' }],
+    });
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:test');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const { user } = open();
+    await screen.findByText('Asha');
+    await user.click(screen.getByRole('tab', { name: 'Payroll & Payslips' }));
+    await user.click(await screen.findByRole('button', { name: 'View Payslip' }));
+    expect(await screen.findByText('The payslip of Asha for Mar 2025 has been downloaded (Payslip_Asha_2025-03.pdf).')).toBeInTheDocument();
+    expect(click).toHaveBeenCalledTimes(1);
+  });
+
   it('shows its progress on the button while the run lasts, and no second run can start', async () => {
     hrServer({ employees: [emp('E1'), emp('E2'), emp('E3')] });
     let release: () => void = () => {};
@@ -285,7 +310,7 @@ describe('Payroll & Payslips', () => {
     await screen.findByText('Asha');
     await user.click(screen.getByRole('tab', { name: 'Payroll & Payslips' }));
     const rows = await waitFor(() => tableRows('Payslips'));
-    expect(rows[0]).toHaveTextContent(`Asha2025-03₹${(11110.5).toLocaleString()}Paid`);
+    expect(rows[0]).toHaveTextContent('AshaMar 2025₹11,110.50Paid');
     expect(within(rows[0]).getByText('Paid')).toHaveClass('badge-success');
     expect(within(rows[1]).getByText('Draft')).not.toHaveClass('badge-success');
     expect(rows[1]).toHaveTextContent('Unknown');
@@ -321,6 +346,6 @@ describe('SDK Sync', () => {
       { employeeId: 'EMP-2', date: '2025-03-10', checkIn: '09:10', checkOut: '', status: 'Present' },
     ]);
     const refused = within(outcome.parentElement!).getAllByRole('listitem').map((li) => li.textContent);
-    expect(refused).toEqual(['Row 5: no employee ID', 'EMP-2 on 2025-03-10: Attendance of EMP-2 for 2025-03-10 is already recorded.']);
+    expect(refused).toEqual(['Row 5: no employee ID', 'EMP-2 on 10 Mar 2025: Attendance of EMP-2 for 2025-03-10 is already recorded.']);
   });
 });

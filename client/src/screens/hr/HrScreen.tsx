@@ -15,7 +15,7 @@ import { ProfileDialog } from './ProfileDialog';
 import { RevisionDialog } from './RevisionDialog';
 import { SdkSyncTab } from './SdkSyncTab';
 import { attendanceEmployees, attendanceRequest, payrollEmployees, payslipRequest, runBulk, skippedText } from './payroll';
-import { companyToday } from './companyDay';
+import { dayIn } from '../../lib/companyDay';
 import { useHrRegisters, type HrTab } from './useHrRegisters';
 import { useLetterhead } from './useLetterhead';
 import type { Employee, PayrollSettings } from './types';
@@ -64,7 +64,7 @@ export default function HrScreen() {
     void apiGet<PayrollSettings>('/api/hr/settings').then((answer) => {
       if (!live || !answer.ok || !answer.body) return;
       setSettings(answer.body);
-      if (!monthChosen.current) setMonth(companyToday(answer.body.timeZone).slice(0, 7));
+      if (!monthChosen.current) setMonth(dayIn(answer.body.timeZone).slice(0, 7));
     });
     return () => {
       live = false;
@@ -74,7 +74,7 @@ export default function HrScreen() {
     monthChosen.current = true;
     setMonth(m);
   };
-  const today = () => companyToday(settings?.timeZone);
+  const today = () => dayIn(settings?.timeZone);
 
   const changeRule = async (deductionRule: string) => {
     const answer = await apiSend<PayrollSettings>('PATCH', '/api/hr/settings', { deductionRule });
@@ -109,6 +109,16 @@ export default function HrScreen() {
       return;
     }
     reload();
+    // A second run makes nothing new; "generated for 0 employees" would read as a failure.
+    if (result.ok === 0 && result.existing === staff.length) {
+      await showMessage(
+        attendanceRun
+          ? `Every active employee is already marked for today (${date}); nothing was changed.`
+          : `Every active employee already has a payslip for ${period}; nothing new was generated.`,
+      );
+      setFocusTarget(opener);
+      return;
+    }
     const skipped = skippedText(result.refused);
     await showMessage(
       attendanceRun

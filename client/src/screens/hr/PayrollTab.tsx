@@ -3,10 +3,10 @@ import { FileSpreadsheet, FileText, Landmark, Wallet } from 'lucide-react';
 import { DEDUCTION_RULES } from '@common/payroll';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { exportXlsx, saveBlob } from '../../lib/exports';
-import { formatLocaleNumber } from '../../lib/format';
+import { formatLocaleNumber, formatMonth } from '../../lib/format';
 import { confirmAction, notify, showMessage } from '../../lib/feedback';
 import { apiSend } from '../../session/http';
-import { downloadPayslip, payslipSheetRows } from './documents';
+import { downloadPayslip, payslipFileName, payslipSheetRows } from './documents';
 import { bankTransferCsv, ecrFile, esiRows, ptRows } from './statements';
 import { runBulk, skippedText } from './payroll';
 import { MonthField } from './MonthField';
@@ -79,7 +79,7 @@ export function PayrollTab(props: {
   // Drawn anew with each render: the row actions read the register and letterhead of that render.
   const columns: Column<Payslip>[] = [
       { label: 'Employee', cell: (p) => employees.get(p.employeeId)?.name ?? 'Unknown' },
-      { label: 'Month', cell: (p) => p.month, className: 'mono' },
+      { label: 'Month', cell: (p) => formatMonth(p.month), className: 'whitespace-nowrap' },
       { label: 'Net Payable', cell: (p) => `₹${formatLocaleNumber(p.netPay)}`, align: 'right' },
       { label: 'Status', cell: (p) => <span className={`badge ${TONE[p.status] ?? ''}`}>{p.status}</span> },
       {
@@ -92,7 +92,11 @@ export function PayrollTab(props: {
               onClick={() => {
                 // A payslip whose employee has left the register has nothing to print.
                 const e = employees.get(p.employeeId);
-                if (e) void downloadPayslip(p, e, letterhead).catch(failed('payslip'));
+                if (e)
+                  void downloadPayslip(p, e, letterhead).then(
+                    () => notify(`The payslip of ${e.name} for ${formatMonth(p.month)} has been downloaded (${payslipFileName(e.name, p.month)}).`, 'success'),
+                    failed('payslip'),
+                  );
               }}
             >
               View Payslip

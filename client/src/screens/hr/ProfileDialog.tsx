@@ -1,4 +1,4 @@
-import { formatLocaleNumber } from '../../lib/format';
+import { formatDate, formatLocaleNumber } from '../../lib/format';
 import { Modal } from './Modal';
 import type { Employee } from './types';
 
@@ -42,7 +42,7 @@ export function ProfileDialog({ employee: e, onClose, onEdit, onRevise }: { empl
       <Section
         title="Personal Details"
         rows={[
-          ['DOB:', orNa(e.dob)],
+          ['DOB:', e.dob ? formatDate(e.dob) : 'N/A'],
           ['Aadhar:', orNa(e.aadhar)],
           ['PAN:', orNa(e.pan)],
           ['Qualification:', orNa(e.qualification)],
@@ -62,7 +62,7 @@ export function ProfileDialog({ employee: e, onClose, onEdit, onRevise }: { empl
       <Section
         title="Employment Details"
         rows={[
-          ['Joined:', e.joiningDate],
+          ['Joined:', formatDate(e.joiningDate)],
           ['Role:', e.role],
           ['Dept:', e.department],
           ['Branch:', e.branch],

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Upload } from 'lucide-react';
 import { apiSend } from '../../session/http';
 import { showMessage } from '../../lib/feedback';
+import { formatDate } from '../../lib/format';
 import { Panel } from '../../lib/ui/Panel';
 import { punchDays, type RefusedRow } from './punchLog';
 
@@ -90,7 +91,7 @@ export function PunchImport({ onImported }: { onImported(): void }) {
             {outcome.refused.length > 0 && (
               <ul className="mt-2 list-disc space-y-0.5 pl-5 text-danger" aria-label="Refused rows">
                 {outcome.refused.map((r, i) => (
-                  <li key={i}>{r.row > 0 ? `Row ${r.row}: ${r.reason}` : `${r.employeeId} on ${r.date}: ${r.reason}`}</li>
+                  <li key={i}>{r.row > 0 ? `Row ${r.row}: ${r.reason}` : `${r.employeeId} on ${formatDate(r.date)}: ${r.reason}`}</li>
                 ))}
               </ul>
             )}

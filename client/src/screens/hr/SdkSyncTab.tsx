@@ -1,5 +1,6 @@
 import { Activity, RefreshCw, Save } from 'lucide-react';
 import { Panel } from '../../lib/ui/Panel';
+import { formatDateTime } from '../../lib/format';
 import { PunchImport } from './PunchImport';
 
 // The device panel is a fixed display: its buttons do nothing and its status texts never change.
@@ -97,7 +98,7 @@ export function SdkSyncTab({ onImported }: { onImported(): void }) {
                   const failed = a.status !== 'SUCCESS';
                   return (
                     <tr key={a.at} className={failed ? 'bg-danger/10' : undefined}>
-                      <td className="mono whitespace-nowrap">{a.at}</td>
+                      <td className="whitespace-nowrap">{formatDateTime(a.at)}</td>
                       <td>{a.action}</td>
                       <td className={failed ? 'font-semibold text-danger' : 'font-semibold text-success'}>{a.status}</td>
                     </tr>

@@ -1,5 +1,6 @@
 import { pageTexts, readPdf } from '../../test/pdf';
-import { buildOfferLetter, buildPayslip, offerLetterFileName, payslipFileName, payslipSheetRows } from './documents';
+import { formatLocaleNumber } from '../../lib/format';
+import { buildOfferLetter, buildPayslip, offerLetterBody, offerLetterFileName, payslipFileName, payslipSheetRows } from './documents';
 import type { Employee, Letterhead, Payslip } from './types';
 
 const MM = 72 / 25.4;
@@ -32,14 +33,16 @@ describe('file names', () => {
 
 describe('the offer letter', () => {
   it('names the employee, the role and the pay, with the heading where the layout puts it', async () => {
-    const { pages } = await readPdf(await buildOfferLetter(anjali, company, new Date(2025, 3, 2)));
+    const { pages } = await readPdf(await buildOfferLetter(anjali, company, new Date('2025-04-02T06:00:00Z')));
     expect(pages).toHaveLength(1);
     const texts = pageTexts(pages[0]);
     expect(texts).toContain('Anjali Deshpande');
     expect(texts).toContain('Subject: Offer of Appointment for the position of Service Advisor');
-    expect(texts).toContain(`- Basic Salary: INR ${(1234567.5).toLocaleString(undefined, { maximumFractionDigits: 3 })}`);
-    expect(texts).toContain('- Other Allowances: INR 0');
-    expect(texts).toContain(`Date: ${new Date(2025, 3, 2).toLocaleDateString()}`);
+    expect(texts).toContain('- Basic Salary: INR 12,34,567.50');
+    expect(texts).toContain('- Other Allowances: INR 0.00');
+    // The company's one date style, for the letter's date and the joining date alike.
+    expect(texts).toContain('Date: 02 Apr 2025');
+    expect(offerLetterBody(anjali)[2]).toContain('branch starting from 01 Apr 2025.');
     const heading = pages[0].items.find((i) => i.str === 'VELOCITY MOTORS PVT LTD')!;
     expect(texts).toContain('Plot 14, LBS Marg, Thane West 400604 · Phone: 022 2540 1234 · GSTIN: 27AABCT1234F1ZQ');
     expect(texts.join(' ')).not.toMatch(/HALVERN|Hinjewadi/);
@@ -66,15 +69,15 @@ describe('the payslip', () => {
     const { pages } = await readPdf(await buildPayslip(slip, anjali, company));
     expect(pages).toHaveLength(1);
     const texts = pageTexts(pages[0]);
-    const n = (v: number) => v.toLocaleString(undefined, { maximumFractionDigits: 3 });
-    for (const t of ['VELOCITY MOTORS PVT LTD', 'PAYSLIP FOR 2025-03', 'Employee Details', 'EMP-0007', 'Anjali Deshpande', 'ABCDE1234F', 'Earnings', 'Deductions', 'TDS', 'Professional Tax', 'Other', 'Total Earnings', 'Total Deductions']) {
+    const n = (v: number) => formatLocaleNumber(v);
+    for (const t of ['VELOCITY MOTORS PVT LTD', 'PAYSLIP FOR MAR 2025', 'Mar 2025', 'Employee Details', 'EMP-0007', 'Anjali Deshpande', 'ABCDE1234F', 'Earnings', 'Deductions', 'TDS', 'Professional Tax', 'Other', 'Total Earnings', 'Total Deductions']) {
       expect(texts).toContain(t);
     }
     expect(texts).toContain(n(12345));
     expect(texts).toContain(n(12645));
     expect(texts.filter((t) => t === n(1234.5))).toHaveLength(2);
     // EPF, ESI, professional tax and TDS are 0 on a payslip of the flat rule.
-    expect(texts.filter((t) => t === '0')).toHaveLength(4);
+    expect(texts.filter((t) => t === n(0))).toHaveLength(4);
     const net = pages[0].items.find((i) => i.str.startsWith('NET PAY'))!;
     expect(net.str).toBe(`NET PAY: INR ${n(11410.5)}`);
     expect(placed(net).size).toBeCloseTo(14);
@@ -112,11 +115,11 @@ describe('a statutory payslip', () => {
   };
   it('prints each deduction on its own line, the days paid, the statutory numbers and the employer contributions', async () => {
     const texts = pageTexts((await readPdf(await buildPayslip(statutory, { ...anjali, uan: '101234567890', esiNumber: '3100012345' }, company))).pages[0]);
-    const n = (v: number) => v.toLocaleString(undefined, { maximumFractionDigits: 3 });
-    for (const t of ['EPF (employee)', n(1296), 'ESI (employee)', '122', 'Professional Tax', '200', 'TDS', '27 of 30 / 3', '101234567890', '3100012345', 'HDFC Bank · 0012 · HDFC0000123']) {
+    const n = (v: number) => formatLocaleNumber(v);
+    for (const t of ['EPF (employee)', n(1296), 'ESI (employee)', n(122), 'Professional Tax', n(200), 'TDS', '27 of 30 / 3', '101234567890', '3100012345', 'HDFC Bank · 0012 · HDFC0000123']) {
       expect(texts).toContain(t);
     }
-    for (const t of ["Employer's contributions (not deducted)", 'Pension (EPS 8.33 %)', '900', 'Provident fund (EPF)', '396', 'ESI (employer)', '527', n(1931)]) expect(texts).toContain(t);
+    for (const t of ["Employer's contributions (not deducted)", 'Pension (EPS 8.33 %)', n(900), 'Provident fund (EPF)', n(396), 'ESI (employer)', n(527), n(1931)]) expect(texts).toContain(t);
     expect(texts).toContain(`NET PAY: INR ${n(14582)}`);
   });
 });

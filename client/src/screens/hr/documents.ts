@@ -1,6 +1,6 @@
 import type { jsPDF } from 'jspdf';
 import { employerCost } from '@common/payroll';
-import { formatLocaleNumber } from '../../lib/format';
+import { formatDate, formatLocaleNumber, formatMonth } from '../../lib/format';
 import { pdfText, saveBlob } from '../../lib/exports';
 import { embedPdfFonts, PDF_FONT } from '../../lib/pdfFonts';
 import type { Employee, Letterhead, Payslip } from './types';
@@ -53,7 +53,7 @@ export function offerLetterBody(e: Employee): string[] {
   return [
     `Dear ${e.name},`,
     '',
-    `We are pleased to appoint you as ${e.role} in our ${e.department ?? ''} department at ${e.branch ?? ''} branch starting from ${e.joiningDate ?? ''}.`,
+    `We are pleased to appoint you as ${e.role} in our ${e.department ?? ''} department at ${e.branch ?? ''} branch starting from ${formatDate(e.joiningDate)}.`,
     '',
     'Your compensation details are as follows:',
     `- Basic Salary: INR ${amount(e.basicSalary)}`,
@@ -64,14 +64,14 @@ export function offerLetterBody(e: Employee): string[] {
   ];
 }
 
-/** The one-page offer letter on the company's letterhead; `today` is the viewer's local date. */
+/** The one-page offer letter on the company's letterhead, dated `today` on the company's calendar. */
 export async function buildOfferLetter(e: Employee, company: Letterhead, today: Date = new Date()): Promise<jsPDF> {
   const doc = await newA4();
   letterhead(doc, company, 30, 22, [16, 185, 129]);
   doc.setFontSize(14);
   doc.text('APPOINTMENT ORDER / OFFER LETTER', 105, 45, { align: 'center' });
   doc.setFontSize(11);
-  doc.text(`Date: ${today.toLocaleDateString()}`, 14, 60);
+  doc.text(`Date: ${formatDate(today)}`, 14, 60);
   doc.text('To,', 14, 75);
   doc.setFont(PDF_FONT, 'bold');
   doc.text(pdfText(e.name), 14, 82);
@@ -121,7 +121,7 @@ export async function buildPayslip(p: Payslip, e: Employee, company: Letterhead)
   const [doc, { autoTable }] = await Promise.all([newA4(), import('jspdf-autotable')]);
   const titleY = Math.max(28, letterhead(doc, company, 20, 18, [0, 0, 0]) + 6);
   doc.setFontSize(12);
-  doc.text(`PAYSLIP FOR ${p.month}`, 105, titleY, { align: 'center' });
+  doc.text(`PAYSLIP FOR ${formatMonth(p.month).toUpperCase()}`, 105, titleY, { align: 'center' });
   const styles = { font: PDF_FONT };
   const days = p.daysInMonth !== undefined ? `${p.daysPaid ?? p.daysInMonth} of ${p.daysInMonth} / ${p.lopDays ?? 0}` : '';
   autoTable(doc, {
@@ -132,7 +132,7 @@ export async function buildPayslip(p: Payslip, e: Employee, company: Letterhead)
     body: [
       ['Name', e.name, 'Employee ID', e.id],
       ['Role', e.role, 'Department', orEmpty(e.department)],
-      ['Month', p.month, 'Days paid / LOP days', days],
+      ['Month', formatMonth(p.month), 'Days paid / LOP days', days],
       ['PAN', orEmpty(e.pan), 'UAN', orEmpty(e.uan)],
       ['ESI Number', orEmpty(e.esiNumber), 'Bank Account', [orEmpty(e.bankName), orEmpty(e.bankAccount), orEmpty(e.ifscCode)].filter(Boolean).join(' · ')],
     ].map((row) => row.map(pdfText)),

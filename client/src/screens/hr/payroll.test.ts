@@ -53,7 +53,7 @@ describe('runBulk', () => {
       },
       (done, total) => progress.push(`${done}/${total}`),
     );
-    expect(result).toMatchObject({ ok: 3, completed: true });
+    expect(result).toMatchObject({ ok: 3, existing: 1, completed: true });
     expect(result.refused.map((r) => [r.employee.id, r.reason])).toEqual([['E1', 'Refused E1.'], ['E3', 'Refused E3.']]);
     expect(skippedText(result.refused)).toBe(' Skipped 2: E1 (Refused E1); E3 (Refused E3).');
     expect(skippedText([])).toBe('');
@@ -80,7 +80,7 @@ describe('runBulk', () => {
       sent.push(e.id);
       return answer(e.id === 'B' ? 0 : 201);
     });
-    expect(result).toMatchObject({ ok: 1, completed: false });
+    expect(result).toMatchObject({ ok: 1, existing: 0, completed: false });
     expect(sent).toEqual(['A', 'B']);
   });
 });

@@ -32,6 +32,8 @@ export function attendanceRequest(employee: Employee, date: string) {
 export interface BulkResult {
   /** Answers with an OK status. */
   ok: number;
+  /** Refusals because the record exists already (a payslip of the month, today's attendance). */
+  existing: number;
   /** False when a request could not be sent at all and the run stopped there. */
   completed: boolean;
   /** The employees the server refused, with its reason. */
@@ -48,15 +50,20 @@ export async function runBulk(
   onProgress?: (done: number, total: number) => void,
 ): Promise<BulkResult> {
   let ok = 0;
+  let existing = 0;
   const refused: BulkResult['refused'] = [];
   for (let i = 0; i < employees.length; i++) {
     const answer = await send(employees[i]);
-    if (answer.status === 0) return { ok, completed: false, refused };
+    if (answer.status === 0) return { ok, existing, completed: false, refused };
     if (answer.ok) ok++;
-    else refused.push({ employee: employees[i], reason: answer.error ?? `the server answered ${answer.status}` });
+    else {
+      // One that exists already is skipped like any refusal, and counted, so a re-run can say nothing was new.
+      if (answer.status === 409) existing++;
+      refused.push({ employee: employees[i], reason: answer.error ?? `the server answered ${answer.status}` });
+    }
     onProgress?.(i + 1, employees.length);
   }
-  return { ok, completed: true, refused };
+  return { ok, existing, completed: true, refused };
 }
 
 /** "--:--" stands for a punch time that is missing. */

@@ -2,10 +2,11 @@ import { useMemo, useRef } from 'react';
 import { Plus } from 'lucide-react';
 import { saveRecord } from '../../lib/save';
 import { useSubmit } from '../../lib/useSubmit';
-import { todayUtc } from '../../lib/format';
+import { formatDate, todayUtc } from '../../lib/format';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { BranchField } from './fields';
 import { ModelWiseCard } from './ModelWiseCard';
 import { grnBody, openOrders, orderLabel, type GrnForm } from './purchasing';
@@ -24,7 +25,7 @@ interface GrnTabProps {
 
 const COLUMNS: Column<VehicleGrn>[] = [
   { label: 'GRN #', cell: (g) => g.id, className: 'mono whitespace-nowrap' },
-  { label: 'Date', cell: (g) => g.date, className: 'whitespace-nowrap' },
+  { label: 'Date', cell: (g) => formatDate(g.date), className: 'whitespace-nowrap' },
   { label: 'PO #', cell: (g) => g.purchaseOrderId || 'Manual', className: 'mono whitespace-nowrap' },
   { label: 'Vendor', cell: (g) => g.vendor },
   { label: 'Qty', cell: (g) => (Array.isArray(g.vehicles) ? g.vehicles.length : 0), align: 'right', className: 'font-semibold' },
@@ -55,76 +56,80 @@ export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTa
   const { busy, onSubmit } = useSubmit(post);
 
   return (
-    <div className="grid items-start gap-4 xl:grid-cols-[1fr_1.5fr_1.2fr]">
-      <ModelWiseCard lines={lines} />
-
-      <Panel heading="h3" title="Vehicle Goods Received Notes (GRN)">
-        <DataTable label="Vehicle Goods Received Notes (GRN)" columns={COLUMNS} rows={grns} rowKey={(g) => g.id} empty="No vehicle GRNs found." />
-      </Panel>
-
-      <Panel heading="h3" title="New vehicle GRN">
-        <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label="New vehicle GRN">
-          <Field label="Link Exception to PO">
-            {(id) => (
-              <select id={id} className="select" {...bind('purchaseOrderId')}>
-                <option value="">Manual Entry (No PO)</option>
-                {offered.map((o) => (
-                  <option key={o.id} value={String(o.id)}>
-                    {orderLabel(o)}
-                  </option>
+    <TwoPanels
+      list={
+        <div className="grid items-start gap-4 2xl:grid-cols-[1fr_1.5fr]">
+          <ModelWiseCard lines={lines} />
+          <Panel title="Vehicle Goods Received Notes (GRN)">
+            <DataTable label="Vehicle Goods Received Notes (GRN)" columns={COLUMNS} rows={grns} rowKey={(g) => g.id} empty="No vehicle GRNs found." />
+          </Panel>
+        </div>
+      }
+      form={
+        <Panel title="New vehicle GRN">
+          <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New vehicle GRN">
+            <Field label="Link Exception to PO">
+              {(id) => (
+                <select id={id} className="select" {...bind('purchaseOrderId')}>
+                  <option value="">Manual Entry (No PO)</option>
+                  {offered.map((o) => (
+                    <option key={o.id} value={String(o.id)}>
+                      {orderLabel(o)}
+                    </option>
+                  ))}
+                </select>
+              )}
+            </Field>
+            <div className="grid grid-cols-2 gap-3">
+              <Field label="GRN Date">{(id) => <input id={id} className="input" type="date" required {...bind('date')} />}</Field>
+              <BranchField value={form.branch} onChange={(branch) => put('branch', branch)} />
+            </div>
+            <div className="grid grid-cols-2 gap-3">
+              <Field label="Vendor bill #">{(id) => <input id={id} className="input mono" placeholder="As on the bill" maxLength={40} {...bind('billNumber')} />}</Field>
+              <Field label="Bill date">{(id) => <input id={id} className="input" type="date" {...bind('billDate')} />}</Field>
+            </div>
+            <fieldset className="flex flex-col gap-2 rounded-lg border border-border p-3">
+              <legend className="label px-1">If Manual Entry:</legend>
+              <div className="grid grid-cols-2 gap-2">
+                <input className="input" placeholder="Model" aria-label="Model (manual entry)" maxLength={100} {...bind('manualModel')} />
+                <input className="input" placeholder="Variant" aria-label="Variant (manual entry)" maxLength={100} {...bind('variant')} />
+              </div>
+              <input className="input" placeholder="Vendor" aria-label="Vendor (manual entry)" maxLength={200} {...bind('manualVendor')} />
+            </fieldset>
+            <Field label="Vehicle Color">
+              {(id) => <input id={id} className="input" placeholder="e.g. Midnight Blue" maxLength={60} {...bind('color')} />}
+            </Field>
+            <div>
+              <p className="label">Vehicle VINs</p>
+              <div className="flex flex-col gap-2" ref={vinList}>
+                {vins.map((vin, i) => (
+                  <div key={i} className="flex gap-2">
+                    <input
+                      className="input mono"
+                      placeholder={`VIN #${i + 1}`}
+                      aria-label={`VIN #${i + 1}`}
+                      maxLength={40}
+                      value={vin}
+                      onChange={(e) => {
+                        const text = e.target.value;
+                        onVins((list) => list.map((v, j) => (j === i ? text : v)));
+                      }}
+                    />
+                    {i === vins.length - 1 && (
+                      <button type="button" className="icon-btn" aria-label="Add VIN" onClick={addVin}>
+                        <Plus className="h-4 w-4" aria-hidden />
+                      </button>
+                    )}
+                  </div>
                 ))}
-              </select>
-            )}
-          </Field>
-          <div className="grid grid-cols-2 gap-3">
-            <Field label="GRN Date">{(id) => <input id={id} className="input" type="date" required {...bind('date')} />}</Field>
-            <BranchField value={form.branch} onChange={(branch) => put('branch', branch)} />
-          </div>
-          <div className="grid grid-cols-2 gap-3">
-            <Field label="Vendor bill #">{(id) => <input id={id} className="input mono" placeholder="As on the bill" maxLength={40} {...bind('billNumber')} />}</Field>
-            <Field label="Bill date">{(id) => <input id={id} className="input" type="date" {...bind('billDate')} />}</Field>
-          </div>
-          <fieldset className="flex flex-col gap-2 rounded-lg border border-border p-3">
-            <legend className="label px-1">If Manual Entry:</legend>
-            <div className="grid grid-cols-2 gap-2">
-              <input className="input" placeholder="Model" aria-label="Model (manual entry)" maxLength={100} {...bind('manualModel')} />
-              <input className="input" placeholder="Variant" aria-label="Variant (manual entry)" maxLength={100} {...bind('variant')} />
+              </div>
             </div>
-            <input className="input" placeholder="Vendor" aria-label="Vendor (manual entry)" maxLength={200} {...bind('manualVendor')} />
-          </fieldset>
-          <Field label="Vehicle Color">
-            {(id) => <input id={id} className="input" placeholder="e.g. Midnight Blue" maxLength={60} {...bind('color')} />}
-          </Field>
-          <div>
-            <p className="label">Vehicle VINs</p>
-            <div className="flex flex-col gap-2" ref={vinList}>
-              {vins.map((vin, i) => (
-                <div key={i} className="flex gap-2">
-                  <input
-                    className="input mono"
-                    placeholder={`VIN #${i + 1}`}
-                    aria-label={`VIN #${i + 1}`}
-                    maxLength={40}
-                    value={vin}
-                    onChange={(e) => {
-                      const text = e.target.value;
-                      onVins((list) => list.map((v, j) => (j === i ? text : v)));
-                    }}
-                  />
-                  {i === vins.length - 1 && (
-                    <button type="button" className="icon-btn" aria-label="Add VIN" onClick={addVin}>
-                      <Plus className="h-4 w-4" aria-hidden />
-                    </button>
-                  )}
-                </div>
-              ))}
-            </div>
-          </div>
-          <button type="submit" className="btn btn-primary" disabled={busy}>
-            Post Vehicle GRN
-          </button>
-        </form>
-      </Panel>
-    </div>
+            <button type="submit" className="btn btn-primary" disabled={busy}>
+              Post Vehicle GRN
+            </button>
+          </form>
+        </Panel>
+      }
+    />
   );
 }

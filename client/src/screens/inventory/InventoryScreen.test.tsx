@@ -1,3 +1,4 @@
+import { formatDate } from '../../lib/format';
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/server';
@@ -99,7 +100,7 @@ describe('inventory screen', () => {
     const { reads } = serve({ vehicles: [] });
     renderScreen(<InventoryScreen />, { route: '/inventory' });
     expect(await screen.findByText('No stock available')).toBeInTheDocument();
-    expect(screen.getByText('No stock data available.')).toBeInTheDocument();
+    expect(screen.getByText('No vehicles in stock yet. Take the first one in with the intake form.')).toBeInTheDocument();
     await waitFor(() => expect(reads).toHaveLength(5));
     expect(new Set(reads).size).toBe(5);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Vehicle stock', 'Purchase requisition', 'Purchase order', 'Vehicle GRN']);
@@ -342,7 +343,7 @@ describe('vehicle GRN tab', () => {
       ],
     });
     const row = within(screen.getByRole('table', { name: 'Vehicle Goods Received Notes (GRN)' })).getAllByRole('row')[1];
-    expect(within(row).getAllByRole('cell').map((c) => c.textContent)).toEqual(['VGRN-1', new Date().toISOString().slice(0, 10), 'PO-7', 'Western Auto', '2']);
+    expect(within(row).getAllByRole('cell').map((c) => c.textContent)).toEqual(['VGRN-1', formatDate(new Date().toISOString().slice(0, 10)), 'PO-7', 'Western Auto', '2']);
     await waitFor(() => expect(modelLines()).toEqual(['Sedan LX AT (Midnight Blue)2', 'SUV ZX Diesel MT (Grey)1']));
     expect(vehicleReads()).toBe(2);
     expect(screen.getAllByPlaceholderText(/^VIN #/)).toHaveLength(1);

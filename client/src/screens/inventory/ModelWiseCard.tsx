@@ -8,7 +8,7 @@ export function ModelWiseCard({ lines, emptyText, actions }: { lines: ModelLine[
   const list = useRef<HTMLUListElement>(null);
   const scrolls = useOverflowing(list, lines.length);
   return (
-    <Panel heading="h3" title="Model-wise stock" headerClassName="flex-wrap" actions={actions}>
+    <Panel title="Model-wise stock" headerClassName="flex-wrap" actions={actions}>
       {lines.length === 0 ? (
         emptyText ? <p className="empty">{emptyText}</p> : <div className="h-2" />
       ) : (

@@ -48,8 +48,8 @@ export function PurchaseOrderTab({ orders, vendors, onCreated }: PurchaseOrderTa
       exportXlsx={exportOrdersXlsx}
       exportPdf={exportOrdersPdf}
     >
-      <Panel heading="h3" title="New purchase order" subtitle="Create PO from approved requisition.">
-        <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label="New purchase order">
+      <Panel title="New purchase order" subtitle="Create PO from approved requisition.">
+        <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New purchase order">
           <Field label="Requisition ID (optional)">
             {(id) => <input id={id} className="input" placeholder="e.g. pr-xxx" maxLength={100} {...bind('requisitionId')} />}
           </Field>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Panel } from '../../lib/ui/Panel';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { ExportButtons } from './ExportButton';
 
 interface RegisterBesideFormProps<T extends { id: string }> {
@@ -20,11 +21,14 @@ interface RegisterBesideFormProps<T extends { id: string }> {
 /** A purchasing register with its Excel and PDF exports, beside the narrow form that adds to it. */
 export function RegisterBesideForm<T extends { id: string }>({ title, subtitle, label, columns, rows, empty, exportXlsx, exportPdf, children }: RegisterBesideFormProps<T>) {
   return (
-    <div className="grid items-start gap-4 lg:grid-cols-[minmax(0,1fr)_22rem]">
-      <Panel heading="h3" title={title} subtitle={subtitle} headerClassName="flex-wrap" actions={<ExportButtons onExcel={() => exportXlsx(rows)} onPdf={() => exportPdf(rows)} />}>
-        <DataTable label={label} columns={columns} rows={rows} rowKey={(r) => r.id} empty={empty} />
-      </Panel>
-      {children}
-    </div>
+    <TwoPanels
+      formWidth="narrow"
+      list={
+        <Panel title={title} subtitle={subtitle} headerClassName="flex-wrap" actions={<ExportButtons onExcel={() => exportXlsx(rows)} onPdf={() => exportPdf(rows)} />}>
+          <DataTable label={label} columns={columns} rows={rows} rowKey={(r) => r.id} empty={empty} />
+        </Panel>
+      }
+      form={children}
+    />
   );
 }

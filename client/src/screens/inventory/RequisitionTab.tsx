@@ -62,9 +62,9 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
       exportXlsx={exportRequisitionsXlsx}
       exportPdf={exportRequisitionsPdf}
     >
-      <Panel heading="h3" title="New bulk requisition">
-        <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label="New bulk requisition">
-          <p className="label mb-0">Requisition Items</p>
+      <Panel title="New bulk requisition">
+        <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New bulk requisition">
+          <p className="label panel-form-row mb-0">Requisition Items</p>
           {rows.map((row, i) => {
             const n = i + 1;
             return (
@@ -136,7 +136,7 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
               </fieldset>
             );
           })}
-          <button type="button" className="btn btn-ghost self-start" onClick={() => onRows((list) => [...list, newItemRow()])}>
+          <button type="button" className="btn btn-ghost panel-form-row self-start justify-self-start" onClick={() => onRows((list) => [...list, newItemRow()])}>
             <Plus className="h-4 w-4" aria-hidden /> Add another item
           </button>
           <BranchField label="Branch / Required by" value={branch} onChange={setBranch} />

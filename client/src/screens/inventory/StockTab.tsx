@@ -70,15 +70,15 @@ export function StockTab({ vehicles, recent, search, onSearch, onIntake }: Stock
             actions={<ExportButtons prefix="Export " onExcel={() => exportStockXlsx(filtered)} onPdf={() => exportStockPdf(filtered)} />}
           />
 
-          <Panel heading="h3" title="Vehicle stock by age" subtitle="Ageing of vehicles by model and branch.">
-            <DataTable label="Vehicle stock by age" columns={AGEING_COLUMNS} rows={rows} rowKey={(row) => row.key} empty="No stock data available." />
+          <Panel title="Vehicle stock by age" subtitle="Ageing of vehicles by model and branch.">
+            <DataTable label="Vehicle stock by age" columns={AGEING_COLUMNS} rows={rows} rowKey={(row) => row.key} empty={search.trim() === '' ? 'No vehicles in stock yet. Take the first one in with the intake form.' : `No vehicles match "${search.trim()}".`} />
           </Panel>
         </div>
       }
       form={
         <div className="flex flex-col gap-4">
-          <Panel heading="h3" title="Quick vehicle intake" subtitle="Capture GRN for new vehicle arrival against purchase order.">
-            <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label="Quick vehicle intake">
+          <Panel title="Quick vehicle intake" subtitle="Capture GRN for new vehicle arrival against purchase order.">
+            <form className="panel-form p-4" onSubmit={onSubmit} aria-label="Quick vehicle intake">
               {suggest.lists}
               {INTAKE_FIELDS.map(({ field, label, placeholder }) => (
                 <Field key={field} label={label}>
@@ -105,7 +105,7 @@ export function StockTab({ vehicles, recent, search, onSearch, onIntake }: Stock
           </Panel>
 
           {recent.length > 0 && (
-            <Panel heading="h3" title="Recently added">
+            <Panel title="Recently added">
               <ul className="px-4 py-2" aria-label="Recently added">
                 {recent.map((v) => (
                   <li key={v.id} className="flex items-center justify-between gap-3 border-b border-border/60 py-1.5 text-sm last:border-b-0">

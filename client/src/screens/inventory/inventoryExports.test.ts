@@ -66,7 +66,7 @@ describe('PDF rows', () => {
     expect(pages.length).toBeGreaterThanOrEqual(3);
     const all = pages.flatMap(texts);
     const row = all.indexOf('veh-0046');
-    expect(all.slice(row, row + 7)).toEqual(['veh-0046', 'SUV ZX', 'Diesel MT', 'Grey', 'Pune', new Date(NOW - 45 * DAY_MS - 3_600_000).toLocaleDateString(), '45']);
+    expect(all.slice(row, row + 7)).toEqual(['veh-0046', 'SUV ZX', 'Diesel MT', 'Grey', 'Pune', '07 Nov 2026', '45']);
     expect(texts(pages.at(-1)!)).toContain('veh-0120');
     expect(all.filter((t) => t.startsWith('veh-'))).toHaveLength(120);
   });
@@ -94,7 +94,7 @@ describe('workbooks', () => {
   const reqs: Requisition[] = [{ id: 'REQ-1', type: 'Vehicle', model: 'SUV ZX', variant: 'AT', color: 'Grey', quantity: 3, branch: 'Pune', status: 'Pending' }];
   const orders: PurchaseOrder[] = [{ id: '0042', requisitionId: '', vendor: 'Sahyadri', vendorId: 'v', itemModel: 'SUV ZX', quantity: 2, value: 1500000.25, expectedDelivery: '', status: 'Ordered' }];
   it.each([
-    ['stock', stockSheet(vehicles(2), NOW), 'Vehicle Inventory', ['ID', 'Model', 'Variant', 'Color', 'Branch', 'Intake Date', 'Age (Days)'], ['s', 's', 's', 's', 's', 's', 'n'], ['veh-0002', 'SUV ZX', 'Diesel MT', 'Grey', 'Pune', new Date(NOW - DAY_MS - 3_600_000).toLocaleDateString(), 1]],
+    ['stock', stockSheet(vehicles(2), NOW), 'Vehicle Inventory', ['ID', 'Model', 'Variant', 'Color', 'Branch', 'Intake Date', 'Age (Days)'], ['s', 's', 's', 's', 's', 's', 'n'], ['veh-0002', 'SUV ZX', 'Diesel MT', 'Grey', 'Pune', '21 Dec 2026', 1]],
     ['requisitions', requisitionSheet(reqs), 'Purchase Requisitions', ['Requisition #', 'Type', 'Item / Model', 'Quantity', 'Raised By', 'Status'], ['s', 's', 's', 'n', 's', 's'], ['REQ-1', 'Vehicle', 'SUV ZX', 3, 'Pune', 'Pending']],
     ['purchase orders', orderSheet(orders), 'Purchase Orders', ['PO #', 'Vendor', 'Item / Model', 'Quantity', 'Value (₹)', 'Status'], ['s', 's', 's', 'n', 'n', 's'], ['0042', 'Sahyadri', 'SUV ZX', 2, 1500000.25, 'Ordered']],
   ])('the %s workbook: sheet name, headings and typed cells', async (_name, sheet, name, head, types, lastRow) => {

@@ -1,5 +1,5 @@
 import { exportPdfTable, exportXlsx, fileDate, type PdfTableOptions, type SheetSpec } from '../../lib/exports';
-import { formatLocaleDate, formatMoney } from '../../lib/format';
+import { formatDate, formatMoney } from '../../lib/format';
 import { ageInDays } from './stock';
 import type { PurchaseOrder, Requisition, Vehicle } from './types';
 
@@ -9,7 +9,7 @@ const STOCK_HEAD = ['ID', 'Model', 'Variant', 'Color', 'Branch', 'Intake Date', 
 
 /** The stock rows of both exports: the age as a number, or null when `createdAt` does not read. */
 function stockRows(vehicles: readonly Vehicle[], now: number): Cell[][] {
-  return vehicles.map((v) => [v.id, v.model, v.variant, v.color, v.branch, formatLocaleDate(v.createdAt), ageInDays(v.createdAt, now)]);
+  return vehicles.map((v) => [v.id, v.model, v.variant, v.color, v.branch, formatDate(v.createdAt), ageInDays(v.createdAt, now)]);
 }
 
 export function stockSheet(vehicles: readonly Vehicle[], now: number): SheetSpec {

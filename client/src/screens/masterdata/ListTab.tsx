@@ -151,7 +151,6 @@ export function ListTab({ def }: { def: ListDef }) {
     <TwoPanels
       list={
         <Panel
-          heading="h3"
           title={def.label}
           headerClassName="flex-wrap"
           actions={
@@ -181,12 +180,12 @@ export function ListTab({ def }: { def: ListDef }) {
             </div>
           }
         >
-          <DataTable label={def.label} columns={columns} rows={rows} rowKey={(r) => r.id} empty={list.loading ? 'Loading…' : `No ${def.label.toLowerCase()} yet. Add one with the form or import a sheet.`} />
+          <DataTable label={def.label} columns={columns} rows={rows} rowKey={(r) => r.id} empty={list.loading ? 'Loading…' : needle ? `No ${def.label.toLowerCase()} match "${search.trim()}".` : `No ${def.label.toLowerCase()} yet. Add one with the form or import a sheet.`} />
         </Panel>
       }
       form={
-        <Panel heading="h3" title={editing ? `Edit ${def.item}` : `New ${def.item}`}>
-          <form className="flex flex-col gap-3 p-4" aria-label={editing ? `Edit ${def.item}` : `New ${def.item}`} onSubmit={onSubmit}>
+        <Panel title={editing ? `Edit ${def.item}` : `New ${def.item}`}>
+          <form className="panel-form p-4" aria-label={editing ? `Edit ${def.item}` : `New ${def.item}`} onSubmit={onSubmit}>
             {def.fields.map((f) => (
               <FieldInput key={f.key} field={f} value={values[f.key] ?? ''} onChange={(v) => setValues((old) => ({ ...old, [f.key]: v }))} />
             ))}

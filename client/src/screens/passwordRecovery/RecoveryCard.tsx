@@ -7,7 +7,7 @@ import { PublicHostGate } from '../../frame/PublicHostGate';
 export function RecoveryCard({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
   return (
     <PublicHostGate>
-      <div className="flex min-h-screen flex-col items-center justify-center bg-bg px-4 py-10 text-text">
+      <main className="flex min-h-screen flex-col items-center justify-center bg-bg px-4 py-10 text-text">
         <div className="pointer-events-none fixed inset-0 bg-[radial-gradient(ellipse_at_top,var(--accent-glow),transparent_60%)]" aria-hidden />
         <div className="card relative w-full max-w-md p-8 shadow-2xl">
           <div className="mb-6 text-center">
@@ -24,7 +24,7 @@ export function RecoveryCard({ title, subtitle, children }: { title: string; sub
             </Link>
           </p>
         </div>
-      </div>
+      </main>
     </PublicHostGate>
   );
 }

@@ -11,7 +11,7 @@ const ACCENT_CLASS: Record<Accent, string> = {
 };
 
 /** A small panel with a caption, a large value in the card's accent and an optional sub-value. */
-export function MetricCard({ caption, value, sub, icon, accent }: { caption: string; value: string; sub?: string; icon?: ReactNode; accent: Accent }) {
+export function MetricCard({ caption, value, sub, detail, icon, accent }: { caption: string; value: string; sub?: string; detail?: string; icon?: ReactNode; accent: Accent }) {
   return (
     <div className="card flex flex-col gap-2 p-4" role="group" aria-label={caption}>
       <div className="flex items-center justify-between gap-2">
@@ -24,6 +24,7 @@ export function MetricCard({ caption, value, sub, icon, accent }: { caption: str
         </span>
         {sub && <span className="text-xs text-muted">{sub}</span>}
       </div>
+      {detail && <p className="text-xs text-muted">{detail}</p>}
     </div>
   );
 }

@@ -1,10 +1,12 @@
 import { ArrowUpRight, BarChart3, Clock, Package, Plus, TrendingUp, Wrench } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { formatRupees } from '../../lib/format';
+import { formatDate, formatMonth, formatRupees, formatShortDate } from '../../lib/format';
 import { MetricCard, VerticalBars } from './MetricCard';
 import { distribution, partsAgingHeight, technicianGauge, trendHeight, vehicleAgingHeight, type DetailedReport } from './report';
 
 const whole = (v: number | undefined) => String(Math.round(v ?? 0));
+// Sky blue as on the cards: light enough on the dark themes, dark enough (4.5:1) on Light.
+const SKY_TEXT = 'text-sky-400 [body[data-theme=light]_&]:text-sky-700';
 const rupees = (v: number | undefined) => formatRupees(v ?? 0);
 
 function Section({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
@@ -19,17 +21,30 @@ function Section({ title, icon, children }: { title: string; icon: ReactNode; ch
   );
 }
 
+const isMonth = (date: string) => /^\d{4}-\d{2}$/.test(date);
+/** A trend point in its tooltip: a day or, in a quarter or a year, a month. */
+const pointLabel = (date: string) => (isMonth(date) ? formatMonth(date) : formatDate(date));
+/** Under its bar, short: the year is the report's. */
+const axisLabel = (date: string) => (isMonth(date) ? formatMonth(date) : formatShortDate(date));
+
 function Sales({ sales }: { sales: DetailedReport['sales'] }) {
   const trend = sales.trend ?? [];
+  const aging = sales.vehicleAging ?? {};
   const executives = Object.entries(sales.executivePerformance ?? {});
   return (
     <Section title="Sales & Revenue" icon={<BarChart3 className="h-4 w-4" aria-hidden />}>
       <div className="grid gap-3 md:grid-cols-3">
         <MetricCard caption="Units Sold" value={whole(sales.unitsSold)} sub="+2 vs last period" icon={<TrendingUp className="h-4 w-4" aria-hidden />} accent="plain" />
-        <MetricCard caption="Total Billing" value={rupees(sales.totalBilled)} sub="Inc. GST" accent="primary" />
+        <MetricCard
+          caption="Total Billing"
+          value={rupees(sales.totalBilled)}
+          sub="Inc. GST"
+          detail={sales.billedService === undefined ? undefined : `Sales ${rupees(sales.billedSales)} · Service ${rupees(sales.billedService)}`}
+          accent="primary"
+        />
         <VerticalBars
           title="Vehicle Aging (Stock)"
-          bars={Object.entries(sales.vehicleAging ?? {}).map(([bucket, count]) => ({ key: bucket, label: bucket, height: vehicleAgingHeight(count) }))}
+          bars={Object.entries(aging).map(([bucket, count]) => ({ key: bucket, label: bucket, height: vehicleAgingHeight(count, Object.values(aging)), tooltip: `${bucket} days: ${count}` }))}
         />
       </div>
       <div className="grid gap-3 lg:grid-cols-2">
@@ -41,8 +56,8 @@ function Sales({ sales }: { sales: DetailedReport['sales'] }) {
             <div className="mt-3 flex h-48 items-end gap-1 overflow-x-auto pb-16">
               {trend.map((p) => (
                 <div key={p.date} className="relative flex h-full min-w-3 flex-1 flex-col justify-end">
-                  <div className="w-full rounded-t bg-accent/70" style={{ height: `${trendHeight(p.value, sales.totalBilled)}%` }} title={`${p.date}: ${formatRupees(p.value)}`} data-bar={p.date} />
-                  <span className="absolute top-full left-1/2 mt-1 origin-top-left rotate-45 text-[10px] whitespace-nowrap text-muted">{p.date}</span>
+                  <div className="w-full rounded-t bg-accent/70" style={{ height: `${trendHeight(p.value, sales.totalBilled)}%` }} title={`${pointLabel(p.date)}: ${formatRupees(p.value)}`} data-bar={p.date} />
+                  <span className="absolute top-full left-1/2 mt-1 origin-top-left rotate-45 text-[10px] whitespace-nowrap text-muted">{axisLabel(p.date)}</span>
                 </div>
               ))}
             </div>
@@ -97,7 +112,7 @@ function Service({ service }: { service: DetailedReport['service'] }) {
             </span>
           </div>
         </div>
-        <MetricCard caption="Billed Service Rev" value={formatRupees(0)} sub="Next phase: Labor Rev" accent="sky" />
+        <MetricCard caption="Billed Service Rev" value={rupees(service.billedRevenue)} sub={`Labour ${rupees(service.labourRevenue)}`} accent="sky" />
       </div>
       <div className="table-wrap">
         <table className="table" aria-label="Technician performance">
@@ -122,7 +137,7 @@ function Service({ service }: { service: DetailedReport['service'] }) {
                 <tr key={name}>
                   <td>{name}</td>
                   <td className="text-center text-success">{t.Free}</td>
-                  <td className="text-center text-sky-400">{t.Paid}</td>
+                  <td className={`text-center ${SKY_TEXT}`}>{t.Paid}</td>
                   <td className="text-center text-warning">{t.AMC}</td>
                   <td className="text-right">
                     <span className="inline-flex items-center gap-2">
@@ -143,6 +158,7 @@ function Service({ service }: { service: DetailedReport['service'] }) {
 }
 
 function Parts({ parts }: { parts: DetailedReport['parts'] }) {
+  const aging = parts.partsAging ?? {};
   return (
     <Section title="Spare Parts & Stock" icon={<Package className="h-4 w-4" aria-hidden />}>
       <div className="grid gap-3 md:grid-cols-3">
@@ -150,7 +166,7 @@ function Parts({ parts }: { parts: DetailedReport['parts'] }) {
         <MetricCard caption="Stock Valuation" value={rupees(parts.currentStockValue)} icon={<Clock className="h-4 w-4" aria-hidden />} accent="plain" />
         <VerticalBars
           title="Parts Stock Aging"
-          bars={Object.entries(parts.partsAging ?? {}).map(([bucket, count]) => ({ key: bucket, label: bucket, height: partsAgingHeight(count) }))}
+          bars={Object.entries(aging).map(([bucket, count]) => ({ key: bucket, label: bucket, height: partsAgingHeight(count, Object.values(aging)), tooltip: `${bucket} days: ${count}` }))}
         />
       </div>
     </Section>

@@ -5,7 +5,9 @@ import { showMessage } from '../../lib/feedback';
 import { apiGet } from '../../session/http';
 import { ReportView } from './ReportView';
 import { GstReturns } from './GstReturns';
-import { capitalized, INTERVALS, type DetailedReport, type Interval } from './report';
+import { capitalized, INTERVALS, periodText, type DetailedReport, type Interval } from './report';
+import { PeriodField } from './PeriodField';
+import { formatDate } from '../../lib/format';
 import { exportReportPdf, exportReportXlsx } from './reportExports';
 
 type State = { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; report: DetailedReport };
@@ -14,14 +16,16 @@ const TITLE = 'Detailed Reports';
 
 export default function ReportsScreen() {
   const [interval, setChosenInterval] = useState<Interval>('daily');
+  // The day the period holds; "" is today.
+  const [day, setDay] = useState('');
   const [state, setState] = useState<State>({ phase: 'loading' });
   // Only the answer to the latest request of a mounted screen is applied.
   const ticket = useRef(0);
 
-  const load = useCallback(async (chosen: Interval) => {
+  const load = useCallback(async (chosen: Interval, on = '') => {
     const mine = ++ticket.current;
     setState({ phase: 'loading' });
-    const answer = await apiGet<DetailedReport>(`/api/reports/detailed?interval=${chosen}`);
+    const answer = await apiGet<DetailedReport>(`/api/reports/detailed?interval=${chosen}${on ? `&date=${on}` : ''}`);
     if (mine !== ticket.current) return;
     if (answer.ok && answer.body !== null && typeof answer.body === 'object') {
       setState({ phase: 'loaded', report: answer.body });
@@ -42,11 +46,18 @@ export default function ReportsScreen() {
   const choose = (next: Interval) => {
     if (next === interval) return;
     setChosenInterval(next);
-    void load(next);
+    void load(next, day);
+  };
+
+  const chooseDay = (next: string) => {
+    if (next === day) return;
+    setDay(next);
+    void load(interval, next);
   };
 
   const retry = () => {
     setChosenInterval('daily');
+    setDay('');
     void load('daily');
   };
 
@@ -81,6 +92,7 @@ export default function ReportsScreen() {
     );
   }
   const { report } = state;
+  const covered = periodText(report.period, formatDate);
   return (
     <ErpShell title={TITLE} subtitle="Performance analytics across Sales, Service and Spares.">
       <div className="page-section mx-auto max-w-7xl">
@@ -99,6 +111,7 @@ export default function ReportsScreen() {
                 {capitalized(i)}
               </button>
             ))}
+            <PeriodField interval={interval} day={day} onDay={chooseDay} />
           </div>
           <div className="flex flex-wrap items-center gap-2">
             <button type="button" className="btn btn-sm btn-ghost" title="Export to Excel" onClick={() => void exportWith(() => exportReportXlsx(report, interval), 'Excel')}>
@@ -112,6 +125,11 @@ export default function ReportsScreen() {
             <GstReturns />
           </div>
         </div>
+        {covered && (
+          <p className="text-sm text-muted" aria-live="polite">
+            {`${capitalized(interval)} report for ${covered}`}
+          </p>
+        )}
         <ReportView report={report} />
       </div>
     </ErpShell>

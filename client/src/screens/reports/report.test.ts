@@ -2,19 +2,24 @@ import { distribution, partsAgingHeight, reportFileName, technicianGauge, trendH
 
 describe('bar sizes', () => {
   it.each([
-    [0, 5],
-    [1, 20],
-    [10, 200],
-  ])('a vehicle bucket of %s draws %s per cent', (count, height) => {
-    expect(vehicleAgingHeight(count)).toBe(height);
+    // Five vehicles fill the area while no bucket holds more.
+    [0, [0, 1, 3], 5],
+    [1, [0, 1, 3], 20],
+    // Beyond that the largest bucket fills it, so 10, 8, 11 and 9 no longer all look full.
+    [11, [10, 8, 11, 9], 100],
+    [8, [10, 8, 11, 9], (8 / 11) * 100],
+    [0, [10, 8, 11, 9], 5],
+  ])('a vehicle bucket of %s among %j draws %s per cent', (count, counts, height) => {
+    expect(vehicleAgingHeight(count, counts)).toBeCloseTo(height, 9);
   });
 
   it.each([
-    [0, 0],
-    [5, 50],
-    [15, 100],
-  ])('a parts bucket of %s draws %s per cent', (count, height) => {
-    expect(partsAgingHeight(count)).toBe(height);
+    [0, [0, 5], 0],
+    [5, [0, 5], 50],
+    [15, [15, 30], 50],
+    [30, [15, 30], 100],
+  ])('a parts bucket of %s among %j draws %s per cent', (count, counts, height) => {
+    expect(partsAgingHeight(count, counts)).toBe(height);
   });
 
   it.each([

@@ -38,6 +38,21 @@ describe('spreadsheet export', () => {
     expect(sheets.Spares.slice(4)).toEqual([['Parts Aging Bucket', 'Count'], ['0-30', 1], ['31-60', 5], ['61-90', 0], ['90+', 0]]);
   });
 
+  it('writes the sales bills and the service invoices apart under the total, and the service revenue, when the report holds them', async () => {
+    const full = report({
+      sales: { ...report().sales, billedSales: 1177677.891, billedService: 56890 },
+      service: { ...report().service, billedRevenue: 48210, labourRevenue: 12500 },
+    });
+    const sheets = await readBack(reportSheets(full, 'monthly'));
+    expect(sheets.Sales.slice(3, 6)).toEqual([['Total Billed', 1234567.891], ['Billed – Sales', 1177677.891], ['Billed – Service', 56890]]);
+    expect(sheets.Service.slice(4)).toEqual([['Billed Service Revenue (before tax)', 48210], ['Labour Revenue (before tax)', 12500]]);
+    expect(reportPdfTables(full)[0].body.slice(1, 4)).toEqual([
+      ['Sales', 'Total Billed', 'INR 12,34,567.89'],
+      ['Sales', 'Billed – Sales', 'INR 11,77,677.89'],
+      ['Sales', 'Billed – Service', 'INR 56,890.00'],
+    ]);
+  });
+
   it('leaves a missing figure empty, but refuses a report without an aging map', async () => {
     const sheets = await readBack(reportSheets(report({ service: { totalCount: 7, paidCount: 1 } }), 'daily'));
     expect(sheets.Service[2]).toEqual(['Free Services']);
@@ -51,14 +66,13 @@ describe('PDF export', () => {
     const { pages } = await readPdf(doc);
     const texts = pageTexts(pages[0]);
     expect(texts[0]).toBe('Vehicle ERP Report - MONTHLY');
-    expect(texts[1]).toBe(`Generated on: ${new Date(2026, 3, 5, 10, 30).toLocaleString()}`);
+    expect(texts[1]).toMatch(/^Generated on: 0[45] Apr 2026, \d\d:\d\d$/);
     const title = pages[0].items[0];
     expect(title.transform[0]).toBeCloseTo(20, 5);
     // 22 mm below the top of an 841.89 pt page.
     expect(title.transform[5]).toBeCloseTo(841.89 - (22 / 25.4) * 72, 1);
-    const money = (n: number) => `INR ${n.toLocaleString(undefined, { maximumFractionDigits: 3 })}`;
     expect(texts).toEqual(
-      expect.arrayContaining(['Category', 'Sales Metric', 'Units Sold', money(1234567.891), '90+ Days', 'Service Metric', 'Free Services', 'Spares Metric', money(2351.05), 'Aging 31-60 Days']),
+      expect.arrayContaining(['Category', 'Sales Metric', 'Units Sold', 'INR 12,34,567.89', '90+ Days', 'Service Metric', 'Free Services', 'Spares Metric', 'INR 2,351.05', 'Aging 31-60 Days']),
     );
   });
 

@@ -1,5 +1,5 @@
 import { fileDate, saveBlob, exportXlsx, type SheetSpec } from '../../lib/exports';
-import { formatLocaleNumber } from '../../lib/format';
+import { formatDateTime, formatLocaleNumber } from '../../lib/format';
 import { reportFileName, type DetailedReport } from './report';
 import { embedPdfFonts } from '../../lib/pdfFonts';
 
@@ -22,6 +22,8 @@ export function reportSheets(report: DetailedReport, interval: string): SheetSpe
     ['Reporting Interval', interval.toUpperCase()],
     ['Units Sold', cell(report.sales.unitsSold)],
     ['Total Billed', cell(report.sales.totalBilled)],
+    // Of the total, the sales bills and the service invoices, where the server names them.
+    ...(report.sales.billedService === undefined ? [] : [['Billed – Sales', cell(report.sales.billedSales)], ['Billed – Service', cell(report.sales.billedService)]]),
     [],
     ['Vehicle Aging Bucket', 'Count'],
     ...Object.entries(vehicleAging).map(([bucket, count]): Cell[] => [bucket, cell(count)]),
@@ -31,6 +33,9 @@ export function reportSheets(report: DetailedReport, interval: string): SheetSpe
     ['Total Job Cards', cell(report.service.totalCount)],
     ['Free Services', cell(report.service.freeCount)],
     ['Paid Services', cell(report.service.paidCount)],
+    ...(report.service.billedRevenue === undefined
+      ? []
+      : [['Billed Service Revenue (before tax)', cell(report.service.billedRevenue)], ['Labour Revenue (before tax)', cell(report.service.labourRevenue)]]),
   ];
   const spares: Cell[][] = [
     ['Metric', 'Value'],
@@ -77,6 +82,9 @@ export function reportPdfTables(report: DetailedReport): PdfTable[] {
       body: [
         ['Sales', 'Units Sold', count(figure(report.sales.unitsSold, 'units sold'))],
         ['Sales', 'Total Billed', inr(figure(report.sales.totalBilled, 'total billed'))],
+        ...(typeof report.sales.billedService === 'number'
+          ? [['Sales', 'Billed – Sales', inr(figure(report.sales.billedSales, 'sales billed'))], ['Sales', 'Billed – Service', inr(report.sales.billedService)]]
+          : []),
         ...VEHICLE_BUCKETS.map((b) => ['Aging', `${b} Days`, count(bucket(vehicle, b, 'vehicle aging'))]),
       ],
     },
@@ -114,7 +122,7 @@ export async function buildReportPdf(report: DetailedReport, interval: string, g
   doc.text(`Vehicle ERP Report - ${interval.toUpperCase()}`, 14, 22);
   doc.setFontSize(11);
   doc.setTextColor(100, 100, 100);
-  doc.text(`Generated on: ${generatedAt.toLocaleString()}`, 14, 30);
+  doc.text(`Generated on: ${formatDateTime(generatedAt)}`, 14, 30);
   let startY = 40;
   for (const t of tables) {
     autoTable(doc, {

@@ -1,9 +1,10 @@
-import { Calculator, FileText, Wand2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { Calculator, FileText, Wand2 } from 'lucide-react';
+import { ScreenLink } from '../../frame/ScreenLink';
 import { apiGet } from '../../session/http';
 import { saveRecord } from '../../lib/save';
 import { useSubmit } from '../../lib/useSubmit';
-import { formatLocaleDate, formatMoney } from '../../lib/format';
+import { formatDate, formatMoney } from '../../lib/format';
 import { BRANCHES, PAYMENT_MODES } from '../../lib/choices';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
@@ -38,6 +39,8 @@ interface BillingTabProps {
   companyState: string;
   /** The signed-in user, named on the invoice. */
   salesExecutive: string;
+  /** The company's own GSTIN and address, which every invoice prints; null until they are known. */
+  seller?: { gstin: string; address: string } | null;
 }
 
 const FLOW = [
@@ -48,8 +51,10 @@ const FLOW = [
   { title: 'Tax invoice', line: 'Generate final legal GST-compliant invoice.' },
 ];
 
-export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, onViewInvoice, companyState, salesExecutive }: BillingTabProps) {
+export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, onViewInvoice, companyState, salesExecutive, seller }: BillingTabProps) {
   const form = typed;
+  const [ruleNote, setRuleNote] = useState<{ text: string; offerTaxation: boolean } | null>(null);
+  const sellerGaps = seller ? [!seller.gstin.trim() && 'GSTIN', !seller.address.trim() && 'address'].filter((g): g is string => Boolean(g)) : [];
   const set = <K extends keyof BillingForm>(key: K, value: BillingForm[K]) => onForm((f) => ({ ...f, [key]: value }));
   const regime = formRegime(form, companyState);
   const exported = isExport(form.supplyType);
@@ -60,8 +65,17 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
   async function applyRule() {
     const path = taxRulePath(form.hsn, form.category);
     if (!path) return;
+    setRuleNote(null);
+    const asked = { hsn: form.hsn.trim(), category: form.category };
     const answer = await apiGet<unknown>(path);
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      if (answer.status !== 401) setRuleNote({ text: `The saved tax rules could not be read: ${answer.error ?? `the server answered ${answer.status}`}.`, offerTaxation: false });
+      return;
+    }
+    if (!ratesFromRules(answer.body, formRegime(form, companyState))) {
+      setRuleNote({ text: `No saved tax rule matches HSN/SAC ${asked.hsn} for ${asked.category}; the rates are as they were.`, offerTaxation: true });
+      return;
+    }
     // A rate typed while the lookup was out is overwritten by the rule, split for the place of supply then.
     onForm((f) => {
       const rates = ratesFromRules(answer.body, formRegime(f, companyState));
@@ -93,9 +107,18 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
   const service = form.category === 'Service labour';
   return (
     <TwoPanels
+      mainFirst
       list={
-        <Panel heading="h3" title="Quick new booking / Billing" subtitle="Create booking and calculate GST for tax invoice.">
+        <Panel title="Quick new booking / Billing" subtitle="Create booking and calculate GST for tax invoice.">
           <form className="flex flex-col gap-4 p-4" onSubmit={onSubmit} aria-label="Quick new booking / Billing">
+            {sellerGaps.length > 0 && (
+              <p role="note" className="rounded-lg border border-warning/40 bg-warning/12 px-3 py-2 text-sm text-warning">
+                The company has no {sellerGaps.join(' or ')} yet, so its tax invoices print without {sellerGaps.length > 1 ? 'them' : 'it'}.{' '}
+                <ScreenLink to="/admin?tab=companies" className="font-medium underline underline-offset-2" otherwise="An administrator adds them under Control Panel › Companies.">
+                  Add {sellerGaps.length > 1 ? 'them' : 'it'} under Control Panel › Companies
+                </ScreenLink>
+              </p>
+            )}
             {suggest.lists}
             <div className="grid gap-3 sm:grid-cols-2">
               <Field label="Category">
@@ -379,6 +402,18 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                 <Calculator className="h-4 w-4" aria-hidden /> Calculate GST & save booking
               </button>
             </div>
+            <p role="status" className="text-sm text-muted empty:hidden">
+              {ruleNote && (
+                <>
+                  {ruleNote.text}{' '}
+                  {ruleNote.offerTaxation && (
+                    <ScreenLink to="/taxation" otherwise="An administrator or accountant adds tax rules under Taxation.">
+                      Add one under Taxation
+                    </ScreenLink>
+                  )}
+                </>
+              )}
+            </p>
           </form>
 
           {summary && <Summary summary={summary} onViewInvoice={onViewInvoice} />}
@@ -423,8 +458,8 @@ function Summary({ summary, onViewInvoice }: { summary: BookingSummary; onViewIn
   return (
     <section className="m-4 mt-0 rounded-xl border border-accent/40 bg-accent/5 p-4" aria-label="Booking summary">
       <div className="flex items-center justify-between gap-3">
-        <h4 className="text-sm font-semibold text-text">Booking summary</h4>
-        <span className="text-xs text-muted">{formatLocaleDate(new Date())}</span>
+        <h3 className="text-sm font-semibold text-text">Booking summary</h3>
+        <span className="text-xs text-muted">{formatDate(new Date())}</span>
       </div>
       <p className="mt-1 text-sm text-text">
         {summary.customer} – {summary.model} {summary.variant}
@@ -447,7 +482,7 @@ function Summary({ summary, onViewInvoice }: { summary: BookingSummary; onViewIn
 function FlowGuide() {
   return (
     <aside className="card min-w-0 p-4" aria-label="Booking & Billing flow">
-      <h3 className="card-title">Booking & Billing flow</h3>
+      <h2 className="card-title">Booking & Billing flow</h2>
       <p className="mt-0.5 text-xs text-muted">Master the sales funnel from enquiry to GST tax invoice.</p>
       <ol className="mt-4 flex flex-col gap-3">
         {FLOW.map((step, i) => (

@@ -84,7 +84,6 @@ export const BookingsPanel = memo(function BookingsPanel({ bookings, failed, sea
 
   return (
     <Panel
-      heading="h3"
       title="Recent bookings & tax invoices"
       headerClassName="flex-wrap"
       actions={
@@ -105,7 +104,13 @@ export const BookingsPanel = memo(function BookingsPanel({ bookings, failed, sea
         columns={columns}
         rows={shown}
         rowKey={(b) => b.id}
-        empty={failed && bookings.length === 0 ? 'Could not load the bookings.' : `No invoices found matching "${deferred}".`}
+        empty={
+          failed && bookings.length === 0
+            ? 'Could not load the bookings.'
+            : deferred.trim() === ''
+              ? 'No invoices yet. Bill the first one on the Billing & Invoice tab.'
+              : `No invoices found matching "${deferred}".`
+        }
       />
     </Panel>
   );

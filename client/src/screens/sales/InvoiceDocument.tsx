@@ -128,7 +128,7 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
   const payment = creditNote ? null : paymentBlock(b, figures.total);
   const place = placeOfSupplyText(b, company.stateCode ?? '');
   const endorsement = supplyNote(b);
-  const date = (iso: string) => invoiceDate(iso, company.timeZone);
+  const date = (iso: string) => invoiceDate(iso);
   const heads = [
     { label: 'Description of Goods', align: 'left' as const },
     { label: 'HSN', align: 'left' as const },
@@ -154,7 +154,8 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
         ...look.page,
       }}
     >
-      <header style={{ display: 'flex', justifyContent: 'space-between', gap: 24, alignItems: 'flex-start', ...look.header }}>
+      {/* Plain blocks, not header and footer: inside a dialog those would be the page's own landmarks. */}
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 24, alignItems: 'flex-start', ...look.header }}>
         <div style={{ minWidth: 0 }}>
           {logo && <img src={logo} alt="Company Logo" style={{ height: 56, width: 'auto', display: 'block', marginBottom: 10 }} />}
           <h2 style={{ margin: 0, fontWeight: 900, textTransform: 'uppercase', letterSpacing: '0.02em', lineHeight: 1.15, ...look.companyName }}>{company.name}</h2>
@@ -193,7 +194,7 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
             </>
           )}
         </div>
-      </header>
+      </div>
 
       <section style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 20, marginBottom: 24 }}>
         <div style={look.billed}>
@@ -337,7 +338,7 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
         </tbody>
       </table>
 
-      <footer style={{ display: 'grid', gridTemplateColumns: '1.4fr 1fr', gap: 24, ...look.footer }}>
+      <div style={{ display: 'grid', gridTemplateColumns: '1.4fr 1fr', gap: 24, ...look.footer }}>
         <div>
           <p style={caption}>Terms & Conditions</p>
           {TERMS.map((t) => (
@@ -353,7 +354,7 @@ export const InvoiceDocument = forwardRef<HTMLDivElement, InvoiceDocumentProps>(
             Authorized Signatory
           </div>
         </div>
-      </footer>
+      </div>
     </div>
   );
 });

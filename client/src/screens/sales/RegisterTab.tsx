@@ -31,7 +31,6 @@ export function RegisterTab<T extends { id: string }>({ definition, register }: 
     <TwoPanels
       list={
         <Panel
-          heading="h3"
           title={definition.listTitle}
           subtitle={definition.description}
           actions={register.loading && <span className="text-xs text-muted">Loading…</span>}
@@ -46,8 +45,8 @@ export function RegisterTab<T extends { id: string }>({ definition, register }: 
         </Panel>
       }
       form={
-        <Panel heading="h3" title={definition.formTitle} subtitle={definition.note}>
-          <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label={definition.formTitle}>
+        <Panel title={definition.formTitle} subtitle={definition.note}>
+          <form className="panel-form p-4" onSubmit={onSubmit} aria-label={definition.formTitle}>
             {suggest.lists}
             {definition.fields.map((f) => (
               <FunnelInput

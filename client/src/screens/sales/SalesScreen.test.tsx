@@ -63,6 +63,27 @@ const open = (route = '/sales') => renderScreen(<SalesScreen />, { route, user: 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const panel = () => screen.getByRole('tabpanel');
 
+describe('the billing form of a company not yet set up', () => {
+  it.each([
+    ['no GSTIN and no address', { gstin: '', address: '' }, 'The company has no GSTIN or address yet, so its tax invoices print without them.'],
+    ['no GSTIN', { gstin: '', address: 'Plot 14' }, 'The company has no GSTIN yet, so its tax invoices print without it.'],
+    ['both', { gstin: '27AABCT1234F1ZQ', address: 'Plot 14' }, null],
+  ])('with %s warns accordingly, and offers the company screen to an administrator', async (_case, company, warning) => {
+    serve();
+    server.use(http.get('/api/companies/current/', () => HttpResponse.json({ id: 'company-1', name: 'Velocity Motors', state: 'Maharashtra', stateCode: '27', ...company })));
+    const { user } = renderScreen(<SalesScreen />, { route: '/sales' });
+    await user.click(tab('Billing & Invoice'));
+    const form = within(screen.getByRole('form', { name: 'Quick new booking / Billing' }));
+    if (warning) {
+      expect(await form.findByRole('note')).toHaveTextContent(warning);
+      expect(form.getByRole('link', { name: /under Control Panel › Companies/ })).toHaveAttribute('href', '/admin?tab=companies');
+    } else {
+      await waitFor(() => expect(within(panel()).getByLabelText('Place of supply')).toHaveValue('27'));
+      expect(form.queryByRole('note')).toBeNull();
+    }
+  });
+});
+
 describe('sales screen', () => {
   it('shows the empty-state text of every register', async () => {
     serve();
@@ -76,7 +97,7 @@ describe('sales screen', () => {
       await user.click(tab(name));
       expect(within(panel()).getByText(empty)).toBeInTheDocument();
     }
-    expect(screen.getByText('No invoices found matching "".')).toBeInTheDocument();
+    expect(screen.getByText('No invoices yet. Bill the first one on the Billing & Invoice tab.')).toBeInTheDocument();
   });
 
   it('lists the registers as the server keeps them', async () => {
@@ -92,8 +113,8 @@ describe('sales screen', () => {
     await user.click(tab('Test drive'));
     await waitFor(() => expect(within(panel()).getAllByRole('row')).toHaveLength(3));
     const cells = (row: HTMLElement) => within(row).getAllByRole('cell').map((c) => c.textContent);
-    expect(cells(within(panel()).getAllByRole('row')[1])).toEqual(['2026-12-24 , 11:30', 'Sneha', 'Executive Series', 'Raj K.', 'Scheduled']);
-    expect(cells(within(panel()).getAllByRole('row')[2])).toEqual(['2026-12-25 ', 'Imran', 'Economy Series', '—', 'Scheduled']);
+    expect(cells(within(panel()).getAllByRole('row')[1])).toEqual(['24 Dec 2026 , 11:30', 'Sneha', 'Executive Series', 'Raj K.', 'Scheduled']);
+    expect(cells(within(panel()).getAllByRole('row')[2])).toEqual(['25 Dec 2026 ', 'Imran', 'Economy Series', '—', 'Scheduled']);
     await user.click(tab('Proforma invoices'));
     expect(cells(within(panel()).getAllByRole('row')[1])).toEqual(['PRF-26-27-0001', 'Kavita', 'SUV ZX', '₹12,45,000.5', 'Draft']);
     await user.click(tab('Booking & Allocation'));
@@ -323,6 +344,10 @@ describe('billing', () => {
     await user.click(screen.getByRole('button', { name: 'Apply saved tax rule' }));
     await waitFor(() => expect(asked).toHaveLength(4));
     expect(within(panel()).getByLabelText('SGST %')).toHaveValue(6);
+    // Nothing matched: the clerk is told so, and a Sales user who cannot open Taxation who can.
+    expect(await within(panel()).findByRole('status')).toHaveTextContent(
+      'No saved tax rule matches HSN/SAC 8703 for Spare part; the rates are as they were. An administrator or accountant adds tax rules under Taxation.',
+    );
 
     await user.clear(within(panel()).getByLabelText('HSN / SAC'));
     await user.click(screen.getByRole('button', { name: 'Apply saved tax rule' }));
@@ -366,7 +391,7 @@ describe('tax invoice', () => {
     const { dialog } = await openInvoice(booking());
     await waitFor(() => expect(dialog).toHaveTextContent('27AABCT1234F1ZQ'));
     expect(dialog).toHaveTextContent('Plot 14, LBS Marg');
-    expect(dialog).toHaveTextContent('05 December 2026');
+    expect(dialog).toHaveTextContent('05 Dec 2026');
     expect(dialog).toHaveTextContent('GSTIN: 27AADCD4412K1ZP');
     // Each head to the paisa, the total as the summary showed it, and a round-off line so they add up.
     expect(totals(dialog)).toBe('Taxable Value₹123.45CGST (14%)₹17.28SGST (14%)₹17.28Round off₹0.01Total Amount₹158.02');

@@ -109,6 +109,7 @@ export default function SalesScreen() {
             onViewInvoice={viewLatest}
             companyState={profile.stateCode}
             salesExecutive={user?.name ?? ''}
+            seller={profile.known ? profile : null}
           />
         </TabPanel>
 

@@ -1,4 +1,4 @@
-import { DASH, formatDayMonthYear, formatMoney } from '../../lib/format';
+import { DASH, formatDate, formatMoney } from '../../lib/format';
 import { readNumber } from '../../lib/numbers';
 import type { Column } from '../../lib/ui/DataTable';
 import type { SuggestionKind } from '../../lib/ui/Suggestions';
@@ -53,7 +53,7 @@ export const ENQUIRY: FunnelDefinition<Enquiry> = {
   listTitle: 'Customer enquiries',
   description: 'Record customer name, model interest, variant, preferred color, expected delivery, lead source.',
   columns: [
-    { label: 'Date', cell: (r) => formatDayMonthYear(r.createdAt), className: NOWRAP },
+    { label: 'Date', cell: (r) => formatDate(r.createdAt), className: NOWRAP },
     { label: 'Customer', cell: (r) => r.customerName },
     { label: 'Model interest', cell: (r) => r.modelInterest },
     { label: 'Variant', cell: (r) => r.variant },
@@ -81,7 +81,7 @@ export const TEST_DRIVE: FunnelDefinition<TestDrive> = {
   listTitle: 'Test drive schedule',
   description: 'Schedule test drive slot, assign sales consultant, capture feedback and vehicle details.',
   columns: [
-    { label: 'Slot', className: NOWRAP, cell: (r) => `${text(r.slotDate)} ${r.slotTime ? `, ${r.slotTime}` : ''}` },
+    { label: 'Slot', className: NOWRAP, cell: (r) => `${formatDate(r.slotDate)} ${r.slotTime ? `, ${r.slotTime}` : ''}` },
     { label: 'Customer', cell: (r) => r.customerName },
     { label: 'Model', cell: (r) => r.model },
     { label: 'Consultant', cell: (r) => r.consultant || DASH },
@@ -137,7 +137,7 @@ export const VEHICLE_BOOKING: FunnelDefinition<VehicleBooking> = {
   listTitle: 'Unit Bookings & Allocations',
   description: 'Track customer commitments, verify booking amounts, and allocate specific VINs (Chassis Numbers) from inventory.',
   columns: [
-    { label: 'Date', cell: (r) => formatDayMonthYear(r.createdAt), className: NOWRAP },
+    { label: 'Date', cell: (r) => formatDate(r.createdAt), className: NOWRAP },
     { label: 'Customer', cell: (r) => r.customerName },
     { label: 'Model', cell: modelAndVariant },
     {

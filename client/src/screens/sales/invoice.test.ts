@@ -1,3 +1,4 @@
+import { setDisplayStyle } from '../../lib/format';
 import { formatInvoiceAmount } from '../../lib/format';
 import {
   applyDocumentSettings, creditNoteOf, distinctShipping, hsnSummary, invoiceDate, invoiceFigures, paymentBlock, placeOfSupplyText, rateText, serviceDetails,
@@ -136,12 +137,12 @@ describe('place of supply, date and credit note', () => {
   });
 
   it.each([
-    ['2027-03-31T20:30:00Z', 'Asia/Kolkata', '01 April 2027'],
-    ['2027-03-31T20:30:00Z', 'UTC', '31 March 2027'],
-    ['2027-03-31T20:30:00Z', '', '01 April 2027'],
-    ['2027-03-31T20:30:00Z', 'Not/AZone', '01 April 2027'],
-  ])('%s on the calendar of %j is %s', (iso, zone, text) => {
-    expect(invoiceDate(iso, zone)).toBe(text);
+    ['2027-03-31T20:30:00Z', 'Asia/Kolkata', 'dd-mon-yyyy', '01 Apr 2027'],
+    ['2027-03-31T20:30:00Z', 'UTC', 'dd-mon-yyyy', '31 Mar 2027'],
+    ['2027-03-31T20:30:00Z', 'Asia/Kolkata', 'dd-mm-yyyy', '01-04-2027'],
+  ] as const)('%s on the calendar of %s in the style %s is %s', (iso, timeZone, dateStyle, text) => {
+    setDisplayStyle({ locale: 'en-IN', dateStyle, timeZone });
+    expect(invoiceDate(iso)).toBe(text);
   });
 
   it('a credit note carries the invoice number and date', () => {

@@ -1,6 +1,7 @@
 import { amountInWords } from '@common/amountInWords';
 import { lineTax, placeOfSupplyOf, supplyEndorsement } from '@common/gst';
 import { placeName, recipientKind } from '@common/gstin';
+import { formatDate } from '../../lib/format';
 import type { SalesBooking } from './types';
 
 export const TEMPLATES = ['Standard', 'Modern', 'Minimal'] as const;
@@ -142,15 +143,9 @@ export function serviceDetails(b: Pick<SalesBooking, 'serviceAdvisorName' | 'tec
   return lines;
 }
 
-/** The invoice date on the company's calendar: two-digit day, full month name, four-digit year, "05 March 2025". */
-export function invoiceDate(value: string | undefined, timeZone?: string): string {
-  const date = value ? new Date(value) : null;
-  if (!date || Number.isNaN(date.getTime())) return '—';
-  try {
-    return date.toLocaleDateString('en-IN', { day: '2-digit', month: 'long', year: 'numeric', timeZone: timeZone || 'Asia/Kolkata' });
-  } catch {
-    return date.toLocaleDateString('en-IN', { day: '2-digit', month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' });
-  }
+/** The invoice date on the company's calendar, in its date style like every other document. */
+export function invoiceDate(value: string | undefined): string {
+  return formatDate(value);
 }
 
 export interface DocumentSettingsAnswer {

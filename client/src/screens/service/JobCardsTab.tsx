@@ -93,7 +93,7 @@ export function JobCardsTab({ jobCards }: { jobCards: Register<JobCard> }) {
     <TwoPanels
       list={
         <Panel title="Job cards in workshop" subtitle="Live view of vehicles currently in the service workshop." headerClassName={STACKED_HEADER}>
-          <DataTable columns={COLUMNS} rows={jobCards.items} rowKey={rowKey} />
+          <DataTable label="Job cards in workshop" columns={COLUMNS} rows={jobCards.items} rowKey={rowKey} />
         </Panel>
       }
       form={

@@ -36,7 +36,7 @@ export function LabourTab({ labour, jobCards, onAdded }: { labour: Register<Labo
     <TwoPanels
       list={
         <Panel title="Labour charges" subtitle="Add labour operations and charges to the job card." headerClassName={STACKED_HEADER}>
-          <DataTable columns={COLUMNS} rows={labour.items} rowKey={rowKey} empty="No labour charges yet. Add with the form." />
+          <DataTable label="Labour charges" columns={COLUMNS} rows={labour.items} rowKey={rowKey} empty="No labour charges yet. Add with the form." />
         </Panel>
       }
       form={

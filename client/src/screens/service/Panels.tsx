@@ -2,7 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Panel } from '../../lib/ui/Panel';
 import { Select } from '../../lib/ui/Select';
 import { useSubmit } from '../../lib/useSubmit';
-import { advisorAndTech, jobCardLabel, type JobCard } from './workshop';
+import { advisorAndTech, isOpenJobCard, jobCardLabel, type JobCard } from './workshop';
 
 /** The workshop's cards put their note and tools under the title, full width. */
 export const STACKED_HEADER = 'flex-col items-stretch';
@@ -20,9 +20,9 @@ export function FormPanel({ title, note, submit, onSubmit, accent, children, aft
   const { busy, onSubmit: send } = useSubmit(onSubmit);
   return (
     <Panel title={title} subtitle={note} className={accent ? ACCENT_CARD : undefined} headerClassName={STACKED_HEADER}>
-      <form className="flex flex-col gap-3 p-4" onSubmit={send}>
+      <form className="panel-form p-4" onSubmit={send}>
         {children}
-        <button type="submit" className="btn btn-primary mt-1 w-full" disabled={busy}>
+        <button type="submit" className="btn btn-primary mt-1" disabled={busy}>
           {submit}
         </button>
         {after}
@@ -31,9 +31,10 @@ export function FormPanel({ title, note, submit, onSubmit, accent, children, aft
   );
 }
 
-/** The required job-card choice: "Select job card" first, then the register in order. */
+/** The required job-card choice: "Select job card" first, then the open job cards in register order. */
 export function JobCardChoice({ cards, by, ...select }: { cards: readonly JobCard[]; by: 'regNo' | 'customer' } & Omit<ComponentProps<typeof Select>, 'options'>) {
-  const options = cards.map((c) => ({ value: c.id, label: jobCardLabel(c, by) }));
+  // An invoiced job card takes nothing more; offering it would only earn a refusal after submitting.
+  const options = cards.filter(isOpenJobCard).map((c) => ({ value: c.id, label: jobCardLabel(c, by) }));
   return <Select {...select} options={options} required placeholder="Select job card" />;
 }
 

@@ -1,4 +1,4 @@
-import type { ChangeEvent } from 'react';
+import { useCallback, useEffect, type ChangeEvent } from 'react';
 import { BRANCHES } from '../../lib/choices';
 import { formatMoney } from '../../lib/format';
 import { Select } from '../../lib/ui/Select';
@@ -12,6 +12,7 @@ import { useForm } from '../../lib/useForm';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { FormPanel, JobCardChoice, rowKey, STACKED_HEADER } from './Panels';
 import { returnable, type JobCard, type PartIssue } from './workshop';
+import { partFill, usePartCatalogue, type CataloguePart, type CatalogueStock } from './partLookup';
 import { Undo2 } from 'lucide-react';
 import { apiSend } from '../../session/http';
 import { notify, promptText } from '../../lib/feedback';
@@ -60,14 +61,40 @@ const COLUMNS: Column<PartIssue>[] = [
 ];
 
 const EMPTY_FORM = { jobCardId: '', partCode: '', description: '', quantity: '1', rate: '', branch: '' };
+type IssueForm = typeof EMPTY_FORM;
+
+/** The form with a known part's name (unless only the rate is wanted) and rate filled in; the branch is the chosen one or the job card's. */
+function withPartFill(f: IssueForm, parts: readonly CataloguePart[], stock: readonly CatalogueStock[], jobCards: readonly JobCard[], rateOnly = false): IssueForm {
+  const branch = f.branch || jobCards.find((c) => c.id === f.jobCardId)?.branch || '';
+  const found = partFill(f.partCode, branch, parts, stock);
+  if (!found) return f;
+  return { ...f, description: rateOnly ? f.description : found.description || f.description, rate: found.rate === null ? f.rate : String(found.rate) };
+}
 const BRANCH_OPTIONS = BRANCHES.map((b) => ({ value: b, label: b }));
 
 export function PartsTab({ parts, jobCards, onIssued }: { parts: Register<PartIssue>; jobCards: readonly JobCard[]; onIssued?: () => void }) {
   const { form, setForm, bind } = useForm(EMPTY_FORM);
+  const catalogue = usePartCatalogue();
+  const { parts: known, stock } = catalogue;
+  // A known part brings its name and the stock's average rate at the branch it is drawn from.
+  const fill = useCallback((f: IssueForm, rateOnly = false) => withPartFill(f, known, stock, jobCards, rateOnly), [known, stock, jobCards]);
+  // A code typed before the master arrived is filled when it does.
+  useEffect(() => {
+    setForm((f) => (f.partCode && !f.description ? fill(f) : f));
+  }, [fill, setForm]);
   // The part is drawn from the job card's branch unless the store-keeper picks another.
   const chooseCard = (event: ChangeEvent<HTMLSelectElement>) => {
     const card = jobCards.find((c) => c.id === event.target.value);
-    setForm((f) => ({ ...f, jobCardId: event.target.value, branch: card?.branch ?? f.branch }));
+    // Another branch means another stock line: only the rate follows, a typed description stays.
+    setForm((f) => fill({ ...f, jobCardId: event.target.value, branch: card?.branch ?? f.branch }, true));
+  };
+  const typeCode = (event: ChangeEvent<HTMLInputElement>) => {
+    const partCode = event.target.value;
+    setForm((f) => fill({ ...f, partCode }));
+  };
+  const chooseBranch = (event: ChangeEvent<HTMLSelectElement>) => {
+    const branch = event.target.value;
+    setForm((f) => fill({ ...f, branch }, true));
   };
 
   const issue = async () => {
@@ -90,14 +117,26 @@ export function PartsTab({ parts, jobCards, onIssued }: { parts: Register<PartIs
     <TwoPanels
       list={
         <Panel title="Parts issue" subtitle="Issue parts to a job card. Select job, part code and quantity." headerClassName={STACKED_HEADER}>
-          <DataTable columns={columnsFor(parts)} rows={parts.items} rowKey={rowKey} empty="No parts issued yet. Use the form to issue." />
+          <DataTable label="Parts issue" columns={columnsFor(parts)} rows={parts.items} rowKey={rowKey} empty="No parts issued yet. Use the form to issue." />
         </Panel>
       }
       form={
         <FormPanel title="Issue parts" submit="Issue parts" onSubmit={issue}>
-          <Field label="Job card">{(id) => <JobCardChoice id={id} cards={jobCards} by="customer" {...bind('jobCardId')} onChange={chooseCard} />}</Field>
+          <Field label="Job card">{(id) => <JobCardChoice id={id} cards={jobCards} by="customer" {...bind('jobCardId')} onChange={chooseCard} onFocus={catalogue.load} />}</Field>
           <Field label="Part code">
-            {(id) => <input id={id} className="input mono" required placeholder="e.g. BRK-001" {...bind('partCode')} />}
+            {(id) => (
+              <input
+                id={id}
+                className="input mono"
+                required
+                placeholder="e.g. BRK-001"
+                list="service-part-codes"
+                autoComplete="off"
+                {...bind('partCode')}
+                onChange={typeCode}
+                onFocus={catalogue.load}
+              />
+            )}
           </Field>
           <Field label="Description">
             {(id) => <input id={id} className="input" placeholder="e.g. Brake pads set" {...bind('description')} />}
@@ -111,8 +150,15 @@ export function PartsTab({ parts, jobCards, onIssued }: { parts: Register<PartIs
             </Field>
           </div>
           <Field label="Draw from branch">
-            {(id) => <Select id={id} placeholder="Job card's branch" options={BRANCH_OPTIONS} {...bind('branch')} />}
+            {(id) => <Select id={id} placeholder="Job card's branch" options={BRANCH_OPTIONS} {...bind('branch')} onChange={chooseBranch} />}
           </Field>
+          <datalist id="service-part-codes">
+            {catalogue.parts.map((p) => (
+              <option key={p.partCode} value={p.partCode}>
+                {p.partName || p.description}
+              </option>
+            ))}
+          </datalist>
         </FormPanel>
       }
     />

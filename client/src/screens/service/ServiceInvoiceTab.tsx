@@ -152,7 +152,13 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
           headerClassName={STACKED_HEADER}
           actions={<SearchInput compact className="w-full" label="Search invoices" placeholder="Search invoice by ID or customer..." value={search} onChange={onSearch} />}
         >
-          <DataTable columns={columns} rows={searchInvoices(invoices.items, search)} rowKey={rowKey} empty="No service invoices found." />
+          <DataTable
+            label="Service invoice"
+            columns={columns}
+            rows={searchInvoices(invoices.items, search)}
+            rowKey={rowKey}
+            empty={search.trim() === '' ? 'No service invoices yet. Generate the first one from a job card with the form.' : 'No service invoices found.'}
+          />
         </Panel>
       }
       form={

@@ -14,7 +14,7 @@ const REGISTERS = ['jobcards', 'bays', 'parts', 'labour', 'invoices'] as const;
 type RegisterName = (typeof REGISTERS)[number];
 
 /** The workshop server: lists to read, and POSTs that answer with the body and an id (or a refusal). */
-function workshop(lists: Partial<Record<RegisterName, unknown>> = {}, refuse: Partial<Record<RegisterName, string>> = {}) {
+function workshop(lists: Partial<Record<RegisterName | 'master' | 'stock', unknown>> = {}, refuse: Partial<Record<RegisterName, string>> = {}) {
   const posted: Record<string, Record<string, unknown>[]> = {};
   let next = 1;
   for (const name of REGISTERS) {
@@ -30,6 +30,11 @@ function workshop(lists: Partial<Record<RegisterName, unknown>> = {}, refuse: Pa
     );
   }
   server.use(...['models', 'customers', 'staff'].map((list) => http.get(`/api/masterdata/${list}/`, () => HttpResponse.json([]))));
+  // The parts issue form reads the parts master and stock to fill a known part's name and rate.
+  server.use(
+    http.get('/api/spareparts/master/', () => HttpResponse.json(lists.master ?? [])),
+    http.get('/api/spareparts/stock/', () => HttpResponse.json(lists.stock ?? [])),
+  );
   return posted;
 }
 
@@ -201,6 +206,50 @@ describe('parts issue', () => {
     expect(posted.parts).toBeUndefined();
   });
 
+  it('offers only the job cards still open, so an invoiced one is never chosen', async () => {
+    workshop({ jobcards: [card('JC-1', { status: 'Closed', invoiceId: 'SINV-1' }), card('JC-2'), card('JC-3', { invoiceId: 'SINV-2' })] });
+    const { go } = open('Parts issue');
+    await go();
+    const choice = region('Issue parts').getByLabelText('Job card');
+    await waitFor(() => expect(within(choice).getAllByRole('option').map((o) => o.textContent)).toEqual(['Select job card', 'JC-2 – Customer JC-2']));
+  });
+
+  it("fills a known part's name and the average rate of the job card's branch, also when the master arrives late", async () => {
+    let release = () => {};
+    const late = new Promise<void>((resolve) => (release = resolve));
+    const posted = workshop({
+      jobcards: [card('JC-1', { branch: 'Pune' })],
+      stock: [
+        { partCode: 'BRK-001', branch: 'Mumbai', unitRate: 1200, quantity: 4 },
+        { partCode: 'BRK-001', branch: 'Pune', unitRate: 1450.456, quantity: 2 },
+      ],
+    });
+    server.use(
+      http.get('/api/spareparts/master/', async () => {
+        await late;
+        return HttpResponse.json([{ partCode: 'BRK-001', partName: 'Brake Pads Front', description: 'Set of four' }]);
+      }),
+    );
+    const { user, go } = open('Parts issue');
+    await go();
+    const form = region('Issue parts');
+    await waitFor(() => expect(within(form.getByLabelText('Job card')).getAllByRole('option')).toHaveLength(2));
+    await user.selectOptions(form.getByLabelText('Job card'), 'JC-1');
+    await user.type(form.getByLabelText('Part code'), 'brk-001');
+    expect(form.getByLabelText('Description')).toHaveValue('');
+    release();
+    await waitFor(() => expect(form.getByLabelText('Description')).toHaveValue('Brake Pads Front'));
+    expect(form.getByLabelText('Rate (₹)')).toHaveValue(1450.46);
+    // Another branch changes the rate, not what the description says.
+    await user.clear(form.getByLabelText('Description'));
+    await user.type(form.getByLabelText('Description'), 'Pads, front axle');
+    await user.selectOptions(form.getByLabelText('Draw from branch'), 'Mumbai');
+    expect(form.getByLabelText('Rate (₹)')).toHaveValue(1200);
+    expect(form.getByLabelText('Description')).toHaveValue('Pads, front axle');
+    await user.click(form.getByRole('button', { name: 'Issue parts' }));
+    await waitFor(() => expect(posted.parts).toEqual([{ jobCardId: 'JC-1', partCode: 'brk-001', description: 'Pads, front axle', quantity: 1, rate: 1200, branch: 'Mumbai' }]));
+  });
+
   it('shows the empty text with no issues', async () => {
     workshop();
     const { go } = open('Parts issue');
@@ -234,6 +283,15 @@ describe('service invoice', () => {
     { id: 'SINV-2', jobCardId: 'JC-1', customer: 'Kavita Joshi', total: 3620, status: 'Pending', paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '' },
     { id: 'SINV-1', jobCardId: 'JC-GONE', customer: 'Apex Logistics', total: 120000.5, status: 'Pending', paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '' },
   ];
+
+  it('says the register is empty and what adds to it before anything is searched', async () => {
+    workshop();
+    const { user, go } = open('Service invoice');
+    await go();
+    expect(await region('Service invoice').findByText('No service invoices yet. Generate the first one from a job card with the form.')).toBeInTheDocument();
+    await user.type(screen.getByPlaceholderText('Search invoice by ID or customer...'), 'kav');
+    expect(region('Service invoice').getByText('No service invoices found.')).toBeInTheDocument();
+  });
 
   it('looks up advisor and technician, with "—" for a job card not loaded, and searches by id or customer', async () => {
     workshop({ jobcards: [card('JC-1', { serviceAdvisorName: 'Rahul', technicianName: 'Ganesh' })], invoices });

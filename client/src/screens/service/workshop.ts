@@ -21,7 +21,12 @@ export interface JobCard {
   placeOfSupply?: string;
   /** "Regular" or an SEZ unit, with or without IGST paid. */
   supplyType?: string;
+  /** Set once the job card has been invoiced. */
+  invoiceId?: string;
 }
+
+/** A job card still taking bays, parts, labour and its invoice: not closed by an invoice. */
+export const isOpenJobCard = (c: Pick<JobCard, 'status' | 'invoiceId'>) => c.status !== 'Closed' && !c.invoiceId;
 
 export interface BayAssignment {
   id: string;

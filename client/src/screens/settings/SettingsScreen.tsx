@@ -78,7 +78,7 @@ export default function SettingsScreen() {
   return (
     <ErpShell title="Settings" subtitle="Your account, password and appearance.">
       <div className="grid max-w-4xl items-start gap-4 lg:grid-cols-2">
-        <Panel heading="h3" title="Your account">
+        <Panel title="Your account">
           <dl className="grid grid-cols-[auto_1fr] gap-x-4 gap-y-2 p-4 text-sm">
             <dt className="text-muted">Name</dt>
             <dd>{shown.name}</dd>
@@ -94,7 +94,7 @@ export default function SettingsScreen() {
             </dd>
           </dl>
         </Panel>
-        <Panel heading="h3" title="Change password" subtitle="Your other sessions end when the password changes.">
+        <Panel title="Change password" subtitle="Your other sessions end when the password changes.">
           <form className="flex flex-col gap-3 p-4" aria-label="Change password" onSubmit={onSubmit}>
             <Field label="Current password">{(id) => <input id={id} className="input" type="password" required autoComplete="current-password" maxLength={1000} {...bind('currentPassword')} />}</Field>
             <Field label="New password">{(id) => <input id={id} className="input" type="password" required minLength={8} maxLength={200} autoComplete="new-password" {...bind('newPassword')} />}</Field>
@@ -106,7 +106,7 @@ export default function SettingsScreen() {
             </div>
           </form>
         </Panel>
-        <Panel heading="h3" title="Theme">
+        <Panel title="Theme">
           <fieldset className="grid grid-cols-2 gap-2 p-4">
             <legend className="sr-only">Theme</legend>
             {THEMES.map((t) => (
@@ -118,7 +118,7 @@ export default function SettingsScreen() {
             ))}
           </fieldset>
         </Panel>
-        <Panel heading="h3" title="Sessions" subtitle="Ends your sessions on every device and browser, this one included.">
+        <Panel title="Sessions" subtitle="Ends your sessions on every device and browser, this one included.">
           <div className="p-4">
             <button type="button" className="btn btn-danger" onClick={() => void signOutEverywhere()}>
               <LogOut className="h-4 w-4" aria-hidden /> Sign out everywhere

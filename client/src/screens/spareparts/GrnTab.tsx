@@ -1,7 +1,7 @@
 import type { ChangeEvent } from 'react';
 import type { Register } from '../../lib/useRegister';
 import { saveRecord } from '../../lib/save';
-import { formatIndianDate, todayUtc } from '../../lib/format';
+import { formatDate, todayUtc } from '../../lib/format';
 import { BRANCHES } from '../../lib/choices';
 import { readNumber } from '../../lib/numbers';
 import type { Column } from '../../lib/ui/DataTable';
@@ -24,7 +24,7 @@ const columns: Column<Grn>[] = [
   { label: 'Received', cell: (g) => g.quantityReceived, align: 'right' },
   { label: 'Accepted', cell: (g) => <span className="font-semibold text-success">{g.quantityAccepted}</span>, align: 'right' },
   { label: 'Rejected', cell: (g) => <span className="text-danger">{g.quantityRejected}</span>, align: 'right' },
-  { label: 'GRN date', cell: (g) => formatIndianDate(g.grnDate) },
+  { label: 'GRN date', cell: (g) => formatDate(g.grnDate) },
   { label: 'Status', cell: (g) => <span className="badge badge-success">{g.status}</span> },
 ];
 

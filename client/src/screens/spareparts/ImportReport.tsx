@@ -1,6 +1,6 @@
 import { Download } from 'lucide-react';
 import { exportXlsx, fileDate } from '../../lib/exports';
-import { formatIndianDigits } from '../../lib/format';
+import { formatCount } from '../../lib/format';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Panel } from '../../lib/ui/Panel';
 import { refusedRowsSheet, type RefusedRow } from './importEngine';
@@ -22,7 +22,7 @@ export function ImportReport({ report, onClose }: { report: Report; onClose: () 
   return (
     <Panel
       className="mb-4 border-warning"
-      title={`Import of ${report.fileName}: ${formatIndianDigits(refused.length, 0, 0)} ${refused.length === 1 ? 'row' : 'rows'} refused`}
+      title={`Import of ${report.fileName}: ${formatCount(refused.length)} ${refused.length === 1 ? 'row' : 'rows'} refused`}
       subtitle="Fix these rows and import them again; the other rows were imported."
       actions={
         <div className="flex flex-wrap gap-2">

@@ -1,4 +1,4 @@
-import { formatIndianDate, formatMoney } from '../../lib/format';
+import { formatDate, formatMoney } from '../../lib/format';
 import type { Column } from '../../lib/ui/DataTable';
 import type { PurchaseOrder } from './types';
 import { orderView } from './view';
@@ -13,7 +13,7 @@ const columns: Column<PurchaseOrder>[] = [
   { label: 'Rate', cell: (o) => formatMoney(orderView(o).rate), align: 'right' },
   { label: 'Total Value', cell: (o) => <strong>{formatMoney(orderView(o).total)}</strong>, align: 'right' },
   { label: 'Status', cell: (o) => <span className="badge badge-success">{o.status}</span> },
-  { label: 'Date', cell: (o) => formatIndianDate(o.createdAt) },
+  { label: 'Date', cell: (o) => formatDate(o.createdAt) },
 ];
 
 export function OrdersTab({ orders }: { orders: readonly PurchaseOrder[] }) {

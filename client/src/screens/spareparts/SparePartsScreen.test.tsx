@@ -132,9 +132,9 @@ describe('spare parts screen', () => {
     await waitFor(() => expect(within(table()).getAllByRole('row')).toHaveLength(4));
     const first = within(table()).getAllByRole('row')[1];
     // 4 is below the part's minimum of 5, so the line is marked for reorder.
-    expect(within(first).getAllByRole('cell').map((c) => c.textContent)).toEqual(['BRK-001Reorder', PART.description, 'Mumbai', '4', '₹1,450.5', '₹5,802', '5/3/2026']);
+    expect(within(first).getAllByRole('cell').map((c) => c.textContent)).toEqual(['BRK-001Reorder', PART.description, 'Mumbai', '4', '₹1,450.5', '₹5,802', '05 Mar 2026']);
     expect(within(within(table()).getAllByRole('row')[2]).getByText('0')).toHaveClass('text-danger');
-    expect(within(table()).getByText('20/11/2026')).toBeInTheDocument();
+    expect(within(table()).getByText('20 Nov 2026')).toBeInTheDocument();
 
     await user.type(screen.getByLabelText('Search stock'), 'FRONT WHEELS');
     expect(within(table()).getAllByRole('row')).toHaveLength(3);
@@ -278,8 +278,8 @@ describe('stock that adds up on the screen', () => {
     await waitFor(() => expect(within(card).getAllByRole('row')).toHaveLength(3));
     expect(asked).toEqual(['?partCode=BRK-001&branch=Pune']);
     expect(within(card).getAllByRole('row').slice(1).map((r) => within(r).getAllByRole('cell').map((c) => c.textContent))).toEqual([
-      ['20/12/2026', 'SGRN-1Receipt · SPP-1', '10', '', '10'],
-      ['21/12/2026', 'pis-1Issue · JC-1', '', '4', '6'],
+      ['20 Dec 2026', 'SGRN-1Receipt · SPP-1', '10', '', '10'],
+      ['21 Dec 2026', 'pis-1Issue · JC-1', '', '4', '6'],
     ]);
     expect(screen.getByText(/Location Rack A1/)).toBeInTheDocument();
   });

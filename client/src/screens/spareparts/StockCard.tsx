@@ -5,13 +5,13 @@ import { saveRecord } from '../../lib/save';
 import { useForm } from '../../lib/useForm';
 import { useSubmit } from '../../lib/useSubmit';
 import { Field } from '../../lib/ui/Field';
-import { formatIndianDate } from '../../lib/format';
+import { formatDate } from '../../lib/format';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Panel } from '../../lib/ui/Panel';
 import type { StockMovement, StockRecord } from './types';
 
 const columns: Column<StockMovement>[] = [
-  { label: 'Date', cell: (m) => formatIndianDate(m.date) },
+  { label: 'Date', cell: (m) => formatDate(m.date) },
   {
     label: 'Document',
     cell: (m) => (

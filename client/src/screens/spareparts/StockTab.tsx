@@ -1,4 +1,4 @@
-import { DASH, formatIndianDate, formatMoney } from '../../lib/format';
+import { DASH, formatDate, formatMoney } from '../../lib/format';
 import type { Column } from '../../lib/ui/DataTable';
 import { SearchInput } from '../../lib/ui/SearchInput';
 import type { Part, StockRecord } from './types';
@@ -35,7 +35,7 @@ export function StockTab({ stock, master, search, onSearch, lowOnly, onLowOnly }
     { label: 'Quantity', cell: (s) => <Qty value={s.quantity} />, align: 'right' },
     { label: 'Unit rate (₹)', cell: (s) => formatMoney(s.unitRate), align: 'right' },
     { label: 'Total Value (₹)', cell: (s) => formatMoney(stockValue(s)), align: 'right' },
-    { label: 'Last updated', cell: (s) => formatIndianDate(stockDate(s)) },
+    { label: 'Last updated', cell: (s) => formatDate(stockDate(s)) },
   ];
   return (
     <RegisterPanel
@@ -55,7 +55,7 @@ export function StockTab({ stock, master, search, onSearch, lowOnly, onLowOnly }
       columns={columns}
       rows={searchStock(stock, master, search).filter((s) => !lowOnly || belowMinimum(s, master))}
       rowKey={idAndIndex}
-      empty="No stock records found matching your search."
+      empty={search.trim() === '' && !lowOnly ? 'No stock yet. Parts come into stock when a goods receipt is posted on the GRN tab.' : 'No stock records found matching your search.'}
     />
   );
 }

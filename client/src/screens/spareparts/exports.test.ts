@@ -36,8 +36,8 @@ describe('register exports', () => {
     const order = { id: 'PO-1', vendor: 'Tata Motors', itemModel: 'Nexon EV', quantity: 2, value: 500000, status: 'Ordered', createdAt: '2026-12-02T08:00:00Z' };
     const pair = orderExports([order]);
     const [row] = await sheetBack(pair as ReturnType<typeof binCardExports>);
-    expect(row).toEqual({ 'PO #': 'PO-1', Vendor: 'Tata Motors', Quantity: 2, Status: 'Ordered', 'Created At': '2/12/2026' });
-    expect(pair.pdf.rows[0]).toEqual(['PO-1', 'Tata Motors', '', '2', '₹5,00,000', 'Ordered', '2/12/2026']);
+    expect(row).toEqual({ 'PO #': 'PO-1', Vendor: 'Tata Motors', Quantity: 2, Status: 'Ordered', 'Created At': '02 Dec 2026' });
+    expect(pair.pdf.rows[0]).toEqual(['PO-1', 'Tata Motors', '', '2', '₹5,00,000', 'Ordered', '02 Dec 2026']);
   });
 
   it('writes the headings of an empty register', async () => {

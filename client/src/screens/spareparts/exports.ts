@@ -1,5 +1,5 @@
 import { exportPdfTable, exportXlsx, fileDate, type PdfTableOptions, type SheetSpec } from '../../lib/exports';
-import { formatIndianDate, formatLocaleDate, formatLocaleMoney, formatMoney } from '../../lib/format';
+import { formatDate, formatLocaleMoney, formatMoney } from '../../lib/format';
 import type { Part, Purchase, PurchaseOrder, StockRecord } from './types';
 import { findPart, orderView, stockDate, stockValue } from './view';
 
@@ -74,13 +74,13 @@ export function orderExports(orders: readonly PurchaseOrder[]): ExportPair {
       ['Quantity', (o) => o.quantity],
       ['Value (₹)', (o) => o.totalAmount ?? null],
       ['Status', (o) => o.status],
-      ['Created At', (o) => formatIndianDate(o.createdAt)],
+      ['Created At', (o) => formatDate(o.createdAt)],
     ],
     pdf: {
       title: 'Spare Parts Purchase Orders',
       head: ['PO #', 'Vendor', 'Part', 'Qty', 'Value', 'Status', 'Date'],
       // An order without a total is valued as the on-screen table values it.
-      rows: orders.map((o) => [o.id, o.vendor, o.partCode ?? '', String(o.quantity), formatMoney(o.totalAmount ?? orderView(o).total), o.status, formatIndianDate(o.createdAt)]),
+      rows: orders.map((o) => [o.id, o.vendor, o.partCode ?? '', String(o.quantity), formatMoney(o.totalAmount ?? orderView(o).total), o.status, formatDate(o.createdAt)]),
       fontSize: 8,
       headFill: AMBER,
     },
@@ -99,12 +99,12 @@ export function stockExports(stock: readonly StockRecord[], master: readonly Par
       ['Quantity', (s) => s.quantity],
       ['Unit Rate', (s) => s.unitRate],
       ['Stock Value', (s) => stockValue(s)],
-      ['Last Updated', (s) => formatLocaleDate(stockDate(s))],
+      ['Last Updated', (s) => formatDate(stockDate(s))],
     ],
     pdf: {
       title: 'Spare Parts Stock Report',
       head: ['Part Code', 'Description', 'Qty', 'Rate', 'Value', 'Date'],
-      rows: stock.map((s) => [s.partCode, description(s), String(s.quantity), formatLocaleMoney(s.unitRate), formatLocaleMoney(stockValue(s)), formatLocaleDate(stockDate(s))]),
+      rows: stock.map((s) => [s.partCode, description(s), String(s.quantity), formatLocaleMoney(s.unitRate), formatLocaleMoney(stockValue(s)), formatDate(stockDate(s))]),
     },
   });
 }

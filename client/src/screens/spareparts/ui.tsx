@@ -4,6 +4,7 @@ import { DataTable } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { Select } from '../../lib/ui/Select';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { useSubmit } from '../../lib/useSubmit';
 
 /** A labelled text or number input; the label names the field in the browser's validation bubble. */
@@ -29,26 +30,21 @@ export function RegisterPanel<T>({ title, text, actions, ...table }: { title: st
 /** Rows keyed by id and place, so a register that holds an id twice still draws both. */
 export const idAndIndex = (row: { id: string }, index: number) => `${row.id}:${index}`;
 
-/** A register beside the narrow form that adds to it; the form comes under it on smaller screens. */
+/** A register beside the narrow form that adds to it; the form stacks above it where there is no room. */
 export function RegisterAndForm({ register, form }: { register: ReactNode; form: ReactNode }) {
-  return (
-    <div className="grid gap-4 xl:grid-cols-[minmax(0,1fr)_18.5rem]">
-      {register}
-      {form}
-    </div>
-  );
+  return <TwoPanels formWidth="narrow" list={register} form={form} />;
 }
 
 /** A form in a card that stays in view while a long register beside it scrolls. */
 export function FormCard({ title, aside, submit, onSubmit, children }: { title: string; aside?: ReactNode; submit: string; onSubmit: () => Promise<unknown>; children: ReactNode }) {
   const { busy, onSubmit: send } = useSubmit(onSubmit);
   return (
-    <section className="card self-start p-4 xl:sticky xl:top-20">
+    <section className="card panel-sticky self-start p-4">
       <div className="mb-3 flex items-center justify-between gap-2">
         <h2 className="card-title">{title}</h2>
         {aside}
       </div>
-      <form className="flex flex-col gap-3" onSubmit={send}>
+      <form className="panel-form" onSubmit={send}>
         {children}
         <button type="submit" className="btn btn-primary" disabled={busy}>
           {submit}

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState, useSyncExternalStore, type ChangeEvent, 
 import { Upload } from 'lucide-react';
 import { apiSend } from '../../session/http';
 import { showMessage } from '../../lib/feedback';
-import { formatIndianDigits } from '../../lib/format';
+import { formatCount } from '../../lib/format';
 import { checkHeadings, IMPORT_ACCEPT, ImportFileError, readSheet, sendImportRows, type ImportKind, type RefusedRow } from './importEngine';
 import { ImportReport, type Report } from './ImportReport';
 import type { StockRecord } from './types';
@@ -77,10 +77,10 @@ function readFile(file: File): Promise<ArrayBuffer> {
 }
 
 const refusedNote = (refused: readonly RefusedRow[]) =>
-  refused.length === 0 ? '' : ` ${formatIndianDigits(refused.length, 0, 0)} ${refused.length === 1 ? 'row was' : 'rows were'} refused; they are listed on the screen.`;
+  refused.length === 0 ? '' : ` ${formatCount(refused.length)} ${refused.length === 1 ? 'row was' : 'rows were'} refused; they are listed on the screen.`;
 
 const progressText = (run: Run | undefined) =>
-  run && run.total > 0 ? `Importing... ${formatIndianDigits(run.done, 0, 0)} / ${formatIndianDigits(run.total, 0, 0)}` : 'Importing...';
+  run && run.total > 0 ? `Importing... ${formatCount(run.done)} / ${formatCount(run.total)}` : 'Importing...';
 
 export function useSpreadsheetImport(stock: readonly StockRecord[], reread: Record<ImportKind, () => Promise<void>>): SpreadsheetImport {
   const runs = useRef(new ImportRuns()).current;

@@ -93,7 +93,6 @@ export default function TaxationScreen() {
       <TwoPanels
         list={
           <Panel
-            heading="h3"
             title="Tax rules"
             subtitle="One rule per HSN/SAC code and category. Billing splits its rate into CGST + SGST within the state, or charges it as IGST to another state."
             actions={rules.loading && <span className="text-xs text-muted">Loading…</span>}
@@ -109,8 +108,8 @@ export default function TaxationScreen() {
           </Panel>
         }
         form={
-          <Panel heading="h3" title={editing === null ? 'New tax rule' : 'Edit tax rule'}>
-            <form className="flex flex-col gap-3 p-4" onSubmit={onSubmit} aria-label={editing === null ? 'New tax rule' : 'Edit tax rule'}>
+          <Panel title={editing === null ? 'New tax rule' : 'Edit tax rule'}>
+            <form className="panel-form p-4" onSubmit={onSubmit} aria-label={editing === null ? 'New tax rule' : 'Edit tax rule'}>
               <Field label="Name">
                 {(id) => <input id={id} className="input" required maxLength={100} placeholder="e.g. Motor cars (GST 28%)" value={form.name} onChange={(e) => set('name', e.target.value)} />}
               </Field>

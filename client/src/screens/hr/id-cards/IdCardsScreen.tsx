@@ -85,7 +85,7 @@ export default function IdCardsScreen() {
               ))}
             </div>
           ) : visible.length === 0 ? (
-            <p className="empty">No staff members found matching "{search}"</p>
+            <p className="empty">{search.trim() === '' ? 'No staff members yet. Add them under HR & Payroll › Employee Master.' : `No staff members found matching "${search}"`}</p>
           ) : (
             <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4" aria-label="Employees">
               {visible.map((e, i) => {
@@ -102,7 +102,7 @@ export default function IdCardsScreen() {
                     >
                       <User className="h-8 w-8 shrink-0 text-muted" aria-hidden />
                       <span className="min-w-0">
-                        <span className="block truncate font-semibold text-text">{e.name}</span>
+                        <span className="block font-semibold break-words text-text">{e.name}</span>
                         <span className="block text-[11px] tracking-wide text-muted uppercase">{e.role}</span>
                         <span className="mono block text-xs text-muted">{e.id}</span>
                       </span>
