@@ -69,7 +69,7 @@ describe("one style for amounts and dates, the company's", () => {
     await page.goto('/reports');
     await page.getByRole('button', { name: 'Yearly' }).click();
     await page.locator('button[aria-pressed="true"]', { hasText: 'Yearly' }).waitFor();
-    const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF' }).click()]);
+    const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF', exact: true }).click()]);
     const words = await pdfWords((await pdf.path())!);
     const inr = words.filter((w) => w.startsWith('INR '));
     expect(inr.length).toBeGreaterThan(2);
