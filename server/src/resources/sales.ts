@@ -290,6 +290,8 @@ export async function cancelInvoice(ctx: WriteContext, invoiceId: string, reason
   if (booking.status === 'Cancelled') throw conflict(`Invoice ${invoiceId} is already cancelled (credit note ${booking.creditNoteId}).`);
   const late = await creditNoteTooLate(ctx, booking);
   if (late) throw badRequest(late);
+  // Read now what the reversal needs, so that nothing is read while the credit note's number is held.
+  await readyToPost(ctx.trx, ctx.companyId);
   const figures = Object.fromEntries(creditNoteFields.map((f) => [f, booking[f] ?? CREDIT_NOTE_DEFAULTS[f] ?? null])) as Pick<BookingInput, (typeof creditNoteFields)[number]>;
   const creditNote = await createRecord(creditNotes, { ...figures, invoiceId, invoiceDate: booking.createdAt, reason, raisedBy: ctx.session.name }, ctx);
   const cancelled: SalesBooking = { ...booking, status: 'Cancelled', creditNoteId: creditNote.id, cancelledAt: creditNote.createdAt, cancelReason: reason };
