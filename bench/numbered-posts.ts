@@ -1,10 +1,12 @@
-// One-row numbered POSTs (billing bookings, each taking an invoice number) with 10 in flight,
-// through the real app on loopback: SQLite with FULL and NORMAL commits and PostgreSQL (its own
-// durable cluster), each as a ratio to SQLite FULL in the same run. Enquiries, which take no
-// number, are measured beside them to show what the numbering itself costs.
+// One-row numbered POSTs (billing bookings, each taking an invoice number and posting its voucher)
+// with 10 in flight, through the real app on loopback: SQLite with FULL and NORMAL commits and
+// PostgreSQL (its own durable cluster), each as a ratio to SQLite FULL in the same run. Enquiries,
+// which take no number, are measured beside them to show what the numbering itself costs. The
+// engines take turns over several rounds and the medians are printed, with the machine's load.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { freshPostgres } from '../server/src/test/postgres.js';
 import { readSettings } from '../server/src/config/settings.js';
 import { openStore, type OpenOptions } from '../server/src/store/store.js';
 import { buildApp } from '../server/src/app.js';
@@ -12,7 +14,11 @@ import { ensureFirstCompany } from '../server/src/bootstrap.js';
 import { startPostgres } from './lib/postgres.js';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 1500);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const IN_FLIGHT = 10;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const load = () => `load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')} on ${os.cpus().length} cores`;
 
 const booking = (i: number) => ({
   category: 'Vehicle',
@@ -45,9 +51,10 @@ const enquiry = (i: number) => ({ customerName: `Customer ${i}`, modelInterest: 
 async function postRate(options: OpenOptions, url: string, body: (i: number) => object, numbered: boolean): Promise<number> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-bench-posts-'));
   const settings = readSettings({ DATA_DIR: dir, LOG_LEVEL: 'silent', FIRST_ADMIN_PASSWORD: 'bench-password', CLIENT_DIST: '/nonexistent' });
-  const store = await openStore({ ...options, sqliteFile: settings.sqliteFile });
+  // Each run on a database of its own, made empty for it and dropped after it.
+  const database = options.databaseUrl ? await freshPostgres(options.databaseUrl) : undefined;
+  const store = await openStore({ ...options, databaseUrl: database?.url, sqliteFile: settings.sqliteFile });
   try {
-    if (options.databaseUrl) await store.db.deleteFrom('companies').execute();
     const first = (await ensureFirstCompany(store, settings))!;
     const app = await buildApp(settings, store);
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -78,6 +85,7 @@ async function postRate(options: OpenOptions, url: string, body: (i: number) => 
     return POSTS / seconds;
   } finally {
     await store.close();
+    await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -89,21 +97,27 @@ try {
     ['SQLite NORMAL', { sqliteSynchronous: 'normal' }],
     ...(pg ? ([['PostgreSQL', { databaseUrl: pg.url }]] as [string, OpenOptions][]) : []),
   ];
-  const rates = new Map<string, { bookings: number; enquiries: number }>();
-  for (const [name, options] of sides) {
-    await postRate(options, '/api/sales/bookings', booking, true); // warm-up
-    rates.set(name, {
-      bookings: await postRate(options, '/api/sales/bookings', booking, true),
-      enquiries: await postRate(options, '/api/sales/enquiries', enquiry, false),
-    });
+  const rates = new Map<string, { bookings: number[]; enquiries: number[] }>(sides.map(([name]) => [name, { bookings: [], enquiries: [] }]));
+  for (const [, options] of sides) await postRate(options, '/api/sales/bookings', booking, true); // warm-up
+  // In turns, so a busier spell of this shared machine weighs on every engine alike.
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, options] of sides) {
+      const r = rates.get(name)!;
+      r.bookings.push(await postRate(options, '/api/sales/bookings', booking, true));
+      r.enquiries.push(await postRate(options, '/api/sales/enquiries', enquiry, false));
+    }
   }
   const full = rates.get('SQLite FULL')!;
-  console.log(`${POSTS} one-row POSTs, ${IN_FLIGHT} in flight (POSTs/s, and the ratio to SQLite FULL)`);
+  const [fullBookings, fullEnquiries] = [median(full.bookings), median(full.enquiries)];
+  console.log(`${POSTS} one-row POSTs, ${IN_FLIGHT} in flight, medians of ${ROUNDS} rounds (POSTs/s, and the ratio to SQLite FULL); ${load()}`);
   for (const [name, r] of rates) {
-    console.log(`  ${name.padEnd(14)} bookings ${r.bookings.toFixed(0).padStart(5)}/s (${(r.bookings / full.bookings).toFixed(2)})   enquiries ${r.enquiries.toFixed(0).padStart(5)}/s (${(r.enquiries / full.enquiries).toFixed(2)})`);
+    const [b, e] = [median(r.bookings), median(r.enquiries)];
+    console.log(
+      `  ${name.padEnd(14)} bookings ${b.toFixed(0).padStart(5)}/s (${(b / fullBookings).toFixed(2)})   enquiries ${e.toFixed(0).padStart(5)}/s (${(e / fullEnquiries).toFixed(2)})   bookings of each round ${r.bookings.map((x) => x.toFixed(0)).join(', ')}`,
+    );
   }
   const pgRates = rates.get('PostgreSQL');
-  if (pgRates) console.log(`  PostgreSQL bookings as a ratio to SQLite FULL: ${(pgRates.bookings / full.bookings).toFixed(2)} (target >= 0.5)`);
+  if (pgRates) console.log(`  PostgreSQL bookings as a ratio to SQLite FULL: ${(median(pgRates.bookings) / fullBookings).toFixed(2)} (target >= 0.5)`);
   else console.log('  PostgreSQL: not measured (initdb and pg_ctl are not on PATH)');
 } finally {
   pg?.stop();

@@ -1,4 +1,5 @@
 import { calendarDay, readCompanyTaxProfile } from '../store/companyProfile.js';
+import { documentSettingsText } from '../store/sequences.js';
 import type { Db } from '../store/store.js';
 
 // The books' days: the company's calendar, the April–March financial year, the range a voucher
@@ -32,8 +33,8 @@ export const DAYS_AHEAD = 366;
 
 /** The day up to which the books are closed (document settings), or '' when none is set. */
 export async function lockDate(db: Db, companyId: string): Promise<string> {
-  const row = await db.selectFrom('settings').select('data').where('company_id', '=', companyId).where('name', '=', 'documents').executeTakeFirst();
-  const stored = row ? (JSON.parse(row.data) as { lockDate?: unknown }).lockDate : undefined;
+  const text = await documentSettingsText(db, companyId);
+  const stored = text ? (JSON.parse(text) as { lockDate?: unknown }).lockDate : undefined;
   return typeof stored === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(stored) ? stored : '';
 }
 

@@ -7,7 +7,10 @@ import { badRequest } from '../http/errors.js';
 import { requiredText } from '../http/fields.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { newId, nowIso } from '../store/ids.js';
-import type { Db } from '../store/store.js';
+import { prepared, type Db } from '../store/store.js';
+import { oncePerTransaction } from '../store/transactionMemo.js';
+import { readCompanyTaxProfile } from '../store/companyProfile.js';
+import { documentSettingsText } from '../store/sequences.js';
 
 export const LEDGER_GROUPS = ['Asset', 'Liability', 'Income', 'Expense', 'Equity'] as const;
 export type LedgerGroup = (typeof LEDGER_GROUPS)[number];
@@ -110,16 +113,67 @@ export const STANDARD_LEDGERS = {
 } as const satisfies Record<string, { name: string; group: LedgerGroup; isBank: boolean }>;
 export type StandardLedger = keyof typeof STANDARD_LEDGERS;
 
+const STANDARD_KEYS = new Map((Object.keys(STANDARD_LEDGERS) as StandardLedger[]).map((which) => [which, ledgerKey(STANDARD_LEDGERS[which].name)]));
+const standardRows = prepared((db, companyId: string) =>
+  db.selectFrom('records').select('data').where('company_id', '=', companyId).where('collection', '=', ledgers.name).where('unique_key', 'in', [...STANDARD_KEYS.values()]),
+);
+
+/**
+ * The company's standard ledgers that exist, by key: one statement, once per transaction, however
+ * many postings the transaction makes. One made later in the transaction joins them there.
+ */
+function standardLedgers(db: Db, companyId: string): Promise<Map<string, Ledger>> {
+  return oncePerTransaction(db, `standardLedgers:${companyId}`, async () => {
+    const found = (await standardRows(db, companyId)).map((r) => JSON.parse(r.data) as Ledger);
+    return new Map(found.map((l) => [ledgerKey(l.name), l]));
+  });
+}
+
 /** The id of a standard ledger, created on first use for a company that has none yet. */
 export async function standardLedgerId(db: Db, companyId: string, which: StandardLedger): Promise<string> {
-  const records = new Records(db);
-  const wanted = STANDARD_LEDGERS[which];
-  const key = ledgerKey(wanted.name);
-  const found = await records.findByKey<Ledger>(companyId, ledgers.name, key);
+  const known = await standardLedgers(db, companyId);
+  const key = STANDARD_KEYS.get(which)!;
+  const found = known.get(key);
   if (found) return found.id;
-  const record: Ledger = { id: newId('led'), createdAt: nowIso(), ...wanted, openingBalance: 0 };
-  await records.insert(companyId, ledgers.name, record, key, ledgers.clashMessage!(record));
+  // Two first postings of a company must not both make it: the second waits on the company's row,
+  // then finds the first's. Postings make ledgers only before they take their voucher's number.
+  await db.updateTable('companies').set((eb) => ({ name: eb.ref('name') })).where('id', '=', companyId).execute();
+  const [made] = await db.selectFrom('records').select('data').where('company_id', '=', companyId).where('collection', '=', ledgers.name).where('unique_key', '=', key).execute();
+  const record: Ledger = made ? (JSON.parse(made.data) as Ledger) : { id: newId('led'), createdAt: nowIso(), ...STANDARD_LEDGERS[which], openingBalance: 0 };
+  if (!made) await new Records(db).insert(companyId, ledgers.name, record, key, ledgers.clashMessage!(record));
+  known.set(key, record);
   return record.id;
+}
+
+/**
+ * The company's ledgers of these ids (those it holds), the standard ones from what the
+ * transaction has read already and the rest in one statement.
+ */
+export async function ledgersById(db: Db, companyId: string, ids: Iterable<string>): Promise<Map<string, Ledger>> {
+  const out = new Map<string, Ledger>();
+  const known = new Map([...(await standardLedgers(db, companyId)).values()].map((l) => [l.id, l]));
+  const missing: string[] = [];
+  for (const id of new Set(ids)) {
+    const ledger = known.get(id);
+    if (ledger) out.set(id, ledger);
+    else missing.push(id);
+  }
+  if (missing.length > 0) {
+    const rows = await db.selectFrom('records').select('data').where('company_id', '=', companyId).where('collection', '=', ledgers.name).where('id', 'in', missing).execute();
+    for (const r of rows) {
+      const ledger = JSON.parse(r.data) as Ledger;
+      out.set(ledger.id, ledger);
+    }
+  }
+  return out;
+}
+
+/** Reads ahead what posting a document needs (the company, its document settings, its standard ledgers), so nothing is read while its number is held. */
+export async function readyToPost(db: Db, companyId: string): Promise<void> {
+  // One after another: a transaction's statements share one connection.
+  await standardLedgers(db, companyId);
+  await readCompanyTaxProfile(db, companyId);
+  await documentSettingsText(db, companyId);
 }
 
 /** Gives a company the standard chart of accounts; ledgers it has already are left alone. */

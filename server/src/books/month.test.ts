@@ -4,7 +4,7 @@ import { companyDay } from './calendar.js';
 import { COMPANIES } from '../test/harness.js';
 
 // A dealership's month run through its screens, and the books checked against the documents:
-// stock, cost of sales, input tax, creditors and debtors, each to the paisa, worked out by hand.
+// stock, cost of sales, input tax, creditors and debtors, payroll, each to the paisa, worked out by hand.
 
 const gstin = (first14: string) => first14 + gstinCheckCharacter(first14);
 const MAHARASHTRA_VENDOR = gstin('27AAECS4521K1Z');
@@ -84,6 +84,23 @@ describeEachEngine('a month of the dealership in its books', (h) => {
       date: today, type: 'Receipt', description: 'NEFT from Meera', customer: 'meera  joshi', allocations: [{ invoiceId: ids.saleA, amount: 1000000 }],
       entries: [{ ledgerId: bank.id, debit: 1000000, credit: 0 }, { ledgerId: debtors.id, debit: 0, credit: 1000000 }],
     });
+
+    // Payroll under the statutory rule: a showroom hand in Pune (Maharashtra) and a manager in Bengaluru (Karnataka),
+    // both on the rolls for a year; the month's payslips drafted, approved and paid from the bank.
+    expect((await admin.patch('/api/hr/settings', { deductionRule: 'Statutory', branchStates: { Bengaluru: 'Karnataka' } })).statusCode).toBe(200);
+    const joined = `${Number(today.slice(0, 4)) - 1}${today.slice(4, 7)}-01`;
+    const staff = [
+      { id: 'MONTH-E1', name: 'Ganesh Pawar', department: 'Sales', gender: 'Male', branch: 'Pune', basicSalary: 15000, hra: 4000, allowances: 1000.35, joiningDate: joined },
+      { id: 'MONTH-E2', name: 'Kavya Rao', department: 'Admin', gender: 'Female', branch: 'Bengaluru', basicSalary: 30000, hra: 12000, allowances: 3000, joiningDate: joined },
+    ];
+    for (const e of staff) {
+      await created(admin, '/api/hr/employees', e);
+      const slip = await created(admin, '/api/hr/payslips', { employeeId: e.id, month: today.slice(0, 7) });
+      for (const status of ['Approved', 'Paid']) {
+        const moved = await admin.patch(`/api/hr/payslips/${slip.id}`, { status });
+        expect(moved.statusCode, moved.body).toBe(200);
+      }
+    }
   });
 
   it('1: holds in the stock ledgers exactly the stock on hand: spares at their value, each unsold vehicle at its own cost', async () => {
@@ -105,8 +122,11 @@ describeEachEngine('a month of the dealership in its books', (h) => {
     expect(itemsToMap(pl.costOfSales)).toEqual({ 'Cost of Sales – Vehicles': 1000000.03, 'Cost of Sales – Spares': 503.88 });
     expect(itemsToMap(pl.income)).toEqual({ 'Sales – Vehicles': 1250000, 'Sales – Spares': 300, 'Service Income': 1250 });
     expect(pl.grossProfit).toBe(251046.09);
-    expect(itemsToMap(pl.expenses)).toEqual({ 'Cost of Sales – Vehicles': 1000000.03, 'Cost of Sales – Spares': 503.88, 'Stock Adjustment': 125.97 });
-    expect(pl.netProfit).toBe(250920.12);
+    expect(itemsToMap(pl.expenses)).toEqual({
+      'Cost of Sales – Vehicles': 1000000.03, 'Cost of Sales – Spares': 503.88, 'Stock Adjustment': 125.97, 'Salaries & Wages': 65000.35, 'Employer PF & ESI Contribution': 4551,
+    });
+    // ₹2,51,046.09 − ₹125.97 of stock written off − ₹65,000.35 of salaries − ₹4,551 of the employer's PF and ESI.
+    expect(pl.netProfit).toBe(181368.77);
     expect(((await admin.get('/api/accounts/ledgers')).json() as Ledger[]).some((l) => l.name === 'Purchases')).toBe(false);
   });
 
@@ -155,6 +175,40 @@ describeEachEngine('a month of the dealership in its books', (h) => {
     expect(aged.parties.map((p: { name: string; total: number }) => [p.name, p.total]).sort()).toEqual([['Farah Khan', 750], ['Meera Joshi', 350000]]);
   });
 
+  it('6: books each payslip as approved and its payment: salaries at the gross, each payable at its deductions and the employer\'s share', async () => {
+    // Feb has the professional tax of ₹300 in both states, other months ₹200.
+    const pt = today.slice(5, 7) === '02' ? 300 : 200;
+    // Ganesh: gross ₹20,000.35; PF 12 % of ₹15,000 = ₹1,800 each side (EPS ₹1,249.50 → ₹1,250, EPF ₹550), EDLI and admin ₹75 each;
+    // ESI 0.75 % = ₹150.0026 → ₹150 and 3.25 % = ₹650.01 → ₹651 (rounded up). Kavya: gross ₹45,000, PF on the ₹15,000 ceiling,
+    // no ESI above ₹21,000. Neither owes TDS: ₹2.4 lakh and ₹5.4 lakh a year are under the rebate.
+    const expected = {
+      'Salaries & Wages': 65000.35,
+      'Employer PF & ESI Contribution': 1950 * 2 + 651,
+      'EPF Payable': 1800 * 2 + 1950 * 2,
+      'ESI Payable': 150 + 651,
+      'Professional Tax Payable': 2 * pt,
+      'TDS Payable': 0,
+      'Salary Deductions Payable': 0,
+      // Approved at ₹20,000.35 − ₹1,950 − PT and ₹45,000 − ₹1,800 − PT, then paid in full.
+      'Salary Payable': 0,
+    };
+    const all = (await admin.get('/api/accounts/ledgers')).json() as Ledger[];
+    expect(Object.fromEntries(Object.keys(expected).map((name) => [name, all.find((l) => l.name === name)?.currentBalance ?? 0]))).toEqual(expected);
+
+    // The same figures as the payslips hold them, to the paisa.
+    const slips = ((await admin.get(`/api/hr/payslips?month=${today.slice(0, 7)}`)).json() as Record<string, number | string>[]).filter((p) => String(p.employeeId).startsWith('MONTH-'));
+    expect(slips.map((p) => p.status)).toEqual(['Paid', 'Paid']);
+    const sum = (...heads: string[]) => slips.reduce((n, p) => n + heads.reduce((m, h) => m + cents(Number(p[h] ?? 0)), 0), 0) / 100;
+    expect(sum('grossPay')).toBe(expected['Salaries & Wages']);
+    expect(sum('epf', 'employerEps', 'employerEpf', 'edli', 'epfAdmin')).toBe(expected['EPF Payable']);
+    expect(sum('esi', 'employerEsi')).toBe(expected['ESI Payable']);
+    expect(sum('professionalTax')).toBe(expected['Professional Tax Payable']);
+    expect(sum('netPay')).toBe(61250.35 - 2 * pt);
+    // The payments took the net pay out of the bank, beside ₹10,00,000 received from Meera and ₹2,50,000 online at the
+    // showroom, ₹500 by UPI at the workshop and ₹5,00,000 paid to Sahyadri.
+    expect((await ledgerNamed('Bank')).currentBalance).toBe(Math.round((1000000 + 250000 + 500 - 500000 - (61250.35 - 2 * pt)) * 100) / 100);
+  });
+
   it('7: shows the same figures on the statements and the dashboard', async () => {
     const sheet = (await admin.get('/api/accounts/reports/balance-sheet')).json();
     expect(sheet.totalAssets).toBe(sheet.totalLiabilitiesEquity);
@@ -168,6 +222,6 @@ describeEachEngine('a month of the dealership in its books', (h) => {
     const monthEnd = new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10);
     const monthPl = (await admin.get(`/api/accounts/reports/pl?from=${today.slice(0, 7)}-01&to=${monthEnd}`)).json();
     expect((await admin.get('/api/dashboard')).json().accounts.monthProfit).toBe(monthPl.netProfit);
-    expect(monthPl.netProfit).toBe(250920.12);
+    expect(monthPl.netProfit).toBe(181368.77);
   });
 });

@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import { sql } from 'kysely';
+import { PostgresAdapter, sql, type Compilable } from 'kysely';
 import { toPaise, toRupees } from '@common/money';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { amount, isoDate, longText } from '../http/fields.js';
 import { Records, type StoredRecord } from '../store/records.js';
-import { nextDocumentNumber } from '../store/sequences.js';
+import { documentNumbers } from '../store/sequences.js';
 import { newId, nowIso } from '../store/ids.js';
 import type { Db } from '../store/store.js';
-import { controlSideOf, hasAtMostTwoDecimals, ledgers, type ControlSide, type Ledger } from './ledgers.js';
+import { controlSideOf, hasAtMostTwoDecimals, ledgersById, type ControlSide } from './ledgers.js';
 import { bookDayProblem, lockProblem } from './calendar.js';
 import { accountRef, customerKey, isAccountRef, openItems, type PartyLine } from './parties.js';
 
@@ -117,16 +117,13 @@ export function voucherProblem(entries: readonly VoucherLine[]): string | null {
 type ControlNets = Record<ControlSide, number>;
 
 /** Checks that every ledger is the company's own and adds up the lines that fall on Sundry Debtors and Sundry Creditors. */
-async function controlNets(records: Records, companyId: string, entries: readonly VoucherLine[]): Promise<ControlNets> {
+async function controlNets(db: Db, companyId: string, entries: readonly VoucherLine[]): Promise<ControlNets> {
   const nets: ControlNets = { debtor: 0, creditor: 0 };
-  const sides = new Map<string, ControlSide | null>();
-  for (const ledgerId of new Set(entries.map((l) => l.ledgerId))) {
-    const ledger = await records.get<Ledger>(companyId, ledgers.name, ledgerId);
-    if (!ledger) throw badRequest(`Ledger ${ledgerId} was not found.`);
-    sides.set(ledgerId, controlSideOf(ledger));
-  }
+  const found = await ledgersById(db, companyId, entries.map((l) => l.ledgerId));
   for (const l of entries) {
-    const side = sides.get(l.ledgerId);
+    const ledger = found.get(l.ledgerId);
+    if (!ledger) throw badRequest(`Ledger ${l.ledgerId} was not found.`);
+    const side = controlSideOf(ledger);
     if (side) nets[side] += toPaise(l.debit) - toPaise(l.credit);
   }
   return nets;
@@ -138,9 +135,8 @@ const netOf = (lines: readonly PartyLine[], side: ControlSide) => lines.filter((
 async function checkedNets(db: Db, companyId: string, draft: Pick<VoucherDraft, 'entries' | 'date' | 'vendorId'>): Promise<ControlNets> {
   const problem = voucherProblem(draft.entries) ?? (await bookDayProblem(db, companyId, draft.date));
   if (problem) throw badRequest(problem);
-  const records = new Records(db);
-  const nets = await controlNets(records, companyId, draft.entries);
-  if (draft.vendorId && !(await records.exists(companyId, 'vendors', draft.vendorId))) throw badRequest(`Vendor ${draft.vendorId} was not found.`);
+  const nets = await controlNets(db, companyId, draft.entries);
+  if (draft.vendorId && !(await new Records(db).exists(companyId, 'vendors', draft.vendorId))) throw badRequest(`Vendor ${draft.vendorId} was not found.`);
   return nets;
 }
 
@@ -153,100 +149,103 @@ function checkPartyLines(lines: readonly PartyLine[], nets: ControlNets): void {
   }
 }
 
-/** Adds (sign 1) or takes away (sign -1) a voucher's lines in the ledger totals, month and day totals and line rows. */
-async function applyLines(db: Db, companyId: string, voucher: Voucher, sign: 1 | -1): Promise<void> {
-  const byLedger = new Map<string, { debit: number; credit: number }>();
-  for (const l of voucher.entries) {
-    const t = byLedger.get(l.ledgerId) ?? { debit: 0, credit: 0 };
-    t.debit += toPaise(l.debit);
-    t.credit += toPaise(l.credit);
-    byLedger.set(l.ledgerId, t);
+type Totals = { debit: number; credit: number };
+
+/** Adds up amounts under a key, the keys in sorted order: two postings on the same rows then take their row locks in one order. */
+function summed<K extends string>(items: Iterable<[K, Totals]>): [K, Totals][] {
+  const by = new Map<K, Totals>();
+  for (const [key, t] of items) {
+    const sum = by.get(key) ?? { debit: 0, credit: 0 };
+    sum.debit += t.debit;
+    sum.credit += t.credit;
+    by.set(key, sum);
   }
+  return [...by].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The statements that add (sign 1) or take away (sign -1) a voucher's lines in the ledger totals, month and day totals and line rows. */
+function lineStatements(db: Db, companyId: string, voucher: Voucher, sign: 1 | -1): Compilable<unknown>[] {
+  const byLedger = summed(voucher.entries.map((l) => [l.ledgerId, { debit: toPaise(l.debit), credit: toPaise(l.credit) }]));
+  const signed = byLedger.map(([ledgerId, t]) => ({ company_id: companyId, ledger_id: ledgerId, debit: sign * t.debit, credit: sign * t.credit }));
   const month = voucher.date.slice(0, 7);
-  // Sorted, so two postings on the same ledgers take their row locks in one order.
-  for (const [ledgerId, t] of [...byLedger].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
-    const debit = sign * t.debit;
-    const credit = sign * t.credit;
-    await db
-      .insertInto('ledger_totals')
-      .values({ company_id: companyId, ledger_id: ledgerId, debit, credit })
-      .onConflict((oc) =>
-        oc.columns(['company_id', 'ledger_id']).doUpdateSet({
-          debit: sql`ledger_totals.debit + ${debit}`,
-          credit: sql`ledger_totals.credit + ${credit}`,
-        }),
-      )
-      .execute();
-    await db
+  const added = (table: 'ledger_totals' | 'ledger_month_totals' | 'ledger_day_totals') => ({
+    debit: sql<number>`${sql.ref(`${table}.debit`)} + excluded.debit`,
+    credit: sql<number>`${sql.ref(`${table}.credit`)} + excluded.credit`,
+  });
+  const lines =
+    sign === 1
+      ? db.insertInto('ledger_lines').values(
+          voucher.entries.map((l, i) => ({
+            company_id: companyId,
+            voucher_id: voucher.id,
+            line_no: i,
+            ledger_id: l.ledgerId,
+            date: voucher.date,
+            debit: toPaise(l.debit),
+            credit: toPaise(l.credit),
+          })),
+        )
+      : db.deleteFrom('ledger_lines').where('company_id', '=', companyId).where('voucher_id', '=', voucher.id);
+  return [
+    db.insertInto('ledger_totals').values(signed).onConflict((oc) => oc.columns(['company_id', 'ledger_id']).doUpdateSet(added('ledger_totals'))),
+    db
       .insertInto('ledger_month_totals')
-      .values({ company_id: companyId, ledger_id: ledgerId, month, debit, credit })
-      .onConflict((oc) =>
-        oc.columns(['company_id', 'ledger_id', 'month']).doUpdateSet({
-          debit: sql`ledger_month_totals.debit + ${debit}`,
-          credit: sql`ledger_month_totals.credit + ${credit}`,
-        }),
-      )
-      .execute();
-    await db
+      .values(signed.map((r) => ({ ...r, month })))
+      .onConflict((oc) => oc.columns(['company_id', 'ledger_id', 'month']).doUpdateSet(added('ledger_month_totals'))),
+    db
       .insertInto('ledger_day_totals')
-      .values({ company_id: companyId, ledger_id: ledgerId, day: voucher.date, debit, credit })
-      .onConflict((oc) =>
-        oc.columns(['company_id', 'ledger_id', 'day']).doUpdateSet({
-          debit: sql`ledger_day_totals.debit + ${debit}`,
-          credit: sql`ledger_day_totals.credit + ${credit}`,
-        }),
-      )
-      .execute();
-  }
-  if (sign === 1) {
-    await db
-      .insertInto('ledger_lines')
-      .values(
-        voucher.entries.map((l, i) => ({
-          company_id: companyId,
-          voucher_id: voucher.id,
-          line_no: i,
-          ledger_id: l.ledgerId,
-          date: voucher.date,
-          debit: toPaise(l.debit),
-          credit: toPaise(l.credit),
-        })),
-      )
-      .execute();
-  } else {
-    await db.deleteFrom('ledger_lines').where('company_id', '=', companyId).where('voucher_id', '=', voucher.id).execute();
-  }
+      .values(signed.map((r) => ({ ...r, day: voucher.date })))
+      .onConflict((oc) => oc.columns(['company_id', 'ledger_id', 'day']).doUpdateSet(added('ledger_day_totals'))),
+    lines,
+  ];
 }
 
-/** Adds (sign 1) or takes away (sign -1) a voucher's party lines in the invoice and bill items. */
-async function applyPartyLines(db: Db, companyId: string, lines: readonly PartyLine[], sign: 1 | -1): Promise<void> {
-  for (const p of lines) {
-    const debit = sign * p.debit;
-    const credit = sign * p.credit;
-    await db
-      .insertInto('party_items')
-      .values({ company_id: companyId, side: p.side, ref: p.ref, party: p.party, name: p.name, date: p.date, debit, credit })
-      .onConflict((oc) =>
-        oc.columns(['company_id', 'side', 'ref']).doUpdateSet({
-          debit: sql`party_items.debit + ${debit}`,
-          credit: sql`party_items.credit + ${credit}`,
-        }),
-      )
-      .execute();
-  }
+/** The statement that adds (sign 1) or takes away (sign -1) a voucher's party lines in the invoice and bill items. */
+function partyStatement(db: Db, companyId: string, lines: readonly PartyLine[], sign: 1 | -1): Compilable<unknown> | null {
+  if (lines.length === 0) return null;
+  // A row is written once per statement: lines on the same item are added up first, the first one naming it.
+  const first = new Map<string, PartyLine>();
+  for (const p of lines) if (!first.has(`${p.side}\u0000${p.ref}`)) first.set(`${p.side}\u0000${p.ref}`, p);
+  const rows = summed(lines.map((p) => [`${p.side}\u0000${p.ref}`, { debit: p.debit, credit: p.credit }])).map(([key, t]) => {
+    const p = first.get(key)!;
+    return { company_id: companyId, side: p.side, ref: p.ref, party: p.party, name: p.name, date: p.date, debit: sign * t.debit, credit: sign * t.credit };
+  });
+  return db
+    .insertInto('party_items')
+    .values(rows)
+    .onConflict((oc) =>
+      oc.columns(['company_id', 'side', 'ref']).doUpdateSet({
+        debit: sql<number>`party_items.debit + excluded.debit`,
+        credit: sql<number>`party_items.credit + excluded.credit`,
+      }),
+    );
 }
 
-async function moveVendor(db: Db, companyId: string, vendorId: string, outstanding: number, refs: number): Promise<void> {
-  await db
+function vendorStatement(db: Db, companyId: string, vendorId: string, outstanding: number, refs: number): Compilable<unknown> {
+  return db
     .insertInto('vendor_totals')
     .values({ company_id: companyId, vendor_id: vendorId, outstanding, refs })
     .onConflict((oc) =>
       oc.columns(['company_id', 'vendor_id']).doUpdateSet({
-        outstanding: sql`vendor_totals.outstanding + ${outstanding}`,
-        refs: sql`vendor_totals.refs + ${refs}`,
+        outstanding: sql<number>`vendor_totals.outstanding + excluded.outstanding`,
+        refs: sql<number>`vendor_totals.refs + excluded.refs`,
       }),
-    )
-    .execute();
+    );
+}
+
+/**
+ * Runs the statements of one posting: on PostgreSQL as one statement (each a step of a WITH), so
+ * the rows every posting touches are held for one round trip; on SQLite, whose writer works alone,
+ * one after another.
+ */
+async function runTogether(db: Db, statements: Compilable<unknown>[]): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const [last, ...steps] = [...statements].reverse();
+    const withs = steps.reverse().map((q, i) => sql`${sql.raw(`step${i}`)} AS (${q})`);
+    await (withs.length > 0 ? sql`WITH ${sql.join(withs)} ${last}` : sql`${last}`).execute(db);
+    return;
+  }
+  for (const q of statements) await db.executeQuery(q.compile());
 }
 
 /** How much a voucher moves its vendor's outstanding: what it credits to the vendor on Sundry Creditors less what it debits. */
@@ -261,9 +260,9 @@ function vendorMovementOf(v: Voucher): number {
 
 /** Brings the ledger totals, line rows, party items and vendor outstanding up to date with one stored voucher (sign -1 takes it back out). */
 export async function applyVoucher(db: Db, companyId: string, voucher: Voucher, sign: 1 | -1 = 1): Promise<void> {
-  await applyLines(db, companyId, voucher, sign);
-  if (voucher.partyLines) await applyPartyLines(db, companyId, voucher.partyLines, sign);
-  if (voucher.vendorId) await moveVendor(db, companyId, voucher.vendorId, sign * vendorMovementOf(voucher), sign);
+  const party = voucher.partyLines ? partyStatement(db, companyId, voucher.partyLines, sign) : null;
+  const vendor = voucher.vendorId ? vendorStatement(db, companyId, voucher.vendorId, sign * vendorMovementOf(voucher), sign) : null;
+  await runTogether(db, [...lineStatements(db, companyId, voucher, sign), ...(party ? [party] : []), ...(vendor ? [vendor] : [])]);
 }
 
 const sourceKey = (v: Pick<Voucher, 'source' | 'reverses'>) => (v.source ? `${v.reverses ? 'reversal' : 'source'}:${v.source}` : null);
@@ -279,17 +278,22 @@ export async function postVoucher(db: Db, companyId: string, draft: VoucherDraft
   const { legacy, ...fields } = draft;
   const partyLines = draft.partyLines ?? [];
   if (!legacy) checkPartyLines(partyLines, nets);
-  const id = await nextDocumentNumber(db, companyId, 'voucher', VOUCHERS);
-  const voucher: Voucher = {
-    id,
-    createdAt: nowIso(),
+  const stored = {
     ...withoutUndefined({ ...fields, vendorId, partyLines: partyLines.length ? partyLines : undefined }),
     entries: draft.entries.map((l) => ({ ledgerId: l.ledgerId, debit: l.debit, credit: l.credit })),
     ...(postedBy ? { postedBy } : {}),
   };
-  await new Records(db).insert(companyId, VOUCHERS, voucher, sourceKey(voucher), `${draft.source} has already been posted to the books.`);
-  await applyVoucher(db, companyId, voucher);
-  return voucher;
+  // Everything is checked and read before the number is taken: from then on its counter is held until commit.
+  const numbers = await documentNumbers(db, companyId, 'voucher');
+  const records = new Records(db);
+  for (;;) {
+    const voucher: Voucher = { id: await numbers.take(), createdAt: nowIso(), ...stored };
+    // A number already used (a financial year typed twice) is skipped.
+    if (await records.insertIfNew(companyId, VOUCHERS, voucher, sourceKey(voucher), `${draft.source} has already been posted to the books.`)) {
+      await applyVoucher(db, companyId, voucher);
+      return voucher;
+    }
+  }
 }
 
 function withoutUndefined<T extends object>(o: T): T {

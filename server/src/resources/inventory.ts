@@ -5,6 +5,7 @@ import { toPaise } from '@common/money';
 import { api, type ApiDeps } from '../http/routes.js';
 import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
 import { postGoodsReceipt } from '../books/sources.js';
+import { readyToPost } from '../books/ledgers.js';
 import { purchaseTax } from '../books/purchaseTax.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import { vendorFor, type Vendor } from './accounts.js';
@@ -180,6 +181,8 @@ export async function postVehicleGrn(ctx: WriteContext, input: GrnInput): Promis
     vendor = await vendorFor(ctx, order.vendorId, order.vendor);
     if (!vendor) throw badRequest(`Purchase order ${orderId} names no vendor, so the vehicles' bill cannot be booked.`);
   }
+  // Read now what the voucher needs, so that nothing is read while the GRN's number is held.
+  if (vendor) await readyToPost(ctx.trx, ctx.companyId);
   const grn = await createRecord(vehicleGrns, input, ctx);
   for (const [i, v] of input.vehicles.entries()) {
     const costPaise = share(receivedBefore + i + 1) - share(receivedBefore + i);

@@ -5,6 +5,7 @@ import type { ApiDeps } from '../http/routes.js';
 import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
 import { api } from '../http/routes.js';
 import { companyDay, postSalesInvoice, reverseSourcePosting } from '../books/sources.js';
+import { readyToPost } from '../books/ledgers.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { amount, isoDate, oneOf, longText, optionalDate, rate, recipientId, requiredLongText, requiredText, text } from '../http/fields.js';
 import { calendarDay, readCompanyTaxProfile } from '../store/companyProfile.js';
@@ -172,13 +173,12 @@ const rupees = (paise: number) => (paise / 100).toFixed(2);
 /** Why a booking's tax or total disagrees with its price and rates, or null when they agree. */
 export function bookingArithmeticError(b: Pick<BookingInput, 'price' | 'cgst' | 'sgst' | 'igst' | 'totalTax' | 'grandTotal'>): string | null {
   const tax = unroundedTax(b.price, b);
-  // The expected figures are exact to the paisa, whatever the binary value of the price.
-  const exact = lineTax(b.price, b);
+  // The expected figures are exact to the paisa, whatever the binary value of the price; the books work them out once, when they post.
   if (Math.abs(b.totalTax - tax) > PAISA_TOLERANCE) {
-    return `Total tax ${b.totalTax} does not match the price and rates (expected ${rupees(exact.totalTax)}).`;
+    return `Total tax ${b.totalTax} does not match the price and rates (expected ${rupees(lineTax(b.price, b).totalTax)}).`;
   }
   if (Math.abs(b.grandTotal - (b.price + tax)) > PAISA_TOLERANCE) {
-    return `Grand total ${b.grandTotal} does not match the price plus tax (expected ${rupees(exact.grandTotal)}).`;
+    return `Grand total ${b.grandTotal} does not match the price plus tax (expected ${rupees(lineTax(b.price, b).grandTotal)}).`;
   }
   return null;
 }
@@ -200,6 +200,8 @@ export const bookings = defineCollection<BookingInput, SalesBooking>({
   prepare: async (input, ctx) => {
     const problem = bookingArithmeticError(input) ?? recipientProblem(input);
     if (problem) throw badRequest(problem);
+    // Read now what the voucher needs, so that nothing is read while the invoice number is held.
+    await readyToPost(ctx.trx, ctx.companyId);
     const company = await readCompanyTaxProfile(ctx.trx, ctx.companyId);
     const placeOfSupply = placeOfSupplyOf(input, company.stateCode);
     const stateTax = stateTaxOf(company.stateCode);
@@ -288,6 +290,8 @@ export async function cancelInvoice(ctx: WriteContext, invoiceId: string, reason
   if (booking.status === 'Cancelled') throw conflict(`Invoice ${invoiceId} is already cancelled (credit note ${booking.creditNoteId}).`);
   const late = await creditNoteTooLate(ctx, booking);
   if (late) throw badRequest(late);
+  // Read now what the reversal needs, so that nothing is read while the credit note's number is held.
+  await readyToPost(ctx.trx, ctx.companyId);
   const figures = Object.fromEntries(creditNoteFields.map((f) => [f, booking[f] ?? CREDIT_NOTE_DEFAULTS[f] ?? null])) as Pick<BookingInput, (typeof creditNoteFields)[number]>;
   const creditNote = await createRecord(creditNotes, { ...figures, invoiceId, invoiceDate: booking.createdAt, reason, raisedBy: ctx.session.name }, ctx);
   const cancelled: SalesBooking = { ...booking, status: 'Cancelled', creditNoteId: creditNote.id, cancelledAt: creditNote.createdAt, cancelReason: reason };

@@ -4,6 +4,7 @@ import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
 import { companyDay, postServiceInvoice, postStockJournal } from '../books/sources.js';
+import { readyToPost } from '../books/ledgers.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { api } from '../http/routes.js';
 import { longText, oneOf, recipientId, requiredText, text } from '../http/fields.js';
@@ -312,6 +313,8 @@ export const serviceInvoices = defineCollection<InvoiceInput, ServiceInvoice>({
   clashMessage: (i) => `Job card ${i.jobCardId} has already been invoiced.`,
   prepare: async (input, ctx) => {
     const card = await jobCardOf(input.jobCardId, ctx);
+    // Read now what the voucher needs, so that nothing is read while the invoice number is held.
+    await readyToPost(ctx.trx, ctx.companyId);
     if (card.status === CLOSED || card.invoiceId) throw conflict(`Job card ${card.id} has already been invoiced${card.invoiceId ? ` (${card.invoiceId})` : ''}.`);
     const bill = await billOfJobCard(card, ctx, ctx.trx);
     if (toPaise(input.paymentReceived) > toPaise(bill.total)) {

@@ -5,6 +5,7 @@ import type { ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
 import { api } from '../http/routes.js';
 import { companyDay, postGoodsReceipt, postStockJournal } from '../books/sources.js';
+import { readyToPost } from '../books/ledgers.js';
 import { purchaseTax } from '../books/purchaseTax.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import { badRequest, conflict } from '../http/errors.js';
@@ -167,6 +168,8 @@ export const sparePartsGRNs = defineCollection<GrnInput, Grn>({
     }
     // Locking the purchase first makes concurrent receipts against it count each other.
     if (!(await lockRecord(ctx, sparePartsPurchases.name, input.purchaseId))) throw badRequest(`Purchase ${input.purchaseId} was not found.`);
+    // Read now what the voucher needs, so that nothing is read while the receipt's number is held.
+    await readyToPost(ctx.trx, ctx.companyId);
     const purchase = (await ctx.records.get<Purchase>(ctx.companyId, sparePartsPurchases.name, input.purchaseId))!;
     const partCode = input.partCode ?? purchase.partCode;
     if (partCode !== purchase.partCode) {

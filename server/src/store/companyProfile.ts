@@ -1,5 +1,6 @@
 import { gstinStateCode, stateCode, stateName } from '@common/gstin';
-import type { Db } from './store.js';
+import { prepared, type Db } from './store.js';
+import { oncePerTransaction } from './transactionMemo.js';
 
 export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 export const DEFAULT_STATE = 'Maharashtra';
@@ -35,8 +36,15 @@ export function taxProfileOf(row: { gstin: string; state: string; time_zone: str
   return { gstin: row.gstin, state: stateName(code)!, stateCode: code, timeZone: usableTimeZone(row.time_zone) };
 }
 
-/** The company's tax profile; a company that is gone reads as the defaults. */
-export async function readCompanyTaxProfile(db: Db, companyId: string): Promise<CompanyTaxProfile> {
-  const row = await db.selectFrom('companies').select(['gstin', 'state', 'time_zone']).where('id', '=', companyId).executeTakeFirst();
-  return taxProfileOf(row ?? { gstin: '', state: '', time_zone: '' });
+const profileRow = prepared((db, companyId: string) => db.selectFrom('companies').select(['gstin', 'state', 'time_zone']).where('id', '=', companyId));
+
+/**
+ * The company's tax profile; a company that is gone reads as the defaults. Read once per
+ * transaction: a document, its number and its voucher all need it.
+ */
+export function readCompanyTaxProfile(db: Db, companyId: string): Promise<CompanyTaxProfile> {
+  return oncePerTransaction(db, `company:${companyId}`, async () => {
+    const [row] = await profileRow(db, companyId);
+    return taxProfileOf(row ?? { gstin: '', state: '', time_zone: '' });
+  });
 }

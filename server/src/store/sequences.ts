@@ -3,6 +3,7 @@ import { Records } from './records.js';
 import { DOCUMENT_NUMBER_RULE } from '@common/gstRules';
 import { readCompanyTaxProfile, DEFAULT_TIME_ZONE } from './companyProfile.js';
 import { DEFAULT_DISPLAY_STYLE, displayStyleOf, type DisplayStyle } from '@common/displayStyle';
+import { forgetInTransaction, oncePerTransaction } from './transactionMemo.js';
 
 /** The kinds of document the server numbers, in the order the settings show them. */
 export const DOCUMENT_KINDS = {
@@ -88,15 +89,23 @@ const settingOf = prepared((db, companyId: string, name: string) =>
   db.selectFrom('settings').select('data').where('company_id', '=', companyId).where('name', '=', name),
 );
 
+/**
+ * The stored document settings as JSON text, or undefined: read once per transaction, since a
+ * numbered document's year and its voucher's lock date both come from them.
+ */
+export function documentSettingsText(db: Db, companyId: string): Promise<string | undefined> {
+  return oncePerTransaction(db, `documents:${companyId}`, async () => (await settingOf(db, companyId, DOCUMENTS))[0]?.data);
+}
+
 interface StoredDocumentRecord extends Partial<DocumentSettings> {
   /** The start year of a financial year an administrator began before the calendar reached it. */
   startedYear?: number;
 }
 
 async function readDocumentRecord(db: Db, companyId: string, at: Date = new Date()): Promise<DocumentSettings & { start: number }> {
-  const [row] = await settingOf(db, companyId, DOCUMENTS);
+  const text = await documentSettingsText(db, companyId);
   // A year saved by the screen in earlier versions did not mean "keep this year": only a started year counts.
-  const { financialYear: _saved, startedYear, ...stored } = row ? (JSON.parse(row.data) as StoredDocumentRecord) : ({} as StoredDocumentRecord);
+  const { financialYear: _saved, startedYear, ...stored } = text ? (JSON.parse(text) as StoredDocumentRecord) : ({} as StoredDocumentRecord);
   const { timeZone } = await readCompanyTaxProfile(db, companyId);
   // The year follows the document's date, unless an administrator has already started the next one.
   const start = Math.max(financialYearStart(at, timeZone), typeof startedYear === 'number' ? startedYear : 0);
@@ -125,8 +134,8 @@ async function counters(db: Db, companyId: string, year: string): Promise<Map<st
 
 /** How the company's screens and documents write amounts and dates, with its clock. */
 export async function readDisplayStyle(db: Db, companyId: string): Promise<DisplayStyle> {
-  const [row] = await settingOf(db, companyId, DOCUMENTS);
-  const stored = row ? (JSON.parse(row.data) as Record<string, unknown>) : {};
+  const text = await documentSettingsText(db, companyId);
+  const stored = text ? (JSON.parse(text) as Record<string, unknown>) : {};
   const { timeZone } = await readCompanyTaxProfile(db, companyId);
   return displayStyleOf({ ...stored, timeZone });
 }
@@ -173,8 +182,8 @@ export async function saveDocumentSettings(db: Db, companyId: string, settings: 
   }
 
   const { sequences: _sequences, financialYear: _year, ...rest } = settings;
-  const [row] = await settingOf(db, companyId, DOCUMENTS);
-  const kept = row ? (JSON.parse(row.data) as StoredDocumentRecord).startedYear : undefined;
+  const stored = await documentSettingsText(db, companyId);
+  const kept = stored ? (JSON.parse(stored) as StoredDocumentRecord).startedYear : undefined;
   const startedYear = started ?? kept;
   const data = JSON.stringify({ ...rest, ...(typeof startedYear === 'number' ? { startedYear } : {}) });
   await db
@@ -182,6 +191,7 @@ export async function saveDocumentSettings(db: Db, companyId: string, settings: 
     .values({ company_id: companyId, name: DOCUMENTS, data })
     .onConflict((oc) => oc.columns(['company_id', 'name']).doUpdateSet({ data }))
     .execute();
+  forgetInTransaction(db, `documents:${companyId}`);
   // A new year begins every counter at 0 in it; a count set by hand belongs to the year it was set in.
   if (started !== null) await db.updateTable('sequences').set({ current: 0, year }).where('company_id', '=', companyId).execute();
   for (const [kind, seq] of posted) {

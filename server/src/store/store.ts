@@ -1,4 +1,4 @@
-import { createQueryId, Kysely, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery, type Transaction } from 'kysely';
+import { createQueryId, Kysely, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery, type LogConfig, type Transaction } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import fs from 'node:fs';
@@ -40,6 +40,8 @@ export interface OpenOptions {
   sqliteSynchronous?: SqliteSynchronous;
   /** The bound of the register cache in bytes; 256 MB when absent. */
   cacheBytes?: number;
+  /** Told the SQL of every statement the server sends (tests count a request's statements with it). */
+  onStatement?: (sql: string) => void;
 }
 
 /** Opens SQLite (default; `:memory:` for tests) or PostgreSQL when a URL is given, and migrates. */
@@ -68,7 +70,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
       // Bounded, so a socket that never closes cannot hold a shutdown for ever.
       for (let waited = 0; open.size > 0 && waited < 5000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
     };
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: statementLog(options) });
   } else {
     dialect = 'sqlite';
     const file = options.sqliteFile ?? ':memory:';
@@ -84,7 +86,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
     database.pragma(options.sqliteSynchronous === 'normal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }), log: statementLog(options) });
   }
   await migrate(db as unknown as Kysely<unknown>, dialect);
   return {
@@ -96,6 +98,9 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     close: () => closeConnections(),
   };
 }
+
+const statementLog = ({ onStatement }: OpenOptions): LogConfig | undefined =>
+  onStatement ? (event) => onStatement(event.query.sql) : undefined;
 
 /**
  * Kysely prepares every statement afresh; on SQLite that is a good part of a small write.

@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { readSettings, type Settings } from '../config/settings.js';
-import { openStore, type Store } from '../store/store.js';
+import { openStore, type OpenOptions, type Store } from '../store/store.js';
 import { buildApp } from '../app.js';
 import { hashPassword } from '../auth/passwords.js';
 import { nowIso } from '../store/ids.js';
@@ -68,11 +68,15 @@ function client(app: FastifyInstance, cookie: string): Client {
 let sharedHash: Promise<string> | undefined;
 
 /** Builds the app on a fresh database of the engine, with the two test companies. */
-export async function createHarness(engine: (typeof ENGINES)[number], env: Record<string, string> = {}): Promise<Harness & { close(): Promise<void> }> {
+export async function createHarness(
+  engine: (typeof ENGINES)[number],
+  env: Record<string, string> = {},
+  storeOptions: Pick<OpenOptions, 'onStatement'> = {},
+): Promise<Harness & { close(): Promise<void> }> {
   const pgDb = engine.url ? await freshPostgres(engine.url) : undefined;
   // A key of its own, so sealing a mail or a password writes no key file beside the tests.
   const settings = readSettings({ CLIENT_DIST: '/nonexistent', LOG_LEVEL: 'silent', SECRET_KEY: 'test key, not for any real server', ...env });
-  const store = await openStore({ databaseUrl: pgDb?.url, sqliteFile: ':memory:' });
+  const store = await openStore({ databaseUrl: pgDb?.url, sqliteFile: ':memory:', ...storeOptions });
   sharedHash ??= hashPassword(PASSWORD);
   const hash = await sharedHash;
   for (const c of COMPANIES) {
@@ -113,11 +117,16 @@ export async function createHarness(engine: (typeof ENGINES)[number], env: Recor
 }
 
 /** Runs the suite once per engine, each on a fresh database. */
-export function describeEachEngine(title: string, suite: (harness: () => Harness) => void, env: Record<string, string> = {}): void {
+export function describeEachEngine(
+  title: string,
+  suite: (harness: () => Harness) => void,
+  env: Record<string, string> = {},
+  storeOptions: Pick<OpenOptions, 'onStatement'> = {},
+): void {
   describe.each(ENGINES)(`${title} [$name]`, (engine) => {
     let h: (Harness & { close(): Promise<void> }) | undefined;
     beforeAll(async () => {
-      h = await createHarness(engine, env);
+      h = await createHarness(engine, env, storeOptions);
     });
     afterAll(async () => {
       await h?.close();
