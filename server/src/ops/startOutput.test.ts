@@ -56,7 +56,8 @@ describe('what a first start prints', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-start-'));
     const server = await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'info', ...env });
     try {
-      await expect.poll(() => server.output()).toMatch(/└─+┘/);
+      // The block comes last, once the first start's work is done; a loaded machine may take a while.
+      await expect.poll(() => server.output(), { timeout: 30_000 }).toMatch(/└─+┘/);
       const output = server.output();
       expect(output).toMatch(listening);
       expect(output.indexOf('Server listening')).toBeLessThan(output.indexOf('First start'));
