@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
-import { defineCollection, serveCollection } from '../http/collections.js';
-import { oneLine, oneOf, rate } from '../http/fields.js';
-import { badRequest, conflict } from '../http/errors.js';
+import { serveCollection } from '../http/collections.js';
+import { defineCollection } from '../collections/collection.js';
+import { oneLine, oneOf, rate } from '../collections/fields.js';
+import { conflict, invalid } from '../collections/errors.js';
 import { regimeProblem } from '@common/gst';
 import type { StoredRecord } from '../store/records.js';
 
@@ -39,7 +40,7 @@ const clash = (r: Pick<TaxRuleInput, 'hsn' | 'category'>) => `A tax rule for HSN
 /** A rule holds one rate; the place of supply of each invoice decides CGST + SGST or IGST. */
 function checkRegime(r: TaxRuleInput): TaxRuleInput {
   const problem = regimeProblem(r);
-  if (problem) throw badRequest(problem);
+  if (problem) throw invalid(problem);
   return r;
 }
 
