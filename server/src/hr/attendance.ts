@@ -29,7 +29,6 @@ export const attendanceInput = z.object({
   checkIn: clockField('Check-in'),
   checkOut: clockField('Check-out'),
 });
-export type AttendanceInput = z.input<typeof attendanceInput>;
 type AttendanceFields = z.infer<typeof attendanceInput>;
 export type Attendance = StoredRecord & AttendanceFields;
 

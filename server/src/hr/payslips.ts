@@ -75,7 +75,6 @@ export const payslipInput = z.object({
   netPay: figure('Net Pay'),
   status: z.literal('Draft').default('Draft').describe('Status'),
 });
-export type PayslipInput = z.input<typeof payslipInput>;
 type PayslipFields = z.infer<typeof payslipInput>;
 
 export type Payslip = StoredRecord &

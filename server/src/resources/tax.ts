@@ -11,8 +11,8 @@ import type { StoredRecord } from '../store/records.js';
 
 export const TAX_CATEGORIES = ['Vehicle', 'Spare part', 'Service labour'] as const;
 
-/** Billing on the sales screen and the service invoice look rules up; the taxation screen keeps them. */
-// Read by the sales billing (saved rule per HSN) and the taxation screen; no Service screen asks.
+// Sales billing looks up the saved rule per HSN and the taxation screen keeps them; the service
+// invoice reads them on the server, so no Service screen asks.
 const RULE_READERS = rolesFor('/sales', '/taxation');
 const RULE_KEEPERS = rolesFor('/taxation');
 
