@@ -6,7 +6,8 @@ import { api, type ApiDeps, type Db } from '../http/routes.js';
 import { isoDate } from '../collections/fields.js';
 import { recordAudit } from '../store/audit.js';
 import { invalid } from '../collections/errors.js';
-import { readDocumentSettings, saveDocumentSettings, SAFE_NUMBER_PART, type DocumentSettings } from '../store/sequences.js';
+import { readDocumentSettings, saveDocumentSettings, SAFE_NUMBER_PART } from '../store/sequences.js';
+import type { DocumentSettings } from '@common/documentSettings';
 
 const safePart = () => z.string().regex(SAFE_NUMBER_PART, 'may use letters, digits, "-", "." and "_" only, up to 20 characters');
 
