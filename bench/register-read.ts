@@ -14,9 +14,10 @@ import { readSettings } from '../server/src/config/settings.js';
 import { openStore } from '../server/src/store/store.js';
 import { buildApp } from '../server/src/app.js';
 import { ensureFirstCompany } from '../server/src/bootstrap.js';
-import { defineCollection, serveCollection, createRecord } from '../server/src/http/collections.js';
+import { serveCollection } from '../server/src/http/collections.js';
+import { defineCollection, createRecord } from '../server/src/collections/collection.js';
 import { Records } from '../server/src/store/records.js';
-import { text, amount } from '../server/src/http/fields.js';
+import { text, amount } from '../server/src/collections/fields.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const LARGE = Number(process.env.BENCH_LARGE ?? 100_000);

@@ -36,6 +36,3 @@ export function percentOf(paise: number, percent: number): number {
   const rounded = (magnitude * 2n + divisor) / (2n * divisor);
   return Number(product < 0n ? -rounded : rounded);
 }
-
-/** The sum of amounts in paise. */
-export const sumPaise = (amounts: readonly number[]): number => amounts.reduce((a, b) => a + b, 0);

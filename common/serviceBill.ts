@@ -1,5 +1,9 @@
 import type { StateTax, SupplyType } from './gst';
 
+/** Parts are billed at the rule for motor-vehicle parts, labour at the rule for maintenance and repair. */
+export const PARTS_TAX = { hsn: '8708', category: 'Spare part' } as const;
+export const LABOUR_TAX = { hsn: '998714', category: 'Service labour' } as const;
+
 /** What the server bills for a job card, in rupees: parts and labour with their tax heads. */
 export interface ServiceBillFigures {
   partsAmount: number;

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { ADMIN, e2eContext, signIn } from './fixtures.js';
+import { ADMIN, e2eContext, type E2eContext } from './fixtures.js';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 // WCAG 2.1 A and AA, and axe's best practices (heading order, landmarks, a single main).
@@ -33,18 +33,15 @@ async function settle(page: Page): Promise<void> {
 }
 
 describe('axe-core finds no WCAG A or AA violation and no breach of its best practices', () => {
-  let ctx: Awaited<ReturnType<typeof e2eContext>>;
+  let ctx: E2eContext;
   beforeAll(async () => {
     ctx = await e2eContext({ demo: true });
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   /** A signed-in administrator's page with `theme` stored, as the picker leaves it. */
   async function themedPage(theme: string): Promise<Page> {
-    const page = await ctx.newPage();
-    await signIn(page, ctx.server.url, ADMIN);
+    const page = await ctx.pageAs(ADMIN);
     await page.evaluate((id) => localStorage.setItem('erp-theme', id), theme);
     return page;
   }

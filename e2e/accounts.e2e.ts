@@ -1,21 +1,16 @@
 import type { Download, Page } from 'playwright-core';
-import { DEMO_PASSWORD, e2eContext, signIn } from './fixtures.js';
+import { MEERA, signedInPage, type E2eContext } from './fixtures.js';
 
-type Context = Awaited<ReturnType<typeof e2eContext>>;
 type LedgerRow = { id: string; name: string; group: string; currentBalance: number };
 
 describe('the books from ledgers and vouchers to statements', () => {
-  let ctx: Context;
+  let ctx: E2eContext;
   let page: Page;
 
   beforeAll(async () => {
-    ctx = await e2eContext({ demo: true });
-    page = await ctx.newPage();
-    await signIn(page, ctx.server.url, { companyCode: 'E2E-001', username: 'meera', password: DEMO_PASSWORD });
+    ({ ctx, page } = await signedInPage({ as: MEERA }));
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   const region = (name: string) => page.getByRole('region', { name, exact: true });
   const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();

@@ -1,16 +1,12 @@
 import type { Page } from 'playwright-core';
-import { ADMIN, DEMO_PASSWORD, e2eContext, signIn } from './fixtures.js';
-
-const PRIYA = { companyCode: ADMIN.companyCode, username: 'priya', password: DEMO_PASSWORD };
+import { ADMIN, e2eContext, PRIYA, signIn, type E2eContext } from './fixtures.js';
 
 describe('control panel, user settings, registration and master data', () => {
-  let ctx: Awaited<ReturnType<typeof e2eContext>>;
+  let ctx: E2eContext;
   beforeAll(async () => {
     ctx = await e2eContext({ demo: true });
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   const signOut = async (page: Page) => {
     await page.getByTitle('Logout').click();
@@ -19,9 +15,7 @@ describe('control panel, user settings, registration and master data', () => {
   const approvalsTab = (page: Page) => page.getByRole('tab', { name: /User Approvals/ });
 
   it('an administrator creates a user, approves them, and the user signs in and changes their password', async () => {
-    const page = await ctx.newPage();
-    await signIn(page, ctx.server.url, ADMIN);
-    await page.goto(`${ctx.server.url}/admin`);
+    const page = await ctx.pageAs(ADMIN, '/admin');
     await page.getByText('Super Admin Mode Active').waitFor();
     const form = page.getByRole('form', { name: 'Create New User' });
     await form.getByLabel('Full Name').fill('Kavya <Rao>');
@@ -93,9 +87,7 @@ describe('control panel, user settings, registration and master data', () => {
   });
 
   it('a customer chosen from master data fills the billing form', async () => {
-    const page = await ctx.newPage();
-    await signIn(page, ctx.server.url, PRIYA);
-    await page.goto(`${ctx.server.url}/sales`);
+    const page = await ctx.pageAs(PRIYA, '/sales');
     await page.getByRole('tab', { name: 'Billing & Invoice', exact: true }).click();
     const billing = page.getByRole('tabpanel');
     const name = billing.getByLabel('Customer name');

@@ -1,21 +1,14 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, ADMIN, e2eContext, signIn } from './fixtures.js';
-
-type Context = Awaited<ReturnType<typeof e2eContext>>;
+import { PRIYA, signedInPage, type E2eContext } from './fixtures.js';
 
 describe('CRM in the browser', () => {
-  let ctx: Context;
+  let ctx: E2eContext;
   let page: Page;
 
   beforeAll(async () => {
-    ctx = await e2eContext({ demo: true });
-    page = await ctx.newPage();
-    await signIn(page, ctx.server.url, { companyCode: ADMIN.companyCode, username: 'priya', password: DEMO_PASSWORD });
-    await page.goto(`${ctx.server.url}/crm`);
+    ({ ctx, page } = await signedInPage({ as: PRIYA, at: '/crm' }));
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   const total = () => page.getByTestId('total-leads');
 

@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
-import { ADMIN, DEMO_PASSWORD, e2eContext, signIn } from './fixtures.js';
-
-type Context = Awaited<ReturnType<typeof e2eContext>>;
+import { ADMIN, DEMO_PASSWORD, e2eContext, type E2eContext } from './fixtures.js';
 
 describe('the dashboard of each role', () => {
-  let ctx: Context;
+  let ctx: E2eContext;
 
   beforeAll(async () => {
     ctx = await e2eContext({ demo: true });
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   const sectionsOf = async (page: Page) => {
     await page.getByRole('list', { name: 'Workspaces' }).waitFor();
@@ -24,8 +20,7 @@ describe('the dashboard of each role', () => {
     ['arjun', DEMO_PASSWORD, ['Stock', 'Workshop']],
     ['meera', DEMO_PASSWORD, ['Accounts']],
   ])('%s sees the figures of the role, each leading to its screen', async (username, password, sections) => {
-    const page = await ctx.newPage();
-    await signIn(page, ctx.server.url, { companyCode: ADMIN.companyCode, username, password });
+    const page = await ctx.pageAs({ companyCode: ADMIN.companyCode, username, password });
     await page.getByRole('region', { name: sections[0] }).waitFor();
     expect(await sectionsOf(page)).toEqual(sections);
     if (sections.includes('Stock')) {

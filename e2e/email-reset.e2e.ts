@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { ADMIN, launchBrowser, signIn, startServer, type RunningServer } from './fixtures.js';
+import type { Page } from 'playwright-core';
+import { signedInPage, type E2eContext } from './fixtures.js';
 import { startSmtp, type TestSmtp } from '../server/src/test/smtp.js';
 
 const RESET_PASSWORD = 'Erase-E2E-Data-7';
@@ -7,21 +7,15 @@ const OWNER_EMAIL = 'owner@e2e.example.in';
 
 describe('e-mail configuration and data reset in the control panel', () => {
   let smtp: TestSmtp;
-  let server: RunningServer;
-  let browser: Browser;
+  let ctx: E2eContext;
   let page: Page;
   beforeAll(async () => {
     smtp = await startSmtp();
-    server = await startServer({ demo: true, env: { DATA_RESET_PASSWORD: RESET_PASSWORD, FIRST_ADMIN_EMAIL: OWNER_EMAIL } });
-    browser = await launchBrowser();
-    page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-    await signIn(page, server.url, ADMIN);
-    await page.goto(`${server.url}/admin`);
+    ({ ctx, page } = await signedInPage({ env: { DATA_RESET_PASSWORD: RESET_PASSWORD, FIRST_ADMIN_EMAIL: OWNER_EMAIL }, at: '/admin' }));
     await page.getByText('Super Admin Mode Active').waitFor();
   });
   afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    await ctx?.close();
     await smtp?.close();
   });
 

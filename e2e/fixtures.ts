@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsconfig = path.join(root, 'server/tsconfig.json');
@@ -14,9 +14,19 @@ export const shownDay = (iso: string) => `${iso.slice(8, 10)} ${MONTHS[Number(is
 /** A YYYY-MM month likewise: "Dec 2026". */
 export const shownMonth = (iso: string) => `${MONTHS[Number(iso.slice(5, 7)) - 1]} ${iso.slice(0, 4)}`;
 
-export const ADMIN = { companyCode: 'E2E-001', username: 'admin', password: 'e2e-admin-password' };
+export interface Credentials {
+  companyCode: string;
+  username: string;
+  password: string;
+}
+
+export const ADMIN: Credentials = { companyCode: 'E2E-001', username: 'admin', password: 'e2e-admin-password' };
 /** The demo users (priya: Sales, arjun: Service, meera: Accounts) share this password. */
 export const DEMO_PASSWORD = 'e2e-demo-password';
+const demoUser = (username: string): Credentials => ({ companyCode: ADMIN.companyCode, username, password: DEMO_PASSWORD });
+export const PRIYA = demoUser('priya');
+export const ARJUN = demoUser('arjun');
+export const MEERA = demoUser('meera');
 
 export interface RunningServer {
   url: string;
@@ -102,7 +112,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** Signs in through the login screen and waits for the dashboard. */
-export async function signIn(page: Page, baseUrl: string, who: { companyCode: string; username: string; password: string }): Promise<void> {
+export async function signIn(page: Page, baseUrl: string, who: Credentials): Promise<void> {
   await page.goto(`${baseUrl}/login`);
   await page.getByPlaceholder('e.g. AUTO-001').fill(who.companyCode);
   await page.getByPlaceholder('Operator Username').fill(who.username);
@@ -112,21 +122,47 @@ export async function signIn(page: Page, baseUrl: string, who: { companyCode: st
 }
 
 /** Starts a server and a browser for one test file; call in beforeAll, stop in afterAll. */
-export async function e2eContext(options: { demo?: boolean } = {}) {
+export async function e2eContext(options: { demo?: boolean; env?: Record<string, string> } = {}) {
   const server = await startServer(options);
   const browser = await launchBrowser();
+  /** A page of its own browser context (its own cookies), at a desktop size unless `context` says otherwise. */
+  const newPage = async (context: BrowserContextOptions = {}) => (await browser.newContext({ viewport: { width: 1366, height: 900 }, baseURL: server.url, ...context })).newPage();
   return {
     server,
     browser,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-      return context.newPage();
+    newPage,
+    /** A new page signed in as `who`, on the dashboard or, when given, at the route `at`. */
+    async pageAs(who: Credentials, at?: string, context?: BrowserContextOptions): Promise<Page> {
+      const page = await newPage(context);
+      await signIn(page, server.url, who);
+      if (at) await page.goto(`${server.url}${at}`);
+      return page;
     },
     async close() {
       await browser.close();
       await server.stop();
     },
   };
+}
+
+export type E2eContext = Awaited<ReturnType<typeof e2eContext>>;
+
+/**
+ * What most browser test files start from: a server on a temporary database with the demo
+ * dealership (unless `demo: false`) and one page signed in as `as` (the administrator unless
+ * named), at the route `at` when given. Call in beforeAll; `ctx.close()` in afterAll ends both.
+ */
+export async function signedInPage(
+  options: { as?: Credentials; at?: string; demo?: boolean; env?: Record<string, string>; context?: BrowserContextOptions } = {},
+): Promise<{ ctx: E2eContext; page: Page }> {
+  const ctx = await e2eContext({ demo: options.demo ?? true, env: options.env });
+  try {
+    return { ctx, page: await ctx.pageAs(options.as ?? ADMIN, options.at, options.context) };
+  } catch (error) {
+    // A sign-in that fails leaves no server behind.
+    await ctx.close();
+    throw error;
+  }
 }
 
 /**

@@ -1,8 +1,6 @@
 import fs from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { ADMIN, DEMO_PASSWORD, e2eContext, signIn } from './fixtures.js';
-
-type Context = Awaited<ReturnType<typeof e2eContext>>;
+import { PRIYA, signedInPage, signIn, type E2eContext } from './fixtures.js';
 
 // ₹12,34,567.50 and ₹-500.00: Indian grouping, two decimals.
 const INDIAN_AMOUNT = /^₹-?(\d{1,2},)?(\d{2},)*\d{1,3}\.\d{2}$/;
@@ -27,18 +25,13 @@ async function pdfWords(path: string): Promise<string[]> {
 }
 
 describe("one style for amounts and dates, the company's", () => {
-  let ctx: Context;
+  let ctx: E2eContext;
   let page: Page;
+  // An en-US browser: the one that used to group Accounts and HR the Western way.
   beforeAll(async () => {
-    ctx = await e2eContext({ demo: true });
-    // An en-US browser: the one that used to group Accounts and HR the Western way.
-    const context = await ctx.browser.newContext({ viewport: { width: 1366, height: 900 }, locale: 'en-US', baseURL: ctx.server.url, acceptDownloads: true });
-    page = await context.newPage();
-    await signIn(page, ctx.server.url, ADMIN);
+    ({ ctx, page } = await signedInPage({ context: { locale: 'en-US', acceptDownloads: true } }));
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   const tab = async (route: string, name: string) => {
     await page.goto(route);
@@ -92,23 +85,19 @@ describe("one style for amounts and dates, the company's", () => {
 
     // A Sales user signed in elsewhere sees the company's new date style.
     const other = await (await ctx.browser.newContext({ locale: 'en-IN', baseURL: ctx.server.url })).newPage();
-    await signIn(other, ctx.server.url, { companyCode: ADMIN.companyCode, username: 'priya', password: DEMO_PASSWORD });
+    await signIn(other, ctx.server.url, PRIYA);
     await other.goto('/sales');
     for (const date of await column(other.getByRole('table', { name: 'Customer enquiries' }), 'Date')) expect(date).toMatch(NUMERIC_DATE);
   });
 });
 
 describe("a fresh company's first steps", () => {
-  let ctx: Context;
+  let ctx: E2eContext;
   let page: Page;
   beforeAll(async () => {
-    ctx = await e2eContext();
-    page = await ctx.newPage();
-    await signIn(page, ctx.server.url, ADMIN);
+    ({ ctx, page } = await signedInPage({ demo: false }));
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   it('lists what to set up on the dashboard, adds the standard tax rules, and warns on the billing form while the company has no GSTIN or address', async () => {
     const checklist = page.getByRole('region', { name: 'Set up your company' });

@@ -1,4 +1,4 @@
-import { ADMIN, DEMO_PASSWORD, launchBrowser, signIn, startServer, type RunningServer } from './fixtures.js';
+import { ADMIN, launchBrowser, PRIYA, signIn, startServer, type RunningServer } from './fixtures.js';
 import type { Browser } from 'playwright-core';
 
 describe('signing in, the frame and signing out', () => {
@@ -56,7 +56,7 @@ describe('roles, themes and logout on the demo dealership', () => {
 
   it('a Sales user sees "No access" at /admin', async () => {
     const page = await browser.newPage();
-    await signIn(page, server.url, { companyCode: ADMIN.companyCode, username: 'priya', password: DEMO_PASSWORD });
+    await signIn(page, server.url, PRIYA);
     await page.goto(`${server.url}/admin`);
     await page.getByRole('main').getByText('No access').first().waitFor();
     await expect(page.getByRole('navigation').getByRole('link', { name: 'Control Panel' }).count()).resolves.toBe(0);

@@ -1,7 +1,5 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, e2eContext, signIn } from './fixtures.js';
-
-const PRIYA = { companyCode: 'E2E-001', username: 'priya', password: DEMO_PASSWORD };
+import { e2eContext, PRIYA, type E2eContext } from './fixtures.js';
 
 interface Printed {
   title: string;
@@ -13,22 +11,20 @@ interface Printed {
 }
 
 describe('GST invoices: two regimes, printed to the paisa, cancelled by credit note', () => {
-  let ctx: Awaited<ReturnType<typeof e2eContext>>;
+  let ctx: E2eContext;
   beforeAll(async () => {
     ctx = await e2eContext({ demo: true });
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   const panel = (page: Page) => page.getByRole('tabpanel');
 
-  async function openBilling(page: Page) {
-    await signIn(page, ctx.server.url, PRIYA);
-    await page.goto(`${ctx.server.url}/sales`);
+  async function openBilling(): Promise<Page> {
+    const page = await ctx.pageAs(PRIYA, '/sales');
     await page.getByRole('tab', { name: 'Billing & Invoice', exact: true }).click();
     // The company's state arrives with its record.
     await expect.poll(() => panel(page).getByLabel('Place of supply').inputValue()).toBe('27');
+    return page;
   }
 
   /** Prints the open document and returns what the print view held when it asked to print. */
@@ -74,8 +70,7 @@ describe('GST invoices: two regimes, printed to the paisa, cancelled by credit n
   }
 
   it('bills within the state and to another, prints both, cancels one and prints its credit note', async () => {
-    const page = await ctx.newPage();
-    await openBilling(page);
+    const page = await openBilling();
 
     // Within Maharashtra: CGST + SGST, a half paisa rounded up on each head.
     await expect.poll(() => panel(page).getByLabel('CGST %').inputValue()).toBe('14');
@@ -137,8 +132,7 @@ describe('GST invoices: two regimes, printed to the paisa, cancelled by credit n
   });
 
   it('wraps a long unbroken name so the print keeps every column on the page', async () => {
-    const page = await ctx.newPage();
-    await openBilling(page);
+    const page = await openBilling();
     const name = 'N'.repeat(200);
     await bill(page, { customer: name, price: '5000' });
     await panel(page).getByRole('button', { name: 'View & Print Tax Invoice' }).click();
@@ -150,8 +144,7 @@ describe('GST invoices: two regimes, printed to the paisa, cancelled by credit n
   });
 
   it('keeps the typed bill under a sign-in dialog when the session ends, and saves it after', async () => {
-    const page = await ctx.newPage();
-    await openBilling(page);
+    const page = await openBilling();
     const billing = panel(page);
     await billing.getByLabel('Customer name').fill('Sunita Rao');
     await billing.getByLabel('Billing address').fill('7 Park Street\nPune 411001');
@@ -173,10 +166,7 @@ describe('GST invoices: two regimes, printed to the paisa, cancelled by credit n
   });
 
   it('fits the register and the invoice on a 390 px phone: key columns in view, the sheet scaled to the width', async () => {
-    const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await signIn(page, ctx.server.url, PRIYA);
-    await page.goto(`${ctx.server.url}/sales`);
+    const page = await ctx.pageAs(PRIYA, '/sales', { viewport: { width: 390, height: 844 } });
     const table = page.getByRole('table', { name: 'Recent bookings & tax invoices' });
     const first = table.getByRole('button', { name: /^Invoice / }).first();
     await first.waitFor();
@@ -216,6 +206,6 @@ describe('GST invoices: two regimes, printed to the paisa, cancelled by credit n
     expect(reach.sideways).toBeLessThanOrEqual(1);
     expect(reach.right).toBeLessThanOrEqual(1);
     expect(reach.bottom).toBeLessThanOrEqual(1);
-    await context.close();
+    await page.context().close();
   });
 });

@@ -1,8 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { ADMIN, e2eContext, revealRow, shownDay, shownMonth, signIn } from './fixtures.js';
-
-type Context = Awaited<ReturnType<typeof e2eContext>>;
+import { revealRow, shownDay, shownMonth, signedInPage, type E2eContext } from './fixtures.js';
 
 // The demo company keeps India's clock: its "today" may already be tomorrow in UTC.
 const today = () => new Date(Date.now() + 5.5 * 3_600_000).toISOString().slice(0, 10);
@@ -15,19 +13,15 @@ async function pdfWords(path: string): Promise<string[]> {
 }
 
 describe('HR and payroll, from a new employee to printed ID cards', () => {
-  let ctx: Context;
+  let ctx: E2eContext;
   let page: Page;
   let companyName = '';
 
   beforeAll(async () => {
-    ctx = await e2eContext({ demo: true });
-    page = await ctx.newPage();
-    await signIn(page, ctx.server.url, ADMIN);
+    ({ ctx, page } = await signedInPage());
     companyName = ((await (await page.request.get(`${ctx.server.url}/api/companies/current`)).json()) as { name: string }).name;
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
   /** Waits for the message box, returns its text and presses OK. */

@@ -1,24 +1,18 @@
 import fs from 'node:fs';
 import { read } from '@e965/xlsx';
 import type { Page } from 'playwright-core';
-import { ADMIN, DEMO_PASSWORD, e2eContext, shownDay, signIn } from './fixtures.js';
-
-type Context = Awaited<ReturnType<typeof e2eContext>>;
+import { PRIYA, shownDay, signedInPage, type E2eContext } from './fixtures.js';
 
 const today = () => new Date().toISOString().slice(0, 10);
 
 describe('vehicle inventory in the browser', () => {
-  let ctx: Context;
+  let ctx: E2eContext;
   let page: Page;
 
   beforeAll(async () => {
-    ctx = await e2eContext({ demo: true });
-    page = await ctx.newPage();
-    await signIn(page, ctx.server.url, ADMIN);
+    ({ ctx, page } = await signedInPage());
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   const openInventory = async () => {
     await page.goto(`${ctx.server.url}/inventory`);
@@ -140,9 +134,7 @@ describe('vehicle inventory in the browser', () => {
   });
 
   it('opens for a Sales user, with the vendors to choose from', async () => {
-    const sales = await ctx.newPage();
-    await signIn(sales, ctx.server.url, { companyCode: ADMIN.companyCode, username: 'priya', password: DEMO_PASSWORD });
-    await sales.goto(`${ctx.server.url}/inventory`);
+    const sales = await ctx.pageAs(PRIYA, '/inventory');
     await sales.getByRole('tab', { name: 'Purchase order' }).click();
     const vendors = await sales.getByLabel('Vendor').locator('option').allTextContents();
     expect(vendors.length).toBeGreaterThan(1);

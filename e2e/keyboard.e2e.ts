@@ -1,7 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, e2eContext } from './fixtures.js';
-
-const PRIYA = { companyCode: 'E2E-001', username: 'priya', password: DEMO_PASSWORD };
+import { e2eContext, PRIYA, type E2eContext } from './fixtures.js';
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
 
@@ -23,13 +21,11 @@ async function tabTo(page: Page, target: Locator, { max = 60, back = false } = {
 }
 
 describe('a clerk with the keyboard alone', () => {
-  let ctx: Awaited<ReturnType<typeof e2eContext>>;
+  let ctx: E2eContext;
   beforeAll(async () => {
     ctx = await e2eContext({ demo: true });
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   it('signs in, opens Sales, saves an enquiry, bills, opens and closes the invoice, and switches theme', async () => {
     const page = await ctx.newPage();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { ADMIN, e2eContext, signIn } from './fixtures.js';
+import { signedInPage, type E2eContext } from './fixtures.js';
 
 /** Each register beside its form, with the columns a clerk must see without scrolling sideways. */
 const REGISTERS: [route: string, tab: string, table: string, columns: string[]][] = [
@@ -68,17 +68,12 @@ async function openTab(page: Page, route: string, tab: string): Promise<void> {
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
 
 describe('a clerk at 1280 × 800', () => {
-  let ctx: Awaited<ReturnType<typeof e2eContext>>;
+  let ctx: E2eContext;
   let page: Page;
   beforeAll(async () => {
-    ctx = await e2eContext({ demo: true });
-    const context = await ctx.browser.newContext({ viewport: { width: 1280, height: 800 }, baseURL: ctx.server.url });
-    page = await context.newPage();
-    await signIn(page, ctx.server.url, ADMIN);
+    ({ ctx, page } = await signedInPage({ context: { viewport: { width: 1280, height: 800 } } }));
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   it('sees the key and status columns of every register without scrolling sideways', async () => {
     const problems: string[] = [];
@@ -128,17 +123,12 @@ describe('a clerk at 1280 × 800', () => {
 });
 
 describe('a clerk on a phone, 390 × 844', () => {
-  let ctx: Awaited<ReturnType<typeof e2eContext>>;
+  let ctx: E2eContext;
   let page: Page;
   beforeAll(async () => {
-    ctx = await e2eContext({ demo: true });
-    const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: ctx.server.url });
-    page = await context.newPage();
-    await signIn(page, ctx.server.url, ADMIN);
+    ({ ctx, page } = await signedInPage({ context: { viewport: { width: 390, height: 844 } } }));
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   /** Text that is cut: wider or taller than its box. */
   const cut = (target: Locator) => target.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);

@@ -1,25 +1,18 @@
 import fs from 'node:fs';
 import { read, utils } from '@e965/xlsx';
 import type { Page } from 'playwright-core';
-import { ADMIN, DEMO_PASSWORD, e2eContext, signIn } from './fixtures.js';
-
-type Context = Awaited<ReturnType<typeof e2eContext>>;
+import { MEERA, signedInPage, type E2eContext } from './fixtures.js';
 
 const today = () => new Date().toISOString().slice(0, 10);
 
 describe('reports in the browser', () => {
-  let ctx: Context;
+  let ctx: E2eContext;
   let page: Page;
 
   beforeAll(async () => {
-    ctx = await e2eContext({ demo: true });
-    page = await ctx.newPage();
-    await signIn(page, ctx.server.url, { companyCode: ADMIN.companyCode, username: 'meera', password: DEMO_PASSWORD });
-    await page.goto(`${ctx.server.url}/reports`);
+    ({ ctx, page } = await signedInPage({ as: MEERA, at: '/reports' }));
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   it('switches to the yearly report and downloads it as a workbook and a PDF', async () => {
     await page.getByText('Performance analytics across Sales, Service and Spares.').waitFor();

@@ -1,25 +1,19 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, e2eContext, signIn } from './fixtures.js';
-
-const PRIYA = { companyCode: 'E2E-001', username: 'priya', password: DEMO_PASSWORD };
+import { e2eContext, PRIYA, type E2eContext } from './fixtures.js';
 
 describe('sales: from enquiry to the printed tax invoice', () => {
-  let ctx: Awaited<ReturnType<typeof e2eContext>>;
+  let ctx: E2eContext;
   beforeAll(async () => {
     ctx = await e2eContext({ demo: true });
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   /** The visible tab panel: the hidden ones keep their forms. */
   const panel = (page: Page) => page.getByRole('tabpanel');
   const openTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 
   it('walks the funnel, bills with the saved tax rule and prints the invoice', async () => {
-    const page = await ctx.newPage();
-    await signIn(page, ctx.server.url, PRIYA);
-    await page.goto(`${ctx.server.url}/sales`);
+    const page = await ctx.pageAs(PRIYA, '/sales');
     await page.getByRole('heading', { name: 'Customer enquiries' }).waitFor();
 
     await panel(page).getByLabel('Customer name').fill('Nikhil Joshi');
@@ -100,9 +94,7 @@ describe('sales: from enquiry to the printed tax invoice', () => {
   });
 
   it('opens with the service labour category preset and its two extra fields', async () => {
-    const page = await ctx.newPage();
-    await signIn(page, ctx.server.url, PRIYA);
-    await page.goto(`${ctx.server.url}/sales?category=Service%20labour`);
+    const page = await ctx.pageAs(PRIYA, '/sales?category=Service%20labour');
     await page.getByRole('tab', { name: 'Enquiry', selected: true }).waitFor();
     await openTab(page, 'Billing & Invoice');
     expect(await panel(page).getByLabel('Category').inputValue()).toBe('Service labour');

@@ -1,21 +1,15 @@
 import type { Page } from 'playwright-core';
-import { ADMIN, e2eContext, signIn } from './fixtures.js';
-
-type Context = Awaited<ReturnType<typeof e2eContext>>;
+import { signedInPage, type E2eContext } from './fixtures.js';
 
 describe('the service workshop from job card to invoice', () => {
-  let ctx: Context;
+  let ctx: E2eContext;
   let page: Page;
 
+  // An administrator, because the last step opens the sales screen, which the Service role may not.
   beforeAll(async () => {
-    ctx = await e2eContext({ demo: true });
-    page = await ctx.newPage();
-    // An administrator, because the last step opens the sales screen, which the Service role may not.
-    await signIn(page, ctx.server.url, ADMIN);
+    ({ ctx, page } = await signedInPage());
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   const region = (name: string) => page.getByRole('region', { name, exact: true });
   const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();

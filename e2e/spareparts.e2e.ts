@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
-import { ADMIN, e2eContext, revealRow, signIn } from './fixtures';
+import { ADMIN, e2eContext, revealRow, type E2eContext } from './fixtures';
 
-let ctx: Awaited<ReturnType<typeof e2eContext>>;
+let ctx: E2eContext;
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-spares-'));
 
 beforeAll(async () => {
@@ -17,9 +17,7 @@ afterAll(async () => {
 });
 
 async function openSpares(): Promise<Page> {
-  const page = await ctx.newPage();
-  await signIn(page, ctx.server.url, ADMIN);
-  await page.goto(`${ctx.server.url}/spareparts`);
+  const page = await ctx.pageAs(ADMIN, '/spareparts');
   await revealRow(page.getByRole('table', { name: 'Parts master' }), 'BRK-001');
   return page;
 }

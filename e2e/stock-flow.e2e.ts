@@ -1,20 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
-import { ADMIN, e2eContext, revealRow, signIn } from './fixtures.js';
+import { revealRow, signedInPage, type E2eContext } from './fixtures.js';
 
 // One part from purchase to invoice, as the stores and the workshop would walk it, checking every
 // figure on screen: quantities received within what was bought, issued out of stock, billed once.
 describe('stock that adds up from purchase to service invoice', () => {
-  let ctx: Awaited<ReturnType<typeof e2eContext>>;
+  let ctx: E2eContext;
   let page: Page;
 
   beforeAll(async () => {
-    ctx = await e2eContext({ demo: true });
-    page = await ctx.newPage();
-    await signIn(page, ctx.server.url, ADMIN);
+    ({ ctx, page } = await signedInPage());
   });
-  afterAll(async () => {
-    await ctx?.close();
-  });
+  afterAll(() => ctx?.close());
 
   const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
   const region = (name: string) => page.getByRole('region', { name, exact: true });

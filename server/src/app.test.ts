@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { describeEachEngine } from './test/harness.js';
-import { defineCollection, serveCollection } from './http/collections.js';
-import { text } from './http/fields.js';
+import { serveCollection } from './http/collections.js';
+import { defineCollection } from './collections/collection.js';
+import { text } from './collections/fields.js';
 import { Records } from './store/records.js';
 import { api } from './http/routes.js';
 

@@ -3,15 +3,14 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ZodError, type ZodType } from 'zod';
+import type { ZodType } from 'zod';
 import type { Settings } from './config/settings.js';
 import type { Store } from './store/store.js';
 import { findSession, SESSION_COOKIE } from './auth/sessions.js';
 import { checkAccess, type ApiDeps } from './http/routes.js';
-import { describeZodError, HttpError } from './http/errors.js';
+import { HttpError } from './http/errors.js';
+import { errorReply, unreadableRequestReply } from './http/errorReplies.js';
 import { checkRequestTarget, parseJsonBody } from './http/input.js';
-import { isDatabaseUnavailable, isUniqueViolation, UniqueKeyTaken } from './store/store.js';
-import { DISK_FULL, isDiskFull, noteDiskFull } from './store/diskFull.js';
 import { registerCompression } from './http/compression.js';
 import { startOutbox } from './mail/outbox.js';
 import authRoutes from './resources/auth.js';
@@ -110,15 +109,8 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
     },
     // A request Node cannot even parse never reaches Fastify: answer it in the same shape.
     clientErrorHandler: (error, socket) => {
-      const code = (error as { code?: string }).code;
-      const [status, sentence] =
-        code === 'HPE_HEADER_OVERFLOW' ? [431, 'The request headers are too long.'] : code === 'HPE_URI_TOO_LONG' ? [414, 'The request address is too long.'] : [400, 'The request could not be read.'];
-      const body = JSON.stringify({ error: sentence });
-      if (socket.writable) {
-        socket.end(`HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : status === 414 ? 'URI Too Long' : 'Request Header Fields Too Large'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
-      } else {
-        socket.destroy();
-      }
+      if (socket.writable) socket.end(unreadableRequestReply((error as { code?: string }).code));
+      else socket.destroy();
     },
   });
   const deps: ApiDeps = { store, settings };
@@ -167,28 +159,12 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
   });
 
   app.setErrorHandler((error, req, reply) => {
-    if (error instanceof ZodError) return reply.code(400).send({ error: describeZodError(error) });
-    if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
-    if (error instanceof UniqueKeyTaken) return reply.code(409).send({ error: error.message });
-    if (isUniqueViolation(error)) return reply.code(409).send({ error: 'A record with the same key already exists.' });
-    if (isDiskFull(error)) {
-      noteDiskFull(store);
-      req.log.error({ err: error }, 'a write failed: the database disk is full');
-      return reply.code(503).header('retry-after', '60').send({ error: DISK_FULL });
-    }
-    if (isDatabaseUnavailable(error)) {
-      req.log.warn({ err: error }, 'database unavailable');
-      return reply.code(503).header('retry-after', '2').send({ error: 'The database is not reachable just now. Please try again in a moment.' });
-    }
-    const e = error as { code?: string; statusCode?: number };
-    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: 'The request is too large.' });
-    if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ error: 'Send the request body as JSON.' });
-    if (e.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return reply.code(400).send({ error: 'The request body is empty.' });
-    if (e.statusCode === 400 && e.code?.startsWith('FST_ERR_CTP')) return reply.code(400).send({ error: 'The request body is not valid JSON.' });
-    if (e.statusCode === 400 && error instanceof SyntaxError) return reply.code(400).send({ error: 'The request body is not valid JSON.' });
-    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return reply.code(e.statusCode).send({ error: 'The request could not be read.' });
-    req.log.error(error);
-    return reply.code(500).send({ error: 'Something went wrong on the server. Please try again.' });
+    const answer = errorReply(error);
+    answer.note?.(store);
+    if (answer.log?.message) req.log[answer.log.level]({ err: error }, answer.log.message);
+    else if (answer.log) req.log[answer.log.level](error);
+    if (answer.retryAfterSeconds !== undefined) reply.header('retry-after', String(answer.retryAfterSeconds));
+    return reply.code(answer.status).send({ error: answer.error });
   });
 
   for (const register of RESOURCES) register(app, deps);

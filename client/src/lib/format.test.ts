@@ -1,7 +1,7 @@
 import { DEFAULT_DISPLAY_STYLE } from '@common/displayStyle';
 import {
-  companyToday, currentMonthUtc, formatAmount, formatCount, formatDate, formatDateTime, formatDayMonthYear, formatIndianDate,
-  formatIndianDigits, formatInvoiceAmount, formatLocaleDate, formatLocaleMoney, formatLocaleNumber, formatMoney,
+  companyToday, currentMonthUtc, formatAmount, formatCount, formatDate, formatDateTime, formatDayMonthYear,
+  formatIndianDigits, formatInvoiceAmount, formatLocaleMoney, formatLocaleNumber, formatMoney,
   formatMonth, formatRupees, formatShortDate, setDisplayStyle, todayUtc,
 } from './format';
 
@@ -127,8 +127,8 @@ describe('dates in the company style', () => {
   ] as const)('%s: %s → %s', (dateStyle, value, expected) => {
     setDisplayStyle({ ...DEFAULT_DISPLAY_STYLE, dateStyle });
     expect(formatDate(value)).toBe(expected);
-    // Every older name shows the same style.
-    expect([formatIndianDate(value), formatDayMonthYear(value), formatLocaleDate(value)]).toEqual([expected, expected, expected]);
+    // The older name shows the same style.
+    expect(formatDayMonthYear(value)).toBe(expected);
   });
 
   it('shows a date-time on the clock of the company’s own time zone', () => {

@@ -242,10 +242,8 @@ export function formatMonth(value: string | null | undefined): string {
   return style.dateStyle === 'dd-mm-yyyy' ? `${m[2]}-${m[1]}` : `${MONTHS[Number(m[2]) - 1]} ${m[1]}`;
 }
 
-// Older names, all showing the one date style, so every caller writes dates alike.
-export const formatIndianDate = formatDate;
+// An older name, showing the one date style, so every caller writes dates alike.
 export const formatDayMonthYear = formatDate;
-export const formatLocaleDate = formatDate;
 
 /** Today on the company's clock, YYYY-MM-DD: the day its documents and reports count by. */
 export function companyToday(now: Date = new Date()): string {

@@ -2,9 +2,9 @@ import { z } from 'zod';
 import { canBeBankAccount } from '@common/books';
 import { toPaise } from '@common/money';
 import { ledgerKey } from '@common/ledgerNames';
-import { defineCollection } from '../http/collections.js';
-import { badRequest } from '../http/errors.js';
-import { requiredText } from '../http/fields.js';
+import { defineCollection } from '../collections/collection.js';
+import { invalid } from '../collections/errors.js';
+import { requiredText } from '../collections/fields.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { newId, nowIso } from '../store/ids.js';
 import { prepared, type Db } from '../store/store.js';
@@ -54,9 +54,9 @@ export const ledgers = defineCollection<LedgerInput, Ledger>({
   uniqueKey: (l) => ledgerKey(l.name),
   clashMessage: (l) => `A ledger named "${l.name.trim()}" already exists.`,
   prepare: (input) => {
-    if (input.isBank && !canBeBankAccount(input.group)) throw badRequest('Only an Asset ledger can be a bank or cash account.');
+    if (input.isBank && !canBeBankAccount(input.group)) throw invalid('Only an Asset ledger can be a bank or cash account.');
     const reserved = [PROFIT_AND_LOSS_ITEM, OPENING_DIFFERENCE_ITEM, PROFIT_BROUGHT_FORWARD_ITEM].find((n) => ledgerKey(n) === ledgerKey(input.name));
-    if (reserved) throw badRequest(`"${reserved}" is the balance sheet's own item; choose another name.`);
+    if (reserved) throw invalid(`"${reserved}" is the balance sheet's own item; choose another name.`);
     return { ...input, name: input.name.trim() };
   },
 });

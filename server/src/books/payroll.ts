@@ -1,5 +1,5 @@
 import { toPaise, toRupees } from '@common/money';
-import { badRequest } from '../http/errors.js';
+import { invalid } from '../collections/errors.js';
 import { Records } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { ledgers, standardLedgerId, type Ledger, type StandardLedger } from './ledgers.js';
@@ -86,7 +86,7 @@ export async function postPayslip(db: Db, companyId: string, slip: PayslipPostin
 export async function salaryBankLedger(db: Db, companyId: string, ledgerId: string | undefined): Promise<string> {
   if (!ledgerId) return standardLedgerId(db, companyId, 'bank');
   const ledger = await new Records(db).get<Ledger>(companyId, ledgers.name, ledgerId);
-  if (!ledger || !ledger.isBank) throw badRequest(`Ledger ${ledgerId} is not a bank or cash account.`);
+  if (!ledger || !ledger.isBank) throw invalid(`Ledger ${ledgerId} is not a bank or cash account.`);
   return ledger.id;
 }
 

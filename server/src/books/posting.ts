@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { PostgresAdapter, sql, type Compilable } from 'kysely';
 import { toPaise, toRupees } from '@common/money';
-import { badRequest, conflict, notFound } from '../http/errors.js';
-import { amount, isoDate, longText } from '../http/fields.js';
+import { conflict, invalid, notFound } from '../collections/errors.js';
+import { amount, isoDate, longText } from '../collections/fields.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { documentNumbers } from '../store/sequences.js';
 import { newId, nowIso } from '../store/ids.js';
@@ -122,7 +122,7 @@ async function controlNets(db: Db, companyId: string, entries: readonly VoucherL
   const found = await ledgersById(db, companyId, entries.map((l) => l.ledgerId));
   for (const l of entries) {
     const ledger = found.get(l.ledgerId);
-    if (!ledger) throw badRequest(`Ledger ${l.ledgerId} was not found.`);
+    if (!ledger) throw invalid(`Ledger ${l.ledgerId} was not found.`);
     const side = controlSideOf(ledger);
     if (side) nets[side] += toPaise(l.debit) - toPaise(l.credit);
   }
@@ -134,9 +134,9 @@ const netOf = (lines: readonly PartyLine[], side: ControlSide) => lines.filter((
 /** Checks a voucher's lines, its day (inside open books), its ledgers and vendor (the company's own); gives its control lines' nets. */
 async function checkedNets(db: Db, companyId: string, draft: Pick<VoucherDraft, 'entries' | 'date' | 'vendorId'>): Promise<ControlNets> {
   const problem = voucherProblem(draft.entries) ?? (await bookDayProblem(db, companyId, draft.date));
-  if (problem) throw badRequest(problem);
+  if (problem) throw invalid(problem);
   const nets = await controlNets(db, companyId, draft.entries);
-  if (draft.vendorId && !(await new Records(db).exists(companyId, 'vendors', draft.vendorId))) throw badRequest(`Vendor ${draft.vendorId} was not found.`);
+  if (draft.vendorId && !(await new Records(db).exists(companyId, 'vendors', draft.vendorId))) throw invalid(`Vendor ${draft.vendorId} was not found.`);
   return nets;
 }
 
@@ -144,7 +144,7 @@ async function checkedNets(db: Db, companyId: string, draft: Pick<VoucherDraft, 
 function checkPartyLines(lines: readonly PartyLine[], nets: ControlNets): void {
   for (const side of ['debtor', 'creditor'] as const) {
     if (netOf(lines, side) !== nets[side]) {
-      throw badRequest(side === 'debtor' ? 'Sundry Debtors is kept invoice by invoice: name the customer of this voucher.' : 'Sundry Creditors is kept vendor by vendor: name the vendor of this voucher.');
+      throw invalid(side === 'debtor' ? 'Sundry Debtors is kept invoice by invoice: name the customer of this voucher.' : 'Sundry Creditors is kept vendor by vendor: name the vendor of this voucher.');
     }
   }
 }
@@ -309,7 +309,7 @@ async function enteredPartyLines(db: Db, companyId: string, input: VoucherInput,
   const lines: PartyLine[] = [];
   const vendorId = input.vendorId || undefined;
   if (vendorId) {
-    if (nets.creditor <= 0) throw badRequest('A payment to a vendor must debit Sundry Creditors, so that the vendor’s outstanding and the creditors agree.');
+    if (nets.creditor <= 0) throw invalid('A payment to a vendor must debit Sundry Creditors, so that the vendor’s outstanding and the creditors agree.');
     const vendor = await new Records(db).get<{ name?: string }>(companyId, 'vendors', vendorId);
     let left = nets.creditor;
     const bills = (await openItems(db, companyId, 'creditor', vendorId)).filter((b) => !isAccountRef(b.ref) && b.credit > b.debit);
@@ -322,16 +322,16 @@ async function enteredPartyLines(db: Db, companyId: string, input: VoucherInput,
     }
     if (left > 0) lines.push({ side: 'creditor', ref: accountRef(vendorId), party: vendorId, name: vendor?.name ?? '', date: input.date, debit: left, credit: 0 });
   } else if (nets.creditor !== 0) {
-    throw badRequest('Sundry Creditors is kept vendor by vendor: post to it with a Payment that names the vendor.');
+    throw invalid('Sundry Creditors is kept vendor by vendor: post to it with a Payment that names the vendor.');
   }
 
   const customer = (input.customer ?? '').trim();
   const allocations = input.allocations ?? [];
   if (!customer) {
-    if (nets.debtor !== 0 || allocations.length > 0) throw badRequest('Sundry Debtors is kept invoice by invoice: name the customer this voucher is for.');
+    if (nets.debtor !== 0 || allocations.length > 0) throw invalid('Sundry Debtors is kept invoice by invoice: name the customer this voucher is for.');
     return { lines };
   }
-  if (nets.debtor === 0 && allocations.length === 0) throw badRequest('A customer can be named only on a voucher with a line on Sundry Debtors.');
+  if (nets.debtor === 0 && allocations.length === 0) throw invalid('A customer can be named only on a voucher with a line on Sundry Debtors.');
   const key = customerKey(customer);
   const open = new Map((await openItems(db, companyId, 'debtor', key)).map((i) => [i.ref, i]));
   const settled = new Map<string, number>();
@@ -343,9 +343,9 @@ async function enteredPartyLines(db: Db, companyId: string, input: VoucherInput,
   let allocated = 0;
   for (const [invoiceId, paise] of settled) {
     const item = open.get(invoiceId);
-    if (!item || isAccountRef(invoiceId)) throw badRequest(`Invoice ${invoiceId} is not an unpaid invoice of ${customer}.`);
+    if (!item || isAccountRef(invoiceId)) throw invalid(`Invoice ${invoiceId} is not an unpaid invoice of ${customer}.`);
     const owed = item.debit - item.credit;
-    if (paise > owed) throw badRequest(`Invoice ${invoiceId} has ₹${toRupees(owed)} still to pay, less than the ₹${toRupees(paise)} set against it.`);
+    if (paise > owed) throw invalid(`Invoice ${invoiceId} has ₹${toRupees(owed)} still to pay, less than the ₹${toRupees(paise)} set against it.`);
     lines.push({ side: 'debtor', ref: invoiceId, party: key, name: item.name, date: item.date, debit: 0, credit: paise });
     allocated += paise;
   }
@@ -355,7 +355,7 @@ async function enteredPartyLines(db: Db, companyId: string, input: VoucherInput,
     const held = open.get(accountRef(key));
     const credit = held ? held.credit - held.debit : 0;
     if (onAccount > credit && nets.debtor <= 0) {
-      throw badRequest(`The invoices set against (₹${toRupees(allocated)}) are more than this voucher brings (₹${toRupees(-nets.debtor)}) and ${customer} holds on account (₹${toRupees(credit)}).`);
+      throw invalid(`The invoices set against (₹${toRupees(allocated)}) are more than this voucher brings (₹${toRupees(-nets.debtor)}) and ${customer} holds on account (₹${toRupees(credit)}).`);
     }
   }
   // The customer as the books already spell the name, whatever the case and spaces typed.
@@ -368,7 +368,7 @@ async function enteredPartyLines(db: Db, companyId: string, input: VoucherInput,
 
 /** Checks what a user entered on the voucher form and gives the voucher to store, party lines worked out. */
 export async function enteredVoucher(db: Db, companyId: string, input: VoucherInput, postedBy: string): Promise<Omit<Voucher, 'id' | 'createdAt'>> {
-  if (input.vendorId && input.type !== 'Payment') throw badRequest('A vendor can be named only on a Payment.');
+  if (input.vendorId && input.type !== 'Payment') throw invalid('A vendor can be named only on a Payment.');
   const { allocations: _given, customer: _typed, ...fields } = input;
   const vendorId = input.vendorId || undefined;
   const nets = await checkedNets(db, companyId, { ...fields, vendorId });

@@ -1,6 +1,6 @@
 import type { Db } from '../store/store.js';
 import { keyLedgersByName } from '../store/subLedgersMigration.js';
-import { conflict } from '../http/errors.js';
+import { conflict } from '../collections/errors.js';
 import { ledgers } from './ledgers.js';
 import { VOUCHERS, applyVoucher, type Voucher } from './posting.js';
 

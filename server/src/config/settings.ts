@@ -94,8 +94,6 @@ const schema = z.object({
   SYNC_SECRET: z.string().default(''),
 });
 
-export type RawSettings = z.input<typeof schema>;
-
 export interface Settings {
   port: number;
   host: string;

@@ -1,7 +1,7 @@
 import type { Store } from '../store/store.js';
 import type { Session } from '../auth/sessions.js';
 import { Records, type StoredRecord } from '../store/records.js';
-import { createRecord, writeTransaction, type Collection, type WriteContext } from '../http/collections.js';
+import { createRecord, writeTransaction, type Collection, type WriteContext } from '../collections/collection.js';
 import { VOUCHERS, type Voucher } from '../books/posting.js';
 import { companyDay } from '../books/calendar.js';
 

@@ -1,9 +1,9 @@
 import type { DemoContext } from './context.js';
 import { backdate } from './context.js';
 import { BAYS, bayAssignments, billOfJobCard, jobCards, labourCharges, partIssues, serviceInvoices, type JobCard } from '../resources/service.js';
-import { LABOUR_TAX } from '../resources/serviceBill.js';
+import { LABOUR_TAX } from '@common/serviceBill';
 import { matchingRules, taxRules, type TaxRule } from '../resources/tax.js';
-import { createRecord } from '../http/collections.js';
+import { createRecord } from '../collections/collection.js';
 import { Records } from '../store/records.js';
 
 type Visit = {

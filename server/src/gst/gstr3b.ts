@@ -144,5 +144,3 @@ export async function gstr3b(db: Db, companyId: string, supplies: MonthSupplies)
     carriedForward: inRupees(paid.carried),
   };
 }
-
-export type Gstr3b = Awaited<ReturnType<typeof gstr3b>>;

@@ -6,7 +6,7 @@ import type { Db, Dialect } from '../store/store.js';
 import { jsonTextSql } from '../store/jsonFields.js';
 import { calendarDay, readCompanyTaxProfile, type CompanyTaxProfile } from '../store/companyProfile.js';
 import { startOfLocalDay } from '../reports/periods.js';
-import { LABOUR_TAX, PARTS_TAX } from '../resources/serviceBill.js';
+import { LABOUR_TAX, PARTS_TAX } from '@common/serviceBill';
 
 // The month's outward supplies, read once from the documents that bill them (sales invoices,
 // service invoices, credit notes) into one shape that every return and the e-invoice are made from.

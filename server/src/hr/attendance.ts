@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { sql } from 'kysely';
 import { ATTENDANCE_STATUSES, LOP_DAYS } from '@common/payroll';
-import { defineCollection } from '../http/collections.js';
-import { badRequest } from '../http/errors.js';
-import { isoDate, requiredText } from '../http/fields.js';
+import { defineCollection } from '../collections/collection.js';
+import { invalid } from '../collections/errors.js';
+import { isoDate, requiredText } from '../collections/fields.js';
 import type { StoredRecord } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { companyDay } from '../books/sources.js';
@@ -29,7 +29,6 @@ export const attendanceInput = z.object({
   checkIn: clockField('Check-in'),
   checkOut: clockField('Check-out'),
 });
-export type AttendanceInput = z.input<typeof attendanceInput>;
 type AttendanceFields = z.infer<typeof attendanceInput>;
 export type Attendance = StoredRecord & AttendanceFields;
 
@@ -45,11 +44,11 @@ export const attendance = defineCollection<AttendanceFields, Attendance>({
   prepare: async (input, ctx) => {
     const employee = await employeeOf(input.employeeId, ctx);
     const today = await companyDay(ctx.trx, ctx.companyId);
-    if (input.date > today) throw badRequest(`Attendance cannot be recorded for ${input.date}, after today (${today}).`);
-    if (input.date < employee.joiningDate) throw badRequest(`${employee.id} joined on ${employee.joiningDate}; there is no attendance on ${input.date}.`);
-    if (employee.exitDate && input.date > employee.exitDate) throw badRequest(`${employee.id} left on ${employee.exitDate}; there is no attendance on ${input.date}.`);
+    if (input.date > today) throw invalid(`Attendance cannot be recorded for ${input.date}, after today (${today}).`);
+    if (input.date < employee.joiningDate) throw invalid(`${employee.id} joined on ${employee.joiningDate}; there is no attendance on ${input.date}.`);
+    if (employee.exitDate && input.date > employee.exitDate) throw invalid(`${employee.id} left on ${employee.exitDate}; there is no attendance on ${input.date}.`);
     if (input.checkIn && input.checkOut && input.checkOut < input.checkIn) {
-      throw badRequest(`Check-out ${input.checkOut} is before check-in ${input.checkIn}.`);
+      throw invalid(`Check-out ${input.checkOut} is before check-in ${input.checkIn}.`);
     }
     return { ...input, employeeId: employee.id };
   },

@@ -1,13 +1,13 @@
 import { z } from 'zod';
 import { sql } from 'kysely';
 import { EMPLOYEE_STATUSES, salaryFor, type SalaryRevision } from '@common/payroll';
-import { defineCollection, type WriteContext } from '../http/collections.js';
-import { badRequest, conflict } from '../http/errors.js';
-import { isoDate, isoMonth, oneOf, requiredText } from '../http/fields.js';
+import { defineCollection, type WriteContext } from '../collections/collection.js';
+import { conflict, invalid } from '../collections/errors.js';
+import { isoDate, isoMonth, oneOf, requiredText } from '../collections/fields.js';
 import type { StoredRecord } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { companyDay } from '../books/sources.js';
-import { recordAudit } from '../resources/audit.js';
+import { recordAudit } from '../store/audit.js';
 import { lockName } from '../stock/locks.js';
 
 export const DEPARTMENTS = ['Sales', 'Service', 'Parts', 'Accounts', 'Admin'] as const;
@@ -148,11 +148,11 @@ async function generatedEmployeeId(ctx: WriteContext): Promise<string> {
 
 function checkExit(e: Pick<Employee, 'status' | 'exitDate' | 'joiningDate'>): void {
   if (e.status === 'Active') {
-    if (e.exitDate) throw badRequest('An active employee has no exit date; clear it, or choose "Inactive" or "Exited".');
+    if (e.exitDate) throw invalid('An active employee has no exit date; clear it, or choose "Inactive" or "Exited".');
     return;
   }
-  if (!e.exitDate) throw badRequest(`An employee who is ${e.status} needs an exit date.`);
-  if (e.exitDate < e.joiningDate) throw badRequest(`The exit date ${e.exitDate} is before the joining date ${e.joiningDate}.`);
+  if (!e.exitDate) throw invalid(`An employee who is ${e.status} needs an exit date.`);
+  if (e.exitDate < e.joiningDate) throw invalid(`The exit date ${e.exitDate} is before the joining date ${e.joiningDate}.`);
 }
 
 /** LIKE pattern text with its wildcards taken literally. */
@@ -246,7 +246,7 @@ export const employees = defineCollection<EmployeeFields, Employee>({
 export async function reviseSalary(id: string, input: z.infer<typeof revisionInput>, ctx: WriteContext): Promise<Employee> {
   const stored = await employeeOf(id, ctx);
   if (input.effectiveMonth < stored.joiningDate.slice(0, 7)) {
-    throw badRequest(`A revision from ${input.effectiveMonth} is before ${stored.id} joined (${stored.joiningDate}).`);
+    throw invalid(`A revision from ${input.effectiveMonth} is before ${stored.id} joined (${stored.joiningDate}).`);
   }
   const history = historyOf(stored).filter((r) => r.effectiveMonth !== input.effectiveMonth);
   history.push({ ...input });
@@ -260,6 +260,6 @@ export async function reviseSalary(id: string, input: z.infer<typeof revisionInp
 /** The employee an ID names, in any case, since IDs are unique ignoring case. */
 export async function employeeOf(id: string, ctx: Pick<WriteContext, 'records' | 'companyId'>): Promise<Employee> {
   const employee = await ctx.records.findByKey<Employee>(ctx.companyId, EMPLOYEES, id.toLowerCase());
-  if (!employee) throw badRequest(`Employee ${id} was not found.`);
+  if (!employee) throw invalid(`Employee ${id} was not found.`);
   return employee;
 }

@@ -16,15 +16,15 @@ import {
 } from '@common/payroll';
 import { ratesFor } from '@common/payrollRates';
 import { toPaise } from '@common/money';
-import { defineCollection, type WriteContext } from '../http/collections.js';
-import { badRequest, conflict } from '../http/errors.js';
-import { isoMonth, text } from '../http/fields.js';
+import { defineCollection, type WriteContext } from '../collections/collection.js';
+import { conflict, invalid } from '../collections/errors.js';
+import { isoMonth, text } from '../collections/fields.js';
 import type { StoredRecord } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import { companyDay } from '../books/sources.js';
 import { postPayslip, postSalaryPayment, reversePayslip, salaryBankLedger } from '../books/payroll.js';
-import { recordAudit } from '../resources/audit.js';
+import { recordAudit } from '../store/audit.js';
 import { employeeOf, historyOf, PAYSLIPS, type Employee } from './employees.js';
 import { employeeRef, lopDaysOf } from './attendance.js';
 
@@ -75,7 +75,6 @@ export const payslipInput = z.object({
   netPay: figure('Net Pay'),
   status: z.literal('Draft').default('Draft').describe('Status'),
 });
-export type PayslipInput = z.input<typeof payslipInput>;
 type PayslipFields = z.infer<typeof payslipInput>;
 
 export type Payslip = StoredRecord &
@@ -143,7 +142,7 @@ export async function payFor(db: Db, companyId: string, e: Employee, month: stri
   const history = historyOf(e);
   const salary = salaryFor(history, month);
   const rates = ratesFor(month);
-  if (rule !== FLAT_RULE && !rates) throw badRequest(`No statutory rates are kept for ${month}; the earliest month is ${ratesFor('9999-12')!.from}.`);
+  if (rule !== FLAT_RULE && !rates) throw invalid(`No statutory rates are kept for ${month}; the earliest month is ${ratesFor('9999-12')!.from}.`);
   const days = daysInMonth(month);
   const first = `${month}-01`;
   const last = `${month}-${String(days).padStart(2, '0')}`;
@@ -223,10 +222,10 @@ export const payslips = defineCollection<PayslipFields, Payslip>({
   prepare: async (input, ctx) => {
     const e = await employeeOf(input.employeeId, ctx);
     const problem = payMonthProblem(e, input.month, (await companyDay(ctx.trx, ctx.companyId)).slice(0, 7));
-    if (problem) throw badRequest(problem);
+    if (problem) throw invalid(problem);
     const figures = await payFor(ctx.trx, ctx.companyId, e, input.month);
     const mismatch = figuresProblem(input, figures);
-    if (mismatch) throw badRequest(mismatch);
+    if (mismatch) throw invalid(mismatch);
     return { ...figures, employeeId: e.id, month: input.month, status: 'Draft' as const };
   },
   patch: payslipPatch as unknown as z.ZodType<Partial<PayslipFields>>,
@@ -246,7 +245,7 @@ async function changePayslipStatus(stored: Payslip, change: z.infer<typeof paysl
     const may = NEXT[stored.status]?.length ? `it can become ${NEXT[stored.status].join(' or ')}` : 'it can change no more';
     throw conflict(`Payslip ${stored.id} is ${stored.status}; ${may}.`);
   }
-  if (change.bankLedgerId && to !== 'Paid') throw badRequest('A bank account is named only when a payslip is paid.');
+  if (change.bankLedgerId && to !== 'Paid') throw invalid('A bank account is named only when a payslip is paid.');
   const { trx, companyId, session } = ctx;
   const today = await companyDay(trx, companyId);
   const at = new Date().toISOString();
@@ -271,7 +270,7 @@ async function changePayslipStatus(stored: Payslip, change: z.infer<typeof paysl
 /** Moves a stored payslip on, as a PATCH does: for the demo data and for batch work inside a transaction. */
 export async function setPayslipStatus(id: string, change: z.infer<typeof payslipPatch>, ctx: WriteContext): Promise<Payslip> {
   const stored = await ctx.records.get<Payslip>(ctx.companyId, PAYSLIPS, id);
-  if (!stored) throw badRequest(`No payslip ${id} was found.`);
+  if (!stored) throw invalid(`No payslip ${id} was found.`);
   const next = await changePayslipStatus(stored, change, ctx);
   await ctx.records.update(ctx.companyId, PAYSLIPS, next, payslipKey(next));
   return next;

@@ -1,4 +1,4 @@
-import { badRequest } from './errors.js';
+import { invalid } from '../collections/errors.js';
 
 /** Deeper JSON than this is refused before it is parsed; no screen sends more than a few levels. */
 export const MAX_JSON_DEPTH = 64;
@@ -12,12 +12,12 @@ const DOT_SEGMENT = /(?:^|\/)\.{1,2}(?:\/|$)/;
  * percent-encoded letters or digits, or an encoded NUL anywhere.
  */
 export function checkRequestTarget(target: string): void {
-  if (!target.startsWith('/')) throw badRequest('The request must name a path on this server.');
+  if (!target.startsWith('/')) throw invalid('The request must name a path on this server.');
   const query = target.indexOf('?');
   const path = query === -1 ? target : target.slice(0, query);
-  if (/%00/.test(target)) throw badRequest('The request may not contain the NUL character.');
+  if (/%00/.test(target)) throw invalid('The request may not contain the NUL character.');
   if (path.includes('//') || path.includes('\\') || DOT_SEGMENT.test(path) || UNRESERVED_ESCAPE.test(path)) {
-    throw badRequest('The request path is not in its plain form.');
+    throw invalid('The request path is not in its plain form.');
   }
 }
 
@@ -37,14 +37,14 @@ export function parseJsonBody(raw: Buffer): unknown {
   try {
     text = fatalUtf8.decode(raw);
   } catch {
-    throw badRequest('The request body is not valid UTF-8 text.');
+    throw invalid('The request body is not valid UTF-8 text.');
   }
   checkDepth(text);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw badRequest('The request body is not valid JSON.');
+    throw invalid('The request body is not valid JSON.');
   }
   // Only a body that spells one of these needs the walk.
   if (/\\u0000|\\ud[89a-f]|__proto__|constructor/i.test(text)) checkValue(value);
@@ -62,7 +62,7 @@ function checkDepth(text: string): void {
     } else if (c === 34) {
       inString = true;
     } else if (c === 91 || c === 123) {
-      if (++depth > MAX_JSON_DEPTH) throw badRequest(`The request body is nested more than ${MAX_JSON_DEPTH} levels deep.`);
+      if (++depth > MAX_JSON_DEPTH) throw invalid(`The request body is nested more than ${MAX_JSON_DEPTH} levels deep.`);
     } else if (c === 93 || c === 125) {
       depth--;
     }
@@ -70,8 +70,8 @@ function checkDepth(text: string): void {
 }
 
 function checkText(text: string, what: 'Text' | 'A field name'): void {
-  if (text.includes('\u0000')) throw badRequest(`${what} may not contain the NUL character.`);
-  if (LONE_SURROGATE.test(text)) throw badRequest(`${what} may not contain half of a character (a lone UTF-16 surrogate).`);
+  if (text.includes('\u0000')) throw invalid(`${what} may not contain the NUL character.`);
+  if (LONE_SURROGATE.test(text)) throw invalid(`${what} may not contain half of a character (a lone UTF-16 surrogate).`);
 }
 
 function checkValue(value: unknown): void {
@@ -87,7 +87,7 @@ function checkValue(value: unknown): void {
   for (const [key, item] of Object.entries(value)) {
     checkText(key, 'A field name');
     if (key === '__proto__' || (key === 'constructor' && typeof item === 'object' && item !== null && 'prototype' in item)) {
-      throw badRequest(`"${key}" is not allowed as a field name.`);
+      throw invalid(`"${key}" is not allowed as a field name.`);
     }
     checkValue(item);
   }

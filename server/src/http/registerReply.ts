@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import type { Records } from '../store/records.js';
-import { badRequest } from './errors.js';
+import { invalid } from '../collections/errors.js';
 import { RawJson } from './routes.js';
 
 // Versions start again with a new database; tags from another start of the server never match.
@@ -58,7 +58,7 @@ export async function replyWithRegister(
 ): Promise<unknown> {
   if (query.limit !== undefined || query.after !== undefined) {
     const page = await records.pageJson(companyId, collection, order, query.limit ?? PAGE, query.after);
-    if (page === undefined) throw badRequest(`There is no record ${query.after} to continue after.`);
+    if (page === undefined) throw invalid(`There is no record ${query.after} to continue after.`);
     return new RawJson(page);
   }
   reply.header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding');

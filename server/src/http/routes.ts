@@ -6,7 +6,8 @@ import type { Settings } from '../config/settings.js';
 import type { Db, Store } from '../store/store.js';
 import { Records } from '../store/records.js';
 import { isUnreadableStoredText, repairStoredText } from '../store/storedText.js';
-import { fromSchema, HttpError } from './errors.js';
+import { invalidInput } from '../collections/errors.js';
+import { HttpError } from './errors.js';
 
 /**
  * The access kinds that features add (`{ superAdmin: true }`, `{ syncSecret: true }`), each named
@@ -234,7 +235,7 @@ export function onlySent<T>(parsed: T, raw: unknown): T {
 
 function parseWith<T>(schema: ZodType<T>, value: unknown): T {
   const parsed = schema.safeParse(value);
-  if (!parsed.success) throw fromSchema(parsed.error, schema);
+  if (!parsed.success) throw invalidInput(parsed.error, schema);
   return parsed.data;
 }
 

@@ -4,10 +4,11 @@ import { toPaise, toRupees } from '@common/money';
 import { rolesFor } from '@common/access';
 import { api, RawJson, type ApiDeps } from '../http/routes.js';
 import { replyDerived } from '../http/registerReply.js';
-import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
+import { serveCollection } from '../http/collections.js';
+import { createRecord, defineCollection, writeTransaction, type WriteContext } from '../collections/collection.js';
 import { lockName } from '../stock/locks.js';
-import { badRequest, conflict, notFound } from '../http/errors.js';
-import { isoDate, longText, requiredText, text } from '../http/fields.js';
+import { conflict, invalid, notFound } from '../collections/errors.js';
+import { isoDate, longText, requiredText, text } from '../collections/fields.js';
 import type { Records, StoredRecord } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { ledgers, type Ledger, type LedgerInput } from '../books/ledgers.js';
@@ -49,7 +50,7 @@ export const vendors = defineCollection<VendorInput, Vendor>({
 export async function vendorFor(ctx: WriteContext, vendorId: string | null | undefined, typedName: string): Promise<Vendor | null> {
   if (vendorId) {
     const known = await ctx.records.get<Vendor>(ctx.companyId, vendors.name, vendorId);
-    if (!known) throw badRequest(`Vendor ${vendorId} was not found.`);
+    if (!known) throw invalid(`Vendor ${vendorId} was not found.`);
     return known;
   }
   const name = typedName.trim();
@@ -98,7 +99,7 @@ function period(q: { from?: string; to?: string }, today: string): { from: strin
 
 function pageOf(q: { limit?: number; after?: string }): Page {
   const after = q.after ? decodeCursor(q.after) : null;
-  if (q.after && !after) throw badRequest('after is not a place a page of this report handed out.');
+  if (q.after && !after) throw invalid('after is not a place a page of this report handed out.');
   return { limit: q.limit, ...(after ? { after } : {}) };
 }
 
@@ -139,7 +140,7 @@ export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): voi
       query: z.object({ id: z.string().max(100).optional() }).passthrough(),
       handler: ({ params, query, session }) => {
         const id = params.id ?? query.id;
-        if (!id) throw badRequest('id is required.');
+        if (!id) throw invalid('id is required.');
         return writeTransaction(deps.store, session, async ({ trx, records, companyId }) => {
           const vendor = await records.get<Vendor>(companyId, vendors.name, id);
           if (!vendor) throw notFound(`No record ${id} was found.`);
@@ -178,7 +179,7 @@ export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): voi
       query: z.object({ id: z.string().max(100).optional() }).passthrough(),
       handler: async ({ params, query, session }) => {
         const id = params.id ?? query.id;
-        if (!id) throw badRequest('id is required.');
+        if (!id) throw invalid('id is required.');
         await writeTransaction(deps.store, session, ({ trx, companyId }) => deleteVoucher(trx, companyId, id, { username: session.username, name: session.name }));
         return { ok: true, id };
       },

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { api, type ApiDeps } from '../http/routes.js';
-import type { Db } from '../store/store.js';
-import { nowIso } from '../store/ids.js';
 
 export interface AuditEntry {
   at: string;
@@ -9,18 +7,6 @@ export interface AuditEntry {
   action: string;
   target: string;
   detail: string;
-}
-
-/** Notes who did what to which user, company or setting; written inside the change's transaction. */
-export async function recordAudit(
-  db: Db,
-  companyId: string,
-  actor: string,
-  action: string,
-  target: string,
-  detail = '',
-): Promise<void> {
-  await db.insertInto('audit_log').values({ company_id: companyId, at: nowIso(), actor, action, target, detail: detail.slice(0, 500) }).execute();
 }
 
 const RECENT = 50;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { createHarness, describeEachEngine, ENGINES, PASSWORD, type Client } from '../test/harness.js';
 import { Records } from '../store/records.js';
-import { recordAudit } from './audit.js';
+import { recordAudit } from '../store/audit.js';
 
 const company = (code: string, extra: object = {}) => ({
   name: `${code} Motors`, code, gstin: '27AAPFU0939F1ZV', address: 'FC Road, Pune', phone: '+91 98220 12345', email: `office@${code.toLowerCase()}.in`, ...extra,

@@ -3,8 +3,9 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { gstinProblem } from '@common/gstin';
 import { api, type ApiDeps } from '../http/routes.js';
-import { oneLine } from '../http/fields.js';
-import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
+import { oneLine } from '../collections/fields.js';
+import { HttpError } from '../http/errors.js';
+import { conflict, invalid, notFound } from '../collections/errors.js';
 import { generatePassword, hashPassword } from '../auth/passwords.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
 import { isUniqueViolation, type Db } from '../store/store.js';
@@ -12,7 +13,7 @@ import { newId, nowIso } from '../store/ids.js';
 import { isOwnerCompany, isSuperAdmin } from '../platform.js';
 import { welcomeFor } from '../mail/deliver.js';
 import { enqueueMail, kickOutbox } from '../mail/outbox.js';
-import { recordAudit } from './audit.js';
+import { recordAudit } from '../store/audit.js';
 import { password, personName, username } from './users.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
 
@@ -203,7 +204,7 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
         const company = await trx.selectFrom('companies').select(['id', 'code', 'name']).where('id', '=', params.id).executeTakeFirst();
         if (!company) throw notFound('There is no such company.');
         if (await isOwnerCompany(trx, settings, company)) throw conflict('A platform-owner company cannot be deleted.');
-        if (query.confirm !== company.code) throw badRequest(`Type the company code ${company.code} to confirm the deletion.`);
+        if (query.confirm !== company.code) throw invalid(`Type the company code ${company.code} to confirm the deletion.`);
         // Every row of the company goes in this one transaction: records, users, sessions, settings, counters, versions.
         for (const table of await companyTables(trx)) {
           await sql`DELETE FROM ${sql.table(table)} WHERE company_id = ${company.id}`.execute(trx);

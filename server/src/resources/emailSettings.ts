@@ -7,7 +7,7 @@ import { emailSettingsInput, passwordNeededAgain, readEmailView, saveEmailConfig
 import { currentMailer, failureReason, useStoredMailConfig } from '../mail/deliver.js';
 import { testMail } from '../mail/templates.js';
 import { SEND_TIMEOUT_MS, withinTime } from '../mail/outbox.js';
-import { recordAudit } from './audit.js';
+import { recordAudit } from '../store/audit.js';
 
 const TESTS_PER_HOUR = 10;
 const HOUR = 3_600_000;

@@ -1,6 +1,6 @@
 import { z, type ZodType } from 'zod';
 import { describeEachEngine } from '../test/harness.js';
-import { fieldLabel } from '../http/errors.js';
+import { fieldLabel } from '../collections/errors.js';
 
 
 const unwrap = (t: ZodType): ZodType => {

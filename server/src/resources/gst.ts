@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
-import { isoMonth, requiredText } from '../http/fields.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { isoMonth, requiredText } from '../collections/fields.js';
+import { invalid, notFound } from '../collections/errors.js';
 import { readSnapshot } from '../reports/snapshot.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import { Records } from '../store/records.js';
@@ -34,7 +34,7 @@ async function oneEinvoice(db: Db, companyId: string, collection: 'bookings' | '
   if (!record) throw notFound(`No document ${id} was found.`);
   const company = await readCompanyTaxProfile(db, companyId);
   const made = checkedEinvoice(supplyDocument(collection, record, company), await readSeller(db, companyId, company.stateCode));
-  if ('problems' in made) throw badRequest(`No e-invoice can be made: ${made.problems.join(' ')}`);
+  if ('problems' in made) throw invalid(`No e-invoice can be made: ${made.problems.join(' ')}`);
   return made.document;
 }
 

@@ -3,14 +3,15 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { toPaise } from '@common/money';
 import { api, type ApiDeps } from '../http/routes.js';
-import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
+import { serveCollection } from '../http/collections.js';
+import { createRecord, defineCollection, writeTransaction, type WriteContext } from '../collections/collection.js';
 import { postGoodsReceipt } from '../books/sources.js';
 import { readyToPost } from '../books/ledgers.js';
 import { purchaseTax } from '../books/purchaseTax.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import { vendorFor, type Vendor } from './accounts.js';
-import { badRequest, conflict } from '../http/errors.js';
-import { isoDate, optionalDate, rate, requiredText, text } from '../http/fields.js';
+import { conflict, invalid } from '../collections/errors.js';
+import { isoDate, optionalDate, rate, requiredText, text } from '../collections/fields.js';
 import { MAX_QUANTITY } from '../stock/ledger.js';
 import type { StoredRecord } from '../store/records.js';
 import { vinKey } from '../stock/vehicles.js';
@@ -58,7 +59,7 @@ export const vehicles = defineCollection<VehicleInput, Vehicle>({
 async function checkVendor(ctx: WriteContext, vendorId: string | undefined): Promise<{ name?: string } | null> {
   if (!vendorId) return null;
   const known = await ctx.records.get<{ name?: string }>(ctx.companyId, 'vendors', vendorId);
-  if (!known) throw badRequest(`Vendor ${vendorId} was not found.`);
+  if (!known) throw invalid(`Vendor ${vendorId} was not found.`);
   return known;
 }
 
@@ -161,7 +162,7 @@ export async function postVehicleGrn(ctx: WriteContext, input: GrnInput): Promis
   let receivedBefore = 0;
   if (orderId) {
     // Locking the order first makes two GRNs against it count each other's vehicles.
-    if (!(await lockRecord(ctx, purchaseOrders.name, orderId))) throw badRequest(`Purchase order ${orderId} was not found.`);
+    if (!(await lockRecord(ctx, purchaseOrders.name, orderId))) throw invalid(`Purchase order ${orderId} was not found.`);
     order = (await ctx.records.get<PurchaseOrder>(ctx.companyId, purchaseOrders.name, orderId))!;
     if (order.status === RECEIVED) throw conflict(`Purchase order ${orderId} has already been received in full.`);
     // A negative order is a credit in the vendor's favour, not goods: nothing can be received against it.
@@ -179,7 +180,7 @@ export async function postVehicleGrn(ctx: WriteContext, input: GrnInput): Promis
   let vendor: Vendor | null = null;
   if (order && value > 0 && input.vehicles.length > 0) {
     vendor = await vendorFor(ctx, order.vendorId, order.vendor);
-    if (!vendor) throw badRequest(`Purchase order ${orderId} names no vendor, so the vehicles' bill cannot be booked.`);
+    if (!vendor) throw invalid(`Purchase order ${orderId} names no vendor, so the vehicles' bill cannot be booked.`);
   }
   // Read now what the voucher needs, so that nothing is read while the GRN's number is held.
   if (vendor) await readyToPost(ctx.trx, ctx.companyId);

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { z, type ZodType } from 'zod';
 import { api, checkAccess, publicBodyLimit, type ApiDeps } from '../http/routes.js';
-import { fromSchema, HttpError, notFound } from '../http/errors.js';
-import { oneLine } from '../http/fields.js';
+import { HttpError } from '../http/errors.js';
+import { invalidInput, notFound } from '../collections/errors.js';
+import { oneLine } from '../collections/fields.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
 import { findSession, SESSION_COOKIE } from '../auth/sessions.js';
 import { plainMail } from '../mail/templates.js';
@@ -15,7 +16,7 @@ import { isPlatformOwner } from '@common/platform';
 import type { Settings } from '../config/settings.js';
 import type { Store } from '../store/store.js';
 import { followUps } from './crm.js';
-import { recordAudit } from './audit.js';
+import { recordAudit } from '../store/audit.js';
 import { contactMail } from './contactMail.js';
 import { readEmailView } from '../mail/config.js';
 
@@ -50,7 +51,7 @@ export const CONTACT_RECEIVED = 'Thank you! Your requisition has been received; 
 
 function parse<T>(schema: ZodType<T>, value: unknown): T {
   const parsed = schema.safeParse(value);
-  if (!parsed.success) throw fromSchema(parsed.error, schema);
+  if (!parsed.success) throw invalidInput(parsed.error, schema);
   return parsed.data;
 }
 

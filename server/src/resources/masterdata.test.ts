@@ -66,6 +66,10 @@ describeEachEngine('master data', (h) => {
     const dup = await sales.post(`${CUSTOMERS}/import`, { rows: [customer({ mobile: '9000000001', gstin: '' }), customer({ mobile: '9000000001', gstin: '' })] });
     expect(dup.statusCode).toBe(409);
     expect(dup.json().error).toMatch(/^Row 2:/);
+    // A rule of the collection's own, checked as each row is stored, names its row too.
+    const sameGstin = await sales.post(`${CUSTOMERS}/import`, { rows: [customer({ mobile: '9000000001' }), customer({ mobile: '9000000002' })] });
+    expect(sameGstin.statusCode).toBe(409);
+    expect(sameGstin.json().error).toBe('Row 2: The GSTIN 27AAPFU0939F1ZV already belongs to Rohan Kulkarni.');
     expect(((await sales.get(CUSTOMERS)).json() as unknown[]).length).toBe(before);
     const ok = await sales.post(`${CUSTOMERS}/import`, { rows: [customer({ mobile: '9000000001', gstin: '' }), customer({ mobile: '9000000002', gstin: '' })] });
     expect(ok.statusCode).toBe(201);

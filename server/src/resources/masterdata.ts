@@ -3,9 +3,10 @@ import { z, type ZodType } from 'zod';
 import { rolesFor } from '@common/access';
 import { gstinProblem } from '@common/gstin';
 import { api, type ApiDeps } from '../http/routes.js';
-import { createRecord, defineCollection, serveCollection, writeTransaction, type Collection, type WriteContext } from '../http/collections.js';
-import { amount, oneLine, oneOf } from '../http/fields.js';
-import { conflict, describeZodError, fromSchema, HttpError } from '../http/errors.js';
+import { serveCollection } from '../http/collections.js';
+import { createRecord, defineCollection, writeTransaction, type Collection, type WriteContext } from '../collections/collection.js';
+import { amount, oneLine, oneOf } from '../collections/fields.js';
+import { conflict, describeZodError, DomainError, invalid } from '../collections/errors.js';
 import type { StoredRecord } from '../store/records.js';
 import { UniqueKeyTaken } from '../store/store.js';
 import { lockName } from '../stock/locks.js';
@@ -120,12 +121,12 @@ function serveImport<In extends object, Rec extends StoredRecord>(app: FastifyIn
         const out: Rec[] = [];
         for (const [index, raw] of body.rows.entries()) {
           const parsed = (collection.input as ZodType<In>).safeParse(raw);
-          if (!parsed.success) throw new HttpError(400, `Row ${index + 1}: ${describeZodError(fromSchema(parsed.error, collection.input))}`);
+          if (!parsed.success) throw invalid(`Row ${index + 1}: ${describeZodError(parsed.error, collection.input)}`);
           try {
             out.push(await createRecord(collection, parsed.data, ctx));
           } catch (error) {
-            if (error instanceof HttpError) throw new HttpError(error.status, `Row ${index + 1}: ${error.message}`);
-            if (error instanceof UniqueKeyTaken) throw new HttpError(409, `Row ${index + 1}: ${error.message}`);
+            if (error instanceof DomainError) throw new DomainError(error.kind, `Row ${index + 1}: ${error.message}`);
+            if (error instanceof UniqueKeyTaken) throw conflict(`Row ${index + 1}: ${error.message}`);
             throw error;
           }
         }

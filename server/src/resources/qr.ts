@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { z } from 'zod';
 import { findSession, SESSION_COOKIE } from '../auth/sessions.js';
 import { checkAccess, type Access, type ApiDeps } from '../http/routes.js';
-import { badRequest } from '../http/errors.js';
+import { invalid } from '../collections/errors.js';
 
 /** Side of the image in pixels: what is asked for, kept within these bounds. */
 export const QR_MIN_SIZE = 32;
@@ -22,7 +22,7 @@ const qrQuery = z.object({
 /** "150x150" as the pixel side, capped; the larger side wins for an uneven size. */
 export function qrSide(size: string): number {
   const m = SIZE.exec(size);
-  if (!m) throw badRequest('size must be given as WIDTHxHEIGHT in pixels, e.g. 150x150.');
+  if (!m) throw invalid('size must be given as WIDTHxHEIGHT in pixels, e.g. 150x150.');
   const side = Math.max(Number(m[1]), Number(m[2]));
   return Math.min(QR_MAX_SIZE, Math.max(QR_MIN_SIZE, side));
 }

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { api, type ApiDeps } from '../http/routes.js';
 import { HttpError } from '../http/errors.js';
-import { oneLine } from '../http/fields.js';
+import { oneLine } from '../collections/fields.js';
 import { reserveAttempt } from '../auth/rateLimit.js';
 import { hashPassword } from '../auth/passwords.js';
 import { isActiveStatus } from '../auth/sessions.js';
@@ -14,7 +14,7 @@ import { escapeHtml } from '../mail/templates.js';
 import type { MailMessage } from '../mail/mailer.js';
 import type { Settings } from '../config/settings.js';
 import { password } from './users.js';
-import { recordAudit } from './audit.js';
+import { recordAudit } from '../store/audit.js';
 
 const recoveryRequest = z.object({
   companyCode: oneLine(200).transform((s) => s.trim()).pipe(z.string().min(1)).describe('Company code'),

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
-import { isoDate } from '../http/fields.js';
-import { badRequest } from '../http/errors.js';
+import { isoDate } from '../collections/fields.js';
+import { invalid } from '../collections/errors.js';
 import { detailedReport } from '../reports/detailed.js';
 import { dayLabel, DEFAULT_TIME_ZONE, INTERVALS, localDate, type LocalDate } from '../reports/periods.js';
 
@@ -30,7 +30,7 @@ export default function reportsRoutes(app: FastifyInstance, deps: ApiDeps): void
     handler: ({ query, store, companyId }) => {
       const now = Date.now();
       const day = query.date ? dayOf(query.date) : undefined;
-      if (day && query.date! > dayLabel(localDate(now, DEFAULT_TIME_ZONE))) throw badRequest(`The day ${query.date} is after today; choose today or a day before.`);
+      if (day && query.date! > dayLabel(localDate(now, DEFAULT_TIME_ZONE))) throw invalid(`The day ${query.date} is after today; choose today or a day before.`);
       return readSnapshot(store, (trx) => detailedReport(trx, store.dialect, companyId, query.interval, now, day));
     },
   });

@@ -5,7 +5,7 @@ import { api, type ApiDeps } from '../http/routes.js';
 import { HttpError } from '../http/errors.js';
 import { releaseAttempt, reserveAttempt } from '../auth/rateLimit.js';
 import type { Db } from '../store/store.js';
-import { recordAudit } from './audit.js';
+import { recordAudit } from '../store/audit.js';
 
 /**
  * What a reset keeps: users and companies live in their own tables; these are the master

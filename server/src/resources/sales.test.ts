@@ -1,6 +1,6 @@
 import { describeEachEngine, type Client } from '../test/harness.js';
 import { bookingArithmeticError, cancelInvoice } from './sales.js';
-import { writeTransaction } from '../http/collections.js';
+import { writeTransaction } from '../collections/collection.js';
 import { Records } from '../store/records.js';
 import type { Session } from '../auth/sessions.js';
 import { supplyRatesProblem } from '@common/gst';

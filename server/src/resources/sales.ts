@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
-import { createRecord, defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
+import { serveCollection } from '../http/collections.js';
+import { createRecord, defineCollection, writeTransaction, type WriteContext } from '../collections/collection.js';
 import { api } from '../http/routes.js';
 import { companyDay, postSalesInvoice, reverseSourcePosting } from '../books/sources.js';
 import { readyToPost } from '../books/ledgers.js';
-import { badRequest, conflict, notFound } from '../http/errors.js';
-import { amount, isoDate, oneOf, longText, optionalDate, rate, recipientId, requiredLongText, requiredText, text } from '../http/fields.js';
+import { conflict, invalid, notFound } from '../collections/errors.js';
+import { amount, isoDate, oneOf, longText, optionalDate, rate, recipientId, requiredLongText, requiredText, text } from '../collections/fields.js';
 import { calendarDay, readCompanyTaxProfile } from '../store/companyProfile.js';
 import { financialYearLabel, financialYearStart } from '../store/sequences.js';
 import { EXEMPTIONS, isExport, isSez, lineTax, placeOfSupplyOf, stateTaxOf, SUPPLY_TYPES, supplyRatesProblem, unroundedTax, type StateTax } from '@common/gst';
@@ -199,14 +200,14 @@ export const bookings = defineCollection<BookingInput, SalesBooking>({
   order: 'newest',
   prepare: async (input, ctx) => {
     const problem = bookingArithmeticError(input) ?? recipientProblem(input);
-    if (problem) throw badRequest(problem);
+    if (problem) throw invalid(problem);
     // Read now what the voucher needs, so that nothing is read while the invoice number is held.
     await readyToPost(ctx.trx, ctx.companyId);
     const company = await readCompanyTaxProfile(ctx.trx, ctx.companyId);
     const placeOfSupply = placeOfSupplyOf(input, company.stateCode);
     const stateTax = stateTaxOf(company.stateCode);
     const regime = supplyRatesProblem(input, { supplyType: input.supplyType, companyState: company.stateCode, placeOfSupply, exemption: input.exemption, stateTax });
-    if (regime) throw badRequest(regime);
+    if (regime) throw invalid(regime);
     // The goods are checked and costed here, their stock locked until the sale has taken them.
     // The invoice names who raised it, whatever the form sent.
     const invoice = { ...input, placeOfSupply, stateTax, salesExecutive: ctx.session.name };
@@ -214,7 +215,7 @@ export const bookings = defineCollection<BookingInput, SalesBooking>({
     if (vin) return { ...invoice, vin, costPaise: (await vehicleToInvoice(ctx, vin)).costPaise };
     const partCode = soldPart(input);
     if (partCode) {
-      if (!(await ctx.records.findByKey(ctx.companyId, 'partsMaster', partCode))) throw badRequest(`Part code ${partCode} is not in the parts master.`);
+      if (!(await ctx.records.findByKey(ctx.companyId, 'partsMaster', partCode))) throw invalid(`Part code ${partCode} is not in the parts master.`);
       const { branch, quantity } = drawnFrom(input);
       const stock = await lockStock(ctx, partCode, branch);
       if ((stock?.quantity ?? 0) < quantity) throw conflict(`Only ${Math.max(0, stock?.quantity ?? 0)} of ${partCode} in stock at ${branch}.`);
@@ -289,7 +290,7 @@ export async function cancelInvoice(ctx: WriteContext, invoiceId: string, reason
   if (!booking) throw notFound(`No invoice ${invoiceId} was found.`);
   if (booking.status === 'Cancelled') throw conflict(`Invoice ${invoiceId} is already cancelled (credit note ${booking.creditNoteId}).`);
   const late = await creditNoteTooLate(ctx, booking);
-  if (late) throw badRequest(late);
+  if (late) throw invalid(late);
   // Read now what the reversal needs, so that nothing is read while the credit note's number is held.
   await readyToPost(ctx.trx, ctx.companyId);
   const figures = Object.fromEntries(creditNoteFields.map((f) => [f, booking[f] ?? CREDIT_NOTE_DEFAULTS[f] ?? null])) as Pick<BookingInput, (typeof creditNoteFields)[number]>;

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
-import { defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
+import { serveCollection } from '../http/collections.js';
+import { defineCollection, writeTransaction, type WriteContext } from '../collections/collection.js';
 import { companyDay, postServiceInvoice, postStockJournal } from '../books/sources.js';
 import { readyToPost } from '../books/ledgers.js';
-import { badRequest, conflict, notFound } from '../http/errors.js';
+import { conflict, invalid, notFound } from '../collections/errors.js';
 import { api } from '../http/routes.js';
-import { longText, oneOf, recipientId, requiredText, text } from '../http/fields.js';
+import { longText, oneOf, recipientId, requiredText, text } from '../collections/fields.js';
 import type { StoredRecord } from '../store/records.js';
 import { BRANCHES, PAYMENT_MODES } from '@common/choices';
 import { toPaise } from '@common/money';
@@ -75,7 +76,7 @@ export const jobCards = defineCollection<JobCardInput, JobCard>({
   // The register lists job cards in the order they came in; a new one goes at the end.
   order: 'oldest',
   prepare: (input) => {
-    if (input.supplyType !== 'Regular' && input.customerGstin.trim() === '') throw badRequest("A job card for an SEZ unit needs the unit's GSTIN as Customer GSTIN.");
+    if (input.supplyType !== 'Regular' && input.customerGstin.trim() === '') throw invalid("A job card for an SEZ unit needs the unit's GSTIN as Customer GSTIN.");
     return { ...input, shippingAddress: input.shippingAddress ?? input.billingAddress };
   },
 });
@@ -89,7 +90,7 @@ export const CLOSED = 'Closed';
  * transaction ends so parts, labour and the invoice of one card are written one at a time.
  */
 async function jobCardOf(id: string, ctx: WriteContext): Promise<JobCard> {
-  if (!(await lockRecord(ctx, JOB_CARDS, id))) throw badRequest(`Job card ${id} was not found.`);
+  if (!(await lockRecord(ctx, JOB_CARDS, id))) throw invalid(`Job card ${id} was not found.`);
   return (await ctx.records.get<JobCard>(ctx.companyId, JOB_CARDS, id))!;
 }
 
@@ -175,7 +176,7 @@ export const partIssues = defineCollection<PartIssueInput, PartIssue>({
   prepare: async (input, ctx) => {
     const card = await openJobCard(input.jobCardId, ctx);
     if (!(await ctx.records.findByKey(ctx.companyId, 'partsMaster', input.partCode))) {
-      throw badRequest(`Part code ${input.partCode} is not in the parts master.`);
+      throw invalid(`Part code ${input.partCode} is not in the parts master.`);
     }
     const branch = input.branch ?? card.branch ?? BRANCHES[0];
     // The stock line stays locked until the issue has drawn from it in afterCreate.
@@ -318,7 +319,7 @@ export const serviceInvoices = defineCollection<InvoiceInput, ServiceInvoice>({
     if (card.status === CLOSED || card.invoiceId) throw conflict(`Job card ${card.id} has already been invoiced${card.invoiceId ? ` (${card.invoiceId})` : ''}.`);
     const bill = await billOfJobCard(card, ctx, ctx.trx);
     if (toPaise(input.paymentReceived) > toPaise(bill.total)) {
-      throw badRequest(`The payment received (₹${input.paymentReceived}) is more than the invoice total (₹${bill.total}).`);
+      throw invalid(`The payment received (₹${input.paymentReceived}) is more than the invoice total (₹${bill.total}).`);
     }
     const { total: _sent, ...rest } = input;
     // The customer is the job card's, whatever a client might send.

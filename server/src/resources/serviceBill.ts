@@ -1,12 +1,8 @@
 import { percentOf } from '@common/money';
 import { isWithoutPayment, ratesFor, type Rates, type Regime, type StateTax, type SupplyType } from '@common/gst';
-import type { ServiceBillFigures } from '@common/serviceBill';
+import { LABOUR_TAX, PARTS_TAX, type ServiceBillFigures } from '@common/serviceBill';
 import type { Records } from '../store/records.js';
 import { matchingRules, taxRules, type TaxRule } from './tax.js';
-
-/** Parts are billed at the rule for motor-vehicle parts, labour at the rule for maintenance and repair. */
-export const PARTS_TAX = { hsn: '8708', category: 'Spare part' } as const;
-export const LABOUR_TAX = { hsn: '998714', category: 'Service labour' } as const;
 
 export interface ServiceBill extends ServiceBillFigures {
   /** The rates applied, so a printed invoice can say what it charged. */

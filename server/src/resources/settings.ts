@@ -3,10 +3,11 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { DATE_STYLES, DEFAULT_DISPLAY_STYLE, NUMBER_LOCALES } from '@common/displayStyle';
 import { api, type ApiDeps, type Db } from '../http/routes.js';
-import { isoDate } from '../http/fields.js';
-import { recordAudit } from './audit.js';
-import { badRequest } from '../http/errors.js';
-import { readDocumentSettings, saveDocumentSettings, SAFE_NUMBER_PART, type DocumentSettings } from '../store/sequences.js';
+import { isoDate } from '../collections/fields.js';
+import { recordAudit } from '../store/audit.js';
+import { invalid } from '../collections/errors.js';
+import { readDocumentSettings, saveDocumentSettings, SAFE_NUMBER_PART } from '../store/sequences.js';
+import type { DocumentSettings } from '@common/documentSettings';
 
 const safePart = () => z.string().regex(SAFE_NUMBER_PART, 'may use letters, digits, "-", "." and "_" only, up to 20 characters');
 
@@ -57,7 +58,7 @@ export default function settingsRoutes(app: FastifyInstance, deps: ApiDeps): voi
         const lockDate = body.lockDate ?? (await readDocumentSettings(trx, companyId)).lockDate;
         const { lockDate: _sent, ...rest } = body;
         const refused = await saveDocumentSettings(trx, companyId, { ...rest, ...(lockDate ? { lockDate } : {}) } as DocumentSettings);
-        if (refused) throw badRequest(refused);
+        if (refused) throw invalid(refused);
         await recordAudit(trx, companyId, session.username, 'changed settings', 'document settings');
         return readDocumentSettings(trx, companyId);
       }),

@@ -2,14 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import type { ApiDeps } from '../http/routes.js';
-import { defineCollection, serveCollection, writeTransaction, type WriteContext } from '../http/collections.js';
+import { serveCollection } from '../http/collections.js';
+import { defineCollection, writeTransaction, type WriteContext } from '../collections/collection.js';
 import { api } from '../http/routes.js';
 import { companyDay, postGoodsReceipt, postStockJournal } from '../books/sources.js';
 import { readyToPost } from '../books/ledgers.js';
 import { purchaseTax } from '../books/purchaseTax.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
-import { badRequest, conflict } from '../http/errors.js';
-import { isoDate, oneLine, oneOf, optionalDate, rate, text } from '../http/fields.js';
+import { conflict, invalid } from '../collections/errors.js';
+import { isoDate, oneLine, oneOf, optionalDate, rate, text } from '../collections/fields.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { newId } from '../store/ids.js';
 import { vendorFor } from './accounts.js';
@@ -74,7 +75,7 @@ export const partsMaster = defineCollection<PartInput, Part>({
   }) as z.ZodType<Partial<PartInput>>,
   applyPatch: (stored, changes) => {
     if (changes.partCode !== undefined && changes.partCode !== stored.partCode) {
-      throw badRequest(`The part code of ${stored.partCode} cannot be changed.`);
+      throw invalid(`The part code of ${stored.partCode} cannot be changed.`);
     }
     const defined = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
     return { ...stored, ...defined, unit: (defined.unit as string | undefined) || stored.unit, id: stored.id, createdAt: stored.createdAt, partCode: stored.partCode };
@@ -116,7 +117,7 @@ export const sparePartsPurchases = defineCollection<PurchaseInput, Purchase>({
   prepare: async (input, ctx) => {
     // A purchase names a vendor of the master: the one picked, or the one of the typed name (made if new).
     const known = await vendorFor(ctx, input.vendorId, input.vendor);
-    if (!known) throw badRequest('Vendor is required.');
+    if (!known) throw invalid('Vendor is required.');
     // A vendor picked from a stale list still gets its name on the purchase.
     const vendor = input.vendor.trim() ? input.vendor : (known.name ?? '');
     return { ...input, vendor, vendorId: known.id, totalAmount: lineValuePaise(input.quantity, input.unitRate) / 100, acceptedQuantity: 0, pendingQuantity: input.quantity };
@@ -151,7 +152,7 @@ const acceptedSoFar = (p: Purchase) => p.acceptedQuantity ?? (p.status === RECEI
 /** A part code must name a part of the company's master. */
 async function knownPart(ctx: WriteContext, partCode: string): Promise<Part> {
   const part = await ctx.records.findByKey<Part>(ctx.companyId, partsMaster.name, partCode);
-  if (!part) throw badRequest(`Part code ${partCode} is not in the parts master.`);
+  if (!part) throw invalid(`Part code ${partCode} is not in the parts master.`);
   return part;
 }
 
@@ -162,18 +163,18 @@ export const sparePartsGRNs = defineCollection<GrnInput, Grn>({
   order: 'newest',
   prepare: async (input, ctx) => {
     if (input.quantityAccepted + input.quantityRejected > input.quantityReceived) {
-      throw badRequest(
+      throw invalid(
         `Accepted (${input.quantityAccepted}) and rejected (${input.quantityRejected}) together exceed the ${input.quantityReceived} received.`,
       );
     }
     // Locking the purchase first makes concurrent receipts against it count each other.
-    if (!(await lockRecord(ctx, sparePartsPurchases.name, input.purchaseId))) throw badRequest(`Purchase ${input.purchaseId} was not found.`);
+    if (!(await lockRecord(ctx, sparePartsPurchases.name, input.purchaseId))) throw invalid(`Purchase ${input.purchaseId} was not found.`);
     // Read now what the voucher needs, so that nothing is read while the receipt's number is held.
     await readyToPost(ctx.trx, ctx.companyId);
     const purchase = (await ctx.records.get<Purchase>(ctx.companyId, sparePartsPurchases.name, input.purchaseId))!;
     const partCode = input.partCode ?? purchase.partCode;
     if (partCode !== purchase.partCode) {
-      throw badRequest(`Purchase ${purchase.id} is for ${purchase.partCode}, not ${partCode}.`);
+      throw invalid(`Purchase ${purchase.id} is for ${purchase.partCode}, not ${partCode}.`);
     }
     await knownPart(ctx, partCode);
     const accepted = acceptedQuantity(input);
@@ -202,7 +203,7 @@ export const sparePartsGRNs = defineCollection<GrnInput, Grn>({
       });
       // The bill is the vendor's of the purchase; one stored before purchases named a vendor of the master finds or makes it now.
       const vendor = await vendorFor(ctx, purchase.vendorId, purchase.vendor);
-      if (!vendor) throw badRequest(`Purchase ${purchase.id} names no vendor, so its bill cannot be booked.`);
+      if (!vendor) throw invalid(`Purchase ${purchase.id} names no vendor, so its bill cannot be booked.`);
       const part = await knownPart(ctx, grn.partCode);
       const company = await readCompanyTaxProfile(ctx.trx, ctx.companyId);
       await postGoodsReceipt(ctx.trx, ctx.companyId, {

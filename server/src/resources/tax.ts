@@ -2,16 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
-import { defineCollection, serveCollection } from '../http/collections.js';
-import { oneLine, oneOf, rate } from '../http/fields.js';
-import { badRequest, conflict } from '../http/errors.js';
+import { serveCollection } from '../http/collections.js';
+import { defineCollection } from '../collections/collection.js';
+import { oneLine, oneOf, rate } from '../collections/fields.js';
+import { conflict, invalid } from '../collections/errors.js';
 import { regimeProblem } from '@common/gst';
 import type { StoredRecord } from '../store/records.js';
 
 export const TAX_CATEGORIES = ['Vehicle', 'Spare part', 'Service labour'] as const;
 
-/** Billing on the sales screen and the service invoice look rules up; the taxation screen keeps them. */
-// Read by the sales billing (saved rule per HSN) and the taxation screen; no Service screen asks.
+// Sales billing looks up the saved rule per HSN and the taxation screen keeps them; the service
+// invoice reads them on the server, so no Service screen asks.
 const RULE_READERS = rolesFor('/sales', '/taxation');
 const RULE_KEEPERS = rolesFor('/taxation');
 
@@ -39,7 +40,7 @@ const clash = (r: Pick<TaxRuleInput, 'hsn' | 'category'>) => `A tax rule for HSN
 /** A rule holds one rate; the place of supply of each invoice decides CGST + SGST or IGST. */
 function checkRegime(r: TaxRuleInput): TaxRuleInput {
   const problem = regimeProblem(r);
-  if (problem) throw badRequest(problem);
+  if (problem) throw invalid(problem);
   return r;
 }
 

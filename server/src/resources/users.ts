@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ROLES } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
-import { oneLine } from '../http/fields.js';
-import { conflict, HttpError, notFound } from '../http/errors.js';
+import { oneLine } from '../collections/fields.js';
+import { HttpError } from '../http/errors.js';
+import { conflict, notFound } from '../collections/errors.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { endSessionsOf, isActiveStatus, SESSION_COOKIE } from '../auth/sessions.js';
 import { cookieOptions, signInAccount, signInLimits, tooManyAttempts } from './auth.js';
@@ -15,7 +16,7 @@ import type { Db } from '../store/store.js';
 import { isUniqueViolation } from '../store/store.js';
 import { welcomeFor } from '../mail/deliver.js';
 import { enqueueMail, kickOutbox } from '../mail/outbox.js';
-import { recordAudit } from './audit.js';
+import { recordAudit } from '../store/audit.js';
 
 export const USER_STATUSES = ['Pending', 'Active', 'Inactive'] as const;
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { defineCollection, type WriteContext } from '../http/collections.js';
-import { conflict } from '../http/errors.js';
+import { defineCollection, type WriteContext } from '../collections/collection.js';
+import { conflict } from '../collections/errors.js';
 import type { StoredRecord } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { newId, nowIso } from '../store/ids.js';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { PostgresAdapter } from 'kysely';
-import type { WriteContext } from '../http/collections.js';
+import type { WriteContext } from '../collections/collection.js';
 
 /**
  * Holds a named lock until the transaction ends, so writers of the same stock line wait for one

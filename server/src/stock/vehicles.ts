@@ -1,5 +1,5 @@
-import type { WriteContext } from '../http/collections.js';
-import { conflict } from '../http/errors.js';
+import type { WriteContext } from '../collections/collection.js';
+import { conflict } from '../collections/errors.js';
 import type { StoredRecord } from '../store/records.js';
 import { newId, nowIso } from '../store/ids.js';
 import { lockName } from './locks.js';

@@ -1,4 +1,3 @@
-import { sql, type RawBuilder } from 'kysely';
 import type { Dialect } from './store.js';
 
 // Fields of a record's JSON as SQL expressions. They are written out literally (never as
@@ -33,10 +32,6 @@ export function jsonNumberSql(dialect: Dialect, field: string, column = 'data'):
 export function paiseSql(dialect: Dialect, amountSql: string): string {
   return dialect === 'sqlite' ? `CAST(ROUND((${amountSql}) * 100 * (1 + 1e-12)) AS INTEGER)` : `ROUND((${amountSql}) * 100)`;
 }
-
-export const jsonText = (dialect: Dialect, field: string): RawBuilder<string | null> => sql.raw(jsonTextSql(dialect, field));
-export const jsonNumber = (dialect: Dialect, field: string): RawBuilder<number | null> => sql.raw(jsonNumberSql(dialect, field));
-export const paise = (dialect: Dialect, field: string): RawBuilder<number | null> => sql.raw(paiseSql(dialect, jsonNumberSql(dialect, field)));
 
 /** The haystack a customer search looks in: customer, mobile and registration number, lower-cased. */
 export function customerHaystackSql(dialect: Dialect, column = 'data'): string {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { describeEachEngine } from '../test/harness.js';
-import { createRecord, defineCollection } from '../http/collections.js';
+import { createRecord, defineCollection } from '../collections/collection.js';
 import { Records } from './records.js';
 import type { Session } from '../auth/sessions.js';
 

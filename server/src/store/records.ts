@@ -9,15 +9,6 @@ export interface StoredRecord {
   [field: string]: unknown;
 }
 
-/**
- * The company-scoped record repository. Every call names the company, so no caller can reach
- * another company's rows.
- *
- * @example
- *   const records = new Records(store.db);
- *   await records.insert(companyId, 'enquiries', { id: 'enq-1', createdAt, customerName: 'Ravi' });
- *   const json = await records.listJson(companyId, 'enquiries'); // "[{...}]"
- */
 // The statements of every write and every register read, built once.
 const versionOf = prepared((db, companyId: string, collection: string) =>
   db.selectFrom('collection_versions').select(['version', 'removals']).where('company_id', '=', companyId).where('collection', '=', collection),
@@ -111,6 +102,15 @@ const seqOf = prepared((db, companyId: string, collection: string, id: string) =
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 const rowOf = (r: { seq: number | string; id: string; data: string }): ListRow => ({ seq: Number(r.seq), id: r.id, data: r.data });
 
+/**
+ * The company-scoped record repository. Every call names the company, so no caller can reach
+ * another company's rows.
+ *
+ * @example
+ *   const records = new Records(store.db);
+ *   await records.insert(companyId, 'enquiries', { id: 'enq-1', createdAt, customerName: 'Ravi' });
+ *   const json = await records.listJson(companyId, 'enquiries'); // "[{...}]"
+ */
 export class Records {
   constructor(
     private readonly db: Db,

@@ -3,6 +3,7 @@ import { Records } from './records.js';
 import { DOCUMENT_NUMBER_RULE } from '@common/gstRules';
 import { readCompanyTaxProfile, DEFAULT_TIME_ZONE } from './companyProfile.js';
 import { DEFAULT_DISPLAY_STYLE, displayStyleOf, type DisplayStyle } from '@common/displayStyle';
+import type { DocumentSettings, Sequence } from '@common/documentSettings';
 import { forgetInTransaction, oncePerTransaction } from './transactionMemo.js';
 
 /** The kinds of document the server numbers, in the order the settings show them. */
@@ -20,19 +21,6 @@ export const DOCUMENT_KINDS = {
   creditNote: 'CN',
 } as const;
 export type DocumentKind = keyof typeof DOCUMENT_KINDS;
-
-export interface Sequence {
-  prefix: string;
-  current: number;
-}
-
-export interface DocumentSettings {
-  invoiceTemplate: string;
-  companyLogoDataUrl?: string;
-  financialYear: string;
-  sequences: Record<string, Sequence>;
-  [extra: string]: unknown;
-}
 
 /** The kinds whose numbers are those of tax documents: Rule 46(b) limits them. */
 export const TAX_DOCUMENT_KINDS: readonly DocumentKind[] = ['salesInvoice', 'serviceInvoice', 'creditNote'];

@@ -2,20 +2,7 @@ import fs from 'node:fs';
 import { sql } from 'kysely';
 import type { Settings } from '../config/settings.js';
 import type { Store } from '../store/store.js';
-
-export interface StorageStatus {
-  status: 'ok' | 'error';
-  /** "sqlite" (the embedded file) or "postgres". */
-  type: string;
-  error?: string;
-  /** The SQLite file, or the PostgreSQL database's name. */
-  location?: string;
-  size_bytes?: number;
-  companies_count?: number;
-  users_count?: number;
-  records_count?: number;
-  last_modified?: string;
-}
+import type { StorageStatus } from '@common/diagnostic';
 
 const mtime = (file: string) => (fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0);
 

@@ -2,7 +2,7 @@ import { chunksOf, countsOf, type DataSet } from '@common/dataSet';
 import { parseBackup, pull, push, sendDataSet, type SyncCall } from '@common/syncCopy';
 import { createHarness, ENGINES, stockUp, type Client, type Harness } from '../test/harness.js';
 import { exportTables } from '../test/tables.js';
-import { recordAudit } from '../resources/audit.js';
+import { recordAudit } from '../store/audit.js';
 import { pause } from '../auth/attemptLimits.js';
 
 const SECRET = 'a long shared sync secret';

@@ -15,7 +15,8 @@ import { EmailConfigTab } from './EmailConfigTab';
 import { UnsentMails } from './UnsentMails';
 import { DataResetTab } from './DataResetTab';
 import { SyncTab } from './SyncTab';
-import { userPath, usersIn, type AuditEntry, type Company, type DocumentSettings, type ReportSettings, type User } from './model';
+import type { DocumentSettings } from '@common/documentSettings';
+import { userPath, usersIn, type AuditEntry, type Company, type ReportSettings, type User } from './model';
 
 const TAB_IDS = ['users', 'approvals', 'companies', 'reports', 'documents', 'sync', 'email', 'reset'] as const;
 type TabId = (typeof TAB_IDS)[number];

@@ -7,7 +7,8 @@ import { apiSend } from '../../session/http';
 import { DATE_STYLE_LABELS, DATE_STYLES, displayStyleOf, NUMBER_LOCALE_LABELS, NUMBER_LOCALES } from '@common/displayStyle';
 import { currentDisplayStyle } from '../../lib/format';
 import { applyDisplayStyle } from '../../session/AuthProvider';
-import { parseCount, saveFailureReason, sequenceCaption, startFinancialYear, type DocumentSettings, type ReportSettings } from './model';
+import type { DocumentSettings } from '@common/documentSettings';
+import { parseCount, saveFailureReason, sequenceCaption, startFinancialYear, type ReportSettings } from './model';
 
 export function ReportSettingsTab({ settings, onChange }: { settings: ReportSettings | null; onChange(next: ReportSettings): void }) {
   const { busy, onSubmit } = useSubmit(async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CloudDownload, CloudUpload, Download, Mail, RefreshCw, ShieldAlert, Upload } from 'lucide-react';
 import { parseBackup, pull, push, sendDataSet, type SyncCall, type SyncLog } from '@common/syncCopy';
+import type { StorageStatus } from '@common/diagnostic';
 import { apiGet, apiSend, type ApiAnswer } from '../../session/http';
 import { getApiUrl } from '../../session/getApiUrl';
 import { deployment } from '../../session/deployment';
@@ -9,19 +10,6 @@ import { confirmAction, showMessage } from '../../lib/feedback';
 import { fileDate, saveBlob } from '../../lib/exports';
 import { formatDateTime } from '../../lib/format';
 import { Field } from '../../lib/ui/Field';
-
-/** The `storage` member of GET /api/diagnostic. */
-export interface StorageStatus {
-  status: string;
-  type: string;
-  error?: string;
-  location?: string;
-  size_bytes?: number;
-  companies_count?: number;
-  users_count?: number;
-  records_count?: number;
-  last_modified?: string;
-}
 
 type Pending = { kind: 'push' | 'pull'; message: string } | null;
 

@@ -1,5 +1,7 @@
 // The records of the control panel and what the screen derives from them.
 
+import type { DocumentSettings } from '@common/documentSettings';
+
 export interface User {
   name: string;
   email: string;
@@ -32,19 +34,6 @@ export interface ReportSettings {
   footerText: string;
   termsAndConditions: string;
   showLogo: boolean;
-  [extra: string]: unknown;
-}
-
-export interface Sequence {
-  prefix: string;
-  current: number;
-}
-
-export interface DocumentSettings {
-  invoiceTemplate: string;
-  companyLogoDataUrl?: string;
-  financialYear: string;
-  sequences?: Record<string, Sequence>;
   [extra: string]: unknown;
 }
 
