@@ -59,9 +59,12 @@ export function searchQuerySql(dialect: Dialect, companyId: string, collection: 
   if (dialect === 'sqlite') {
     // A quoted phrase of trigrams is a literal, case-blind substring match, served by the index.
     const phrase = `"${q.replace(/"/g, '""')}"`;
-    return sql<{ data: string }>`SELECT r.data FROM customer_search s JOIN records r ON r.seq = s.rowid
+    // CROSS JOIN keeps the index as the outer loop whatever the statistics say: walking the
+    // collection newest first and probing the index per record took a minute on a large file.
+    // Ordered by the index's own rowid (the record's seq), so a common name stops at the limit.
+    return sql<{ data: string }>`SELECT r.data FROM customer_search s CROSS JOIN records r ON r.seq = s.rowid
         WHERE s.haystack MATCH ${phrase} AND r.company_id = ${companyId} AND r.collection = ${collection}
-        ORDER BY r.seq DESC LIMIT ${limit}`;
+        ORDER BY s.rowid DESC LIMIT ${limit}`;
   }
   // The matches first, by the trigram index alone: given the company and collection too, PostgreSQL
   // may take a plain index on those instead (as it does before statistics are gathered) and read the whole collection.

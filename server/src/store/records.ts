@@ -94,15 +94,19 @@ const countedInsert = (ifNew: boolean) =>
   });
 const countedInsertRecord = countedInsert(false);
 const countedInsertNewRecord = countedInsert(true);
-const changedSince = prepared((db, companyId: string, collection: string, version: number) =>
+/**
+ * The records written since `version`. Ordered by version, so the changes index both finds and
+ * orders them: ordered by seq, the planner may walk the whole collection in list order instead.
+ */
+export const changedSinceQuery = (db: Db, companyId: string, collection: string, version: number) =>
   db
     .selectFrom('records')
     .select(['seq', 'id', 'data'])
     .where('company_id', '=', companyId)
     .where('collection', '=', collection)
     .where('version', '>', version)
-    .orderBy('seq'),
-);
+    .orderBy('version');
+const changedSince = prepared(changedSinceQuery);
 const seqOf = prepared((db, companyId: string, collection: string, id: string) =>
   db.selectFrom('records').select('seq').where('company_id', '=', companyId).where('collection', '=', collection).where('id', '=', id),
 );
