@@ -9,6 +9,7 @@ import { defineCollection, serveCollection } from '../http/collections.js';
 import { isoDate, oneOf, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
 import type { Dialect } from '../store/store.js';
+import { readSnapshot } from '../reports/snapshot.js';
 import { customerHaystackSql, inList, JOB_CARD_CHILDREN, jsonTextSql, SEARCHED_COLLECTIONS } from '../store/jsonFields.js';
 
 const CRM = rolesFor('/crm');
@@ -178,6 +179,6 @@ export default function crmRoutes(app: FastifyInstance, deps: ApiDeps): void {
     access: { roles: CRM },
     query: searchQuery,
     // One read transaction, so the three lists describe the same moment.
-    handler: async ({ query, store, companyId }) => store.transaction((trx) => customer360(trx, store.dialect, companyId, query.q)),
+    handler: async ({ query, store, companyId }) => readSnapshot(store, (trx) => customer360(trx, store.dialect, companyId, query.q)),
   });
 }

@@ -31,9 +31,18 @@ export interface DocumentSettings {
   [extra: string]: unknown;
 }
 
+// One formatter per zone: making one costs far more than formatting a date.
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The Indian financial year (April to March) of a date on the calendar of `timeZone`, e.g. "26-27" for December 2026. */
 export function financialYearOf(date: Date, timeZone = DEFAULT_TIME_ZONE): string {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric' }).formatToParts(date);
+  let format = monthFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric' });
+    if (monthFormats.size >= 1000) monthFormats.clear();
+    monthFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(date);
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   const y = part('year') % 100;
   const start = part('month') >= 4 ? y : (y + 99) % 100;

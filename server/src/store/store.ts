@@ -1,4 +1,4 @@
-import { createQueryId, Kysely, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery, type Transaction } from 'kysely';
+import { createQueryId, Kysely, PostgresDialect, type Compilable, type CompiledQuery, type Transaction } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import fs from 'node:fs';
@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Database } from './schema.js';
 import { migrate } from './migrations.js';
 import { ListCache } from './listCache.js';
+import { SqliteConnections, sqliteDialect } from './sqlite.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database> | Transaction<Database>;
@@ -17,6 +18,8 @@ export interface Store {
   listCache: ListCache;
   /** The SQLite connection itself (for its online backup); absent on PostgreSQL. */
   sqlite?: SQLite.Database;
+  /** SQLite's commits and the transactions they held together; absent on PostgreSQL. */
+  commitCounts?: () => { commits: number; kept: number };
   /** Runs `work` in one transaction: everything it writes lands, or nothing does. */
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -48,6 +51,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
   let dialect: Dialect;
   let closeConnections = () => db.destroy();
   let sqlite: SQLite.Database | undefined;
+  let commitCounts: Store['commitCounts'];
   if (options.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, application_name: options.applicationName });
@@ -73,13 +77,15 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     dialect = 'sqlite';
     const file = options.sqliteFile ?? ':memory:';
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-    const database = new SQLite(file);
-    sqlite = database;
-    database.pragma('journal_mode = WAL');
-    database.pragma('foreign_keys = ON');
-    database.pragma('busy_timeout = 5000');
-    database.pragma(options.sqliteSynchronous === 'normal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
+    const connections = new SqliteConnections(file, (database) => {
+      if (!database.readonly) database.pragma('journal_mode = WAL');
+      database.pragma('foreign_keys = ON');
+      database.pragma('busy_timeout = 5000');
+      database.pragma(options.sqliteSynchronous === 'normal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
+    });
+    sqlite = connections.writer.database;
+    commitCounts = () => connections.commitCounts;
+    db = new Kysely<Database>({ dialect: sqliteDialect(connections) });
   }
   await migrate(db as unknown as Kysely<unknown>, dialect);
   return {
@@ -87,28 +93,9 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     dialect,
     listCache: new ListCache(options.cacheBytes ?? 256 * 1024 * 1024),
     sqlite,
+    commitCounts,
     transaction: (work) => db.transaction().execute(work),
     close: () => closeConnections(),
-  };
-}
-
-/**
- * Kysely prepares every statement afresh; on SQLite that is a good part of a small write.
- * Statements are kept by their SQL text (parameters stay parameters, so the set is small).
- */
-function reusingStatements(database: SQLite.Database) {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    close: () => database.close(),
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        if (statements.size >= 2000) statements.clear();
-        statement = database.prepare(sql);
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
   };
 }
 

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { readSettings, type Settings } from '../settings.js';
 import { openStore, type Store } from '../store/store.js';
@@ -71,7 +74,10 @@ let sharedHash: Promise<string> | undefined;
 export async function createHarness(engine: (typeof ENGINES)[number], env: Record<string, string> = {}): Promise<Harness & { close(): Promise<void> }> {
   const pgDb = engine.url ? await freshPostgres(engine.url) : undefined;
   const settings = readSettings({ CLIENT_DIST: '/nonexistent', LOG_LEVEL: 'silent', ...env });
-  const store = await openStore({ databaseUrl: pgDb?.url, sqliteFile: ':memory:' });
+  // A file, not :memory:, so the tests go through the connections a server uses: grouped writes,
+  // reads beside them. NORMAL commits: a test needs no power-cut safety, only the same code paths.
+  const dir = pgDb ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-test-'));
+  const store = await openStore({ databaseUrl: pgDb?.url, sqliteFile: dir ? path.join(dir, 'torvane.sqlite') : undefined, sqliteSynchronous: 'normal' });
   sharedHash ??= hashPassword(PASSWORD);
   const hash = await sharedHash;
   for (const c of COMPANIES) {
@@ -107,6 +113,7 @@ export async function createHarness(engine: (typeof ENGINES)[number], env: Recor
       await app.close();
       await store.close();
       await pgDb?.drop();
+      if (dir) fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
