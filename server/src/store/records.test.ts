@@ -32,7 +32,7 @@ describeEachEngine('register reads after a write', (h) => {
       expect(reads[0]).toMatchObject({ rows: 2, removed: 0 });
     }
 
-    const list = JSON.parse((await records.register(COMPANY, 'enquiries')).json().toString()) as { id: string; customerName: string }[];
+    const list = JSON.parse((await (await records.register(COMPANY, 'enquiries')).json()).toString()) as { id: string; customerName: string }[];
     expect(list).toHaveLength(20_001);
     expect(list[7]).toMatchObject({ id: 'enq-7', customerName: 'Changed' });
     expect(list.at(-1)!.id).toBe('enq-20000');

@@ -124,7 +124,7 @@ export class Records {
   /** The collection as JSON text, oldest first (or newest first), without parsing a record. */
   async listJson(companyId: string, collection: string, order: 'oldest' | 'newest' = 'oldest'): Promise<string> {
     if (!this.cache) return this.readList(companyId, collection, order);
-    return (await this.register(companyId, collection, order)).json().toString();
+    return (await (await this.register(companyId, collection, order)).json()).toString();
   }
 
   /**
@@ -167,7 +167,7 @@ export class Records {
   ): Promise<CachedList> {
     // A removal leaves no changed row behind to apply: the list is read again.
     if (hit && hit.removals === version.removals) {
-      hit.apply((await changedSince(this.db, companyId, collection, hit.version)).map(rowOf));
+      await hit.apply((await changedSince(this.db, companyId, collection, hit.version)).map(rowOf));
       hit.version = version.version;
       cache.keep(key, hit);
       return hit;
@@ -189,7 +189,7 @@ export class Records {
         .where('collection', '=', collection);
       if (last !== null) query = query.where('seq', order === 'oldest' ? '>' : '<', last);
       const rows = (await query.orderBy('seq', order === 'oldest' ? 'asc' : 'desc').limit(SLICE_RECORDS).execute()).map(rowOf);
-      list.appendInOrder(rows);
+      await list.appendInOrder(rows);
       if (rows.length < SLICE_RECORDS) return list;
       last = rows[rows.length - 1].seq;
       await yieldToOthers();
