@@ -1,7 +1,7 @@
 import { describeEachEngine, COMPANIES, stockUp, type Client } from '../test/harness.js';
 import { Records } from '../store/records.js';
 import { gatherStatistics, planOf, storeMany } from '../test/plans.js';
-import { containsPattern, searchQuerySql } from './crm.js';
+import { containsPattern, fewMatchesSql, recordsAtSql, searchQuerySql } from './crm.js';
 
 const LEADS = '/api/crm/leads';
 const SEARCH = '/api/crm/customer360';
@@ -183,12 +183,30 @@ describeEachEngine('customer 360 search plan', (h) => {
       if (store.dialect === 'sqlite') {
         // The index is the outer loop, each match joins its record by seq, and no walk of the collection sorts them.
         expect(plan).toEqual([expect.stringMatching(/^SCAN s VIRTUAL TABLE INDEX/), 'SEARCH r USING INTEGER PRIMARY KEY (rowid=?)']);
+        // A rare text: the index alone gives every match, whose records are then read by seq.
+        const few = async (query: { compile(db: typeof store.db): Parameters<typeof planOf>[2] }) => (await planOf(store.db, store.dialect, query.compile(store.db))).map((s) => s.text);
+        expect(await few(fewMatchesSql(q))).toEqual([expect.stringMatching(/^SCAN customer_search VIRTUAL TABLE INDEX/)]);
+        expect(await few(recordsAtSql(COMPANIES[0].id, collection, [5, 6], 51))).toEqual([
+          expect.stringMatching(/^SCAN j VIRTUAL TABLE INDEX/),
+          'SEARCH r USING INTEGER PRIMARY KEY (rowid=?)',
+          'USE TEMP B-TREE FOR ORDER BY',
+        ]);
       } else {
         // The trigram index is read first; records are then fetched by seq, never walked in list order.
         expect(plan[0]).toMatch(/Index Scan using records_customer_search$/);
         expect(plan.filter((s) => /records_(order|id|changes)$/.test(s))).toEqual([]);
       }
     }
+  });
+
+  it.each([
+    ['a rare mobile number', '9820039595', ['INV-5'], false],
+    ['a name piece thousands hold, newest first', 'kulkarni', Array.from({ length: 50 }, (_, i) => `INV-${19998 - 3 * i}`), true],
+  ])('finds %s', async (_case, q, ids, more) => {
+    const res = await (await h().as('Sales')).get(`${SEARCH}?q=${q}`);
+    const found = res.json() as { vehicles: { id: string }[]; more: { vehicles: boolean } };
+    expect(found.vehicles.map((v) => v.id)).toEqual(ids);
+    expect(found.more.vehicles).toBe(more);
   });
 });
 

@@ -59,7 +59,7 @@ export function searchQuerySql(dialect: Dialect, companyId: string, collection: 
   }
   if (dialect === 'sqlite') {
     // A quoted phrase of trigrams is a literal, case-blind substring match, served by the index.
-    const phrase = `"${q.replace(/"/g, '""')}"`;
+    const phrase = phraseOf(q);
     // CROSS JOIN keeps the index as the outer loop whatever the statistics say: walking the
     // collection newest first and probing the index per record took a minute on a large file.
     // Ordered by the index's own rowid (the record's seq), so a common name stops at the limit.
@@ -79,8 +79,34 @@ export function searchQuerySql(dialect: Dialect, companyId: string, collection: 
         ORDER BY seq DESC`;
 }
 
-async function searchRecords(db: Db, dialect: Dialect, companyId: string, collection: string, q: string, limit: number): Promise<Rec[]> {
-  const { rows } = await searchQuerySql(dialect, companyId, collection, q, limit).execute(db);
+/** Up to this many matches in all, a SQLite search reads them all at once and sorts them; past it, it walks the newest first. */
+export const FEW_MATCHES = 1000;
+
+const phraseOf = (q: string) => `"${q.replace(/"/g, '""')}"`;
+
+/**
+ * The places (seq) of the first FEW_MATCHES + 1 records of any company whose haystack holds `q`,
+ * in the index's own order: for a rare text the whole answer, read faster than newest first.
+ */
+export function fewMatchesSql(q: string) {
+  return sql<{ seq: number }>`SELECT rowid AS seq FROM customer_search WHERE haystack MATCH ${phraseOf(q)} LIMIT ${FEW_MATCHES + 1}`;
+}
+
+/** The newest of the records at `seqs` that belong to the company's collection. */
+export function recordsAtSql(companyId: string, collection: string, seqs: number[], limit: number) {
+  return sql<{ data: string }>`SELECT r.data FROM json_each(${JSON.stringify(seqs)}) j CROSS JOIN records r ON r.seq = j.value
+      WHERE r.company_id = ${companyId} AND r.collection = ${collection} ORDER BY r.seq DESC LIMIT ${limit}`;
+}
+
+/** On SQLite, the matches of `q` when they are few (see FEW_MATCHES); null when they are many or the text is too short for trigrams. */
+async function fewMatches(db: Db, dialect: Dialect, q: string): Promise<number[] | null> {
+  if (dialect !== 'sqlite' || [...q].length < 3) return null;
+  const { rows } = await fewMatchesSql(q).execute(db);
+  return rows.length > FEW_MATCHES ? null : rows.map((r) => Number(r.seq));
+}
+
+async function searchRecords(db: Db, dialect: Dialect, companyId: string, collection: string, q: string, limit: number, few: number[] | null): Promise<Rec[]> {
+  const { rows } = await (few ? recordsAtSql(companyId, collection, few, limit) : searchQuerySql(dialect, companyId, collection, q, limit)).execute(db);
   return rows.map((r) => JSON.parse(r.data) as Rec);
 }
 
@@ -116,8 +142,9 @@ function capped<T>(list: T[]): [T[], boolean] {
 
 /** The customer's billed sales, job cards and the parts used on those job cards, newest first. */
 export async function customer360(db: Db, dialect: Dialect, companyId: string, q: string) {
-  const [bookings, vehiclesMore] = capped(await searchRecords(db, dialect, companyId, 'bookings', q, CUSTOMER_360_LIMIT + 1));
-  const [cards, serviceMore] = capped(await searchRecords(db, dialect, companyId, 'jobCards', q, CUSTOMER_360_LIMIT + 1));
+  const few = await fewMatches(db, dialect, q);
+  const [bookings, vehiclesMore] = capped(await searchRecords(db, dialect, companyId, 'bookings', q, CUSTOMER_360_LIMIT + 1, few));
+  const [cards, serviceMore] = capped(await searchRecords(db, dialect, companyId, 'jobCards', q, CUSTOMER_360_LIMIT + 1, few));
   const children = await workshopRecords(
     db,
     dialect,

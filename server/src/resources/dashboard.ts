@@ -5,7 +5,7 @@ import { api, type ApiDeps, type Db } from '../http/routes.js';
 import type { Dialect } from '../store/store.js';
 import { fieldsOf, readFields, stockFigures, type Fields } from '../reports/detailed.js';
 import { addDays, dayLabel, DEFAULT_TIME_ZONE, localDate, startOfLocalDay, type LocalDate } from '../reports/periods.js';
-import { readSnapshot } from '../reports/snapshot.js';
+import { readOffThread } from '../store/offThread.js';
 import { BAYS } from './service.js';
 import { ledgerKey, STANDARD_LEDGERS } from '../books/ledgers.js';
 import { ledgerBalances, profitBetween } from '../books/statements.js';
@@ -134,7 +134,7 @@ export default function dashboardRoutes(app: FastifyInstance, deps: ApiDeps): vo
     method: 'GET',
     url: '/api/dashboard',
     access: { signedIn: true },
-    handler: ({ store, companyId, session }) =>
-      readSnapshot(store, (trx) => dashboardFigures(trx, store.dialect, companyId, session.role, Date.now())),
+    // Counts over whole collections: read on a thread of its own, so other requests go on meanwhile.
+    handler: ({ store, companyId, session }) => readOffThread(store, import.meta.url, dashboardFigures, companyId, session.role, Date.now()),
   });
 }

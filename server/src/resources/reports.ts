@@ -6,9 +6,11 @@ import { isoMonth } from '../http/fields.js';
 import { detailedReport } from '../reports/detailed.js';
 import { gstr1 } from '../reports/gstr1.js';
 import { INTERVALS } from '../reports/periods.js';
-import { readSnapshot } from '../reports/snapshot.js';
+import { readOffThread } from '../store/offThread.js';
 
 const REPORTS = rolesFor('/reports');
+const DETAILED = new URL('../reports/detailed.ts', import.meta.url).href;
+const GSTR1 = new URL('../reports/gstr1.ts', import.meta.url).href;
 
 const intervalQuery = z.object({
   interval: z.enum(INTERVALS, { message: `interval must be one of ${INTERVALS.join(', ')}.` }),
@@ -21,8 +23,8 @@ export default function reportsRoutes(app: FastifyInstance, deps: ApiDeps): void
     url: '/api/reports/detailed',
     access: { roles: REPORTS },
     query: intervalQuery,
-    handler: ({ query, store, companyId }) =>
-      readSnapshot(store, (trx) => detailedReport(trx, store.dialect, companyId, query.interval, Date.now())),
+    // A year of figures: read on a thread of its own, so other requests go on meanwhile.
+    handler: ({ query, store, companyId }) => readOffThread(store, DETAILED, detailedReport, companyId, query.interval, Date.now()),
   });
 
   api(app, deps, {
@@ -30,6 +32,6 @@ export default function reportsRoutes(app: FastifyInstance, deps: ApiDeps): void
     url: '/api/reports/gstr1',
     access: { roles: REPORTS },
     query: monthQuery,
-    handler: ({ query, store, companyId }) => readSnapshot(store, (trx) => gstr1(trx, store.dialect, companyId, query.month)),
+    handler: ({ query, store, companyId }) => readOffThread(store, GSTR1, gstr1, companyId, query.month),
   });
 }

@@ -285,8 +285,11 @@ export class SqliteConnections implements Driver {
 
   async init(): Promise<void> {}
 
+  // Lanes are kept for reuse: Kysely remembers every connection object it is handed.
+  private readonly idleLanes: Lane[] = [];
+
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new Lane(this);
+    return this.idleLanes.pop() ?? new Lane(this);
   }
 
   async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
@@ -348,7 +351,11 @@ export class SqliteConnections implements Driver {
     await connection.executeQuery(CompiledQuery.raw(`${command} ${name}`));
   }
 
-  async releaseConnection(): Promise<void> {}
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const lane = connection as Lane;
+    lane.state = { kind: 'none' };
+    if (this.idleLanes.length < 64) this.idleLanes.push(lane);
+  }
 
   async destroy(): Promise<void> {
     this.groups.flush();

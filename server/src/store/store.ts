@@ -7,6 +7,7 @@ import type { Database } from './schema.js';
 import { migrate } from './migrations.js';
 import { ListCache } from './listCache.js';
 import { SqliteConnections, sqliteDialect } from './sqlite.js';
+import { ReadThreads } from './offThread.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database> | Transaction<Database>;
@@ -20,6 +21,8 @@ export interface Store {
   sqlite?: SQLite.Database;
   /** SQLite's commits and the transactions they held together; absent on PostgreSQL. */
   commitCounts?: () => { commits: number; kept: number };
+  /** Threads with read connections of their own, for heavy reads of a SQLite file (see readOffThread). */
+  readThreads?: ReadThreads;
   /** Runs `work` in one transaction: everything it writes lands, or nothing does. */
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -52,6 +55,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
   let closeConnections = () => db.destroy();
   let sqlite: SQLite.Database | undefined;
   let commitCounts: Store['commitCounts'];
+  let readThreads: ReadThreads | undefined;
   if (options.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, application_name: options.applicationName });
@@ -85,6 +89,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     });
     sqlite = connections.writer.database;
     commitCounts = () => connections.commitCounts;
+    if (file !== ':memory:') readThreads = new ReadThreads(file);
     db = new Kysely<Database>({ dialect: sqliteDialect(connections) });
   }
   await migrate(db as unknown as Kysely<unknown>, dialect);
@@ -94,8 +99,12 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     listCache: new ListCache(options.cacheBytes ?? 256 * 1024 * 1024),
     sqlite,
     commitCounts,
+    readThreads,
     transaction: (work) => db.transaction().execute(work),
-    close: () => closeConnections(),
+    close: async () => {
+      await readThreads?.close();
+      await closeConnections();
+    },
   };
 }
 
