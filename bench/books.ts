@@ -1,108 +1,77 @@
-// Ledgers with balances, the P&L and the balance sheet read right after a voucher is posted, with
-// 100,000 vouchers (200,000 lines) on the books against 1,000, in one run. Prints each read's
-// median time for both and the ratio; the balances are kept by the postings, so it stays near 1.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { readSettings } from '../server/src/settings.js';
-import { openStore, type Store } from '../server/src/store/store.js';
-import { buildApp } from '../server/src/app.js';
-import { ensureFirstCompany } from '../server/src/bootstrap.js';
-import { standardLedgerId, type StandardLedger } from '../server/src/books/ledgers.js';
-import { postVoucher } from '../server/src/books/posting.js';
+// The books of the filled dealership, read right after a voucher is posted, through the real server
+// in a process of its own: at 100 × (100,000 billed bookings, each with its voucher) against 1 ×.
+// Ledgers with balances, the P&L, the balance sheet, the trial balance, the month's day book and
+// the year's statement of the Cash ledger. Prints each read's median at both sizes, the ratio
+// (balances are kept by the postings, so it stays near 1) and the server's longest event-loop block.
+import { dealershipCopy, FULL, SMALL, type Scale } from './lib/dealership.js';
+import { startBenchServer } from './lib/server.js';
+import { machineLoad, median, timedFetch } from './lib/measure.js';
+import { STANDARD_LEDGERS } from '../server/src/books/ledgers.js';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
-const LARGE = Number(process.env.BENCH_VOUCHERS ?? 100_000);
-const READS = ['/api/accounts/ledgers', '/api/accounts/reports/pl', '/api/accounts/reports/balance-sheet'] as const;
-const PAIRS: [StandardLedger, StandardLedger][] = [
-  ['cash', 'vehicleSales'],
-  ['purchases', 'bank'],
-  ['bank', 'capital'],
-  ['stock', 'creditors'],
-  ['debtors', 'serviceIncome'],
-];
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
+const today = new Date().toISOString().slice(0, 10);
+const yearAgo = new Date(Date.now() - 365 * 86_400_000).toISOString().slice(0, 10);
 
-async function books(vouchers: number) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-bench-books-'));
-  const settings = readSettings({ DATA_DIR: dir, LOG_LEVEL: 'silent', FIRST_ADMIN_PASSWORD: 'bench-password', CLIENT_DIST: '/nonexistent' });
-  const store: Store = await openStore({ sqliteFile: settings.sqliteFile });
-  const first = (await ensureFirstCompany(store, settings))!;
-  const ids = await store.transaction(async (trx) => {
-    const out: Partial<Record<StandardLedger, string>> = {};
-    for (const pair of PAIRS) for (const which of pair) out[which] = await standardLedgerId(trx, first.companyId, which);
-    return out as Record<StandardLedger, string>;
-  });
-  for (let done = 0; done < vouchers; done += 5000) {
-    await store.transaction(async (trx) => {
-      for (let i = done; i < Math.min(vouchers, done + 5000); i++) {
-        const [dr, cr] = PAIRS[i % PAIRS.length];
-        const amount = 100 + (i % 997) + 0.25;
-        const date = `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
-        await postVoucher(trx, first.companyId, {
-          date, type: 'Journal', description: `Bench voucher ${i}`,
-          entries: [{ ledgerId: ids[dr], debit: amount, credit: 0 }, { ledgerId: ids[cr], debit: 0, credit: amount }],
-        });
-      }
-    });
-  }
-  const app = await buildApp(settings, store);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  const login = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: 'bench-password', companyCode: first.companyCode }),
-  });
-  const cookie = login.headers.get('set-cookie')!.split(';')[0];
+async function books(scale: Scale) {
+  const copy = await dealershipCopy(scale);
+  const server = await startBenchServer({ dataDir: copy.dataDir });
+  const cookie = await server.signIn();
+  const ledgers = (await (await fetch(`${server.url}/api/accounts/ledgers`, { headers: { cookie } })).json()) as { id: string; name: string }[];
+  const id = (name: string) => ledgers.find((l) => l.name === name)!.id;
+  const cash = id(STANDARD_LEDGERS.cash.name);
+  const sales = id(STANDARD_LEDGERS.vehicleSales.name);
+  const reads = [
+    '/api/accounts/ledgers',
+    '/api/accounts/reports/pl',
+    '/api/accounts/reports/balance-sheet',
+    '/api/accounts/reports/trial-balance',
+    `/api/accounts/reports/day-book?from=${today.slice(0, 8)}01&to=${today}`,
+    `/api/accounts/reports/ledger-statement?ledgerId=${cash}&from=${yearAgo}&to=${today}`,
+  ];
   let n = 0;
-  const post = async () => {
-    const res = await fetch(`${url}/api/accounts/transactions`, {
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/json' },
-      body: JSON.stringify({ date: '2026-12-23', type: 'Receipt', description: `Fresh ${n++}`, entries: [{ ledgerId: ids.cash, debit: 10.5, credit: 0 }, { ledgerId: ids.vehicleSales, debit: 0, credit: 10.5 }] }),
-    });
-    if (res.status !== 201) throw new Error(`Posting failed: ${await res.text()}`);
-  };
-  const read = async (p: string) => {
-    const started = process.hrtime.bigint();
-    const res = await fetch(`${url}${p}`, { headers: { cookie } });
-    await res.arrayBuffer();
-    if (res.status !== 200) throw new Error(`${p} answered ${res.status}`);
-    return Number(process.hrtime.bigint() - started) / 1e6;
-  };
   return {
-    post,
-    read,
+    scale,
+    reads,
+    server,
+    post: () =>
+      timedFetch(
+        `${server.url}/api/accounts/transactions`,
+        {
+          method: 'POST',
+          headers: { cookie, 'content-type': 'application/json' },
+          body: JSON.stringify({ date: today, type: 'Receipt', description: `Fresh ${n++}`, entries: [{ ledgerId: cash, debit: 10.5, credit: 0 }, { ledgerId: sales, debit: 0, credit: 10.5 }] }),
+        },
+        201,
+      ),
+    read: async (path: string) => (await timedFetch(`${server.url}${path}`, { headers: { cookie } })).ms,
     async close() {
-      await app.close();
-      await store.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await server.stop();
+      copy.remove();
     },
   };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-const setupStarted = Date.now();
-const small = await books(1_000);
-const large = await books(LARGE);
-console.log(`books filled: 1,000 and ${LARGE.toLocaleString('en-US')} vouchers in ${((Date.now() - setupStarted) / 1000).toFixed(1)} s`);
-
-const times: Record<string, { small: number[]; large: number[] }> = Object.fromEntries(READS.map((r) => [r, { small: [], large: [] }]));
+const small = await books(SMALL);
+const large = await books(FULL);
+const times = small.reads.map(() => ({ small: [] as number[], large: [] as number[] }));
+await large.server.loop();
 for (let round = 0; round < ROUNDS; round++) {
-  // Alternating the two books, so neither gains from running second.
+  // The two books in turn, so neither gains from running second.
   for (const [name, b] of [['small', small], ['large', large]] as const) {
     await b.post();
-    for (const r of READS) {
-      const ms = await b.read(r);
-      if (round >= 10) times[r][name].push(ms);
+    for (const [i, path] of b.reads.entries()) {
+      const ms = await b.read(path);
+      if (round >= 5) times[i][name].push(ms);
     }
   }
 }
-for (const r of READS) {
-  const s = median(times[r].small);
-  const l = median(times[r].large);
-  console.log(`${r.padEnd(38)} 1k: ${s.toFixed(2)} ms  ${LARGE / 1000}k: ${l.toFixed(2)} ms  ratio ${(l / s).toFixed(2)} (target <= 3)`);
+const loop = await large.server.loop();
+console.log(`books read after a posting, ${FULL.bookings.toLocaleString('en-IN')} against ${SMALL.bookings.toLocaleString('en-IN')} billed bookings (medians of ${ROUNDS - 5}); ${machineLoad()}`);
+for (const [i, path] of small.reads.entries()) {
+  const s = median(times[i].small);
+  const l = median(times[i].large);
+  console.log(`  ${path.split('?')[0].padEnd(38)} 1×: ${s.toFixed(2)} ms  100×: ${l.toFixed(2)} ms  ratio ${(l / s).toFixed(2)}${i < 4 ? ' (target <= 3)' : ''}`);
 }
+console.log(`  longest event-loop block at 100×: ${loop.maxMs.toFixed(1)} ms (target <= 50)`);
 await small.close();
 await large.close();

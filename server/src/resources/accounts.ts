@@ -7,6 +7,8 @@ import { createRecord, defineCollection, serveCollection, writeTransaction } fro
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { isoDate, longText, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
+import type { Db, Dialect } from '../store/store.js';
+import { readOffThreadJson } from '../store/offThread.js';
 import { ledgers, type Ledger } from '../books/ledgers.js';
 import { deleteVoucher, postEnteredVoucher, voucherInput, VOUCHERS } from '../books/posting.js';
 import { balanceSheet, dayBook, ledgerBalances, ledgerStatement, profitAndLoss, trialBalance, withCurrentBalance } from '../books/statements.js';
@@ -52,6 +54,11 @@ function range(q: { from?: string; to?: string }): { from: string; to: string } 
   const to = q.to ?? today();
   const from = q.from ?? `${to.slice(0, 4)}-01-01`;
   return from <= to ? { from, to } : { from: to, to: from };
+}
+
+/** The day book as a read of its own, for a read thread. */
+export function dayBookRead(db: Db, _dialect: Dialect, companyId: string, from: string, to: string, deleted: boolean) {
+  return dayBook(db, companyId, from, to, deleted);
 }
 
 export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): void {
@@ -178,9 +185,10 @@ export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): voi
     url: '/api/accounts/reports/day-book',
     access: { roles: BOOKS },
     query: rangeQuery,
+    // A month of a busy dealership is thousands of vouchers: read and written out on a thread of its own.
     handler: async ({ store, companyId, query }) => {
       const { from, to } = range(query);
-      return dayBook(store.db, companyId, from, to, query.deleted === '1' || query.deleted === 'true');
+      return new RawJson(await readOffThreadJson(store, import.meta.url, dayBookRead, companyId, from, to, query.deleted === '1' || query.deleted === 'true'));
     },
   });
 }

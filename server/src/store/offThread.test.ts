@@ -1,17 +1,18 @@
 import { threadId } from 'node:worker_threads';
 import { describeEachEngine } from '../test/harness.js';
 import { companiesSeen, refusing } from '../test/heavyReads.js';
-import { readOffThread } from './offThread.js';
+import { readOffThread, readOffThreadJson } from './offThread.js';
 
 const READS = new URL('../test/heavyReads.ts', import.meta.url).href;
 
 describeEachEngine('heavy reads', (h) => {
-  it('runs on a thread of its own on a SQLite file, in-process on PostgreSQL, with the same answer', async () => {
+  it('runs on a thread of its own, with the answer a read here gives', async () => {
     const store = h().store;
     const seen = await readOffThread(store, READS, companiesSeen, 'AL');
     expect(seen).toMatchObject({ dialect: store.dialect, codes: ['ALPHA'] });
-    if (store.dialect === 'sqlite') expect(seen.thread).not.toBe(threadId);
-    else expect(seen.thread).toBe(threadId);
+    expect(seen.thread).not.toBe(threadId);
+    const text = await readOffThreadJson(store, READS, companiesSeen, 'BE');
+    expect(JSON.parse(text)).toEqual({ thread: seen.thread, dialect: store.dialect, codes: ['BETA'] });
   });
 
   it('sees what was committed before it started', async () => {

@@ -21,7 +21,7 @@ export interface Store {
   sqlite?: SQLite.Database;
   /** SQLite's commits and the transactions they held together; absent on PostgreSQL. */
   commitCounts?: () => { commits: number; kept: number };
-  /** Threads with read connections of their own, for heavy reads of a SQLite file (see readOffThread). */
+  /** Threads with read connections of their own, for heavy reads (see readOffThread); absent for a database in memory. */
   readThreads?: ReadThreads;
   /** Runs `work` in one transaction: everything it writes lands, or nothing does. */
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
@@ -77,6 +77,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
       for (let waited = 0; open.size > 0 && waited < 5000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
     };
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    readThreads = new ReadThreads({ databaseUrl: options.databaseUrl, applicationName: options.applicationName });
   } else {
     dialect = 'sqlite';
     const file = options.sqliteFile ?? ':memory:';
@@ -89,7 +90,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     });
     sqlite = connections.writer.database;
     commitCounts = () => connections.commitCounts;
-    if (file !== ':memory:') readThreads = new ReadThreads(file);
+    if (file !== ':memory:') readThreads = new ReadThreads({ sqliteFile: file });
     db = new Kysely<Database>({ dialect: sqliteDialect(connections) });
   }
   await migrate(db as unknown as Kysely<unknown>, dialect);
