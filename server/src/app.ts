@@ -94,7 +94,8 @@ export async function buildApp(settings: Settings, store: Store, options: BuildO
     logController: new LogController({ disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace' }),
     // The largest body any route takes; each route narrows it (see `api`).
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    // A count of proxies trusts only the hops they added, nearest first.
+    trustProxy: typeof settings.trustProxy === 'number' ? ((hops) => (_address: string, hop: number) => hop < hops)(settings.trustProxy) : settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     // The router's own refusals (a malformed escape in the path) answer like every other error.
     frameworkErrors: (_error, _req, reply) => {

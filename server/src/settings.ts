@@ -7,11 +7,14 @@ const list = z
   .string()
   .default('')
   .transform((s) => s.split(',').map((x) => x.trim()).filter(Boolean));
-const bool = z
-  .enum(['true', 'false', '1', '0', 'yes', 'no', ''])
-  .default('')
-  .transform((s) => s === 'true' || s === '1' || s === 'yes');
 const int = (def: number, min: number, max: number) => z.coerce.number().int().min(min).max(max).default(def);
+// How many proxies in front of the server may say where a request came from: a count trusts only
+// the addresses they added (behind one load balancer: 1), `true` every X-Forwarded-For entry.
+const proxies = z
+  .string()
+  .default('')
+  .refine((s) => /^(true|false|yes|no|\d{1,2})?$/.test(s), { message: 'must be true, false or a number of proxies' })
+  .transform((s): boolean | number => (s === 'true' || s === 'yes' ? true : /^\d+$/.test(s) && Number(s) > 0 ? Number(s) : false));
 
 const schema = z.object({
   PORT: int(3000, 0, 65535),
@@ -25,7 +28,7 @@ const schema = z.object({
   BACKUP_KEEP: int(14, 1, 10000),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   BODY_LIMIT_MB: int(15, 1, 200),
-  TRUST_PROXY: bool,
+  TRUST_PROXY: proxies,
   COOKIE_SECURE: z.enum(['auto', 'always', 'never']).default('auto'),
   SESSION_IDLE_MINUTES: int(720, 1, 60 * 24 * 90),
   SESSION_MAX_HOURS: int(168, 1, 24 * 365),
@@ -84,7 +87,7 @@ export interface Settings {
   clientDist: string;
   logLevel: string;
   bodyLimitBytes: number;
-  trustProxy: boolean;
+  trustProxy: boolean | number;
   cookieSecure: 'auto' | 'always' | 'never';
   sessionIdleMs: number;
   sessionMaxMs: number;
