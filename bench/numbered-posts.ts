@@ -1,4 +1,4 @@
-// One-row POSTs with 10 in flight against the real server in a process of its own: enquiries (no
+// One-row POSTs with 10 connections in flight against the real server in a process of its own: enquiries (no
 // number) and billed bookings (an invoice number and the voucher behind it), on SQLite with FULL
 // and NORMAL commits and on PostgreSQL (a durable cluster of its own). The baseline is what the
 // disk allows: raw better-sqlite3 committing one row per transaction with FULL durability, timed
@@ -10,10 +10,12 @@ import SQLite from 'better-sqlite3';
 import { booking, enquiry } from './lib/dealership.js';
 import { startBenchServer } from './lib/server.js';
 import { startPostgres } from './lib/postgres.js';
-import { closedLoop, machineLoad, median } from './lib/measure.js';
+import autocannon from 'autocannon';
+import { machineLoad, median } from './lib/measure.js';
 import { freshPostgres } from '../server/src/test/postgres.js';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 3000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const IN_FLIGHT = 10;
 
@@ -40,32 +42,31 @@ function rawCeiling(count: number): number {
 
 type Side = { name: string; env?: Record<string, string>; databaseUrl?: () => Promise<{ url: string; drop(): Promise<void> }> };
 
-/** POSTs per second of `POSTS` creates, 10 in flight; checks each answer and that invoice numbers are unique and gap-free. */
+/**
+ * POSTs per second over SECONDS with 10 connections in flight (autocannon: a load generator light
+ * enough not to be what is measured); every answer must be 201, and for bookings the register must
+ * then hold invoice numbers unique and without a gap.
+ */
 async function postRates(side: Side) {
   const database = await side.databaseUrl?.();
   const server = await startBenchServer({ databaseUrl: database?.url, env: side.env });
   try {
     const cookie = await server.signIn();
-    let made = 0;
-    const rate = async (url: string, body: (i: number) => object, numbered: boolean) => {
-      const ids: string[] = [];
-      const perSecond = await closedLoop(IN_FLIGHT, POSTS, async () => {
-        const res = await fetch(`${server.url}${url}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body(made++)) });
-        if (res.status !== 201) throw new Error(`POST ${url} answered ${res.status}: ${await res.text()}`);
-        ids.push(((await res.json()) as { id: string }).id);
-      });
-      if (numbered) {
-        const numbers = ids.map((id) => Number(id.split('-').at(-1))).sort((a, b) => a - b);
-        if (new Set(numbers).size !== numbers.length || numbers.at(-1)! - numbers[0] !== numbers.length - 1) throw new Error(`${side.name}: invoice numbers are not unique and gap-free`);
-      }
-      return perSecond;
+    const rate = async (url: string, body: object, seconds: number) => {
+      const r = await autocannon({ url: `${server.url}${url}`, method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body), connections: IN_FLIGHT, duration: seconds });
+      if (r.non2xx > 0 || r.errors > 0) throw new Error(`${side.name}: POST ${url}: ${r.non2xx} refused, ${r.errors} failed`);
+      return r.requests.average;
     };
-    await rate('/api/sales/bookings', booking, true); // warm-up
-    await rate('/api/sales/enquiries', enquiry, false);
+    await rate('/api/sales/bookings', booking(0), 2); // warm-up
+    await rate('/api/sales/enquiries', enquiry(0), 2);
     await server.loop();
-    const bookings = await rate('/api/sales/bookings', booking, true);
-    const enquiries = await rate('/api/sales/enquiries', enquiry, false);
-    return { bookings, enquiries, loop: await server.loop() };
+    const bookings = await rate('/api/sales/bookings', booking(1), SECONDS);
+    const enquiries = await rate('/api/sales/enquiries', enquiry(1), SECONDS);
+    const loop = await server.loop();
+    const ids = ((await (await fetch(`${server.url}/api/sales/bookings`, { headers: { cookie } })).json()) as { id: string }[]).map((b) => b.id);
+    const numbers = ids.map((id) => Number(id.split('-').at(-1))).sort((a, b) => a - b);
+    if (new Set(numbers).size !== numbers.length || numbers[0] !== 1 || numbers.at(-1) !== numbers.length) throw new Error(`${side.name}: invoice numbers are not unique and gap-free`);
+    return { bookings, enquiries, loop };
   } finally {
     await server.stop();
     await database?.drop();
@@ -94,7 +95,7 @@ try {
     }
   }
   const ceiling = median(raw);
-  console.log(`${POSTS.toLocaleString('en-IN')} one-row POSTs, ${IN_FLIGHT} in flight, medians of ${ROUNDS} rounds; ${machineLoad()}`);
+  console.log(`one-row POSTs for ${SECONDS} s, ${IN_FLIGHT} in flight, medians of ${ROUNDS} rounds; ${machineLoad()}`);
   console.log(`  raw better-sqlite3, one-row FULL commits: ${ceiling.toFixed(0)}/s (rounds ${raw.map((r) => r.toFixed(0)).join(', ')})`);
   for (const [name, r] of rates) {
     const b = median(r.bookings);

@@ -135,17 +135,23 @@ export class Records {
     const cache = this.cache;
     if (!cache) return this.build(companyId, collection, order, { version: 0, removals: 0 });
     const key = `${companyId}\u0000${collection}\u0000${order}`;
+    // What the read must show: every write answered before it arrived. A list at least this new
+    // will do, so a read does not chase the writes that arrive while it waits.
+    const wanted = await this.versions(companyId, collection);
     for (;;) {
-      // The version is read before the rows, so a cached list is never older than its version.
-      const version = await this.versions(companyId, collection);
       const hit = cache.get(key);
-      if (hit && hit.version >= version.version && hit.removals === version.removals) return hit;
+      if (hit && hit.version >= wanted.version && hit.removals >= wanted.removals) return hit;
       const pending = cache.pending.get(key);
       if (pending) {
         await pending.catch(() => undefined);
         continue;
       }
-      const work = this.refresh(cache, key, hit, companyId, collection, order, version).finally(() => cache.pending.delete(key));
+      // The version is read before the rows, so a cached list is never older than its version.
+      const version = await this.versions(companyId, collection);
+      // Another read may have begun bringing it up to date meanwhile: one at a time.
+      if (cache.pending.has(key)) continue;
+      const current = cache.get(key);
+      const work = this.refresh(cache, key, current, companyId, collection, order, version).finally(() => cache.pending.delete(key));
       cache.pending.set(key, work);
       return work;
     }

@@ -94,6 +94,16 @@ describe('SQLite writes grouped into shared commits', () => {
     expect([seen('kept, then lost').n, seen('fatal').n, seen('after').n]).toEqual([0, 0, 1]);
   });
 
+  it('keeps the write-ahead log short from a thread of its own, never on the writer', async () => {
+    expect(store.sqlite!.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    const row = 'x'.repeat(8000);
+    const wal = () => fs.statSync(path.join(dir, 'torvane.sqlite-wal')).size;
+    // Two pages a commit, one commit each: without checkpoints the log would hold them all.
+    for (let i = 0; i < 600; i++) await note(`${row}${i}`).execute(store.db);
+    await vi.waitFor(() => expect(outside.prepare('SELECT count(*) AS n FROM notes').get()).toEqual({ n: 600 }));
+    expect(wal()).toBeLessThan(600 * 2 * 4096 * 0.5);
+  });
+
   it('fails every request of a group whose commit fails, and stores none of them', async () => {
     await sql`CREATE TABLE parents (id TEXT PRIMARY KEY)`.execute(store.db);
     await sql`CREATE TABLE children (parent TEXT REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED)`.execute(store.db);

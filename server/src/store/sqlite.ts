@@ -1,3 +1,4 @@
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -86,7 +87,10 @@ class WriteGroups {
   private commitDue = false;
   private kept: { resolve: () => void; reject: (error: unknown) => void }[] = [];
 
-  constructor(private readonly writer: Connection) {}
+  constructor(
+    private readonly writer: Connection,
+    private readonly committed: () => void = () => {},
+  ) {}
 
   /** Waits for the writer, then starts one request's work in a savepoint of the open group. */
   async enter(): Promise<void> {
@@ -150,6 +154,22 @@ class WriteGroups {
     this.commit();
   }
 
+  /**
+   * Holds the writer between two groups while `work` runs (elsewhere: the request thread goes on),
+   * once the requests already arrived have had their turn.
+   */
+  pause(work: () => Promise<void>): void {
+    setImmediate(async () => {
+      await this.turn.take();
+      try {
+        this.commit();
+        await work();
+      } finally {
+        this.turn.give();
+      }
+    });
+  }
+
   /** Hands the writer to the next request; commits at once when the group is full, else after the requests already arrived. */
   private finishTurn(): void {
     if (this.open && (this.kept.length >= GROUP_LIMITS.members || performance.now() - this.openedAt >= GROUP_LIMITS.ms)) this.commit();
@@ -181,6 +201,7 @@ class WriteGroups {
       if (kept.length > 0) {
         this.counts.commits++;
         this.counts.kept += kept.length;
+        this.committed();
       }
     } catch (error) {
       if (this.writer.database.inTransaction) this.writer.database.exec('ROLLBACK');
@@ -188,6 +209,88 @@ class WriteGroups {
       return;
     }
     for (const k of kept) k.resolve();
+  }
+}
+
+/** Commits between two checkpoints: with a group's few pages each, about the thousand pages SQLite would wait for. */
+const CHECKPOINT_EVERY = 100;
+
+/**
+ * Keeps the write-ahead log short with every checkpoint on a thread of its own: the writer does not
+ * checkpoint after its commits (which would copy a thousand pages and wait for the disk on the
+ * request thread). Every CHECKPOINT_EVERY commits, and a second after the last one, the thread
+ * copies what the log holds while writes go on; then it copies the few pages written meanwhile
+ * with the writer held back for that moment (reads go on), so the log is wholly copied and the
+ * next write starts it again from its head rather than making it ever longer.
+ */
+class Checkpoints {
+  private readonly worker: Worker;
+  private since = 0;
+  private running = false;
+  private closed = false;
+  private readonly idle: NodeJS.Timeout;
+  private done: (() => void) | null = null;
+
+  constructor(
+    file: string,
+    synchronous: string,
+    private readonly pause: (work: () => Promise<void>) => void,
+  ) {
+    this.worker = new Worker(new URL('./checkpointer.mjs', import.meta.url), { workerData: { file, synchronous }, execArgv: [] });
+    this.worker.unref();
+    this.worker.on('message', () => {
+      const done = this.done;
+      this.done = null;
+      done?.();
+    });
+    // A thread that fails takes the checkpoints with it; SQLite's own then start again (see
+    // committed), and a writer held back for it goes on.
+    const gone = () => {
+      this.closed = true;
+      const done = this.done;
+      this.done = null;
+      done?.();
+    };
+    this.worker.on('error', gone);
+    this.worker.on('exit', gone);
+    this.idle = setInterval(() => {
+      if (this.since > 0) void this.checkpoint();
+    }, 1000);
+    this.idle.unref();
+  }
+
+  /** Told after each commit; false once the thread is gone, and the writer should checkpoint as SQLite would. */
+  committed(): boolean {
+    if (this.closed) return false;
+    if (++this.since >= CHECKPOINT_EVERY) void this.checkpoint();
+    return true;
+  }
+
+  private copy(): Promise<void> {
+    return new Promise((resolve) => {
+      this.done = resolve;
+      this.worker.postMessage('checkpoint');
+    });
+  }
+
+  private async checkpoint(): Promise<void> {
+    if (this.running || this.closed) return;
+    this.running = true;
+    this.since = 0;
+    try {
+      await this.copy();
+      if (!this.closed) await new Promise<void>((resolve) => this.pause(() => this.copy().finally(resolve)));
+    } finally {
+      this.running = false;
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearInterval(this.idle);
+    const ended = new Promise((resolve) => this.worker.once('exit', resolve));
+    this.worker.postMessage('close');
+    await ended;
   }
 }
 
@@ -261,11 +364,20 @@ export class SqliteConnections implements Driver {
   // Whether a statement only reads, by its SQL text: known from its preparation on the writer.
   private readonly readsOnly = new Map<string, boolean>();
 
+  private readonly checkpoints?: Checkpoints;
+
   constructor(file: string, setUp: (database: SQLite.Database) => void) {
     const writer = new SQLite(file);
     setUp(writer);
     this.writer = new Connection(writer);
-    this.groups = new WriteGroups(this.writer);
+    this.groups = new WriteGroups(this.writer, () => {
+      if (this.checkpoints && !this.checkpoints.committed()) writer.pragma('wal_autocheckpoint = 1000');
+    });
+    if (file !== ':memory:') {
+      writer.pragma('wal_autocheckpoint = 0');
+      const synchronous = String(writer.pragma('synchronous', { simple: true })) === '1' ? 'normal' : 'full';
+      this.checkpoints = new Checkpoints(file, synchronous, (work) => this.groups.pause(work));
+    }
     if (file !== ':memory:') {
       // Read-only, so a write sent to one by mistake fails at once rather than waiting for the writer's lock.
       const open = () => {
@@ -359,6 +471,7 @@ export class SqliteConnections implements Driver {
 
   async destroy(): Promise<void> {
     this.groups.flush();
+    await this.checkpoints?.close();
     for (const c of this.snapshots?.all ?? []) c.database.close();
     this.reader?.database.close();
     this.writer.database.close();
