@@ -204,7 +204,11 @@ class WriteGroups {
         this.committed();
       }
     } catch (error) {
-      if (this.writer.database.inTransaction) this.writer.database.exec('ROLLBACK');
+      try {
+        if (this.writer.database.inTransaction) this.writer.database.exec('ROLLBACK');
+      } catch {
+        // The requests are told of the failed commit all the same.
+      }
       for (const k of kept) k.reject(error);
       return;
     }
@@ -361,10 +365,9 @@ export class SqliteConnections implements Driver {
   private readonly reader?: Connection;
   private readonly snapshots?: Snapshots;
   private readonly groups: WriteGroups;
+  private readonly checkpoints?: Checkpoints;
   // Whether a statement only reads, by its SQL text: known from its preparation on the writer.
   private readonly readsOnly = new Map<string, boolean>();
-
-  private readonly checkpoints?: Checkpoints;
 
   constructor(file: string, setUp: (database: SQLite.Database) => void) {
     const writer = new SQLite(file);
@@ -377,8 +380,6 @@ export class SqliteConnections implements Driver {
       writer.pragma('wal_autocheckpoint = 0');
       const synchronous = String(writer.pragma('synchronous', { simple: true })) === '1' ? 'normal' : 'full';
       this.checkpoints = new Checkpoints(file, synchronous, (work) => this.groups.pause(work));
-    }
-    if (file !== ':memory:') {
       // Read-only, so a write sent to one by mistake fails at once rather than waiting for the writer's lock.
       const open = () => {
         const database = new SQLite(file, { readonly: true, fileMustExist: true });
