@@ -57,10 +57,13 @@ export const enquiry = (i: number) => ({
   customerName: customerName(i), modelInterest: ['Professional Series', 'Executive Series', 'Economy Series'][i % 3], variant: 'AT',
   preferredColor: 'White', leadSource: ['Walk-in', 'Website', 'Reference', 'Campaign'][i % 4], status: 'New',
 });
+export const partCode = (i: number) => `P-${String(i).padStart(6, '0')}`;
 export const part = (i: number) => ({
-  partCode: `P-${String(i).padStart(6, '0')}`, partName: `Part ${i}`, hsn: '8708', unit: 'PCS', category: ['Engine', 'Brakes', 'Body'][i % 3],
+  partCode: partCode(i), partName: `Part ${i}`, description: `Bearing size ${i % 97}`, hsn: '8708', unit: 'PCS', category: ['Engine', 'Brakes', 'Body'][i % 3],
   minStock: 5, maxStock: 50, taxCode: 18,
 });
+// Each part's opening stock at one of the branches, counted in on the last day.
+const openingStock = (i: number) => ({ partCode: partCode(i), branch: ['Mumbai', 'Pune', 'Navi Mumbai'][i % 3], quantity: 1 + (i % 40), unitRate: 100 + (i % 13), reason: 'Opening stock' });
 export const employee = (i: number) => ({
   name: `Staff ${String(i).padStart(5, '0')}`, role: i % 2 ? 'Technician' : 'Sales Executive', department: i % 2 ? 'Service' : 'Sales',
   basicSalary: 18000 + (i % 40) * 750, hra: 4000, allowances: 1200, branch: 'Main', bankName: 'HDFC Bank', bankAccount: `5010${i}`, ifscCode: 'HDFC0000123',
@@ -101,6 +104,8 @@ export async function fillDealership(scale: Scale, target: { dataDir: string; da
         const to = Math.floor((scale[kind] * (day + 1)) / DAYS);
         for (let i = from; i < to; i++) work.push({ url, body: make(i) });
       }
+      // The parts of the days before, each in stock at a branch.
+      if (day === DAYS - 1) for (let i = 0; i < Math.floor((scale.parts * day) / DAYS); i++) work.push({ url: '/api/spareparts/stock/adjustments', body: openingStock(i) });
       let next = 0;
       await Promise.all(
         Array.from({ length: IN_FLIGHT }, async () => {
