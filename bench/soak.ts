@@ -177,10 +177,10 @@ async function soak(engine: string) {
     const idleAll = [...idle.latencies.values()].flat();
     const idleP50 = percentile(idleAll, 50);
     await server.loop();
-    const memory: { minute: number; rssMb: number; blockMs: number }[] = [];
+    const memory: { minute: number; rssMb: number; heapMb: number; blockMs: number }[] = [];
     const load = await run(server, clients, MINUTES * 60_000, async (minute) => {
       const f = await server.loop();
-      memory.push({ minute, rssMb: f.rssMb, blockMs: f.maxMs });
+      memory.push({ minute, rssMb: f.rssMb, heapMb: f.heapMb, blockMs: f.maxMs });
     });
     const all = [...load.latencies.values()].flat();
     const p99 = percentile(all, 99);
@@ -196,6 +196,7 @@ async function soak(engine: string) {
     const last = memory.at(-1);
     if (first && last) {
       console.log(`  server memory: ${memory.map((m) => `${m.rssMb.toFixed(0)}`).join(' ')} MB every 30 s; from minute ${first.minute.toFixed(1)} to the end ${first.rssMb.toFixed(0)} → ${last.rssMb.toFixed(0)} MB, ratio ${(last.rssMb / first.rssMb).toFixed(2)} (target flat)`);
+      console.log(`  request thread's heap: ${memory.map((m) => `${m.heapMb.toFixed(0)}`).join(' ')} MB`);
       console.log(`  longest event-loop block: ${Math.max(...memory.map((m) => m.blockMs)).toFixed(1)} ms (per 30 s: ${memory.map((m) => m.blockMs.toFixed(0)).join(' ')})`);
     }
   } finally {

@@ -8,6 +8,8 @@ delay.enable();
 
 process.on('message', (message) => {
   if (message !== 'loop') return;
-  process.send?.({ loop: { maxMs: delay.max / 1e6, p99Ms: delay.percentile(99) / 1e6, rssMb: process.memoryUsage().rss / 1_048_576 } });
+  const memory = process.memoryUsage();
+  const mb = (bytes: number) => bytes / 1_048_576;
+  process.send?.({ loop: { maxMs: delay.max / 1e6, p99Ms: delay.percentile(99) / 1e6, rssMb: mb(memory.rss), heapMb: mb(memory.heapUsed), externalMb: mb(memory.external) } });
   delay.reset();
 });

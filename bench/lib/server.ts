@@ -12,7 +12,10 @@ export interface LoopFigures {
   /** The longest time the event loop was held since the last reading, in ms. */
   maxMs: number;
   p99Ms: number;
+  /** The whole process (its threads included), the request thread's JavaScript heap, and memory outside it (buffers). */
   rssMb: number;
+  heapMb: number;
+  externalMb: number;
 }
 
 export interface BenchServer {

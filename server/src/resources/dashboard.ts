@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { toRupees } from '@common/money';
-import { api, type ApiDeps, type Db } from '../http/routes.js';
+import { api, RawJson, type ApiDeps, type Db } from '../http/routes.js';
 import type { Dialect } from '../store/store.js';
 import { fieldsOf, readFields, stockFigures, type Fields } from '../reports/detailed.js';
 import { addDays, dayLabel, DEFAULT_TIME_ZONE, localDate, startOfLocalDay, type LocalDate } from '../reports/periods.js';
-import { readOffThread } from '../store/offThread.js';
+import { readOffThreadJson } from '../store/offThread.js';
 import { BAYS } from './service.js';
 import { ledgerKey, STANDARD_LEDGERS } from '../books/ledgers.js';
 import { ledgerBalances, profitBetween } from '../books/statements.js';
@@ -135,6 +135,7 @@ export default function dashboardRoutes(app: FastifyInstance, deps: ApiDeps): vo
     url: '/api/dashboard',
     access: { signedIn: true },
     // Counts over whole collections: read on a thread of its own, so other requests go on meanwhile.
-    handler: ({ store, companyId, session }) => readOffThread(store, import.meta.url, dashboardFigures, companyId, session.role, Date.now()),
+    handler: async ({ store, companyId, session }) =>
+      new RawJson(await readOffThreadJson(store, import.meta.url, dashboardFigures, companyId, session.role, Date.now())),
   });
 }

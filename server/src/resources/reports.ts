@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
-import { api, type ApiDeps } from '../http/routes.js';
+import { api, RawJson, type ApiDeps } from '../http/routes.js';
 import { isoMonth } from '../http/fields.js';
 import { detailedReport } from '../reports/detailed.js';
 import { gstr1 } from '../reports/gstr1.js';
 import { INTERVALS } from '../reports/periods.js';
-import { readOffThread } from '../store/offThread.js';
+import { readOffThreadJson } from '../store/offThread.js';
 
 const REPORTS = rolesFor('/reports');
 const DETAILED = new URL('../reports/detailed.ts', import.meta.url).href;
@@ -24,7 +24,7 @@ export default function reportsRoutes(app: FastifyInstance, deps: ApiDeps): void
     access: { roles: REPORTS },
     query: intervalQuery,
     // A year of figures: read on a thread of its own, so other requests go on meanwhile.
-    handler: ({ query, store, companyId }) => readOffThread(store, DETAILED, detailedReport, companyId, query.interval, Date.now()),
+    handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, DETAILED, detailedReport, companyId, query.interval, Date.now())),
   });
 
   api(app, deps, {
@@ -32,6 +32,7 @@ export default function reportsRoutes(app: FastifyInstance, deps: ApiDeps): void
     url: '/api/reports/gstr1',
     access: { roles: REPORTS },
     query: monthQuery,
-    handler: ({ query, store, companyId }) => readOffThread(store, GSTR1, gstr1, companyId, query.month),
+    // A month of invoices: written out there too, so its text is not built again here.
+    handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, GSTR1, gstr1, companyId, query.month)),
   });
 }

@@ -63,6 +63,14 @@ describe('CachedList', () => {
     await list.apply(many);
     await expectList(list, [row(1), ...many], 'oldest');
   });
+
+  it.each(['oldest', 'newest'] as const)('keeps its slices full while new records arrive one by one (%s first)', async (order) => {
+    const list = new CachedList(0, order);
+    await list.appendInOrder(order === 'oldest' ? rows(1, SLICE_RECORDS) : rows(1, SLICE_RECORDS).reverse());
+    for (let seq = SLICE_RECORDS + 1; seq <= SLICE_RECORDS * 3 + 10; seq++) await list.apply([row(seq)]);
+    await expectList(list, rows(1, SLICE_RECORDS * 3 + 10), order);
+    expect(list.sliceCount).toBe(4);
+  });
 });
 
 describe('ListCache', () => {

@@ -105,6 +105,11 @@ export class CachedList {
     return this.sliceOf.size;
   }
 
+  /** How many slices hold the records. */
+  get sliceCount(): number {
+    return this.slices.length;
+  }
+
   private before(a: number, b: number): boolean {
     return this.order === 'oldest' ? a < b : a > b;
   }
@@ -141,8 +146,12 @@ export class CachedList {
           while (pos > 0 && this.before(change.seq, held[pos - 1].seq)) pos--;
           held.splice(pos, 0, { seq: change.seq, id: change.id, text });
         }
+        // Split so the short part lies where new records arrive (the head of a newest-first list,
+        // the tail of an oldest-first one): it fills up again, rather than a slice of one record
+        // being left behind by every write.
         const parts: Promise<Slice>[] = [];
-        for (let i = 0; i < held.length; i += SLICE_RECORDS) parts.push(slice(held.slice(i, i + SLICE_RECORDS)));
+        const first = this.order === 'newest' ? held.length - SLICE_RECORDS * Math.floor((held.length - 1) / SLICE_RECORDS) : SLICE_RECORDS;
+        for (let i = 0; i < held.length; i = i === 0 ? first : i + SLICE_RECORDS) parts.push(slice(held.slice(i, i === 0 ? first : i + SLICE_RECORDS)));
         return { target, parts: await Promise.all(parts) };
       }),
     );
