@@ -19,6 +19,7 @@ process.stdin.on('end', () => {
 export async function startBareServer(body: Buffer, headers: Record<string, string>): Promise<{ url: string; stop(): void }> {
   const child = spawn(process.execPath, ['-e', SERVE], { stdio: ['pipe', 'pipe', 'inherit'] });
   child.stdin.end(JSON.stringify({ body: body.toString('base64'), headers }));
+  process.once('exit', () => child.kill());
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (d) => {

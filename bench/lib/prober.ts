@@ -13,6 +13,7 @@ export interface Prober {
 
 export function startProber(): Prober {
   const child = fork(path.join(root, 'bench/lib/probe.mjs'), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  process.once('exit', () => child.kill());
   const waiting: { resolve: (ms: number) => void; reject: (e: Error) => void }[] = [];
   child.on('message', (m: { ms?: number; error?: string }) => {
     const next = waiting.shift();

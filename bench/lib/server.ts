@@ -60,6 +60,9 @@ export async function startBenchServer(options: ServerOptions = {}): Promise<Ben
     },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
+  // A benchmark that fails takes its server with it, rather than leaving it running.
+  const orphan = () => child.kill();
+  process.once('exit', orphan);
   let output = '';
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));
@@ -96,6 +99,7 @@ export async function startBenchServer(options: ServerOptions = {}): Promise<Ben
     },
     output: () => output,
     async stop() {
+      process.off('exit', orphan);
       if (child.exitCode === null) {
         child.kill('SIGTERM');
         await exited;
