@@ -39,7 +39,7 @@ export interface ServerOptions {
 export async function startBenchServer(options: ServerOptions = {}): Promise<BenchServer> {
   const ownDir = options.dataDir ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-bench-'));
   const dataDir = options.dataDir ?? ownDir!;
-  // BENCH_SERVER_NODE_ARGS passes options to the server's node, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+  // BENCH_SERVER_NODE_ARGS passes options to the server's node, e.g. "--cpu-prof --cpu-prof-dir=profiles".
   const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...extra, '--import', 'tsx', '--import', path.join(root, 'bench/lib/loopMonitor.ts'), path.join(root, 'server/src/main.ts')], {
     cwd: root,
