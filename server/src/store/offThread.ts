@@ -52,7 +52,12 @@ export class ReadThreads {
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.workers.map((w) => w.worker.terminate()));
+    await Promise.all(
+      this.workers.map((w) => {
+        w.worker.ref();
+        return w.worker.terminate();
+      }),
+    );
     this.workers.length = 0;
     for (const p of this.pending.values()) p.reject(new Error('The server is stopping.'));
     this.pending.clear();

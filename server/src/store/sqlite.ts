@@ -293,6 +293,8 @@ class Checkpoints {
     this.closed = true;
     clearInterval(this.idle);
     const ended = new Promise((resolve) => this.worker.once('exit', resolve));
+    // Held by the process until it has closed its connection, so an exit waits for it.
+    this.worker.ref();
     this.worker.postMessage('close');
     await ended;
   }

@@ -93,7 +93,14 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     if (file !== ':memory:') readThreads = new ReadThreads({ sqliteFile: file });
     db = new Kysely<Database>({ dialect: sqliteDialect(connections) });
   }
-  await migrate(db as unknown as Kysely<unknown>, dialect);
+  try {
+    await migrate(db as unknown as Kysely<unknown>, dialect);
+  } catch (error) {
+    // A database this version cannot open leaves no connection or thread behind.
+    await readThreads?.close();
+    await closeConnections();
+    throw error;
+  }
   return {
     db,
     dialect,
