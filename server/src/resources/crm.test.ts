@@ -200,13 +200,15 @@ describeEachEngine('customer 360 search plan', (h) => {
   });
 
   it.each([
-    ['a rare mobile number', '9820039595', ['INV-5'], false],
-    ['a name piece thousands hold, newest first', 'kulkarni', Array.from({ length: 50 }, (_, i) => `INV-${19998 - 3 * i}`), true],
-  ])('finds %s', async (_case, q, ids, more) => {
+    ['a rare mobile number', '9820039595', ['INV-5'], []],
+    ['a name piece thousands hold, newest first', 'kulkarni', Array.from({ length: 50 }, (_, i) => `INV-${19998 - 3 * i}`), Array.from({ length: 50 }, (_, i) => `JC-${19998 - 3 * i}`)],
+    ['a name and number hundreds hold, newest first', 'anil mehta 19', Array.from({ length: 50 }, (_, i) => `INV-${19999 - 3 * i}`), Array.from({ length: 50 }, (_, i) => `JC-${19999 - 3 * i}`)],
+  ])('finds %s', async (_case, q, ids, cards) => {
     const res = await (await h().as('Sales')).get(`${SEARCH}?q=${q}`);
-    const found = res.json() as { vehicles: { id: string }[]; more: { vehicles: boolean } };
+    const found = res.json() as { vehicles: { id: string }[]; service: { id: string }[]; more: { vehicles: boolean; service: boolean } };
     expect(found.vehicles.map((v) => v.id)).toEqual(ids);
-    expect(found.more.vehicles).toBe(more);
+    expect(found.service.map((c) => c.id)).toEqual(cards);
+    expect(found.more).toMatchObject({ vehicles: ids.length === 50, service: cards.length === 50 });
   });
 });
 

@@ -79,8 +79,10 @@ export function searchQuerySql(dialect: Dialect, companyId: string, collection: 
         ORDER BY seq DESC`;
 }
 
-/** Up to this many matches in all, a SQLite search reads them all at once and sorts them; past it, it walks the newest first. */
-export const FEW_MATCHES = 1000;
+/** Up to this many matches in all, a SQLite search takes them all from the index at once; past it, it walks the newest first. */
+export const FEW_MATCHES = 3000;
+/** Matches looked up in the records at a time, newest first, until a list has enough. */
+const BATCH = 200;
 
 const phraseOf = (q: string) => `"${q.replace(/"/g, '""')}"`;
 
@@ -98,16 +100,22 @@ export function recordsAtSql(companyId: string, collection: string, seqs: number
       WHERE r.company_id = ${companyId} AND r.collection = ${collection} ORDER BY r.seq DESC LIMIT ${limit}`;
 }
 
-/** On SQLite, the matches of `q` when they are few (see FEW_MATCHES); null when they are many or the text is too short for trigrams. */
+/** On SQLite, the places of the matches of `q`, newest first, when they are few (see FEW_MATCHES); null when they are many or the text is too short for trigrams. */
 async function fewMatches(db: Db, dialect: Dialect, q: string): Promise<number[] | null> {
   if (dialect !== 'sqlite' || [...q].length < 3) return null;
   const { rows } = await fewMatchesSql(q).execute(db);
-  return rows.length > FEW_MATCHES ? null : rows.map((r) => Number(r.seq));
+  return rows.length > FEW_MATCHES ? null : rows.map((r) => Number(r.seq)).sort((a, b) => b - a);
 }
 
 async function searchRecords(db: Db, dialect: Dialect, companyId: string, collection: string, q: string, limit: number, few: number[] | null): Promise<Rec[]> {
-  const { rows } = await (few ? recordsAtSql(companyId, collection, few, limit) : searchQuerySql(dialect, companyId, collection, q, limit)).execute(db);
-  return rows.map((r) => JSON.parse(r.data) as Rec);
+  if (!few) return (await searchQuerySql(dialect, companyId, collection, q, limit).execute(db)).rows.map((r) => JSON.parse(r.data) as Rec);
+  // The other collection's (or company's) matches are passed over a batch at a time, newest first.
+  const found: Rec[] = [];
+  for (let at = 0; at < few.length && found.length < limit; at += BATCH) {
+    const { rows } = await recordsAtSql(companyId, collection, few.slice(at, at + BATCH), limit - found.length).execute(db);
+    for (const r of rows) found.push(JSON.parse(r.data) as Rec);
+  }
+  return found;
 }
 
 /** The parts issues, labour and invoices booked against the given job cards, newest first. */
