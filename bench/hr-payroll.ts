@@ -110,6 +110,15 @@ async function screenPayslips(page: Page, server: Server, month: string, count: 
   return rate;
 }
 
+/** The page's round trip to /api/health, which reads nothing: what any one-after-another loop from this browser pays per request. */
+async function browserRoundTrip(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const started = performance.now();
+    for (let i = 0; i < 200; i++) await (await fetch('/api/health')).text();
+    return (performance.now() - started) / 200;
+  });
+}
+
 /** The same POSTs from the page's own fetch loop, without the screen: what the browser alone costs. */
 async function browserPayslips(page: Page, employees: { id: string; basicSalary: number; hra: number; allowances: number }[], month: string): Promise<number> {
   const seconds = await page.evaluate(
@@ -200,11 +209,16 @@ await nodePayslips(payroll, employees.slice(0, 50), '2024-12'); // warm-up
 const node = await nodePayslips(payroll, employees, '2025-01');
 const screen = await screenPayslips(browserPage, payroll, '2025-02', employees.length);
 const bare = await browserPayslips(browserPage, employees, '2025-03');
+const roundTrip = await browserRoundTrip(browserPage);
 console.log(`bulk payslip draft, ${employees.length} employees, one request after another`);
 console.log(`  straight from Node:   ${node.toFixed(0)} payslips/s`);
 console.log(`  through the screen:   ${screen.toFixed(0)} payslips/s`);
 console.log(`  bare loop in Chrome:  ${bare.toFixed(0)} payslips/s`);
 console.log(`  ratio screen / Node:  ${(screen / node).toFixed(2)}  (target >= 0.5; screen / bare Chrome loop ${(screen / bare).toFixed(2)})`);
+console.log(
+  `  why: the draft posts each payslip after the answer to the one before, and the page's round trip to /api/health ` +
+    `(which reads nothing) is ${roundTrip.toFixed(1)} ms, so no loop in this browser passes ${(1000 / roundTrip).toFixed(0)}/s`,
+);
 await payroll.stop();
 
 // The employee register: 2,000 against 50.

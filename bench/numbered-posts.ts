@@ -1,123 +1,113 @@
-// One-row numbered POSTs (billing bookings, each taking an invoice number and posting its voucher)
-// with 10 in flight, through the real app on loopback: SQLite with FULL and NORMAL commits and
-// PostgreSQL (its own durable cluster), each as a ratio to SQLite FULL in the same run. Enquiries,
-// which take no number, are measured beside them to show what the numbering itself costs. The
-// engines take turns over several rounds and the medians are printed, with the machine's load.
+// One-row POSTs with 10 connections in flight against the real server in a process of its own: enquiries (no
+// number) and billed bookings (an invoice number and the voucher behind it), on SQLite with FULL
+// and NORMAL commits and on PostgreSQL (a durable cluster of its own). The baseline is what the
+// disk allows: raw better-sqlite3 committing one row per transaction with FULL durability, timed
+// in turns with the server in the same run. Each figure is printed as a ratio to it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freshPostgres } from '../server/src/test/postgres.js';
-import { readSettings } from '../server/src/config/settings.js';
-import { openStore, type OpenOptions } from '../server/src/store/store.js';
-import { buildApp } from '../server/src/app.js';
-import { ensureFirstCompany } from '../server/src/bootstrap.js';
+import SQLite from 'better-sqlite3';
+import { booking, enquiry } from './lib/dealership.js';
+import { startBenchServer } from './lib/server.js';
 import { startPostgres } from './lib/postgres.js';
+import autocannon from 'autocannon';
+import { machineLoad, median } from './lib/measure.js';
+import { freshPostgres } from '../server/src/test/postgres.js';
 
-const POSTS = Number(process.env.BENCH_POSTS ?? 1500);
+const POSTS = Number(process.env.BENCH_POSTS ?? 3000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const IN_FLIGHT = 10;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const load = () => `load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')} on ${os.cpus().length} cores`;
-
-const booking = (i: number) => ({
-  category: 'Vehicle',
-  hsn: '8703',
-  uom: 'UNIT',
-  customer: `Customer ${i}`,
-  customerMobile: '9820012345',
-  customerGstin: '',
-  billingAddress: 'Thane',
-  shippingAddress: 'Thane',
-  model: 'Sedan LX',
-  variant: 'AT',
-  color: 'White',
-  serviceAdvisorName: null,
-  technicianName: null,
-  price: 1000,
-  cgst: 14,
-  sgst: 14,
-  igst: 0,
-  totalTax: 280,
-  grandTotal: 1280,
-  salesExecutive: 'System User',
-  paymentReceived: 0,
-  paymentMode: 'Cash',
-  transactionNumber: '',
-});
-const enquiry = (i: number) => ({ customerName: `Customer ${i}`, modelInterest: 'SUV', variant: 'AT', preferredColor: 'White', leadSource: 'Walk-in', status: 'New' });
-
-/** POSTs per second of `count` creates with IN_FLIGHT at a time; checks every answer and, for bookings, that numbers are unique and gap-free. */
-async function postRate(options: OpenOptions, url: string, body: (i: number) => object, numbered: boolean): Promise<number> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-bench-posts-'));
-  const settings = readSettings({ DATA_DIR: dir, LOG_LEVEL: 'silent', FIRST_ADMIN_PASSWORD: 'bench-password', CLIENT_DIST: '/nonexistent' });
-  // Each run on a database of its own, made empty for it and dropped after it.
-  const database = options.databaseUrl ? await freshPostgres(options.databaseUrl) : undefined;
-  const store = await openStore({ ...options, databaseUrl: database?.url, sqliteFile: settings.sqliteFile });
+/** One-row FULL commits per second of bare better-sqlite3 on this disk: a row of a register's size, its own transaction each. */
+function rawCeiling(count: number): number {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-bench-raw-'));
+  const db = new SQLite(path.join(dir, 'raw.sqlite'));
   try {
-    const first = (await ensureFirstCompany(store, settings))!;
-    const app = await buildApp(settings, store);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-    const login = await fetch(`${base}/api/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'admin', password: 'bench-password', companyCode: first.companyCode }),
-    });
-    const cookie = login.headers.get('set-cookie')!.split(';')[0];
-    const ids: string[] = [];
-    let next = 0;
-    const worker = async () => {
-      for (let i = next++; i < POSTS; i = next++) {
-        const res = await fetch(`${base}${url}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body(i)) });
-        if (res.status !== 201) throw new Error(`POST ${url} answered ${res.status}: ${await res.text()}`);
-        ids.push(((await res.json()) as { id: string }).id);
-      }
-    };
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec('CREATE TABLE records (seq INTEGER PRIMARY KEY, company_id TEXT, collection TEXT, id TEXT, data TEXT)');
+    db.exec('CREATE UNIQUE INDEX records_id ON records (company_id, collection, id)');
+    const insert = db.prepare('INSERT INTO records (company_id, collection, id, data) VALUES (?, ?, ?, ?)');
+    const commitOne = db.transaction((i: number) => insert.run('co-1', 'enquiries', `enq-${i}`, JSON.stringify({ id: `enq-${i}`, ...enquiry(i) })));
+    for (let i = 0; i < 500; i++) commitOne(-1 - i); // the file grows to its working size first
     const started = performance.now();
-    await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
-    const seconds = (performance.now() - started) / 1000;
-    if (numbered) {
-      const numbers = ids.map((id) => Number(id.split('-').at(-1))).sort((a, b) => a - b);
-      if (numbers.some((n, i) => n !== i + 1)) throw new Error('invoice numbers are not gap-free');
-    }
-    await app.close();
-    return POSTS / seconds;
+    for (let i = 0; i < count; i++) commitOne(i);
+    return count / ((performance.now() - started) / 1000);
   } finally {
-    await store.close();
-    await database?.drop();
+    db.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+type Side = { name: string; env?: Record<string, string>; databaseUrl?: () => Promise<{ url: string; drop(): Promise<void> }> };
+
+/**
+ * POSTs per second over SECONDS with 10 connections in flight (autocannon: a load generator light
+ * enough not to be what is measured); every answer must be 201, and for bookings the register must
+ * then hold invoice numbers unique and without a gap.
+ */
+async function postRates(side: Side) {
+  const database = await side.databaseUrl?.();
+  const server = await startBenchServer({ databaseUrl: database?.url, env: side.env });
+  try {
+    const cookie = await server.signIn();
+    const rate = async (url: string, body: object, seconds: number) => {
+      const r = await autocannon({ url: `${server.url}${url}`, method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body), connections: IN_FLIGHT, duration: seconds });
+      if (r.non2xx > 0 || r.errors > 0) throw new Error(`${side.name}: POST ${url}: ${r.non2xx} refused, ${r.errors} failed`);
+      return r.requests.average;
+    };
+    await rate('/api/sales/bookings', booking(0), 2); // warm-up
+    await rate('/api/sales/enquiries', enquiry(0), 2);
+    await server.loop();
+    const bookings = await rate('/api/sales/bookings', booking(1), SECONDS);
+    const enquiries = await rate('/api/sales/enquiries', enquiry(1), SECONDS);
+    const loop = await server.loop();
+    const ids = ((await (await fetch(`${server.url}/api/sales/bookings`, { headers: { cookie } })).json()) as { id: string }[]).map((b) => b.id);
+    const numbers = ids.map((id) => Number(id.split('-').at(-1))).sort((a, b) => a - b);
+    if (new Set(numbers).size !== numbers.length || numbers[0] !== 1 || numbers.at(-1) !== numbers.length) throw new Error(`${side.name}: invoice numbers are not unique and gap-free`);
+    return { bookings, enquiries, loop };
+  } finally {
+    await server.stop();
+    await database?.drop();
   }
 }
 
 const pg = await startPostgres();
 try {
-  const sides: [string, OpenOptions][] = [
-    ['SQLite FULL', { sqliteSynchronous: 'full' }],
-    ['SQLite NORMAL', { sqliteSynchronous: 'normal' }],
-    ...(pg ? ([['PostgreSQL', { databaseUrl: pg.url }]] as [string, OpenOptions][]) : []),
+  const sides: Side[] = [
+    { name: 'SQLite FULL', env: { SQLITE_SYNCHRONOUS: 'full' } },
+    { name: 'SQLite NORMAL', env: { SQLITE_SYNCHRONOUS: 'normal' } },
+    ...(pg ? [{ name: 'PostgreSQL', databaseUrl: () => freshPostgres(pg.url) }] : []),
   ];
-  const rates = new Map<string, { bookings: number[]; enquiries: number[] }>(sides.map(([name]) => [name, { bookings: [], enquiries: [] }]));
-  for (const [, options] of sides) await postRate(options, '/api/sales/bookings', booking, true); // warm-up
-  // In turns, so a busier spell of this shared machine weighs on every engine alike.
+  const raw: number[] = [];
+  const rates = new Map<string, { bookings: number[]; enquiries: number[]; loop: number[] }>(sides.map((s) => [s.name, { bookings: [], enquiries: [], loop: [] }]));
+  rawCeiling(1000); // warm-up
+  // The disk's rate and the server's in turns, so a busier spell of this shared machine weighs on both.
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [name, options] of sides) {
-      const r = rates.get(name)!;
-      r.bookings.push(await postRate(options, '/api/sales/bookings', booking, true));
-      r.enquiries.push(await postRate(options, '/api/sales/enquiries', enquiry, false));
+    for (const side of sides) {
+      raw.push(rawCeiling(POSTS));
+      const r = await postRates(side);
+      const kept = rates.get(side.name)!;
+      kept.bookings.push(r.bookings);
+      kept.enquiries.push(r.enquiries);
+      kept.loop.push(r.loop.maxMs);
     }
   }
-  const full = rates.get('SQLite FULL')!;
-  const [fullBookings, fullEnquiries] = [median(full.bookings), median(full.enquiries)];
-  console.log(`${POSTS} one-row POSTs, ${IN_FLIGHT} in flight, medians of ${ROUNDS} rounds (POSTs/s, and the ratio to SQLite FULL); ${load()}`);
+  const ceiling = median(raw);
+  console.log(`one-row POSTs for ${SECONDS} s, ${IN_FLIGHT} in flight, medians of ${ROUNDS} rounds; ${machineLoad()}`);
+  console.log(`  raw better-sqlite3, one-row FULL commits: ${ceiling.toFixed(0)}/s (rounds ${raw.map((r) => r.toFixed(0)).join(', ')})`);
   for (const [name, r] of rates) {
-    const [b, e] = [median(r.bookings), median(r.enquiries)];
+    const b = median(r.bookings);
+    const e = median(r.enquiries);
     console.log(
-      `  ${name.padEnd(14)} bookings ${b.toFixed(0).padStart(5)}/s (${(b / fullBookings).toFixed(2)})   enquiries ${e.toFixed(0).padStart(5)}/s (${(e / fullEnquiries).toFixed(2)})   bookings of each round ${r.bookings.map((x) => x.toFixed(0)).join(', ')}`,
+      `  ${name.padEnd(14)} enquiries ${e.toFixed(0).padStart(5)}/s (${(e / ceiling).toFixed(2)} of raw)   bookings ${b.toFixed(0).padStart(5)}/s (${(b / ceiling).toFixed(2)} of raw)   longest event-loop block ${Math.max(...r.loop).toFixed(1)} ms`,
     );
   }
+  const full = rates.get('SQLite FULL')!;
+  console.log(`  targets: SQLite FULL enquiries >= 0.5 of raw (${(median(full.enquiries) / ceiling).toFixed(2)}), bookings >= 0.25 of raw (${(median(full.bookings) / ceiling).toFixed(2)}), every block <= 50 ms`);
   const pgRates = rates.get('PostgreSQL');
-  if (pgRates) console.log(`  PostgreSQL bookings as a ratio to SQLite FULL: ${(median(pgRates.bookings) / fullBookings).toFixed(2)} (target >= 0.5)`);
+  if (pgRates) console.log(`  PostgreSQL bookings as a ratio to SQLite FULL: ${(median(pgRates.bookings) / median(full.bookings)).toFixed(2)} (target >= 0.5)`);
   else console.log('  PostgreSQL: not measured (initdb and pg_ctl are not on PATH)');
 } finally {
   pg?.stop();

@@ -1,89 +1,28 @@
-// Register reads through the real app on loopback, each figure against a reference in the same run:
-//  - warm, 1,000 records: requests/s against a bare Node server sending the same gzip bytes;
+// Register reads of a real register (the enquiries and the billed bookings of the filled
+// dealership), the server in a process of its own, each figure against a reference in the same run:
+//  - warm, 1,000 enquiries: requests/s and latency against a bare Node server sending the same gzip bytes;
 //  - 100,000 records: bytes on the wire against the JSON, the size of a 304 revalidation, the
-//    first read after a write against a cached read, and a small request (/config.js) sent
-//    during that read against the same request when the server is idle.
+//    first read after a write against a cached read, and /api/health sent during that read
+//    against /api/health when the server is idle; and the longest event-loop block meanwhile.
 import http from 'node:http';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import autocannon from 'autocannon';
-import { z } from 'zod';
-import { readSettings } from '../server/src/config/settings.js';
-import { openStore } from '../server/src/store/store.js';
-import { buildApp } from '../server/src/app.js';
-import { ensureFirstCompany } from '../server/src/bootstrap.js';
-import { serveCollection } from '../server/src/http/collections.js';
-import { defineCollection, createRecord } from '../server/src/collections/collection.js';
-import { Records } from '../server/src/store/records.js';
-import { text, amount } from '../server/src/collections/fields.js';
+import { booking, dealershipCopy, enquiry, FULL, SMALL } from './lib/dealership.js';
+import { startBenchServer, type BenchServer } from './lib/server.js';
+import { startBareServer } from './lib/bare.js';
+import { machineLoad, median, timedFetch } from './lib/measure.js';
+import { startProber } from './lib/prober.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const LARGE = Number(process.env.BENCH_LARGE ?? 100_000);
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-bench-'));
-const settings = readSettings({ DATA_DIR: dir, LOG_LEVEL: 'silent', FIRST_ADMIN_PASSWORD: 'bench-password', CLIENT_DIST: '/nonexistent' });
-const store = await openStore({ sqliteFile: settings.sqliteFile });
-const first = (await ensureFirstCompany(store, settings))!;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const GZIP = { 'accept-encoding': 'gzip, deflate, br' };
 
-// About the size of a billing record (600 bytes of JSON).
-const input = z.object({
-  customerName: text(),
-  billingAddress: text(),
-  modelInterest: text(),
-  variant: text(),
-  preferredColor: text(),
-  leadSource: text(),
-  status: text(),
-  amount: amount(),
-  tax: amount(),
-  total: amount(),
-});
-const small = defineCollection({ name: 'benchSmall', input, id: { prefix: 'enq' } });
-const large = defineCollection({ name: 'benchLarge', input, id: { prefix: 'inv' }, order: 'newest' });
-const session = { idHash: '', companyId: first.companyId, companyCode: '', companyName: '', username: 'admin', name: 'Admin', role: 'Admin' };
-const record = (i: number) => ({
-  customerName: `Customer ${i} of the dealership`,
-  billingAddress: `Flat ${i}, Shanti Niketan Co-operative Housing Society, Ghodbunder Road, Thane West 400615`,
-  modelInterest: 'Nexon EV Long Range',
-  variant: 'Empowered+ Dark Edition',
-  preferredColor: 'Pristine White Dual Tone',
-  leadSource: 'Walk-in at the Thane showroom',
-  status: 'Billed',
-  amount: 1450000 + i,
-  tax: 406000 + i,
-  total: 1856000 + 2 * i,
-});
-async function fill(collection: typeof small, count: number) {
-  for (let from = 0; from < count; from += 5000) {
-    await store.transaction(async (trx) => {
-      for (let i = from; i < Math.min(count, from + 5000); i++) {
-        await createRecord(collection, record(i), { trx, records: new Records(trx), companyId: first.companyId, session });
-      }
-    });
-  }
-}
-await fill(small, 1000);
-await fill(large, LARGE);
-
-const app = await buildApp(settings, store);
-serveCollection(app, { store, settings }, '/api/bench/small', small, { list: ['Admin'], create: ['Admin'] });
-serveCollection(app, { store, settings }, '/api/bench/large', large, { list: ['Admin'], create: ['Admin'] });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-const login = await fetch(`${appUrl}/api/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ username: 'admin', password: 'bench-password', companyCode: first.companyCode }),
-});
-const cookie = login.headers.get('set-cookie')!.split(';')[0];
-
-/** One GET with node's http client: status, headers and body as sent (no decoding), the bytes of the whole answer and the time taken. */
-function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer; wire: number; ms: number }> {
+/** One GET as sent on the wire: status, headers, the body undecoded, the bytes of the whole answer and the time taken. */
+function get(url: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer; wire: number; ms: number }> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
     http
-      .get(url, { headers: { cookie, ...headers } }, (res) => {
+      .get(url, { headers }, (res) => {
         const parts: Buffer[] = [];
         res.on('data', (d: Buffer) => parts.push(d));
         res.on('end', () => {
@@ -95,67 +34,82 @@ function get(url: string, headers: Record<string, string> = {}): Promise<{ statu
       .on('error', reject);
   });
 }
-const GZIP = { 'accept-encoding': 'gzip, deflate, br' };
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const post = (url: string, i: number) =>
-  fetch(`${appUrl}${url}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(record(i)) }).then((r) => {
-    if (r.status !== 201) throw new Error(`POST answered ${r.status}`);
-  });
 
-// Warm, 1,000 records, against a bare server sending the same compressed bytes.
-const smallAnswer = await get(`${appUrl}/api/bench/small/`, GZIP);
-const bare = http.createServer((_req, res) => {
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-encoding': 'gzip', 'content-length': smallAnswer.body.length });
-  res.end(smallAnswer.body);
-});
-await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r));
-const bareUrl = `http://127.0.0.1:${(bare.address() as { port: number }).port}`;
-const load = async (url: string, headers: Record<string, string>) => (await autocannon({ url, headers, connections: 10, duration: SECONDS })).requests.average;
-await load(`${bareUrl}/`, GZIP); // warm-up both, so the order of the runs does not favour one
-await load(`${appUrl}/api/bench/small/`, { cookie, ...GZIP });
-const bareRps = await load(`${bareUrl}/`, GZIP);
-const appRps = await load(`${appUrl}/api/bench/small/`, { cookie, ...GZIP });
+const load = async (url: string, headers: Record<string, string>) => {
+  const r = await autocannon({ url, headers, connections: 10, duration: SECONDS });
+  if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} refused, ${r.errors} errors`);
+  return { rps: r.requests.average, latency: r.latency.average };
+};
+
+// Warm, 1,000 enquiries, against a bare server sending the same compressed bytes.
+const small = await dealershipCopy(SMALL);
+const smallServer = await startBenchServer({ dataDir: small.dataDir });
+const smallCookie = await smallServer.signIn();
+const smallUrl = `${smallServer.url}/api/sales/enquiries/`;
+const smallAnswer = await get(smallUrl, { cookie: smallCookie, ...GZIP });
+const bare = await startBareServer(smallAnswer.body, { 'content-type': 'application/json; charset=utf-8', 'content-encoding': 'gzip' });
+await load(bare.url, GZIP); // warm-up both, so the order of the runs does not favour one
+await load(smallUrl, { cookie: smallCookie, ...GZIP });
+const bareLoad = await load(bare.url, GZIP);
+await smallServer.loop();
+const appLoad = await load(smallUrl, { cookie: smallCookie, ...GZIP });
+const warmLoop = await smallServer.loop();
+bare.stop();
+await smallServer.stop();
+small.remove();
+
+console.log(`register read, ${SMALL.enquiries.toLocaleString('en-IN')} enquiries warm (${(smallAnswer.body.length / 1024).toFixed(0)} KiB gzip per answer), 10 connections; ${machineLoad()}`);
+console.log(`  bare node http: ${bareLoad.rps.toFixed(0)} req/s, ${bareLoad.latency.toFixed(2)} ms   TORVANE: ${appLoad.rps.toFixed(0)} req/s, ${appLoad.latency.toFixed(2)} ms`);
+console.log(`  throughput ratio ${(appLoad.rps / bareLoad.rps).toFixed(2)} (target >= 0.5), latency ratio ${(appLoad.latency / bareLoad.latency).toFixed(2)}; longest event-loop block ${warmLoop.maxMs.toFixed(1)} ms`);
 
 // 100,000 records.
-const LARGE_URL = `${appUrl}/api/bench/large/`;
-const coldStart = await get(LARGE_URL, GZIP); // built once after start
-const json = zlib.gunzipSync(coldStart.body);
-if ((JSON.parse(json.toString()) as unknown[]).length !== LARGE) throw new Error('the large register is not whole');
-const cached = median(await (async () => {
-  const times: number[] = [];
-  for (let i = 0; i < 7; i++) times.push((await get(LARGE_URL, GZIP)).ms);
-  return times;
-})());
-const revalidation = await get(LARGE_URL, { ...GZIP, 'if-none-match': String(coldStart.headers.etag) });
+const large = await dealershipCopy(FULL);
+const server: BenchServer = await startBenchServer({ dataDir: large.dataDir });
+const cookie = await server.signIn();
+const prober = startProber();
+const health = `${server.url}/api/health`;
+let written = 0;
+for (const [name, path, count] of [
+  ['enquiries', '/api/sales/enquiries', FULL.enquiries],
+  ['billed bookings', '/api/sales/bookings', FULL.bookings],
+] as const) {
+  const url = `${server.url}${path}/`;
+  await server.loop();
+  const coldStart = await get(url, { cookie, ...GZIP }); // built once after start
+  const json = zlib.gunzipSync(coldStart.body);
+  if ((JSON.parse(json.toString()) as unknown[]).length !== count) throw new Error(`the ${name} register is not whole`);
+  const cached: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) cached.push((await get(url, { cookie, ...GZIP })).ms);
+  const revalidation = await get(url, { cookie, ...GZIP, 'if-none-match': String(coldStart.headers.etag) });
+  const idle: number[] = [];
+  for (let i = 0; i < 20; i++) idle.push(await prober.probe(health));
 
-const afterWrite: number[] = [];
-for (let i = 0; i < 5; i++) {
-  await post('/api/bench/large', LARGE + i);
-  afterWrite.push((await get(LARGE_URL, GZIP)).ms);
+  // A write, then the register read again; the health check is sent while that read is answered.
+  const post = async () => {
+    const body = path.endsWith('enquiries') ? enquiry(1_000_000 + written++) : booking(1_000_000 + written++);
+    await timedFetch(`${server.url}${path}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body) }, 201);
+  };
+  const afterWrite: number[] = [];
+  const during: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    await post();
+    afterWrite.push((await get(url, { cookie, ...GZIP })).ms);
+    await post();
+    const read = get(url, { cookie, ...GZIP });
+    await new Promise((r) => setImmediate(r));
+    during.push(await prober.probe(health));
+    await read;
+  }
+  const loop = await server.loop();
+  const last = await get(url, { cookie, ...GZIP });
+  console.log(`register read, ${count.toLocaleString('en-IN')} ${name}; ${machineLoad()}`);
+  console.log(`  bytes on the wire: ${(last.body.length / 1_048_576).toFixed(1)} MB gzip of ${(json.length / 1_048_576).toFixed(1)} MB JSON, ratio ${(last.body.length / json.length).toFixed(3)} (target <= 0.1)`);
+  console.log(`  revalidation: ${revalidation.status}, ${revalidation.wire} bytes in all (target 304 under 1,024)`);
+  console.log(`  first build after start: ${coldStart.ms.toFixed(0)} ms`);
+  console.log(`  first read after a write: ${median(afterWrite).toFixed(1)} ms median against a cached read ${median(cached).toFixed(1)} ms, ratio ${(median(afterWrite) / median(cached)).toFixed(2)} (target <= 2)`);
+  console.log(`  /api/health during that read: ${Math.max(...during).toFixed(2)} ms worst, ${median(during).toFixed(2)} ms median, against ${median(idle).toFixed(2)} ms idle, ratio ${(Math.max(...during) / median(idle)).toFixed(1)} worst (target <= 5)`);
+  console.log(`  longest event-loop block, build included: ${loop.maxMs.toFixed(1)} ms (target <= 50)`);
 }
-const idle: number[] = [];
-for (let i = 0; i < 20; i++) idle.push((await get(`${appUrl}/config.js`)).ms);
-// A small request sent while the first read after a write is being answered.
-const during: number[] = [];
-for (let i = 0; i < 5; i++) {
-  await post('/api/bench/large', LARGE + 100 + i);
-  const read = get(LARGE_URL, GZIP);
-  await new Promise((r) => setImmediate(r));
-  during.push((await get(`${appUrl}/config.js`)).ms);
-  await read;
-}
-const afterWriteRead = await get(LARGE_URL, GZIP);
-
-console.log(`register read, 1,000 records warm (${(smallAnswer.body.length / 1024).toFixed(0)} KiB gzip per answer)`);
-console.log(`  bare node http: ${bareRps.toFixed(0)} req/s   TORVANE: ${appRps.toFixed(0)} req/s   ratio ${(appRps / bareRps).toFixed(2)} (target >= 0.5)`);
-console.log(`register read, ${LARGE.toLocaleString('en-IN')} records`);
-console.log(`  bytes on the wire: ${(afterWriteRead.body.length / 1_048_576).toFixed(1)} MB gzip of ${(json.length / 1_048_576).toFixed(1)} MB JSON, ratio ${(afterWriteRead.body.length / json.length).toFixed(3)} (target <= 0.1)`);
-console.log(`  revalidation: ${revalidation.status}, ${revalidation.wire} bytes in all (target 304 under 1,024)`);
-console.log(`  first build after start: ${coldStart.ms.toFixed(0)} ms`);
-console.log(`  first read after a write: ${median(afterWrite).toFixed(1)} ms median against a cached read ${cached.toFixed(1)} ms, ratio ${(median(afterWrite) / cached).toFixed(2)} (target <= 2)`);
-console.log(`  /config.js during that read: ${Math.max(...during).toFixed(2)} ms worst, ${median(during).toFixed(2)} ms median, against ${median(idle).toFixed(2)} ms idle, ratio ${(Math.max(...during) / median(idle)).toFixed(1)} worst (target <= 5)`);
-
-await app.close();
-bare.close();
-await store.close();
-fs.rmSync(dir, { recursive: true, force: true });
+prober.stop();
+await server.stop();
+large.remove();

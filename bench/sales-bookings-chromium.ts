@@ -1,33 +1,17 @@
-// The "Recent bookings & tax invoices" panel in Chromium with 50,000 bookings against the same
-// panel with 500, measured in the same run: for each search keystroke (typing "suv", then
-// erasing it) the time from the keystroke until the page has stopped changing. Prints the worst
-// keystroke of each size and their ratio. Needs the client build (npm run build).
-// The bookings register is answered by the page from a generated list, so only the client is timed.
+// The "Recent bookings & tax invoices" panel in Chromium with the 100,000 billed bookings of the
+// filled dealership against the same panel with its 1,000, both read from the real server (in a
+// process of its own) as a user's screen reads them: for each search keystroke (typing "suv",
+// then erasing it) the time from the keystroke until the page has stopped changing. Prints the
+// worst keystroke of each size, their ratio, and the server's longest event-loop block while the
+// screen loaded. Needs the client build (npm run build).
 import type { Page } from 'playwright-core';
-import { ADMIN, launchBrowser, signIn, startServer } from '../e2e/fixtures.js';
+import { launchBrowser, signIn } from '../e2e/fixtures.js';
+import { COMPANY_CODE, dealershipCopy, FULL, PASSWORD, SMALL, type Scale } from './lib/dealership.js';
+import { startBenchServer } from './lib/server.js';
+import { machineLoad } from './lib/measure.js';
 
-const LARGE = Number(process.env.BENCH_BOOKINGS ?? 50_000);
-const SMALL = 500;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const KEYS = ['s', 'su', 'suv', 'su', 's', ''];
-
-const MODELS = ['Sedan LX', 'SUV ZX', 'Hatch VX', 'Sedan ZX', 'MPV Plus'];
-const NAMES = ['Anil Mehta', 'Sneha Kulkarni', 'Imran Shaikh', 'Farah Khan', 'Deccan Logistics', 'Sunil Patil'];
-
-function bookingsJson(count: number): string {
-  const list = Array.from({ length: count }, (_, i) => {
-    const price = 500_000 + i * 37;
-    return {
-      id: `INV-26-27-${String(count - i).padStart(5, '0')}`,
-      createdAt: new Date(Date.UTC(2026, 11, 1) - i * 3_600_000).toISOString(),
-      category: 'Vehicle', hsn: '8703', uom: 'UNIT', customer: `${NAMES[i % NAMES.length]} ${i}`, customerMobile: '', customerGstin: '',
-      billingAddress: 'Thane', shippingAddress: 'Thane', model: MODELS[i % MODELS.length], variant: 'AT', color: '', serviceAdvisorName: null,
-      technicianName: null, price, cgst: 14, sgst: 14, igst: 0, totalTax: price * 0.28, grandTotal: price * 1.28, salesExecutive: 'Priya',
-      paymentReceived: 0, paymentMode: 'Cash', transactionNumber: '', placeOfSupply: '27',
-    };
-  });
-  return JSON.stringify(list);
-}
 
 /** Milliseconds from setting the search text until the page's last change it caused. */
 function keystroke(page: Page, text: string): Promise<number> {
@@ -50,36 +34,36 @@ function keystroke(page: Page, text: string): Promise<number> {
   })`) as Promise<number>;
 }
 
-async function worstKeystroke(page: Page, url: string, count: number): Promise<number> {
-  const body = bookingsJson(count);
-  const register = /\/api\/sales\/bookings\/?(\?.*)?$/;
-  await page.route(register, (route) =>
-    route.request().method() === 'GET' ? route.fulfill({ status: 200, contentType: 'application/json', body }) : route.continue(),
-  );
-  const worst: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    await page.goto(`${url}/sales`);
-    await page.getByRole('table', { name: 'Recent bookings & tax invoices' }).getByRole('row').nth(count > 1 ? 2 : 1).waitFor({ timeout: 300_000 });
-    const times: number[] = [];
-    for (const key of KEYS) times.push(await keystroke(page, key));
-    worst.push(Math.max(...times));
+async function worstKeystroke(page: Page, scale: Scale): Promise<{ worst: number; loop: number }> {
+  const copy = await dealershipCopy(scale);
+  const server = await startBenchServer({ dataDir: copy.dataDir });
+  try {
+    await signIn(page, server.url, { companyCode: COMPANY_CODE, username: 'admin', password: PASSWORD });
+    const worst: number[] = [];
+    await server.loop();
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.goto(`${server.url}/sales`);
+      await page.getByRole('table', { name: 'Recent bookings & tax invoices' }).getByRole('row').nth(2).waitFor({ timeout: 300_000 });
+      const times: number[] = [];
+      for (const key of KEYS) times.push(await keystroke(page, key));
+      worst.push(Math.max(...times));
+    }
+    return { worst: [...worst].sort((a, b) => a - b)[Math.floor(worst.length / 2)], loop: (await server.loop()).maxMs };
+  } finally {
+    await server.stop();
+    copy.remove();
   }
-  await page.unroute(register);
-  return [...worst].sort((a, b) => a - b)[Math.floor(worst.length / 2)];
 }
 
-const server = await startServer();
 const browser = await launchBrowser();
 try {
   const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-  await signIn(page, server.url, ADMIN);
-  const small = await worstKeystroke(page, server.url, SMALL);
-  const large = await worstKeystroke(page, server.url, LARGE);
-  console.log(`bookings panel in Chromium, worst of the keystrokes ${KEYS.map((k) => JSON.stringify(k)).join(' → ')} (median of ${ROUNDS} rounds)`);
-  console.log(`  ${SMALL} bookings:    ${small.toFixed(0)} ms`);
-  console.log(`  ${LARGE} bookings: ${large.toFixed(0)} ms`);
-  console.log(`  ratio:           ${(large / small).toFixed(1)}x (target at most 2x)`);
+  const small = await worstKeystroke(page, SMALL);
+  const large = await worstKeystroke(page, FULL);
+  console.log(`bookings panel in Chromium through the server, worst of the keystrokes ${KEYS.map((k) => JSON.stringify(k)).join(' → ')} (median of ${ROUNDS} rounds); ${machineLoad()}`);
+  console.log(`  ${SMALL.bookings.toLocaleString('en-IN')} bookings:    ${small.worst.toFixed(0)} ms (server's longest event-loop block ${small.loop.toFixed(1)} ms)`);
+  console.log(`  ${FULL.bookings.toLocaleString('en-IN')} bookings: ${large.worst.toFixed(0)} ms (server's longest event-loop block ${large.loop.toFixed(1)} ms, target <= 50)`);
+  console.log(`  ratio:           ${(large.worst / small.worst).toFixed(1)}x (target at most 2x)`);
 } finally {
   await browser.close();
-  await server.stop();
 }

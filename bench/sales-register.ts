@@ -1,71 +1,16 @@
-// The bookings register on /sales in Chromium, at 1,000 bookings and at 100,000, through the real
-// server and the built client: navigation to the first drawn rows, the worst search keystroke
-// (widening "su" to "s"), the page's DOM nodes and its JS heap. Each large figure is a ratio to
-// the small one (the heap to the register's JSON bytes) in the same run.
-import path from 'node:path';
-import Database from 'better-sqlite3';
+// The bookings register on /sales in Chromium, the filled dealership's 1,000 billed bookings and its
+// 100,000 (written through the API), through the real server in a process of its own and the built
+// client: navigation to the first drawn rows, the worst search keystroke (widening "su" to "s"),
+// the page's DOM nodes and its JS heap. Each large figure is a ratio to the small one (the heap to
+// the register's JSON bytes) in the same run.
 import type { Page } from 'playwright-core';
-import { ADMIN, launchBrowser, signIn, startServer } from '../e2e/fixtures.js';
+import { launchBrowser, signIn } from '../e2e/fixtures.js';
+import { COMPANY_CODE, dealershipCopy, FULL, PASSWORD, SMALL, type Scale } from './lib/dealership.js';
+import { startBenchServer } from './lib/server.js';
+import { machineLoad } from './lib/measure.js';
 
-const SMALL = 1_000;
-const LARGE = Number(process.env.BENCH_LARGE ?? 100_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const TABLE = 'Recent bookings & tax invoices';
-const NAMES = ['Anil Mehta', 'Sneha Kulkarni', 'Imran Shaikh', 'Farah Khan', 'Deccan Logistics', 'Sunil Patil'];
-const MODELS = ['Sedan LX', 'SUV ZX', 'Hatch VX', 'Sedan ZX', 'MPV Plus'];
-
-const booking = (i: number) => {
-  const price = 500_000 + i * 37;
-  return {
-    id: `INV-26-27-${String(i).padStart(6, '0')}`,
-    createdAt: new Date(Date.UTC(2022, 0, 1) + i * 60_000).toISOString(),
-    category: 'Vehicle',
-    hsn: '8703',
-    uom: 'UNIT',
-    customer: `${NAMES[i % NAMES.length]} ${i}`,
-    customerMobile: '98200 00000',
-    customerGstin: '',
-    billingAddress: `Flat ${i}, Shanti Niketan CHS, Ghodbunder Road, Thane West 400615`,
-    shippingAddress: 'Thane',
-    model: MODELS[i % MODELS.length],
-    variant: 'AT',
-    color: 'White',
-    serviceAdvisorName: null,
-    technicianName: null,
-    price,
-    cgst: 14,
-    sgst: 14,
-    igst: 0,
-    totalTax: price * 0.28,
-    grandTotal: price * 1.28,
-    salesExecutive: 'System User',
-    paymentReceived: 0,
-    paymentMode: 'Cash',
-    transactionNumber: '',
-  };
-};
-
-/** Writes the bookings straight into the running server's database, and returns their JSON's size. */
-function seed(file: string, count: number): number {
-  const db = new Database(file);
-  db.pragma('busy_timeout = 10000');
-  const company = (db.prepare('SELECT id FROM companies WHERE code = ?').get(ADMIN.companyCode) as { id: string }).id;
-  const insert = db.prepare("INSERT INTO records (company_id, collection, id, data, unique_key, created_at, version) VALUES (?, 'bookings', ?, ?, NULL, ?, 1)");
-  let bytes = 2;
-  db.transaction(() => {
-    for (let i = 1; i <= count; i++) {
-      const record = booking(i);
-      const data = JSON.stringify(record);
-      bytes += Buffer.byteLength(data) + 1;
-      insert.run(company, record.id, data, record.createdAt);
-    }
-    db.prepare(
-      "INSERT INTO collection_versions (company_id, collection, version) VALUES (?, 'bookings', 1) ON CONFLICT (company_id, collection) DO UPDATE SET version = version + 1",
-    ).run(company);
-  })();
-  db.close();
-  return bytes;
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const rowCount = (page: Page) => page.getByRole('table', { name: TABLE, exact: true }).getAttribute('aria-rowcount');
@@ -92,9 +37,14 @@ interface Figures {
   json: number;
 }
 
-async function measure(count: number): Promise<Figures> {
-  const server = await startServer();
-  const json = seed(path.join(server.dataDir, 'torvane.sqlite'), count);
+async function measure(scale: Scale): Promise<Figures> {
+  const count = scale.bookings;
+  const copy = await dealershipCopy(scale);
+  const server = await startBenchServer({ dataDir: copy.dataDir });
+  const cookie = await server.signIn();
+  // The register's JSON as the screen receives it, for the heap's share.
+  const json = Buffer.byteLength(await (await fetch(`${server.url}/api/sales/bookings`, { headers: { cookie } })).text());
+  const who = { companyCode: COMPANY_CODE, username: 'admin', password: PASSWORD };
   const browser = await launchBrowser();
   try {
     const firstRows: number[] = [];
@@ -105,7 +55,7 @@ async function measure(count: number): Promise<Figures> {
       // A new context each round: nothing cached from the round before.
       const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
       const page = await context.newPage();
-      await signIn(page, server.url, ADMIN);
+      await signIn(page, server.url, who);
       const started = await page.evaluate(() => performance.now() + performance.timeOrigin);
       await page.goto(`${server.url}/sales`);
       await page.getByRole('tab', { name: 'Billing & Invoice', exact: true }).click();
@@ -133,15 +83,16 @@ async function measure(count: number): Promise<Figures> {
   } finally {
     await browser.close();
     await server.stop();
+    copy.remove();
   }
 }
 
 const small = await measure(SMALL);
-const large = await measure(LARGE);
+const large = await measure(FULL);
 const mb = (b: number) => `${(b / 1_048_576).toFixed(1)} MB`;
 const row = (name: string, s: string, l: string, ratio: string) => console.log(`  ${name.padEnd(30)} ${s.padStart(12)} ${l.padStart(12)}   ${ratio}`);
-console.log(`/sales bookings register in Chromium, median of ${ROUNDS} (the DOM and the heap: the most of any round)`);
-row('', `${SMALL.toLocaleString('en-IN')}`, `${LARGE.toLocaleString('en-IN')}`, '');
+console.log(`/sales bookings register in Chromium through the server, the filled dealership, median of ${ROUNDS} (the DOM and the heap: the most of any round); ${machineLoad()}`);
+row('', `${SMALL.bookings.toLocaleString('en-IN')}`, `${FULL.bookings.toLocaleString('en-IN')}`, '');
 row('navigation to first rows', `${small.firstRows.toFixed(0)} ms`, `${large.firstRows.toFixed(0)} ms`, `ratio ${(large.firstRows / small.firstRows).toFixed(2)} (target <= 8)`);
 row('search "su" → "s"', `${small.keystroke.toFixed(0)} ms`, `${large.keystroke.toFixed(0)} ms`, `ratio ${(large.keystroke / small.keystroke).toFixed(2)} (target <= 3)`);
 row('DOM nodes', `${small.nodes}`, `${large.nodes}`, `(target <= 5,000 at any size)`);

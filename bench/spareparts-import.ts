@@ -9,40 +9,28 @@ import { execFileSync } from 'node:child_process';
 import * as XLSX from '@e965/xlsx';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
-import { readSettings } from '../server/src/config/settings.js';
-import { openStore, type Store } from '../server/src/store/store.js';
-import { buildApp } from '../server/src/app.js';
-import { ensureFirstCompany } from '../server/src/bootstrap.js';
+import { COMPANY_CODE } from './lib/dealership.js';
+import { startBenchServer } from './lib/server.js';
+import { machineLoad } from './lib/measure.js';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 1000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const PASSWORD = 'bench-password';
 
-async function startServer(sqliteFile: string | null) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-bench-'));
+/** The real server in a process of its own, with a copy of the built client; `normal` commits without waiting for the disk. */
+async function startServer(sync: 'full' | 'normal') {
   // A copy of the built client, so a rebuild during the run cannot pull assets from under the page.
-  const client = path.join(dir, 'client');
+  const client = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-bench-client-'));
   fs.cpSync(path.resolve(import.meta.dirname, '../client/dist'), client, { recursive: true });
-  const settings = readSettings({ DATA_DIR: dir, LOG_LEVEL: 'silent', FIRST_ADMIN_PASSWORD: PASSWORD, CLIENT_DIST: client });
-  const store: Store = await openStore({ sqliteFile: sqliteFile === null ? ':memory:' : settings.sqliteFile });
-  const first = (await ensureFirstCompany(store, settings))!;
-  const app = await buildApp(settings, store);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  const login = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: PASSWORD, companyCode: first.companyCode }),
-  });
-  const cookie = login.headers.get('set-cookie')!.split(';')[0];
+  const server = await startBenchServer({ env: { CLIENT_DIST: client, SQLITE_SYNCHRONOUS: sync } });
   return {
-    url,
-    cookie,
-    companyCode: first.companyCode,
+    url: server.url,
+    cookie: await server.signIn(),
+    companyCode: COMPANY_CODE,
+    loop: () => server.loop(),
     async stop() {
-      await app.close();
-      await store.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await server.stop();
+      fs.rmSync(client, { recursive: true, force: true });
     },
   };
 }
@@ -100,8 +88,12 @@ async function throughScreen(server: { url: string; companyCode: string }, prefi
   return rate;
 }
 
-/** The same page's own fetch loop of POSTs, without the screen: what the browser alone costs. */
-async function browserFetches(server: { url: string; companyCode: string }, prefix: string): Promise<number> {
+/**
+ * The same page's own fetch loop of POSTs, without the screen: what the browser alone costs; and
+ * the page's round trip to /api/health, which reads nothing, for what any one-after-another loop
+ * from a browser can reach.
+ */
+async function browserFetches(server: { url: string; companyCode: string }, prefix: string): Promise<{ rate: number; roundTripMs: number }> {
   const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   const page = await (await browser.newContext()).newPage();
@@ -120,8 +112,13 @@ async function browserFetches(server: { url: string; companyCode: string }, pref
     }
     return (performance.now() - started) / 1000;
   }, bodies);
+  const roundTripMs = await page.evaluate(async () => {
+    const started = performance.now();
+    for (let i = 0; i < 200; i++) await (await fetch('/api/health')).text();
+    return (performance.now() - started) / 200;
+  });
   await browser.close();
-  return ROWS / seconds;
+  return { rate: ROWS / seconds, roundTripMs };
 }
 
 async function concurrentPosts(server: { url: string; cookie: string }): Promise<number> {
@@ -138,27 +135,35 @@ async function concurrentPosts(server: { url: string; cookie: string }): Promise
   return result.requests.average;
 }
 
-const onDisk = await startServer('file');
-const inMemory = await startServer(null);
+const onDisk = await startServer('full');
+const noWait = await startServer('normal');
 
 await straightPosts(onDisk, 'WARM'); // warm-up, so the order of the runs does not favour one
 const node = await straightPosts(onDisk, 'NODE');
 const screen = await throughScreen(onDisk, 'SCRN');
 const page = await browserFetches(onDisk, 'PAGE');
-console.log(`parts-master import, ${ROWS.toLocaleString('en-IN')} rows, one request after another`);
+console.log(`parts-master import, ${ROWS.toLocaleString('en-IN')} rows, one request after another; ${machineLoad()}`);
 console.log(`  straight from Node:        ${node.toFixed(0)} rows/s`);
-console.log(`  bare fetch loop in Chrome: ${page.toFixed(0)} rows/s`);
+console.log(`  bare fetch loop in Chrome: ${page.rate.toFixed(0)} rows/s`);
 console.log(`  through the screen:        ${screen.toFixed(0)} rows/s`);
-console.log(`  ratio screen / Node:       ${(screen / node).toFixed(2)}  (screen / bare Chrome loop ${(screen / page).toFixed(2)})`);
+console.log(`  ratio screen / Node:       ${(screen / node).toFixed(2)}  (screen / bare Chrome loop ${(screen / page.rate).toFixed(2)})`);
+console.log(
+  `  why: the import sends each row after the answer to the one before, and the page's round trip to /api/health ` +
+    `(which reads nothing) is ${page.roundTripMs.toFixed(1)} ms, so no loop in this browser passes ${(1000 / page.roundTripMs).toFixed(0)}/s`,
+);
 
-await concurrentPosts(inMemory);
+await concurrentPosts(noWait);
 const diskSequential = await straightPosts(onDisk, 'SEQ');
-const memorySequential = await straightPosts(inMemory, 'SEQ');
+const noWaitSequential = await straightPosts(noWait, 'SEQ');
+await onDisk.loop();
 const diskConcurrent = await concurrentPosts(onDisk);
-const memoryConcurrent = await concurrentPosts(inMemory);
-console.log('one-row POSTs');
-console.log(`  sequential, SQLite file:   ${diskSequential.toFixed(0)} /s  (in memory ${memorySequential.toFixed(0)} /s, ratio ${(diskSequential / memorySequential).toFixed(2)})`);
-console.log(`  10 in flight, SQLite file: ${diskConcurrent.toFixed(0)} /s  (in memory ${memoryConcurrent.toFixed(0)} /s, ratio ${(diskConcurrent / memoryConcurrent).toFixed(2)}; target >= 2,000/s)`);
+const loop = await onDisk.loop();
+const noWaitConcurrent = await concurrentPosts(noWait);
+console.log('one-row POSTs (numbered spare-part purchases), the server in a process of its own');
+console.log(`  sequential, SQLite FULL:   ${diskSequential.toFixed(0)} /s  (NORMAL, no wait for the disk, ${noWaitSequential.toFixed(0)} /s, ratio ${(diskSequential / noWaitSequential).toFixed(2)})`);
+console.log(
+  `  10 in flight, SQLite FULL: ${diskConcurrent.toFixed(0)} /s  (NORMAL ${noWaitConcurrent.toFixed(0)} /s, ratio ${(diskConcurrent / noWaitConcurrent).toFixed(2)}; target >= 2,000/s); longest event-loop block ${loop.maxMs.toFixed(1)} ms`,
+);
 
 await onDisk.stop();
-await inMemory.stop();
+await noWait.stop();

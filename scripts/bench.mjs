@@ -9,7 +9,8 @@ const only = process.argv.slice(2);
 const files = fs
   .readdirSync(path.join(root, 'bench'))
   .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
+  // The soak runs for 40 minutes: only when named (npm run bench -- soak).
+  .filter((f) => (only.length === 0 ? f !== 'soak.ts' : only.some((o) => f.includes(o))));
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);

@@ -70,6 +70,7 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: settings.port, host: settings.host });
+store.readThreads?.warm();
 const shown = settings.host === '0.0.0.0' || settings.host === '127.0.0.1' ? 'localhost' : settings.host;
 const port = app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : settings.port;
 // Last, so the address (and on a first start how to sign in) is what the window ends with. The

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
 import { z } from 'zod';
 import type { Records } from '../store/records.js';
 import { invalid } from '../collections/errors.js';
@@ -69,8 +70,13 @@ export async function replyWithRegister(
   }
   const list = await records.register(companyId, collection, order);
   reply.header('etag', registerTag(companyId, collection, order, list.version)).type('application/json; charset=utf-8');
-  if (acceptsGzip(req.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(list.gzip());
-  return reply.send(list.json());
+  // Sent in the pieces the cache keeps, so the socket takes them one by one between other requests.
+  if (acceptsGzip(req.headers['accept-encoding'])) {
+    const parts = list.gzipParts();
+    const length = parts.reduce((n, p) => n + p.length, 0);
+    return reply.header('content-encoding', 'gzip').header('content-length', length).send(Readable.from(parts, { objectMode: false }));
+  }
+  return reply.header('content-length', list.jsonLength).send(Readable.from(list.jsonParts(), { objectMode: false }));
 }
 
 /**

@@ -293,3 +293,24 @@ describeEachEngine(
   },
   { TRUST_PROXY: '1' },
 );
+
+describeEachEngine(
+  'behind a counted number of proxies',
+  (h) => {
+    it("takes the address the load balancer added, not one a client wrote in front of it", async () => {
+      const attempt = (forwardedFor: string) =>
+        h().app.inject({
+          method: 'POST',
+          url: '/api/login',
+          headers: { 'x-forwarded-for': forwardedFor },
+          payload: { username: 'sales', password: 'wrong password', companyCode: 'ALPHA' },
+        });
+      expect((await attempt('10.0.0.1, 203.0.113.9')).statusCode).toBe(401);
+      expect((await attempt('10.0.0.2, 203.0.113.9')).statusCode).toBe(401);
+      // A new address of the client's own making does not start a new count.
+      expect((await attempt('10.0.0.3, 203.0.113.9')).statusCode).toBe(429);
+      expect((await attempt('10.0.0.3, 198.51.100.7')).statusCode).toBe(401);
+    });
+  },
+  { TRUST_PROXY: '1', LOGIN_MAX_PER_ADDRESS: '2' },
+);

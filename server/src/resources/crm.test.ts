@@ -1,6 +1,7 @@
 import { describeEachEngine, COMPANIES, stockUp, type Client } from '../test/harness.js';
 import { Records } from '../store/records.js';
-import { containsPattern } from './crm.js';
+import { gatherStatistics, planOf, storeMany } from '../test/plans.js';
+import { containsPattern, fewMatchesSql, recordsAtSql, searchQuerySql } from './crm.js';
 
 const LEADS = '/api/crm/leads';
 const SEARCH = '/api/crm/customer360';
@@ -158,6 +159,56 @@ describeEachEngine('CRM', (h) => {
       const newest = (await sales.get('/api/sales/bookings')).json()[0] as { id: string };
       expect(result.vehicles[0].id).toBe(newest.id);
     });
+  });
+});
+
+describeEachEngine('customer 360 search plan', (h) => {
+  beforeAll(async () => {
+    const store = h().store;
+    const createdAt = '2026-12-01T10:00:00.000Z';
+    const customer = (i: number) => `${['Sneha Kulkarni', 'Anil Mehta', 'Meena Joshi'][i % 3]} ${i}`;
+    const many = Array.from({ length: 20_000 }, (_, i) => i);
+    await storeMany(store, COMPANIES[0].id, 'bookings', many.map((i) => ({ id: `INV-${i}`, createdAt, customer: customer(i), customerMobile: `98${String(20000000 + i * 7919).slice(-8)}` })));
+    await storeMany(store, COMPANIES[0].id, 'jobCards', many.map((i) => ({ id: `JC-${i}`, createdAt, customer: customer(i), customerMobile: `97${String(10000000 + i * 104729).slice(-8)}`, regNo: `MH 12 AB ${1000 + i}` })));
+    await gatherStatistics(store, { misleading: true });
+  });
+
+  it.each([
+    ['a rare mobile number', '9820039595'],
+    ['a common name piece', 'kulkarni'],
+  ])('finds %s through the search index first, whatever the statistics say', async (_case, q) => {
+    const store = h().store;
+    for (const collection of ['bookings', 'jobCards']) {
+      const plan = (await planOf(store.db, store.dialect, searchQuerySql(store.dialect, COMPANIES[0].id, collection, q, 51).compile(store.db))).map((s) => s.text);
+      if (store.dialect === 'sqlite') {
+        // The index is the outer loop, each match joins its record by seq, and no walk of the collection sorts them.
+        expect(plan).toEqual([expect.stringMatching(/^SCAN s VIRTUAL TABLE INDEX/), 'SEARCH r USING INTEGER PRIMARY KEY (rowid=?)']);
+        // A rare text: the index alone gives every match, whose records are then read by seq.
+        const few = async (query: { compile(db: typeof store.db): Parameters<typeof planOf>[2] }) => (await planOf(store.db, store.dialect, query.compile(store.db))).map((s) => s.text);
+        expect(await few(fewMatchesSql(q))).toEqual([expect.stringMatching(/^SCAN customer_search VIRTUAL TABLE INDEX/)]);
+        expect(await few(recordsAtSql(COMPANIES[0].id, collection, [5, 6], 51))).toEqual([
+          expect.stringMatching(/^SCAN j VIRTUAL TABLE INDEX/),
+          'SEARCH r USING INTEGER PRIMARY KEY (rowid=?)',
+          'USE TEMP B-TREE FOR ORDER BY',
+        ]);
+      } else {
+        // The trigram index is read first; records are then fetched by seq, never walked in list order.
+        expect(plan[0]).toMatch(/Index Scan using records_customer_search$/);
+        expect(plan.filter((s) => /records_(order|id|changes)$/.test(s))).toEqual([]);
+      }
+    }
+  });
+
+  it.each([
+    ['a rare mobile number', '9820039595', ['INV-5'], []],
+    ['a name piece thousands hold, newest first', 'kulkarni', Array.from({ length: 50 }, (_, i) => `INV-${19998 - 3 * i}`), Array.from({ length: 50 }, (_, i) => `JC-${19998 - 3 * i}`)],
+    ['a name and number hundreds hold, newest first', 'anil mehta 19', Array.from({ length: 50 }, (_, i) => `INV-${19999 - 3 * i}`), Array.from({ length: 50 }, (_, i) => `JC-${19999 - 3 * i}`)],
+  ])('finds %s', async (_case, q, ids, cards) => {
+    const res = await (await h().as('Sales')).get(`${SEARCH}?q=${q}`);
+    const found = res.json() as { vehicles: { id: string }[]; service: { id: string }[]; more: { vehicles: boolean; service: boolean } };
+    expect(found.vehicles.map((v) => v.id)).toEqual(ids);
+    expect(found.service.map((c) => c.id)).toEqual(cards);
+    expect(found.more).toMatchObject({ vehicles: ids.length === 50, service: cards.length === 50 });
   });
 });
 

@@ -10,6 +10,7 @@ import { defineCollection } from '../collections/collection.js';
 import { isoDate, oneOf, text } from '../collections/fields.js';
 import type { StoredRecord } from '../store/records.js';
 import type { Dialect } from '../store/store.js';
+import { readSnapshot } from '../reports/snapshot.js';
 import { customerHaystackSql, inList, JOB_CARD_CHILDREN, jsonTextSql, SEARCHED_COLLECTIONS } from '../store/jsonFields.js';
 
 const CRM = rolesFor('/crm');
@@ -59,10 +60,13 @@ export function searchQuerySql(dialect: Dialect, companyId: string, collection: 
   }
   if (dialect === 'sqlite') {
     // A quoted phrase of trigrams is a literal, case-blind substring match, served by the index.
-    const phrase = `"${q.replace(/"/g, '""')}"`;
-    return sql<{ data: string }>`SELECT r.data FROM customer_search s JOIN records r ON r.seq = s.rowid
+    const phrase = phraseOf(q);
+    // CROSS JOIN keeps the index as the outer loop whatever the statistics say: walking the
+    // collection newest first and probing the index per record took a minute on a large file.
+    // Ordered by the index's own rowid (the record's seq), so a common name stops at the limit.
+    return sql<{ data: string }>`SELECT r.data FROM customer_search s CROSS JOIN records r ON r.seq = s.rowid
         WHERE s.haystack MATCH ${phrase} AND r.company_id = ${companyId} AND r.collection = ${collection}
-        ORDER BY r.seq DESC LIMIT ${limit}`;
+        ORDER BY s.rowid DESC LIMIT ${limit}`;
   }
   // The matches first, by the trigram index alone: given the company and collection too, PostgreSQL
   // may take a plain index on those instead (as it does before statistics are gathered) and read the whole collection.
@@ -76,9 +80,43 @@ export function searchQuerySql(dialect: Dialect, companyId: string, collection: 
         ORDER BY seq DESC`;
 }
 
-async function searchRecords(db: Db, dialect: Dialect, companyId: string, collection: string, q: string, limit: number): Promise<Rec[]> {
-  const { rows } = await searchQuerySql(dialect, companyId, collection, q, limit).execute(db);
-  return rows.map((r) => JSON.parse(r.data) as Rec);
+/** Up to this many matches in all, a SQLite search takes them all from the index at once; past it, it walks the newest first. */
+export const FEW_MATCHES = 3000;
+/** Matches looked up in the records at a time, newest first, until a list has enough. */
+const BATCH = 200;
+
+const phraseOf = (q: string) => `"${q.replace(/"/g, '""')}"`;
+
+/**
+ * The places (seq) of the first FEW_MATCHES + 1 records of any company whose haystack holds `q`,
+ * in the index's own order: for a rare text the whole answer, read faster than newest first.
+ */
+export function fewMatchesSql(q: string) {
+  return sql<{ seq: number }>`SELECT rowid AS seq FROM customer_search WHERE haystack MATCH ${phraseOf(q)} LIMIT ${FEW_MATCHES + 1}`;
+}
+
+/** The newest of the records at `seqs` that belong to the company's collection. */
+export function recordsAtSql(companyId: string, collection: string, seqs: number[], limit: number) {
+  return sql<{ data: string }>`SELECT r.data FROM json_each(${JSON.stringify(seqs)}) j CROSS JOIN records r ON r.seq = j.value
+      WHERE r.company_id = ${companyId} AND r.collection = ${collection} ORDER BY r.seq DESC LIMIT ${limit}`;
+}
+
+/** On SQLite, the places of the matches of `q`, newest first, when they are few (see FEW_MATCHES); null when they are many or the text is too short for trigrams. */
+async function fewMatches(db: Db, dialect: Dialect, q: string): Promise<number[] | null> {
+  if (dialect !== 'sqlite' || [...q].length < 3) return null;
+  const { rows } = await fewMatchesSql(q).execute(db);
+  return rows.length > FEW_MATCHES ? null : rows.map((r) => Number(r.seq)).sort((a, b) => b - a);
+}
+
+async function searchRecords(db: Db, dialect: Dialect, companyId: string, collection: string, q: string, limit: number, few: number[] | null): Promise<Rec[]> {
+  if (!few) return (await searchQuerySql(dialect, companyId, collection, q, limit).execute(db)).rows.map((r) => JSON.parse(r.data) as Rec);
+  // The other collection's (or company's) matches are passed over a batch at a time, newest first.
+  const found: Rec[] = [];
+  for (let at = 0; at < few.length && found.length < limit; at += BATCH) {
+    const { rows } = await recordsAtSql(companyId, collection, few.slice(at, at + BATCH), limit - found.length).execute(db);
+    for (const r of rows) found.push(JSON.parse(r.data) as Rec);
+  }
+  return found;
 }
 
 /** The parts issues, labour and invoices booked against the given job cards, newest first. */
@@ -113,8 +151,9 @@ function capped<T>(list: T[]): [T[], boolean] {
 
 /** The customer's billed sales, job cards and the parts used on those job cards, newest first. */
 export async function customer360(db: Db, dialect: Dialect, companyId: string, q: string) {
-  const [bookings, vehiclesMore] = capped(await searchRecords(db, dialect, companyId, 'bookings', q, CUSTOMER_360_LIMIT + 1));
-  const [cards, serviceMore] = capped(await searchRecords(db, dialect, companyId, 'jobCards', q, CUSTOMER_360_LIMIT + 1));
+  const few = await fewMatches(db, dialect, q);
+  const [bookings, vehiclesMore] = capped(await searchRecords(db, dialect, companyId, 'bookings', q, CUSTOMER_360_LIMIT + 1, few));
+  const [cards, serviceMore] = capped(await searchRecords(db, dialect, companyId, 'jobCards', q, CUSTOMER_360_LIMIT + 1, few));
   const children = await workshopRecords(
     db,
     dialect,
@@ -176,6 +215,6 @@ export default function crmRoutes(app: FastifyInstance, deps: ApiDeps): void {
     access: { roles: CRM },
     query: searchQuery,
     // One read transaction, so the three lists describe the same moment.
-    handler: async ({ query, store, companyId }) => store.transaction((trx) => customer360(trx, store.dialect, companyId, query.q)),
+    handler: async ({ query, store, companyId }) => readSnapshot(store, (trx) => customer360(trx, store.dialect, companyId, query.q)),
   });
 }

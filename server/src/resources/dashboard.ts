@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { toRupees } from '@common/money';
-import { api, type ApiDeps, type Db } from '../http/routes.js';
+import { api, RawJson, type ApiDeps, type Db } from '../http/routes.js';
 import type { Dialect } from '../store/store.js';
 import { fieldsOf, readFields, stockFigures, type Fields } from '../reports/detailed.js';
 import { addDays, dayLabel, DEFAULT_TIME_ZONE, localDate, startOfLocalDay, type LocalDate } from '../reports/periods.js';
-import { readSnapshot } from '../reports/snapshot.js';
+import { readOffThreadJson } from '../store/offThread.js';
 import { BAYS } from './service.js';
 import { ledgerKey, STANDARD_LEDGERS } from '../books/ledgers.js';
 import { ledgerBalances, profitBetween } from '../books/statements.js';
@@ -177,9 +177,10 @@ export default function dashboardRoutes(app: FastifyInstance, deps: ApiDeps): vo
     method: 'GET',
     url: '/api/dashboard',
     access: { signedIn: true },
+    // Counts over whole collections: read on a thread of its own, so other requests go on meanwhile.
     handler: async ({ store, companyId, session }) => {
       const superAdmin = session.role === 'Admin' && (await isSuperAdmin(store.db, deps.settings, session));
-      return readSnapshot(store, (trx) => dashboardFigures(trx, store.dialect, companyId, session.role, Date.now(), { superAdmin }));
+      return new RawJson(await readOffThreadJson(store, import.meta.url, dashboardFigures, companyId, session.role, Date.now(), { superAdmin }));
     },
   });
 }

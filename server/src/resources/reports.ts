@@ -1,19 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
-import { api, type ApiDeps } from '../http/routes.js';
+import { api, RawJson, type ApiDeps } from '../http/routes.js';
 import { isoDate } from '../collections/fields.js';
 import { invalid } from '../collections/errors.js';
 import { detailedReport } from '../reports/detailed.js';
 import { dayLabel, DEFAULT_TIME_ZONE, INTERVALS, localDate, type LocalDate } from '../reports/periods.js';
+import { readOffThreadJson } from '../store/offThread.js';
 
 const dayOf = (date: string): LocalDate => {
   const [year, month, day] = date.split('-').map(Number);
   return { year, month, day };
 };
-import { readSnapshot } from '../reports/snapshot.js';
 
 const REPORTS = rolesFor('/reports');
+const DETAILED = new URL('../reports/detailed.ts', import.meta.url).href;
 
 const intervalQuery = z.object({
   interval: z.enum(INTERVALS, { message: `interval must be one of ${INTERVALS.join(', ')}.` }).describe('Interval'),
@@ -27,11 +28,12 @@ export default function reportsRoutes(app: FastifyInstance, deps: ApiDeps): void
     url: '/api/reports/detailed',
     access: { roles: REPORTS },
     query: intervalQuery,
-    handler: ({ query, store, companyId }) => {
+    // A year of figures: read on a thread of its own, so other requests go on meanwhile.
+    handler: async ({ query, store, companyId }) => {
       const now = Date.now();
       const day = query.date ? dayOf(query.date) : undefined;
       if (day && query.date! > dayLabel(localDate(now, DEFAULT_TIME_ZONE))) throw invalid(`The day ${query.date} is after today; choose today or a day before.`);
-      return readSnapshot(store, (trx) => detailedReport(trx, store.dialect, companyId, query.interval, now, day));
+      return new RawJson(await readOffThreadJson(store, DETAILED, detailedReport, companyId, query.interval, now, day));
     },
   });
 }

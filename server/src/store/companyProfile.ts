@@ -14,20 +14,34 @@ export interface CompanyTaxProfile {
   timeZone: string;
 }
 
+// One formatter per zone: making one costs far more than formatting a date, and every document needs one.
+const dayFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+function dayFormat(zone: string): Intl.DateTimeFormat | null {
+  let format = dayFormats.get(zone);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    } catch {
+      format = null;
+    }
+    if (dayFormats.size >= 1000) dayFormats.clear();
+    dayFormats.set(zone, format);
+  }
+  return format;
+}
+
 /** A time zone the platform knows, else the default. */
 export function usableTimeZone(zone: string): string {
   if (zone.trim() === '') return DEFAULT_TIME_ZONE;
-  try {
-    new Intl.DateTimeFormat('en-IN', { timeZone: zone });
-    return zone;
-  } catch {
-    return DEFAULT_TIME_ZONE;
-  }
+  return dayFormat(zone) ? zone : DEFAULT_TIME_ZONE;
 }
 
 /** The calendar day (YYYY-MM-DD) of an instant on the clock of `timeZone`. */
 export function calendarDay(at: Date | string, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(at));
+  const format = dayFormat(timeZone);
+  if (!format) throw new RangeError(`Invalid time zone specified: ${timeZone}`);
+  return format.format(new Date(at));
 }
 
 /** The profile from stored columns: a valid GSTIN decides the state code, then the state name, then the default state. */

@@ -11,10 +11,11 @@ const expected = (list: ListRow[], order: 'oldest' | 'newest') =>
   `[${[...list].sort((a, b) => (order === 'oldest' ? a.seq - b.seq : b.seq - a.seq)).map((r) => r.data).join(',')}]`;
 
 /** Checks both forms of the list against the JSON the rows make, the gzip one through zlib (which checks the CRC and the length). */
-function expectList(list: CachedList, truth: ListRow[], order: 'oldest' | 'newest') {
+async function expectList(list: CachedList, truth: ListRow[], order: 'oldest' | 'newest') {
   const text = expected(truth, order);
   expect(zlib.gunzipSync(list.gzip()).toString()).toBe(text);
-  expect(list.json().toString()).toBe(text);
+  expect((await list.json()).toString()).toBe(text);
+  expect(list.jsonLength).toBe(Buffer.byteLength(text));
   expect(list.count).toBe(truth.length);
 }
 
@@ -38,45 +39,53 @@ describe('crc32', () => {
 });
 
 describe('CachedList', () => {
-  it.each(['oldest', 'newest'] as const)('keeps a list of several slices as one gzip body, %s first, through changes', (order) => {
+  it.each(['oldest', 'newest'] as const)('keeps a list of several slices as one gzip body, %s first, through changes', async (order) => {
     const truth = rows(1, SLICE_RECORDS * 2 + 7);
     const list = new CachedList(1, order);
     const ordered = [...truth].sort((a, b) => (order === 'oldest' ? a.seq - b.seq : b.seq - a.seq));
-    list.appendInOrder(ordered);
-    expectList(list, truth, order);
+    await list.appendInOrder(ordered);
+    await expectList(list, truth, order);
 
     // A changed record in the middle, a new one at the list's far end, one arriving late with an older place (a commit that overtook another), a non-ASCII note.
     const changed = [row(SLICE_RECORDS + 3, 'changed ₹ note'), row(99_999), row(SLICE_RECORDS * 2 + 7, 'last changed')];
     const late = { seq: 0, id: 'r0', data: JSON.stringify({ id: 'r0', late: true }) };
-    list.apply([...changed, late]);
+    await list.apply([...changed, late]);
     const next = truth.map((r) => changed.find((c) => c.id === r.id) ?? r).concat([row(99_999), late]);
-    expectList(list, next, order);
+    await expectList(list, next, order);
   });
 
-  it('starts from nothing, and splits a slice that grows past its size', () => {
+  it('starts from nothing, and splits a slice that grows past its size', async () => {
     const list = new CachedList(0, 'oldest');
-    expectList(list, [], 'oldest');
-    list.apply([row(1)]);
-    expectList(list, [row(1)], 'oldest');
+    await expectList(list, [], 'oldest');
+    await list.apply([row(1)]);
+    await expectList(list, [row(1)], 'oldest');
     const many = rows(2, SLICE_RECORDS * 3);
-    list.apply(many);
-    expectList(list, [row(1), ...many], 'oldest');
+    await list.apply(many);
+    await expectList(list, [row(1), ...many], 'oldest');
+  });
+
+  it.each(['oldest', 'newest'] as const)('keeps its slices full while new records arrive one by one (%s first)', async (order) => {
+    const list = new CachedList(0, order);
+    await list.appendInOrder(order === 'oldest' ? rows(1, SLICE_RECORDS) : rows(1, SLICE_RECORDS).reverse());
+    for (let seq = SLICE_RECORDS + 1; seq <= SLICE_RECORDS * 3 + 10; seq++) await list.apply([row(seq)]);
+    await expectList(list, rows(1, SLICE_RECORDS * 3 + 10), order);
+    expect(list.sliceCount).toBe(4);
   });
 });
 
 describe('ListCache', () => {
-  it('drops the least recently read lists past its bound in bytes, never the one just kept', () => {
-    const make = (n: number) => {
+  it('drops the least recently read lists past its bound in bytes, never the one just kept', async () => {
+    const make = async (n: number) => {
       const list = new CachedList(1, 'oldest');
-      list.appendInOrder(rows(1, n));
+      await list.appendInOrder(rows(1, n));
       return list;
     };
-    const one = make(200).bytes;
+    const one = (await make(200)).bytes;
     const cache = new ListCache(one * 2.5);
-    cache.keep('a', make(200));
-    cache.keep('b', make(200));
+    cache.keep('a', await make(200));
+    cache.keep('b', await make(200));
     expect(cache.get('a')).toBeDefined(); // a is now the most recent
-    cache.keep('c', make(200));
+    cache.keep('c', await make(200));
     expect([cache.get('a'), cache.get('b'), cache.get('c')].map(Boolean)).toEqual([true, false, true]);
     expect(cache.bytes).toBeLessThanOrEqual(one * 2.5);
   });

@@ -1,3 +1,4 @@
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { crc32, crc32Combine, GZIP_HEADER, gzipTrailer, storedByte } from './gzip.js';
 
@@ -12,22 +13,25 @@ export interface ListRow {
 export const SLICE_RECORDS = 500;
 
 const OPEN = storedByte(0x5b, false); // "["
+const COMMA = storedByte(0x2c, false); // "," between two slices
 const CLOSE = storedByte(0x5d, true); // "]", the last block
 const OPEN_CRC = crc32(Buffer.from('['));
+const COMMA_CRC = crc32(Buffer.from(','));
 const CLOSE_CRC = crc32(Buffer.from(']'));
-const COMMA = 0x2c;
+const COMMA_BYTE = 0x2c;
 // What the bookkeeping of one record costs beside its id, for the bound in bytes.
 const RECORD_OVERHEAD = 64;
 const SYNC = { finishFlush: zlib.constants.Z_SYNC_FLUSH };
+// Compressed in zlib's own threads, so a register being built or changed never holds the request thread.
+const deflate = promisify(zlib.deflateRaw) as (text: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>;
+const inflate = promisify(zlib.inflateRaw) as (text: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>;
 
 interface Slice {
   seqs: number[];
   ids: string[];
   /** Bytes of each record's JSON. */
   lengths: number[];
-  /** The slice's text starts with the comma that follows the slice before it. */
-  leading: boolean;
-  /** The text as raw deflate ending on a byte boundary, so slices join into one stream. */
+  /** The records' JSON joined by commas, as raw deflate ending on a byte boundary, so slices join into one stream. */
   deflated: Buffer;
   crc: number;
   size: number;
@@ -39,10 +43,10 @@ interface Row {
   text: Buffer;
 }
 
-function slice(rows: Row[], leading: boolean): Slice {
+async function slice(rows: Row[]): Promise<Slice> {
   const parts: Buffer[] = [];
   rows.forEach((r, i) => {
-    if (i > 0 || leading) parts.push(Buffer.from([COMMA]));
+    if (i > 0) parts.push(Buffer.from([COMMA_BYTE]));
     parts.push(r.text);
   });
   const text = Buffer.concat(parts);
@@ -50,21 +54,20 @@ function slice(rows: Row[], leading: boolean): Slice {
     seqs: rows.map((r) => r.seq),
     ids: rows.map((r) => r.id),
     lengths: rows.map((r) => r.text.length),
-    leading,
-    deflated: zlib.deflateRawSync(text, SYNC),
+    deflated: await deflate(text, SYNC),
     crc: crc32(text),
     size: text.length,
   };
 }
 
-function textOf(s: Slice): Buffer {
-  return zlib.inflateRawSync(s.deflated, SYNC);
+function textOf(s: Slice): Promise<Buffer> {
+  return inflate(s.deflated, SYNC);
 }
 
-function rowsOf(s: Slice): Row[] {
-  const text = textOf(s);
+async function rowsOf(s: Slice): Promise<Row[]> {
+  const text = await textOf(s);
   const rows: Row[] = [];
-  let at = s.leading ? 1 : 0;
+  let at = 0;
   for (let i = 0; i < s.ids.length; i++) {
     rows.push({ seq: s.seqs[i], id: s.ids[i], text: text.subarray(at, at + s.lengths[i]) });
     at += s.lengths[i] + 1;
@@ -74,7 +77,8 @@ function rowsOf(s: Slice): Row[] {
 
 /**
  * A register held compressed, in slices. A write changes only the slices its records fall in;
- * the gzip body and the JSON text are put together from the slices when asked for.
+ * the gzip body and the JSON text are put together from the slices when asked for. Changes are
+ * worked out first and put in place at once, so a reader never sees a list half changed.
  */
 export class CachedList {
   private slices: Slice[] = [];
@@ -101,20 +105,26 @@ export class CachedList {
     return this.sliceOf.size;
   }
 
+  /** How many slices hold the records. */
+  get sliceCount(): number {
+    return this.slices.length;
+  }
+
   private before(a: number, b: number): boolean {
     return this.order === 'oldest' ? a < b : a > b;
   }
 
   /** Adds rows that come after every row held (a build reading the list in order). */
-  appendInOrder(rows: readonly ListRow[]): void {
+  async appendInOrder(rows: readonly ListRow[]): Promise<void> {
+    const parts: Promise<Slice>[] = [];
     for (let i = 0; i < rows.length; i += SLICE_RECORDS) {
-      const part = rows.slice(i, i + SLICE_RECORDS).map((r) => ({ seq: r.seq, id: r.id, text: Buffer.from(r.data) }));
-      this.place(this.slices.length, [slice(part, this.slices.length > 0)]);
+      parts.push(slice(rows.slice(i, i + SLICE_RECORDS).map((r) => ({ seq: r.seq, id: r.id, text: Buffer.from(r.data) }))));
     }
+    this.place(this.slices.length, await Promise.all(parts));
   }
 
   /** Puts new and changed records in their places; a record that is already held is replaced. */
-  apply(rows: readonly ListRow[]): void {
+  async apply(rows: readonly ListRow[]): Promise<void> {
     const byslice = new Map<Slice | null, ListRow[]>();
     for (const row of rows) {
       const target = this.sliceOf.get(row.id) ?? this.sliceFor(row.seq);
@@ -122,22 +132,31 @@ export class CachedList {
       list.push(row);
       byslice.set(target, list);
     }
-    for (const [target, changes] of byslice) {
-      const index = target ? this.slices.indexOf(target) : this.slices.length;
-      const held = target ? rowsOf(target) : [];
-      for (const change of changes) {
-        const text = Buffer.from(change.data);
-        const at = held.findIndex((r) => r.id === change.id);
-        if (at >= 0) {
-          held[at] = { ...held[at], text };
-          continue;
+    const replacements = await Promise.all(
+      [...byslice].map(async ([target, changes]) => {
+        const held = target ? await rowsOf(target) : [];
+        for (const change of changes) {
+          const text = Buffer.from(change.data);
+          const at = held.findIndex((r) => r.id === change.id);
+          if (at >= 0) {
+            held[at] = { ...held[at], text };
+            continue;
+          }
+          let pos = held.length;
+          while (pos > 0 && this.before(change.seq, held[pos - 1].seq)) pos--;
+          held.splice(pos, 0, { seq: change.seq, id: change.id, text });
         }
-        let pos = held.length;
-        while (pos > 0 && this.before(change.seq, held[pos - 1].seq)) pos--;
-        held.splice(pos, 0, { seq: change.seq, id: change.id, text });
-      }
-      const parts: Slice[] = [];
-      for (let i = 0; i < held.length; i += SLICE_RECORDS) parts.push(slice(held.slice(i, i + SLICE_RECORDS), index > 0 || i > 0));
+        // Split so the short part lies where new records arrive (the head of a newest-first list,
+        // the tail of an oldest-first one): it fills up again, rather than a slice of one record
+        // being left behind by every write.
+        const parts: Promise<Slice>[] = [];
+        const first = this.order === 'newest' ? held.length - SLICE_RECORDS * Math.floor((held.length - 1) / SLICE_RECORDS) : SLICE_RECORDS;
+        for (let i = 0; i < held.length; i = i === 0 ? first : i + SLICE_RECORDS) parts.push(slice(held.slice(i, i === 0 ? first : i + SLICE_RECORDS)));
+        return { target, parts: await Promise.all(parts) };
+      }),
+    );
+    for (const { target, parts } of replacements) {
+      const index = target ? this.slices.indexOf(target) : this.slices.length;
       if (target) this.remove(index);
       this.place(index, parts);
     }
@@ -170,31 +189,58 @@ export class CachedList {
       for (const id of part.ids) this.sliceOf.set(id, part);
       this.bytes += sizeOf(part);
     }
-    // The first slice starts the list, with no comma before it.
-    const first = this.slices[0];
-    if (first?.leading) {
-      this.remove(0);
-      this.place(0, [slice(rowsOf(first), false)]);
-    }
   }
 
   /** The whole list as one gzip body. */
   gzip(): Buffer {
+    return Buffer.concat(this.gzipParts());
+  }
+
+  /**
+   * The gzip body in the pieces it is kept in, for sending without copying it into one buffer:
+   * sent piece by piece, a large register never holds the thread while the socket takes it.
+   */
+  gzipParts(): Buffer[] {
     if (!this.whole) {
       let crc = OPEN_CRC;
       let size = 1;
-      for (const s of this.slices) {
+      this.slices.forEach((s, i) => {
+        if (i > 0) crc = crc32Combine(crc, COMMA_CRC, 1);
         crc = crc32Combine(crc, s.crc, s.size);
-        size += s.size;
-      }
+        size += s.size + (i > 0 ? 1 : 0);
+      });
       this.whole = { crc: crc32Combine(crc, CLOSE_CRC, 1), size: size + 1 };
     }
-    return Buffer.concat([GZIP_HEADER, OPEN, ...this.slices.map((s) => s.deflated), CLOSE, gzipTrailer(this.whole.crc, this.whole.size)]);
+    const parts = [GZIP_HEADER, OPEN];
+    this.slices.forEach((s, i) => {
+      if (i > 0) parts.push(COMMA);
+      parts.push(s.deflated);
+    });
+    parts.push(CLOSE, gzipTrailer(this.whole.crc, this.whole.size));
+    return parts;
   }
 
   /** The whole list as JSON text (bytes), e.g. for a caller that takes no gzip. */
-  json(): Buffer {
-    return Buffer.concat([Buffer.from('['), ...this.slices.map(textOf), Buffer.from(']')]);
+  async json(): Promise<Buffer> {
+    const parts: Buffer[] = [];
+    for await (const part of this.jsonParts()) parts.push(part);
+    return Buffer.concat(parts);
+  }
+
+  /** The bytes of the JSON text. */
+  get jsonLength(): number {
+    return this.slices.reduce((n, s, i) => n + s.size + (i > 0 ? 1 : 0), 2);
+  }
+
+  /** The JSON text slice by slice, each inflated only when it is read (the slices as they are now). */
+  async *jsonParts(): AsyncGenerator<Buffer> {
+    const slices = [...this.slices];
+    yield Buffer.from('[');
+    for (let i = 0; i < slices.length; i++) {
+      if (i > 0) yield Buffer.from(',');
+      yield await textOf(slices[i]);
+    }
+    yield Buffer.from(']');
   }
 }
 

@@ -85,15 +85,19 @@ const countedInsert = (ifNew: boolean) =>
   });
 const countedInsertRecord = countedInsert(false);
 const countedInsertNewRecord = countedInsert(true);
-const changedSince = prepared((db, companyId: string, collection: string, version: number) =>
+/**
+ * The records written since `version`. Ordered by version, so the changes index both finds and
+ * orders them: ordered by seq, the planner may walk the whole collection in list order instead.
+ */
+export const changedSinceQuery = (db: Db, companyId: string, collection: string, version: number) =>
   db
     .selectFrom('records')
     .select(['seq', 'id', 'data'])
     .where('company_id', '=', companyId)
     .where('collection', '=', collection)
     .where('version', '>', version)
-    .orderBy('seq'),
-);
+    .orderBy('version');
+const changedSince = prepared(changedSinceQuery);
 const seqOf = prepared((db, companyId: string, collection: string, id: string) =>
   db.selectFrom('records').select('seq').where('company_id', '=', companyId).where('collection', '=', collection).where('id', '=', id),
 );
@@ -120,7 +124,7 @@ export class Records {
   /** The collection as JSON text, oldest first (or newest first), without parsing a record. */
   async listJson(companyId: string, collection: string, order: 'oldest' | 'newest' = 'oldest'): Promise<string> {
     if (!this.cache) return this.readList(companyId, collection, order);
-    return (await this.register(companyId, collection, order)).json().toString();
+    return (await (await this.register(companyId, collection, order)).json()).toString();
   }
 
   /**
@@ -131,17 +135,23 @@ export class Records {
     const cache = this.cache;
     if (!cache) return this.build(companyId, collection, order, { version: 0, removals: 0 });
     const key = `${companyId}\u0000${collection}\u0000${order}`;
+    // What the read must show: every write answered before it arrived. A list at least this new
+    // will do, so a read does not chase the writes that arrive while it waits.
+    const wanted = await this.versions(companyId, collection);
     for (;;) {
-      // The version is read before the rows, so a cached list is never older than its version.
-      const version = await this.versions(companyId, collection);
       const hit = cache.get(key);
-      if (hit && hit.version >= version.version && hit.removals === version.removals) return hit;
+      if (hit && hit.version >= wanted.version && hit.removals >= wanted.removals) return hit;
       const pending = cache.pending.get(key);
       if (pending) {
         await pending.catch(() => undefined);
         continue;
       }
-      const work = this.refresh(cache, key, hit, companyId, collection, order, version).finally(() => cache.pending.delete(key));
+      // The version is read before the rows, so a cached list is never older than its version.
+      const version = await this.versions(companyId, collection);
+      // Another read may have begun bringing it up to date meanwhile: one at a time.
+      if (cache.pending.has(key)) continue;
+      const current = cache.get(key);
+      const work = this.refresh(cache, key, current, companyId, collection, order, version).finally(() => cache.pending.delete(key));
       cache.pending.set(key, work);
       return work;
     }
@@ -163,7 +173,7 @@ export class Records {
   ): Promise<CachedList> {
     // A removal leaves no changed row behind to apply: the list is read again.
     if (hit && hit.removals === version.removals) {
-      hit.apply((await changedSince(this.db, companyId, collection, hit.version)).map(rowOf));
+      await hit.apply((await changedSince(this.db, companyId, collection, hit.version)).map(rowOf));
       hit.version = version.version;
       cache.keep(key, hit);
       return hit;
@@ -185,7 +195,7 @@ export class Records {
         .where('collection', '=', collection);
       if (last !== null) query = query.where('seq', order === 'oldest' ? '>' : '<', last);
       const rows = (await query.orderBy('seq', order === 'oldest' ? 'asc' : 'desc').limit(SLICE_RECORDS).execute()).map(rowOf);
-      list.appendInOrder(rows);
+      await list.appendInOrder(rows);
       if (rows.length < SLICE_RECORDS) return list;
       last = rows[rows.length - 1].seq;
       await yieldToOthers();

@@ -27,9 +27,18 @@ export const TAX_DOCUMENT_KINDS: readonly DocumentKind[] = ['salesInvoice', 'ser
 
 const two = (n: number) => String(((n % 100) + 100) % 100).padStart(2, '0');
 
+// One formatter per zone: making one costs far more than formatting a date.
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The calendar year in which the Indian financial year (April to March) of a date begins, on the calendar of `timeZone`. */
 export function financialYearStart(date: Date, timeZone = DEFAULT_TIME_ZONE): number {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric' }).formatToParts(date);
+  let format = monthFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric' });
+    if (monthFormats.size >= 1000) monthFormats.clear();
+    monthFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(date);
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return part('month') >= 4 ? part('year') : part('year') - 1;
 }

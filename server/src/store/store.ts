@@ -1,4 +1,4 @@
-import { createQueryId, Kysely, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery, type LogConfig, type Transaction } from 'kysely';
+import { createQueryId, Kysely, PostgresDialect, type Compilable, type CompiledQuery, type LogConfig, type Transaction } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import fs from 'node:fs';
@@ -6,6 +6,8 @@ import path from 'node:path';
 import type { Database } from './schema.js';
 import { migrate } from './migrations.js';
 import { ListCache } from './listCache.js';
+import { SqliteConnections, sqliteDialect } from './sqlite.js';
+import { ReadThreads } from './offThread.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database> | Transaction<Database>;
@@ -17,6 +19,10 @@ export interface Store {
   listCache: ListCache;
   /** The SQLite connection itself (for its online backup); absent on PostgreSQL. */
   sqlite?: SQLite.Database;
+  /** SQLite's commits and the transactions they held together; absent on PostgreSQL. */
+  commitCounts?: () => { commits: number; kept: number };
+  /** Threads with read connections of their own, for heavy reads (see readOffThread); absent for a database in memory. */
+  readThreads?: ReadThreads;
   /** Runs `work` in one transaction: everything it writes lands, or nothing does. */
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -50,6 +56,8 @@ export async function openStore(options: OpenOptions): Promise<Store> {
   let dialect: Dialect;
   let closeConnections = () => db.destroy();
   let sqlite: SQLite.Database | undefined;
+  let commitCounts: Store['commitCounts'];
+  let readThreads: ReadThreads | undefined;
   if (options.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, application_name: options.applicationName });
@@ -71,6 +79,7 @@ export async function openStore(options: OpenOptions): Promise<Store> {
       for (let waited = 0; open.size > 0 && waited < 5000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
     };
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: statementLog(options) });
+    readThreads = new ReadThreads({ databaseUrl: options.databaseUrl, applicationName: options.applicationName });
   } else {
     dialect = 'sqlite';
     const file = options.sqliteFile ?? ':memory:';
@@ -80,50 +89,42 @@ export async function openStore(options: OpenOptions): Promise<Store> {
       fs.closeSync(fs.openSync(file, 'a', 0o600));
       for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
     }
-    const database = new SQLite(file);
-    sqlite = database;
-    database.pragma('journal_mode = WAL');
-    database.pragma('foreign_keys = ON');
-    database.pragma('busy_timeout = 5000');
-    database.pragma(options.sqliteSynchronous === 'normal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }), log: statementLog(options) });
+    const connections = new SqliteConnections(file, (database) => {
+      if (!database.readonly) database.pragma('journal_mode = WAL');
+      database.pragma('foreign_keys = ON');
+      database.pragma('busy_timeout = 5000');
+      database.pragma(options.sqliteSynchronous === 'normal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
+    });
+    sqlite = connections.writer.database;
+    commitCounts = () => connections.commitCounts;
+    if (file !== ':memory:') readThreads = new ReadThreads({ sqliteFile: file });
+    db = new Kysely<Database>({ dialect: sqliteDialect(connections), log: statementLog(options) });
   }
-  await migrate(db as unknown as Kysely<unknown>, dialect);
+  try {
+    await migrate(db as unknown as Kysely<unknown>, dialect);
+  } catch (error) {
+    // A database this version cannot open leaves no connection or thread behind.
+    await readThreads?.close();
+    await closeConnections();
+    throw error;
+  }
   return {
     db,
     dialect,
     listCache: new ListCache(options.cacheBytes ?? 256 * 1024 * 1024),
     sqlite,
+    commitCounts,
+    readThreads,
     transaction: (work) => db.transaction().execute(work),
-    close: () => closeConnections(),
+    close: async () => {
+      await readThreads?.close();
+      await closeConnections();
+    },
   };
 }
 
 const statementLog = ({ onStatement }: OpenOptions): LogConfig | undefined =>
   onStatement ? (event) => onStatement(event.query.sql) : undefined;
-
-/**
- * Kysely prepares every statement afresh; on SQLite that is a good part of a small write.
- * Statements are kept by their SQL text (parameters stay parameters, so the set is small).
- */
-function reusingStatements(database: SQLite.Database) {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    close: () => database.close(),
-    prepare(sql: string) {
-      // SQLite ends a transaction itself when a commit fails for a full disk; rolling back then
-      // fails too and would hide the cause.
-      if (sql === 'rollback' && !database.inTransaction) return database.prepare('SELECT 1 WHERE 0');
-      let statement = statements.get(sql);
-      if (!statement) {
-        if (statements.size >= 2000) statements.clear();
-        statement = database.prepare(sql);
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
-  };
-}
 
 /** A write refused because a unique key (a part code, a VIN) is already taken; the message says which. */
 export class UniqueKeyTaken extends Error {}

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { readSettings, type Settings } from '../config/settings.js';
 import { openStore, type OpenOptions, type Store } from '../store/store.js';
@@ -76,7 +79,10 @@ export async function createHarness(
   const pgDb = engine.url ? await freshPostgres(engine.url) : undefined;
   // A key of its own, so sealing a mail or a password writes no key file beside the tests.
   const settings = readSettings({ CLIENT_DIST: '/nonexistent', LOG_LEVEL: 'silent', SECRET_KEY: 'test key, not for any real server', ...env });
-  const store = await openStore({ databaseUrl: pgDb?.url, sqliteFile: ':memory:', ...storeOptions });
+  // A file, not :memory:, so the tests go through the connections a server uses: grouped writes,
+  // reads beside them. NORMAL commits: a test needs no power-cut safety, only the same code paths.
+  const dir = pgDb ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-test-'));
+  const store = await openStore({ databaseUrl: pgDb?.url, sqliteFile: dir ? path.join(dir, 'torvane.sqlite') : undefined, sqliteSynchronous: 'normal', ...storeOptions });
   sharedHash ??= hashPassword(PASSWORD);
   const hash = await sharedHash;
   for (const c of COMPANIES) {
@@ -112,6 +118,7 @@ export async function createHarness(
       await app.close();
       await store.close();
       await pgDb?.drop();
+      if (dir) fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
