@@ -9,7 +9,7 @@ import { installClock, resetClock, setClock } from './clock.js';
 
 installClock();
 
-const { readSettings } = await import('../../server/src/settings.js');
+const { readSettings } = await import('../../server/src/config/settings.js');
 const { openStore } = await import('../../server/src/store/store.js');
 const { buildApp } = await import('../../server/src/app.js');
 const { ensureFirstCompany } = await import('../../server/src/bootstrap.js');
