@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { canBeBankAccount } from '@common/books';
+import { LEDGER_GROUPS, type LedgerGroup } from '@common/choices';
 import { toPaise } from '@common/money';
 import { ledgerKey } from '@common/ledgerNames';
 import { defineCollection } from '../http/collections.js';
@@ -12,8 +13,6 @@ import { oncePerTransaction } from '../store/transactionMemo.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import { documentSettingsText } from '../store/sequences.js';
 
-export const LEDGER_GROUPS = ['Asset', 'Liability', 'Income', 'Expense', 'Equity'] as const;
-export type LedgerGroup = (typeof LEDGER_GROUPS)[number];
 
 /** The balance-sheet item that carries the profit not yet closed into capital. */
 export const PROFIT_AND_LOSS_ITEM = 'Profit & Loss A/c';

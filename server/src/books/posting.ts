@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { PostgresAdapter, sql, type Compilable } from 'kysely';
 import { toPaise, toRupees } from '@common/money';
+import { VOUCHER_TYPES, type EnteredVoucherType } from '@common/choices';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { amount, isoDate, longText } from '../http/fields.js';
 import { Records, type StoredRecord } from '../store/records.js';
@@ -11,11 +12,9 @@ import { controlSideOf, hasAtMostTwoDecimals, ledgersById, type ControlSide } fr
 import { bookDayProblem, lockProblem } from './calendar.js';
 import { accountRef, customerKey, isAccountRef, openItems, type PartyLine } from './parties.js';
 
-/** What staff post from the voucher form. */
-export const ENTERED_TYPES = ['Payment', 'Receipt', 'Vehicle Receipt', 'Contra', 'Journal'] as const;
 /** What the server posts for a source document. */
 export const POSTED_TYPES = ['Sales', 'Purchase', 'Credit Note', 'Stock Journal'] as const;
-export type VoucherType = (typeof ENTERED_TYPES)[number] | (typeof POSTED_TYPES)[number];
+export type VoucherType = EnteredVoucherType | (typeof POSTED_TYPES)[number];
 
 export const VOUCHERS = 'accountingTransactions';
 export const VOUCHER_DELETIONS = 'voucherDeletions';
@@ -61,7 +60,7 @@ const allocation = z.object({
 
 export const voucherInput = z.object({
   date: isoDate().describe('Date'),
-  type: z.enum(ENTERED_TYPES).describe('Voucher type'),
+  type: z.enum(VOUCHER_TYPES).describe('Voucher type'),
   description: longText(1000).describe('Narration / Description'),
   vendorId: z.string().max(100).optional().describe('Vendor (Optional)'),
   // Who pays (or is paid) on a voucher with a line on Sundry Debtors, and the invoices it settles.

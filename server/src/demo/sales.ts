@@ -2,6 +2,7 @@ import type { DemoContext } from './context.js';
 import { backdate } from './context.js';
 import { bookings, cancelInvoice, enquiries, proformas, testDrives, vehicleBookings } from '../resources/sales.js';
 import { unroundedTax, type Exemption, type SupplyType } from '@common/gst';
+import type { BillingCategory, Branch, PaymentMode, Unit } from '@common/choices';
 import { taxRules } from '../resources/tax.js';
 import { vehicles, type Vehicle } from '../resources/inventory.js';
 import { Records } from '../store/records.js';
@@ -39,9 +40,9 @@ const VEHICLE_BOOKINGS = [
 ];
 
 interface DemoBill {
-  category: 'Vehicle' | 'Spare part' | 'Service labour';
+  category: BillingCategory;
   hsn: string;
-  uom: 'UNIT' | 'PCS' | 'KG' | 'LTR';
+  uom: Unit;
   customer: string;
   customerMobile: string;
   customerGstin: string;
@@ -55,7 +56,7 @@ interface DemoBill {
   price: number;
   rates: [number, number, number];
   paymentReceived: number;
-  paymentMode: 'Cash' | 'Online' | 'UPI' | 'Card' | 'Cheque';
+  paymentMode: PaymentMode;
   transactionNumber: string;
   daysAgo: number;
   placeOfSupply?: string;
@@ -64,7 +65,7 @@ interface DemoBill {
   /** Taken back by a credit note, with this reason. */
   cancelled?: string;
   /** A counter sale's part, quantity and stores. */
-  part?: { partCode: string; quantity: number; branch: 'Mumbai' | 'Pune' | 'Navi Mumbai' };
+  part?: { partCode: string; quantity: number; branch: Branch };
 }
 
 const BILLS: DemoBill[] = [

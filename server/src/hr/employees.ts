@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { sql } from 'kysely';
 import { EMPLOYEE_STATUSES, salaryFor, type SalaryRevision } from '@common/payroll';
+import { DEPARTMENTS, GENDERS } from '@common/choices';
 import { defineCollection, type WriteContext } from '../http/collections.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { isoDate, isoMonth, oneOf, requiredText } from '../http/fields.js';
@@ -10,8 +11,6 @@ import { companyDay } from '../books/sources.js';
 import { recordAudit } from '../resources/audit.js';
 import { lockName } from '../stock/locks.js';
 
-export const DEPARTMENTS = ['Sales', 'Service', 'Parts', 'Accounts', 'Admin'] as const;
-export const GENDERS = ['', 'Male', 'Female', 'Other'] as const;
 
 export const EMPLOYEES = 'employees';
 export const ATTENDANCE = 'attendance';

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z, type ZodType } from 'zod';
 import { rolesFor } from '@common/access';
 import { gstinProblem } from '@common/gstin';
+import { STAFF_ROLES } from '@common/choices';
 import { api, type ApiDeps } from '../http/routes.js';
 import { createRecord, defineCollection, serveCollection, writeTransaction, type Collection, type WriteContext } from '../http/collections.js';
 import { amount, oneLine, oneOf } from '../http/fields.js';
@@ -14,7 +15,7 @@ import { lockName } from '../stock/locks.js';
 const READERS = rolesFor('/masterdata', '/sales', '/service', '/inventory');
 const KEEPERS = rolesFor('/masterdata');
 
-export const STAFF_ROLES = ['Sales consultant', 'Service advisor', 'Technician'] as const;
+
 
 const trimmed = (max: number) => oneLine(max).default('').transform((s) => s.trim());
 const required = (max: number) =>

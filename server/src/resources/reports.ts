@@ -5,7 +5,8 @@ import { api, type ApiDeps } from '../http/routes.js';
 import { isoDate } from '../http/fields.js';
 import { badRequest } from '../http/errors.js';
 import { detailedReport } from '../reports/detailed.js';
-import { dayLabel, DEFAULT_TIME_ZONE, INTERVALS, localDate, type LocalDate } from '../reports/periods.js';
+import { REPORT_INTERVALS } from '@common/choices';
+import { dayLabel, DEFAULT_TIME_ZONE, localDate, type LocalDate } from '../reports/periods.js';
 
 const dayOf = (date: string): LocalDate => {
   const [year, month, day] = date.split('-').map(Number);
@@ -16,7 +17,7 @@ import { readSnapshot } from '../reports/snapshot.js';
 const REPORTS = rolesFor('/reports');
 
 const intervalQuery = z.object({
-  interval: z.enum(INTERVALS, { message: `interval must be one of ${INTERVALS.join(', ')}.` }).describe('Interval'),
+  interval: z.enum(REPORT_INTERVALS, { message: `interval must be one of ${REPORT_INTERVALS.join(', ')}.` }).describe('Interval'),
   // A day the period holds; today when absent.
   date: isoDate().optional().describe('Date'),
 });

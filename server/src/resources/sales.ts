@@ -16,15 +16,13 @@ import { CREDIT_NOTE_DEADLINE, ruleOn } from '@common/gstRules';
 import type { StoredRecord } from '../store/records.js';
 import { allocateVehicle, invoiceVehicle, returnVehicle, vehicleToInvoice } from '../stock/vehicles.js';
 import { applyMovement, costOfDrawing, lockStock, MAX_QUANTITY } from '../stock/ledger.js';
-import { BRANCHES, PAYMENT_MODES } from '@common/choices';
+import { BILLING_CATEGORIES, BRANCHES, PAYMENT_MODES, UNITS } from '@common/choices';
 
 const SALES = rolesFor('/sales');
 
 /** A status the screen always sends the same way; the server fills it when it is left out. */
 const fixedStatus = (initial: string) => text(40).transform((s) => (s.trim() === '' ? initial : s));
 
-export const BILLING_CATEGORIES = ['Vehicle', 'Spare part', 'Service labour'] as const;
-export const UNITS = ['UNIT', 'PCS', 'KG', 'LTR'] as const;
 
 // The funnel registers are labelled as their forms name the fields.
 const enquiryInput = z.object({

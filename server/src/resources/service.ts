@@ -9,7 +9,7 @@ import { badRequest, conflict, notFound } from '../http/errors.js';
 import { api } from '../http/routes.js';
 import { longText, oneOf, recipientId, requiredText, text } from '../http/fields.js';
 import type { StoredRecord } from '../store/records.js';
-import { BRANCHES, PAYMENT_MODES } from '@common/choices';
+import { BAYS, BRANCHES, LABOUR_CODES, PAYMENT_MODES, SERVICE_TYPES } from '@common/choices';
 import { toPaise } from '@common/money';
 import { applyMovement, costOfDrawing, lineValuePaise, lockStock, shareOfValue, MAX_QUANTITY } from '../stock/ledger.js';
 import { lockRecord } from '../stock/locks.js';
@@ -22,9 +22,6 @@ import type { Db } from '../store/store.js';
 
 const SERVICE = rolesFor('/service');
 
-export const SERVICE_TYPES = ['Paid', 'Free', 'AMC'] as const;
-export const BAYS = ['Bay 1', 'Bay 2', 'Bay 3', 'Bay 4', 'Bay 5', 'Bay 6', 'Bay 7', 'Bay 8'] as const;
-export const LABOUR_CODES = ['LAB-01', 'LAB-02', 'LAB-03', 'LAB-04'] as const;
 /** A workshop bills a regular customer or an SEZ unit; it exports nothing. */
 export const SERVICE_SUPPLY_TYPES = ['Regular', 'SEZ with payment', 'SEZ without payment'] as const satisfies readonly SupplyType[];
 

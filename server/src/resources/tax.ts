@@ -6,9 +6,9 @@ import { defineCollection, serveCollection } from '../http/collections.js';
 import { oneLine, oneOf, rate } from '../http/fields.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { regimeProblem } from '@common/gst';
+import { BILLING_CATEGORIES } from '@common/choices';
 import type { StoredRecord } from '../store/records.js';
 
-export const TAX_CATEGORIES = ['Vehicle', 'Spare part', 'Service labour'] as const;
 
 /** Billing on the sales screen and the service invoice look rules up; the taxation screen keeps them. */
 // Read by the sales billing (saved rule per HSN) and the taxation screen; no Service screen asks.
@@ -24,7 +24,7 @@ const ruleFields = z.object({
     .max(20)
     .regex(/^[A-Za-z0-9]+$/, 'must be letters and digits only')
     .describe('HSN/SAC code'),
-  category: oneOf(TAX_CATEGORIES).describe('Category'),
+  category: oneOf(BILLING_CATEGORIES).describe('Category'),
   cgst: rate().describe('CGST %'),
   sgst: rate().describe('SGST %'),
   igst: rate().describe('IGST %'),

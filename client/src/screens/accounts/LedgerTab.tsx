@@ -10,7 +10,8 @@ import { Panel } from '../../lib/ui/Panel';
 import { SearchInput } from '../../lib/ui/SearchInput';
 import { Select } from '../../lib/ui/Select';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
-import { bankFlag, groupTone, LEDGER_GROUPS, type Ledger } from './books';
+import { LEDGER_GROUPS } from '@common/choices';
+import { bankFlag, groupTone, type Ledger } from './books';
 
 const GROUP_OPTIONS = LEDGER_GROUPS.map((g) => ({ value: g, label: g }));
 

@@ -12,7 +12,8 @@ import { Panel } from '../../lib/ui/Panel';
 import { Select } from '../../lib/ui/Select';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { cx } from '../../lib/ui/cx';
-import { composeVoucher, DEBTORS_LEDGER, typeTone, VOUCHER_TYPES, type Allocation, type Ledger, type Voucher, type VoucherType } from './books';
+import { VOUCHER_TYPES } from '@common/choices';
+import { composeVoucher, DEBTORS_LEDGER, typeTone, type Allocation, type Ledger, type Voucher, type VoucherType } from './books';
 import { CustomerSettlement } from './CustomerSettlement';
 import type { Books } from './useBooks';
 

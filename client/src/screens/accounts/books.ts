@@ -1,9 +1,9 @@
 // The records of the accounting screen and the little it computes itself.
 import { canBeBankAccount } from '@common/books';
 
-export const LEDGER_GROUPS = ['Asset', 'Liability', 'Income', 'Expense', 'Equity'] as const;
-export const VOUCHER_TYPES = ['Payment', 'Receipt', 'Vehicle Receipt', 'Contra', 'Journal'] as const;
-export type VoucherType = (typeof VOUCHER_TYPES)[number];
+import type { EnteredVoucherType } from '@common/choices';
+
+export type VoucherType = EnteredVoucherType;
 
 export interface Ledger {
   id: string;

@@ -5,7 +5,8 @@ import { useForm } from '../../lib/useForm';
 import { readNumber } from '../../lib/numbers';
 import { apiSend } from '../../session/http';
 import { Modal } from './Modal';
-import { DEPARTMENTS, GENDERS, type Employee } from './types';
+import { DEPARTMENTS, GENDERS } from '@common/choices';
+import type { Employee } from './types';
 
 const EMPTY = {
   id: '', name: '', dob: '', aadhar: '', email: '', contact: '', qualification: '', address: '', role: '',

@@ -90,6 +90,3 @@ export interface PayrollSettings {
   timeZone: string;
   today: string;
 }
-
-export const DEPARTMENTS = ['Sales', 'Service', 'Parts', 'Accounts', 'Admin'] as const;
-export const GENDERS = ['', 'Male', 'Female', 'Other'] as const;

@@ -14,10 +14,11 @@ import { GST_STATES, OTHER_COUNTRIES } from '@common/gstin';
 import { EXEMPTIONS, isExport, stateTaxOf, SUPPLY_TYPES } from '@common/gst';
 import { useSuggestions } from '../../lib/ui/Suggestions';
 import {
-  afterSave, bookingFromForm, computeGst, customerGstinProblem, formRegime, inRegime, ratesFromRules, taxRulePath, UOMS, withCategory, withCustomerGstin,
+  afterSave, bookingFromForm, computeGst, customerGstinProblem, formRegime, inRegime, ratesFromRules, taxRulePath, withCategory, withCustomerGstin,
   withPlaceOfSupply, withSupplyType, zeroWhenEmpty, type BillingForm,
 } from './billing';
-import { CATEGORIES, type Category, type SalesBooking } from './types';
+import { BILLING_CATEGORIES, UNITS, type BillingCategory } from '@common/choices';
+import type { SalesBooking } from './types';
 
 export interface BookingSummary {
   customer: string;
@@ -123,8 +124,8 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
             <div className="grid gap-3 sm:grid-cols-2">
               <Field label="Category">
                 {(id) => (
-                  <select id={id} className="select" value={form.category} onChange={(e) => onForm((f) => withCategory(f, e.target.value as Category))}>
-                    {CATEGORIES.map((c) => (
+                  <select id={id} className="select" value={form.category} onChange={(e) => onForm((f) => withCategory(f, e.target.value as BillingCategory))}>
+                    {BILLING_CATEGORIES.map((c) => (
                       <option key={c} value={c}>
                         {c}
                       </option>
@@ -267,7 +268,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
               <Field label="UOM">
                 {(id) => (
                   <select id={id} className="select" value={form.uom} onChange={(e) => set('uom', e.target.value)}>
-                    {UOMS.map((u) => (
+                    {UNITS.map((u) => (
                       <option key={u}>{u}</option>
                     ))}
                   </select>

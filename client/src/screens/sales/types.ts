@@ -1,6 +1,3 @@
-export const CATEGORIES = ['Vehicle', 'Spare part', 'Service labour'] as const;
-export type Category = (typeof CATEGORIES)[number];
-
 export interface Enquiry {
   id: string;
   createdAt: string;
