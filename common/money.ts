@@ -39,3 +39,8 @@ export function percentOf(paise: number, percent: number): number {
 
 /** The sum of amounts in paise. */
 export const sumPaise = (amounts: readonly number[]): number => amounts.reduce((a, b) => a + b, 0);
+
+/** Amounts in rupees with at most two decimals, so they convert to whole paise exactly. */
+export function hasAtMostTwoDecimals(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value * 100 - Math.round(value * 100)) < 1e-6;
+}

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { describeEachEngine } from './test/harness.js';
 import { defineCollection, serveCollection } from './http/collections.js';
-import { text } from './http/fields.js';
+import { text } from '@common/fields';
 import { Records } from './store/records.js';
 import { api } from './http/routes.js';
 

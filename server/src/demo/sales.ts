@@ -4,7 +4,8 @@ import { bookings, cancelInvoice, enquiries, proformas, testDrives, vehicleBooki
 import { unroundedTax, type Exemption, type SupplyType } from '@common/gst';
 import type { BillingCategory, Branch, PaymentMode, Unit } from '@common/choices';
 import { taxRules } from '../resources/tax.js';
-import { vehicles, type Vehicle } from '../resources/inventory.js';
+import { vehicles } from '../resources/inventory.js';
+import type { Vehicle } from '@common/inputs/inventory';
 import { Records } from '../store/records.js';
 
 /** The GST rules a vehicle dealership bills with most. */

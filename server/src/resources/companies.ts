@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { gstinProblem } from '@common/gstin';
 import { api, type ApiDeps } from '../http/routes.js';
-import { oneLine } from '../http/fields.js';
+import { oneLine } from '@common/fields';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
 import { generatePassword, hashPassword } from '../auth/passwords.js';
 import { reserveAttempt } from '../auth/rateLimit.js';

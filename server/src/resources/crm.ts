@@ -6,7 +6,7 @@ import { CUSTOMER_360_LIMIT, FOLLOW_UP_OUTCOMES } from '@common/crm';
 import { toPaise, toRupees } from '@common/money';
 import { api, type ApiDeps, type Db } from '../http/routes.js';
 import { defineCollection, serveCollection } from '../http/collections.js';
-import { isoDate, oneOf, text } from '../http/fields.js';
+import { isoDate, oneOf, text } from '@common/fields';
 import type { StoredRecord } from '../store/records.js';
 import type { Dialect } from '../store/store.js';
 import { customerHaystackSql, inList, JOB_CARD_CHILDREN, jsonTextSql, SEARCHED_COLLECTIONS } from '../store/jsonFields.js';

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { z, type ZodType } from 'zod';
 import { api, checkAccess, publicBodyLimit, type ApiDeps } from '../http/routes.js';
 import { fromSchema, HttpError, notFound } from '../http/errors.js';
-import { oneLine } from '../http/fields.js';
+import { oneLine } from '@common/fields';
 import { reserveAttempt } from '../auth/rateLimit.js';
 import { findSession, SESSION_COOKIE } from '../auth/sessions.js';
 import { plainMail } from '../mail/templates.js';

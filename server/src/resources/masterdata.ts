@@ -5,7 +5,7 @@ import { gstinProblem } from '@common/gstin';
 import { STAFF_ROLES } from '@common/choices';
 import { api, type ApiDeps } from '../http/routes.js';
 import { createRecord, defineCollection, serveCollection, writeTransaction, type Collection, type WriteContext } from '../http/collections.js';
-import { amount, oneLine, oneOf } from '../http/fields.js';
+import { amount, oneLine, oneOf } from '@common/fields';
 import { conflict, describeZodError, fromSchema, HttpError } from '../http/errors.js';
 import type { StoredRecord } from '../store/records.js';
 import { UniqueKeyTaken } from '../store/store.js';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
-import { isoDate } from '../http/fields.js';
+import { isoDate } from '@common/fields';
 import { badRequest } from '../http/errors.js';
 import { detailedReport } from '../reports/detailed.js';
 import { REPORT_INTERVALS } from '@common/choices';

@@ -7,11 +7,11 @@ import { companyDay, postServiceInvoice, postStockJournal } from '../books/sourc
 import { readyToPost } from '../books/ledgers.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { api } from '../http/routes.js';
-import { longText, oneOf, recipientId, requiredText, text } from '../http/fields.js';
+import { longText, oneOf, recipientId, requiredText, stockQuantity, text } from '@common/fields';
 import type { StoredRecord } from '../store/records.js';
 import { BAYS, BRANCHES, LABOUR_CODES, PAYMENT_MODES, SERVICE_TYPES } from '@common/choices';
 import { toPaise } from '@common/money';
-import { applyMovement, costOfDrawing, lineValuePaise, lockStock, shareOfValue, MAX_QUANTITY } from '../stock/ledger.js';
+import { applyMovement, costOfDrawing, lineValuePaise, lockStock, shareOfValue } from '../stock/ledger.js';
 import { lockRecord } from '../stock/locks.js';
 import { serviceBill, serviceTaxRules, type ServiceBill } from './serviceBill.js';
 import { placeOfSupplyOf, stateTaxOf, supplyRegime, type SupplyType } from '@common/gst';
@@ -146,7 +146,7 @@ const partIssueInput = z.object({
   jobCardId: jobCardId().describe('Job card'),
   partCode: requiredText(60).transform((c) => c.trim()).describe('Part code'),
   description: text(500).describe('Description'),
-  quantity: z.number().int().min(1).max(MAX_QUANTITY).describe('Quantity'),
+  quantity: stockQuantity().describe('Quantity'),
   // 0 or left out: the part is charged at the stock's average rate.
   rate: charge().default(0).describe('Rate (₹)'),
   // The stores it is drawn from; the job card's branch when left out.
@@ -208,7 +208,7 @@ export const partIssues = defineCollection<PartIssueInput, PartIssue>({
   },
 });
 
-const returnInput = z.object({ quantity: z.number().int().min(1).max(MAX_QUANTITY).optional().describe('Quantity returned') });
+const returnInput = z.object({ quantity: stockQuantity().optional().describe('Quantity returned') });
 
 /**
  * Brings issued parts back to the shelf while their job card is open: the stock at what they

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { DATE_STYLES, DEFAULT_DISPLAY_STYLE, NUMBER_LOCALES } from '@common/displayStyle';
 import { api, type ApiDeps, type Db } from '../http/routes.js';
-import { isoDate } from '../http/fields.js';
+import { isoDate } from '@common/fields';
 import { recordAudit } from './audit.js';
 import { badRequest } from '../http/errors.js';
 import { readDocumentSettings, saveDocumentSettings, SAFE_NUMBER_PART, type DocumentSettings } from '../store/sequences.js';

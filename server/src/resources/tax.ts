@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
 import { defineCollection, serveCollection } from '../http/collections.js';
-import { oneLine, oneOf, rate } from '../http/fields.js';
+import { oneLine, oneOf, rate } from '@common/fields';
 import { badRequest, conflict } from '../http/errors.js';
 import { regimeProblem } from '@common/gst';
 import { BILLING_CATEGORIES } from '@common/choices';

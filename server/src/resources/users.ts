@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ROLES } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
-import { oneLine } from '../http/fields.js';
+import { oneLine } from '@common/fields';
 import { conflict, HttpError, notFound } from '../http/errors.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { endSessionsOf, isActiveStatus, SESSION_COOKIE } from '../auth/sessions.js';
