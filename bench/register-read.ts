@@ -16,7 +16,7 @@ import { buildApp } from '../server/src/app.js';
 import { ensureFirstCompany } from '../server/src/bootstrap.js';
 import { defineCollection, serveCollection, createRecord } from '../server/src/http/collections.js';
 import { Records } from '../server/src/store/records.js';
-import { text, amount } from '../server/src/http/fields.js';
+import { text, amount } from '@common/fields';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const LARGE = Number(process.env.BENCH_LARGE ?? 100_000);
