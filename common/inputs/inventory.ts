@@ -65,7 +65,11 @@ export const purchaseOrderInput = z.object({
   totalAmount: z.number().finite().min(0).max(1e12).optional().describe('Total amount (₹)'),
 });
 export type PurchaseOrderInput = z.infer<typeof purchaseOrderInput>;
-export type PurchaseOrder = Stored<PurchaseOrderInput> & { receivedQuantity?: number };
+export type PurchaseOrder = Stored<Omit<PurchaseOrderInput, 'gstRate'>> & {
+  /** Orders stored before the GST rate was kept lack it. */
+  gstRate?: number;
+  receivedQuantity?: number;
+};
 
 /** A vehicle as a GRN lists it: the stock record before the server numbers it. */
 export const grnVehicle = z.object({ vin: requiredText(40), ...vehicleFields });

@@ -5,6 +5,10 @@ import { z, type ZodType } from 'zod';
 /** A record as the server stores and sends it: what a client sent, plus its id and creation time. */
 export type Stored<T> = T & { id: string; createdAt: string };
 
+type Text<V> = V extends string ? string : V;
+/** A record with its fixed choices as plain text: as a form holds them while typed, or as a screen reads a record kept before a list changed. */
+export type ChoicesAsText<T> = { [K in keyof T]: Text<T[K]> };
+
 /** The attributes that hold a form control to what the server accepts. */
 export interface Limits {
   maxLength?: number;
@@ -31,7 +35,7 @@ function factsOf(field: ZodType, fallback: string): FieldFacts {
   };
   const visit = (node: ZodType) => {
     label ??= node.description;
-    if (node instanceof z.ZodString) tighten('maxLength', node.maxLength, Math.min);
+    if (node instanceof z.ZodString || node instanceof z.ZodStringFormat) tighten('maxLength', node.maxLength, Math.min);
     else if (node instanceof z.ZodNumber) {
       tighten('min', node.minValue, Math.max);
       tighten('max', node.maxValue, Math.min);
