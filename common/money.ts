@@ -36,3 +36,11 @@ export function percentOf(paise: number, percent: number): number {
   const rounded = (magnitude * 2n + divisor) / (2n * divisor);
   return Number(product < 0n ? -rounded : rounded);
 }
+
+/** The sum of amounts in paise. */
+export const sumPaise = (amounts: readonly number[]): number => amounts.reduce((a, b) => a + b, 0);
+
+/** Amounts in rupees with at most two decimals, so they convert to whole paise exactly. */
+export function hasAtMostTwoDecimals(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value * 100 - Math.round(value * 100)) < 1e-6;
+}

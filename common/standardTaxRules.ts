@@ -7,12 +7,14 @@
 // 18 %), following the 56th GST Council meeting of 3 September 2025; Notification No. 11/2017-
 // Central Tax (Rate), heading 9987 (maintenance and repair services, 18 %).
 
+import type { BillingCategory } from './choices';
+
 export const STANDARD_RATES_FROM = '2025-09-22';
 
 export interface StandardRule {
   name: string;
   hsn: string;
-  category: 'Vehicle' | 'Spare part' | 'Service labour';
+  category: BillingCategory;
   /** The whole GST rate in per cent. */
   rate: number;
 }

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { describeEachEngine } from './test/harness.js';
 import { serveCollection } from './http/collections.js';
 import { defineCollection } from './collections/collection.js';
-import { text } from './collections/fields.js';
+import { text } from '@common/fields';
 import { Records } from './store/records.js';
 import { api } from './http/routes.js';
 

@@ -1,19 +1,16 @@
-import { z } from 'zod';
 import { canBeBankAccount } from '@common/books';
+import type { LedgerGroup } from '@common/choices';
+import { ledgerInput, type LedgerInput } from '@common/inputs/accounts';
 import { toPaise } from '@common/money';
 import { ledgerKey } from '@common/ledgerNames';
 import { defineCollection } from '../collections/collection.js';
 import { invalid } from '../collections/errors.js';
-import { requiredText } from '../collections/fields.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { newId, nowIso } from '../store/ids.js';
 import { prepared, type Db } from '../store/store.js';
 import { oncePerTransaction } from '../store/transactionMemo.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import { documentSettingsText } from '../store/sequences.js';
-
-export const LEDGER_GROUPS = ['Asset', 'Liability', 'Income', 'Expense', 'Equity'] as const;
-export type LedgerGroup = (typeof LEDGER_GROUPS)[number];
 
 /** The balance-sheet item that carries the profit not yet closed into capital. */
 export const PROFIT_AND_LOSS_ITEM = 'Profit & Loss A/c';
@@ -22,27 +19,6 @@ export const OPENING_DIFFERENCE_ITEM = 'Difference in Opening Balances';
 /** The balance-sheet item that carries the profit of the years before the period. */
 export const PROFIT_BROUGHT_FORWARD_ITEM = 'Profit brought forward';
 
-/** Amounts in rupees with at most two decimals, so they convert to whole paise exactly. */
-export function hasAtMostTwoDecimals(value: number): boolean {
-  return Number.isFinite(value) && Math.abs(value * 100 - Math.round(value * 100)) < 1e-6;
-}
-
-const openingBalance = z
-  .number()
-  .finite()
-  .min(-1e12)
-  .max(1e12)
-  .refine(hasAtMostTwoDecimals, { message: 'must have at most two decimals' })
-  .default(0);
-
-const ledgerInput = z.object({
-  name: requiredText(120).describe('Account Name'),
-  group: z.enum(LEDGER_GROUPS).describe('Primary Group'),
-  isBank: z.boolean().default(false).describe('Is this a Bank/Cash account?'),
-  // In the ledger's own direction: a debit balance for Asset and Expense, a credit balance for the rest.
-  openingBalance: openingBalance.describe('Opening Balance (₹)'),
-});
-export type LedgerInput = z.infer<typeof ledgerInput>;
 export type Ledger = StoredRecord & LedgerInput;
 
 export { ledgerKey };

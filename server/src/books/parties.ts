@@ -1,4 +1,5 @@
 import { REPORT_BUCKETS, bucketIndex } from '@common/ageing';
+import type { AgedItem, Ageing, PartyAgeing } from '@common/books';
 import { toRupees } from '@common/money';
 import type { Db } from '../store/store.js';
 import type { ControlSide } from './ledgers.js';
@@ -51,28 +52,6 @@ export async function openItems(db: Db, companyId: string, side: ControlSide, pa
   return rows.map((r) => ({ ...r, debit: Number(r.debit), credit: Number(r.credit) }));
 }
 
-/** One item as the registers show it, in rupees; `outstanding` is what is owed (by the customer, or to the vendor). */
-export interface ItemView {
-  ref: string;
-  onAccount: boolean;
-  date: string;
-  days: number;
-  billed: number;
-  settled: number;
-  outstanding: number;
-}
-
-export interface PartyAgeing {
-  party: string;
-  name: string;
-  /** Owed by age of the invoice or bill: 0–30, 31–60, 61–90 and over 90 days. */
-  buckets: Record<(typeof REPORT_BUCKETS)[number], number>;
-  /** Paid ahead, or a settlement left over from a cancelled document: owed less by it when negative. */
-  onAccount: number;
-  total: number;
-  items: ItemView[];
-}
-
 const DAY_MS = 86_400_000;
 const daysBetween = (from: string, to: string) => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
 
@@ -81,7 +60,7 @@ const daysBetween = (from: string, to: string) => Math.round((Date.parse(`${to}T
  * date) and the totals, which are the control ledger's balance. A debtor owes debit less credit,
  * a creditor is owed credit less debit.
  */
-export async function ageing(db: Db, companyId: string, side: ControlSide, today: string) {
+export async function ageing(db: Db, companyId: string, side: ControlSide, today: string): Promise<Ageing> {
   const rows = await db
     .selectFrom('party_items')
     .select(['ref', 'party', 'name', 'date', 'debit', 'credit'])
@@ -92,7 +71,7 @@ export async function ageing(db: Db, companyId: string, side: ControlSide, today
     .orderBy('date')
     .orderBy('ref')
     .execute();
-  const parties = new Map<string, { party: string; name: string; buckets: number[]; onAccount: number; items: ItemView[] }>();
+  const parties = new Map<string, { party: string; name: string; buckets: number[]; onAccount: number; items: AgedItem[] }>();
   const totals = { buckets: [0, 0, 0, 0], onAccount: 0 };
   for (const r of rows) {
     const [debit, credit] = [Number(r.debit), Number(r.credit)];

@@ -3,7 +3,8 @@ import { invalid } from '../collections/errors.js';
 import { Records } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { ledgers, standardLedgerId, type Ledger, type StandardLedger } from './ledgers.js';
-import { postVoucher, VOUCHERS, type Voucher, type VoucherLine } from './posting.js';
+import type { VoucherLine } from '@common/inputs/accounts';
+import { postVoucher, VOUCHERS, type Voucher } from './posting.js';
 
 // A payslip posts when it is approved, its payment when it is paid; a cancelled approval is reversed.
 

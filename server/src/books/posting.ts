@@ -1,30 +1,22 @@
-import { z } from 'zod';
 import { PostgresAdapter, sql, type Compilable } from 'kysely';
-import { toPaise, toRupees } from '@common/money';
+import { toPaise, toRupees, hasAtMostTwoDecimals } from '@common/money';
 import { conflict, invalid, notFound } from '../collections/errors.js';
-import { amount, isoDate, longText } from '../collections/fields.js';
+import type { EnteredVoucherType } from '@common/choices';
+import type { VoucherInput, VoucherLine } from '@common/inputs/accounts';
 import { Records, type StoredRecord } from '../store/records.js';
 import { documentNumbers } from '../store/sequences.js';
 import { newId, nowIso } from '../store/ids.js';
 import type { Db } from '../store/store.js';
-import { controlSideOf, hasAtMostTwoDecimals, ledgersById, type ControlSide } from './ledgers.js';
+import { controlSideOf, ledgersById, type ControlSide } from './ledgers.js';
 import { bookDayProblem, lockProblem } from './calendar.js';
 import { accountRef, customerKey, isAccountRef, openItems, type PartyLine } from './parties.js';
 
-/** What staff post from the voucher form. */
-export const ENTERED_TYPES = ['Payment', 'Receipt', 'Vehicle Receipt', 'Contra', 'Journal'] as const;
 /** What the server posts for a source document. */
 export const POSTED_TYPES = ['Sales', 'Purchase', 'Credit Note', 'Stock Journal'] as const;
-export type VoucherType = (typeof ENTERED_TYPES)[number] | (typeof POSTED_TYPES)[number];
+export type VoucherType = EnteredVoucherType | (typeof POSTED_TYPES)[number];
 
 export const VOUCHERS = 'accountingTransactions';
 export const VOUCHER_DELETIONS = 'voucherDeletions';
-
-export interface VoucherLine {
-  ledgerId: string;
-  debit: number;
-  credit: number;
-}
 
 export interface Voucher extends StoredRecord {
   date: string;
@@ -47,29 +39,6 @@ export interface Voucher extends StoredRecord {
   vendorMovement?: number;
 }
 
-const line = z.object({
-  ledgerId: z.string().trim().min(1).max(100),
-  // Checked below, so each refusal can say which line is wrong.
-  debit: z.number(),
-  credit: z.number(),
-});
-
-const allocation = z.object({
-  invoiceId: z.string().trim().min(1).max(100).describe('Invoice'),
-  amount: amount().describe('Amount settled'),
-});
-
-export const voucherInput = z.object({
-  date: isoDate().describe('Date'),
-  type: z.enum(ENTERED_TYPES).describe('Voucher type'),
-  description: longText(1000).describe('Narration / Description'),
-  vendorId: z.string().max(100).optional().describe('Vendor (Optional)'),
-  // Who pays (or is paid) on a voucher with a line on Sundry Debtors, and the invoices it settles.
-  customer: z.string().max(200).optional().describe('Customer'),
-  allocations: z.array(allocation).max(200).optional().describe('Against invoices'),
-  entries: z.array(line).max(500).describe('Voucher lines'),
-});
-export type VoucherInput = z.infer<typeof voucherInput>;
 
 /** A voucher to post: the entered fields plus, for a posted one, its source and what it does to parties. */
 export interface VoucherDraft {

@@ -1,7 +1,7 @@
 import type { DemoContext } from './context.js';
 import { Records } from '../store/records.js';
 import { ledgers, seedChartOfAccounts, standardLedgerId, type Ledger } from '../books/ledgers.js';
-import type { VoucherInput } from '../books/posting.js';
+import type { VoucherInput } from '@common/inputs/accounts';
 import { vouchers as voucherRegister, type Vendor } from '../resources/accounts.js';
 
 // A dealership's own ledgers beside the standard chart, and a month of everyday vouchers.

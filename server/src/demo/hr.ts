@@ -2,7 +2,8 @@ import type { DemoContext } from './context.js';
 import { Records } from '../store/records.js';
 import { ledgerKey, ledgers, type Ledger } from '../books/ledgers.js';
 import { companyDay } from '../books/sources.js';
-import { employees, type EmployeeInput } from '../hr/employees.js';
+import { employees } from '../hr/employees.js';
+import type { EmployeeInput } from '@common/inputs/hr';
 import { attendance } from '../hr/attendance.js';
 import { payslips, readPayrollSettings, savePayrollSettings, setPayslipStatus } from '../hr/payslips.js';
 

@@ -1,7 +1,8 @@
 import type { DemoContext } from './context.js';
 import { backdate } from './context.js';
 import { vendors, type Vendor } from '../resources/accounts.js';
-import { postVehicleGrn, purchaseOrders, requisitions, vehicleGrns, vehicles, type Vehicle } from '../resources/inventory.js';
+import { postVehicleGrn, purchaseOrders, requisitions, vehicleGrns, vehicles } from '../resources/inventory.js';
+import type { Vehicle } from '@common/inputs/inventory';
 import { Records } from '../store/records.js';
 import { BRANCHES } from '@common/choices';
 import { gstinCheckCharacter } from '@common/gstin';

@@ -1,9 +1,11 @@
 import type { DemoContext } from './context.js';
 import { backdate } from './context.js';
 import { bookings, cancelInvoice, enquiries, proformas, testDrives, vehicleBookings } from '../resources/sales.js';
-import { unroundedTax, type Exemption, type SupplyType } from '@common/gst';
+import { unroundedTax } from '@common/gst';
+import type { BookingInput } from '@common/inputs/sales';
 import { taxRules } from '../resources/tax.js';
-import { vehicles, type Vehicle } from '../resources/inventory.js';
+import { vehicles } from '../resources/inventory.js';
+import type { Vehicle } from '@common/inputs/inventory';
 import { Records } from '../store/records.js';
 
 /** The GST rules a vehicle dealership bills with most. */
@@ -38,34 +40,17 @@ const VEHICLE_BOOKINGS = [
   { customerName: 'Kavita Deshpande', model: 'SUV', variant: 'ZX AT', bookingAmount: 25000, allocatedVin: '', deliveryDate: 30 },
 ];
 
-interface DemoBill {
-  category: 'Vehicle' | 'Spare part' | 'Service labour';
-  hsn: string;
-  uom: 'UNIT' | 'PCS' | 'KG' | 'LTR';
-  customer: string;
-  customerMobile: string;
-  customerGstin: string;
-  billingAddress: string;
-  shippingAddress: string;
-  model: string;
-  variant: string;
-  color: string;
-  serviceAdvisorName: string | null;
-  technicianName: string | null;
-  price: number;
-  rates: [number, number, number];
-  paymentReceived: number;
-  paymentMode: 'Cash' | 'Online' | 'UPI' | 'Card' | 'Cheque';
-  transactionNumber: string;
-  daysAgo: number;
-  placeOfSupply?: string;
-  supplyType?: SupplyType;
-  exemption?: Exemption;
-  /** Taken back by a credit note, with this reason. */
-  cancelled?: string;
-  /** A counter sale's part, quantity and stores. */
-  part?: { partCode: string; quantity: number; branch: 'Mumbai' | 'Pune' | 'Navi Mumbai' };
-}
+/** A bill as the billing form fills it, its three rates in one, with how many days ago it was billed. */
+type DemoBill = Omit<BookingInput, 'cgst' | 'sgst' | 'igst' | 'totalTax' | 'grandTotal' | 'salesExecutive' | LaterFields | 'vin' | 'partCode' | 'quantity' | 'branch'> &
+  Partial<Pick<BookingInput, LaterFields>> & {
+    rates: [number, number, number];
+    daysAgo: number;
+    /** Taken back by a credit note, with this reason. */
+    cancelled?: string;
+    /** A counter sale's part, quantity and stores. */
+    part?: Required<Pick<BookingInput, 'partCode' | 'quantity' | 'branch'>>;
+  };
+type LaterFields = 'placeOfSupply' | 'supplyType' | 'exemption';
 
 const BILLS: DemoBill[] = [
   {

@@ -1,18 +1,19 @@
 import type { DemoContext } from './context.js';
 import { backdate } from './context.js';
-import { BAYS, bayAssignments, billOfJobCard, jobCards, labourCharges, partIssues, serviceInvoices, type JobCard } from '../resources/service.js';
+import { bayAssignments, billOfJobCard, jobCards, labourCharges, partIssues, serviceInvoices, type JobCard } from '../resources/service.js';
 import { LABOUR_TAX } from '@common/serviceBill';
+import type { Bay, Branch, PaymentMode, ServiceType } from '@common/choices';
 import { matchingRules, taxRules, type TaxRule } from '../resources/tax.js';
 import { createRecord } from '../collections/collection.js';
 import { Records } from '../store/records.js';
 
 type Visit = {
   regNo: string; customer: string; mobile: string; gstin?: string; address: string; concern: string;
-  type: 'Paid' | 'Free' | 'AMC'; advisor: string; technician: string; daysAgo: number; branch: 'Mumbai' | 'Pune' | 'Navi Mumbai';
-  bay?: (typeof BAYS)[number];
+  type: ServiceType; advisor: string; technician: string; daysAgo: number; branch: Branch;
+  bay?: Bay;
   parts?: [code: string, description: string, quantity: number, rate: number][];
   labour?: [code: 'LAB-01' | 'LAB-02' | 'LAB-03' | 'LAB-04', description: string, amount: number][];
-  invoice?: { paid: boolean; mode: 'Cash' | 'Online' | 'UPI' | 'Card' | 'Cheque'; txn?: string };
+  invoice?: { paid: boolean; mode: PaymentMode; txn?: string };
 };
 
 const VISITS: Visit[] = [

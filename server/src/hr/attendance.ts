@@ -1,36 +1,15 @@
 import { z } from 'zod';
 import { sql } from 'kysely';
-import { ATTENDANCE_STATUSES, LOP_DAYS } from '@common/payroll';
+import { LOP_DAYS } from '@common/payroll';
 import { defineCollection } from '../collections/collection.js';
 import { invalid } from '../collections/errors.js';
-import { isoDate, requiredText } from '../collections/fields.js';
+import { attendanceInput, type AttendanceFields, type Attendance as AttendanceRecord } from '@common/inputs/hr';
 import type { StoredRecord } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { companyDay } from '../books/sources.js';
-import { ATTENDANCE, EMPLOYEE_ID_MAX, employeeOf, likeLiteral } from './employees.js';
+import { ATTENDANCE, employeeOf, likeLiteral } from './employees.js';
 
-const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
-const clockField = (label: string) =>
-  z
-    .string()
-    .refine((s) => s === '' || CLOCK.test(s), { message: 'must be a time as HH:MM, or empty' })
-    .default('')
-    .describe(label);
-
-export const employeeRef = () =>
-  requiredText(EMPLOYEE_ID_MAX)
-    .transform((s) => s.trim())
-    .describe('Employee');
-
-export const attendanceInput = z.object({
-  employeeId: employeeRef(),
-  date: isoDate().describe('Date'),
-  status: z.enum(ATTENDANCE_STATUSES).default('Present').describe('Status'),
-  checkIn: clockField('Check-in'),
-  checkOut: clockField('Check-out'),
-});
-type AttendanceFields = z.infer<typeof attendanceInput>;
-export type Attendance = StoredRecord & AttendanceFields;
+export type Attendance = StoredRecord & AttendanceRecord;
 
 /** One attendance record per employee and day; the key starts with the date so a month is one prefix. */
 export const attendanceKey = (a: Pick<Attendance, 'employeeId' | 'date'>) => `${a.date}|${a.employeeId.toLowerCase()}`;

@@ -1,134 +1,21 @@
 import { z } from 'zod';
 import { sql } from 'kysely';
-import { EMPLOYEE_STATUSES, salaryFor, type SalaryRevision } from '@common/payroll';
+import { salaryFor, type SalaryRevision } from '@common/payroll';
 import { defineCollection, type WriteContext } from '../collections/collection.js';
 import { conflict, invalid } from '../collections/errors.js';
-import { isoDate, isoMonth, oneOf, requiredText } from '../collections/fields.js';
+import { employeeInput, employeePatch, type Employee as EmployeeRecord, type EmployeeFields, type EmployeePatch, type RevisionInput } from '@common/inputs/hr';
 import type { StoredRecord } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { companyDay } from '../books/sources.js';
 import { recordAudit } from '../store/audit.js';
 import { lockName } from '../stock/locks.js';
 
-export const DEPARTMENTS = ['Sales', 'Service', 'Parts', 'Accounts', 'Admin'] as const;
-export const GENDERS = ['', 'Male', 'Female', 'Other'] as const;
 
 export const EMPLOYEES = 'employees';
 export const ATTENDANCE = 'attendance';
 export const PAYSLIPS = 'payslips';
 
-// Employee IDs are printed on cards, encoded in QR codes and used as one URL path segment.
-const EMPLOYEE_ID = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
-export const EMPLOYEE_ID_MAX = 30;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-/** A month's salary head above a crore is a typing slip, not a dealership's pay. */
-export const SALARY_MAX = 10_000_000;
-
-/** Rupees of a monthly salary head: not negative, to the paisa, at most a crore. */
-const salaryHead = (label: string) =>
-  z
-    .number()
-    .finite()
-    .min(0)
-    .max(SALARY_MAX)
-    .transform((v) => Math.round(v * 100) / 100)
-    .describe(label);
-
-const employeeIdField = z
-  .string()
-  .max(100)
-  .transform((s) => s.trim())
-  .refine((s) => s === '' || (s.length <= EMPLOYEE_ID_MAX && EMPLOYEE_ID.test(s)), {
-    message: `must be at most ${EMPLOYEE_ID_MAX} letters, digits, "-", "_" or "." and start with a letter or digit`,
-  })
-  .describe('Employee ID');
-
-const emailField = z
-  .string()
-  .max(200)
-  .transform((s) => s.trim())
-  .refine((s) => s === '' || EMAIL.test(s), { message: 'must be an e-mail address such as name@example.com, or empty' })
-  .describe('Email');
-
-const plain = (max: number, label: string) => z.string().max(max).describe(label);
-
-/** The master's fields as the forms label them, without defaults: a correction names only what it changes. */
-const masterFields = {
-  name: requiredText(120)
-    .transform((s) => s.trim())
-    .describe('Full Name'),
-  dob: z.union([z.literal(''), isoDate()]).describe('Date of Birth'),
-  gender: oneOf(GENDERS).describe('Gender'),
-  aadhar: plain(20, 'Aadhar No'),
-  email: emailField,
-  contact: plain(30, 'Contact No'),
-  qualification: plain(200, 'Qualification'),
-  address: plain(1000, 'Address'),
-  role: plain(100, 'Role'),
-  department: oneOf(DEPARTMENTS).describe('Department'),
-  basicSalary: salaryHead('Basic Salary'),
-  hra: salaryHead('HRA'),
-  allowances: salaryHead('Allowances'),
-  branch: plain(100, 'Branch'),
-  pan: plain(20, 'PAN'),
-  uan: plain(20, 'UAN'),
-  esiNumber: plain(20, 'ESI Number'),
-  pfMember: z.boolean().describe('PF member'),
-  pfOnFullWage: z.boolean().describe('PF on full wage'),
-  bankAccount: plain(40, 'Account Number'),
-  bankName: plain(100, 'Bank Name'),
-  ifscCode: plain(20, 'IFSC Code'),
-  joiningDate: isoDate().describe('Date of Joining'),
-};
-type MasterKey = keyof typeof masterFields;
-
-/** What a new employee takes when a field is not sent; the department and name must be given. */
-const DEFAULTS: Partial<Record<MasterKey, unknown>> = {
-  dob: '', gender: '', aadhar: '', email: '', contact: '', qualification: '', address: '', role: '', basicSalary: 0, hra: 0, allowances: 0,
-  branch: '', pan: '', uan: '', esiNumber: '', pfMember: true, pfOnFullWage: false, bankAccount: '', bankName: '', ifscCode: '',
-};
-
-const createFields = Object.fromEntries(
-  Object.entries(masterFields).map(([k, v]) => {
-    const field = v as z.ZodType;
-    if (k === 'joiningDate') return [k, field.optional()];
-    return [k, k in DEFAULTS ? field.default(DEFAULTS[k as MasterKey] as never) : field];
-  }),
-) as { [K in MasterKey]: z.ZodType };
-
-// The shape as typed code sees it; the schema that runs fills the defaults of a new employee.
-const _typedInput = z.object({ id: employeeIdField.optional(), ...masterFields }).partial({ joiningDate: true });
-export const employeeInput = z.object({ id: employeeIdField.optional(), ...createFields }) as unknown as typeof _typedInput;
-export type EmployeeInput = Partial<z.input<typeof _typedInput>> & Pick<z.input<typeof _typedInput>, 'name' | 'department'>;
-type EmployeeFields = z.infer<typeof _typedInput>;
-
-export type Employee = StoredRecord &
-  Omit<EmployeeFields, 'id' | 'joiningDate'> & {
-    joiningDate: string;
-    status: (typeof EMPLOYEE_STATUSES)[number];
-    exitDate: string;
-    exitReason: string;
-    /** Every salary the employee has had, oldest first; the master shows the latest. */
-    salaryHistory: SalaryRevision[];
-  };
-
-/** A correction of the master, or an exit (status and date) or a return. */
-export const employeePatch = z
-  .object({
-    ...Object.fromEntries(Object.entries(masterFields).map(([k, v]) => [k, (v as z.ZodType).optional()])),
-    status: z.enum(EMPLOYEE_STATUSES).optional().describe('Status'),
-    exitDate: z.union([z.literal(''), isoDate()]).optional().describe('Exit date'),
-    exitReason: z.string().max(200).optional().describe('Reason for leaving'),
-  })
-  .strict();
-type EmployeePatch = Partial<EmployeeFields> & { status?: Employee['status']; exitDate?: string; exitReason?: string };
-
-export const revisionInput = z.object({
-  effectiveMonth: isoMonth().describe('Effective month'),
-  basicSalary: salaryHead('Basic Salary'),
-  hra: salaryHead('HRA').default(0),
-  allowances: salaryHead('Allowances').default(0),
-});
+export type Employee = StoredRecord & EmployeeRecord;
 
 /** An employee's salary history, including one stored before revisions were kept. */
 export function historyOf(e: Pick<Employee, 'salaryHistory' | 'basicSalary' | 'hra' | 'allowances' | 'joiningDate'>): SalaryRevision[] {
@@ -243,7 +130,7 @@ export const employees = defineCollection<EmployeeFields, Employee>({
 });
 
 /** Adds (or, for the same month, replaces) a salary revision; the master shows the latest salary. */
-export async function reviseSalary(id: string, input: z.infer<typeof revisionInput>, ctx: WriteContext): Promise<Employee> {
+export async function reviseSalary(id: string, input: RevisionInput, ctx: WriteContext): Promise<Employee> {
   const stored = await employeeOf(id, ctx);
   if (input.effectiveMonth < stored.joiningDate.slice(0, 7)) {
     throw invalid(`A revision from ${input.effectiveMonth} is before ${stored.id} joined (${stored.joiningDate}).`);

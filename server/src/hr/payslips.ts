@@ -3,11 +3,9 @@ import {
   addMonths,
   computePay,
   daysInMonth,
-  DEDUCTION_RULES,
   financialYearStart,
   FLAT_RULE,
   monthsBetween,
-  PAYSLIP_STATUSES,
   periodStart,
   salaryFor,
   type DeductionRule,
@@ -18,7 +16,7 @@ import { ratesFor } from '@common/payrollRates';
 import { toPaise } from '@common/money';
 import { defineCollection, type WriteContext } from '../collections/collection.js';
 import { conflict, invalid } from '../collections/errors.js';
-import { isoMonth, text } from '../collections/fields.js';
+import { payrollSettingsInput, payslipInput, payslipPatch, type Payslip as PayslipRecord, type PayslipChange, type PayslipFields } from '@common/inputs/hr';
 import type { StoredRecord } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
@@ -26,20 +24,10 @@ import { companyDay } from '../books/sources.js';
 import { postPayslip, postSalaryPayment, reversePayslip, salaryBankLedger } from '../books/payroll.js';
 import { recordAudit } from '../store/audit.js';
 import { employeeOf, historyOf, PAYSLIPS, type Employee } from './employees.js';
-import { employeeRef, lopDaysOf } from './attendance.js';
+import { lopDaysOf } from './attendance.js';
 
 // Payroll settings: which deductions a payslip takes, and the state each branch pays professional tax in.
 const SETTINGS = 'payroll';
-export const payrollSettingsInput = z
-  .object({
-    deductionRule: z.enum(DEDUCTION_RULES).describe('Payroll deductions'),
-    branchStates: z
-      .record(z.string().max(100), z.string().max(60))
-      .refine((m) => Object.keys(m).length <= 100, { message: 'may name at most 100 branches' })
-      .describe('Branch states'),
-  })
-  .partial()
-  .strict();
 export interface PayrollSettings {
   deductionRule: DeductionRule;
   /** Branch → state name; a branch not listed is in the company's own state. */
@@ -61,42 +49,7 @@ export async function savePayrollSettings(db: Db, companyId: string, settings: P
     .execute();
 }
 
-const figure = (label: string) => z.number().finite().min(0).max(1e12).optional().describe(label);
-
-/** What a client sends to draft a payslip: who and which month; the server computes the pay. */
-export const payslipInput = z.object({
-  employeeId: employeeRef(),
-  month: isoMonth().describe('Month'),
-  // Figures a client computed itself are checked against the server's own.
-  basicSalary: figure('Basic Salary'),
-  hra: figure('HRA'),
-  allowances: figure('Allowances'),
-  deductions: figure('Deductions'),
-  netPay: figure('Net Pay'),
-  status: z.literal('Draft').default('Draft').describe('Status'),
-});
-type PayslipFields = z.infer<typeof payslipInput>;
-
-export type Payslip = StoredRecord &
-  PayFigures & {
-    employeeId: string;
-    month: string;
-    status: PayslipStatus;
-    approvedAt?: string;
-    approvedBy?: string;
-    paidAt?: string;
-    paidBy?: string;
-    paidFrom?: string;
-    cancelledAt?: string;
-    cancelledBy?: string;
-  };
-
-export const payslipPatch = z
-  .object({
-    status: z.enum(PAYSLIP_STATUSES.filter((s) => s !== 'Draft') as ['Approved', 'Paid', 'Cancelled']).describe('Status'),
-    bankLedgerId: text(100).optional().describe('Paid from'),
-  })
-  .strict();
+export type Payslip = StoredRecord & PayslipRecord;
 
 /** One payslip per employee and month; a cancelled one gives its month back but stays in the month's list. */
 export const payslipKey = (p: Pick<Payslip, 'id' | 'employeeId' | 'month' | 'status'>) =>
@@ -229,7 +182,7 @@ export const payslips = defineCollection<PayslipFields, Payslip>({
     return { ...figures, employeeId: e.id, month: input.month, status: 'Draft' as const };
   },
   patch: payslipPatch as unknown as z.ZodType<Partial<PayslipFields>>,
-  applyPatch: (stored, changes, ctx) => changePayslipStatus(stored, changes as unknown as z.infer<typeof payslipPatch>, ctx),
+  applyPatch: (stored, changes, ctx) => changePayslipStatus(stored, changes as unknown as PayslipChange, ctx),
   beforeRemove: async (stored, ctx) => {
     if (stored.status !== 'Draft') throw conflict(`Payslip ${stored.id} is ${stored.status}; only a draft can be deleted${stored.status === 'Approved' ? ' (cancel an approved one)' : ''}.`);
     await recordAudit(ctx.trx, ctx.companyId, ctx.session.username, 'deleted payslip', stored.id, `${stored.employeeId} ${stored.month}`);
@@ -239,7 +192,7 @@ export const payslips = defineCollection<PayslipFields, Payslip>({
 const NEXT: Record<PayslipStatus, readonly PayslipStatus[]> = { Draft: ['Approved'], Approved: ['Paid', 'Cancelled'], Paid: [], Cancelled: [] };
 
 /** Draft → Approved (posts the salary), Approved → Paid (posts the payment) or Cancelled (reverses the salary). */
-async function changePayslipStatus(stored: Payslip, change: z.infer<typeof payslipPatch>, ctx: WriteContext): Promise<Payslip> {
+async function changePayslipStatus(stored: Payslip, change: PayslipChange, ctx: WriteContext): Promise<Payslip> {
   const to = change.status;
   if (!NEXT[stored.status]?.includes(to)) {
     const may = NEXT[stored.status]?.length ? `it can become ${NEXT[stored.status].join(' or ')}` : 'it can change no more';
@@ -268,7 +221,7 @@ async function changePayslipStatus(stored: Payslip, change: z.infer<typeof paysl
 }
 
 /** Moves a stored payslip on, as a PATCH does: for the demo data and for batch work inside a transaction. */
-export async function setPayslipStatus(id: string, change: z.infer<typeof payslipPatch>, ctx: WriteContext): Promise<Payslip> {
+export async function setPayslipStatus(id: string, change: PayslipChange, ctx: WriteContext): Promise<Payslip> {
   const stored = await ctx.records.get<Payslip>(ctx.companyId, PAYSLIPS, id);
   if (!stored) throw invalid(`No payslip ${id} was found.`);
   const next = await changePayslipStatus(stored, change, ctx);

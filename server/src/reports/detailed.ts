@@ -1,13 +1,13 @@
 import { sql } from 'kysely';
 import { reportBucketOf, ageInDays, REPORT_BUCKETS, type ReportBucket } from '@common/ageing';
 import { toRupees } from '@common/money';
+import { SERVICE_TYPES, type ReportInterval } from '@common/choices';
 import type { Db, Dialect } from '../store/store.js';
 import { jsonNumberSql, jsonTextSql, paiseSql } from '../store/jsonFields.js';
 import { vendorOutstanding } from '../books/vendorOutstanding.js';
-import { dayLabel, DEFAULT_TIME_ZONE, localDate, periodOf, type Interval, type LocalDate, type Period } from './periods.js';
+import { dayLabel, DEFAULT_TIME_ZONE, localDate, periodOf, type LocalDate, type Period } from './periods.js';
 import { KEY_SEPARATOR } from '../store/dailyFigures.js';
 
-export const SERVICE_TYPES = ['Free', 'Paid', 'AMC'] as const;
 /** Purchase orders in these states are no longer waited for. */
 const CLOSED_ORDER_STATES = ['Received', 'Cancelled', 'Closed'];
 const UNNAMED = 'Unassigned';
@@ -211,7 +211,7 @@ async function vendorsSection(db: Db, f: Fields, companyId: string) {
  * zone (India Standard Time, the day the totals are kept by); pass an open transaction so every
  * section reads the same moment. Stock figures are as they stand now.
  */
-export async function detailedReport(db: Db, dialect: Dialect, companyId: string, interval: Interval, now: number, day?: LocalDate) {
+export async function detailedReport(db: Db, dialect: Dialect, companyId: string, interval: ReportInterval, now: number, day?: LocalDate) {
   const f = fieldsOf(dialect);
   const period = periodOf(interval, now, DEFAULT_TIME_ZONE, day);
   const rows = await dayTotals(db, companyId, period, DEFAULT_TIME_ZONE);

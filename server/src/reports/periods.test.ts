@@ -1,4 +1,5 @@
-import { periodOf, startOfLocalDay, type Interval } from './periods.js';
+import type { ReportInterval as Interval } from '@common/choices';
+import { periodOf, startOfLocalDay } from './periods.js';
 
 // 23:30 IST on 31 March 2026 is 18:00 UTC.
 const LAST_EVENING_OF_FY = Date.parse('2026-03-31T18:00:00.000Z');

@@ -1,8 +1,7 @@
 // Report intervals as instants: calendar days, months and the April–March financial year are the
 // company's, in its time zone, so a bill at 23:30 IST on 31 March belongs to the year it closes.
 
-export const INTERVALS = ['daily', 'weekly', 'monthly', 'quarterly', 'yearly'] as const;
-export type Interval = (typeof INTERVALS)[number];
+import type { ReportInterval } from '@common/choices';
 
 export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 
@@ -88,7 +87,7 @@ export function financialYearStart(date: LocalDate): LocalDate {
  * month; its quarter of the financial year (April–June, July–September, October–December,
  * January–March); its financial year. The trend's points stop at today.
  */
-export function periodOf(interval: Interval, now: number, timeZone: string = DEFAULT_TIME_ZONE, day?: LocalDate): Period {
+export function periodOf(interval: ReportInterval, now: number, timeZone: string = DEFAULT_TIME_ZONE, day?: LocalDate): Period {
   const realToday = localDate(now, timeZone);
   const today = day ?? realToday;
   const tomorrow = addDays(today, 1);

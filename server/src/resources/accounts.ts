@@ -8,11 +8,12 @@ import { serveCollection } from '../http/collections.js';
 import { createRecord, defineCollection, writeTransaction, type WriteContext } from '../collections/collection.js';
 import { lockName } from '../stock/locks.js';
 import { conflict, invalid, notFound } from '../collections/errors.js';
-import { isoDate, longText, requiredText, text } from '../collections/fields.js';
+import { isoDate } from '@common/fields';
 import type { Records, StoredRecord } from '../store/records.js';
 import type { Db } from '../store/store.js';
-import { ledgers, type Ledger, type LedgerInput } from '../books/ledgers.js';
-import { applyVoucher, deleteVoucher, enteredVoucher, voucherInput, VOUCHER_DELETIONS, VOUCHERS, type Voucher, type VoucherInput } from '../books/posting.js';
+import { ledgers, type Ledger } from '../books/ledgers.js';
+import { vendorInput, voucherInput, type LedgerInput, type Vendor as VendorRecord, type VendorInput, type VoucherInput } from '@common/inputs/accounts';
+import { applyVoucher, deleteVoucher, enteredVoucher, VOUCHER_DELETIONS, VOUCHERS, type Voucher } from '../books/posting.js';
 import { balanceSheet, dayBookJson, decodeCursor, ledgerBalances, ledgerStatement, profitAndLoss, trialBalance, withCurrentBalance, type Page } from '../books/statements.js';
 import { companyDay, financialYearEnd, financialYearStart } from '../books/calendar.js';
 import { ageing } from '../books/parties.js';
@@ -23,16 +24,7 @@ const VENDOR_READERS = rolesFor('/inventory', '/spareparts', '/accounts');
 const ACCOUNTS = rolesFor('/accounts');
 const BOOKS = rolesFor('/accounts', '/accounting');
 
-const vendorInput = z.object({
-  name: requiredText(200).describe('Company Name'),
-  address: longText(1000).describe('Address'),
-  contact: text(40).describe('Contact No.'),
-  email: z.union([z.literal(''), z.email({ message: 'must be a well-formed e-mail address' }).max(200)]).default('').describe('Email Address'),
-  // Kept as typed; the screens show it in capitals.
-  gstin: text(20).describe('GSTIN'),
-});
-type VendorInput = z.infer<typeof vendorInput>;
-export type Vendor = StoredRecord & VendorInput & { balance: number };
+export type Vendor = StoredRecord & VendorRecord;
 
 export const vendors = defineCollection<VendorInput, Vendor>({
   name: 'vendors',

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { gstinProblem } from '@common/gstin';
 import { api, type ApiDeps } from '../http/routes.js';
-import { oneLine } from '../collections/fields.js';
+import { oneLine } from '@common/fields';
 import { HttpError } from '../http/errors.js';
 import { conflict, invalid, notFound } from '../collections/errors.js';
 import { generatePassword, hashPassword } from '../auth/passwords.js';

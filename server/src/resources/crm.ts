@@ -7,7 +7,7 @@ import { toPaise, toRupees } from '@common/money';
 import { api, type ApiDeps, type Db } from '../http/routes.js';
 import { serveCollection } from '../http/collections.js';
 import { defineCollection } from '../collections/collection.js';
-import { isoDate, oneOf, text } from '../collections/fields.js';
+import { isoDate, oneOf, text } from '@common/fields';
 import type { StoredRecord } from '../store/records.js';
 import type { Dialect } from '../store/store.js';
 import { readSnapshot } from '../reports/snapshot.js';

@@ -6,12 +6,11 @@ import type { Dialect } from '../store/store.js';
 import { fieldsOf, readFields, stockFigures, type Fields } from '../reports/detailed.js';
 import { addDays, dayLabel, DEFAULT_TIME_ZONE, localDate, startOfLocalDay, type LocalDate } from '../reports/periods.js';
 import { readOffThreadJson } from '../store/offThread.js';
-import { BAYS } from './service.js';
+import { BAYS, BILLING_CATEGORIES } from '@common/choices';
 import { ledgerKey, STANDARD_LEDGERS } from '../books/ledgers.js';
 import { ledgerBalances, profitBetween } from '../books/statements.js';
 import { addDays as addDay, companyDay } from '../books/calendar.js';
 import { isSuperAdmin } from '../platform.js';
-import { TAX_CATEGORIES } from './tax.js';
 
 export const TREND_DAYS = 30;
 
@@ -115,7 +114,7 @@ async function setupState(db: Db, f: Fields, companyId: string) {
   const company = await db.selectFrom('companies').select(['gstin', 'address']).where('id', '=', companyId).executeTakeFirst();
   const missing = [!company?.gstin.trim() && 'GSTIN', !company?.address.trim() && 'address'].filter((m): m is string => Boolean(m));
   const rules = await readFields(db, f.dialect, companyId, 'taxRules', { category: f.text('category') });
-  const taxMissing = TAX_CATEGORIES.filter((c) => !rules.some((r) => r.category === c));
+  const taxMissing = BILLING_CATEGORIES.filter((c) => !rules.some((r) => r.category === c));
   const users = await db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
-import { isoMonth, requiredText } from '../collections/fields.js';
+import { isoMonth, requiredText } from '@common/fields';
 import { invalid, notFound } from '../collections/errors.js';
 import { readSnapshot } from '../reports/snapshot.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { toPaise } from '@common/money';
 import { api, type ApiDeps } from '../http/routes.js';
@@ -11,8 +10,7 @@ import { purchaseTax } from '../books/purchaseTax.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import { vendorFor, type Vendor } from './accounts.js';
 import { conflict, invalid } from '../collections/errors.js';
-import { isoDate, optionalDate, rate, requiredText, text } from '../collections/fields.js';
-import { MAX_QUANTITY } from '../stock/ledger.js';
+import { purchaseOrderInput, requisitionBatch, requisitionInput, vehicleGrnInput, vehicleInput, type PurchaseOrder, type PurchaseOrderInput, type Requisition, type RequisitionInput, type Vehicle, type VehicleGrn, type VehicleGrnInput, type VehicleInput } from '@common/inputs/inventory';
 import type { StoredRecord } from '../store/records.js';
 import { vinKey } from '../stock/vehicles.js';
 import { lockRecord } from '../stock/locks.js';
@@ -23,30 +21,7 @@ const ORDER_READERS = rolesFor('/inventory', '/spareparts');
 
 export { vinKey };
 
-const vin = () => text(40);
-/** A text that may not be blank, stored as typed (not trimmed). */
-const vehicleFields = {
-  model: text(100).describe('Model'),
-  variant: text(100).describe('Variant'),
-  color: text(60).describe('Color'),
-  branch: text(60).describe('Branch'),
-};
-
-const vehicleInput = z.object({
-  vin: vin().describe('VIN'),
-  ...vehicleFields,
-  // No date chosen is null; an empty text means the same.
-  grnDate: z.union([z.literal('').transform(() => null), isoDate()]).nullable().default(null).describe('GRN date'),
-});
-type VehicleInput = z.infer<typeof vehicleInput>;
-export type Vehicle = StoredRecord &
-  VehicleInput & {
-    /** What the vehicle cost, its share of its order's value in paise; 0 for one taken in without an order. */
-    costPaise?: number;
-    purchaseOrderId?: string;
-  };
-
-export const vehicles = defineCollection<VehicleInput, Vehicle>({
+export const vehicles = defineCollection<VehicleInput, StoredRecord & Vehicle>({
   name: 'vehicles',
   input: vehicleInput,
   id: { prefix: 'veh' },
@@ -63,20 +38,7 @@ async function checkVendor(ctx: WriteContext, vendorId: string | undefined): Pro
   return known;
 }
 
-const requisitionInput = z.object({
-  type: z.enum(['Vehicle', 'Parts']),
-  model: requiredText(200),
-  variant: text(100),
-  color: text(60),
-  quantity: z.number().int().min(1).max(MAX_QUANTITY),
-  vendorId: z.string().max(100).optional(),
-  branch: text(60),
-  status: text(40).transform((s) => s || 'Pending'),
-});
-type RequisitionInput = z.infer<typeof requisitionInput>;
-export type Requisition = StoredRecord & RequisitionInput;
-
-export const requisitions = defineCollection<RequisitionInput, Requisition>({
+export const requisitions = defineCollection<RequisitionInput, StoredRecord & Requisition>({
   name: 'requisitions',
   input: requisitionInput,
   id: { sequence: 'requisition' },
@@ -87,34 +49,7 @@ export const requisitions = defineCollection<RequisitionInput, Requisition>({
   },
 });
 
-const MAX_BATCH = 200;
-/** ₹1,000 crore: more than any one order a dealership places. */
-const MAX_ORDER_VALUE = 1e10;
-const requisitionBatch = z.object({ items: z.array(requisitionInput).min(1).max(MAX_BATCH).describe('Requisition Items') });
-
-const purchaseOrderInput = z.object({
-  requisitionId: text(100).describe('Requisition ID (optional)'),
-  vendor: text(200).describe('Vendor'),
-  vendorId: text(100).describe('Vendor'),
-  itemModel: requiredText(200).describe('Item / Model'),
-  quantity: z.number().int().min(1).max(MAX_QUANTITY).describe('Quantity'),
-  // The order value has no lower bound: a credit note may be entered as an order of negative value.
-  value: z.number().finite().min(-MAX_ORDER_VALUE).max(MAX_ORDER_VALUE).default(0).describe('Value (₹)'),
-  // The GST the vendor charges on the value (taxable, before GST), in per cent.
-  gstRate: rate().default(0).describe('GST %'),
-  expectedDelivery: optionalDate().describe('Expected delivery'),
-  status: text(40).transform((s) => s || 'Ordered').describe('Status'),
-  // Set by the spare-parts side and the demo; this screen never sends them.
-  model: text(100).optional().describe('Model'),
-  variant: text(100).optional().describe('Variant'),
-  partCode: z.string().max(60).optional().describe('Part code'),
-  unitRate: z.number().finite().min(0).max(1e12).optional().describe('Unit rate (₹)'),
-  totalAmount: z.number().finite().min(0).max(1e12).optional().describe('Total amount (₹)'),
-});
-type PurchaseOrderInput = z.infer<typeof purchaseOrderInput>;
-export type PurchaseOrder = StoredRecord & PurchaseOrderInput & { receivedQuantity?: number };
-
-export const purchaseOrders = defineCollection<PurchaseOrderInput, PurchaseOrder>({
+export const purchaseOrders = defineCollection<PurchaseOrderInput, StoredRecord & PurchaseOrder>({
   name: 'purchaseOrders',
   input: purchaseOrderInput,
   id: { sequence: 'purchaseOrder' },
@@ -128,22 +63,9 @@ export const purchaseOrders = defineCollection<PurchaseOrderInput, PurchaseOrder
   },
 });
 
-const grnVehicle = z.object({ vin: requiredText(40), ...vehicleFields });
-const grnInput = z.object({
-  purchaseOrderId: text(100).describe('Link Exception to PO'),
-  date: isoDate().describe('GRN Date'),
-  vendor: text(200).describe('Vendor'),
-  // The vendor's own bill for the vehicles: its number and date.
-  billNumber: text(40).describe('Vendor bill #'),
-  billDate: optionalDate().describe('Bill date'),
-  vehicles: z.array(grnVehicle).max(500).default([]).describe('Vehicle VINs'),
-});
-type GrnInput = z.infer<typeof grnInput>;
-export type VehicleGrn = StoredRecord & Omit<GrnInput, 'vehicles'> & { vehicles: z.infer<typeof grnVehicle>[] };
-
-export const vehicleGrns = defineCollection<GrnInput, VehicleGrn>({
+export const vehicleGrns = defineCollection<VehicleGrnInput, StoredRecord & VehicleGrn>({
   name: 'vehicleGRNs',
-  input: grnInput,
+  input: vehicleGrnInput,
   id: { sequence: 'vehicleGrn' },
   order: 'newest',
 });
@@ -156,7 +78,7 @@ export const PARTLY_RECEIVED = 'Partly received';
  * the order's quantity has now arrived, the order marked "Received"; the vendor's bill goes to the
  * books as stock and input GST against the vendor. A clashing VIN leaves nothing written.
  */
-export async function postVehicleGrn(ctx: WriteContext, input: GrnInput): Promise<VehicleGrn> {
+export async function postVehicleGrn(ctx: WriteContext, input: VehicleGrnInput): Promise<VehicleGrn> {
   const orderId = input.purchaseOrderId.trim() ? input.purchaseOrderId : '';
   let order: PurchaseOrder | undefined;
   let receivedBefore = 0;
@@ -243,7 +165,7 @@ export default function inventoryRoutes(app: FastifyInstance, deps: ApiDeps): vo
     method: 'POST',
     url: '/api/inventory/grn/vehicle',
     access: { roles: INVENTORY },
-    body: grnInput,
+    body: vehicleGrnInput,
     handler: async ({ body, session, reply }) => {
       const grn = await writeTransaction(deps.store, session, (ctx) => postVehicleGrn(ctx, body));
       return reply.code(201).send(grn);

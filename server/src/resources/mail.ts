@@ -4,7 +4,7 @@ import { z, type ZodType } from 'zod';
 import { api, checkAccess, publicBodyLimit, type ApiDeps } from '../http/routes.js';
 import { HttpError } from '../http/errors.js';
 import { invalidInput, notFound } from '../collections/errors.js';
-import { oneLine } from '../collections/fields.js';
+import { oneLine } from '@common/fields';
 import { reserveAttempt } from '../auth/rateLimit.js';
 import { findSession, SESSION_COOKIE } from '../auth/sessions.js';
 import { plainMail } from '../mail/templates.js';

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z, type ZodType } from 'zod';
 import { rolesFor } from '@common/access';
 import { gstinProblem } from '@common/gstin';
+import { STAFF_ROLES } from '@common/choices';
 import { api, type ApiDeps } from '../http/routes.js';
 import { serveCollection } from '../http/collections.js';
 import { createRecord, defineCollection, writeTransaction, type Collection, type WriteContext } from '../collections/collection.js';
-import { amount, oneLine, oneOf } from '../collections/fields.js';
+import { amount, oneLine, oneOf } from '@common/fields';
 import { conflict, describeZodError, DomainError, invalid } from '../collections/errors.js';
 import type { StoredRecord } from '../store/records.js';
 import { UniqueKeyTaken } from '../store/store.js';
@@ -15,7 +16,7 @@ import { lockName } from '../stock/locks.js';
 const READERS = rolesFor('/masterdata', '/sales', '/service', '/inventory');
 const KEEPERS = rolesFor('/masterdata');
 
-export const STAFF_ROLES = ['Sales consultant', 'Service advisor', 'Technician'] as const;
+
 
 const trimmed = (max: number) => oneLine(max).default('').transform((s) => s.trim());
 const required = (max: number) =>

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { api, type ApiDeps } from '../http/routes.js';
 import { HttpError } from '../http/errors.js';
-import { oneLine } from '../collections/fields.js';
+import { oneLine } from '@common/fields';
 import { reserveAttempt } from '../auth/rateLimit.js';
 import { hashPassword } from '../auth/passwords.js';
 import { isActiveStatus } from '../auth/sessions.js';

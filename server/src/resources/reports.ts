@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { api, RawJson, type ApiDeps } from '../http/routes.js';
-import { isoDate } from '../collections/fields.js';
+import { isoDate } from '@common/fields';
 import { invalid } from '../collections/errors.js';
 import { detailedReport } from '../reports/detailed.js';
-import { dayLabel, DEFAULT_TIME_ZONE, INTERVALS, localDate, type LocalDate } from '../reports/periods.js';
+import { dayLabel, DEFAULT_TIME_ZONE, localDate, type LocalDate } from '../reports/periods.js';
 import { readOffThreadJson } from '../store/offThread.js';
+import { REPORT_INTERVALS } from '@common/choices';
 
 const dayOf = (date: string): LocalDate => {
   const [year, month, day] = date.split('-').map(Number);
@@ -17,7 +18,7 @@ const REPORTS = rolesFor('/reports');
 const DETAILED = new URL('../reports/detailed.ts', import.meta.url).href;
 
 const intervalQuery = z.object({
-  interval: z.enum(INTERVALS, { message: `interval must be one of ${INTERVALS.join(', ')}.` }).describe('Interval'),
+  interval: z.enum(REPORT_INTERVALS, { message: `interval must be one of ${REPORT_INTERVALS.join(', ')}.` }).describe('Interval'),
   // A day the period holds; today when absent.
   date: isoDate().optional().describe('Date'),
 });

@@ -8,35 +8,20 @@ import { api } from '../http/routes.js';
 import { companyDay, postSalesInvoice, reverseSourcePosting } from '../books/sources.js';
 import { readyToPost } from '../books/ledgers.js';
 import { conflict, invalid, notFound } from '../collections/errors.js';
-import { amount, isoDate, oneOf, longText, optionalDate, rate, recipientId, requiredLongText, requiredText, text } from '../collections/fields.js';
 import { calendarDay, readCompanyTaxProfile } from '../store/companyProfile.js';
 import { financialYearLabel, financialYearStart } from '../store/sequences.js';
-import { EXEMPTIONS, isExport, isSez, lineTax, placeOfSupplyOf, stateTaxOf, SUPPLY_TYPES, supplyRatesProblem, unroundedTax, type StateTax } from '@common/gst';
-import { placeName } from '@common/gstin';
+import { isExport, isSez, lineTax, placeOfSupplyOf, stateTaxOf, supplyRatesProblem, unroundedTax } from '@common/gst';
 import { CREDIT_NOTE_DEADLINE, ruleOn } from '@common/gstRules';
 import type { StoredRecord } from '../store/records.js';
 import { allocateVehicle, invoiceVehicle, returnVehicle, vehicleToInvoice } from '../stock/vehicles.js';
-import { applyMovement, costOfDrawing, lockStock, MAX_QUANTITY } from '../stock/ledger.js';
-import { BRANCHES, PAYMENT_MODES } from '@common/choices';
+import { applyMovement, costOfDrawing, lockStock } from '../stock/ledger.js';
+import { BRANCHES } from '@common/choices';
+import {
+  bookingInput, cancelInput, enquiryInput, proformaInput, testDriveInput, vehicleBookingInput,
+  type BookingInput, type EnquiryInput, type ProformaInput, type SalesBooking as SalesBookingRecord, type TestDriveInput, type VehicleBookingInput,
+} from '@common/inputs/sales';
 
 const SALES = rolesFor('/sales');
-
-/** A status the screen always sends the same way; the server fills it when it is left out. */
-const fixedStatus = (initial: string) => text(40).transform((s) => (s.trim() === '' ? initial : s));
-
-export const BILLING_CATEGORIES = ['Vehicle', 'Spare part', 'Service labour'] as const;
-export const UNITS = ['UNIT', 'PCS', 'KG', 'LTR'] as const;
-
-// The funnel registers are labelled as their forms name the fields.
-const enquiryInput = z.object({
-  customerName: requiredText(200).describe('Customer name'),
-  modelInterest: text(100).describe('Model interest'),
-  variant: text(100).describe('Variant'),
-  preferredColor: text(60).describe('Preferred color'),
-  leadSource: text(40).transform((s) => (s.trim() === '' ? 'Walk-in' : s)).describe('Lead source'),
-  status: fixedStatus('New').describe('Status'),
-});
-type EnquiryInput = z.infer<typeof enquiryInput>;
 
 export const enquiries = defineCollection<EnquiryInput, StoredRecord & EnquiryInput>({
   name: 'enquiries',
@@ -45,20 +30,6 @@ export const enquiries = defineCollection<EnquiryInput, StoredRecord & EnquiryIn
   order: 'newest',
 });
 
-const testDriveInput = z.object({
-  customerName: requiredText(200).describe('Customer'),
-  model: text(100).describe('Model'),
-  slotDate: isoDate().describe('Date'),
-  slotTime: z
-    .string()
-    .regex(/^(([01]\d|2[0-3]):[0-5]\d)?$/, 'must be a 24-hour time HH:MM or empty')
-    .default('')
-    .describe('Time'),
-  consultant: text(100).describe('Sales consultant'),
-  status: fixedStatus('Scheduled').describe('Status'),
-});
-type TestDriveInput = z.infer<typeof testDriveInput>;
-
 export const testDrives = defineCollection<TestDriveInput, StoredRecord & TestDriveInput>({
   name: 'testDrives',
   input: testDriveInput,
@@ -66,32 +37,12 @@ export const testDrives = defineCollection<TestDriveInput, StoredRecord & TestDr
   order: 'newest',
 });
 
-const proformaInput = z.object({
-  customerName: requiredText(200).describe('Customer'),
-  model: text(100).describe('Model'),
-  variant: text(100).describe('Variant'),
-  amount: amount().default(0).describe('Ex-showroom (₹)'),
-  status: fixedStatus('Draft').describe('Status'),
-});
-type ProformaInput = z.infer<typeof proformaInput>;
-
 export const proformas = defineCollection<ProformaInput, StoredRecord & ProformaInput>({
   name: 'proformas',
   input: proformaInput,
   id: { sequence: 'proforma' },
   order: 'newest',
 });
-
-const vehicleBookingInput = z.object({
-  customerName: requiredText(200).describe('Customer'),
-  model: text(100).describe('Model'),
-  variant: text(100).describe('Variant'),
-  bookingAmount: amount().describe('Booking Amt (₹)'),
-  allocatedVin: text(40).describe('Allocated VIN (Chassis No.)'),
-  deliveryDate: optionalDate().describe('Exp. Delivery'),
-  status: fixedStatus('Booked').describe('Status'),
-});
-type VehicleBookingInput = z.infer<typeof vehicleBookingInput>;
 
 export const vehicleBookings = defineCollection<VehicleBookingInput, StoredRecord & VehicleBookingInput>({
   name: 'vehicleBookings',
@@ -102,69 +53,19 @@ export const vehicleBookings = defineCollection<VehicleBookingInput, StoredRecor
   afterCreate: (booking, ctx) => allocateVehicle(ctx, booking.allocatedVin, booking.id),
 });
 
-const bookingInput = z.object({
-  category: oneOf(BILLING_CATEGORIES).describe('Category'),
-  hsn: text(20).describe('HSN / SAC'),
-  uom: oneOf(UNITS).describe('UOM'),
-  customer: requiredText(200).describe('Customer name'),
-  customerMobile: text(20).describe('Mobile number'),
-  customerGstin: recipientId().describe('Customer GSTIN'),
-  billingAddress: requiredLongText(1000).describe('Billing address'),
-  shippingAddress: longText(1000).describe('Shipping address'),
-  model: text(100).describe('Model'),
-  variant: text(100).describe('Variant'),
-  color: text(60).describe('Color'),
-  serviceAdvisorName: z.string().max(100).nullable().default(null).describe('Service Advisor'),
-  technicianName: z.string().max(100).nullable().default(null).describe('Technician'),
-  price: amount().describe('Price'),
-  cgst: rate().describe('CGST %'),
-  sgst: rate().describe('SGST %'),
-  igst: rate().describe('IGST %'),
-  totalTax: amount().describe('Total tax'),
-  grandTotal: amount().describe('Grand total'),
-  salesExecutive: text(100).describe('Sales executive'),
-  paymentReceived: amount().default(0).describe('Payment received'),
-  paymentMode: oneOf(PAYMENT_MODES).default('Cash').describe('Payment mode'),
-  transactionNumber: text(60).describe('Transaction #'),
-  // The two-digit GST state code; "" lets the server take the customer's GSTIN or the company's state.
-  placeOfSupply: z
-    .string()
-    .default('')
-    .refine((code) => code === '' || placeName(code) !== null, { message: 'must be a GST state code such as 27' })
-    .describe('Place of supply'),
-  supplyType: oneOf(SUPPLY_TYPES).default('Regular').describe('Supply type'),
-  // Why a supply at 0 % bears no tax, for the return's nil-rated, exempt and non-GST figures.
-  exemption: oneOf(EXEMPTIONS).default('').describe('Nil / exempt'),
-  // What leaves stock with the sale: the vehicle by its VIN, or a quantity of a part from a branch.
-  vin: z.string().max(40).optional().describe('VIN (chassis no.)'),
-  partCode: z.string().max(60).optional().describe('Part code'),
-  quantity: z.number().int().min(1).max(MAX_QUANTITY).optional().describe('Quantity'),
-  branch: oneOf(BRANCHES).optional().describe('Branch'),
-});
-type BookingInput = z.infer<typeof bookingInput> & {
-  /** Server-filled: the name of the state-level head the invoice charged. */
-  stateTax?: StateTax;
-};
-
-/** Set on an invoice when it is cancelled; the invoice itself is never changed otherwise. */
-export interface Cancellation {
-  status?: 'Cancelled';
-  creditNoteId?: string;
-  cancelledAt?: string;
-  cancelReason?: string;
-}
-export type SalesBooking = StoredRecord &
-  BookingInput &
-  Cancellation & {
+/** What the invoice stores of a bill: the form's fields and the state-level head the server chose. */
+type BookingFields = BookingInput & Pick<SalesBookingRecord, 'stateTax'>;
+type SalesBooking = StoredRecord &
+  SalesBookingRecord & {
     /** What the goods sold cost, in paise: the vehicle's own cost, or the parts at the moving average. */
     costPaise?: number;
   };
 
 /** The goods a sale takes out of stock: a vehicle invoice its VIN, a spare-part invoice its part. */
-const soldVehicle = (b: Pick<BookingInput, 'category' | 'vin'>) => (b.category === 'Vehicle' && b.vin?.trim() ? b.vin.trim() : null);
-const soldPart = (b: Pick<BookingInput, 'category' | 'partCode'>) => (b.category === 'Spare part' && b.partCode?.trim() ? b.partCode.trim() : null);
+const soldVehicle = (b: Pick<BookingFields, 'category' | 'vin'>) => (b.category === 'Vehicle' && b.vin?.trim() ? b.vin.trim() : null);
+const soldPart = (b: Pick<BookingFields, 'category' | 'partCode'>) => (b.category === 'Spare part' && b.partCode?.trim() ? b.partCode.trim() : null);
 /** The stores a spare-part sale draws from, and how many it sells. */
-const drawnFrom = (b: Pick<BookingInput, 'branch' | 'quantity'>) => ({ branch: b.branch ?? BRANCHES[0], quantity: b.quantity ?? 1 });
+const drawnFrom = (b: Pick<BookingFields, 'branch' | 'quantity'>) => ({ branch: b.branch ?? BRANCHES[0], quantity: b.quantity ?? 1 });
 
 /** Half a paisa: the client sends unrounded values, a rounded total still agrees to the paisa. */
 const PAISA_TOLERANCE = 0.005 + 1e-9;
@@ -172,7 +73,7 @@ const PAISA_TOLERANCE = 0.005 + 1e-9;
 const rupees = (paise: number) => (paise / 100).toFixed(2);
 
 /** Why a booking's tax or total disagrees with its price and rates, or null when they agree. */
-export function bookingArithmeticError(b: Pick<BookingInput, 'price' | 'cgst' | 'sgst' | 'igst' | 'totalTax' | 'grandTotal'>): string | null {
+export function bookingArithmeticError(b: Pick<BookingFields, 'price' | 'cgst' | 'sgst' | 'igst' | 'totalTax' | 'grandTotal'>): string | null {
   const tax = unroundedTax(b.price, b);
   // The expected figures are exact to the paisa, whatever the binary value of the price; the books work them out once, when they post.
   if (Math.abs(b.totalTax - tax) > PAISA_TOLERANCE) {
@@ -185,7 +86,7 @@ export function bookingArithmeticError(b: Pick<BookingInput, 'price' | 'cgst' | 
 }
 
 /** Why the recipient does not fit the supply type, or null: an SEZ unit is registered, a buyer abroad is not. */
-function recipientProblem(b: Pick<BookingInput, 'supplyType' | 'customerGstin' | 'exemption'>): string | null {
+function recipientProblem(b: Pick<BookingFields, 'supplyType' | 'customerGstin' | 'exemption'>): string | null {
   const registered = b.customerGstin.trim() !== '';
   if (isSez(b.supplyType) && !registered) return 'A supply to an SEZ unit needs the unit\'s GSTIN as Customer GSTIN.';
   if (isExport(b.supplyType) && registered) return 'An export goes to a buyer outside India: leave Customer GSTIN empty.';
@@ -193,7 +94,7 @@ function recipientProblem(b: Pick<BookingInput, 'supplyType' | 'customerGstin' |
   return null;
 }
 
-export const bookings = defineCollection<BookingInput, SalesBooking>({
+export const bookings = defineCollection<BookingFields, SalesBooking>({
   name: 'bookings',
   input: bookingInput,
   id: { sequence: 'salesInvoice' },
@@ -244,11 +145,11 @@ const creditNoteFields = [
   'category', 'hsn', 'uom', 'customer', 'customerMobile', 'customerGstin', 'billingAddress', 'shippingAddress', 'model', 'variant',
   'color', 'serviceAdvisorName', 'technicianName', 'price', 'cgst', 'sgst', 'igst', 'totalTax', 'grandTotal', 'placeOfSupply',
   'supplyType', 'exemption', 'stateTax',
-] as const satisfies readonly (keyof BookingInput)[];
+] as const satisfies readonly (keyof BookingFields)[];
 
 /** A credit note reverses one invoice in full; it carries the invoice's figures and its number and date. */
 export type CreditNote = StoredRecord &
-  Pick<BookingInput, (typeof creditNoteFields)[number]> & { invoiceId: string; invoiceDate: string; reason: string; raisedBy: string };
+  Pick<BookingFields, (typeof creditNoteFields)[number]> & { invoiceId: string; invoiceDate: string; reason: string; raisedBy: string };
 
 export const creditNotes = defineCollection<Omit<CreditNote, 'id' | 'createdAt'>, CreditNote>({
   name: 'creditNotes',
@@ -259,8 +160,6 @@ export const creditNotes = defineCollection<Omit<CreditNote, 'id' | 'createdAt'>
   uniqueKey: (note) => note.invoiceId,
   clashMessage: (note) => `Invoice ${note.invoiceId} is already cancelled.`,
 });
-
-const cancelInput = z.object({ reason: requiredText(500).describe('Reason') });
 
 /** What a credit note of an invoice from before these fields were kept carries in their place. */
 const CREDIT_NOTE_DEFAULTS: Partial<Record<(typeof creditNoteFields)[number], string>> = { placeOfSupply: '', supplyType: 'Regular', exemption: '' };
@@ -293,7 +192,7 @@ export async function cancelInvoice(ctx: WriteContext, invoiceId: string, reason
   if (late) throw invalid(late);
   // Read now what the reversal needs, so that nothing is read while the credit note's number is held.
   await readyToPost(ctx.trx, ctx.companyId);
-  const figures = Object.fromEntries(creditNoteFields.map((f) => [f, booking[f] ?? CREDIT_NOTE_DEFAULTS[f] ?? null])) as Pick<BookingInput, (typeof creditNoteFields)[number]>;
+  const figures = Object.fromEntries(creditNoteFields.map((f) => [f, booking[f] ?? CREDIT_NOTE_DEFAULTS[f] ?? null])) as Pick<BookingFields, (typeof creditNoteFields)[number]>;
   const creditNote = await createRecord(creditNotes, { ...figures, invoiceId, invoiceDate: booking.createdAt, reason, raisedBy: ctx.session.name }, ctx);
   const cancelled: SalesBooking = { ...booking, status: 'Cancelled', creditNoteId: creditNote.id, cancelledAt: creditNote.createdAt, cancelReason: reason };
   await ctx.records.update(ctx.companyId, bookings.name, cancelled);

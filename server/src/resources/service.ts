@@ -8,11 +8,11 @@ import { companyDay, postServiceInvoice, postStockJournal } from '../books/sourc
 import { readyToPost } from '../books/ledgers.js';
 import { conflict, invalid, notFound } from '../collections/errors.js';
 import { api } from '../http/routes.js';
-import { longText, oneOf, recipientId, requiredText, text } from '../collections/fields.js';
+import { longText, oneOf, recipientId, requiredText, text, stockQuantity } from '@common/fields';
 import type { StoredRecord } from '../store/records.js';
-import { BRANCHES, PAYMENT_MODES } from '@common/choices';
+import { BAYS, BRANCHES, LABOUR_CODES, PAYMENT_MODES, SERVICE_TYPES } from '@common/choices';
 import { toPaise } from '@common/money';
-import { applyMovement, costOfDrawing, lineValuePaise, lockStock, shareOfValue, MAX_QUANTITY } from '../stock/ledger.js';
+import { applyMovement, costOfDrawing, lineValuePaise, lockStock, shareOfValue } from '../stock/ledger.js';
 import { lockRecord } from '../stock/locks.js';
 import { serviceBill, serviceTaxRules, type ServiceBill } from './serviceBill.js';
 import { placeOfSupplyOf, stateTaxOf, supplyRegime, type SupplyType } from '@common/gst';
@@ -23,9 +23,6 @@ import type { Db } from '../store/store.js';
 
 const SERVICE = rolesFor('/service');
 
-export const SERVICE_TYPES = ['Paid', 'Free', 'AMC'] as const;
-export const BAYS = ['Bay 1', 'Bay 2', 'Bay 3', 'Bay 4', 'Bay 5', 'Bay 6', 'Bay 7', 'Bay 8'] as const;
-export const LABOUR_CODES = ['LAB-01', 'LAB-02', 'LAB-03', 'LAB-04'] as const;
 /** A workshop bills a regular customer or an SEZ unit; it exports nothing. */
 export const SERVICE_SUPPLY_TYPES = ['Regular', 'SEZ with payment', 'SEZ without payment'] as const satisfies readonly SupplyType[];
 
@@ -150,7 +147,7 @@ const partIssueInput = z.object({
   jobCardId: jobCardId().describe('Job card'),
   partCode: requiredText(60).transform((c) => c.trim()).describe('Part code'),
   description: text(500).describe('Description'),
-  quantity: z.number().int().min(1).max(MAX_QUANTITY).describe('Quantity'),
+  quantity: stockQuantity().describe('Quantity'),
   // 0 or left out: the part is charged at the stock's average rate.
   rate: charge().default(0).describe('Rate (₹)'),
   // The stores it is drawn from; the job card's branch when left out.
@@ -212,7 +209,7 @@ export const partIssues = defineCollection<PartIssueInput, PartIssue>({
   },
 });
 
-const returnInput = z.object({ quantity: z.number().int().min(1).max(MAX_QUANTITY).optional().describe('Quantity returned') });
+const returnInput = z.object({ quantity: stockQuantity().optional().describe('Quantity returned') });
 
 /**
  * Brings issued parts back to the shelf while their job card is open: the stock at what they

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { DATE_STYLES, DEFAULT_DISPLAY_STYLE, NUMBER_LOCALES } from '@common/displayStyle';
 import { api, type ApiDeps, type Db } from '../http/routes.js';
-import { isoDate } from '../collections/fields.js';
+import { isoDate } from '@common/fields';
 import { recordAudit } from '../store/audit.js';
 import { invalid } from '../collections/errors.js';
 import { readDocumentSettings, saveDocumentSettings, SAFE_NUMBER_PART } from '../store/sequences.js';

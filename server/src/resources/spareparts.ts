@@ -10,69 +10,28 @@ import { readyToPost } from '../books/ledgers.js';
 import { purchaseTax } from '../books/purchaseTax.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import { conflict, invalid } from '../collections/errors.js';
-import { isoDate, oneLine, oneOf, optionalDate, rate, text } from '../collections/fields.js';
 import { Records, type StoredRecord } from '../store/records.js';
 import { newId } from '../store/ids.js';
 import { vendorFor } from './accounts.js';
-import { applyMovement, lineValuePaise, lockStock, movementsOf, sparePartsStock, stockKey, MAX_QUANTITY, MAX_UNIT_RATE, type StockRecord } from '../stock/ledger.js';
+import { applyMovement, lineValuePaise, lockStock, movementsOf, sparePartsStock, stockKey, type StockRecord } from '../stock/ledger.js';
+import {
+  adjustmentInput, grnInput, partInput, partPatch, purchaseInput,
+  type Grn, type GrnInput, type Part, type PartInput, type Purchase, type PurchaseInput,
+} from '@common/inputs/spareparts';
 import { lockRecord } from '../stock/locks.js';
 
 export { sparePartsStock, type StockRecord };
-import { BRANCHES } from '@common/choices';
 
 const SPARES = rolesFor('/spareparts');
 
-
-// Spreadsheet imports send cells as read, so a code or a name may arrive as a number.
-// Names and codes keep to one line; a description may hold several.
-const cellText = (max = 200, lines: 'one' | 'several' = 'one') =>
-  z
-    .union([z.string(), z.number().finite()])
-    .transform((v) => String(v))
-    .pipe(lines === 'one' ? oneLine(max) : z.string().max(max))
-    .default('');
-const code = () =>
-  z
-    .union([z.string(), z.number().finite()])
-    .transform((v) => String(v).trim())
-    .pipe(oneLine(60).pipe(z.string().min(1)));
-// An import sends null for a cell that holds no number; that is a value not given.
-const level = () => z.number().int().min(0).max(1e9).nullable().default(0).transform((v) => v ?? 0);
-
-const partFields = {
-  partName: cellText().describe('Part name'),
-  description: cellText(500, 'several').describe('Description'),
-  hsn: cellText(20).describe('HSN'),
-  unit: cellText(20).transform((u) => u || 'PCS').describe('Unit of measure'),
-  category: cellText(100).describe('Category'),
-  minStock: level().describe('Min stock'),
-  maxStock: level().describe('Max stock'),
-  taxCode: rate().nullable().default(0).transform((v) => v ?? 0).describe('Tax Code (%)'),
-};
-
-const partInput = z.object({ partCode: code().describe('Part code'), ...partFields });
-type PartInput = z.infer<typeof partInput>;
-export type Part = StoredRecord & PartInput;
-
-export const partsMaster = defineCollection<PartInput, Part>({
+export const partsMaster = defineCollection<PartInput, StoredRecord & Part>({
   name: 'partsMaster',
   input: partInput,
   id: { prefix: 'part' },
   order: 'newest',
   uniqueKey: (p) => p.partCode,
   clashMessage: (p) => `Part code ${p.partCode} already exists.`,
-  // The code is how purchases, receipts and stock refer to the part, so it never changes.
-  patch: z.object({
-    partCode: code().optional().describe('Part code'),
-    partName: partFields.partName.optional(),
-    description: partFields.description.optional(),
-    hsn: partFields.hsn.optional(),
-    unit: cellText(20).optional().describe('Unit of measure'),
-    category: partFields.category.optional(),
-    minStock: z.number().int().min(0).max(1e9).optional().describe('Min stock'),
-    maxStock: z.number().int().min(0).max(1e9).optional().describe('Max stock'),
-    taxCode: rate().optional().describe('Tax Code (%)'),
-  }) as z.ZodType<Partial<PartInput>>,
+  patch: partPatch as z.ZodType<Partial<PartInput>>,
   applyPatch: (stored, changes) => {
     if (changes.partCode !== undefined && changes.partCode !== stored.partCode) {
       throw invalid(`The part code of ${stored.partCode} cannot be changed.`);
@@ -82,34 +41,11 @@ export const partsMaster = defineCollection<PartInput, Part>({
   },
 });
 
-const unitRate = () => z.number().finite().min(0).max(MAX_UNIT_RATE);
-const stockQuantity = () => z.number().int().min(1).max(MAX_QUANTITY);
-
-const purchaseInput = z.object({
-  vendor: cellText().describe('Vendor'),
-  vendorId: z.string().max(100).optional().describe('Vendor'),
-  partCode: code().describe('Part code'),
-  description: cellText(500).describe('Description'),
-  quantity: stockQuantity().describe('Quantity'),
-  unitRate: unitRate().describe('Unit rate (₹)'),
-  purchaseOrderId: z.string().max(100).nullable().default(null).transform((v) => (v === '' ? null : v)).describe('Purchase order ID (optional)'),
-  status: z.literal('Pending').default('Pending'),
-});
-type PurchaseInput = z.infer<typeof purchaseInput>;
-export type Purchase = StoredRecord &
-  Omit<PurchaseInput, 'status'> & {
-    status: string;
-    totalAmount: number;
-    /** Accepted so far by its receipts, and what is still to come. */
-    acceptedQuantity?: number;
-    pendingQuantity?: number;
-  };
-
 export const PENDING = 'Pending';
 export const PARTLY_RECEIVED = 'Partly received';
 export const RECEIVED = 'Received';
 
-export const sparePartsPurchases = defineCollection<PurchaseInput, Purchase>({
+export const sparePartsPurchases = defineCollection<PurchaseInput, StoredRecord & Purchase>({
   name: 'sparePartsPurchases',
   input: purchaseInput,
   id: { sequence: 'sparePurchase' },
@@ -123,23 +59,6 @@ export const sparePartsPurchases = defineCollection<PurchaseInput, Purchase>({
     return { ...input, vendor, vendorId: known.id, totalAmount: lineValuePaise(input.quantity, input.unitRate) / 100, acceptedQuantity: 0, pendingQuantity: input.quantity };
   },
 });
-
-const grnInput = z.object({
-  purchaseId: z.string().trim().min(1).max(100).describe('Purchase ID'),
-  // The purchase names the part; a receipt may leave it out, but may not name another.
-  partCode: code().optional().describe('Part code'),
-  quantityReceived: stockQuantity().describe('Received'),
-  quantityAccepted: z.number().int().min(0).max(MAX_QUANTITY).default(0).describe('Accepted'),
-  quantityRejected: z.number().int().min(0).max(MAX_QUANTITY).default(0).describe('Rejected'),
-  grnDate: isoDate().describe('GRN date'),
-  receivedBy: oneOf(BRANCHES).describe('Received by (branch)'),
-  status: z.literal('Received').default('Received'),
-  // The vendor's own bill for the goods: its number and date.
-  billNumber: text(40).describe('Vendor bill #'),
-  billDate: optionalDate().describe('Bill date'),
-});
-type GrnInput = z.infer<typeof grnInput>;
-export type Grn = StoredRecord & Omit<GrnInput, 'partCode'> & { partCode: string };
 
 /** The quantity a receipt adds to stock: the accepted count, or what was not rejected. */
 export function acceptedQuantity(grn: Pick<GrnInput, 'quantityReceived' | 'quantityAccepted' | 'quantityRejected'>): number {
@@ -156,7 +75,7 @@ async function knownPart(ctx: WriteContext, partCode: string): Promise<Part> {
   return part;
 }
 
-export const sparePartsGRNs = defineCollection<GrnInput, Grn>({
+export const sparePartsGRNs = defineCollection<GrnInput, StoredRecord & Grn>({
   name: 'sparePartsGRNs',
   input: grnInput,
   id: { sequence: 'spareGrn' },
@@ -221,17 +140,6 @@ export const sparePartsGRNs = defineCollection<GrnInput, Grn>({
     const status = accepted >= purchase.quantity ? RECEIVED : accepted > 0 ? PARTLY_RECEIVED : purchase.status;
     await ctx.records.update(ctx.companyId, sparePartsPurchases.name, { ...purchase, acceptedQuantity: accepted, pendingQuantity: purchase.quantity - accepted, status });
   },
-});
-
-const adjustmentInput = z.object({
-  partCode: code().describe('Part code'),
-  branch: oneOf(BRANCHES).describe('Branch'),
-  // Units found (positive) or written off (negative).
-  quantity: z.number().int().min(-MAX_QUANTITY).max(MAX_QUANTITY).refine((q) => q !== 0, { message: 'must not be 0' }).describe('Found (+) or written off (−)'),
-  reason: z.string().trim().min(1).max(500).describe('Reason'),
-  // The rate of units found when the shelf is empty; otherwise they take the line's average.
-  unitRate: unitRate().optional().describe('Unit rate (₹)'),
-  date: isoDate().optional().describe('Date'),
 });
 
 const movementQuery = z.object({ partCode: z.string().min(1).max(60), branch: z.string().min(1).max(60) });

@@ -4,12 +4,12 @@ import { rolesFor } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
 import { serveCollection } from '../http/collections.js';
 import { defineCollection } from '../collections/collection.js';
-import { oneLine, oneOf, rate } from '../collections/fields.js';
+import { oneLine, oneOf, rate } from '@common/fields';
 import { conflict, invalid } from '../collections/errors.js';
 import { regimeProblem } from '@common/gst';
+import { BILLING_CATEGORIES } from '@common/choices';
 import type { StoredRecord } from '../store/records.js';
 
-export const TAX_CATEGORIES = ['Vehicle', 'Spare part', 'Service labour'] as const;
 
 // Sales billing looks up the saved rule per HSN and the taxation screen keeps them; the service
 // invoice reads them on the server, so no Service screen asks.
@@ -25,7 +25,7 @@ const ruleFields = z.object({
     .max(20)
     .regex(/^[A-Za-z0-9]+$/, 'must be letters and digits only')
     .describe('HSN/SAC code'),
-  category: oneOf(TAX_CATEGORIES).describe('Category'),
+  category: oneOf(BILLING_CATEGORIES).describe('Category'),
   cgst: rate().describe('CGST %'),
   sgst: rate().describe('SGST %'),
   igst: rate().describe('IGST %'),

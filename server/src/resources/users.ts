@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ROLES } from '@common/access';
 import { api, type ApiDeps } from '../http/routes.js';
-import { oneLine } from '../collections/fields.js';
+import { oneLine } from '@common/fields';
 import { HttpError } from '../http/errors.js';
 import { conflict, notFound } from '../collections/errors.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';

@@ -5,13 +5,10 @@ import type { StoredRecord } from '../store/records.js';
 import type { Db } from '../store/store.js';
 import { newId, nowIso } from '../store/ids.js';
 import { lockName } from './locks.js';
+import { stockLocationPatch } from '@common/inputs/spareparts';
 
 // Every change of a part's quantity at a branch is one movement, written with its cause; the
 // stock record is the running sum of its movements, its value kept in whole paise.
-
-/** The most one document may move of a part, and the dearest unit a dealership stocks. */
-export const MAX_QUANTITY = 100_000;
-export const MAX_UNIT_RATE = 10_000_000;
 
 const stockInput = z.object({
   partCode: z.string(),
@@ -39,8 +36,7 @@ export const sparePartsStock = defineCollection<StockInput, StockRecord>({
   id: { prefix: 'stk' },
   uniqueKey: (s) => stockKey(s.partCode, s.branch),
   clashMessage: () => 'The stock was changed by another receipt at the same moment. Please try again.',
-  // Only the rack and bin location is the client's; quantities follow the movements.
-  patch: z.object({ location: z.string().max(200) }) as z.ZodType<Partial<StockInput>>,
+  patch: stockLocationPatch as z.ZodType<Partial<StockInput>>,
 });
 
 export const MOVEMENT_KINDS = ['Receipt', 'Issue', 'Return', 'Adjustment'] as const;

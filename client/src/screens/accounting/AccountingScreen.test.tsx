@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { server } from '../../test/server';
 import { renderScreen } from '../../test/render';
 import AccountingScreen from './AccountingScreen';
-import type { Ageing, LedgerStatement, TrialBalance } from './ledgerReports';
+import type { Ageing } from '@common/books';
+import type { LedgerStatement, TrialBalance } from './ledgerReports';
 
 const trial = (totalDebit: number, totalCredit: number): TrialBalance => ({
   asOf: '2026-12-31',

@@ -3,7 +3,9 @@ import { formatLocaleNumber } from '../../lib/format';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Panel } from '../../lib/ui/Panel';
 import { ExportButtons } from './ExportButtons';
-import { AGE_BUCKETS, AGE_HEADS, ageingTable, amountCell, type AgedItem, type Ageing, type PartyAgeing } from './ledgerReports';
+import { REPORT_BUCKETS } from '@common/ageing';
+import type { AgedItem, Ageing, PartyAgeing } from '@common/books';
+import { AGE_HEADS, ageingTable, amountCell } from './ledgerReports';
 import { useReport } from './useReport';
 
 const WORDS = {
@@ -17,7 +19,7 @@ export function AgeingTab({ side }: { side: 'Debtors' | 'Creditors' }) {
   const { report } = useReport<Ageing>(words.path, `the ${side.toLowerCase()}`);
   const partyColumns: Column<PartyAgeing>[] = [
     { label: words.party, cell: (p) => p.name || '—' },
-    ...AGE_BUCKETS.map((b, i): Column<PartyAgeing> => ({ label: AGE_HEADS[i], cell: (p) => amountCell(p.buckets[b]), align: 'right', className: 'whitespace-nowrap' })),
+    ...REPORT_BUCKETS.map((b, i): Column<PartyAgeing> => ({ label: AGE_HEADS[i], cell: (p) => amountCell(p.buckets[b]), align: 'right', className: 'whitespace-nowrap' })),
     { label: 'On account', cell: (p) => amountCell(p.onAccount), align: 'right', className: 'whitespace-nowrap' },
     { label: 'Total', cell: (p) => formatLocaleNumber(p.total), align: 'right', className: 'whitespace-nowrap font-semibold' },
   ];
@@ -42,7 +44,7 @@ export function AgeingTab({ side }: { side: 'Debtors' | 'Creditors' }) {
         <DataTable label={`${side} Ageing`} columns={partyColumns} rows={report?.parties ?? []} rowKey={(p) => p.party} empty={words.none} />
         {report && (
           <div className="flex flex-wrap justify-end gap-6 border-t border-border p-4 text-sm font-semibold">
-            {AGE_BUCKETS.map((b, i) => (
+            {REPORT_BUCKETS.map((b, i) => (
               <span key={b}>
                 {AGE_HEADS[i]} ₹{formatLocaleNumber(report.totals.buckets[b])}
               </span>

@@ -1,3 +1,5 @@
+import { REPORT_BUCKETS, type ReportBucket } from '@common/ageing';
+import type { Ageing } from '@common/books';
 import { formatDate, formatDigits, formatLocaleNumber } from '../../lib/format';
 
 // The general-ledger reports as the server sends them, and their rows for the exports.
@@ -161,38 +163,12 @@ export function pdfRows(t: LedgerTable): string[][] {
   return t.rows.map((row) => row.map((c, i) => (c === null ? '' : typeof c === 'number' && figures.has(i) ? formatDigits(c, 2, 2) : String(c))));
 }
 
-export const AGE_BUCKETS = ['0-30', '31-60', '61-90', '90+'] as const;
-export type AgeBucket = (typeof AGE_BUCKETS)[number];
-
-export interface AgedItem {
-  ref: string;
-  onAccount: boolean;
-  date: string;
-  days: number;
-  billed: number;
-  settled: number;
-  outstanding: number;
-}
-export interface PartyAgeing {
-  party: string;
-  name: string;
-  buckets: Record<AgeBucket, number>;
-  onAccount: number;
-  total: number;
-  items: AgedItem[];
-}
-/** Who owes what (debtors) or is owed what (creditors), by the age of each invoice or bill. */
-export interface Ageing {
-  asOf: string;
-  parties: PartyAgeing[];
-  totals: { buckets: Record<AgeBucket, number>; onAccount: number; total: number };
-}
 
 export const AGE_HEADS = ['0–30 days', '31–60 days', '61–90 days', 'Over 90 days'];
 
 export function ageingTable(a: Ageing, side: 'Debtors' | 'Creditors'): LedgerTable {
   const party = side === 'Debtors' ? 'Customer' : 'Vendor';
-  const figures = (buckets: Record<AgeBucket, number>, onAccount: number, total: number): Cell[] => [...AGE_BUCKETS.map((b) => figure(buckets[b])), figure(onAccount), total];
+  const figures = (buckets: Record<ReportBucket, number>, onAccount: number, total: number): Cell[] => [...REPORT_BUCKETS.map((b) => figure(buckets[b])), figure(onAccount), total];
   return {
     title: `${side} Ageing`,
     period: `As on ${formatDate(a.asOf)}`,

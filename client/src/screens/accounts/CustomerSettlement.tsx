@@ -3,6 +3,10 @@ import { apiGet } from '../../session/http';
 import { formatLocaleNumber } from '../../lib/format';
 import { Field } from '../../lib/ui/Field';
 import { allocateOldestFirst, type Allocation, type OpenInvoice } from './books';
+import { fieldFacts } from '@common/inputs/schema';
+import { voucherInput } from '@common/inputs/accounts';
+
+const VOUCHER = fieldFacts(voucherInput);
 
 interface DebtorParty {
   name: string;
@@ -53,10 +57,10 @@ export function CustomerSettlement({
 
   return (
     <div className="flex flex-col gap-2 rounded-lg border border-border p-3">
-      <Field label="Customer">
+      <Field label={VOUCHER.customer.label}>
         {(id) => (
           <>
-            <input id={id} className="input" list={`${id}-customers`} required maxLength={200} value={customer} onChange={(e) => onCustomer(e.target.value)} placeholder="Who pays, as on the invoice" />
+            <input id={id} className="input" list={`${id}-customers`} required {...VOUCHER.customer.limits} value={customer} onChange={(e) => onCustomer(e.target.value)} placeholder="Who pays, as on the invoice" />
             <datalist id={`${id}-customers`}>
               {parties.map((p) => (
                 <option key={p.name} value={p.name} />
@@ -66,7 +70,7 @@ export function CustomerSettlement({
         )}
       </Field>
       {receiving && invoices.length > 0 && (
-        <ul className="flex flex-col gap-2" aria-label="Against invoices">
+        <ul className="flex flex-col gap-2" aria-label={VOUCHER.allocations.label}>
           {invoices.map((inv) => (
             <li key={inv.ref} className="flex items-center justify-between gap-2 border-t border-border/60 pt-2 text-sm">
               <div className="min-w-0">

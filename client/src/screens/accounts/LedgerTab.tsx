@@ -10,7 +10,12 @@ import { Panel } from '../../lib/ui/Panel';
 import { SearchInput } from '../../lib/ui/SearchInput';
 import { Select } from '../../lib/ui/Select';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
-import { bankFlag, groupTone, LEDGER_GROUPS, type Ledger } from './books';
+import { LEDGER_GROUPS } from '@common/choices';
+import { fieldFacts } from '@common/inputs/schema';
+import { ledgerInput } from '@common/inputs/accounts';
+import { bankFlag, groupTone, type Ledger } from './books';
+
+const LEDGER = fieldFacts(ledgerInput);
 
 const GROUP_OPTIONS = LEDGER_GROUPS.map((g) => ({ value: g, label: g }));
 
@@ -58,14 +63,14 @@ export function LedgerTab({ ledgers, onSaved }: { ledgers: readonly Ledger[]; on
       form={
         <Panel title="New Ledger Account">
           <form className="panel-form p-4" onSubmit={onSubmit}>
-            <Field label="Account Name">{(id) => <input id={id} className="input" required maxLength={120} {...bind('name')} />}</Field>
-            <Field label="Primary Group">{(id) => <Select id={id} options={GROUP_OPTIONS} {...bind('group')} />}</Field>
-            <Field label="Opening Balance (₹)">
-              {(id) => <input id={id} className="input" type="number" step={0.01} placeholder="0" {...bind('openingBalance')} />}
+            <Field label={LEDGER.name.label}>{(id) => <input id={id} className="input" required {...LEDGER.name.limits} {...bind('name')} />}</Field>
+            <Field label={LEDGER.group.label}>{(id) => <Select id={id} options={GROUP_OPTIONS} {...bind('group')} />}</Field>
+            <Field label={LEDGER.openingBalance.label}>
+              {(id) => <input id={id} className="input" type="number" {...LEDGER.openingBalance.limits} step={0.01} placeholder="0" {...bind('openingBalance')} />}
             </Field>
             <label className="flex items-center gap-2 text-sm text-text" htmlFor="isBank">
               <input id="isBank" type="checkbox" checked={bank} onChange={(e) => setBank(e.target.checked)} />
-              Is this a Bank/Cash account?
+              {LEDGER.isBank.label}
             </label>
             <button type="submit" className="btn btn-primary mt-1 w-full" disabled={busy}>
               Create Account

@@ -9,7 +9,11 @@ import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
+import { fieldFacts } from '@common/inputs/schema';
+import { vendorInput } from '@common/inputs/accounts';
 import type { Vendor } from './books';
+
+const VENDOR = fieldFacts(vendorInput);
 
 const EMPTY_FORM = { name: '', address: '', contact: '', gstin: '', email: '' };
 
@@ -74,11 +78,11 @@ export function VendorTab({ vendors, onChanged }: { vendors: readonly Vendor[]; 
       form={
         <Panel title="New Vendor Master">
           <form className="panel-form p-4" onSubmit={onSubmit}>
-            <Field label="Company Name">{(id) => <input id={id} className="input" required maxLength={200} placeholder="e.g. Maruti Spare Hub" {...bind('name')} />}</Field>
-            <Field label="Address">{(id) => <textarea id={id} className="textarea" rows={2} placeholder="Full billing address" {...bind('address')} />}</Field>
-            <Field label="Contact No.">{(id) => <input id={id} className="input" placeholder="+91..." maxLength={40} {...bind('contact')} />}</Field>
-            <Field label="GSTIN">{(id) => <input id={id} className="input uppercase" placeholder="27XXXXX..." maxLength={20} {...bind('gstin')} />}</Field>
-            <Field label="Email Address">{(id) => <input id={id} className="input" type="email" placeholder="accounts@vendor.example.in" {...bind('email')} />}</Field>
+            <Field label={VENDOR.name.label}>{(id) => <input id={id} className="input" required {...VENDOR.name.limits} placeholder="e.g. Maruti Spare Hub" {...bind('name')} />}</Field>
+            <Field label={VENDOR.address.label}>{(id) => <textarea id={id} className="textarea" rows={2} {...VENDOR.address.limits} placeholder="Full billing address" {...bind('address')} />}</Field>
+            <Field label={VENDOR.contact.label}>{(id) => <input id={id} className="input" placeholder="+91..." {...VENDOR.contact.limits} {...bind('contact')} />}</Field>
+            <Field label={VENDOR.gstin.label}>{(id) => <input id={id} className="input uppercase" placeholder="27XXXXX..." {...VENDOR.gstin.limits} {...bind('gstin')} />}</Field>
+            <Field label={VENDOR.email.label}>{(id) => <input id={id} className="input" type="email" {...VENDOR.email.limits} placeholder="accounts@vendor.example.in" {...bind('email')} />}</Field>
             <button type="submit" className="btn btn-primary mt-1 w-full" disabled={busy}>
               Add Vendor
             </button>

@@ -12,9 +12,14 @@ import { Panel } from '../../lib/ui/Panel';
 import { Select } from '../../lib/ui/Select';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { cx } from '../../lib/ui/cx';
-import { composeVoucher, DEBTORS_LEDGER, typeTone, VOUCHER_TYPES, type Allocation, type Ledger, type Voucher, type VoucherType } from './books';
+import { VOUCHER_TYPES } from '@common/choices';
+import { composeVoucher, DEBTORS_LEDGER, typeTone, type Allocation, type Ledger, type Voucher, type VoucherType } from './books';
 import { CustomerSettlement } from './CustomerSettlement';
 import type { Books } from './useBooks';
+import { fieldFacts } from '@common/inputs/schema';
+import { voucherInput } from '@common/inputs/accounts';
+
+const VOUCHER = fieldFacts(voucherInput);
 
 /** Voucher cards drawn at a time. */
 const PAGE = 200;
@@ -122,7 +127,7 @@ export function VoucherTab({ books, type, onType, onChanged }: { books: Books; t
       }
       form={
         <Panel title="Create Voucher">
-          <div className="flex flex-wrap gap-1.5 px-4 pt-4" role="group" aria-label="Voucher type">
+          <div className="flex flex-wrap gap-1.5 px-4 pt-4" role="group" aria-label={VOUCHER.type.label}>
             {VOUCHER_TYPES.map((t) => (
               <button key={t} type="button" aria-pressed={t === type} className={cx('btn btn-sm', t === type ? 'btn-primary' : 'btn-ghost')} onClick={() => onType(t)}>
                 {t}
@@ -130,10 +135,10 @@ export function VoucherTab({ books, type, onType, onChanged }: { books: Books; t
             ))}
           </div>
           <form className="panel-form p-4" onSubmit={onSubmit}>
-            <Field label="Date">{(id) => <input id={id} className="input" type="date" required {...bind('date')} value={date} />}</Field>
+            <Field label={VOUCHER.date.label}>{(id) => <input id={id} className="input" type="date" required {...bind('date')} value={date} />}</Field>
             <Field label="Amount (₹)">{(id) => <input id={id} className="input" type="number" required min={1} step={1} {...bind('amount')} />}</Field>
             {type === 'Payment' && (
-              <Field label="Vendor (Optional)">
+              <Field label={VOUCHER.vendorId.label}>
                 {(id) => <Select id={id} options={vendorOptions} placeholder="N/A (General Payment)" {...bind('vendorId')} />}
               </Field>
             )}
@@ -152,7 +157,7 @@ export function VoucherTab({ books, type, onType, onChanged }: { books: Books; t
                 onAllocations={onAllocations}
               />
             )}
-            <Field label="Narration / Description">{(id) => <textarea id={id} className="textarea" rows={3} {...bind('description')} />}</Field>
+            <Field label={VOUCHER.description.label}>{(id) => <textarea id={id} className="textarea" rows={3} {...VOUCHER.description.limits} {...bind('description')} />}</Field>
             <button type="submit" className="btn btn-primary mt-1 w-full" disabled={busy}>
               Post Transaction
             </button>

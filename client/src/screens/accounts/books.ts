@@ -1,44 +1,18 @@
 // The records of the accounting screen and the little it computes itself.
 import { canBeBankAccount } from '@common/books';
 
-export const LEDGER_GROUPS = ['Asset', 'Liability', 'Income', 'Expense', 'Equity'] as const;
-export const VOUCHER_TYPES = ['Payment', 'Receipt', 'Vehicle Receipt', 'Contra', 'Journal'] as const;
-export type VoucherType = (typeof VOUCHER_TYPES)[number];
+import type { EnteredVoucherType } from '@common/choices';
+import type { ChoicesAsText } from '@common/inputs/schema';
+import type { Allocation, LedgerWithBalance, Vendor as StoredVendor, VoucherInput, VoucherLine } from '@common/inputs/accounts';
 
-export interface Ledger {
-  id: string;
-  name: string;
-  group: string;
-  isBank: boolean;
-  currentBalance: number;
-}
+export type { Allocation, VoucherLine } from '@common/inputs/accounts';
+export type VoucherType = EnteredVoucherType;
 
-export interface VoucherLine {
-  ledgerId: string;
-  debit: number;
-  credit: number;
-}
-
-export interface Voucher {
-  id: string;
-  date: string;
-  type: string;
-  description: string;
-  vendorId?: string;
-  customer?: string;
-  entries: VoucherLine[];
-  source?: string;
-}
-
-export interface Vendor {
-  id: string;
-  name: string;
-  address: string;
-  contact: string;
-  email: string;
-  gstin: string;
-  balance: number;
-}
+// What the screen reads of each record.
+export type Ledger = ChoicesAsText<Pick<LedgerWithBalance, 'id' | 'name' | 'group' | 'isBank' | 'currentBalance'>>;
+export type Vendor = Omit<StoredVendor, 'createdAt'>;
+/** A voucher of the register: an entered one, or one the server posted for its source document. */
+export type Voucher = Pick<VoucherInput, 'date' | 'description' | 'vendorId' | 'customer' | 'entries'> & { id: string; type: string; source?: string };
 
 export interface StatementItem {
   name: string;
@@ -95,11 +69,6 @@ export interface VoucherForm {
   /** On a voucher with a line on Sundry Debtors: the customer, and what it settles of each invoice. */
   customer?: string;
   allocations?: Allocation[];
-}
-
-export interface Allocation {
-  invoiceId: string;
-  amount: number;
 }
 
 /** The body of a two-line voucher: the debit account first, the credit account second, one amount. */

@@ -1,4 +1,5 @@
 import { Check, Trash2, UserPlus } from 'lucide-react';
+import { ROLES } from '@common/access';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
@@ -8,9 +9,9 @@ import { useForm } from '../../lib/useForm';
 import { useSubmit } from '../../lib/useSubmit';
 import { saveRecord } from '../../lib/save';
 import { formatDateTime } from '../../lib/format';
-import { ROLE_CHOICES, usersIn, type AuditEntry, type User } from './model';
+import { usersIn, type AuditEntry, type User } from './model';
 
-const ROLE_OPTIONS = ROLE_CHOICES.map((r) => ({ value: r, label: r }));
+const ROLE_OPTIONS = ROLES.map((r) => ({ value: r, label: r }));
 const emptyUser = () => ({ name: '', email: '', username: '', password: '', role: 'Admin' });
 
 export function RolePill({ role }: { role: string }) {

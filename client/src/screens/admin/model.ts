@@ -80,7 +80,5 @@ export function saveFailureReason(status: number, body: unknown, readable: boole
   return typeof error === 'string' && error !== '' ? error : String(status);
 }
 
-export const ROLE_CHOICES = ['Admin', 'Sales', 'Service', 'Accounts'] as const;
-
 export const userPath = (username: string) => `/api/users/${encodeURIComponent(username)}`;
 export const companyPath = (id: string) => `/api/companies/${encodeURIComponent(id)}`;

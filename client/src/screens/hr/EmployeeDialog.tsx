@@ -5,7 +5,10 @@ import { useForm } from '../../lib/useForm';
 import { readNumber } from '../../lib/numbers';
 import { apiSend } from '../../session/http';
 import { Modal } from './Modal';
-import { DEPARTMENTS, GENDERS, type Employee } from './types';
+import { DEPARTMENTS, GENDERS } from '@common/choices';
+import { fieldFacts, type FieldFacts } from '@common/inputs/schema';
+import { employeeInput, employeePatch } from '@common/inputs/hr';
+import type { Employee } from './types';
 
 const EMPTY = {
   id: '', name: '', dob: '', aadhar: '', email: '', contact: '', qualification: '', address: '', role: '',
@@ -17,8 +20,10 @@ const EMPTY = {
 type Form = typeof EMPTY;
 type FormField = keyof Form;
 
+// The master's fields as the server names and bounds them; an edit may also change the status and exit.
+const EMPLOYEE: Record<FormField, FieldFacts> = { ...fieldFacts(employeeInput), ...fieldFacts(employeePatch) };
+
 interface FieldSpec {
-  label: string;
   elementId: string;
   field: FormField;
   type?: string;
@@ -26,26 +31,26 @@ interface FieldSpec {
 }
 
 const PERSONAL: FieldSpec[] = [
-  { label: 'Employee ID', elementId: 'emp-id', field: 'id', placeholder: 'e.g. EMP-001 (Optional)' },
-  { label: 'Full Name', elementId: 'emp-name', field: 'name' },
-  { label: 'Date of Birth', elementId: 'emp-dob', field: 'dob', type: 'date' },
-  { label: 'Aadhar No', elementId: 'emp-aadhar', field: 'aadhar' },
-  { label: 'Email', elementId: 'emp-email', field: 'email', type: 'email' },
-  { label: 'Contact No', elementId: 'emp-contact', field: 'contact' },
-  { label: 'Qualification', elementId: 'emp-qual', field: 'qualification' },
+  { elementId: 'emp-id', field: 'id', placeholder: 'e.g. EMP-001 (Optional)' },
+  { elementId: 'emp-name', field: 'name' },
+  { elementId: 'emp-dob', field: 'dob', type: 'date' },
+  { elementId: 'emp-aadhar', field: 'aadhar' },
+  { elementId: 'emp-email', field: 'email', type: 'email' },
+  { elementId: 'emp-contact', field: 'contact' },
+  { elementId: 'emp-qual', field: 'qualification' },
 ];
 const BANK: FieldSpec[] = [
-  { label: 'Bank Name', elementId: 'emp-bank-name', field: 'bankName' },
-  { label: 'Account Number', elementId: 'emp-bank-acc', field: 'bankAccount' },
-  { label: 'IFSC Code', elementId: 'emp-ifsc', field: 'ifscCode' },
+  { elementId: 'emp-bank-name', field: 'bankName' },
+  { elementId: 'emp-bank-acc', field: 'bankAccount' },
+  { elementId: 'emp-ifsc', field: 'ifscCode' },
 ];
 const PAY: FieldSpec[] = [
-  { label: 'HRA', elementId: 'emp-hra', field: 'hra', type: 'number' },
-  { label: 'Allowances', elementId: 'emp-allowances', field: 'allowances', type: 'number' },
-  { label: 'Branch', elementId: 'emp-branch', field: 'branch' },
-  { label: 'Date of Joining', elementId: 'emp-joined', field: 'joiningDate', type: 'date' },
-  { label: 'UAN', elementId: 'emp-uan', field: 'uan' },
-  { label: 'ESI Number', elementId: 'emp-esi', field: 'esiNumber' },
+  { elementId: 'emp-hra', field: 'hra', type: 'number' },
+  { elementId: 'emp-allowances', field: 'allowances', type: 'number' },
+  { elementId: 'emp-branch', field: 'branch' },
+  { elementId: 'emp-joined', field: 'joiningDate', type: 'date' },
+  { elementId: 'emp-uan', field: 'uan' },
+  { elementId: 'emp-esi', field: 'esiNumber' },
 ];
 
 /** The record "Save Employee" sends: the typed fields, the fixed ones, and `id` only when one was typed. */
@@ -125,7 +130,7 @@ export function EmployeeDialog({ employee, today, onClose, onSaved }: { employee
   const input = (f: FieldSpec) => (
     <div key={f.field}>
       <label htmlFor={f.elementId} className="label">
-        {f.label}
+        {EMPLOYEE[f.field].label}
       </label>
       <input
         id={f.elementId}
@@ -133,15 +138,16 @@ export function EmployeeDialog({ employee, today, onClose, onSaved }: { employee
         type={f.type ?? 'text'}
         placeholder={f.placeholder}
         step={f.type === 'number' ? 'any' : undefined}
+        {...(f.type === 'date' ? {} : EMPLOYEE[f.field].limits)}
         disabled={editing && f.field === 'id'}
         {...bind(f.field)}
       />
     </div>
   );
-  const choice = (label: string, id: string, field: FormField, options: readonly (string | [string, string])[]) => (
+  const choice = (id: string, field: FormField, options: readonly (string | [string, string])[]) => (
     <div key={field}>
       <label htmlFor={id} className="label">
-        {label}
+        {EMPLOYEE[field].label}
       </label>
       <select id={id} className="select" {...bind(field)}>
         {options.map((o) => {
@@ -174,27 +180,27 @@ export function EmployeeDialog({ employee, today, onClose, onSaved }: { employee
     >
       <form id="employee-form" onSubmit={(e) => void save(e)} className="grid grid-cols-1 gap-3 sm:grid-cols-2">
         {PERSONAL.map(input)}
-        {editing && choice('Gender', 'emp-gender', 'gender', GENDERS)}
+        {editing && choice('emp-gender', 'gender', GENDERS)}
         <div className="sm:col-span-2">
           <label htmlFor="emp-address" className="label">
-            Address
+            {EMPLOYEE.address.label}
           </label>
-          <textarea id="emp-address" className="textarea min-h-0" rows={2} {...bind('address')} />
+          <textarea id="emp-address" className="textarea min-h-0" rows={2} {...EMPLOYEE.address.limits} {...bind('address')} />
         </div>
-        {input({ label: 'Role', elementId: 'emp-role', field: 'role' })}
-        {choice('Department', 'emp-dept', 'department', DEPARTMENTS)}
-        {input({ label: 'Basic Salary', elementId: 'emp-basic', field: 'basicSalary', type: 'number' })}
-        {input({ label: 'PAN', elementId: 'emp-pan', field: 'pan' })}
+        {input({ elementId: 'emp-role', field: 'role' })}
+        {choice('emp-dept', 'department', DEPARTMENTS)}
+        {input({ elementId: 'emp-basic', field: 'basicSalary', type: 'number' })}
+        {input({ elementId: 'emp-pan', field: 'pan' })}
         {editing && PAY.map(input)}
-        {editing && choice('PF member', 'emp-pf', 'pfMember', [['yes', 'Yes'], ['no', 'No']])}
-        {editing && choice('PF on full wage', 'emp-pf-full', 'pfOnFullWage', [['no', 'No: on the ₹15,000 ceiling'], ['yes', 'Yes: on the full basic']])}
+        {editing && choice('emp-pf', 'pfMember', [['yes', 'Yes'], ['no', 'No']])}
+        {editing && choice('emp-pf-full', 'pfOnFullWage', [['no', 'No: on the ₹15,000 ceiling'], ['yes', 'Yes: on the full basic']])}
         <div className="grid grid-cols-1 gap-3 border-t border-border pt-3 sm:col-span-2 sm:grid-cols-3">{BANK.map(input)}</div>
         {editing && (
           <fieldset className="grid grid-cols-1 gap-3 border-t border-border pt-3 sm:col-span-2 sm:grid-cols-3">
             <legend className="label mb-1">Employment status</legend>
-            {choice('Status', 'emp-status', 'status', ['Active', 'Inactive', 'Exited'])}
-            {form.status !== 'Active' && input({ label: 'Exit date', elementId: 'emp-exit', field: 'exitDate', type: 'date' })}
-            {form.status !== 'Active' && input({ label: 'Reason for leaving', elementId: 'emp-exit-reason', field: 'exitReason' })}
+            {choice('emp-status', 'status', ['Active', 'Inactive', 'Exited'])}
+            {form.status !== 'Active' && input({ elementId: 'emp-exit', field: 'exitDate', type: 'date' })}
+            {form.status !== 'Active' && input({ elementId: 'emp-exit-reason', field: 'exitReason' })}
           </fieldset>
         )}
       </form>

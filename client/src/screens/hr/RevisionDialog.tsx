@@ -5,6 +5,10 @@ import { useForm } from '../../lib/useForm';
 import { readNumber } from '../../lib/numbers';
 import { Modal } from './Modal';
 import type { Employee } from './types';
+import { fieldFacts } from '@common/inputs/schema';
+import { revisionInput } from '@common/inputs/hr';
+
+const REVISION = fieldFacts(revisionInput);
 
 /** A salary revision from a month on; months before it keep the salary they had. */
 export function RevisionDialog({ employee, month, onClose, onSaved }: { employee: Employee; month: string; onClose(): void; onSaved(): void }) {
@@ -29,12 +33,12 @@ export function RevisionDialog({ employee, month, onClose, onSaved }: { employee
     announce(`Salary revised from ${form.effectiveMonth}.`);
     onSaved();
   };
-  const field = (label: string, id: string, name: keyof typeof form, type: string) => (
+  const field = (id: string, name: keyof typeof form, type: string) => (
     <div>
       <label htmlFor={id} className="label">
-        {label}
+        {REVISION[name].label}
       </label>
-      <input id={id} className="input" type={type} step={type === 'number' ? 'any' : undefined} required={name === 'effectiveMonth'} {...bind(name)} />
+      <input id={id} className="input" type={type} step={type === 'number' ? 'any' : undefined} {...REVISION[name].limits} required={name === 'effectiveMonth'} {...bind(name)} />
     </div>
   );
   return (
@@ -53,10 +57,10 @@ export function RevisionDialog({ employee, month, onClose, onSaved }: { employee
       }
     >
       <form id="revision-form" onSubmit={(e) => void save(e)} className="grid grid-cols-1 gap-3 sm:grid-cols-2">
-        {field('Effective month', 'rev-month', 'effectiveMonth', 'month')}
-        {field('Basic Salary', 'rev-basic', 'basicSalary', 'number')}
-        {field('HRA', 'rev-hra', 'hra', 'number')}
-        {field('Allowances', 'rev-allowances', 'allowances', 'number')}
+        {field('rev-month', 'effectiveMonth', 'month')}
+        {field('rev-basic', 'basicSalary', 'number')}
+        {field('rev-hra', 'hra', 'number')}
+        {field('rev-allowances', 'allowances', 'number')}
         <p className="text-sm text-muted sm:col-span-2">Payslips from this month on are paid at the new salary; earlier months keep theirs.</p>
       </form>
     </Modal>

@@ -1,75 +1,13 @@
 // The HR records as the server sends them; fields a record may lack are optional here.
+import type { ChoicesAsText } from '@common/inputs/schema';
+import type { Attendance, Employee as StoredEmployee, Payslip as StoredPayslip } from '@common/inputs/hr';
 
-export interface Employee {
-  id: string;
-  name: string;
-  dob?: string;
-  aadhar?: string;
-  email?: string;
-  contact?: string;
-  qualification?: string;
-  address?: string;
-  role: string;
-  department?: string;
-  basicSalary?: number;
-  hra?: number;
-  allowances?: number;
-  branch?: string;
-  pan?: string;
-  bankAccount?: string;
-  bankName?: string;
-  ifscCode?: string;
-  joiningDate?: string;
-  status?: string;
-  gender?: string;
-  uan?: string;
-  esiNumber?: string;
-  pfMember?: boolean;
-  pfOnFullWage?: boolean;
-  exitDate?: string;
-  exitReason?: string;
-  salaryHistory?: { effectiveMonth: string; basicSalary: number; hra: number; allowances: number }[];
-}
+type Lacking<T, Kept extends keyof T> = ChoicesAsText<Pick<T, Kept> & Partial<Omit<T, Kept | 'createdAt'>>>;
 
-export interface AttendanceRecord {
-  id: string;
-  employeeId: string;
-  date: string;
-  status: string;
-  checkIn?: string;
-  checkOut?: string;
-}
-
-export interface Payslip {
-  id: string;
-  employeeId: string;
-  month: string;
-  basicSalary: number;
-  hra: number;
-  allowances: number;
-  deductions: number;
-  netPay: number;
-  status: string;
-  // Kept on payslips made since deductions are computed head by head; absent on older ones.
-  deductionRule?: string;
-  grossPay?: number;
-  daysInMonth?: number;
-  daysPaid?: number;
-  lopDays?: number;
-  epf?: number;
-  esi?: number;
-  professionalTax?: number;
-  tds?: number;
-  otherDeductions?: number;
-  employerEps?: number;
-  employerEpf?: number;
-  edli?: number;
-  epfAdmin?: number;
-  employerEsi?: number;
-  pfWages?: number;
-  epsWages?: number;
-  edliWages?: number;
-}
+export type Employee = Lacking<StoredEmployee, 'id' | 'name' | 'role'>;
+export type AttendanceRecord = Lacking<Attendance, 'id' | 'employeeId' | 'date' | 'status'>;
+// Payslips made before deductions were computed head by head lack the heads.
+export type Payslip = Lacking<StoredPayslip, 'id' | 'employeeId' | 'month' | 'basicSalary' | 'hra' | 'allowances' | 'deductions' | 'netPay' | 'status'>;
 
 /** The employer's own details as its documents print them. */
 export interface Letterhead {
@@ -90,6 +28,3 @@ export interface PayrollSettings {
   timeZone: string;
   today: string;
 }
-
-export const DEPARTMENTS = ['Sales', 'Service', 'Parts', 'Accounts', 'Admin'] as const;
-export const GENDERS = ['', 'Male', 'Female', 'Other'] as const;

@@ -13,6 +13,11 @@ import { grnBody, openOrders, orderLabel, type GrnForm } from './purchasing';
 import { modelWiseStock } from './stock';
 import type { PurchaseOrder, Vehicle, VehicleGrn } from './types';
 import { useForm } from '../../lib/useForm';
+import { fieldFacts } from '@common/inputs/schema';
+import { grnVehicle, vehicleGrnInput } from '@common/inputs/inventory';
+
+const GRN = fieldFacts(vehicleGrnInput);
+const GRN_VEHICLE = fieldFacts(grnVehicle);
 
 interface GrnTabProps {
   vehicles: Vehicle[];
@@ -68,7 +73,7 @@ export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTa
       form={
         <Panel title="New vehicle GRN">
           <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New vehicle GRN">
-            <Field label="Link Exception to PO">
+            <Field label={GRN.purchaseOrderId.label}>
               {(id) => (
                 <select id={id} className="select" {...bind('purchaseOrderId')}>
                   <option value="">Manual Entry (No PO)</option>
@@ -81,26 +86,26 @@ export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTa
               )}
             </Field>
             <div className="grid grid-cols-2 gap-3">
-              <Field label="GRN Date">{(id) => <input id={id} className="input" type="date" required {...bind('date')} />}</Field>
+              <Field label={GRN.date.label}>{(id) => <input id={id} className="input" type="date" required {...bind('date')} />}</Field>
               <BranchField value={form.branch} onChange={(branch) => put('branch', branch)} />
             </div>
             <div className="grid grid-cols-2 gap-3">
-              <Field label="Vendor bill #">{(id) => <input id={id} className="input mono" placeholder="As on the bill" maxLength={40} {...bind('billNumber')} />}</Field>
-              <Field label="Bill date">{(id) => <input id={id} className="input" type="date" {...bind('billDate')} />}</Field>
+              <Field label={GRN.billNumber.label}>{(id) => <input id={id} className="input mono" placeholder="As on the bill" {...GRN.billNumber.limits} {...bind('billNumber')} />}</Field>
+              <Field label={GRN.billDate.label}>{(id) => <input id={id} className="input" type="date" {...bind('billDate')} />}</Field>
             </div>
             <fieldset className="flex flex-col gap-2 rounded-lg border border-border p-3">
               <legend className="label px-1">If Manual Entry:</legend>
               <div className="grid grid-cols-2 gap-2">
-                <input className="input" placeholder="Model" aria-label="Model (manual entry)" maxLength={100} {...bind('manualModel')} />
-                <input className="input" placeholder="Variant" aria-label="Variant (manual entry)" maxLength={100} {...bind('variant')} />
+                <input className="input" placeholder="Model" aria-label="Model (manual entry)" {...GRN_VEHICLE.model.limits} {...bind('manualModel')} />
+                <input className="input" placeholder="Variant" aria-label="Variant (manual entry)" {...GRN_VEHICLE.variant.limits} {...bind('variant')} />
               </div>
-              <input className="input" placeholder="Vendor" aria-label="Vendor (manual entry)" maxLength={200} {...bind('manualVendor')} />
+              <input className="input" placeholder="Vendor" aria-label="Vendor (manual entry)" {...GRN.vendor.limits} {...bind('manualVendor')} />
             </fieldset>
             <Field label="Vehicle Color">
-              {(id) => <input id={id} className="input" placeholder="e.g. Midnight Blue" maxLength={60} {...bind('color')} />}
+              {(id) => <input id={id} className="input" placeholder="e.g. Midnight Blue" {...GRN_VEHICLE.color.limits} {...bind('color')} />}
             </Field>
             <div>
-              <p className="label">Vehicle VINs</p>
+              <p className="label">{GRN.vehicles.label}</p>
               <div className="flex flex-col gap-2" ref={vinList}>
                 {vins.map((vin, i) => (
                   <div key={i} className="flex gap-2">
@@ -108,7 +113,7 @@ export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTa
                       className="input mono"
                       placeholder={`VIN #${i + 1}`}
                       aria-label={`VIN #${i + 1}`}
-                      maxLength={40}
+                      {...GRN_VEHICLE.vin.limits}
                       value={vin}
                       onChange={(e) => {
                         const text = e.target.value;

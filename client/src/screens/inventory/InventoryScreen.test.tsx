@@ -28,6 +28,7 @@ const VENDORS: Vendor[] = [
 
 const order = (id: string, over: Partial<PurchaseOrder> = {}): PurchaseOrder => ({
   id,
+  createdAt: '2026-12-01T10:00:00.000Z',
   requisitionId: '',
   vendor: 'Sahyadri Motors',
   vendorId: 'ven-1',
@@ -208,7 +209,7 @@ describe('inventory screen', () => {
 
 describe('purchase requisition tab', () => {
   it('raises the typed rows in one request and puts them at the head in the order given', async () => {
-    const existing: Requisition = { id: 'REQ-OLD', type: 'Vehicle', model: 'Old', variant: '', color: '', quantity: 1, branch: 'Pune', status: 'Pending' };
+    const existing: Requisition = { id: 'REQ-OLD', createdAt: '2026-12-01T10:00:00.000Z', type: 'Vehicle', model: 'Old', variant: '', color: '', quantity: 1, branch: 'Pune', status: 'Pending' };
     const { posted } = serve({ vehicles: [], requisitions: [existing] });
     const { user } = renderScreen(<InventoryScreen />, { route: '/inventory' });
     await user.click(open('Purchase requisition'));

@@ -10,6 +10,10 @@ import { exportOrdersPdf, exportOrdersXlsx } from './inventoryExports';
 import { EMPTY_ORDER, purchaseOrderBody, type OrderForm } from './purchasing';
 import type { PurchaseOrder, Vendor } from './types';
 import { useForm } from '../../lib/useForm';
+import { fieldFacts } from '@common/inputs/schema';
+import { purchaseOrderInput } from '@common/inputs/inventory';
+
+const ORDER = fieldFacts(purchaseOrderInput);
 
 interface PurchaseOrderTabProps {
   orders: PurchaseOrder[];
@@ -50,10 +54,10 @@ export function PurchaseOrderTab({ orders, vendors, onCreated }: PurchaseOrderTa
     >
       <Panel title="New purchase order" subtitle="Create PO from approved requisition.">
         <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New purchase order">
-          <Field label="Requisition ID (optional)">
-            {(id) => <input id={id} className="input" placeholder="e.g. pr-xxx" maxLength={100} {...bind('requisitionId')} />}
+          <Field label={ORDER.requisitionId.label}>
+            {(id) => <input id={id} className="input" placeholder="e.g. pr-xxx" {...ORDER.requisitionId.limits} {...bind('requisitionId')} />}
           </Field>
-          <Field label="Vendor">
+          <Field label={ORDER.vendorId.label}>
             {(id) => (
               <select id={id} className="select" required {...bind('vendorId')}>
                 <option value="">Select Vendor...</option>
@@ -61,22 +65,22 @@ export function PurchaseOrderTab({ orders, vendors, onCreated }: PurchaseOrderTa
               </select>
             )}
           </Field>
-          <Field label="Item / Model">
-            {(id) => <input id={id} className="input" required placeholder="e.g. Sedan LX AT" maxLength={200} {...bind('itemModel')} />}
+          <Field label={ORDER.itemModel.label}>
+            {(id) => <input id={id} className="input" required placeholder="e.g. Sedan LX AT" {...ORDER.itemModel.limits} {...bind('itemModel')} />}
           </Field>
           <div className="grid grid-cols-2 gap-3">
-            <Field label="Quantity">
-              {(id) => <input id={id} className="input" type="number" min={1} step={1} {...bind('quantity')} />}
+            <Field label={ORDER.quantity.label}>
+              {(id) => <input id={id} className="input" type="number" {...ORDER.quantity.limits} step={1} {...bind('quantity')} />}
             </Field>
-            <Field label="Value (₹)">
-              {(id) => <input id={id} className="input" type="number" step={1} placeholder="0" {...bind('value')} />}
+            <Field label={ORDER.value.label}>
+              {(id) => <input id={id} className="input" type="number" {...ORDER.value.limits} step={1} placeholder="0" {...bind('value')} />}
             </Field>
           </div>
           <div className="grid grid-cols-2 gap-3">
-            <Field label="GST %">
-              {(id) => <input id={id} className="input" type="number" min={0} max={100} step="any" placeholder="e.g. 18" {...bind('gstRate')} />}
+            <Field label={ORDER.gstRate.label}>
+              {(id) => <input id={id} className="input" type="number" {...ORDER.gstRate.limits} step="any" placeholder="e.g. 18" {...bind('gstRate')} />}
             </Field>
-            <Field label="Expected delivery">
+            <Field label={ORDER.expectedDelivery.label}>
               {(id) => <input id={id} className="input" type="date" {...bind('expectedDelivery')} />}
             </Field>
           </div>

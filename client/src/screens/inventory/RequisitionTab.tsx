@@ -10,6 +10,11 @@ import { RegisterBesideForm } from './RegisterBesideForm';
 import { exportRequisitionsPdf, exportRequisitionsXlsx } from './inventoryExports';
 import { newItemRow, normaliseQuantity, requisitionItems, type ItemRow } from './purchasing';
 import type { Requisition, Vendor } from './types';
+import { fieldFacts } from '@common/inputs/schema';
+import { requisitionBatch, requisitionInput } from '@common/inputs/inventory';
+
+const BATCH = fieldFacts(requisitionBatch);
+const ITEM = fieldFacts(requisitionInput);
 
 interface RequisitionTabProps {
   requisitions: Requisition[];
@@ -64,7 +69,7 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
     >
       <Panel title="New bulk requisition">
         <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New bulk requisition">
-          <p className="label panel-form-row mb-0">Requisition Items</p>
+          <p className="label panel-form-row mb-0">{BATCH.items.label}</p>
           {rows.map((row, i) => {
             const n = i + 1;
             return (
@@ -80,14 +85,14 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
                     <option>Parts</option>
                   </select>
                   {row.type === 'Vehicle' ? (
-                    <input className="input" required placeholder="Model" aria-label={`Model, item ${n}`} maxLength={200} value={row.model} onChange={(e) => edit(row.key, { model: e.target.value })} />
+                    <input className="input" required placeholder="Model" aria-label={`Model, item ${n}`} {...ITEM.model.limits} value={row.model} onChange={(e) => edit(row.key, { model: e.target.value })} />
                   ) : (
                     <input
                       className="input"
                       required
                       placeholder="Part Name / Description"
                       aria-label={`Part Name / Description, item ${n}`}
-                      maxLength={200}
+                      {...ITEM.model.limits}
                       value={row.model}
                       onChange={(e) => edit(row.key, { model: e.target.value })}
                     />
@@ -100,8 +105,8 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
                 </div>
                 {row.type === 'Vehicle' && (
                   <div className="flex gap-2">
-                    <input className="input" placeholder="Variant" aria-label={`Variant, item ${n}`} maxLength={100} value={row.variant} onChange={(e) => edit(row.key, { variant: e.target.value })} />
-                    <input className="input" placeholder="Color" aria-label={`Color, item ${n}`} maxLength={60} value={row.color} onChange={(e) => edit(row.key, { color: e.target.value })} />
+                    <input className="input" placeholder="Variant" aria-label={`Variant, item ${n}`} {...ITEM.variant.limits} value={row.variant} onChange={(e) => edit(row.key, { variant: e.target.value })} />
+                    <input className="input" placeholder="Color" aria-label={`Color, item ${n}`} {...ITEM.color.limits} value={row.color} onChange={(e) => edit(row.key, { color: e.target.value })} />
                   </div>
                 )}
                 <div className="flex flex-wrap items-center gap-2 text-sm">
@@ -112,7 +117,7 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
                     id={`req-qty-${row.key}`}
                     className="input w-20"
                     type="number"
-                    min={1}
+                    {...ITEM.quantity.limits}
                     step={1}
                     required
                     aria-label={`Qty, item ${n}`}

@@ -12,6 +12,8 @@ import { BranchField } from './fields';
 import { ModelWiseCard } from './ModelWiseCard';
 import { exportStockPdf, exportStockXlsx } from './inventoryExports';
 import { ageingRows, BUCKETS, filterVehicles, modelWiseStock, type AgeingRow } from './stock';
+import { fieldFacts } from '@common/inputs/schema';
+import { vehicleInput } from '@common/inputs/inventory';
 import type { Vehicle } from './types';
 import { useForm } from '../../lib/useForm';
 
@@ -23,11 +25,12 @@ interface StockTabProps {
   onIntake(vehicle: Vehicle): void;
 }
 
+const VEHICLE = fieldFacts(vehicleInput);
 const INTAKE_FIELDS = [
-  { field: 'vin', label: 'VIN', placeholder: 'e.g. MA3EXXXXXXX123456' },
-  { field: 'model', label: 'Model', placeholder: 'SUV ZX' },
-  { field: 'variant', label: 'Variant', placeholder: 'Diesel MT' },
-  { field: 'color', label: 'Color', placeholder: 'Grey' },
+  { field: 'vin', placeholder: 'e.g. MA3EXXXXXXX123456' },
+  { field: 'model', placeholder: 'SUV ZX' },
+  { field: 'variant', placeholder: 'Diesel MT' },
+  { field: 'color', placeholder: 'Grey' },
 ] as const;
 
 type IntakeForm = { vin: string; model: string; variant: string; color: string; branch: string; grnDate: string };
@@ -80,14 +83,14 @@ export function StockTab({ vehicles, recent, search, onSearch, onIntake }: Stock
           <Panel title="Quick vehicle intake" subtitle="Capture GRN for new vehicle arrival against purchase order.">
             <form className="panel-form p-4" onSubmit={onSubmit} aria-label="Quick vehicle intake">
               {suggest.lists}
-              {INTAKE_FIELDS.map(({ field, label, placeholder }) => (
-                <Field key={field} label={label}>
+              {INTAKE_FIELDS.map(({ field, placeholder }) => (
+                <Field key={field} label={VEHICLE[field].label}>
                   {(id) => (
                     <input
                       id={id}
                       className="input"
                       placeholder={placeholder}
-                      maxLength={field === 'vin' ? 40 : 100}
+                      {...VEHICLE[field].limits}
                       {...(field === 'vin' ? {} : suggest.field(field === 'color' ? 'colour' : field))}
                       {...bind(field)}
                     />
@@ -96,7 +99,7 @@ export function StockTab({ vehicles, recent, search, onSearch, onIntake }: Stock
               ))}
               <div className="grid grid-cols-2 gap-3">
                 <BranchField value={form.branch} onChange={(branch) => put('branch', branch)} />
-                <Field label="GRN date">{(id) => <input id={id} className="input" type="date" {...bind('grnDate')} />}</Field>
+                <Field label={VEHICLE.grnDate.label}>{(id) => <input id={id} className="input" type="date" {...bind('grnDate')} />}</Field>
               </div>
               <button type="submit" className="btn btn-primary" disabled={busy}>
                 Save intake

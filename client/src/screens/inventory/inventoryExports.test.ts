@@ -30,14 +30,14 @@ describe.each([
   ['stock', stockPdf(vehicles(3), NOW, '2026-12-22'), 'Vehicle Inventory Report', ['ID', 'Model', 'Variant', 'Color', 'Branch', 'Intake Date', 'Age (Days)'], 'Inventory_Report_2026-12-22.pdf'],
   [
     'requisitions',
-    requisitionPdf([{ id: 'REQ-26-27-0001', type: 'Parts', model: 'Brake pad', variant: '', color: '', quantity: 20, branch: 'Pune', status: 'Pending' }], '2026-12-22'),
+    requisitionPdf([{ id: 'REQ-26-27-0001', createdAt: '2026-12-01T10:00:00.000Z', type: 'Parts', model: 'Brake pad', variant: '', color: '', quantity: 20, branch: 'Pune', status: 'Pending' }], '2026-12-22'),
     'Purchase Requisitions Report',
     ['ID', 'Type', 'Item', 'Qty', 'Raised By', 'Status'],
     'Requisitions_2026-12-22.pdf',
   ],
   [
     'purchase orders',
-    orderPdf([{ id: 'PO-26-27-0001', requisitionId: '', vendor: 'Sahyadri', vendorId: 'v', itemModel: 'SUV ZX', quantity: 2, value: 1234567.5, expectedDelivery: '', status: 'Ordered' }], '2026-12-22'),
+    orderPdf([{ id: 'PO-26-27-0001', createdAt: '2026-12-01T10:00:00.000Z', requisitionId: '', vendor: 'Sahyadri', vendorId: 'v', itemModel: 'SUV ZX', quantity: 2, value: 1234567.5, expectedDelivery: '', status: 'Ordered' }], '2026-12-22'),
     'Purchase Orders Report',
     ['PO #', 'Vendor', 'Item', 'Qty', 'Value', 'Status'],
     'Purchase_Orders_2026-12-22.pdf',
@@ -73,7 +73,7 @@ describe('PDF rows', () => {
 
   it('writes the order value in Indian digit grouping', async () => {
     const { pages } = await readPdf(
-      orderPdf([{ id: 'PO-1', requisitionId: '', vendor: 'Sahyadri', vendorId: 'v', itemModel: 'SUV ZX', quantity: 2, value: 1234567.5, expectedDelivery: '', status: 'Ordered' }], 'd'),
+      orderPdf([{ id: 'PO-1', createdAt: '2026-12-01T10:00:00.000Z', requisitionId: '', vendor: 'Sahyadri', vendorId: 'v', itemModel: 'SUV ZX', quantity: 2, value: 1234567.5, expectedDelivery: '', status: 'Ordered' }], 'd'),
     );
     expect(texts(pages[0]).slice(-6)).toEqual(['PO-1', 'Sahyadri', 'SUV ZX', '2', 'INR 12,34,567.5', 'Ordered']);
   });
@@ -91,8 +91,8 @@ async function readBook(sheet: Parameters<typeof buildWorkbook>[0][number]) {
 }
 
 describe('workbooks', () => {
-  const reqs: Requisition[] = [{ id: 'REQ-1', type: 'Vehicle', model: 'SUV ZX', variant: 'AT', color: 'Grey', quantity: 3, branch: 'Pune', status: 'Pending' }];
-  const orders: PurchaseOrder[] = [{ id: '0042', requisitionId: '', vendor: 'Sahyadri', vendorId: 'v', itemModel: 'SUV ZX', quantity: 2, value: 1500000.25, expectedDelivery: '', status: 'Ordered' }];
+  const reqs: Requisition[] = [{ id: 'REQ-1', createdAt: '2026-12-01T10:00:00.000Z', type: 'Vehicle', model: 'SUV ZX', variant: 'AT', color: 'Grey', quantity: 3, branch: 'Pune', status: 'Pending' }];
+  const orders: PurchaseOrder[] = [{ id: '0042', createdAt: '2026-12-01T10:00:00.000Z', requisitionId: '', vendor: 'Sahyadri', vendorId: 'v', itemModel: 'SUV ZX', quantity: 2, value: 1500000.25, expectedDelivery: '', status: 'Ordered' }];
   it.each([
     ['stock', stockSheet(vehicles(2), NOW), 'Vehicle Inventory', ['ID', 'Model', 'Variant', 'Color', 'Branch', 'Intake Date', 'Age (Days)'], ['s', 's', 's', 's', 's', 's', 'n'], ['veh-0002', 'SUV ZX', 'Diesel MT', 'Grey', 'Pune', '21 Dec 2026', 1]],
     ['requisitions', requisitionSheet(reqs), 'Purchase Requisitions', ['Requisition #', 'Type', 'Item / Model', 'Quantity', 'Raised By', 'Status'], ['s', 's', 's', 'n', 's', 's'], ['REQ-1', 'Vehicle', 'SUV ZX', 3, 'Pune', 'Pending']],

@@ -62,9 +62,9 @@ describe('purchase order', () => {
 
 describe('vehicle GRN', () => {
   const orders: PurchaseOrder[] = [
-    { id: 'PO-1', requisitionId: '', vendor: 'Sahyadri', vendorId: 'v1', itemModel: 'SUV ZX', quantity: 2, value: 0, expectedDelivery: '', status: 'Ordered', model: 'SUV ZX', variant: 'AT' },
-    { id: 'PO-2', requisitionId: '', vendor: '', vendorId: '', itemModel: 'Hatch', quantity: 1, value: 0, expectedDelivery: '', status: 'Ordered', model: '', variant: '' },
-    { id: 'PO-3', requisitionId: '', vendor: 'Done', vendorId: '', itemModel: 'Sedan', quantity: 1, value: 0, expectedDelivery: '', status: 'Received' },
+    { id: 'PO-1', createdAt: '2026-12-01T10:00:00.000Z', requisitionId: '', vendor: 'Sahyadri', vendorId: 'v1', itemModel: 'SUV ZX', quantity: 2, value: 0, expectedDelivery: '', status: 'Ordered', model: 'SUV ZX', variant: 'AT' },
+    { id: 'PO-2', createdAt: '2026-12-01T10:00:00.000Z', requisitionId: '', vendor: '', vendorId: '', itemModel: 'Hatch', quantity: 1, value: 0, expectedDelivery: '', status: 'Ordered', model: '', variant: '' },
+    { id: 'PO-3', createdAt: '2026-12-01T10:00:00.000Z', requisitionId: '', vendor: 'Done', vendorId: '', itemModel: 'Sedan', quantity: 1, value: 0, expectedDelivery: '', status: 'Received' },
   ];
   const form: GrnForm = { purchaseOrderId: '', date: '2026-12-22', branch: 'Pune', manualModel: 'Manual M', variant: 'Manual V', manualVendor: 'Walk-in', color: 'Blue' };
 

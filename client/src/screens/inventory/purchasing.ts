@@ -1,5 +1,6 @@
 import { numberOr } from '../../lib/numbers';
-import type { GrnVehicle, PurchaseOrder, Requisition, Vendor } from './types';
+import type { RequisitionInput } from '@common/inputs/inventory';
+import type { GrnVehicle, PurchaseOrder, Vendor } from './types';
 
 export interface ItemRow {
   /** Keeps React's row identity stable when a row above is removed. */
@@ -25,7 +26,7 @@ export function normaliseQuantity(text: string): string {
 }
 
 /** A requisition as it is raised: not yet numbered, and always pending. */
-export type RequisitionItem = Omit<Requisition, 'id' | 'status'> & { status: 'Pending' };
+export type RequisitionItem = Omit<RequisitionInput, 'status'> & { status: 'Pending' };
 
 /** One item per row that names a model, sent as typed; the vendor only where one was picked. */
 export function requisitionItems(rows: readonly ItemRow[], branch: string | undefined): RequisitionItem[] {

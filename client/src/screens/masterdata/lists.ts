@@ -1,3 +1,4 @@
+import { STAFF_ROLES } from '@common/choices';
 import { readNumber } from '../../lib/numbers';
 
 // The dealership's own lists: what each one holds, how a row reads in a form, a sheet and a request.
@@ -33,8 +34,6 @@ export interface ListDef {
   toBody(values: FormValues): Record<string, unknown>;
   fileBase: string;
 }
-
-export const STAFF_ROLES = ['Sales consultant', 'Service advisor', 'Technician'] as const;
 
 const text = (values: FormValues, key: string) => (values[key] ?? '').trim();
 

@@ -1,5 +1,5 @@
 import { companyToday } from '../../lib/format';
-import type { Interval } from './report';
+import type { ReportInterval } from '@common/choices';
 
 /** "2026-27" for the financial year (April to March) that holds the day. */
 function financialYearOf(day: string): number {
@@ -13,7 +13,7 @@ const YEARS_BACK = 7;
  * The day the report's period holds, chosen as the interval needs it: a day, a month, or a
  * financial year. "" stands for today. Days after today cannot be chosen.
  */
-export function PeriodField({ interval, day, onDay }: { interval: Interval; day: string; onDay(day: string): void }) {
+export function PeriodField({ interval, day, onDay }: { interval: ReportInterval; day: string; onDay(day: string): void }) {
   const today = companyToday();
   const shown = day || today;
   if (interval === 'monthly') {

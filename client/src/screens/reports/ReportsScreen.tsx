@@ -5,7 +5,8 @@ import { showMessage } from '../../lib/feedback';
 import { apiGet } from '../../session/http';
 import { ReportView } from './ReportView';
 import { GstReturns } from './GstReturns';
-import { capitalized, INTERVALS, periodText, type DetailedReport, type Interval } from './report';
+import { REPORT_INTERVALS, type ReportInterval } from '@common/choices';
+import { capitalized, periodText, type DetailedReport } from './report';
 import { PeriodField } from './PeriodField';
 import { formatDate } from '../../lib/format';
 import { exportReportPdf, exportReportXlsx } from './reportExports';
@@ -15,14 +16,14 @@ type State = { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; rep
 const TITLE = 'Detailed Reports';
 
 export default function ReportsScreen() {
-  const [interval, setChosenInterval] = useState<Interval>('daily');
+  const [interval, setChosenInterval] = useState<ReportInterval>('daily');
   // The day the period holds; "" is today.
   const [day, setDay] = useState('');
   const [state, setState] = useState<State>({ phase: 'loading' });
   // Only the answer to the latest request of a mounted screen is applied.
   const ticket = useRef(0);
 
-  const load = useCallback(async (chosen: Interval, on = '') => {
+  const load = useCallback(async (chosen: ReportInterval, on = '') => {
     const mine = ++ticket.current;
     setState({ phase: 'loading' });
     const answer = await apiGet<DetailedReport>(`/api/reports/detailed?interval=${chosen}${on ? `&date=${on}` : ''}`);
@@ -43,7 +44,7 @@ export default function ReportsScreen() {
     };
   }, [load]);
 
-  const choose = (next: Interval) => {
+  const choose = (next: ReportInterval) => {
     if (next === interval) return;
     setChosenInterval(next);
     void load(next, day);
@@ -100,7 +101,7 @@ export default function ReportsScreen() {
           <div className="flex flex-wrap items-center gap-2" role="group" aria-label="Reporting Interval">
             <Filter className="h-4 w-4 text-muted" aria-hidden />
             <span className="text-sm text-muted">Reporting Interval:</span>
-            {INTERVALS.map((i) => (
+            {REPORT_INTERVALS.map((i) => (
               <button
                 key={i}
                 type="button"

@@ -1,8 +1,5 @@
 // The report as the server sends it, and the bar sizes the screen draws from it.
 
-export const INTERVALS = ['daily', 'weekly', 'monthly', 'quarterly', 'yearly'] as const;
-export type Interval = (typeof INTERVALS)[number];
-
 export const capitalized = (interval: string) => interval.charAt(0).toUpperCase() + interval.slice(1);
 
 type Counts = Record<string, number>;

@@ -1,3 +1,4 @@
+import { REPORT_BUCKETS } from '@common/ageing';
 import { fileDate, saveBlob, exportXlsx, type SheetSpec } from '../../lib/exports';
 import { formatDateTime, formatLocaleNumber } from '../../lib/format';
 import { reportFileName, type DetailedReport } from './report';
@@ -5,8 +6,8 @@ import { embedPdfFonts } from '../../lib/pdfFonts';
 
 type Cell = string | number | null;
 
-const VEHICLE_BUCKETS = ['0-30', '31-60', '61-90', '90+'] as const;
-const PARTS_BUCKETS = ['0-30', '31-60'] as const;
+// The parts' summary shows the first two buckets only.
+const PARTS_BUCKETS = REPORT_BUCKETS.slice(0, 2);
 
 /** A figure as a cell; a missing one leaves its cell empty. */
 const cell = (v: unknown): Cell => (typeof v === 'number' ? v : typeof v === 'string' ? v : null);
@@ -85,7 +86,7 @@ export function reportPdfTables(report: DetailedReport): PdfTable[] {
         ...(typeof report.sales.billedService === 'number'
           ? [['Sales', 'Billed – Sales', inr(figure(report.sales.billedSales, 'sales billed'))], ['Sales', 'Billed – Service', inr(report.sales.billedService)]]
           : []),
-        ...VEHICLE_BUCKETS.map((b) => ['Aging', `${b} Days`, count(bucket(vehicle, b, 'vehicle aging'))]),
+        ...REPORT_BUCKETS.map((b) => ['Aging', `${b} Days`, count(bucket(vehicle, b, 'vehicle aging'))]),
       ],
     },
     {

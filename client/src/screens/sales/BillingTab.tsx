@@ -14,10 +14,15 @@ import { GST_STATES, OTHER_COUNTRIES } from '@common/gstin';
 import { EXEMPTIONS, isExport, stateTaxOf, SUPPLY_TYPES } from '@common/gst';
 import { useSuggestions } from '../../lib/ui/Suggestions';
 import {
-  afterSave, bookingFromForm, computeGst, customerGstinProblem, formRegime, inRegime, ratesFromRules, taxRulePath, UOMS, withCategory, withCustomerGstin,
+  afterSave, bookingFromForm, computeGst, customerGstinProblem, formRegime, inRegime, ratesFromRules, taxRulePath, withCategory, withCustomerGstin,
   withPlaceOfSupply, withSupplyType, zeroWhenEmpty, type BillingForm,
 } from './billing';
-import { CATEGORIES, type Category, type SalesBooking } from './types';
+import { BILLING_CATEGORIES, UNITS, type BillingCategory } from '@common/choices';
+import { fieldFacts } from '@common/inputs/schema';
+import { bookingInput } from '@common/inputs/sales';
+import type { SalesBooking } from './types';
+
+const BILL = fieldFacts(bookingInput);
 
 export interface BookingSummary {
   customer: string;
@@ -121,10 +126,10 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
             )}
             {suggest.lists}
             <div className="grid gap-3 sm:grid-cols-2">
-              <Field label="Category">
+              <Field label={BILL.category.label}>
                 {(id) => (
-                  <select id={id} className="select" value={form.category} onChange={(e) => onForm((f) => withCategory(f, e.target.value as Category))}>
-                    {CATEGORIES.map((c) => (
+                  <select id={id} className="select" value={form.category} onChange={(e) => onForm((f) => withCategory(f, e.target.value as BillingCategory))}>
+                    {BILLING_CATEGORIES.map((c) => (
                       <option key={c} value={c}>
                         {c}
                       </option>
@@ -132,17 +137,17 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                   </select>
                 )}
               </Field>
-              <Field label="HSN / SAC">
-                {(id) => <input id={id} className="input mono" placeholder="8703" maxLength={20} value={form.hsn} onChange={(e) => set('hsn', e.target.value)} />}
+              <Field label={BILL.hsn.label}>
+                {(id) => <input id={id} className="input mono" placeholder="8703" {...BILL.hsn.limits} value={form.hsn} onChange={(e) => set('hsn', e.target.value)} />}
               </Field>
-              <Field label="Customer name">
+              <Field label={BILL.customer.label}>
                 {(id) => (
                   <input
                     id={id}
                     className="input"
                     required
                     placeholder="e.g. Rahul Sharma"
-                    maxLength={200}
+                    {...BILL.customer.limits}
                     {...suggest.field('customer')}
                     value={form.customer}
                     onChange={(e) => {
@@ -154,15 +159,15 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                   />
                 )}
               </Field>
-              <Field label="Mobile number">
+              <Field label={BILL.customerMobile.label}>
                 {(id) => (
-                  <input id={id} className="input" type="tel" placeholder="10 digit mobile" maxLength={20} value={form.customerMobile} onChange={(e) => set('customerMobile', e.target.value)} />
+                  <input id={id} className="input" type="tel" placeholder="10 digit mobile" {...BILL.customerMobile.limits} value={form.customerMobile} onChange={(e) => set('customerMobile', e.target.value)} />
                 )}
               </Field>
             </div>
 
             <div className="grid gap-3 sm:grid-cols-2">
-              <Field label="Billing address">
+              <Field label={BILL.billingAddress.label}>
                 {(id) => (
                   <textarea
                     id={id}
@@ -170,7 +175,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                     rows={2}
                     required
                     placeholder="Complete billing address"
-                    maxLength={1000}
+                    {...BILL.billingAddress.limits}
                     value={form.billingAddress}
                     onChange={(e) => set('billingAddress', e.target.value)}
                   />
@@ -183,11 +188,11 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                 </label>
                 {!form.sameShipping && (
                   <textarea
-                    aria-label="Shipping address"
+                    aria-label={BILL.shippingAddress.label}
                     className="textarea mt-2"
                     rows={2}
                     placeholder="Complete shipping address"
-                    maxLength={1000}
+                    {...BILL.shippingAddress.limits}
                     value={form.shippingAddress}
                     onChange={(e) => set('shippingAddress', e.target.value)}
                   />
@@ -202,7 +207,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                     <input
                       id={id}
                       className="input mono uppercase placeholder:font-sans placeholder:normal-case"
-                      maxLength={15}
+                      {...BILL.customerGstin.limits}
                       placeholder="Optional for B2C"
                       aria-invalid={gstinProblem !== null}
                       aria-describedby={gstinProblem ? `${id}-problem` : undefined}
@@ -217,7 +222,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                   </>
                 )}
               </Field>
-              <Field label="Place of supply">
+              <Field label={BILL.placeOfSupply.label}>
                 {(id) => (
                   <select
                     id={id}
@@ -240,7 +245,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                   </select>
                 )}
               </Field>
-              <Field label="Supply type">
+              <Field label={BILL.supplyType.label}>
                 {(id) => (
                   <select id={id} className="select" value={form.supplyType} onChange={(e) => onForm((f) => withSupplyType(f, e.target.value, companyState))}>
                     {SUPPLY_TYPES.map((t) => (
@@ -252,7 +257,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                 )}
               </Field>
               {untaxed && (
-                <Field label="Nil / exempt">
+                <Field label={BILL.exemption.label}>
                   {(id) => (
                     <select id={id} className="select" value={form.exemption} onChange={(e) => set('exemption', e.target.value)}>
                       {EXEMPTIONS.map((x) => (
@@ -264,29 +269,29 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                   )}
                 </Field>
               )}
-              <Field label="UOM">
+              <Field label={BILL.uom.label}>
                 {(id) => (
                   <select id={id} className="select" value={form.uom} onChange={(e) => set('uom', e.target.value)}>
-                    {UOMS.map((u) => (
+                    {UNITS.map((u) => (
                       <option key={u}>{u}</option>
                     ))}
                   </select>
                 )}
               </Field>
-              <Field label="Model">
-                {(id) => <input id={id} className="input" placeholder="Sedan LX" maxLength={100} {...suggest.field('model')} value={form.model} onChange={(e) => set('model', e.target.value)} />}
+              <Field label={BILL.model.label}>
+                {(id) => <input id={id} className="input" placeholder="Sedan LX" {...BILL.model.limits} {...suggest.field('model')} value={form.model} onChange={(e) => set('model', e.target.value)} />}
               </Field>
-              <Field label="Variant">
-                {(id) => <input id={id} className="input" placeholder="AT/MT" maxLength={100} {...suggest.field('variant')} value={form.variant} onChange={(e) => set('variant', e.target.value)} />}
+              <Field label={BILL.variant.label}>
+                {(id) => <input id={id} className="input" placeholder="AT/MT" {...BILL.variant.limits} {...suggest.field('variant')} value={form.variant} onChange={(e) => set('variant', e.target.value)} />}
               </Field>
-              <Field label="Color">
-                {(id) => <input id={id} className="input" placeholder="White" maxLength={60} {...suggest.field('colour')} value={form.color} onChange={(e) => set('color', e.target.value)} />}
+              <Field label={BILL.color.label}>
+                {(id) => <input id={id} className="input" placeholder="White" {...BILL.color.limits} {...suggest.field('colour')} value={form.color} onChange={(e) => set('color', e.target.value)} />}
               </Field>
               {form.category === 'Vehicle' && (
-                <Field label="VIN (chassis no.)">
+                <Field label={BILL.vin.label}>
                   {(id) => (
                     <>
-                      <input id={id} className="input mono" placeholder="From stock" maxLength={40} list={`${id}-stock`} value={form.vin} onFocus={() => setVinAsked(true)} onChange={(e) => set('vin', e.target.value)} />
+                      <input id={id} className="input mono" placeholder="From stock" {...BILL.vin.limits} list={`${id}-stock`} value={form.vin} onFocus={() => setVinAsked(true)} onChange={(e) => set('vin', e.target.value)} />
                       <datalist id={`${id}-stock`}>
                         {inStock.map((v) => (
                           <option key={v.vin} value={v.vin}>{`${v.model} ${v.variant} ${v.color}`.trim()}</option>
@@ -298,11 +303,11 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
               )}
               {form.category === 'Spare part' && (
                 <>
-                  <Field label="Part code">
-                    {(id) => <input id={id} className="input mono" placeholder="e.g. BRK-001" maxLength={60} value={form.partCode} onChange={(e) => set('partCode', e.target.value)} />}
+                  <Field label={BILL.partCode.label}>
+                    {(id) => <input id={id} className="input mono" placeholder="e.g. BRK-001" {...BILL.partCode.limits} value={form.partCode} onChange={(e) => set('partCode', e.target.value)} />}
                   </Field>
-                  <Field label="Quantity">
-                    {(id) => <input id={id} className="input" type="number" min={1} step={1} value={form.quantity} onChange={(e) => set('quantity', e.target.value)} />}
+                  <Field label={BILL.quantity.label}>
+                    {(id) => <input id={id} className="input" type="number" {...BILL.quantity.limits} step={1} value={form.quantity} onChange={(e) => set('quantity', e.target.value)} />}
                   </Field>
                   <Field label="From branch">
                     {(id) => (
@@ -317,21 +322,21 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
               )}
               {service && (
                 <>
-                  <Field label="Service Advisor">
+                  <Field label={BILL.serviceAdvisorName.label}>
                     {(id) => (
-                      <input id={id} className="input" placeholder="Advisor Name" maxLength={100} {...suggest.field('advisor')} value={form.serviceAdvisorName} onChange={(e) => set('serviceAdvisorName', e.target.value)} />
+                      <input id={id} className="input" placeholder="Advisor Name" {...BILL.serviceAdvisorName.limits} {...suggest.field('advisor')} value={form.serviceAdvisorName} onChange={(e) => set('serviceAdvisorName', e.target.value)} />
                     )}
                   </Field>
-                  <Field label="Technician">
+                  <Field label={BILL.technicianName.label}>
                     {(id) => (
-                      <input id={id} className="input" placeholder="Technician Name" maxLength={100} {...suggest.field('technician')} value={form.technicianName} onChange={(e) => set('technicianName', e.target.value)} />
+                      <input id={id} className="input" placeholder="Technician Name" {...BILL.technicianName.limits} {...suggest.field('technician')} value={form.technicianName} onChange={(e) => set('technicianName', e.target.value)} />
                     )}
                   </Field>
                 </>
               )}
               <Field label="Price (ex-showroom)">
                 {(id) => (
-                  <input id={id} className="input" type="number" step="0.01" min={0} placeholder="₹" value={form.price} onChange={(e) => set('price', e.target.value)} />
+                  <input id={id} className="input" type="number" step="0.01" {...BILL.price.limits} placeholder="₹" value={form.price} onChange={(e) => set('price', e.target.value)} />
                 )}
               </Field>
             </div>
@@ -348,8 +353,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                         className="input"
                         type="number"
                         step="any"
-                        min={0}
-                        max={100}
+                        {...BILL[key].limits}
                         disabled={off}
                         title={off ? (regime === 'intra' ? `Within the state: CGST and ${stateTaxOf(companyState)} apply` : 'To another state, an SEZ unit or abroad: IGST applies') : undefined}
                         value={off ? '0' : form[key]}
@@ -369,7 +373,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                     className="input"
                     type="number"
                     step="any"
-                    min={0}
+                    {...BILL.paymentReceived.limits}
                     placeholder="0"
                     value={form.paymentReceived}
                     onChange={(e) => set('paymentReceived', zeroWhenEmpty(e.target.value))}
@@ -387,9 +391,9 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
                   </select>
                 )}
               </Field>
-              <Field label="Transaction #">
+              <Field label={BILL.transactionNumber.label}>
                 {(id) => (
-                  <input id={id} className="input mono" placeholder="Txn Ref No." maxLength={60} value={form.transactionNumber} onChange={(e) => set('transactionNumber', e.target.value)} />
+                  <input id={id} className="input mono" placeholder="Txn Ref No." {...BILL.transactionNumber.limits} value={form.transactionNumber} onChange={(e) => set('transactionNumber', e.target.value)} />
                 )}
               </Field>
             </div>

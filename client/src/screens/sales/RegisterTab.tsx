@@ -84,7 +84,8 @@ function FunnelInput({ field, suggestion, value, onChange }: { field: FormField;
             className={`input ${field.highlight ? 'mono border-success/60 text-success' : ''}`}
             type={field.kind === 'rupees' ? 'number' : field.kind === 'text' ? 'text' : field.kind}
             step={field.kind === 'rupees' ? 1 : undefined}
-            min={field.kind === 'rupees' ? 0 : undefined}
+            min={field.min}
+            max={field.max}
             inputMode={field.kind === 'rupees' ? 'numeric' : undefined}
             required={field.required}
             placeholder={field.placeholder}

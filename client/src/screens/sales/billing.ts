@@ -1,12 +1,12 @@
 import { readNumber } from '../../lib/numbers';
 import { isWithoutPayment, lineTax, placeOfSupplyOf, ratesFor, supplyRegime, unroundedTax, type Regime } from '@common/gst';
 import { recipientIdProblem, recipientStateCode } from '@common/gstin';
-import { CATEGORIES, type Category, type NewSalesBooking, type SalesBooking } from './types';
+import { BILLING_CATEGORIES, type BillingCategory } from '@common/choices';
+import type { NewSalesBooking, SalesBooking } from './types';
 
-export const UOMS = ['UNIT', 'PCS', 'KG', 'LTR'] as const;
 /** The billing form as typed; numbers stay text so a field can hold "2." while being typed. */
 export interface BillingForm {
-  category: Category;
+  category: BillingCategory;
   hsn: string;
   uom: string;
   customer: string;
@@ -40,7 +40,7 @@ export interface BillingForm {
   branch: string;
 }
 
-export function initialBilling(category: Category = 'Vehicle'): BillingForm {
+export function initialBilling(category: BillingCategory = 'Vehicle'): BillingForm {
   return {
     category,
     hsn: '8703',
@@ -74,10 +74,10 @@ export function initialBilling(category: Category = 'Vehicle'): BillingForm {
 }
 
 /** The usual code of each category, preset where the HSN / SAC field is empty. */
-export const CATEGORY_CODES: Record<Category, string> = { Vehicle: '8703', 'Spare part': '8708', 'Service labour': '998714' };
+export const CATEGORY_CODES: Record<BillingCategory, string> = { Vehicle: '8703', 'Spare part': '8708', 'Service labour': '998714' };
 
 /** A change of category; the code is filled in only when there is none. */
-export function withCategory(form: BillingForm, category: Category): BillingForm {
+export function withCategory(form: BillingForm, category: BillingCategory): BillingForm {
   return { ...form, category, hsn: form.hsn.trim() === '' ? CATEGORY_CODES[category] : form.hsn };
 }
 
@@ -249,8 +249,8 @@ export function ratesFromRules(body: unknown, regime: Regime = 'intra'): { cgst:
 }
 
 /** The billing category a `category` query value presets, or null to leave it. */
-export function categoryFromQuery(value: string | null): Category | null {
-  return (CATEGORIES as readonly string[]).includes(value ?? '') ? (value as Category) : null;
+export function categoryFromQuery(value: string | null): BillingCategory | null {
+  return (BILLING_CATEGORIES as readonly string[]).includes(value ?? '') ? (value as BillingCategory) : null;
 }
 
 /** Lower-cased search text of each booking, built once per register. */

@@ -2,6 +2,8 @@ import { DASH, formatDate, formatMoney } from '../../lib/format';
 import { readNumber } from '../../lib/numbers';
 import type { Column } from '../../lib/ui/DataTable';
 import type { SuggestionKind } from '../../lib/ui/Suggestions';
+import { fieldFacts, type FieldFacts } from '@common/inputs/schema';
+import { enquiryInput, proformaInput, testDriveInput, vehicleBookingInput } from '@common/inputs/sales';
 import type { Enquiry, Proforma, TestDrive, VehicleBooking } from './types';
 
 // The four funnel registers as data: one list and one form each, drawn by RegisterTab.
@@ -16,6 +18,8 @@ export interface FormField {
   /** Drawn in green: the VIN that locks a vehicle to the booking. */
   highlight?: boolean;
   maxLength?: number;
+  min?: number;
+  max?: number;
   /** The master-data list a free-text field offers as suggestions. */
   suggest?: SuggestionKind;
 }
@@ -45,6 +49,17 @@ const NOWRAP = 'whitespace-nowrap';
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const modelAndVariant = (r: { model?: string; variant?: string }) => `${text(r.model)} ${text(r.variant)}`;
 
+/** A form field named and limited as the server's schema declares it: text by its length, rupees by their range. */
+function field<S extends Record<string, FieldFacts>>(schema: S, name: keyof S & string, rest: Omit<FormField, 'name' | 'label' | 'maxLength' | 'min' | 'max'>): FormField {
+  const { label, limits } = schema[name];
+  const bounds = rest.kind === 'text' ? { maxLength: limits.maxLength } : rest.kind === 'rupees' ? { min: limits.min, max: limits.max } : {};
+  return { name, label, ...bounds, ...rest };
+}
+const E = fieldFacts(enquiryInput);
+const T = fieldFacts(testDriveInput);
+const P = fieldFacts(proformaInput);
+const B = fieldFacts(vehicleBookingInput);
+
 export const ENQUIRY: FunnelDefinition<Enquiry> = {
   id: 'enquiry',
   tabLabel: 'Enquiry',
@@ -64,11 +79,11 @@ export const ENQUIRY: FunnelDefinition<Enquiry> = {
   submit: 'Save enquiry',
   saved: 'Enquiry saved.',
   fields: [
-    { name: 'customerName', label: 'Customer name', kind: 'text', required: true, placeholder: 'Full name', maxLength: 200, suggest: 'customer' },
-    { name: 'modelInterest', label: 'Model interest', kind: 'choice', options: MODELS },
-    { name: 'variant', label: 'Variant', kind: 'text', placeholder: 'e.g. AT', maxLength: 100, suggest: 'variant' },
-    { name: 'preferredColor', label: 'Preferred color', kind: 'text', placeholder: 'e.g. White', maxLength: 60, suggest: 'colour' },
-    { name: 'leadSource', label: 'Lead source', kind: 'choice', options: ['Walk-in', 'Website', 'Reference', 'Campaign'] },
+    field(E, 'customerName', { kind: 'text', required: true, placeholder: 'Full name', suggest: 'customer' }),
+    field(E, 'modelInterest', { kind: 'choice', options: MODELS }),
+    field(E, 'variant', { kind: 'text', placeholder: 'e.g. AT', suggest: 'variant' }),
+    field(E, 'preferredColor', { kind: 'text', placeholder: 'e.g. White', suggest: 'colour' }),
+    field(E, 'leadSource', { kind: 'choice', options: ['Walk-in', 'Website', 'Reference', 'Campaign'] }),
   ],
   status: 'New',
 };
@@ -92,11 +107,11 @@ export const TEST_DRIVE: FunnelDefinition<TestDrive> = {
   submit: 'Schedule',
   saved: 'Test drive scheduled.',
   fields: [
-    { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200, suggest: 'customer' },
-    { name: 'model', label: 'Model', kind: 'choice', options: MODELS },
-    { name: 'slotDate', label: 'Date', kind: 'date', required: true },
-    { name: 'slotTime', label: 'Time', kind: 'time' },
-    { name: 'consultant', label: 'Sales consultant', kind: 'choice', options: ['Raj K.', 'Meera S.'] },
+    field(T, 'customerName', { kind: 'text', required: true, placeholder: 'Customer name', suggest: 'customer' }),
+    field(T, 'model', { kind: 'choice', options: MODELS }),
+    field(T, 'slotDate', { kind: 'date', required: true }),
+    field(T, 'slotTime', { kind: 'time' }),
+    field(T, 'consultant', { kind: 'choice', options: ['Raj K.', 'Meera S.'] }),
   ],
   status: 'Scheduled',
 };
@@ -121,10 +136,10 @@ export const PROFORMA: FunnelDefinition<Proforma> = {
   submit: 'Generate proforma',
   saved: 'Proforma saved.',
   fields: [
-    { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200, suggest: 'customer' },
-    { name: 'model', label: 'Model', kind: 'text', placeholder: 'e.g. Sedan', maxLength: 100, suggest: 'model' },
-    { name: 'variant', label: 'Variant', kind: 'text', placeholder: 'e.g. LX AT', maxLength: 100, suggest: 'variant' },
-    { name: 'amount', label: 'Ex-showroom (₹)', kind: 'rupees', placeholder: '0' },
+    field(P, 'customerName', { kind: 'text', required: true, placeholder: 'Customer name', suggest: 'customer' }),
+    field(P, 'model', { kind: 'text', placeholder: 'e.g. Sedan', suggest: 'model' }),
+    field(P, 'variant', { kind: 'text', placeholder: 'e.g. LX AT', suggest: 'variant' }),
+    field(P, 'amount', { kind: 'rupees', placeholder: '0' }),
   ],
   status: 'Draft',
 };
@@ -153,12 +168,12 @@ export const VEHICLE_BOOKING: FunnelDefinition<VehicleBooking> = {
   submit: 'Confirm Booking',
   saved: 'Vehicle booking saved.',
   fields: [
-    { name: 'customerName', label: 'Customer', kind: 'text', required: true, placeholder: 'Customer name', maxLength: 200, suggest: 'customer' },
-    { name: 'model', label: 'Model', kind: 'text', placeholder: 'e.g. Sedan', maxLength: 100, suggest: 'model' },
-    { name: 'variant', label: 'Variant', kind: 'text', placeholder: 'e.g. LX AT', maxLength: 100, suggest: 'variant' },
-    { name: 'bookingAmount', label: 'Booking Amt (₹)', kind: 'rupees', required: true, placeholder: '50000' },
-    { name: 'deliveryDate', label: 'Exp. Delivery', kind: 'date' },
-    { name: 'allocatedVin', label: 'Allocated VIN (Chassis No.)', kind: 'text', placeholder: 'Leave blank if pending', highlight: true, maxLength: 40 },
+    field(B, 'customerName', { kind: 'text', required: true, placeholder: 'Customer name', suggest: 'customer' }),
+    field(B, 'model', { kind: 'text', placeholder: 'e.g. Sedan', suggest: 'model' }),
+    field(B, 'variant', { kind: 'text', placeholder: 'e.g. LX AT', suggest: 'variant' }),
+    field(B, 'bookingAmount', { kind: 'rupees', required: true, placeholder: '50000' }),
+    field(B, 'deliveryDate', { kind: 'date' }),
+    field(B, 'allocatedVin', { kind: 'text', placeholder: 'Leave blank if pending', highlight: true }),
   ],
   status: 'Booked',
 };

@@ -7,7 +7,8 @@ import { Select } from '../../lib/ui/Select';
 import { useForm } from '../../lib/useForm';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { FormPanel, JobCardChoice, STACKED_HEADER } from './Panels';
-import { BAYS, currentAssignment, type BayAssignment, type JobCard } from './workshop';
+import { BAYS } from '@common/choices';
+import { currentAssignment, type BayAssignment, type JobCard } from './workshop';
 
 const BAY_OPTIONS = BAYS.map((b) => ({ value: b, label: b }));
 

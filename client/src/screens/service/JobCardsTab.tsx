@@ -11,7 +11,7 @@ import { useForm } from '../../lib/useForm';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { useSuggestions } from '../../lib/ui/Suggestions';
 import { AdvisorTech, FormPanel, rowKey, STACKED_HEADER } from './Panels';
-import { concernPreview, SERVICE_TYPES, serviceTypeTone, type BadgeTone, type JobCard } from './workshop';
+import { concernPreview, SERVICE_TYPE_OPTIONS, serviceTypeTone, type BadgeTone, type JobCard } from './workshop';
 
 const TONE_CLASS: Record<BadgeTone, string> = {
   green: 'badge-success',
@@ -120,7 +120,7 @@ export function JobCardsTab({ jobCards }: { jobCards: Register<JobCard> }) {
             {(id) => <textarea id={id} className="textarea min-h-0" rows={3} placeholder="Engine noise, periodic service..." {...bind('concern')} />}
           </Field>
           <Field label="Service type">
-            {(id) => <Select id={id} options={SERVICE_TYPES} {...bind('serviceType')} />}
+            {(id) => <Select id={id} options={SERVICE_TYPE_OPTIONS} {...bind('serviceType')} />}
           </Field>
           <Field label="Branch">
             {(id) => <Select id={id} options={BRANCH_OPTIONS} {...bind('branch')} />}

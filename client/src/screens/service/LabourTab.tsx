@@ -9,7 +9,7 @@ import { Select } from '../../lib/ui/Select';
 import { useForm } from '../../lib/useForm';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { FormPanel, JobCardChoice, rowKey, STACKED_HEADER } from './Panels';
-import { LABOUR_CODES, type JobCard, type LabourCharge } from './workshop';
+import { LABOUR_CODE_OPTIONS, type JobCard, type LabourCharge } from './workshop';
 
 const COLUMNS: Column<LabourCharge>[] = [
   { label: 'Job card', cell: (l) => <span className="mono">{l.jobCardId}</span>, className: 'whitespace-nowrap' },
@@ -18,7 +18,7 @@ const COLUMNS: Column<LabourCharge>[] = [
   { label: 'Amount (₹)', cell: (l) => formatMoney(l.amount), align: 'right', className: 'whitespace-nowrap' },
 ];
 
-const EMPTY_FORM = { jobCardId: '', labourCode: LABOUR_CODES[0].value as string, description: '', amount: '' };
+const EMPTY_FORM = { jobCardId: '', labourCode: LABOUR_CODE_OPTIONS[0].value as string, description: '', amount: '' };
 
 export function LabourTab({ labour, jobCards, onAdded }: { labour: Register<LabourCharge>; jobCards: readonly JobCard[]; onAdded?: () => void }) {
   const { form, setForm, bind } = useForm(EMPTY_FORM);
@@ -43,7 +43,7 @@ export function LabourTab({ labour, jobCards, onAdded }: { labour: Register<Labo
         <FormPanel title="Add labour" submit="Add labour" onSubmit={add}>
           <Field label="Job card">{(id) => <JobCardChoice id={id} cards={jobCards} by="customer" {...bind('jobCardId')} />}</Field>
           <Field label="Labour code">
-            {(id) => <Select id={id} options={LABOUR_CODES} {...bind('labourCode')} />}
+            {(id) => <Select id={id} options={LABOUR_CODE_OPTIONS} {...bind('labourCode')} />}
           </Field>
           <Field label="Description">
             {(id) => <input id={id} className="input" placeholder="Optional" {...bind('description')} />}

@@ -1,5 +1,6 @@
 // The workshop's records, fixed choices and the small rules the tabs show them by.
 import type { ServiceBillFigures } from '@common/serviceBill';
+import { LABOUR_CODES, SERVICE_TYPES, type LabourCode, type ServiceType } from '@common/choices';
 import { DASH } from '../../lib/format';
 
 export interface JobCard {
@@ -78,20 +79,11 @@ export interface ServiceInvoice extends Partial<ServiceBillFigures> {
 /** What the server bills for a job card. */
 export type ServiceBill = ServiceBillFigures;
 
-export const BAYS = ['Bay 1', 'Bay 2', 'Bay 3', 'Bay 4', 'Bay 5', 'Bay 6', 'Bay 7', 'Bay 8'] as const;
+const SERVICE_TYPE_LABELS: Record<ServiceType, string> = { Paid: 'PAID Service', Free: 'FREE Service', AMC: 'AMC Service' };
+export const SERVICE_TYPE_OPTIONS = SERVICE_TYPES.map((value) => ({ value, label: SERVICE_TYPE_LABELS[value] }));
 
-export const SERVICE_TYPES = [
-  { value: 'Paid', label: 'PAID Service' },
-  { value: 'Free', label: 'FREE Service' },
-  { value: 'AMC', label: 'AMC Service' },
-] as const;
-
-export const LABOUR_CODES = [
-  { value: 'LAB-01', label: 'LAB-01 – Periodic service' },
-  { value: 'LAB-02', label: 'LAB-02 – Brake pad replacement' },
-  { value: 'LAB-03', label: 'LAB-03 – Oil change' },
-  { value: 'LAB-04', label: 'LAB-04 – General repair' },
-] as const;
+const LABOUR_NAMES: Record<LabourCode, string> = { 'LAB-01': 'Periodic service', 'LAB-02': 'Brake pad replacement', 'LAB-03': 'Oil change', 'LAB-04': 'General repair' };
+export const LABOUR_CODE_OPTIONS = LABOUR_CODES.map((value) => ({ value, label: `${value} – ${LABOUR_NAMES[value]}` }));
 
 const CONCERN_SHOWN = 24;
 

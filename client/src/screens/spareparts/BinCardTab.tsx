@@ -11,6 +11,10 @@ import { binCardExports, writePdf, writeXlsx } from './exports';
 import { ExportButtons, idAndIndex, Qty, RegisterPanel } from './ui';
 import { ImportButton, type SpreadsheetImport } from './useSpreadsheetImport';
 import { StockCard } from './StockCard';
+import { fieldFacts } from '@common/inputs/schema';
+import { stockLocationPatch } from '@common/inputs/spareparts';
+
+const LOCATION = fieldFacts(stockLocationPatch);
 
 /** Saves the location when the field is left with a text other than the record's, blanks and all. */
 function LocationInput({ record, stock }: { record: StockRecord; stock: Register<StockRecord> }) {
@@ -29,6 +33,7 @@ function LocationInput({ record, stock }: { record: StockRecord; stock: Register
       className="input min-w-48"
       aria-label={`Location of ${record.partCode} at ${record.branch}`}
       placeholder="e.g. Rack A1, Bin 12"
+      {...LOCATION.location.limits}
       defaultValue={record.location ?? ''}
       onBlur={(e) => void save(e)}
     />

@@ -7,9 +7,12 @@ import { readNumber } from '../../lib/numbers';
 import type { Column } from '../../lib/ui/DataTable';
 import type { Grn, Purchase, StockRecord } from './types';
 import { useForm } from '../../lib/useForm';
-import { Choice, FormCard, idAndIndex, InputField, RegisterAndForm, RegisterPanel } from './ui';
+import { Choice, declared, FormCard, idAndIndex, InputField, RegisterAndForm, RegisterPanel } from './ui';
 import { stillToCome } from './view';
+import { fieldFacts } from '@common/inputs/schema';
+import { grnInput } from '@common/inputs/spareparts';
 
+const GRN = fieldFacts(grnInput);
 const blank = () => ({ purchaseId: '', partCode: '', quantityReceived: '0', quantityAccepted: '0', quantityRejected: '0', grnDate: todayUtc(), receivedBy: BRANCHES[0] as string, billNumber: '', billDate: '' });
 
 const BRANCH_OPTIONS = BRANCHES.map((b) => ({ value: b, label: b }));
@@ -76,24 +79,24 @@ export function GrnTab({ grns, purchases, stock }: { grns: Register<Grn>; purcha
       }
       form={
         <FormCard title="Create GRN" submit="Create GRN" onSubmit={submit}>
-          <Choice label="Purchase ID *" required placeholder="Select purchase" options={purchaseOptions(purchases.items)} {...pickPurchase} onChange={onPurchase} />
-          <InputField label="Part code *" required placeholder="e.g. BRK-001" {...bind('partCode')} />
+          <Choice label={declared(GRN.purchaseId, true).label} required placeholder="Select purchase" options={purchaseOptions(purchases.items)} {...pickPurchase} onChange={onPurchase} />
+          <InputField {...declared(GRN.partCode, true)} required placeholder="e.g. BRK-001" {...bind('partCode')} />
           {chosen && (
             <p className="text-sm text-muted" aria-live="polite">
               {stillToCome(chosen)} of {chosen.quantity} {chosen.partCode} still to come.
             </p>
           )}
           <div className="grid grid-cols-3 items-end gap-2">
-            <InputField label="Received *" type="number" required min={1} step={1} {...bind('quantityReceived')} />
-            <InputField label="Accepted" type="number" min={0} step={1} {...bind('quantityAccepted')} />
-            <InputField label="Rejected" type="number" min={0} step={1} {...bind('quantityRejected')} />
+            <InputField {...declared(GRN.quantityReceived, true)} type="number" required step={1} {...bind('quantityReceived')} />
+            <InputField {...declared(GRN.quantityAccepted)} type="number" step={1} {...bind('quantityAccepted')} />
+            <InputField {...declared(GRN.quantityRejected)} type="number" step={1} {...bind('quantityRejected')} />
           </div>
-          <InputField label="GRN date" type="date" {...bind('grnDate')} />
+          <InputField label={GRN.grnDate.label} type="date" {...bind('grnDate')} />
           <div className="grid grid-cols-2 items-end gap-2">
-            <InputField label="Vendor bill #" placeholder="As on the bill" maxLength={40} {...bind('billNumber')} />
-            <InputField label="Bill date" type="date" {...bind('billDate')} />
+            <InputField {...declared(GRN.billNumber)} placeholder="As on the bill" {...bind('billNumber')} />
+            <InputField label={GRN.billDate.label} type="date" {...bind('billDate')} />
           </div>
-          <Choice label="Received by (branch)" options={BRANCH_OPTIONS} {...bind('receivedBy')} />
+          <Choice label={GRN.receivedBy.label} options={BRANCH_OPTIONS} {...bind('receivedBy')} />
         </FormCard>
       }
     />

@@ -5,12 +5,15 @@ import { notify } from '../../lib/feedback';
 import { DASH } from '../../lib/format';
 import { readNumber } from '../../lib/numbers';
 import type { Column } from '../../lib/ui/DataTable';
+import { fieldFacts } from '@common/inputs/schema';
+import { partInput } from '@common/inputs/spareparts';
 import { UNITS, type Part } from './types';
 import { partUpdateBody, type PartForm } from './view';
 import { useForm, type Bind } from '../../lib/useForm';
-import { Choice, FormCard, InputField, RegisterAndForm, RegisterPanel } from './ui';
+import { Choice, declared, FormCard, InputField, RegisterAndForm, RegisterPanel } from './ui';
 import { ImportButton, type SpreadsheetImport } from './useSpreadsheetImport';
 
+const PART = fieldFacts(partInput);
 const NEW_PART = { partCode: '', partName: '', description: '', hsn: '', unit: 'PCS', category: '', minStock: '0', maxStock: '0', taxCode: '18' };
 
 const formOf = (p: Part): PartForm => ({
@@ -30,15 +33,15 @@ function PartFields({ unit, bind }: { unit: string; bind: Bind<PartForm> }) {
   const units = UNITS.some((u) => u.value === unit) ? UNITS : [{ value: unit, label: unit }, ...UNITS];
   return (
     <>
-      <InputField label="Part name *" required placeholder="e.g. Brake Pads Front" {...bind('partName')} />
-      <InputField label="Description" placeholder="e.g. Brake pads set for front wheels" {...bind('description')} />
-      <InputField label="HSN" placeholder="e.g. 8708" {...bind('hsn')} />
-      <Choice label="Unit of measure *" required options={units} {...bind('unit')} />
-      <InputField label="Category" placeholder="e.g. Brakes" {...bind('category')} />
+      <InputField {...declared(PART.partName, true)} required placeholder="e.g. Brake Pads Front" {...bind('partName')} />
+      <InputField {...declared(PART.description)} placeholder="e.g. Brake pads set for front wheels" {...bind('description')} />
+      <InputField {...declared(PART.hsn)} placeholder="e.g. 8708" {...bind('hsn')} />
+      <Choice label={declared(PART.unit, true).label} required options={units} {...bind('unit')} />
+      <InputField {...declared(PART.category)} placeholder="e.g. Brakes" {...bind('category')} />
       <div className="grid grid-cols-3 items-end gap-2">
-        <InputField label="Min stock" type="number" min={0} step={1} {...bind('minStock')} />
-        <InputField label="Max stock" type="number" min={0} step={1} {...bind('maxStock')} />
-        <InputField label="Tax Code (%)" type="number" min={0} max={100} step={1} {...bind('taxCode')} />
+        <InputField {...declared(PART.minStock)} type="number" step={1} {...bind('minStock')} />
+        <InputField {...declared(PART.maxStock)} type="number" step={1} {...bind('maxStock')} />
+        <InputField {...declared(PART.taxCode)} type="number" step={1} {...bind('taxCode')} />
       </div>
     </>
   );
@@ -65,7 +68,7 @@ function AddPartForm({ master }: { master: Register<Part> }) {
   };
   return (
     <FormCard title="Add part to master" submit="Add to master" onSubmit={submit}>
-      <InputField label="Part code *" required placeholder="e.g. BRK-001" {...bind('partCode')} />
+      <InputField {...declared(PART.partCode, true)} required placeholder="e.g. BRK-001" {...bind('partCode')} />
       <PartFields unit={form.unit} bind={bind} />
     </FormCard>
   );
@@ -94,7 +97,7 @@ function EditPartPanel({ part, master, onDone }: { part: Part; master: Register<
         </button>
       }
     >
-      <InputField label="Part code" value={part.partCode} readOnly disabled />
+      <InputField label={PART.partCode.label} value={part.partCode} readOnly disabled />
       <PartFields unit={form.unit} bind={bind} />
     </FormCard>
   );

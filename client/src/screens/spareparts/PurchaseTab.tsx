@@ -7,9 +7,12 @@ import type { Part, Purchase, Vendor } from './types';
 import { purchasePartLabel } from './view';
 import { purchaseExports, writePdf, writeXlsx } from './exports';
 import { useForm } from '../../lib/useForm';
-import { Choice, ExportButtons, FormCard, idAndIndex, InputField, RegisterAndForm, RegisterPanel } from './ui';
+import { Choice, declared, ExportButtons, FormCard, idAndIndex, InputField, RegisterAndForm, RegisterPanel } from './ui';
 import { ImportButton, type SpreadsheetImport } from './useSpreadsheetImport';
+import { fieldFacts } from '@common/inputs/schema';
+import { purchaseInput } from '@common/inputs/spareparts';
 
+const PURCHASE = fieldFacts(purchaseInput);
 const vendorOption = (v: Vendor) => ({ value: v.id, label: v.name });
 const partOption = (p: Part) => ({ value: p.partCode, label: `${p.partCode} – ${p.description}` });
 
@@ -79,14 +82,14 @@ export function PurchaseTab({ purchases, master, vendors, importer }: { purchase
       }
       form={
         <FormCard title="New purchase" submit="Create purchase" onSubmit={submit}>
-          <Choice label="Vendor *" required placeholder="Select Vendor..." options={vendors.map(vendorOption)} {...bind('vendorId')} />
-          <Choice label="Part code *" required placeholder="Select part" options={master.map(partOption)} {...bind('partCode')} />
-          <InputField label="Description" placeholder="Auto-filled from master" {...bind('description')} />
+          <Choice label={declared(PURCHASE.vendorId, true).label} required placeholder="Select Vendor..." options={vendors.map(vendorOption)} {...bind('vendorId')} />
+          <Choice label={declared(PURCHASE.partCode, true).label} required placeholder="Select part" options={master.map(partOption)} {...bind('partCode')} />
+          <InputField {...declared(PURCHASE.description)} placeholder="Auto-filled from master" {...bind('description')} />
           <div className="grid grid-cols-2 gap-2">
-            <InputField label="Quantity *" type="number" required min={1} step={1} {...bind('quantity')} />
-            <InputField label="Unit rate (₹) *" type="number" required step={0.01} placeholder="0" {...bind('unitRate')} />
+            <InputField {...declared(PURCHASE.quantity, true)} type="number" required step={1} {...bind('quantity')} />
+            <InputField {...declared(PURCHASE.unitRate, true)} type="number" required step={0.01} placeholder="0" {...bind('unitRate')} />
           </div>
-          <InputField label="Purchase order ID (optional)" placeholder="e.g. po-xxx" {...bind('purchaseOrderId')} />
+          <InputField {...declared(PURCHASE.purchaseOrderId)} placeholder="e.g. po-xxx" {...bind('purchaseOrderId')} />
         </FormCard>
       }
     />

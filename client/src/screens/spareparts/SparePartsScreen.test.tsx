@@ -6,7 +6,7 @@ import { renderScreen } from '../../test/render';
 import SparePartsScreen from './SparePartsScreen';
 import type { Part, PurchaseOrder, StockRecord } from './types';
 
-const PART: Part = { id: 'part-1', partCode: 'BRK-001', partName: 'Brake Pads Front', description: 'Brake pads set for front wheels', hsn: '8708', unit: 'SET', category: 'Brakes', minStock: 5, maxStock: 40, taxCode: 28 };
+const PART: Part = { id: 'part-1', createdAt: '2026-03-01T10:00:00Z', partCode: 'BRK-001', partName: 'Brake Pads Front', description: 'Brake pads set for front wheels', hsn: '8708', unit: 'SET', category: 'Brakes', minStock: 5, maxStock: 40, taxCode: 28 };
 const stockRow = (id: string, branch: string, extra: Partial<StockRecord> = {}): StockRecord => ({
   id, partCode: 'BRK-001', branch, quantity: 4, unitRate: 1450.5, createdAt: '2026-03-05T10:00:00Z', ...extra,
 });

@@ -9,6 +9,10 @@ import { formatDate } from '../../lib/format';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Panel } from '../../lib/ui/Panel';
 import type { StockMovement, StockRecord } from './types';
+import { fieldFacts } from '@common/inputs/schema';
+import { adjustmentInput } from '@common/inputs/spareparts';
+
+const ADJUSTMENT = fieldFacts(adjustmentInput);
 
 const columns: Column<StockMovement>[] = [
   { label: 'Date', cell: (m) => formatDate(m.date) },
@@ -46,12 +50,12 @@ function AdjustForm({ record, onAdjusted }: { record: StockRecord; onAdjusted: (
   });
   return (
     <form className="flex flex-wrap items-end gap-3 border-t border-border p-4" onSubmit={(e) => void onSubmit(e)} aria-label="Adjust stock">
-      <Field label="Found (+) or written off (−)">
-        {(id) => <input id={id} className="input w-40" type="number" step={1} required placeholder="e.g. -2" {...bind('quantity')} />}
+      <Field label={ADJUSTMENT.quantity.label}>
+        {(id) => <input id={id} className="input w-40" type="number" {...ADJUSTMENT.quantity.limits} step={1} required placeholder="e.g. -2" {...bind('quantity')} />}
       </Field>
       <div className="min-w-64 flex-1">
-        <Field label="Reason">
-          {(id) => <input id={id} className="input" required maxLength={500} placeholder="e.g. Damaged in store" {...bind('reason')} />}
+        <Field label={ADJUSTMENT.reason.label}>
+          {(id) => <input id={id} className="input" required {...ADJUSTMENT.reason.limits} placeholder="e.g. Damaged in store" {...bind('reason')} />}
         </Field>
       </div>
       <button type="submit" className="btn btn-primary" disabled={busy}>

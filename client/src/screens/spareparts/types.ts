@@ -1,59 +1,16 @@
 // The records of the spare-parts registers as the server sends them.
 
-export interface Part {
-  id: string;
-  partCode: string;
-  partName: string;
-  description: string;
-  hsn: string;
-  unit: string;
-  category: string;
-  minStock: number;
-  maxStock: number;
-  taxCode: number;
-}
+import type { ChoicesAsText } from '@common/inputs/schema';
+import type { Vendor as AccountsVendor } from '@common/inputs/accounts';
+import type { Grn as StoredGrn } from '@common/inputs/spareparts';
+import type { PurchaseOrder as StoredOrder } from '@common/inputs/inventory';
 
-export interface Purchase {
-  id: string;
-  vendor: string;
-  vendorId?: string;
-  partCode: string;
-  description: string;
-  quantity: number;
-  unitRate: number;
-  purchaseOrderId: string | null;
-  status: string;
-  totalAmount: number;
-  /** Accepted by receipts so far, and what is still to come. */
-  acceptedQuantity?: number;
-  pendingQuantity?: number;
-}
+export type { Part, Purchase } from '@common/inputs/spareparts';
 
 /** An order of the shared purchase-order register: spare orders carry part fields, vehicle ones a model and value. */
-export interface PurchaseOrder {
-  id: string;
-  vendor: string;
-  quantity: number;
-  status: string;
-  createdAt: string;
-  partCode?: string;
-  unitRate?: number;
-  totalAmount?: number;
-  itemModel?: string;
-  value?: number;
-}
+export type PurchaseOrder = Pick<StoredOrder, 'id' | 'vendor' | 'quantity' | 'status' | 'createdAt'> & Partial<Pick<StoredOrder, 'partCode' | 'unitRate' | 'totalAmount' | 'itemModel' | 'value'>>;
 
-export interface Grn {
-  id: string;
-  purchaseId: string;
-  partCode: string;
-  quantityReceived: number;
-  quantityAccepted: number;
-  quantityRejected: number;
-  grnDate: string;
-  receivedBy: string;
-  status: string;
-}
+export type Grn = ChoicesAsText<StoredGrn>;
 
 export interface StockRecord {
   id: string;
@@ -81,10 +38,8 @@ export interface StockMovement {
   reason: string;
 }
 
-export interface Vendor {
-  id: string;
-  name: string;
-}
+/** A vendor as the purchase form offers it. */
+export type Vendor = Pick<AccountsVendor, 'id' | 'name'>;
 
 export const UNITS = [
   { value: 'PCS', label: 'PCS (Pieces)' },

@@ -6,6 +6,10 @@ import { Panel } from '../../lib/ui/Panel';
 import { Select } from '../../lib/ui/Select';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { useSubmit } from '../../lib/useSubmit';
+import type { FieldFacts } from '@common/inputs/schema';
+
+/** A field's label and limits as its schema declares them; a required field's label ends in " *". */
+export const declared = ({ label, limits }: FieldFacts, required = false) => ({ label: required ? `${label} *` : label, ...limits });
 
 /** A labelled text or number input; the label names the field in the browser's validation bubble. */
 export function InputField({ label, ...input }: { label: string } & InputHTMLAttributes<HTMLInputElement>) {

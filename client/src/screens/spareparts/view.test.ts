@@ -1,7 +1,7 @@
 import { findPart } from './view';
 import type { Part } from './types';
 
-const part = (id: string, partCode: string): Part => ({ id, partCode, partName: id, description: '', hsn: '', unit: 'PCS', category: '', minStock: 0, maxStock: 0, taxCode: 18 });
+const part = (id: string, partCode: string): Part => ({ id, createdAt: '2026-03-01T10:00:00Z', partCode, partName: id, description: '', hsn: '', unit: 'PCS', category: '', minStock: 0, maxStock: 0, taxCode: 18 });
 
 describe('findPart', () => {
   const master = [part('a', 'BRK-001'), part('b', 'ELC-001'), part('c', 'BRK-001')];

@@ -10,7 +10,8 @@ import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
-import { emptyRule, ruleBody, ruleToForm, TAX_CATEGORIES, type RuleForm, type TaxRule } from './rules';
+import { BILLING_CATEGORIES } from '@common/choices';
+import { emptyRule, ruleBody, ruleToForm, type RuleForm, type TaxRule } from './rules';
 
 const PATH = '/api/tax/rules';
 const rulePath = (id: string) => `${PATH}/${encodeURIComponent(id)}`;
@@ -131,7 +132,7 @@ export default function TaxationScreen() {
               <Field label="Category">
                 {(id) => (
                   <select id={id} className="select" value={form.category} onChange={(e) => set('category', e.target.value)}>
-                    {TAX_CATEGORIES.map((c) => (
+                    {BILLING_CATEGORIES.map((c) => (
                       <option key={c}>{c}</option>
                     ))}
                   </select>

@@ -1,5 +1,3 @@
-export const TAX_CATEGORIES = ['Vehicle', 'Spare part', 'Service labour'] as const;
-
 export interface TaxRule {
   id: string;
   createdAt: string;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { gstinProblem, recipientIdProblem } from '@common/gstin';
+import { gstinProblem, recipientIdProblem } from './gstin';
 
 // The building blocks of every record schema, so limits read the same everywhere.
 
@@ -51,3 +51,11 @@ export const recipientId = () =>
     const problem = recipientIdProblem(value);
     if (problem) ctx.addIssue({ code: 'custom', message: problem });
   });
+
+/** The most one document may move of a part or a vehicle model, and the dearest unit a dealership stocks. */
+export const MAX_QUANTITY = 100_000;
+export const MAX_UNIT_RATE = 10_000_000;
+/** A whole count of goods on one document. */
+export const stockQuantity = () => z.number().int().min(1).max(MAX_QUANTITY);
+/** What one unit of stock costs, in rupees. */
+export const unitRate = () => z.number().finite().min(0).max(MAX_UNIT_RATE);
