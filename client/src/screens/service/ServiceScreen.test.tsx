@@ -414,7 +414,8 @@ describe('service invoice', () => {
     await waitFor(() => expect(posted.invoices).toHaveLength(2));
     expect(posted.invoices[1]).toEqual({ jobCardId: 'JC-1', total: 0, status: 'Pending', paymentReceived: 2000, paymentMode: 'Online', transactionNumber: 'UTR-88' });
     await waitFor(() => expect(form.getByLabelText('Job card')).toHaveValue(''));
-    expect(form.getByLabelText('Total (₹)')).toHaveTextContent('—');
+    // The figures follow the cleared choice a render later.
+    await waitFor(() => expect(form.getByLabelText('Total (₹)')).toHaveTextContent('—'));
 
     await user.click(screen.getByRole('tab', { name: 'Job cards' }));
     await go();
