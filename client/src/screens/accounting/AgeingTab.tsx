@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { formatLocaleNumber } from '../../lib/format';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Panel } from '../../lib/ui/Panel';
-import { ExportButtons } from './ExportButtons';
+import { ReportExports } from './ReportExports';
 import { REPORT_BUCKETS } from '@common/ageing';
 import type { AgedItem, Ageing, PartyAgeing } from '@common/books';
 import { AGE_HEADS, ageingTable, amountCell } from './ledgerReports';
@@ -39,7 +39,7 @@ export function AgeingTab({ side }: { side: 'Debtors' | 'Creditors' }) {
         title={`${side} Ageing`}
         subtitle={report ? `${words.owes} As on ${report.asOf}.` : words.owes}
         headerClassName="flex-wrap gap-3"
-        actions={<ExportButtons base={`${side}_Ageing`} table={() => (report ? ageingTable(report, side) : null)} disabled={!report} />}
+        actions={<ReportExports base={`${side}_Ageing`} table={() => (report ? ageingTable(report, side) : null)} disabled={!report} />}
       >
         <DataTable label={`${side} Ageing`} columns={partyColumns} rows={report?.parties ?? []} rowKey={(p) => p.party} empty={words.none} />
         {report && (

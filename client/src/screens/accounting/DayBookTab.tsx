@@ -4,7 +4,7 @@ import { useCompanyToday } from '../../lib/companyDay';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
-import { ExportButtons } from './ExportButtons';
+import { ReportExports } from './ReportExports';
 import { amountCell, dayBookTable, type DayBook } from './ledgerReports';
 import { usePagedReport } from './usePagedReport';
 
@@ -54,7 +54,7 @@ export function DayBookTab() {
           <label className="flex items-center gap-2 pb-2 text-sm">
             <input type="checkbox" checked={deleted} onChange={(e) => setDeleted(e.target.checked)} /> Show deleted vouchers
           </label>
-          <ExportButtons base="Day_Book" table={() => table} disabled={!table || !complete} />
+          <ReportExports base="Day_Book" table={() => table} disabled={!table || !complete} />
         </div>
       }
     >

@@ -6,7 +6,7 @@ import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { Select } from '../../lib/ui/Select';
-import { ExportButtons } from './ExportButtons';
+import { ReportExports } from './ReportExports';
 import { amountCell, balanceCell, financialYearStart, statementTable, type LedgerStatement, type StatementLine } from './ledgerReports';
 import { usePagedReport } from './usePagedReport';
 
@@ -64,7 +64,7 @@ export function LedgerStatementTab() {
           </Field>
           <Field label="From">{(id) => <input id={id} className="input" type="date" value={from} onChange={(e) => setFrom(e.target.value)} />}</Field>
           <Field label="To">{(id) => <input id={id} className="input" type="date" value={to} onChange={(e) => setTo(e.target.value)} />}</Field>
-          <ExportButtons base="Ledger_Statement" table={() => (shown ? statementTable(shown) : null)} disabled={!shown || !complete} />
+          <ReportExports base="Ledger_Statement" table={() => (shown ? statementTable(shown) : null)} disabled={!shown || !complete} />
         </div>
       }
     >

@@ -4,7 +4,7 @@ import { useCompanyToday } from '../../lib/companyDay';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
-import { ExportButtons } from './ExportButtons';
+import { ReportExports } from './ReportExports';
 import { amountCell, trialBalanceTable, type TrialBalance, type TrialBalanceLine } from './ledgerReports';
 import { useReport } from './useReport';
 
@@ -32,7 +32,7 @@ export function TrialBalanceTab() {
       actions={
         <div className="flex flex-wrap items-end gap-3">
           <Field label="As on">{(id) => <input id={id} className="input" type="date" value={asOf} onChange={(e) => setPicked(e.target.value)} />}</Field>
-          <ExportButtons base="Trial_Balance" table={() => (report ? trialBalanceTable(report) : null)} disabled={!report} />
+          <ReportExports base="Trial_Balance" table={() => (report ? trialBalanceTable(report) : null)} disabled={!report} />
         </div>
       }
     >

@@ -5,7 +5,9 @@ import type { Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { VendorOptions } from './fields';
-import { RegisterBesideForm } from './RegisterBesideForm';
+import { ExportButtons } from '../../lib/ui/ExportButtons';
+import { RegisterPanel } from '../../lib/ui/RegisterPanel';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { exportOrdersPdf, exportOrdersXlsx } from './inventoryExports';
 import { EMPTY_ORDER, purchaseOrderBody, type OrderForm } from './purchasing';
 import type { PurchaseOrder, Vendor } from './types';
@@ -42,16 +44,21 @@ export function PurchaseOrderTab({ orders, vendors, onCreated }: PurchaseOrderTa
   const { busy, onSubmit } = useSubmit(create);
 
   return (
-    <RegisterBesideForm
-      title="Purchase order"
-      subtitle="Purchase orders raised against requisitions. Track delivery and GRN."
-      label="Purchase orders"
-      columns={COLUMNS}
-      rows={orders}
-      empty="No purchase orders yet. Create one with the form."
-      exportXlsx={exportOrdersXlsx}
-      exportPdf={exportOrdersPdf}
-    >
+    <TwoPanels
+      formWidth="narrow"
+      list={
+        <RegisterPanel
+          title="Purchase order"
+          subtitle="Purchase orders raised against requisitions. Track delivery and GRN."
+          actions={<ExportButtons onExcel={() => exportOrdersXlsx(orders)} onPdf={() => exportOrdersPdf(orders)} />}
+          label="Purchase orders"
+          columns={COLUMNS}
+          rows={orders}
+          rowKey={(r) => r.id}
+          empty="No purchase orders yet. Create one with the form."
+        />
+      }
+      form={
       <Panel title="New purchase order" subtitle="Create PO from approved requisition.">
         <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New purchase order">
           <Field label={ORDER.requisitionId.label}>
@@ -89,6 +96,7 @@ export function PurchaseOrderTab({ orders, vendors, onCreated }: PurchaseOrderTa
           </button>
         </form>
       </Panel>
-    </RegisterBesideForm>
+      }
+    />
   );
 }

@@ -6,7 +6,9 @@ import { notify } from '../../lib/feedback';
 import type { Column } from '../../lib/ui/DataTable';
 import { Panel } from '../../lib/ui/Panel';
 import { BranchField, VendorOptions } from './fields';
-import { RegisterBesideForm } from './RegisterBesideForm';
+import { ExportButtons } from '../../lib/ui/ExportButtons';
+import { RegisterPanel } from '../../lib/ui/RegisterPanel';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { exportRequisitionsPdf, exportRequisitionsXlsx } from './inventoryExports';
 import { newItemRow, normaliseQuantity, requisitionItems, type ItemRow } from './purchasing';
 import type { Requisition, Vendor } from './types';
@@ -57,16 +59,21 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
   const { busy, onSubmit } = useSubmit(raise);
 
   return (
-    <RegisterBesideForm
-      title="Purchase requisition"
-      subtitle="Raise requisition for vehicles or parts. Approve and convert to purchase order."
-      label="Purchase requisitions"
-      columns={COLUMNS}
-      rows={requisitions}
-      empty="No requisitions yet. Raise one with the form."
-      exportXlsx={exportRequisitionsXlsx}
-      exportPdf={exportRequisitionsPdf}
-    >
+    <TwoPanels
+      formWidth="narrow"
+      list={
+        <RegisterPanel
+          title="Purchase requisition"
+          subtitle="Raise requisition for vehicles or parts. Approve and convert to purchase order."
+          actions={<ExportButtons onExcel={() => exportRequisitionsXlsx(requisitions)} onPdf={() => exportRequisitionsPdf(requisitions)} />}
+          label="Purchase requisitions"
+          columns={COLUMNS}
+          rows={requisitions}
+          rowKey={(r) => r.id}
+          empty="No requisitions yet. Raise one with the form."
+        />
+      }
+      form={
       <Panel title="New bulk requisition">
         <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New bulk requisition">
           <p className="label panel-form-row mb-0">{BATCH.items.label}</p>
@@ -150,6 +157,7 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
           </button>
         </form>
       </Panel>
-    </RegisterBesideForm>
+      }
+    />
   );
 }

@@ -7,7 +7,7 @@ import { Panel } from '../../lib/ui/Panel';
 import { SearchInput } from '../../lib/ui/SearchInput';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { useSuggestions } from '../../lib/ui/Suggestions';
-import { ExportButtons } from './ExportButton';
+import { ExportButtons } from '../../lib/ui/ExportButtons';
 import { BranchField } from './fields';
 import { ModelWiseCard } from './ModelWiseCard';
 import { exportStockPdf, exportStockXlsx } from './inventoryExports';

@@ -8,7 +8,9 @@ import type { Column } from '../../lib/ui/DataTable';
 import type { Part, StockRecord } from './types';
 import { findPart } from './view';
 import { binCardExports, writePdf, writeXlsx } from './exports';
-import { ExportButtons, idAndIndex, Qty, RegisterPanel } from './ui';
+import { idAndIndex, Qty } from './ui';
+import { RegisterPanel } from '../../lib/ui/RegisterPanel';
+import { ExportButtons } from '../../lib/ui/ExportButtons';
 import { ImportButton, type SpreadsheetImport } from './useSpreadsheetImport';
 import { StockCard } from './StockCard';
 import { fieldFacts } from '@common/inputs/schema';
@@ -66,11 +68,11 @@ export function BinCardTab({ stock, master, importer }: { stock: Register<StockR
       {chosen && <StockCard record={chosen} onClose={() => setChosenId(null)} onAdjusted={() => void stock.reload()} />}
       <RegisterPanel
         title="Bin Card (Stock Locations)"
-        text="Assign and track Rack/Bin numbers for spare parts stock."
+        subtitle="Assign and track Rack/Bin numbers for spare parts stock."
         actions={
           <>
             <ImportButton kind="bincard" label="Import Excel" importer={importer} />
-            <ExportButtons what="bin card" onXlsx={() => void writeXlsx(binCardExports(stock.items, master))} onPdf={() => void writePdf(binCardExports(stock.items, master))} />
+            <ExportButtons prefix="Export " onExcel={() => writeXlsx(binCardExports(stock.items, master))} onPdf={() => writePdf(binCardExports(stock.items, master))} />
           </>
         }
         label="Bin card"

@@ -7,7 +7,9 @@ import { readNumber } from '../../lib/numbers';
 import type { Column } from '../../lib/ui/DataTable';
 import type { Grn, Purchase, StockRecord } from './types';
 import { useForm } from '../../lib/useForm';
-import { Choice, declared, FormCard, idAndIndex, InputField, RegisterAndForm, RegisterPanel } from './ui';
+import { Choice, declared, FormCard, idAndIndex, InputField } from './ui';
+import { RegisterPanel } from '../../lib/ui/RegisterPanel';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { stillToCome } from './view';
 import { fieldFacts } from '@common/inputs/schema';
 import { grnInput } from '@common/inputs/spareparts';
@@ -65,11 +67,12 @@ export function GrnTab({ grns, purchases, stock }: { grns: Register<Grn>; purcha
   };
 
   return (
-    <RegisterAndForm
-      register={
+    <TwoPanels
+      formWidth="narrow"
+      list={
         <RegisterPanel
           title="GRN (Goods Receipt Note)"
-          text="Record receipt of spare parts against purchase. Stock is updated automatically."
+          subtitle="Record receipt of spare parts against purchase. Stock is updated automatically."
           label="Goods receipts"
           columns={columns}
           rows={grns.items}

@@ -10,7 +10,9 @@ import { partInput } from '@common/inputs/spareparts';
 import { UNITS, type Part } from './types';
 import { partUpdateBody, type PartForm } from './view';
 import { useForm, type Bind } from '../../lib/useForm';
-import { Choice, declared, FormCard, InputField, RegisterAndForm, RegisterPanel } from './ui';
+import { Choice, declared, FormCard, InputField } from './ui';
+import { RegisterPanel } from '../../lib/ui/RegisterPanel';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { ImportButton, type SpreadsheetImport } from './useSpreadsheetImport';
 
 const PART = fieldFacts(partInput);
@@ -124,11 +126,12 @@ export function MasterTab({ master, selected, onSelect, importer }: { master: Re
     },
   ];
   return (
-    <RegisterAndForm
-      register={
+    <TwoPanels
+      formWidth="narrow"
+      list={
         <RegisterPanel
           title="Parts Master"
-          text="Master data for all spare parts. Define part codes, HSN, min/max stock levels."
+          subtitle="Master data for all spare parts. Define part codes, HSN, min/max stock levels."
           actions={<ImportButton kind="master" label="Import Spreadsheet" blocking importer={importer} />}
           label="Parts master"
           className="[&_th]:whitespace-normal"

@@ -3,7 +3,9 @@ import type { Column } from '../../lib/ui/DataTable';
 import type { PurchaseOrder } from './types';
 import { orderView } from './view';
 import { orderExports, writePdf, writeXlsx } from './exports';
-import { ExportButtons, idAndIndex, RegisterPanel } from './ui';
+import { idAndIndex } from './ui';
+import { RegisterPanel } from '../../lib/ui/RegisterPanel';
+import { ExportButtons } from '../../lib/ui/ExportButtons';
 
 const columns: Column<PurchaseOrder>[] = [
   { label: 'PO #', cell: (o) => <span className="mono whitespace-nowrap">{o.id}</span> },
@@ -20,8 +22,8 @@ export function OrdersTab({ orders }: { orders: readonly PurchaseOrder[] }) {
   return (
     <RegisterPanel
       title="Purchase orders (Spare Parts)"
-      text="Internal purchase orders generated for spares. Export to PDF for vendors."
-      actions={<ExportButtons what="purchase orders" onXlsx={() => void writeXlsx(orderExports(orders))} onPdf={() => void writePdf(orderExports(orders))} />}
+      subtitle="Internal purchase orders generated for spares. Export to PDF for vendors."
+      actions={<ExportButtons prefix="Export " onExcel={() => writeXlsx(orderExports(orders))} onPdf={() => writePdf(orderExports(orders))} />}
       label="Purchase orders"
       columns={columns}
       rows={orders}

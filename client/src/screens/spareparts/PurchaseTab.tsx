@@ -7,7 +7,10 @@ import type { Part, Purchase, Vendor } from './types';
 import { purchasePartLabel } from './view';
 import { purchaseExports, writePdf, writeXlsx } from './exports';
 import { useForm } from '../../lib/useForm';
-import { Choice, declared, ExportButtons, FormCard, idAndIndex, InputField, RegisterAndForm, RegisterPanel } from './ui';
+import { Choice, declared, FormCard, idAndIndex, InputField } from './ui';
+import { RegisterPanel } from '../../lib/ui/RegisterPanel';
+import { ExportButtons } from '../../lib/ui/ExportButtons';
+import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { ImportButton, type SpreadsheetImport } from './useSpreadsheetImport';
 import { fieldFacts } from '@common/inputs/schema';
 import { purchaseInput } from '@common/inputs/spareparts';
@@ -57,19 +60,19 @@ export function PurchaseTab({ purchases, master, vendors, importer }: { purchase
   ];
 
   return (
-    <RegisterAndForm
-      register={
+    <TwoPanels
+      formWidth="narrow"
+      list={
         <RegisterPanel
           title="Spare parts purchase entry"
-          text="Record purchase entries for spare parts. Stock will be updated after GRN."
+          subtitle="Record purchase entries for spare parts. Stock will be updated after GRN."
           actions={
             <>
               <ImportButton kind="purchase" label="Import spreadsheet" importer={importer} />
               <ExportButtons
-                iconOnly
-                what="purchases"
-                onXlsx={() => void writeXlsx(purchaseExports(purchases.items))}
-                onPdf={() => void writePdf(purchaseExports(purchases.items))}
+                iconsFor="purchases"
+                onExcel={() => writeXlsx(purchaseExports(purchases.items))}
+                onPdf={() => writePdf(purchaseExports(purchases.items))}
               />
             </>
           }

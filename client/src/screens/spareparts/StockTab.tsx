@@ -4,7 +4,9 @@ import { SearchInput } from '../../lib/ui/SearchInput';
 import type { Part, StockRecord } from './types';
 import { belowMinimum, findPart, searchStock, stockDate, stockValue } from './view';
 import { stockExports, writePdf, writeXlsx } from './exports';
-import { ExportButtons, idAndIndex, Qty, RegisterPanel } from './ui';
+import { idAndIndex, Qty } from './ui';
+import { RegisterPanel } from '../../lib/ui/RegisterPanel';
+import { ExportButtons } from '../../lib/ui/ExportButtons';
 
 interface StockTabProps {
   stock: readonly StockRecord[];
@@ -40,7 +42,7 @@ export function StockTab({ stock, master, search, onSearch, lowOnly, onLowOnly }
   return (
     <RegisterPanel
       title="Spare parts stock"
-      text="Current stock levels by part code and branch. Updated automatically on GRN."
+      subtitle="Current stock levels by part code and branch. Updated automatically on GRN."
       actions={
         <>
           <label className="flex items-center gap-1 text-sm">
@@ -48,7 +50,7 @@ export function StockTab({ stock, master, search, onSearch, lowOnly, onLowOnly }
             Below minimum
           </label>
           <SearchInput compact label="Search stock" placeholder="Search by part code or description..." inputClassName="w-80" value={search} onChange={onSearch} />
-          <ExportButtons what="stock" onXlsx={() => void writeXlsx(stockExports(stock, master))} onPdf={() => void writePdf(stockExports(stock, master))} />
+          <ExportButtons prefix="Export " onExcel={() => writeXlsx(stockExports(stock, master))} onPdf={() => writePdf(stockExports(stock, master))} />
         </>
       }
       label="Stock"
