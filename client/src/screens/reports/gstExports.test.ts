@@ -71,10 +71,11 @@ describe('GSTR-3B files', () => {
     expect(rows).toContainEqual(['Integrated Tax', 489025.3, 100000, 4896, 4896, 379233.3]);
   });
 
-  it('prints the tables with amounts in rupees and the set-off rule', async () => {
-    const { pages } = await readPdf(await buildGstr3bPdf(r3b));
+  it('prints the tables with amounts in rupees and the set-off rule, in the embedded Unicode font', async () => {
+    const { pages, raw } = await readPdf(await buildGstr3bPdf(r3b));
     const texts = pages.flatMap(pageTexts);
     expect(texts).toEqual(expect.arrayContaining(['GSTR-3B - 2026-12', '3.1 Details of outward supplies and inward supplies liable to reverse charge', '6.1 Payment of tax', '3,79,233.30', '4,896.00', 'Amounts in INR']));
+    expect(raw).toMatch(/\/BaseFont \/NotoSans/);
   });
 });
 

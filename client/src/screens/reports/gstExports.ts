@@ -4,6 +4,7 @@ import { GSTR1_SHEETS, type Gstr1Sheets } from '@common/gstr1';
 import { SET_OFF_SOURCE } from '@common/gstRules';
 import { exportXlsx, saveBlob, saveJson, type SheetSpec } from '../../lib/exports';
 import { formatIndianDigits } from '../../lib/format';
+import { embedPdfFonts } from '../../lib/pdfFonts';
 
 type Cell = string | number | null;
 
@@ -118,7 +119,7 @@ const amount = (v: Cell) => (typeof v === 'number' ? formatIndianDigits(v, 2, 2)
 export async function buildGstr3bPdf(r: Gstr3b) {
   const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
   const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
-  doc.setFont('helvetica', 'normal');
+  const font = await embedPdfFonts(doc);
   doc.setFontSize(16);
   doc.text(`GSTR-3B - ${r.month}`, 14, 15);
   doc.setFontSize(10);
@@ -132,7 +133,7 @@ export async function buildGstr3bPdf(r: Gstr3b) {
       body: t.rows.map((row) => row.map((c, i) => (i === 0 ? (c ?? '') : amount(c)))),
       startY: startY + 2,
       theme: 'grid',
-      styles: { font: 'helvetica', fontSize: 8 },
+      styles: { font, fontSize: 8 },
       // An amount keeps to one line; the headings wrap instead.
       columnStyles: Object.fromEntries(t.head.slice(1).map((_h, i) => [i + 1, { halign: 'right' as const, minCellWidth: 22 }])),
       headStyles: { fillColor: [30, 41, 59] },
