@@ -4,13 +4,13 @@ import { z } from 'zod';
 import { rolesFor } from '@common/access';
 import { CUSTOMER_360_LIMIT, FOLLOW_UP_OUTCOMES } from '@common/crm';
 import { toPaise, toRupees } from '@common/money';
-import { api, type ApiDeps, type Db } from '../http/routes.js';
+import { api, RawJson, type ApiDeps, type Db } from '../http/routes.js';
 import { serveCollection } from '../http/collections.js';
 import { defineCollection } from '../collections/collection.js';
 import { isoDate, oneOf, text } from '@common/fields';
 import type { StoredRecord } from '../store/records.js';
 import type { Dialect } from '../store/store.js';
-import { readSnapshot } from '../reports/snapshot.js';
+import { readOffThreadJson } from '../store/offThread.js';
 import { customerHaystackSql, inList, JOB_CARD_CHILDREN, jsonTextSql, SEARCHED_COLLECTIONS } from '../store/jsonFields.js';
 
 const CRM = rolesFor('/crm');
@@ -214,7 +214,8 @@ export default function crmRoutes(app: FastifyInstance, deps: ApiDeps): void {
     url: '/api/crm/customer360',
     access: { roles: CRM },
     query: searchQuery,
-    // One read transaction, so the three lists describe the same moment.
-    handler: async ({ query, store, companyId }) => readSnapshot(store, (trx) => customer360(trx, store.dialect, companyId, query.q)),
+    // One read transaction, so the three lists describe the same moment; on a thread of its own,
+    // since a common name walks many matches while other requests wait.
+    handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, import.meta.url, customer360, companyId, query.q)),
   });
 }
