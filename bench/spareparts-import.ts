@@ -72,7 +72,8 @@ async function throughScreen(server: { url: string; companyCode: string }, prefi
   await page.getByRole('button', { name: 'Launch Security Session' }).click();
   await page.waitForURL('**/dashboard');
   await page.goto(`${server.url}/spareparts`);
-  await page.getByText('No parts in master. Add one with the form.').waitFor();
+  // The register holds the parts the runs before posted; the screen is ready once its import is offered.
+  await page.getByRole('button', { name: 'Import Spreadsheet' }).waitFor();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import Spreadsheet' }).click();
   const started = performance.now();
