@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { rolesFor } from '@common/access';
-import { api, type ApiDeps } from '../http/routes.js';
+import { api, RawJson, type ApiDeps } from '../http/routes.js';
 import { isoMonth, requiredText } from '@common/fields';
 import { invalid, notFound } from '../collections/errors.js';
 import { readSnapshot } from '../reports/snapshot.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import { Records } from '../store/records.js';
-import type { Db } from '../store/store.js';
+import type { Db, Dialect } from '../store/store.js';
+import { readOffThreadJson } from '../store/offThread.js';
 import { einvoice, einvoiceTotalsProblems, readSeller, type EInvoice } from '../gst/einvoice.js';
 import { gstr1 } from '../gst/gstr1.js';
 import { gstr3b } from '../gst/gstr3b.js';
@@ -38,52 +39,69 @@ async function oneEinvoice(db: Db, companyId: string, collection: 'bookings' | '
   return made.document;
 }
 
+// A month's returns read every document of the month: each on a thread of its own, so other
+// requests are answered meanwhile.
+
+/** GSTR-1's sheets of a month. */
+export async function gstr1Workbook(db: Db, dialect: Dialect, companyId: string, month: string) {
+  const { json: _json, ...workbook } = gstr1(await monthSupplies(db, dialect, companyId, month));
+  return workbook;
+}
+
+/** GSTR-1 of a month as the portal's JSON. */
+export async function gstr1Json(db: Db, dialect: Dialect, companyId: string, month: string) {
+  return gstr1(await monthSupplies(db, dialect, companyId, month)).json;
+}
+
+/** GSTR-3B of a month, from the books and the month's documents. */
+export async function gstr3bOfMonth(db: Db, dialect: Dialect, companyId: string, month: string) {
+  return gstr3b(db, companyId, await monthSupplies(db, dialect, companyId, month));
+}
+
+/** The e-invoices of a month's documents, and why any could not be made. */
+export async function monthEinvoices(db: Db, dialect: Dialect, companyId: string, month: string) {
+  const supplies = await monthSupplies(db, dialect, companyId, month);
+  const seller = await readSeller(db, companyId, supplies.company.stateCode);
+  const documents: EInvoice[] = [];
+  const skipped: { number: string; problems: string[] }[] = [];
+  // Consumer invoices need none; every other document either makes one or says why not.
+  for (const doc of supplies.documents) {
+    if (!doc.recipient && doc.section !== 'exp') continue;
+    const made = checkedEinvoice(doc, seller);
+    if ('document' in made) documents.push(made.document);
+    else skipped.push({ number: doc.number, problems: made.problems });
+  }
+  return { month, documents, skipped };
+}
+
 export default function gstRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
     method: 'GET',
     url: '/api/reports/gstr1',
     access: { roles: REPORTS },
     query: monthQuery,
-    handler: ({ query, store, companyId }) =>
-      readSnapshot(store, async (trx) => {
-        const { json: _json, ...workbook } = gstr1(await monthSupplies(trx, store.dialect, companyId, query.month));
-        return workbook;
-      }),
+    handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, import.meta.url, gstr1Workbook, companyId, query.month)),
   });
   api(app, deps, {
     method: 'GET',
     url: '/api/reports/gstr1/json',
     access: { roles: REPORTS },
     query: monthQuery,
-    handler: ({ query, store, companyId }) => readSnapshot(store, async (trx) => gstr1(await monthSupplies(trx, store.dialect, companyId, query.month)).json),
+    handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, import.meta.url, gstr1Json, companyId, query.month)),
   });
   api(app, deps, {
     method: 'GET',
     url: '/api/reports/gstr3b',
     access: { roles: REPORTS },
     query: monthQuery,
-    handler: ({ query, store, companyId }) => readSnapshot(store, async (trx) => gstr3b(trx, companyId, await monthSupplies(trx, store.dialect, companyId, query.month))),
+    handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, import.meta.url, gstr3bOfMonth, companyId, query.month)),
   });
   api(app, deps, {
     method: 'GET',
     url: '/api/reports/einvoices',
     access: { roles: REPORTS },
     query: monthQuery,
-    handler: ({ query, store, companyId }) =>
-      readSnapshot(store, async (trx) => {
-        const supplies = await monthSupplies(trx, store.dialect, companyId, query.month);
-        const seller = await readSeller(trx, companyId, supplies.company.stateCode);
-        const documents: EInvoice[] = [];
-        const skipped: { number: string; problems: string[] }[] = [];
-        // Consumer invoices need none; every other document either makes one or says why not.
-        for (const doc of supplies.documents) {
-          if (!doc.recipient && doc.section !== 'exp') continue;
-          const made = checkedEinvoice(doc, seller);
-          if ('document' in made) documents.push(made.document);
-          else skipped.push({ number: doc.number, problems: made.problems });
-        }
-        return { month: query.month, documents, skipped };
-      }),
+    handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, import.meta.url, monthEinvoices, companyId, query.month)),
   });
   const SALES = rolesFor('/sales');
   for (const [url, collection, roles] of [
