@@ -11,11 +11,14 @@ type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer R
     ? [Name]
     : [];
 
+/** One text value for each parameter. */
+type Values<Names extends string[]> = { [K in keyof Names]: string };
+
 /** A path with parameters: the route pattern the server registers, and `of` for the client's address. */
 export interface ParamPath<P extends string = string> {
   readonly pattern: P;
   /** The address with each `:name` filled in order, each value one encoded path segment. */
-  of(...values: { [K in keyof ParamNames<P>]: string }): string;
+  of(...values: Values<ParamNames<P>>): string;
 }
 
 function withParams<P extends string>(pattern: P): ParamPath<P> {
@@ -40,8 +43,6 @@ export const apiPaths = {
     forgotPassword: '/api/forgot-password',
     resetPassword: '/api/reset-password',
     registrations: '/api/registrations',
-    /** The public check of a staff card's QR token. */
-    verify: withParams('/api/verify/:token'),
   },
   account: {
     self: '/api/account',
@@ -110,6 +111,8 @@ export const apiPaths = {
     payslip: withParams('/api/hr/payslips/:id'),
     settings: '/api/hr/settings',
     cards: '/api/hr/cards',
+    /** The public check of a staff card's QR token. */
+    cardVerify: withParams('/api/verify/:token'),
   },
   crm: {
     leads: '/api/crm/leads',

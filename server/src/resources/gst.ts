@@ -12,6 +12,7 @@ import { einvoice, einvoiceTotalsProblems, readSeller, type EInvoice } from '../
 import { gstr1 } from '../gst/gstr1.js';
 import { gstr3b } from '../gst/gstr3b.js';
 import { monthSupplies, supplyDocument, type SupplyDocument } from '../gst/supplies.js';
+import { apiPaths } from '@common/apiPaths';
 
 // The GST returns of a month and the e-invoices of single documents, prepared for the user to file.
 
@@ -41,7 +42,7 @@ async function oneEinvoice(db: Db, companyId: string, collection: 'bookings' | '
 export default function gstRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
     method: 'GET',
-    url: '/api/reports/gstr1',
+    url: apiPaths.gst.gstr1,
     access: { roles: REPORTS },
     query: monthQuery,
     handler: ({ query, store, companyId }) =>
@@ -52,21 +53,21 @@ export default function gstRoutes(app: FastifyInstance, deps: ApiDeps): void {
   });
   api(app, deps, {
     method: 'GET',
-    url: '/api/reports/gstr1/json',
+    url: apiPaths.gst.gstr1Json,
     access: { roles: REPORTS },
     query: monthQuery,
     handler: ({ query, store, companyId }) => readSnapshot(store, async (trx) => gstr1(await monthSupplies(trx, store.dialect, companyId, query.month)).json),
   });
   api(app, deps, {
     method: 'GET',
-    url: '/api/reports/gstr3b',
+    url: apiPaths.gst.gstr3b,
     access: { roles: REPORTS },
     query: monthQuery,
     handler: ({ query, store, companyId }) => readSnapshot(store, async (trx) => gstr3b(trx, companyId, await monthSupplies(trx, store.dialect, companyId, query.month))),
   });
   api(app, deps, {
     method: 'GET',
-    url: '/api/reports/einvoices',
+    url: apiPaths.gst.einvoices,
     access: { roles: REPORTS },
     query: monthQuery,
     handler: ({ query, store, companyId }) =>
@@ -87,9 +88,9 @@ export default function gstRoutes(app: FastifyInstance, deps: ApiDeps): void {
   });
   const SALES = rolesFor('/sales');
   for (const [url, collection, roles] of [
-    ['/api/sales/bookings/einvoice', 'bookings', SALES],
-    ['/api/sales/credit-notes/einvoice', 'creditNotes', SALES],
-    ['/api/service/invoices/einvoice', 'serviceInvoices', rolesFor('/service')],
+    [apiPaths.sales.bookingEinvoice, 'bookings', SALES],
+    [apiPaths.sales.creditNoteEinvoice, 'creditNotes', SALES],
+    [apiPaths.service.invoiceEinvoice, 'serviceInvoices', rolesFor('/service')],
   ] as const) {
     api(app, deps, {
       method: 'GET',
