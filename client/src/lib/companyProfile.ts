@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { apiGet } from '../session/http';
+import { apiPaths } from '@common/apiPaths';
 
 /** What tax documents need of the company beside what the session holds. */
 export interface CompanyProfile {
@@ -27,7 +28,7 @@ export function useCompanyProfile(): CompanyProfile {
   const [profile, setProfile] = useState<CompanyProfile>(EMPTY_PROFILE);
   useEffect(() => {
     let live = true;
-    void apiGet<unknown>('/api/companies/current').then((answer) => {
+    void apiGet<unknown>(apiPaths.admin.currentCompany).then((answer) => {
       if (!answer.ok || answer.body === null) {
         console.error(`Could not read the company details: ${answer.error ?? 'the answer was not JSON.'}`);
         return;

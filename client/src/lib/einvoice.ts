@@ -1,12 +1,13 @@
 import { apiGet } from '../session/http';
 import { saveJson } from './exports';
 import { showMessage } from './feedback';
+import { apiPaths } from '@common/apiPaths';
 
 /** The documents an e-invoice can be asked for, by the register they are kept in. */
 const PATHS = {
-  invoice: '/api/sales/bookings/einvoice',
-  creditNote: '/api/sales/credit-notes/einvoice',
-  serviceInvoice: '/api/service/invoices/einvoice',
+  invoice: apiPaths.sales.bookingEinvoice,
+  creditNote: apiPaths.sales.creditNoteEinvoice,
+  serviceInvoice: apiPaths.service.invoiceEinvoice,
 } as const;
 
 /** Whether an e-invoice applies: a registered buyer (GSTIN or UIN) or a buyer abroad. */

@@ -11,7 +11,7 @@ function serverError(body: unknown): string | null {
  * The server's own `error` text wins over `failureText`, which wins over a bare status sentence.
  * Success is announced to screen readers with `savedText` ("Saved." unless given), or, where the
  * clerk must know what follows, shown to everyone as the notice `savedNotice`.
- * @example const saved = await saveRecord<Enquiry>('/api/sales/enquiries', form, { savedText: 'Enquiry saved.' }); if (saved) enquiries.add(saved);
+ * @example const saved = await saveRecord<Enquiry>(apiPaths.sales.enquiries, form, { savedText: 'Enquiry saved.' }); if (saved) enquiries.add(saved);
  */
 export async function saveRecord<T>(path: string, body: unknown, options?: { failureText?: string; savedText?: string; savedNotice?: string }): Promise<T | null> {
   const answer = await apiSend<T>('POST', path, body);

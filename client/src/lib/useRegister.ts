@@ -30,7 +30,7 @@ function recordsOf<T>(list: unknown[], label: string): T[] {
 /**
  * One server register held by a screen while it is open: read on entry, replaced when the
  * answer arrives, kept as it was (and the failure shown) when the read fails.
- * @example const enquiries = useRegister<Enquiry>('/api/sales/enquiries', { label: 'enquiries' });
+ * @example const enquiries = useRegister<Enquiry>(apiPaths.sales.enquiries, { label: 'enquiries' });
  */
 export function useRegister<T>(path: string, options?: { label?: string }): Register<T> {
   const [items, setItems] = useState<T[]>([]);

@@ -7,6 +7,7 @@ import { apiGet, apiSend, onUnauthorized } from './http';
 import { isAndroidShell } from './androidShell';
 import { notify, showMessage } from '../lib/feedback';
 import { SignInAgainDialog } from './SignInAgainDialog';
+import { apiPaths } from '@common/apiPaths';
 
 interface StoredSession {
   user: SessionUser;
@@ -124,7 +125,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!stored) return;
     let live = true;
     // The administrator may have changed the style since this sign-in.
-    void apiGet<Fields>('/api/session').then((answer) => {
+    void apiGet<Fields>(apiPaths.auth.session).then((answer) => {
       const display = asFields(answer.body)?.display;
       if (!live || !answer.ok || display === undefined) return;
       const style = displayStyleOf(display);
@@ -152,7 +153,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(async (username: string, password: string, companyCode: string): Promise<boolean> => {
     setLastLoginError(null);
-    const address = getApiUrl('/api/login');
+    const address = getApiUrl(apiPaths.auth.login);
     console.log(`Attempting login at: ${address}`);
     let reachedServer = false;
     try {
@@ -190,7 +191,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(() => {
     clearSession();
     // End the server session as well, so the cookie stops working at once.
-    void apiSend('POST', '/api/logout');
+    void apiSend('POST', apiPaths.auth.logout);
   }, [clearSession]);
 
   const signInAgain = useCallback(

@@ -77,12 +77,12 @@ async function request<T>(method: string, path: string, body: unknown, options: 
   };
 }
 
-/** Reads a resource. @example const { ok, body } = await apiGet<Enquiry[]>('/api/sales/enquiries') */
+/** Reads a resource. @example const { ok, body } = await apiGet<Enquiry[]>(apiPaths.sales.enquiries) */
 export function apiGet<T = unknown>(path: string, options?: RequestOptions): Promise<ApiAnswer<T>> {
   return request<T>('GET', path, undefined, options);
 }
 
-/** Writes: a JSON body when one is given, none otherwise. @example apiSend('POST', '/api/crm/followups', record) */
+/** Writes: a JSON body when one is given, none otherwise. @example apiSend('POST', apiPaths.crm.leads, record) */
 export function apiSend<T = unknown>(method: SendMethod, path: string, body?: unknown, options?: RequestOptions): Promise<ApiAnswer<T>> {
   return request<T>(method, path, body, options);
 }

@@ -19,10 +19,10 @@ const idQuery = z.object({ id: z.string().max(100).optional() }).passthrough();
 /**
  * Serves a collection at `path`: GET lists, POST creates (answering the stored record with 201),
  * PATCH changes and DELETE removes one record by `/path/{id}` or `?id=`. Only the verbs given
- * an access list exist.
+ * an access list exist; the table of API paths names `/path/:id` too wherever they do.
  *
  * @example
- *   serveCollection(app, deps, '/api/sales/enquiries', enquiries, { list: SALES, create: SALES });
+ *   serveCollection(app, deps, apiPaths.sales.enquiries, enquiries, { list: SALES, create: SALES });
  */
 export function serveCollection<In extends object, Rec extends StoredRecord>(
   app: FastifyInstance,

@@ -159,10 +159,10 @@ export interface ApiDeps {
 }
 
 /**
- * Registers one API route. The URL answers with and without a trailing slash.
+ * Registers one API route. The URL, from `apiPaths` in common, answers with and without a trailing slash.
  *
  * @example
- *   api(app, deps, { method: 'GET', url: '/api/tax/rules', access: { roles: rolesFor('/sales') },
+ *   api(app, deps, { method: 'GET', url: apiPaths.tax.rules, access: { roles: rolesFor('/sales') },
  *     query: z.object({ hsn: z.string().optional() }),
  *     handler: async ({ records, companyId }) => records.list(companyId, 'taxRules') });
  */

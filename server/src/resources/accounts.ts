@@ -18,6 +18,7 @@ import { balanceSheet, dayBookJson, decodeCursor, ledgerBalances, ledgerStatemen
 import { companyDay, financialYearEnd, financialYearStart } from '../books/calendar.js';
 import { ageing } from '../books/parties.js';
 import { vendorOutstanding, vendorVoucherCount } from '../books/vendorOutstanding.js';
+import { apiPaths } from '@common/apiPaths';
 
 /** Every screen that offers vendors as a choice reads the register. */
 const VENDOR_READERS = rolesFor('/inventory', '/spareparts', '/accounts');
@@ -112,7 +113,7 @@ export const vouchers = defineCollection<VoucherInput, Voucher>({
 export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
     method: 'GET',
-    url: '/api/accounts/vendors',
+    url: apiPaths.accounts.vendors,
     access: { roles: VENDOR_READERS },
     handler: async ({ records, companyId, store, session }) => {
       // The purchase forms of the other screens choose a vendor by name; what is owed is the books' business.
@@ -123,8 +124,8 @@ export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): voi
       return list.map((v) => ({ ...v, balance: toRupees(owed.get(v.id) ?? 0) }));
     },
   });
-  serveCollection(app, deps, '/api/accounts/vendors', vendors, { create: ACCOUNTS });
-  for (const url of ['/api/accounts/vendors', '/api/accounts/vendors/:id']) {
+  serveCollection(app, deps, apiPaths.accounts.vendors, vendors, { create: ACCOUNTS });
+  for (const url of [apiPaths.accounts.vendors, apiPaths.accounts.vendor.pattern]) {
     api(app, deps, {
       method: 'DELETE',
       url,
@@ -153,17 +154,17 @@ export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): voi
   // The chart of accounts with each ledger's balance: worked out from the kept totals, tagged with the ledgers' and vouchers' versions.
   api(app, deps, {
     method: 'GET',
-    url: '/api/accounts/ledgers',
+    url: apiPaths.accounts.ledgers,
     access: { roles: BOOKS },
     handler: async ({ req, reply, store, records, companyId }) =>
       replyDerived(req, reply, { companyId, name: 'ledger balances', parts: await booksVersions(records, companyId) }, async () =>
         withCurrentBalance(await ledgerBalances(store.db, companyId, { records })),
       ),
   });
-  serveCollection(app, deps, '/api/accounts/ledgers', ledgersWithBalance, { create: ACCOUNTS });
+  serveCollection(app, deps, apiPaths.accounts.ledgers, ledgersWithBalance, { create: ACCOUNTS });
 
-  serveCollection(app, deps, '/api/accounts/transactions', vouchers, { list: BOOKS, create: ACCOUNTS });
-  for (const url of ['/api/accounts/transactions', '/api/accounts/transactions/:id']) {
+  serveCollection(app, deps, apiPaths.accounts.transactions, vouchers, { list: BOOKS, create: ACCOUNTS });
+  for (const url of [apiPaths.accounts.transactions, apiPaths.accounts.transaction.pattern]) {
     api(app, deps, {
       method: 'DELETE',
       url,
@@ -192,26 +193,26 @@ export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): voi
       },
     });
 
-  report('/api/accounts/reports/pl', periodQuery, ({ db, records, companyId, query, today }) => {
+  report(apiPaths.accounts.profitAndLoss, periodQuery, ({ db, records, companyId, query, today }) => {
     const { from, to } = period(query, today);
     return profitAndLoss(db, companyId, from, to, records);
   });
-  report('/api/accounts/reports/balance-sheet', periodQuery, ({ db, records, companyId, query, today }) => {
+  report(apiPaths.accounts.balanceSheet, periodQuery, ({ db, records, companyId, query, today }) => {
     const { from, to } = period(query, today);
     return balanceSheet(db, companyId, from, to, records);
   });
-  report('/api/accounts/reports/trial-balance', asOfQuery, async ({ db, records, companyId, query, today }) => {
+  report(apiPaths.accounts.trialBalance, asOfQuery, async ({ db, records, companyId, query, today }) => {
     const asOf = query.asOf ?? today;
     return trialBalance(await ledgerBalances(db, companyId, { records, asOf }), asOf);
   });
-  report('/api/accounts/reports/ledger-statement', statementQuery, async ({ db, records, companyId, query, today }) => {
+  report(apiPaths.accounts.ledgerStatement, statementQuery, async ({ db, records, companyId, query, today }) => {
     const ledger = await records.get<Ledger>(companyId, ledgers.name, query.ledgerId);
     if (!ledger) throw notFound(`Ledger ${query.ledgerId} was not found.`);
     const { from, to } = range(query, today);
     return ledgerStatement(db, companyId, ledger, from, to, pageOf(query));
   });
   report(
-    '/api/accounts/reports/day-book',
+    apiPaths.accounts.dayBook,
     rangeQuery,
     async ({ db, companyId, query, today }) => {
       const { from, to } = range(query, today);
@@ -221,9 +222,9 @@ export default function accountsRoutes(app: FastifyInstance, deps: ApiDeps): voi
   );
 
   // Who owes what, invoice by invoice, and what is owed to whom, bill by bill, aged on the company's day.
-  report('/api/accounts/debtors', z.object({}).passthrough(), ({ db, companyId, today }) => ageing(db, companyId, 'debtor', today));
+  report(apiPaths.accounts.debtors, z.object({}).passthrough(), ({ db, companyId, today }) => ageing(db, companyId, 'debtor', today));
   report(
-    '/api/accounts/creditors',
+    apiPaths.accounts.creditors,
     z.object({}).passthrough(),
     async ({ db, records, companyId, today }) => {
       const [aged, list] = await Promise.all([ageing(db, companyId, 'creditor', today), records.list<Vendor>(companyId, vendors.name)]);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { api, type ApiDeps } from '../http/routes.js';
+import { apiPaths } from '@common/apiPaths';
 
 export interface AuditEntry {
   at: string;
@@ -14,7 +15,7 @@ const RECENT = 50;
 export default function auditRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
     method: 'GET',
-    url: '/api/audit',
+    url: apiPaths.admin.audit,
     access: { roles: ['Admin'] },
     handler: async ({ store, companyId }): Promise<AuditEntry[]> =>
       store.db

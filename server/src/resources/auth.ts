@@ -8,6 +8,7 @@ import { admitAttempt, attemptSucceeded, pause, type AttemptLimits } from '../au
 import { DEVICE_COOKIE, DEVICE_KEPT_MS, rememberDevice, trustedDevice } from '../auth/devices.js';
 import type { Settings } from '../config/settings.js';
 import { readDisplayStyle } from '../store/sequences.js';
+import { apiPaths } from '@common/apiPaths';
 
 // Labelled as the sign-in screen names them.
 const credentials = z.object({
@@ -50,7 +51,7 @@ export default function authRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   api(app, deps, {
     method: 'POST',
-    url: '/api/login',
+    url: apiPaths.auth.login,
     access: { public: true },
     body: credentials,
     handler: async ({ body, req, reply }) => {
@@ -93,7 +94,7 @@ export default function authRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   api(app, deps, {
     method: 'POST',
-    url: '/api/logout',
+    url: apiPaths.auth.logout,
     access: { public: true },
     handler: async ({ req, reply }) => {
       const value = req.cookies[SESSION_COOKIE];
@@ -105,7 +106,7 @@ export default function authRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   api(app, deps, {
     method: 'GET',
-    url: '/api/session',
+    url: apiPaths.auth.session,
     access: { signedIn: true },
     handler: async ({ session }) => {
       if (!session) throw new HttpError(401, 'Please sign in again: your session has ended.');

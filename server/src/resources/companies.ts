@@ -16,6 +16,7 @@ import { enqueueMail, kickOutbox } from '../mail/outbox.js';
 import { recordAudit } from '../store/audit.js';
 import { password, personName, username } from './users.js';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
+import { apiPaths } from '@common/apiPaths';
 
 export const COMPANY_FIELDS = ['id', 'name', 'code', 'gstin', 'address', 'phone', 'email'] as const;
 const LISTED_FIELDS = [...COMPANY_FIELDS, 'status'] as const;
@@ -86,7 +87,7 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
   // The signed-in company's own record: documents print its address and GSTIN.
   api(app, deps, {
     method: 'GET',
-    url: '/api/companies/current',
+    url: apiPaths.admin.currentCompany,
     access: { signedIn: true },
     handler: async ({ store, companyId }) => {
       const company = await store.db.selectFrom('companies').select(COMPANY_FIELDS).where('id', '=', companyId).executeTakeFirst();
@@ -100,14 +101,14 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
   // The mode of the control panel, decided here from the stored company row.
   api(app, deps, {
     method: 'GET',
-    url: '/api/companies/access',
+    url: apiPaths.admin.companyAccess,
     access: { roles: ['Admin'] },
     handler: async ({ store, session }) => ({ superAdmin: await isSuperAdmin(store.db, settings, session) }),
   });
 
   api(app, deps, {
     method: 'GET',
-    url: '/api/companies',
+    url: apiPaths.admin.companies,
     access: { roles: ['Admin'] },
     handler: async ({ store, session }) => {
       let q = store.db.selectFrom('companies').select(LISTED_FIELDS).orderBy('created_at').orderBy('id');
@@ -119,7 +120,7 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
 
   api(app, deps, {
     method: 'POST',
-    url: '/api/companies',
+    url: apiPaths.admin.companies,
     access: { superAdmin: true },
     body: newCompany,
     handler: async ({ body, store, session, reply }) => {
@@ -149,7 +150,7 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
 
   api(app, deps, {
     method: 'PATCH',
-    url: '/api/companies/:id',
+    url: apiPaths.admin.company.pattern,
     access: { roles: ['Admin'] },
     body: companyChange,
     handler: async ({ body, params, store, session }) => {
@@ -195,7 +196,7 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
 
   api(app, deps, {
     method: 'DELETE',
-    url: '/api/companies/:id',
+    url: apiPaths.admin.company.pattern,
     access: { superAdmin: true },
     query: z.object({ confirm: z.string().max(100).default('') }),
     handler: async ({ params, query, store, session }) => {
@@ -224,7 +225,7 @@ export default function companyRoutes(app: FastifyInstance, deps: ApiDeps): void
   // A dealership registers itself and its first administrator; both wait for approval unless told otherwise.
   api(app, deps, {
     method: 'POST',
-    url: '/api/registrations',
+    url: apiPaths.auth.registrations,
     access: { public: true },
     body: registration,
     handler: async ({ body, store, req, reply }) => {

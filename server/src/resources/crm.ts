@@ -12,6 +12,7 @@ import type { StoredRecord } from '../store/records.js';
 import type { Dialect } from '../store/store.js';
 import { readOffThreadJson } from '../store/offThread.js';
 import { customerHaystackSql, inList, JOB_CARD_CHILDREN, jsonTextSql, SEARCHED_COLLECTIONS } from '../store/jsonFields.js';
+import { apiPaths } from '@common/apiPaths';
 
 const CRM = rolesFor('/crm');
 
@@ -207,11 +208,11 @@ function partTotalPaise(p: Rec): number {
 }
 
 export default function crmRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  serveCollection(app, deps, '/api/crm/leads', followUps, { list: CRM, create: CRM });
+  serveCollection(app, deps, apiPaths.crm.leads, followUps, { list: CRM, create: CRM });
 
   api(app, deps, {
     method: 'GET',
-    url: '/api/crm/customer360',
+    url: apiPaths.crm.customer360,
     access: { roles: CRM },
     query: searchQuery,
     // One read transaction, so the three lists describe the same moment; on a thread of its own,

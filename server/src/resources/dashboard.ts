@@ -11,6 +11,7 @@ import { ledgerKey, STANDARD_LEDGERS } from '../books/ledgers.js';
 import { ledgerBalances, profitBetween } from '../books/statements.js';
 import { addDays as addDay, companyDay } from '../books/calendar.js';
 import { isSuperAdmin } from '../platform.js';
+import { apiPaths } from '@common/apiPaths';
 
 export const TREND_DAYS = 30;
 
@@ -174,7 +175,7 @@ export async function dashboardFigures(db: Db, dialect: Dialect, companyId: stri
 export default function dashboardRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
     method: 'GET',
-    url: '/api/dashboard',
+    url: apiPaths.dashboard,
     access: { signedIn: true },
     // Counts over whole collections: read on a thread of its own, so other requests go on meanwhile.
     handler: async ({ store, companyId, session }) => {

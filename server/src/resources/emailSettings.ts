@@ -8,6 +8,7 @@ import { currentMailer, failureReason, useStoredMailConfig } from '../mail/deliv
 import { testMail } from '../mail/templates.js';
 import { SEND_TIMEOUT_MS, withinTime } from '../mail/outbox.js';
 import { recordAudit } from '../store/audit.js';
+import { apiPaths } from '@common/apiPaths';
 
 const TESTS_PER_HOUR = 10;
 const HOUR = 3_600_000;
@@ -18,14 +19,14 @@ export default function emailSettingsRoutes(app: FastifyInstance, deps: ApiDeps)
 
   api(app, deps, {
     method: 'GET',
-    url: '/api/settings/email',
+    url: apiPaths.settings.email,
     access: { superAdmin: true },
     handler: async ({ store }) => readEmailView(store.db),
   });
 
   api(app, deps, {
     method: 'PUT',
-    url: '/api/settings/email',
+    url: apiPaths.settings.email,
     access: { superAdmin: true },
     body: emailSettingsInput,
     handler: async ({ body, store, settings, session }) =>
@@ -42,7 +43,7 @@ export default function emailSettingsRoutes(app: FastifyInstance, deps: ApiDeps)
   // The test message is fixed and goes to the signed-in administrator only: whatever a caller sends, it relays nothing.
   api(app, deps, {
     method: 'POST',
-    url: '/api/settings/email/test',
+    url: apiPaths.settings.emailTest,
     access: { superAdmin: true },
     handler: async ({ store, settings, session }) => {
       const user = await store.db.selectFrom('users').select('email').where('company_id', '=', session.companyId).where('username', '=', session.username).executeTakeFirst();

@@ -13,6 +13,7 @@ import { einvoice, einvoiceTotalsProblems, readSeller, type EInvoice } from '../
 import { gstr1 } from '../gst/gstr1.js';
 import { gstr3b } from '../gst/gstr3b.js';
 import { monthSupplies, supplyDocument, type SupplyDocument } from '../gst/supplies.js';
+import { apiPaths } from '@common/apiPaths';
 
 // The GST returns of a month and the e-invoices of single documents, prepared for the user to file.
 
@@ -77,37 +78,37 @@ export async function monthEinvoices(db: Db, dialect: Dialect, companyId: string
 export default function gstRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
     method: 'GET',
-    url: '/api/reports/gstr1',
+    url: apiPaths.gst.gstr1,
     access: { roles: REPORTS },
     query: monthQuery,
     handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, import.meta.url, gstr1Workbook, companyId, query.month)),
   });
   api(app, deps, {
     method: 'GET',
-    url: '/api/reports/gstr1/json',
+    url: apiPaths.gst.gstr1Json,
     access: { roles: REPORTS },
     query: monthQuery,
     handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, import.meta.url, gstr1Json, companyId, query.month)),
   });
   api(app, deps, {
     method: 'GET',
-    url: '/api/reports/gstr3b',
+    url: apiPaths.gst.gstr3b,
     access: { roles: REPORTS },
     query: monthQuery,
     handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, import.meta.url, gstr3bOfMonth, companyId, query.month)),
   });
   api(app, deps, {
     method: 'GET',
-    url: '/api/reports/einvoices',
+    url: apiPaths.gst.einvoices,
     access: { roles: REPORTS },
     query: monthQuery,
     handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, import.meta.url, monthEinvoices, companyId, query.month)),
   });
   const SALES = rolesFor('/sales');
   for (const [url, collection, roles] of [
-    ['/api/sales/bookings/einvoice', 'bookings', SALES],
-    ['/api/sales/credit-notes/einvoice', 'creditNotes', SALES],
-    ['/api/service/invoices/einvoice', 'serviceInvoices', rolesFor('/service')],
+    [apiPaths.sales.bookingEinvoice, 'bookings', SALES],
+    [apiPaths.sales.creditNoteEinvoice, 'creditNotes', SALES],
+    [apiPaths.service.invoiceEinvoice, 'serviceInvoices', rolesFor('/service')],
   ] as const) {
     api(app, deps, {
       method: 'GET',

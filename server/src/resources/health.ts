@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { api, type ApiDeps } from '../http/routes.js';
 import { HttpError } from '../http/errors.js';
 import { diskIsFull } from '../store/diskFull.js';
+import { apiPaths } from '@common/apiPaths';
 
 const version = (JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../../package.json'), 'utf8')) as { version: string }).version;
 
@@ -12,7 +13,7 @@ const version = (JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '.
 export default function healthRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
     method: 'GET',
-    url: '/api/health',
+    url: apiPaths.health,
     access: { public: true },
     handler: async ({ store, reply }) => {
       try {

@@ -17,6 +17,7 @@ import { payrollSettingsInput, revisionInput } from '@common/inputs/hr';
 import { attendance } from '../hr/attendance.js';
 import { payslips, readPayrollSettings, savePayrollSettings } from '../hr/payslips.js';
 import { cardSignatureHolds, cardToken, readCardToken } from '../hr/cards.js';
+import { apiPaths } from '@common/apiPaths';
 
 const HR = rolesFor('/hr');
 
@@ -60,20 +61,20 @@ async function replyWithMonth(req: FastifyRequest, reply: FastifyReply, records:
 }
 
 export default function hrRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  serveCollection(app, deps, '/api/hr/employees', employees, { list: HR, create: HR, patch: HR, remove: HR });
+  serveCollection(app, deps, apiPaths.hr.employees, employees, { list: HR, create: HR, patch: HR, remove: HR });
   api(app, deps, {
     method: 'POST',
-    url: '/api/hr/employees/:id/revisions',
+    url: apiPaths.hr.employeeRevisions.pattern,
     access: { roles: HR },
     body: revisionInput,
     handler: async ({ body, params, session }) => writeTransaction(deps.store, session, (ctx) => reviseSalary(params.id, body, ctx)),
   });
 
-  serveCollection(app, deps, '/api/hr/attendance', attendance, { create: HR });
-  serveMonthRegister(app, deps, '/api/hr/attendance', ATTENDANCE, (month) => `${month}-`);
+  serveCollection(app, deps, apiPaths.hr.attendance, attendance, { create: HR });
+  serveMonthRegister(app, deps, apiPaths.hr.attendance, ATTENDANCE, (month) => `${month}-`);
 
-  serveCollection(app, deps, '/api/hr/payslips', payslips, { create: HR, patch: HR, remove: HR });
-  serveMonthRegister(app, deps, '/api/hr/payslips', PAYSLIPS, (month) => `${month}|`);
+  serveCollection(app, deps, apiPaths.hr.payslips, payslips, { create: HR, patch: HR, remove: HR });
+  serveMonthRegister(app, deps, apiPaths.hr.payslips, PAYSLIPS, (month) => `${month}|`);
 
   // The payroll settings, with the company's clock so the screen's "today" is the company's day.
   const settingsReply = async (db: Db, companyId: string) => {
@@ -82,13 +83,13 @@ export default function hrRoutes(app: FastifyInstance, deps: ApiDeps): void {
   };
   api(app, deps, {
     method: 'GET',
-    url: '/api/hr/settings',
+    url: apiPaths.hr.settings,
     access: { roles: HR },
     handler: async ({ store, companyId }) => settingsReply(store.db, companyId),
   });
   api(app, deps, {
     method: 'PATCH',
-    url: '/api/hr/settings',
+    url: apiPaths.hr.settings,
     access: { roles: HR },
     body: payrollSettingsInput,
     handler: async ({ body, store, companyId, session }) =>
@@ -102,7 +103,7 @@ export default function hrRoutes(app: FastifyInstance, deps: ApiDeps): void {
   // Signed tokens for the ID cards' QR codes, one per employee.
   api(app, deps, {
     method: 'GET',
-    url: '/api/hr/cards',
+    url: apiPaths.hr.cards,
     access: { roles: HR },
     handler: async ({ records, companyId, settings }) => {
       const key = secretKeyFor(settings);
@@ -115,7 +116,7 @@ export default function hrRoutes(app: FastifyInstance, deps: ApiDeps): void {
   // Anyone holding a card may ask whether it is genuine; the answer names only what the card shows.
   api(app, deps, {
     method: 'GET',
-    url: '/api/verify/:token',
+    url: apiPaths.hr.cardVerify.pattern,
     access: { public: true },
     query: z.object({}).passthrough(),
     handler: async ({ params, records, settings }) => {

@@ -14,6 +14,7 @@ import { purchaseOrderInput, requisitionBatch, requisitionInput, vehicleGrnInput
 import type { StoredRecord } from '../store/records.js';
 import { vinKey } from '../stock/vehicles.js';
 import { lockRecord } from '../stock/locks.js';
+import { apiPaths } from '@common/apiPaths';
 
 const INVENTORY = rolesFor('/inventory');
 /** The spare-parts screen lists the same purchase orders. */
@@ -140,14 +141,14 @@ async function countReceived(ctx: WriteContext, orderId: string): Promise<number
 }
 
 export default function inventoryRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  serveCollection(app, deps, '/api/inventory/vehicles', vehicles, { list: INVENTORY, create: INVENTORY });
-  serveCollection(app, deps, '/api/inventory/requisitions', requisitions, { list: INVENTORY });
-  serveCollection(app, deps, '/api/inventory/purchaseorders', purchaseOrders, { list: ORDER_READERS, create: INVENTORY });
-  serveCollection(app, deps, '/api/inventory/grn/vehicle', vehicleGrns, { list: INVENTORY });
+  serveCollection(app, deps, apiPaths.inventory.vehicles, vehicles, { list: INVENTORY, create: INVENTORY });
+  serveCollection(app, deps, apiPaths.inventory.requisitions, requisitions, { list: INVENTORY });
+  serveCollection(app, deps, apiPaths.inventory.purchaseOrders, purchaseOrders, { list: ORDER_READERS, create: INVENTORY });
+  serveCollection(app, deps, apiPaths.inventory.vehicleGrns, vehicleGrns, { list: INVENTORY });
 
   api(app, deps, {
     method: 'POST',
-    url: '/api/inventory/requisitions',
+    url: apiPaths.inventory.requisitions,
     access: { roles: INVENTORY },
     body: requisitionBatch,
     handler: async ({ body, session, reply }) => {
@@ -163,7 +164,7 @@ export default function inventoryRoutes(app: FastifyInstance, deps: ApiDeps): vo
 
   api(app, deps, {
     method: 'POST',
-    url: '/api/inventory/grn/vehicle',
+    url: apiPaths.inventory.vehicleGrns,
     access: { roles: INVENTORY },
     body: vehicleGrnInput,
     handler: async ({ body, session, reply }) => {

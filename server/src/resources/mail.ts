@@ -19,6 +19,7 @@ import { followUps } from './crm.js';
 import { recordAudit } from '../store/audit.js';
 import { contactMail } from './contactMail.js';
 import { readEmailView } from '../mail/config.js';
+import { apiPaths } from '@common/apiPaths';
 
 const EMAIL = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/;
 
@@ -118,14 +119,14 @@ export default function mailRoutes(app: FastifyInstance, deps: ApiDeps): void {
   // The control panel shows the company's mails that could not be sent, and sends one again on request.
   api(app, deps, {
     method: 'GET',
-    url: '/api/mail/outbox',
+    url: apiPaths.mail.outbox,
     access: { roles: ['Admin'] },
     handler: async ({ store: s, companyId }) => unsentMails(s.db, companyId),
   });
 
   api(app, deps, {
     method: 'POST',
-    url: '/api/mail/outbox/:id/retry',
+    url: apiPaths.mail.outboxRetry.pattern,
     access: { roles: ['Admin'] },
     handler: async ({ store: s, companyId, params, session }) => {
       if (!(await sendAgain(s.db, companyId, params.id))) throw notFound('There is no such mail waiting to be sent.');
@@ -137,7 +138,7 @@ export default function mailRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   api(app, deps, {
     method: 'POST',
-    url: '/api/mail',
+    url: apiPaths.mail.send,
     // Open to anyone for the contact form; a body naming a recipient is checked as an Admin's.
     access: { public: true },
     bodyLimit: Math.max(publicBodyLimit(contact), publicBodyLimit(message)),

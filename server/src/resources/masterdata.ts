@@ -11,6 +11,7 @@ import { conflict, describeZodError, DomainError, invalid } from '../collections
 import type { StoredRecord } from '../store/records.js';
 import { UniqueKeyTaken } from '../store/store.js';
 import { lockName } from '../stock/locks.js';
+import { apiPaths } from '@common/apiPaths';
 
 /** The forms that offer these lists as suggestions read them; the master-data screen keeps them. */
 const READERS = rolesFor('/masterdata', '/sales', '/service', '/inventory');
@@ -111,10 +112,10 @@ export const staffNames = defineCollection<StaffInput, StoredRecord & StaffInput
 const MAX_IMPORT_ROWS = 2000;
 
 /** A spreadsheet import: every row passes the same rules, and all are stored or none. */
-function serveImport<In extends object, Rec extends StoredRecord>(app: FastifyInstance, deps: ApiDeps, path: string, collection: Collection<In, Rec>) {
+function serveImport<In extends object, Rec extends StoredRecord>(app: FastifyInstance, deps: ApiDeps, url: string, collection: Collection<In, Rec>) {
   api(app, deps, {
     method: 'POST',
-    url: `${path}/import`,
+    url,
     access: { roles: KEEPERS },
     body: z.object({ rows: z.array(z.unknown()).min(1).max(MAX_IMPORT_ROWS).describe('Rows') }),
     handler: async ({ body, session, reply }) => {
@@ -140,13 +141,13 @@ function serveImport<In extends object, Rec extends StoredRecord>(app: FastifyIn
 
 export default function masterdataRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const access = { list: READERS, create: KEEPERS, patch: KEEPERS, remove: KEEPERS };
-  const lists: [string, Collection<never, StoredRecord>][] = [
-    ['/api/masterdata/models', vehicleModels as unknown as Collection<never, StoredRecord>],
-    ['/api/masterdata/customers', customers as unknown as Collection<never, StoredRecord>],
-    ['/api/masterdata/staff', staffNames as unknown as Collection<never, StoredRecord>],
+  const lists: [{ list: string; import: string }, Collection<never, StoredRecord>][] = [
+    [apiPaths.masterdata.models, vehicleModels as unknown as Collection<never, StoredRecord>],
+    [apiPaths.masterdata.customers, customers as unknown as Collection<never, StoredRecord>],
+    [apiPaths.masterdata.staff, staffNames as unknown as Collection<never, StoredRecord>],
   ];
-  for (const [path, collection] of lists) {
-    serveImport(app, deps, path, collection);
-    serveCollection(app, deps, path, collection, access);
+  for (const [paths, collection] of lists) {
+    serveImport(app, deps, paths.import, collection);
+    serveCollection(app, deps, paths.list, collection, access);
   }
 }

@@ -15,6 +15,7 @@ import type { MailMessage } from '../mail/mailer.js';
 import type { Settings } from '../config/settings.js';
 import { password } from './users.js';
 import { recordAudit } from '../store/audit.js';
+import { apiPaths } from '@common/apiPaths';
 
 const recoveryRequest = z.object({
   companyCode: oneLine(200).transform((s) => s.trim()).pipe(z.string().min(1)).describe('Company code'),
@@ -92,7 +93,7 @@ export default function recoveryRoutes(app: FastifyInstance, deps: ApiDeps): voi
 
   api(app, deps, {
     method: 'POST',
-    url: '/api/forgot-password',
+    url: apiPaths.auth.forgotPassword,
     access: { public: true },
     body: recoveryRequest,
     handler: async ({ body, req }) => {
@@ -126,7 +127,7 @@ export default function recoveryRoutes(app: FastifyInstance, deps: ApiDeps): voi
 
   api(app, deps, {
     method: 'POST',
-    url: '/api/reset-password',
+    url: apiPaths.auth.resetPassword,
     access: { public: true },
     body: resetRequest,
     handler: async ({ body, req }) => {

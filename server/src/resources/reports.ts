@@ -8,6 +8,7 @@ import { detailedReport } from '../reports/detailed.js';
 import { dayLabel, DEFAULT_TIME_ZONE, localDate, type LocalDate } from '../reports/periods.js';
 import { readOffThreadJson } from '../store/offThread.js';
 import { REPORT_INTERVALS } from '@common/choices';
+import { apiPaths } from '@common/apiPaths';
 
 const dayOf = (date: string): LocalDate => {
   const [year, month, day] = date.split('-').map(Number);
@@ -26,7 +27,7 @@ const intervalQuery = z.object({
 export default function reportsRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
     method: 'GET',
-    url: '/api/reports/detailed',
+    url: apiPaths.reports.detailed,
     access: { roles: REPORTS },
     query: intervalQuery,
     // A year of figures: read on a thread of its own, so other requests go on meanwhile.

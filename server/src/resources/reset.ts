@@ -6,6 +6,7 @@ import { HttpError } from '../http/errors.js';
 import { releaseAttempt, reserveAttempt } from '../auth/rateLimit.js';
 import type { Db } from '../store/store.js';
 import { recordAudit } from '../store/audit.js';
+import { apiPaths } from '@common/apiPaths';
 
 /**
  * What a reset keeps: users and companies live in their own tables; these are the master
@@ -45,7 +46,7 @@ export async function resetTransactionalData(db: Db): Promise<{ records: number 
 export default function resetRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
     method: 'POST',
-    url: '/api/admin/reset',
+    url: apiPaths.admin.reset,
     access: { superAdmin: true },
     body: confirmation,
     handler: async ({ body, store, settings, session }) => {

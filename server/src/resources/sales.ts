@@ -20,6 +20,7 @@ import {
   bookingInput, cancelInput, enquiryInput, proformaInput, testDriveInput, vehicleBookingInput,
   type BookingInput, type EnquiryInput, type ProformaInput, type SalesBooking as SalesBookingRecord, type TestDriveInput, type VehicleBookingInput,
 } from '@common/inputs/sales';
+import { apiPaths } from '@common/apiPaths';
 
 const SALES = rolesFor('/sales');
 
@@ -216,15 +217,15 @@ export async function cancelInvoice(ctx: WriteContext, invoiceId: string, reason
 
 export default function salesRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const access = { list: SALES, create: SALES };
-  serveCollection(app, deps, '/api/sales/enquiries', enquiries, access);
-  serveCollection(app, deps, '/api/sales/testdrives', testDrives, access);
-  serveCollection(app, deps, '/api/sales/proformas', proformas, access);
-  serveCollection(app, deps, '/api/sales/vehicle-bookings', vehicleBookings, access);
-  serveCollection(app, deps, '/api/sales/bookings', bookings, access);
-  serveCollection(app, deps, '/api/sales/credit-notes', creditNotes, { list: SALES });
+  serveCollection(app, deps, apiPaths.sales.enquiries, enquiries, access);
+  serveCollection(app, deps, apiPaths.sales.testDrives, testDrives, access);
+  serveCollection(app, deps, apiPaths.sales.proformas, proformas, access);
+  serveCollection(app, deps, apiPaths.sales.vehicleBookings, vehicleBookings, access);
+  serveCollection(app, deps, apiPaths.sales.bookings, bookings, access);
+  serveCollection(app, deps, apiPaths.sales.creditNotes, creditNotes, { list: SALES });
   api(app, deps, {
     method: 'POST',
-    url: '/api/sales/bookings/:id/cancel',
+    url: apiPaths.sales.bookingCancel.pattern,
     access: { roles: SALES },
     body: cancelInput,
     handler: async ({ params, body, session, reply }) => {

@@ -20,6 +20,7 @@ import { stateName } from '@common/gstin';
 import { readCompanyTaxProfile } from '../store/companyProfile.js';
 import type { Records } from '../store/records.js';
 import type { Db } from '../store/store.js';
+import { apiPaths } from '@common/apiPaths';
 
 const SERVICE = rolesFor('/service');
 
@@ -357,15 +358,15 @@ async function freeBays(ctx: WriteContext, card: JobCard): Promise<void> {
 const invoiceTime = () => new Date().toISOString();
 
 export default function serviceRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  serveCollection(app, deps, '/api/service/jobcards', jobCards, { list: SERVICE, create: SERVICE });
-  serveCollection(app, deps, '/api/service/bays', bayAssignments, { list: SERVICE, create: SERVICE });
-  serveCollection(app, deps, '/api/service/parts', partIssues, { list: SERVICE, create: SERVICE });
-  serveCollection(app, deps, '/api/service/labour', labourCharges, { list: SERVICE, create: SERVICE });
-  serveCollection(app, deps, '/api/service/invoices', serviceInvoices, { list: SERVICE, create: SERVICE });
+  serveCollection(app, deps, apiPaths.service.jobCards, jobCards, { list: SERVICE, create: SERVICE });
+  serveCollection(app, deps, apiPaths.service.bays, bayAssignments, { list: SERVICE, create: SERVICE });
+  serveCollection(app, deps, apiPaths.service.partIssues, partIssues, { list: SERVICE, create: SERVICE });
+  serveCollection(app, deps, apiPaths.service.labour, labourCharges, { list: SERVICE, create: SERVICE });
+  serveCollection(app, deps, apiPaths.service.invoices, serviceInvoices, { list: SERVICE, create: SERVICE });
 
   api(app, deps, {
     method: 'POST',
-    url: '/api/service/parts/:id/return',
+    url: apiPaths.service.partReturn.pattern,
     access: { roles: SERVICE },
     body: returnInput,
     handler: async ({ params, body, session }) => writeTransaction(deps.store, session, (ctx) => returnParts(ctx, params.id, body.quantity)),
@@ -374,7 +375,7 @@ export default function serviceRoutes(app: FastifyInstance, deps: ApiDeps): void
   // What invoicing a job card would bill now, so the form shows the server's own figures.
   api(app, deps, {
     method: 'GET',
-    url: '/api/service/invoices/preview',
+    url: apiPaths.service.invoicePreview,
     access: { roles: SERVICE },
     query: z.object({ jobCardId: requiredText(100) }),
     handler: async ({ query, records, companyId, store }) => {

@@ -8,6 +8,7 @@ import { recordAudit } from '../store/audit.js';
 import { invalid } from '../collections/errors.js';
 import { readDocumentSettings, saveDocumentSettings, SAFE_NUMBER_PART } from '../store/sequences.js';
 import type { DocumentSettings } from '@common/documentSettings';
+import { apiPaths } from '@common/apiPaths';
 
 const safePart = () => z.string().regex(SAFE_NUMBER_PART, 'may use letters, digits, "-", "." and "_" only, up to 20 characters');
 
@@ -41,13 +42,13 @@ const READERS = rolesFor('/admin', '/sales');
 export default function settingsRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
     method: 'GET',
-    url: '/api/settings/documents',
+    url: apiPaths.settings.documents,
     access: { roles: READERS },
     handler: async ({ store, companyId }) => readDocumentSettings(store.db, companyId),
   });
   api(app, deps, {
     method: 'POST',
-    url: '/api/settings/documents',
+    url: apiPaths.settings.documents,
     access: { roles: ['Admin'] },
     body: documentSettings,
     // The logo travels inside the record as a data URL.
@@ -87,13 +88,13 @@ export async function readReportSettings(db: Db, companyId: string): Promise<Rep
 export function reportSettingsRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
     method: 'GET',
-    url: '/api/settings/reports',
+    url: apiPaths.settings.reports,
     access: { signedIn: true },
     handler: async ({ store, companyId }) => readReportSettings(store.db, companyId),
   });
   api(app, deps, {
     method: 'PATCH',
-    url: '/api/settings/reports',
+    url: apiPaths.settings.reports,
     access: { roles: ['Admin'] },
     body: reportSettings,
     handler: async ({ body, store, companyId, session }) =>

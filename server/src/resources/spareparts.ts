@@ -19,6 +19,7 @@ import {
   type Grn, type GrnInput, type Part, type PartInput, type Purchase, type PurchaseInput,
 } from '@common/inputs/spareparts';
 import { lockRecord } from '../stock/locks.js';
+import { apiPaths } from '@common/apiPaths';
 
 export { sparePartsStock, type StockRecord };
 
@@ -145,15 +146,15 @@ export const sparePartsGRNs = defineCollection<GrnInput, StoredRecord & Grn>({
 const movementQuery = z.object({ partCode: z.string().min(1).max(60), branch: z.string().min(1).max(60) });
 
 export default function sparepartsRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  serveCollection(app, deps, '/api/spareparts/master', partsMaster, { list: SPARES, create: SPARES, patch: SPARES });
-  serveCollection(app, deps, '/api/spareparts/purchase', sparePartsPurchases, { list: SPARES, create: SPARES });
-  serveCollection(app, deps, '/api/spareparts/grn', sparePartsGRNs, { list: SPARES, create: SPARES });
-  serveCollection(app, deps, '/api/spareparts/stock', sparePartsStock, { list: SPARES, patch: SPARES });
+  serveCollection(app, deps, apiPaths.spareParts.master, partsMaster, { list: SPARES, create: SPARES, patch: SPARES });
+  serveCollection(app, deps, apiPaths.spareParts.purchases, sparePartsPurchases, { list: SPARES, create: SPARES });
+  serveCollection(app, deps, apiPaths.spareParts.grns, sparePartsGRNs, { list: SPARES, create: SPARES });
+  serveCollection(app, deps, apiPaths.spareParts.stock, sparePartsStock, { list: SPARES, patch: SPARES });
 
   // The bin card: one line's movements with the balance after each.
   api(app, deps, {
     method: 'GET',
-    url: '/api/spareparts/stock/movements',
+    url: apiPaths.spareParts.stockMovements,
     access: { roles: SPARES },
     query: movementQuery,
     handler: async ({ query, store, companyId }) => {
@@ -165,7 +166,7 @@ export default function sparepartsRoutes(app: FastifyInstance, deps: ApiDeps): v
   // A counted difference, written as a movement with its reason; only an administrator may.
   api(app, deps, {
     method: 'POST',
-    url: '/api/spareparts/stock/adjustments',
+    url: apiPaths.spareParts.stockAdjustments,
     access: { roles: ['Admin'] },
     body: adjustmentInput,
     handler: async ({ body, session, reply }) => {

@@ -9,6 +9,7 @@ import { conflict, invalid } from '../collections/errors.js';
 import { regimeProblem } from '@common/gst';
 import { BILLING_CATEGORIES } from '@common/choices';
 import type { StoredRecord } from '../store/records.js';
+import { apiPaths } from '@common/apiPaths';
 
 
 // Sales billing looks up the saved rule per HSN and the taxation screen keeps them; the service
@@ -75,11 +76,11 @@ export function matchingRules(rules: TaxRule[], hsn: string | undefined, categor
 export default function taxRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
     method: 'GET',
-    url: '/api/tax/rules',
+    url: apiPaths.tax.rules,
     access: { roles: RULE_READERS },
     query: lookup,
     handler: async ({ query, records, companyId }) =>
       matchingRules(await records.list<TaxRule>(companyId, taxRules.name, 'oldest'), query.hsn, query.category),
   });
-  serveCollection(app, deps, '/api/tax/rules', taxRules, { create: RULE_KEEPERS, patch: RULE_KEEPERS, remove: RULE_KEEPERS });
+  serveCollection(app, deps, apiPaths.tax.rules, taxRules, { create: RULE_KEEPERS, patch: RULE_KEEPERS, remove: RULE_KEEPERS });
 }

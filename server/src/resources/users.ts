@@ -17,6 +17,7 @@ import { isUniqueViolation } from '../store/store.js';
 import { welcomeFor } from '../mail/deliver.js';
 import { enqueueMail, kickOutbox } from '../mail/outbox.js';
 import { recordAudit } from '../store/audit.js';
+import { apiPaths } from '@common/apiPaths';
 
 export const USER_STATUSES = ['Pending', 'Active', 'Inactive'] as const;
 
@@ -84,7 +85,7 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   api(app, deps, {
     method: 'GET',
-    url: '/api/users',
+    url: apiPaths.admin.users,
     access: { roles: ['Admin'] },
     handler: async ({ store, companyId }) => {
       const rows = await store.db.selectFrom('users').select(PUBLIC_USER_FIELDS).where('company_id', '=', companyId).orderBy('created_at').orderBy('username').execute();
@@ -94,7 +95,7 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   api(app, deps, {
     method: 'POST',
-    url: '/api/users',
+    url: apiPaths.admin.users,
     access: { roles: ['Admin'] },
     body: newUser,
     handler: async ({ body, store, companyId, session, reply }) => {
@@ -115,7 +116,7 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   api(app, deps, {
     method: 'PATCH',
-    url: '/api/users/:username',
+    url: apiPaths.admin.user.pattern,
     access: { roles: ['Admin'] },
     body: userChange,
     handler: async ({ body, params, store, companyId, session }) => {
@@ -151,7 +152,7 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   api(app, deps, {
     method: 'DELETE',
-    url: '/api/users/:username',
+    url: apiPaths.admin.user.pattern,
     access: { roles: ['Admin'] },
     handler: async ({ params, store, companyId, session }) => {
       const target = params.username;
@@ -177,7 +178,7 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
   // The signed-in user's own account, for the settings screen.
   api(app, deps, {
     method: 'GET',
-    url: '/api/account',
+    url: apiPaths.account.self,
     access: { signedIn: true },
     handler: async ({ store, session }) => {
       const user = await findUser(store.db, session.companyId, session.username);
@@ -188,7 +189,7 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   api(app, deps, {
     method: 'POST',
-    url: '/api/account/password',
+    url: apiPaths.account.password,
     access: { signedIn: true },
     body: z.object({ currentPassword: z.string().max(1000).describe('Current password'), newPassword: password.describe('New password') }),
     handler: async ({ body, store, session, req }) => {
@@ -228,7 +229,7 @@ export default function userRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   api(app, deps, {
     method: 'POST',
-    url: '/api/account/sign-out-everywhere',
+    url: apiPaths.account.signOutEverywhere,
     access: { signedIn: true },
     handler: async ({ store, session, req, reply }) => {
       await endSessionsOf(store.db, session.companyId, session.username);

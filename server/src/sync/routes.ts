@@ -9,6 +9,7 @@ import { commitStage } from '../store/dataSetSwap.js';
 import { rebuildBooks } from '../books/rebuild.js';
 import { SYNC_SECRET_HEADER } from './access.js';
 import { storageStatus } from './diagnostic.js';
+import { apiPaths } from '@common/apiPaths';
 
 const dataSet = z.record(z.string(), z.unknown());
 const stageQuery = z.object({ stage: z.string().min(1).max(64) });
@@ -20,7 +21,7 @@ const pullQuery = z.object({
 const snapshotQuery = z.object({ snapshot: z.string().min(1).max(64) });
 const commitBody = z.object({ counts: z.record(z.string(), z.number().int().min(0)) });
 
-const SYNC_URLS = ['/api/sync', '/api/sync/chunk', '/api/sync/commit', '/api/sync/pull'];
+const SYNC_URLS: string[] = [apiPaths.sync.copy, apiPaths.sync.chunk, apiPaths.sync.commit, apiPaths.sync.pull];
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, DELETE',
@@ -49,7 +50,7 @@ async function asDataSetWork<T>(work: () => Promise<T>, status: 400 | 409): Prom
 export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
   api(app, deps, {
     method: 'GET',
-    url: '/api/diagnostic',
+    url: apiPaths.admin.diagnostic,
     access: { superAdmin: true },
     handler: async ({ store, settings }) => ({ storage: await storageStatus(store, settings), sync: settings.syncSecret !== '' }),
   });
@@ -68,7 +69,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
       ...route,
       access: { syncSecret: true },
       // Only the calls that carry records need more than the signed-in limit.
-      bodyLimit: route.method === 'POST' && route.url !== '/api/sync/commit' ? 'large' : undefined,
+      bodyLimit: route.method === 'POST' && route.url !== apiPaths.sync.commit ? 'large' : undefined,
       handler: async (ctx) => {
         ctx.reply.header('cache-control', 'no-store');
         return route.handler(ctx);
@@ -81,7 +82,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   sync({
     method: 'GET',
-    url: '/api/sync',
+    url: apiPaths.sync.copy,
     access: { syncSecret: true },
     handler: async ({ store }) => {
       const id = await snapshot(store);
@@ -95,7 +96,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   sync<DataSet, Record<string, string>>({
     method: 'POST',
-    url: '/api/sync',
+    url: apiPaths.sync.copy,
     access: { syncSecret: true },
     body: dataSet,
     handler: async ({ store, body }) => {
@@ -110,7 +111,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   sync<DataSet, z.infer<typeof stageQuery>>({
     method: 'POST',
-    url: '/api/sync/chunk',
+    url: apiPaths.sync.chunk,
     access: { syncSecret: true },
     body: dataSet,
     query: stageQuery,
@@ -125,7 +126,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   sync<z.infer<typeof commitBody>, z.infer<typeof stageQuery>>({
     method: 'POST',
-    url: '/api/sync/commit',
+    url: apiPaths.sync.commit,
     access: { syncSecret: true },
     body: commitBody,
     query: stageQuery,
@@ -145,7 +146,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   sync<undefined, z.infer<typeof pullQuery>>({
     method: 'GET',
-    url: '/api/sync/pull',
+    url: apiPaths.sync.pull,
     access: { syncSecret: true },
     query: pullQuery,
     handler: async ({ store, query }) => {
@@ -165,7 +166,7 @@ export default function syncRoutes(app: FastifyInstance, deps: ApiDeps): void {
   // A pull that is done lets its snapshot go at once rather than when it expires.
   sync<undefined, z.infer<typeof snapshotQuery>>({
     method: 'DELETE',
-    url: '/api/sync/pull',
+    url: apiPaths.sync.pull,
     access: { syncSecret: true },
     query: snapshotQuery,
     handler: async ({ store, query }) => {

@@ -7,10 +7,11 @@ import { REPORT_BUCKETS } from '@common/ageing';
 import type { AgedItem, Ageing, PartyAgeing } from '@common/books';
 import { AGE_HEADS, ageingTable, amountCell } from './ledgerReports';
 import { useReport } from './useReport';
+import { apiPaths } from '@common/apiPaths';
 
 const WORDS = {
-  Debtors: { path: '/api/accounts/debtors', party: 'Customer', item: 'Invoice', settled: 'Received', owes: 'Who owes what, invoice by invoice, by how long it has been owed.', none: 'Nobody owes anything.' },
-  Creditors: { path: '/api/accounts/creditors', party: 'Vendor', item: 'Bill', settled: 'Paid', owes: 'What is owed to each vendor, bill by bill, by how long it has been owed.', none: 'Nothing is owed to any vendor.' },
+  Debtors: { path: apiPaths.accounts.debtors, party: 'Customer', item: 'Invoice', settled: 'Received', owes: 'Who owes what, invoice by invoice, by how long it has been owed.', none: 'Nobody owes anything.' },
+  Creditors: { path: apiPaths.accounts.creditors, party: 'Vendor', item: 'Bill', settled: 'Paid', owes: 'What is owed to each vendor, bill by bill, by how long it has been owed.', none: 'Nothing is owed to any vendor.' },
 } as const;
 
 /** The ageing of Sundry Debtors or Sundry Creditors: its total is the ledger's balance. */

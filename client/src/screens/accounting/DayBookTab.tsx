@@ -7,6 +7,7 @@ import { Panel } from '../../lib/ui/Panel';
 import { ReportExports } from './ReportExports';
 import { amountCell, dayBookTable, type DayBook } from './ledgerReports';
 import { usePagedReport } from './usePagedReport';
+import { apiPaths } from '@common/apiPaths';
 
 const isDate = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s);
 const joinVouchers = (sofar: DayBook, page: DayBook): DayBook => ({ ...page, vouchers: [...sofar.vouchers, ...page.vouchers], deleted: sofar.deleted });
@@ -23,7 +24,7 @@ export function DayBookTab() {
 
   useEffect(() => {
     let live = true;
-    void apiGet<{ id: string; name: string }[]>('/api/accounts/ledgers').then((a) => {
+    void apiGet<{ id: string; name: string }[]>(apiPaths.accounts.ledgers).then((a) => {
       if (live && a.ok && Array.isArray(a.body)) setNames(new Map(a.body.map((l) => [l.id, l.name])));
     });
     return () => {
@@ -31,7 +32,7 @@ export function DayBookTab() {
     };
   }, []);
 
-  const path = isDate(from) && isDate(to) ? `/api/accounts/reports/day-book?from=${from}&to=${to}${deleted ? '&deleted=1' : ''}` : null;
+  const path = isDate(from) && isDate(to) ? `${apiPaths.accounts.dayBook}?from=${from}&to=${to}${deleted ? '&deleted=1' : ''}` : null;
   const { report, complete } = usePagedReport<DayBook>(path, 'the day book', joinVouchers);
   const table = useMemo(() => (report ? dayBookTable(report, (id) => names.get(id) ?? '') : null), [report, names]);
   const rows = useMemo(() => (table ? table.rows.map((r) => r.map((c) => (typeof c === 'number' ? amountCell(c) : (c ?? '')))) : []), [table]);

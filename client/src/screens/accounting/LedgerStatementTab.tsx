@@ -9,6 +9,7 @@ import { Select } from '../../lib/ui/Select';
 import { ReportExports } from './ReportExports';
 import { amountCell, balanceCell, financialYearStart, statementTable, type LedgerStatement, type StatementLine } from './ledgerReports';
 import { usePagedReport } from './usePagedReport';
+import { apiPaths } from '@common/apiPaths';
 
 interface LedgerChoice {
   id: string;
@@ -30,7 +31,7 @@ export function LedgerStatementTab() {
 
   useEffect(() => {
     let live = true;
-    void apiGet<LedgerChoice[]>('/api/accounts/ledgers').then((a) => {
+    void apiGet<LedgerChoice[]>(apiPaths.accounts.ledgers).then((a) => {
       if (live && a.ok && Array.isArray(a.body)) setLedgers(a.body);
     });
     return () => {
@@ -38,7 +39,7 @@ export function LedgerStatementTab() {
     };
   }, []);
 
-  const path = ledgerId && isDate(from) && isDate(to) ? `/api/accounts/reports/ledger-statement?ledgerId=${encodeURIComponent(ledgerId)}&from=${from}&to=${to}` : null;
+  const path = ledgerId && isDate(from) && isDate(to) ? `${apiPaths.accounts.ledgerStatement}?ledgerId=${encodeURIComponent(ledgerId)}&from=${from}&to=${to}` : null;
   const { report, complete } = usePagedReport<LedgerStatement>(path, 'the ledger statement', joinLines);
   const shown = report && report.ledger.id === ledgerId ? report : null;
   const group = shown?.ledger.group ?? '';

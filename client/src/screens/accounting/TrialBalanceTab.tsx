@@ -7,6 +7,7 @@ import { Panel } from '../../lib/ui/Panel';
 import { ReportExports } from './ReportExports';
 import { amountCell, trialBalanceTable, type TrialBalance, type TrialBalanceLine } from './ledgerReports';
 import { useReport } from './useReport';
+import { apiPaths } from '@common/apiPaths';
 
 const COLUMNS: Column<TrialBalanceLine>[] = [
   { label: 'Ledger', cell: (l) => l.name },
@@ -21,7 +22,7 @@ export function TrialBalanceTab() {
   const [picked, setPicked] = useState<string | null>(null);
   const asOf = picked ?? today;
   const valid = /^\d{4}-\d{2}-\d{2}$/.test(asOf);
-  const { report } = useReport<TrialBalance>(valid ? `/api/accounts/reports/trial-balance?asOf=${asOf}` : null, 'the trial balance');
+  const { report } = useReport<TrialBalance>(valid ? `${apiPaths.accounts.trialBalance}?asOf=${asOf}` : null, 'the trial balance');
   const lines = (report?.lines ?? []).filter((l) => l.debit || l.credit);
   const agrees = report ? report.totalDebit === report.totalCredit : true;
   return (

@@ -5,6 +5,7 @@ import { Field } from '../../lib/ui/Field';
 import { allocateOldestFirst, type Allocation, type OpenInvoice } from './books';
 import { fieldFacts } from '@common/inputs/schema';
 import { voucherInput } from '@common/inputs/accounts';
+import { apiPaths } from '@common/apiPaths';
 
 const VOUCHER = fieldFacts(voucherInput);
 
@@ -35,7 +36,7 @@ export function CustomerSettlement({
   const [typed, setTyped] = useState<Record<string, string>>({});
   useEffect(() => {
     let live = true;
-    void apiGet<{ parties?: DebtorParty[] }>('/api/accounts/debtors').then((a) => {
+    void apiGet<{ parties?: DebtorParty[] }>(apiPaths.accounts.debtors).then((a) => {
       if (live && a.ok && Array.isArray(a.body?.parties)) setParties(a.body.parties);
     });
     return () => {

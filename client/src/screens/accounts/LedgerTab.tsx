@@ -14,6 +14,7 @@ import { LEDGER_GROUPS } from '@common/choices';
 import { fieldFacts } from '@common/inputs/schema';
 import { ledgerInput } from '@common/inputs/accounts';
 import { bankFlag, groupTone, type Ledger } from './books';
+import { apiPaths } from '@common/apiPaths';
 
 const LEDGER = fieldFacts(ledgerInput);
 
@@ -42,7 +43,7 @@ export function LedgerTab({ ledgers, onSaved }: { ledgers: readonly Ledger[]; on
   const { busy, onSubmit } = useSubmit(async () => {
     const opening = readNumber(form.openingBalance);
     const body = { name: form.name, group: form.group, isBank: bankFlag(form.group, bank), ...(opening !== 0 ? { openingBalance: opening } : {}) };
-    const saved = await saveRecord<Ledger>('/api/accounts/ledgers', body, { failureText: 'Could not create the account.' });
+    const saved = await saveRecord<Ledger>(apiPaths.accounts.ledgers, body, { failureText: 'Could not create the account.' });
     if (!saved) return;
     setForm(EMPTY_FORM);
     setBank(false);

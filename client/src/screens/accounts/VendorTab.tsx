@@ -12,6 +12,7 @@ import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { fieldFacts } from '@common/inputs/schema';
 import { vendorInput } from '@common/inputs/accounts';
 import type { Vendor } from './books';
+import { apiPaths } from '@common/apiPaths';
 
 const VENDOR = fieldFacts(vendorInput);
 
@@ -21,7 +22,7 @@ export function VendorTab({ vendors, onChanged }: { vendors: readonly Vendor[]; 
   const { form, setForm, bind } = useForm(EMPTY_FORM);
 
   const { busy, onSubmit } = useSubmit(async () => {
-    const saved = await saveRecord<Vendor>('/api/accounts/vendors', form, { failureText: 'Could not add the vendor.' });
+    const saved = await saveRecord<Vendor>(apiPaths.accounts.vendors, form, { failureText: 'Could not add the vendor.' });
     if (!saved) return;
     setForm(EMPTY_FORM);
     await onChanged();
@@ -29,7 +30,7 @@ export function VendorTab({ vendors, onChanged }: { vendors: readonly Vendor[]; 
 
   const remove = async (v: Vendor) => {
     if (!(await confirmAction('Delete this vendor?'))) return;
-    const answer = await apiSend('DELETE', `/api/accounts/vendors?id=${encodeURIComponent(v.id)}`);
+    const answer = await apiSend('DELETE', `${apiPaths.accounts.vendors}?id=${encodeURIComponent(v.id)}`);
     if (!answer.ok) {
       notify(answer.error ?? 'Could not delete the vendor.', 'error');
       return;

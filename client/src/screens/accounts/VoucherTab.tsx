@@ -18,6 +18,7 @@ import { CustomerSettlement } from './CustomerSettlement';
 import type { Books } from './useBooks';
 import { fieldFacts } from '@common/inputs/schema';
 import { voucherInput } from '@common/inputs/accounts';
+import { apiPaths } from '@common/apiPaths';
 
 const VOUCHER = fieldFacts(voucherInput);
 
@@ -30,7 +31,7 @@ const emptyForm = () => ({ date: '', amount: '', vendorId: '', debitLedger: '', 
 /** Deletes after the user agrees; the server's refusal (a posted voucher, say) is shown. */
 export async function deleteVoucher(id: string, onDeleted: () => Promise<void>): Promise<void> {
   if (!(await confirmAction('Delete this transaction?'))) return;
-  const answer = await apiSend('DELETE', `/api/accounts/transactions/${encodeURIComponent(id)}`);
+  const answer = await apiSend('DELETE', apiPaths.accounts.transaction.of(id));
   if (!answer.ok) {
     notify(answer.error ?? 'Could not delete the transaction.', 'error');
     return;
@@ -98,7 +99,7 @@ export function VoucherTab({ books, type, onType, onChanged }: { books: Books; t
   const { busy, onSubmit } = useSubmit(async () => {
     const settlement = debtorsLine ? { customer: form.customer, allocations: receiving ? allocations : [] } : {};
     const body = composeVoucher({ ...form, date, type, amount: Number(form.amount), ...settlement });
-    const saved = await saveRecord<Voucher>('/api/accounts/transactions', body, { failureText: 'Could not post the transaction.' });
+    const saved = await saveRecord<Voucher>(apiPaths.accounts.transactions, body, { failureText: 'Could not post the transaction.' });
     if (!saved) return;
     setForm(emptyForm());
     await onChanged();

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiGet } from '../../session/http';
 import { notify } from '../../lib/feedback';
 import type { BalanceSheet, Ledger, Period, ProfitAndLoss, Vendor, Voucher } from './books';
+import { apiPaths } from '@common/apiPaths';
 
 export const ACCOUNT_TABS = [
   { id: 'ledgers', label: 'Ledger Master' },
@@ -16,11 +17,11 @@ export type AccountTab = (typeof ACCOUNT_TABS)[number]['id'];
 type Read = 'ledgers' | 'vouchers' | 'vendors' | 'pl' | 'balanceSheet';
 
 const PATHS: Record<Read, string> = {
-  ledgers: '/api/accounts/ledgers',
-  vouchers: '/api/accounts/transactions',
-  vendors: '/api/accounts/vendors',
-  pl: '/api/accounts/reports/pl',
-  balanceSheet: '/api/accounts/reports/balance-sheet',
+  ledgers: apiPaths.accounts.ledgers,
+  vouchers: apiPaths.accounts.transactions,
+  vendors: apiPaths.accounts.vendors,
+  pl: apiPaths.accounts.profitAndLoss,
+  balanceSheet: apiPaths.accounts.balanceSheet,
 };
 
 const LABELS: Record<Read, string> = {

@@ -17,6 +17,7 @@ import { DataResetTab } from './DataResetTab';
 import { SyncTab } from './SyncTab';
 import type { DocumentSettings } from '@common/documentSettings';
 import { userPath, usersIn, type AuditEntry, type Company, type ReportSettings, type User } from './model';
+import { apiPaths } from '@common/apiPaths';
 
 const TAB_IDS = ['users', 'approvals', 'companies', 'reports', 'documents', 'sync', 'email', 'reset'] as const;
 type TabId = (typeof TAB_IDS)[number];
@@ -44,16 +45,16 @@ export default function AdminScreen() {
   // Another screen may send the administrator straight to a tab (/admin?tab=companies).
   const [params] = useSearchParams();
   const [tab, setTab] = useState<TabId>(() => tabFrom(params.get('tab')));
-  const users = useRegister<User>('/api/users', { label: 'users' });
-  const companies = useRegister<Company>('/api/companies', { label: 'companies' });
-  const audit = useRegister<AuditEntry>('/api/audit', { label: 'recent changes' });
-  const [reports, setReports] = useSettingsRecord<ReportSettings>('/api/settings/reports');
-  const [documents, setDocuments] = useSettingsRecord<DocumentSettings>('/api/settings/documents');
+  const users = useRegister<User>(apiPaths.admin.users, { label: 'users' });
+  const companies = useRegister<Company>(apiPaths.admin.companies, { label: 'companies' });
+  const audit = useRegister<AuditEntry>(apiPaths.admin.audit, { label: 'recent changes' });
+  const [reports, setReports] = useSettingsRecord<ReportSettings>(apiPaths.settings.reports);
+  const [documents, setDocuments] = useSettingsRecord<DocumentSettings>(apiPaths.settings.documents);
   // The server decides the mode from the stored company; the browser only shows it.
   const [superAdmin, setSuperAdmin] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
-    void apiGet<{ superAdmin?: unknown }>('/api/companies/access').then((a) => {
+    void apiGet<{ superAdmin?: unknown }>(apiPaths.admin.companyAccess).then((a) => {
       if (live) setSuperAdmin(a.ok && a.body?.superAdmin === true);
     });
     return () => {

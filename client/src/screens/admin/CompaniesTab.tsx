@@ -9,6 +9,7 @@ import { confirmAction, notify, promptText, showMessage } from '../../lib/feedba
 import { DASH } from '../../lib/format';
 import { apiSend } from '../../session/http';
 import { companyPath, type Company } from './model';
+import { apiPaths } from '@common/apiPaths';
 
 const emptyCompany = () => ({ name: '', gstin: '', address: '', phone: '', email: '', code: '', adminUsername: '', adminEmail: '' });
 type CompanyForm = ReturnType<typeof emptyCompany>;
@@ -41,7 +42,7 @@ export function CompaniesTab({ companies, superAdmin, ownCompanyId, reload }: Pr
   const { busy, onSubmit } = useSubmit(async () => {
     const answer = editing
       ? await apiSend<Company & { notice?: string }>('PATCH', companyPath(editing.id), companyFields(form))
-      : await apiSend<Created>('POST', '/api/companies', newCompanyBody(form));
+      : await apiSend<Created>('POST', apiPaths.admin.companies, newCompanyBody(form));
     if (answer.status === 0) return; // not reached: keep the form as typed
     await reload();
     if (!answer.ok) {

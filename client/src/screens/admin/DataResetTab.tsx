@@ -3,6 +3,7 @@ import { Trash2 } from 'lucide-react';
 import { useSubmit } from '../../lib/useSubmit';
 import { confirmAction, promptText, showMessage } from '../../lib/feedback';
 import { apiSend, type ApiAnswer } from '../../session/http';
+import { apiPaths } from '@common/apiPaths';
 
 /** Why the server refused: a wrong code, a lock-out after several, or a server without a reset password. */
 async function explain(answer: ApiAnswer): Promise<void> {
@@ -18,13 +19,13 @@ export function DataResetTab() {
     const password = await promptText('Enter ADMIN PASSWORD to confirm data reset:');
     if (password === null) return;
     // The code is checked first: a wrong one is told now, not after the final warning.
-    const checked = await apiSend('POST', '/api/admin/reset', { password, check: true });
+    const checked = await apiSend('POST', apiPaths.admin.reset, { password, check: true });
     if (!checked.ok) {
       await explain(checked);
       return;
     }
     if (!(await confirmAction('FINAL WARNING: Are you absolutely certain? This will wipe all test data.'))) return;
-    const answer = await apiSend('POST', '/api/admin/reset', { password });
+    const answer = await apiSend('POST', apiPaths.admin.reset, { password });
     if (answer.ok) {
       await showMessage('System data has been reset successfully. Redirecting to dashboard...');
       void navigate('/dashboard');

@@ -7,8 +7,9 @@ import { showMessage } from '../../lib/feedback';
 import { apiGet, apiSend } from '../../session/http';
 import { saveFailureReason } from './model';
 import { EMAIL_DEFAULTS, EMAIL_FIELDS, isShown, needsGmailHelp, parsePort, PROVIDER_CHOICES, type EmailField, type EmailSettings } from './emailModel';
+import { apiPaths } from '@common/apiPaths';
 
-const EMAIL = '/api/settings/email';
+const EMAIL = apiPaths.settings.email;
 
 /** The deployment's mail delivery; one configuration serves every company, so only the platform owner edits it. */
 export function EmailConfigTab({ superAdmin }: { superAdmin: boolean }) {
@@ -39,7 +40,7 @@ export function EmailConfigTab({ superAdmin }: { superAdmin: boolean }) {
   async function sendTest() {
     setTesting(true);
     try {
-      const answer = await apiSend('POST', `${EMAIL}/test`);
+      const answer = await apiSend('POST', apiPaths.settings.emailTest);
       if (answer.ok) await showMessage('Test email sent successully!');
       else if (answer.status === 0) await showMessage(`Error: ${answer.error ?? ''}`);
       else await showMessage(`Failed to send: ${answer.error ?? `the server answered ${answer.status}`}`);

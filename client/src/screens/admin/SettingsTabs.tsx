@@ -9,11 +9,12 @@ import { currentDisplayStyle } from '../../lib/format';
 import { applyDisplayStyle } from '../../session/AuthProvider';
 import type { DocumentSettings } from '@common/documentSettings';
 import { parseCount, saveFailureReason, sequenceCaption, startFinancialYear, type ReportSettings } from './model';
+import { apiPaths } from '@common/apiPaths';
 
 export function ReportSettingsTab({ settings, onChange }: { settings: ReportSettings | null; onChange(next: ReportSettings): void }) {
   const { busy, onSubmit } = useSubmit(async () => {
     if (!settings) return;
-    const answer = await apiSend('PATCH', '/api/settings/reports', settings);
+    const answer = await apiSend('PATCH', apiPaths.settings.reports, settings);
     if (answer.status === 0) return;
     if (answer.ok) await showMessage('Settings saved successfully!');
     else await showMessage(`Failed to save settings: ${saveFailureReason(answer.status, answer.body, answer.body !== null)}`);
@@ -59,7 +60,7 @@ function readAsDataUrl(file: File): Promise<string> {
 export function DocumentsTab({ settings, onChange }: { settings: DocumentSettings | null; onChange(next: DocumentSettings): void }) {
   const { busy, onSubmit } = useSubmit(async () => {
     if (!settings) return;
-    const answer = await apiSend('POST', '/api/settings/documents', settings);
+    const answer = await apiSend('POST', apiPaths.settings.documents, settings);
     if (answer.status === 0) return;
     if (answer.ok) {
       // The administrator's own screens follow at once; everyone else's as they next open.

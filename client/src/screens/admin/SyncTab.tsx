@@ -10,6 +10,7 @@ import { confirmAction, showMessage } from '../../lib/feedback';
 import { fileDate, saveBlob } from '../../lib/exports';
 import { formatDateTime } from '../../lib/format';
 import { Field } from '../../lib/ui/Field';
+import { apiPaths } from '@common/apiPaths';
 
 type Pending = { kind: 'push' | 'pull'; message: string } | null;
 
@@ -84,7 +85,7 @@ export function SyncTab() {
   const fileInput = useRef<HTMLInputElement>(null);
 
   const loadStorage = useCallback(async () => {
-    const answer = await apiGet<{ storage?: StorageStatus; sync?: boolean }>('/api/diagnostic');
+    const answer = await apiGet<{ storage?: StorageStatus; sync?: boolean }>(apiPaths.admin.diagnostic);
     if (answer.ok && answer.body?.storage) {
       setStorage(answer.body.storage);
       setSyncOff(answer.body.sync === false);
@@ -119,7 +120,7 @@ export function SyncTab() {
 
   async function exportBackup() {
     try {
-      const answer = await localCall('GET', '/api/sync');
+      const answer = await localCall('GET', apiPaths.sync.copy);
       if (answer.status < 200 || answer.status >= 300) throw new Error(`Source data fetch failed: ${answer.status}`);
       saveBlob(new Blob([JSON.stringify(answer.body, null, 2)], { type: 'application/json' }), `erp_backup_${fileDate()}.json`);
     } catch (error) {
@@ -210,8 +211,8 @@ export function SyncTab() {
         <p>
           App Mode: <strong>{isAndroidShell() ? 'Android APK' : 'Web Browser'}</strong>
         </p>
-        <p className="truncate" title={getApiUrl('/api/sync')}>
-          Effective Local API: <code>{getApiUrl('/api/sync')}</code>
+        <p className="truncate" title={getApiUrl(apiPaths.sync.copy)}>
+          Effective Local API: <code>{getApiUrl(apiPaths.sync.copy)}</code>
         </p>
         <p>
           Current Protocol: <strong className={https ? 'text-success' : 'text-warning'}>{window.location.protocol.toUpperCase()}</strong>

@@ -5,6 +5,7 @@ import { notify } from '../../lib/feedback';
 import { formatDateTime } from '../../lib/format';
 import { useRegister } from '../../lib/useRegister';
 import { apiSend } from '../../session/http';
+import { apiPaths } from '@common/apiPaths';
 
 /** A mail of the company that has not gone out, as the server's outbox lists it. */
 export interface UnsentMail {
@@ -23,10 +24,10 @@ const KINDS: Record<string, string> = { welcome: 'Welcome', recovery: 'Password 
 
 /** The company's mails that could not be sent: still tried again, or given up; each can be sent again. */
 export function UnsentMails() {
-  const mails = useRegister<UnsentMail>('/api/mail/outbox', { label: 'mails not sent' });
+  const mails = useRegister<UnsentMail>(apiPaths.mail.outbox, { label: 'mails not sent' });
 
   async function sendAgain(mail: UnsentMail) {
-    const answer = await apiSend('POST', `/api/mail/outbox/${encodeURIComponent(mail.id)}/retry`);
+    const answer = await apiSend('POST', apiPaths.mail.outboxRetry.of(mail.id));
     if (!answer.ok) notify(answer.error ?? 'The mail could not be put back to be sent.', 'error');
     else notify(`The mail to ${mail.to} is being sent again.`, 'success');
     await mails.reload();

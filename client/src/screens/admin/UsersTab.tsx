@@ -10,6 +10,7 @@ import { useSubmit } from '../../lib/useSubmit';
 import { saveRecord } from '../../lib/save';
 import { formatDateTime } from '../../lib/format';
 import { usersIn, type AuditEntry, type User } from './model';
+import { apiPaths } from '@common/apiPaths';
 
 const ROLE_OPTIONS = ROLES.map((r) => ({ value: r, label: r }));
 const emptyUser = () => ({ name: '', email: '', username: '', password: '', role: 'Admin' });
@@ -21,7 +22,7 @@ export function RolePill({ role }: { role: string }) {
 export function UsersTab({ users, audit, onChanged, onDelete }: { users: User[]; audit: AuditEntry[]; onChanged(): Promise<void>; onDelete(user: User): Promise<void> }) {
   const { form, setForm, bind } = useForm(emptyUser);
   const { busy, onSubmit } = useSubmit(async () => {
-    const saved = await saveRecord<User>('/api/users', { ...form, status: 'Pending' }, {
+    const saved = await saveRecord<User>(apiPaths.admin.users, { ...form, status: 'Pending' }, {
       failureText: 'The user could not be created.',
       // A new user waits for approval; without it they cannot sign in.
       savedNotice: 'Saved — approve them under User Approvals so they can sign in.',

@@ -1,6 +1,7 @@
 // The records of the control panel and what the screen derives from them.
 
 import type { DocumentSettings } from '@common/documentSettings';
+import { apiPaths } from '@common/apiPaths';
 
 export interface User {
   name: string;
@@ -80,5 +81,5 @@ export function saveFailureReason(status: number, body: unknown, readable: boole
   return typeof error === 'string' && error !== '' ? error : String(status);
 }
 
-export const userPath = (username: string) => `/api/users/${encodeURIComponent(username)}`;
-export const companyPath = (id: string) => `/api/companies/${encodeURIComponent(id)}`;
+export const userPath = (username: string) => apiPaths.admin.user.of(username);
+export const companyPath = (id: string) => apiPaths.admin.company.of(id);

@@ -10,6 +10,7 @@ import { useForm } from '../../lib/useForm';
 import { useSubmit } from '../../lib/useSubmit';
 import { notify } from '../../lib/feedback';
 import { emptyForm, registrationBody, registrationProblem } from './registration';
+import { apiPaths } from '@common/apiPaths';
 
 const MODE_NOTES = {
   approval: 'A registration waits for the platform administrator: the company and its administrator can sign in once it is approved.',
@@ -57,7 +58,7 @@ export default function CompanyRegistrationScreen() {
       notify(problem, 'error');
       return;
     }
-    const answer = await apiSend<Registered>('POST', '/api/registrations', registrationBody(form));
+    const answer = await apiSend<Registered>('POST', apiPaths.auth.registrations, registrationBody(form));
     if (!answer.ok || !answer.body) {
       notify(answer.error ?? 'The registration could not be sent.', 'error');
       return;

@@ -5,6 +5,7 @@ import { TabPanel, Tabs } from '../../lib/ui/Tabs';
 import { Customer360Tab } from './Customer360Tab';
 import { LeadFunnelTab, type Lead } from './LeadFunnelTab';
 import { searchCustomer, type Customer360 } from './customer360';
+import { apiPaths } from '@common/apiPaths';
 
 const TABS = [
   { id: 'leads', label: 'Lead Funnel' },
@@ -14,7 +15,7 @@ type TabId = (typeof TABS)[number]['id'];
 
 export default function CrmScreen() {
   const [tab, setTab] = useState<TabId>('leads');
-  const leads = useRegister<Lead>('/api/crm/leads', { label: 'leads' });
+  const leads = useRegister<Lead>(apiPaths.crm.leads, { label: 'leads' });
   const [text, setText] = useState('');
   const [searching, setSearching] = useState(false);
   const [result, setResult] = useState<Customer360 | null>(null);

@@ -11,6 +11,7 @@ import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { companyToday, formatDate } from '../../lib/format';
 import { followUpsDue, type DueLead, type Lead } from './followUps';
 import { LeadDialog } from './LeadDialog';
+import { apiPaths } from '@common/apiPaths';
 
 const DUE_BADGE = { overdue: ['Overdue', 'badge-danger'], today: ['Today', 'badge-warning'], website: ['Website', 'badge-info'] } as const;
 
@@ -46,7 +47,7 @@ export function LeadFunnelTab({ leads, onFind }: { leads: Register<Lead>; onFind
   };
   const { busy, onSubmit } = useSubmit(async () => {
     const body = { name: form.name, outcome: form.outcome, nextFollowUp: form.nextFollowUp === '' ? null : form.nextFollowUp };
-    const saved = await saveRecord<Lead>('/api/crm/leads', body, { failureText: 'Could not log the follow-up.' });
+    const saved = await saveRecord<Lead>(apiPaths.crm.leads, body, { failureText: 'Could not log the follow-up.' });
     if (!saved) return;
     leads.add(saved, 'end');
     setForm(EMPTY_FORM);

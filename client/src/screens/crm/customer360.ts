@@ -1,4 +1,5 @@
 import { apiGet } from '../../session/http';
+import { apiPaths } from '@common/apiPaths';
 
 export interface VehicleEntry {
   id: string;
@@ -36,7 +37,7 @@ export interface Customer360 {
 }
 
 /** The search address: the text as typed, percent-encoded so "&" or blanks stay inside `q`. */
-export const searchPath = (text: string) => `/api/crm/customer360?q=${encodeURIComponent(text)}`;
+export const searchPath = (text: string) => `${apiPaths.crm.customer360}?q=${encodeURIComponent(text)}`;
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 

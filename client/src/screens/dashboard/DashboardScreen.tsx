@@ -11,6 +11,7 @@ import { apiGet } from '../../session/http';
 import type { DashboardFigures } from './dashboard';
 import { DashboardFiguresView } from './DashboardFiguresView';
 import { SetupChecklist } from './SetupChecklist';
+import { apiPaths } from '@common/apiPaths';
 
 const ICONS: Record<string, LucideIcon> = {
   '/reports': BarChart3,
@@ -38,7 +39,7 @@ export default function DashboardScreen() {
 
   const load = useCallback(() => {
     const mine = ++reads.current;
-    void apiGet<DashboardFigures>('/api/dashboard').then((answer) => {
+    void apiGet<DashboardFigures>(apiPaths.dashboard).then((answer) => {
       if (mine !== reads.current) return;
       if (answer.ok && answer.body && typeof answer.body === 'object') setFigures(answer.body);
       else if (answer.status !== 401) setFailed(true);

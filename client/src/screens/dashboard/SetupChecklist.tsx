@@ -6,6 +6,7 @@ import { apiSend } from '../../session/http';
 import { notify } from '../../lib/feedback';
 import { formatDate } from '../../lib/format';
 import type { SetupState } from './dashboard';
+import { apiPaths } from '@common/apiPaths';
 
 function Step({ done, title, children }: { done: boolean; title: string; children: ReactNode }) {
   return (
@@ -32,7 +33,7 @@ function StandardRules({ missing, onAdded }: { missing: string[]; onAdded(): voi
     setBusy(true);
     const refused: string[] = [];
     for (const rule of wanted) {
-      const answer = await apiSend('POST', '/api/tax/rules', ruleBody(rule));
+      const answer = await apiSend('POST', apiPaths.tax.rules, ruleBody(rule));
       // A rule added meanwhile (409) is as good as this one.
       if (!answer.ok && answer.status !== 409) refused.push(`${rule.category}: ${answer.error ?? answer.status}`);
     }

@@ -4,6 +4,7 @@ import { apiSend } from '../../session/http';
 import { announce, notify } from '../../lib/feedback';
 import { Modal } from './Modal';
 import type { PayrollSettings } from './types';
+import { apiPaths } from '@common/apiPaths';
 
 /** The state each branch pays professional tax in; a branch left on the default is in the company's own state. */
 export function BranchStatesDialog({ settings, branches, onClose, onSaved }: { settings: PayrollSettings; branches: string[]; onClose(): void; onSaved(s: PayrollSettings): void }) {
@@ -14,7 +15,7 @@ export function BranchStatesDialog({ settings, branches, onClose, onSaved }: { s
     if (busy) return;
     setBusy(true);
     const branchStates = Object.fromEntries(Object.entries(states).filter(([, state]) => state !== ''));
-    const answer = await apiSend<PayrollSettings>('PATCH', '/api/hr/settings', { branchStates });
+    const answer = await apiSend<PayrollSettings>('PATCH', apiPaths.hr.settings, { branchStates });
     setBusy(false);
     if (!answer.ok || !answer.body) {
       notify(answer.error ?? 'Could not save the branch states.', 'error');

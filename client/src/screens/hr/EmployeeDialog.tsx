@@ -9,6 +9,7 @@ import { DEPARTMENTS, GENDERS } from '@common/choices';
 import { fieldFacts, type FieldFacts } from '@common/inputs/schema';
 import { employeeInput, employeePatch } from '@common/inputs/hr';
 import type { Employee } from './types';
+import { apiPaths } from '@common/apiPaths';
 
 const EMPTY = {
   id: '', name: '', dob: '', aadhar: '', email: '', contact: '', qualification: '', address: '', role: '',
@@ -114,13 +115,13 @@ export function EmployeeDialog({ employee, today, onClose, onSaved }: { employee
       const changes = employeeChanges(employee, form);
       if (Object.keys(changes).length === 0) saved = true;
       else {
-        const answer = await apiSend<Employee>('PATCH', `/api/hr/employees/${encodeURIComponent(employee.id)}`, changes);
+        const answer = await apiSend<Employee>('PATCH', apiPaths.hr.employee.of(employee.id), changes);
         if (answer.ok) announce('Employee saved.');
         else notify(answer.error ?? 'Could not save the employee.', 'error');
         saved = answer.ok;
       }
     } else {
-      saved = (await saveRecord<Employee>('/api/hr/employees', employeeBody(form, today), { failureText: 'Could not save the employee.' })) !== null;
+      saved = (await saveRecord<Employee>(apiPaths.hr.employees, employeeBody(form, today), { failureText: 'Could not save the employee.' })) !== null;
     }
     setBusy(false);
     // A refused save (a taken ID) keeps the dialog and what was typed; the notice says why.

@@ -19,6 +19,7 @@ import { dayIn } from '../../lib/companyDay';
 import { useHrRegisters, type HrTab } from './useHrRegisters';
 import { useLetterhead } from './useLetterhead';
 import type { Employee, PayrollSettings } from './types';
+import { apiPaths } from '@common/apiPaths';
 
 const TABS = [
   { id: 'employees', label: 'Employee Master' },
@@ -61,7 +62,7 @@ export default function HrScreen() {
   const monthChosen = useRef(false);
   useEffect(() => {
     let live = true;
-    void apiGet<PayrollSettings>('/api/hr/settings').then((answer) => {
+    void apiGet<PayrollSettings>(apiPaths.hr.settings).then((answer) => {
       if (!live || !answer.ok || !answer.body) return;
       setSettings(answer.body);
       if (!monthChosen.current) setMonth(dayIn(answer.body.timeZone).slice(0, 7));
@@ -77,7 +78,7 @@ export default function HrScreen() {
   const today = () => dayIn(settings?.timeZone);
 
   const changeRule = async (deductionRule: string) => {
-    const answer = await apiSend<PayrollSettings>('PATCH', '/api/hr/settings', { deductionRule });
+    const answer = await apiSend<PayrollSettings>('PATCH', apiPaths.hr.settings, { deductionRule });
     if (answer.ok && answer.body) {
       setSettings(answer.body);
       notify(`Payslips generated from now on take "${deductionRule}".`, 'info');
@@ -99,7 +100,7 @@ export default function HrScreen() {
     setBulk({ kind, done: 0, total: staff.length });
     const result = await runBulk(
       staff,
-      (e) => (attendanceRun ? apiSend('POST', '/api/hr/attendance', attendanceRequest(e, date)) : apiSend('POST', '/api/hr/payslips', payslipRequest(e, period))),
+      (e) => (attendanceRun ? apiSend('POST', apiPaths.hr.attendance, attendanceRequest(e, date)) : apiSend('POST', apiPaths.hr.payslips, payslipRequest(e, period))),
       (done, total) => setBulk({ kind, done, total }),
     );
     setBulk(null);

@@ -13,9 +13,10 @@ import { MonthField } from './MonthField';
 import { BranchStatesDialog } from './BranchStatesDialog';
 import type { BulkState } from './AttendanceTab';
 import type { Employee, Letterhead, Payslip, PayrollSettings } from './types';
+import { apiPaths } from '@common/apiPaths';
 
 const failed = (what: string) => (error: unknown) => notify(`Could not write the ${what}: ${String(error)}`, 'error');
-const path = (p: Payslip) => `/api/hr/payslips/${encodeURIComponent(p.id)}`;
+const path = (p: Payslip) => apiPaths.hr.payslip.of(p.id);
 
 const TONE: Record<string, string> = { Paid: 'badge-success', Approved: 'badge-info', Cancelled: 'badge-danger' };
 

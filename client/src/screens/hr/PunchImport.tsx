@@ -5,6 +5,7 @@ import { showMessage } from '../../lib/feedback';
 import { formatDate } from '../../lib/format';
 import { Panel } from '../../lib/ui/Panel';
 import { punchDays, type RefusedRow } from './punchLog';
+import { apiPaths } from '@common/apiPaths';
 
 function fileBytes(file: File): Promise<ArrayBuffer> {
   return new Promise((resolve, reject) => {
@@ -50,7 +51,7 @@ export function PunchImport({ onImported }: { onImported(): void }) {
     const result: Outcome = { created: 0, total: days.length, refused: [...refused] };
     setProgress({ done: 0, total: days.length });
     for (let i = 0; i < days.length; i++) {
-      const answer = await apiSend('POST', '/api/hr/attendance', days[i]);
+      const answer = await apiSend('POST', apiPaths.hr.attendance, days[i]);
       if (answer.status === 0) {
         result.refused.push({ row: 0, employeeId: days[i].employeeId, date: days[i].date, reason: 'the server could not be reached; the import stopped here' });
         break;

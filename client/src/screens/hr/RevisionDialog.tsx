@@ -7,6 +7,7 @@ import { Modal } from './Modal';
 import type { Employee } from './types';
 import { fieldFacts } from '@common/inputs/schema';
 import { revisionInput } from '@common/inputs/hr';
+import { apiPaths } from '@common/apiPaths';
 
 const REVISION = fieldFacts(revisionInput);
 
@@ -24,7 +25,7 @@ export function RevisionDialog({ employee, month, onClose, onSaved }: { employee
     if (busy) return;
     setBusy(true);
     const body = { effectiveMonth: form.effectiveMonth, basicSalary: readNumber(form.basicSalary), hra: readNumber(form.hra), allowances: readNumber(form.allowances) };
-    const answer = await apiSend('POST', `/api/hr/employees/${encodeURIComponent(employee.id)}/revisions`, body);
+    const answer = await apiSend('POST', apiPaths.hr.employeeRevisions.of(employee.id), body);
     setBusy(false);
     if (!answer.ok) {
       notify(answer.error ?? 'Could not save the revision.', 'error');

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiGet } from '../../session/http';
 import type { AttendanceRecord, Employee, Payslip } from './types';
+import { apiPaths } from '@common/apiPaths';
 
 export type HrTab = 'employees' | 'attendance' | 'payroll' | 'biometric';
 type RegisterName = 'employees' | 'attendance' | 'payslips';
@@ -40,11 +41,11 @@ export function useHrRegisters() {
       setPending((n) => n + 1);
       try {
         const q = encodeURIComponent(month);
-        if (tab === 'employees') await read('employees', '/api/hr/employees', setEmployees);
-        if (tab === 'attendance') await read('attendance', `/api/hr/attendance?month=${q}`, setAttendance);
+        if (tab === 'employees') await read('employees', apiPaths.hr.employees, setEmployees);
+        if (tab === 'attendance') await read('attendance', `${apiPaths.hr.attendance}?month=${q}`, setAttendance);
         if (tab === 'payroll') {
-          await read('payslips', `/api/hr/payslips?month=${q}`, setPayslips);
-          if (employeeCount.current === 0) await read('employees', '/api/hr/employees', setEmployees);
+          await read('payslips', `${apiPaths.hr.payslips}?month=${q}`, setPayslips);
+          if (employeeCount.current === 0) await read('employees', apiPaths.hr.employees, setEmployees);
         }
       } finally {
         if (mounted.current) setPending((n) => n - 1);

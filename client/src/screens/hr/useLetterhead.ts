@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { apiGet } from '../../session/http';
 import type { Letterhead } from './types';
+import { apiPaths } from '@common/apiPaths';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -11,7 +12,7 @@ export function useLetterhead(fallbackName: string): Letterhead {
   const [letterhead, setLetterhead] = useState<Letterhead>({ ...EMPTY_LETTERHEAD, name: fallbackName });
   useEffect(() => {
     let live = true;
-    void Promise.all([apiGet<Record<string, unknown>>('/api/companies/current'), apiGet<Record<string, unknown>>('/api/settings/documents')]).then(([company, documents]) => {
+    void Promise.all([apiGet<Record<string, unknown>>(apiPaths.admin.currentCompany), apiGet<Record<string, unknown>>(apiPaths.settings.documents)]).then(([company, documents]) => {
       if (!live) return;
       if (!company.ok) console.error(`Could not read the company details: ${company.error ?? 'the answer was not JSON.'}`);
       const c = company.ok && company.body ? company.body : {};

@@ -15,6 +15,7 @@ import type { PurchaseOrder, Vehicle, VehicleGrn } from './types';
 import { useForm } from '../../lib/useForm';
 import { fieldFacts } from '@common/inputs/schema';
 import { grnVehicle, vehicleGrnInput } from '@common/inputs/inventory';
+import { apiPaths } from '@common/apiPaths';
 
 const GRN = fieldFacts(vehicleGrnInput);
 const GRN_VEHICLE = fieldFacts(grnVehicle);
@@ -52,7 +53,7 @@ export function GrnTab({ vehicles, grns, orders, vins, onVins, onPosted }: GrnTa
   }
 
   async function post() {
-    const saved = await saveRecord<VehicleGrn>('/api/inventory/grn/vehicle', grnBody(form, vins, orders), { failureText: 'The vehicle GRN could not be posted.' });
+    const saved = await saveRecord<VehicleGrn>(apiPaths.inventory.vehicleGrns, grnBody(form, vins, orders), { failureText: 'The vehicle GRN could not be posted.' });
     if (!saved) return;
     onPosted(saved);
     onVins(() => ['']);

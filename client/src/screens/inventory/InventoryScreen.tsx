@@ -9,6 +9,7 @@ import { StockTab } from './StockTab';
 import { newItemRow, type ItemRow } from './purchasing';
 import { inStock, latestVehicles, pushRecent, RECENT_SIZE } from './stock';
 import type { PurchaseOrder, Requisition, Vehicle, VehicleGrn, Vendor } from './types';
+import { apiPaths } from '@common/apiPaths';
 
 const TABS = [
   { id: 'vehicles', label: 'Vehicle stock' },
@@ -20,12 +21,12 @@ type TabId = (typeof TABS)[number]['id'];
 
 export default function InventoryScreen() {
   // All five registers are read at once when the screen opens.
-  const vehicles = useRegister<Vehicle>('/api/inventory/vehicles', { label: 'vehicles' });
+  const vehicles = useRegister<Vehicle>(apiPaths.inventory.vehicles, { label: 'vehicles' });
   const stocked = useMemo(() => inStock(vehicles.items), [vehicles.items]);
-  const requisitions = useRegister<Requisition>('/api/inventory/requisitions', { label: 'requisitions' });
-  const orders = useRegister<PurchaseOrder>('/api/inventory/purchaseorders', { label: 'purchase orders' });
-  const grns = useRegister<VehicleGrn>('/api/inventory/grn/vehicle', { label: 'vehicle GRNs' });
-  const vendors = useRegister<Vendor>('/api/accounts/vendors', { label: 'vendors' });
+  const requisitions = useRegister<Requisition>(apiPaths.inventory.requisitions, { label: 'requisitions' });
+  const orders = useRegister<PurchaseOrder>(apiPaths.inventory.purchaseOrders, { label: 'purchase orders' });
+  const grns = useRegister<VehicleGrn>(apiPaths.inventory.vehicleGrns, { label: 'vehicle GRNs' });
+  const vendors = useRegister<Vendor>(apiPaths.accounts.vendors, { label: 'vendors' });
 
   const [tab, setTab] = useState<TabId>('vehicles');
   // These three survive a change of tab; every other form entry belongs to its tab.

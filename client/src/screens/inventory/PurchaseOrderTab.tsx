@@ -14,6 +14,7 @@ import type { PurchaseOrder, Vendor } from './types';
 import { useForm } from '../../lib/useForm';
 import { fieldFacts } from '@common/inputs/schema';
 import { purchaseOrderInput } from '@common/inputs/inventory';
+import { apiPaths } from '@common/apiPaths';
 
 const ORDER = fieldFacts(purchaseOrderInput);
 
@@ -36,7 +37,7 @@ export function PurchaseOrderTab({ orders, vendors, onCreated }: PurchaseOrderTa
   const { form, setForm, bind } = useForm<OrderForm>(EMPTY_ORDER);
 
   async function create() {
-    const saved = await saveRecord<PurchaseOrder>('/api/inventory/purchaseorders', purchaseOrderBody(form, vendors), { failureText: 'The purchase order could not be created.' });
+    const saved = await saveRecord<PurchaseOrder>(apiPaths.inventory.purchaseOrders, purchaseOrderBody(form, vendors), { failureText: 'The purchase order could not be created.' });
     if (!saved) return;
     onCreated(saved);
     setForm(EMPTY_ORDER);

@@ -14,6 +14,7 @@ import { newItemRow, normaliseQuantity, requisitionItems, type ItemRow } from '.
 import type { Requisition, Vendor } from './types';
 import { fieldFacts } from '@common/inputs/schema';
 import { requisitionBatch, requisitionInput } from '@common/inputs/inventory';
+import { apiPaths } from '@common/apiPaths';
 
 const BATCH = fieldFacts(requisitionBatch);
 const ITEM = fieldFacts(requisitionInput);
@@ -50,7 +51,7 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
       notify('Nothing to raise: every item row is blank.', 'info');
       return;
     }
-    const created = await saveRecord<Requisition[]>('/api/inventory/requisitions', { items }, { failureText: 'The requisition could not be raised.' });
+    const created = await saveRecord<Requisition[]>(apiPaths.inventory.requisitions, { items }, { failureText: 'The requisition could not be raised.' });
     if (!created) return;
     onRaised(Array.isArray(created) ? created : []);
     onRows(() => [newItemRow()]);

@@ -16,6 +16,7 @@ import { fieldFacts } from '@common/inputs/schema';
 import { vehicleInput } from '@common/inputs/inventory';
 import type { Vehicle } from './types';
 import { useForm } from '../../lib/useForm';
+import { apiPaths } from '@common/apiPaths';
 
 interface StockTabProps {
   vehicles: Vehicle[];
@@ -54,7 +55,7 @@ export function StockTab({ vehicles, recent, search, onSearch, onIntake }: Stock
   const suggest = useSuggestions();
 
   async function saveIntake() {
-    const saved = await saveRecord<Vehicle>('/api/inventory/vehicles', { ...form, grnDate: form.grnDate || null }, { failureText: 'The vehicle could not be saved.' });
+    const saved = await saveRecord<Vehicle>(apiPaths.inventory.vehicles, { ...form, grnDate: form.grnDate || null }, { failureText: 'The vehicle could not be saved.' });
     if (!saved) return;
     onIntake(saved);
     setForm(EMPTY_INTAKE);

@@ -1,4 +1,5 @@
 import { apiSend } from '../../session/http';
+import { apiPaths } from '@common/apiPaths';
 
 export const emptyContact = () => ({ name: '', email: '', phone: '', company: '', message: '' });
 export type ContactForm = ReturnType<typeof emptyContact>;
@@ -11,7 +12,7 @@ export const CONTACT_NETWORK = 'Network error. Please try again later.';
 
 /** Posts one requisition; what the banner says, read from the status and the body's JSON. */
 export async function submitContact(form: ContactForm): Promise<ContactStatus> {
-  const answer = await apiSend<{ error?: unknown }>('POST', '/api/mail', form);
+  const answer = await apiSend<{ error?: unknown }>('POST', apiPaths.mail.send, form);
   // No answer, or a body that is not JSON, is a network failure even under a success status.
   if (answer.status === 0 || answer.body === null) return { kind: 'error', message: CONTACT_NETWORK };
   if (answer.ok) return { kind: 'success', message: CONTACT_SUCCESS };

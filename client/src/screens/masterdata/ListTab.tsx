@@ -13,7 +13,6 @@ import { SearchInput } from '../../lib/ui/SearchInput';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { cellText, emptyValues, sheetRow, valuesFromSheet, valuesOf, type FieldDef, type FormValues, type ListDef, type MasterRecord } from './lists';
 
-const recordPath = (def: ListDef, id: string) => `${def.path}/${encodeURIComponent(id)}`;
 
 async function readSheetRows(file: File): Promise<Record<string, unknown>[]> {
   const XLSX = await import('@e965/xlsx');
@@ -52,7 +51,7 @@ function FieldInput({ field, value, onChange }: { field: FieldDef; value: string
 }
 
 export function ListTab({ def }: { def: ListDef }) {
-  const list = useRegister<MasterRecord>(def.path, { label: def.label.toLowerCase() });
+  const list = useRegister<MasterRecord>(def.paths.list, { label: def.label.toLowerCase() });
   const [values, setValues] = useState<FormValues>(() => emptyValues(def));
   const [editing, setEditing] = useState<string | null>(null);
   const [search, setSearch] = useState('');
@@ -65,7 +64,7 @@ export function ListTab({ def }: { def: ListDef }) {
   };
   const { busy, onSubmit } = useSubmit(async () => {
     const body = def.toBody(values);
-    const answer = editing ? await apiSend<MasterRecord>('PATCH', recordPath(def, editing), body) : await apiSend<MasterRecord>('POST', def.path, body);
+    const answer = editing ? await apiSend<MasterRecord>('PATCH', def.paths.item.of(editing), body) : await apiSend<MasterRecord>('POST', def.paths.list, body);
     if (!answer.ok || !answer.body) {
       notify(answer.error ?? `The ${def.item} could not be saved.`, 'error');
       return;
@@ -80,7 +79,7 @@ export function ListTab({ def }: { def: ListDef }) {
   async function remove(record: MasterRecord) {
     const title = cellText(record[def.fields[0].key]);
     if (!(await confirmAction(`Delete the ${def.item} "${title}"?`))) return;
-    const answer = await apiSend('DELETE', recordPath(def, record.id));
+    const answer = await apiSend('DELETE', def.paths.item.of(record.id));
     if (!answer.ok) {
       notify(answer.error ?? `The ${def.item} could not be deleted.`, 'error');
       return;
@@ -100,7 +99,7 @@ export function ListTab({ def }: { def: ListDef }) {
         notify('The sheet has no rows to import.', 'error');
         return;
       }
-      const answer = await apiSend<{ created: number }>('POST', `${def.path}/import`, { rows });
+      const answer = await apiSend<{ created: number }>('POST', def.paths.import, { rows });
       if (!answer.ok) {
         notify(`Nothing was imported: ${answer.error ?? 'the server refused the sheet.'}`, 'error');
         return;

@@ -1,5 +1,6 @@
 import { STAFF_ROLES } from '@common/choices';
 import { readNumber } from '../../lib/numbers';
+import { apiPaths } from '@common/apiPaths';
 
 // The dealership's own lists: what each one holds, how a row reads in a form, a sheet and a request.
 
@@ -28,7 +29,8 @@ export interface ListDef {
   label: string;
   /** The singular, for buttons and messages. */
   item: string;
-  path: string;
+  /** The list, one record by id, and the import of many rows. */
+  paths: { list: string; item: { of(id: string): string }; import: string };
   fields: FieldDef[];
   /** The request body of a form (or an imported row) as the server takes it. */
   toBody(values: FormValues): Record<string, unknown>;
@@ -50,7 +52,7 @@ export const LISTS: ListDef[] = [
     id: 'models',
     label: 'Vehicle models',
     item: 'model',
-    path: '/api/masterdata/models',
+    paths: apiPaths.masterdata.models,
     fileBase: 'Vehicle_Models',
     fields: [
       { key: 'model', label: 'Model', required: true, maxLength: 100, placeholder: 'e.g. Nexon' },
@@ -64,7 +66,7 @@ export const LISTS: ListDef[] = [
     id: 'customers',
     label: 'Customers',
     item: 'customer',
-    path: '/api/masterdata/customers',
+    paths: apiPaths.masterdata.customers,
     fileBase: 'Customers',
     fields: [
       { key: 'name', label: 'Name', required: true, maxLength: 200 },
@@ -87,7 +89,7 @@ export const LISTS: ListDef[] = [
     id: 'staff',
     label: 'Staff names',
     item: 'staff name',
-    path: '/api/masterdata/staff',
+    paths: apiPaths.masterdata.staff,
     fileBase: 'Staff_Names',
     fields: [
       { key: 'name', label: 'Name', required: true, maxLength: 100 },

@@ -5,6 +5,7 @@ import { Field } from '../../lib/ui/Field';
 import { useForm } from '../../lib/useForm';
 import { useSubmit } from '../../lib/useSubmit';
 import { Outcome, RecoveryCard } from './RecoveryCard';
+import { apiPaths } from '@common/apiPaths';
 
 /** Step one: the company code and the user name or e-mail; the server mails a link if they match. */
 export default function ForgotPasswordScreen() {
@@ -12,7 +13,7 @@ export default function ForgotPasswordScreen() {
   const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | null>(null);
   const { busy, onSubmit } = useSubmit(async () => {
     setOutcome(null);
-    const answer = await apiSend<{ message?: string }>('POST', '/api/forgot-password', form);
+    const answer = await apiSend<{ message?: string }>('POST', apiPaths.auth.forgotPassword, form);
     setOutcome(answer.ok ? { ok: true, text: answer.body?.message ?? 'A recovery link has been sent if the account exists.' } : { ok: false, text: answer.error ?? 'The request could not be sent.' });
   });
 

@@ -7,6 +7,7 @@ import { useForm } from '../../lib/useForm';
 import { useSubmit } from '../../lib/useSubmit';
 import { Outcome, RecoveryCard } from './RecoveryCard';
 import { newPasswordProblem } from './newPassword';
+import { apiPaths } from '@common/apiPaths';
 
 /** Step two, opened from the mailed link: the token rides in the address, the new password is typed twice. */
 export default function ResetPasswordScreen() {
@@ -21,7 +22,7 @@ export default function ResetPasswordScreen() {
       return;
     }
     setOutcome(null);
-    const answer = await apiSend<{ message?: string }>('POST', '/api/reset-password', { token, password: form.password });
+    const answer = await apiSend<{ message?: string }>('POST', apiPaths.auth.resetPassword, { token, password: form.password });
     setOutcome(answer.ok ? { ok: true, text: answer.body?.message ?? 'Your password has been changed.' } : { ok: false, text: answer.error ?? 'The password could not be changed.' });
   });
 

@@ -4,6 +4,7 @@ import { currentMonthUtc } from '../../lib/format';
 import { showMessage } from '../../lib/feedback';
 import { apiGet } from '../../session/http';
 import { exportEinvoices, exportGstr1, exportGstr1Json, exportGstr3b, exportGstr3bPdf, type Gstr1, type Gstr3b, type MonthEinvoices } from './gstExports';
+import { apiPaths } from '@common/apiPaths';
 
 interface Download {
   label: string;
@@ -19,11 +20,11 @@ async function read<T>(path: string): Promise<T> {
 }
 
 const DOWNLOADS: Download[] = [
-  { label: 'GSTR-1', title: 'GSTR-1 workbook for the offline tool', icon: FileSpreadsheet, run: async (m) => (await exportGstr1(await read<Gstr1>(`/api/reports/gstr1?month=${m}`)), null) },
-  { label: 'GSTR-1 JSON', title: 'GSTR-1 JSON to upload on the GST portal', icon: FileJson, run: async (m) => (exportGstr1Json(await read(`/api/reports/gstr1/json?month=${m}`), m), null) },
-  { label: 'GSTR-3B', title: 'GSTR-3B summary from the books', icon: FileSpreadsheet, run: async (m) => (await exportGstr3b(await read<Gstr3b>(`/api/reports/gstr3b?month=${m}`)), null) },
-  { label: 'GSTR-3B PDF', title: 'GSTR-3B summary as a PDF', icon: FileText, run: async (m) => (await exportGstr3bPdf(await read<Gstr3b>(`/api/reports/gstr3b?month=${m}`)), null) },
-  { label: 'e-Invoices', title: "The month's e-invoice JSON for the invoice registration portal", icon: FileJson, run: async (m) => exportEinvoices(await read<MonthEinvoices>(`/api/reports/einvoices?month=${m}`)) },
+  { label: 'GSTR-1', title: 'GSTR-1 workbook for the offline tool', icon: FileSpreadsheet, run: async (m) => (await exportGstr1(await read<Gstr1>(`${apiPaths.gst.gstr1}?month=${m}`)), null) },
+  { label: 'GSTR-1 JSON', title: 'GSTR-1 JSON to upload on the GST portal', icon: FileJson, run: async (m) => (exportGstr1Json(await read(`${apiPaths.gst.gstr1Json}?month=${m}`), m), null) },
+  { label: 'GSTR-3B', title: 'GSTR-3B summary from the books', icon: FileSpreadsheet, run: async (m) => (await exportGstr3b(await read<Gstr3b>(`${apiPaths.gst.gstr3b}?month=${m}`)), null) },
+  { label: 'GSTR-3B PDF', title: 'GSTR-3B summary as a PDF', icon: FileText, run: async (m) => (await exportGstr3bPdf(await read<Gstr3b>(`${apiPaths.gst.gstr3b}?month=${m}`)), null) },
+  { label: 'e-Invoices', title: "The month's e-invoice JSON for the invoice registration portal", icon: FileJson, run: async (m) => exportEinvoices(await read<MonthEinvoices>(`${apiPaths.gst.einvoices}?month=${m}`)) },
 ];
 
 /** The month's GST returns, prepared for the user to file: a month field and a button per file. */

@@ -10,6 +10,7 @@ import { capitalized, periodText, type DetailedReport } from './report';
 import { PeriodField } from './PeriodField';
 import { formatDate } from '../../lib/format';
 import { exportReportPdf, exportReportXlsx } from './reportExports';
+import { apiPaths } from '@common/apiPaths';
 
 type State = { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded'; report: DetailedReport };
 
@@ -26,7 +27,7 @@ export default function ReportsScreen() {
   const load = useCallback(async (chosen: ReportInterval, on = '') => {
     const mine = ++ticket.current;
     setState({ phase: 'loading' });
-    const answer = await apiGet<DetailedReport>(`/api/reports/detailed?interval=${chosen}${on ? `&date=${on}` : ''}`);
+    const answer = await apiGet<DetailedReport>(`${apiPaths.reports.detailed}?interval=${chosen}${on ? `&date=${on}` : ''}`);
     if (mine !== ticket.current) return;
     if (answer.ok && answer.body !== null && typeof answer.body === 'object') {
       setState({ phase: 'loaded', report: answer.body });

@@ -21,6 +21,7 @@ import { BILLING_CATEGORIES, UNITS, type BillingCategory } from '@common/choices
 import { fieldFacts } from '@common/inputs/schema';
 import { bookingInput } from '@common/inputs/sales';
 import type { SalesBooking } from './types';
+import { apiPaths } from '@common/apiPaths';
 
 const BILL = fieldFacts(bookingInput);
 
@@ -98,7 +99,7 @@ export function BillingTab({ form: typed, onForm, summary, onSummary, onSaved, o
     const gst = computeGst(form.price, form.cgst, form.sgst, form.igst);
     onSummary({ customer: form.customer, model: form.model, variant: form.variant, price: gst.price, tax: gst.roundedTax, total: gst.roundedTotal });
     const body = bookingFromForm(form, gst, { salesExecutive, companyState });
-    const saved = await saveRecord<SalesBooking>('/api/sales/bookings', body, { failureText: 'The booking could not be saved.' });
+    const saved = await saveRecord<SalesBooking>(apiPaths.sales.bookings, body, { failureText: 'The booking could not be saved.' });
     if (!saved) return;
     onSaved(saved);
     onForm(afterSave);
@@ -443,7 +444,7 @@ function useStockVehicles(wanted: boolean): StockVehicle[] {
   useEffect(() => {
     if (!wanted) return;
     let live = true;
-    void apiGet<StockVehicle[]>('/api/inventory/vehicles').then((a) => {
+    void apiGet<StockVehicle[]>(apiPaths.inventory.vehicles).then((a) => {
       if (live && a.ok && Array.isArray(a.body)) setVehicles(a.body.filter((v) => v && v.vin && !v.invoiceId));
     });
     return () => {

@@ -14,6 +14,7 @@ import { TaxInvoiceDialog } from './TaxInvoiceDialog';
 import { categoryFromQuery, initialBilling, type BillingForm } from './billing';
 import { ENQUIRY, PROFORMA, TEST_DRIVE, VEHICLE_BOOKING } from './funnel';
 import type { Enquiry, Proforma, SalesBooking, TestDrive, VehicleBooking } from './types';
+import { apiPaths } from '@common/apiPaths';
 
 const TABS = [
   { id: 'enquiry', label: ENQUIRY.tabLabel },
@@ -35,7 +36,7 @@ export default function SalesScreen() {
   const testDrives = useRegister<TestDrive>(TEST_DRIVE.path, { label: TEST_DRIVE.label });
   const proformas = useRegister<Proforma>(PROFORMA.path, { label: PROFORMA.label });
   const vehicleBookings = useRegister<VehicleBooking>(VEHICLE_BOOKING.path, { label: VEHICLE_BOOKING.label });
-  const bookings = useRegister<SalesBooking>('/api/sales/bookings', { label: 'bookings' });
+  const bookings = useRegister<SalesBooking>(apiPaths.sales.bookings, { label: 'bookings' });
 
   const [tab, setTab] = useState<TabId>('enquiry');
   const [billing, setBilling] = useState<BillingForm>(() => initialBilling());
@@ -63,7 +64,7 @@ export default function SalesScreen() {
         notify('Give a reason to cancel the invoice.', 'error');
         return;
       }
-      const answer = await apiSend<{ booking: SalesBooking; creditNote: { id: string } }>('POST', `/api/sales/bookings/${encodeURIComponent(booking.id)}/cancel`, { reason });
+      const answer = await apiSend<{ booking: SalesBooking; creditNote: { id: string } }>('POST', apiPaths.sales.bookingCancel.of(booking.id), { reason });
       if (!answer.ok || !answer.body) {
         notify(answer.error ?? 'The invoice could not be cancelled.', 'error');
         return;

@@ -8,6 +8,7 @@ import { applyDocumentSettings, creditNoteOf, type DocumentSettingsAnswer } from
 import { InvoiceDocument } from './InvoiceDocument';
 import { openPrintView } from '../../lib/print';
 import type { CompanyProfile, SalesBooking } from './types';
+import { apiPaths } from '@common/apiPaths';
 
 const SHEET_WIDTH = 680;
 
@@ -33,7 +34,7 @@ export function TaxInvoiceDialog({ open, booking, company, profile, creditNote =
 
   useEffect(() => {
     if (!open) return;
-    void apiGet<unknown>('/api/settings/documents').then((answer) => {
+    void apiGet<unknown>(apiPaths.settings.documents).then((answer) => {
       if (answer.body === null) {
         console.error(`Could not read the document settings: ${answer.error ?? 'the answer was not JSON.'}`);
         return;

@@ -3,6 +3,7 @@ import { isWithoutPayment, lineTax, placeOfSupplyOf, ratesFor, supplyRegime, unr
 import { recipientIdProblem, recipientStateCode } from '@common/gstin';
 import { BILLING_CATEGORIES, type BillingCategory } from '@common/choices';
 import type { NewSalesBooking, SalesBooking } from './types';
+import { apiPaths } from '@common/apiPaths';
 
 /** The billing form as typed; numbers stay text so a field can hold "2." while being typed. */
 export interface BillingForm {
@@ -231,7 +232,7 @@ function stockSold(form: BillingForm): Pick<NewSalesBooking, 'vin' | 'partCode' 
 /** The lookup address, or null when there is no code to look up. */
 export function taxRulePath(hsn: string, category: string): string | null {
   if (hsn.trim() === '') return null;
-  return `/api/tax/rules?hsn=${encodeURIComponent(hsn)}&category=${encodeURIComponent(category)}`;
+  return `${apiPaths.tax.rules}?hsn=${encodeURIComponent(hsn)}&category=${encodeURIComponent(category)}`;
 }
 
 /**

@@ -5,6 +5,7 @@ import type { SuggestionKind } from '../../lib/ui/Suggestions';
 import { fieldFacts, type FieldFacts } from '@common/inputs/schema';
 import { enquiryInput, proformaInput, testDriveInput, vehicleBookingInput } from '@common/inputs/sales';
 import type { Enquiry, Proforma, TestDrive, VehicleBooking } from './types';
+import { apiPaths } from '@common/apiPaths';
 
 // The four funnel registers as data: one list and one form each, drawn by RegisterTab.
 
@@ -63,7 +64,7 @@ const B = fieldFacts(vehicleBookingInput);
 export const ENQUIRY: FunnelDefinition<Enquiry> = {
   id: 'enquiry',
   tabLabel: 'Enquiry',
-  path: '/api/sales/enquiries',
+  path: apiPaths.sales.enquiries,
   label: 'enquiries',
   listTitle: 'Customer enquiries',
   description: 'Record customer name, model interest, variant, preferred color, expected delivery, lead source.',
@@ -91,7 +92,7 @@ export const ENQUIRY: FunnelDefinition<Enquiry> = {
 export const TEST_DRIVE: FunnelDefinition<TestDrive> = {
   id: 'testdrive',
   tabLabel: 'Test drive',
-  path: '/api/sales/testdrives',
+  path: apiPaths.sales.testDrives,
   label: 'test drives',
   listTitle: 'Test drive schedule',
   description: 'Schedule test drive slot, assign sales consultant, capture feedback and vehicle details.',
@@ -119,7 +120,7 @@ export const TEST_DRIVE: FunnelDefinition<TestDrive> = {
 export const PROFORMA: FunnelDefinition<Proforma> = {
   id: 'proforma',
   tabLabel: 'Proforma invoices',
-  path: '/api/sales/proformas',
+  path: apiPaths.sales.proformas,
   label: 'proformas',
   listTitle: 'Proforma invoices',
   description: 'GST-ready quotation with ex-showroom, RTO, insurance, accessories and discounts.',
@@ -147,7 +148,7 @@ export const PROFORMA: FunnelDefinition<Proforma> = {
 export const VEHICLE_BOOKING: FunnelDefinition<VehicleBooking> = {
   id: 'booking',
   tabLabel: 'Booking & Allocation',
-  path: '/api/sales/vehicle-bookings',
+  path: apiPaths.sales.vehicleBookings,
   label: 'vehicle bookings',
   listTitle: 'Unit Bookings & Allocations',
   description: 'Track customer commitments, verify booking amounts, and allocate specific VINs (Chassis Numbers) from inventory.',

@@ -9,6 +9,7 @@ import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { FormPanel, JobCardChoice, STACKED_HEADER } from './Panels';
 import { BAYS } from '@common/choices';
 import { currentAssignment, type BayAssignment, type JobCard } from './workshop';
+import { apiPaths } from '@common/apiPaths';
 
 const BAY_OPTIONS = BAYS.map((b) => ({ value: b, label: b }));
 
@@ -18,7 +19,7 @@ export function BayTab({ bays, jobCards }: { bays: Register<BayAssignment>; jobC
   const { form, setForm, bind } = useForm(EMPTY_FORM);
 
   const assign = async () => {
-    const saved = await saveRecord<BayAssignment>('/api/service/bays', { bayId: form.bayId, jobCardId: form.jobCardId, status: 'Occupied' }, {
+    const saved = await saveRecord<BayAssignment>(apiPaths.service.bays, { bayId: form.bayId, jobCardId: form.jobCardId, status: 'Occupied' }, {
       failureText: 'Could not assign the bay.',
     });
     if (!saved) return;

@@ -12,6 +12,7 @@ import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { useSuggestions } from '../../lib/ui/Suggestions';
 import { AdvisorTech, FormPanel, rowKey, STACKED_HEADER } from './Panels';
 import { concernPreview, SERVICE_TYPE_OPTIONS, serviceTypeTone, type BadgeTone, type JobCard } from './workshop';
+import { apiPaths } from '@common/apiPaths';
 
 const TONE_CLASS: Record<BadgeTone, string> = {
   green: 'badge-success',
@@ -83,7 +84,7 @@ export function JobCardsTab({ jobCards }: { jobCards: Register<JobCard> }) {
 
   const create = async () => {
     const body = { ...form, shippingAddress: form.billingAddress, status: 'Open' };
-    const saved = await saveRecord<JobCard>('/api/service/jobcards', body, { failureText: 'Could not create the job card.' });
+    const saved = await saveRecord<JobCard>(apiPaths.service.jobCards, body, { failureText: 'Could not create the job card.' });
     if (!saved) return;
     jobCards.add(saved, 'end');
     setForm(EMPTY_FORM);

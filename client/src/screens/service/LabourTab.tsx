@@ -10,6 +10,7 @@ import { useForm } from '../../lib/useForm';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { FormPanel, JobCardChoice, rowKey, STACKED_HEADER } from './Panels';
 import { LABOUR_CODE_OPTIONS, type JobCard, type LabourCharge } from './workshop';
+import { apiPaths } from '@common/apiPaths';
 
 const COLUMNS: Column<LabourCharge>[] = [
   { label: 'Job card', cell: (l) => <span className="mono">{l.jobCardId}</span>, className: 'whitespace-nowrap' },
@@ -25,7 +26,7 @@ export function LabourTab({ labour, jobCards, onAdded }: { labour: Register<Labo
 
   const add = async () => {
     const body = { jobCardId: form.jobCardId, labourCode: form.labourCode, description: form.description, amount: numberOr(form.amount, 0) };
-    const saved = await saveRecord<LabourCharge>('/api/service/labour', body, { failureText: 'Could not add the labour charge.' });
+    const saved = await saveRecord<LabourCharge>(apiPaths.service.labour, body, { failureText: 'Could not add the labour charge.' });
     if (!saved) return;
     labour.add(saved, 'head');
     onAdded?.();

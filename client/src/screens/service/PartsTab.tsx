@@ -16,6 +16,7 @@ import { partFill, usePartCatalogue, type CataloguePart, type CatalogueStock } f
 import { Undo2 } from 'lucide-react';
 import { apiSend } from '../../session/http';
 import { notify, promptText } from '../../lib/feedback';
+import { apiPaths } from '@common/apiPaths';
 
 /** Asks how many come back (all that can, unless told fewer) and returns them to the shelf. */
 async function returnParts(issue: PartIssue, parts: Register<PartIssue>): Promise<void> {
@@ -27,7 +28,7 @@ async function returnParts(issue: PartIssue, parts: Register<PartIssue>): Promis
     notify(`Enter a whole number from 1 to ${left}.`, 'error');
     return;
   }
-  const answer = await apiSend<PartIssue>('POST', `/api/service/parts/${encodeURIComponent(issue.id)}/return`, { quantity });
+  const answer = await apiSend<PartIssue>('POST', apiPaths.service.partReturn.of(issue.id), { quantity });
   if (!answer.ok || !answer.body) {
     notify(answer.error ?? 'Could not return the parts.', 'error');
     return;
@@ -106,7 +107,7 @@ export function PartsTab({ parts, jobCards, onIssued }: { parts: Register<PartIs
       rate: numberOr(form.rate, 0),
       ...(form.branch ? { branch: form.branch } : {}),
     };
-    const saved = await saveRecord<PartIssue>('/api/service/parts', body, { failureText: 'Could not issue the part.' });
+    const saved = await saveRecord<PartIssue>(apiPaths.service.partIssues, body, { failureText: 'Could not issue the part.' });
     if (!saved) return;
     parts.add(saved, 'head');
     onIssued?.();

@@ -7,6 +7,7 @@ import { companyProfileFrom, EMPTY_PROFILE } from '../../lib/companyProfile';
 import { apiGet } from '../../session/http';
 import { ServiceInvoiceDocument } from './ServiceInvoiceDocument';
 import type { JobCard, ServiceInvoice } from './workshop';
+import { apiPaths } from '@common/apiPaths';
 
 interface Props {
   invoice: ServiceInvoice;
@@ -23,10 +24,10 @@ export function ServiceInvoiceDialog({ invoice, card, companyName, onClose }: Pr
   // The company's address and GSTIN and its logo are read when the invoice is opened, not with the workshop.
   useEffect(() => {
     let live = true;
-    void apiGet<unknown>('/api/companies/current').then((answer) => {
+    void apiGet<unknown>(apiPaths.admin.currentCompany).then((answer) => {
       if (live && answer.ok) setProfile(companyProfileFrom(answer.body));
     });
-    void apiGet<{ companyLogoDataUrl?: unknown }>('/api/settings/documents').then((answer) => {
+    void apiGet<{ companyLogoDataUrl?: unknown }>(apiPaths.settings.documents).then((answer) => {
       const url = answer.body?.companyLogoDataUrl;
       if (live && typeof url === 'string' && /^data:image\/(png|jpeg);base64,/.test(url)) setLogo(url);
     });

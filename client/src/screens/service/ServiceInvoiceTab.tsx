@@ -20,6 +20,7 @@ import { placeName } from '@common/gstin';
 import { Printer } from 'lucide-react';
 import { useAuth } from '../../session/useAuth';
 import { ServiceInvoiceDialog } from './ServiceInvoiceDialog';
+import { apiPaths } from '@common/apiPaths';
 
 export const SALES_SERVICE_LABOUR = '/sales?category=Service%20labour';
 
@@ -46,7 +47,7 @@ function useBillPreview(jobCardId: string, version: number): Preview {
     }
     let live = true;
     setPreview({ state: 'loading' });
-    void apiGet<ServiceBill & { invoiceId: string | null }>(`/api/service/invoices/preview?${new URLSearchParams({ jobCardId })}`).then((answer) => {
+    void apiGet<ServiceBill & { invoiceId: string | null }>(`${apiPaths.service.invoicePreview}?${new URLSearchParams({ jobCardId })}`).then((answer) => {
       if (!live) return;
       if (answer.ok && answer.body) setPreview({ state: 'ready', bill: answer.body, invoiceId: answer.body.invoiceId });
       else setPreview({ state: 'failed', error: answer.error ?? 'The bill could not be worked out.' });
@@ -135,7 +136,7 @@ export function ServiceInvoiceTab({ invoices, jobCards, payment, onPayment, sear
       paymentMode: payment.mode,
       transactionNumber: payment.transactionNumber,
     };
-    const saved = await saveRecord<ServiceInvoice>('/api/service/invoices', body, { failureText: 'Could not generate the service invoice.' });
+    const saved = await saveRecord<ServiceInvoice>(apiPaths.service.invoices, body, { failureText: 'Could not generate the service invoice.' });
     if (!saved) return;
     invoices.add(saved, 'head');
     onInvoiced?.();

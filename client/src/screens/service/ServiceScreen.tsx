@@ -8,6 +8,7 @@ import { LabourTab } from './LabourTab';
 import { PartsTab } from './PartsTab';
 import { INITIAL_PAYMENT, ServiceInvoiceTab, type Payment } from './ServiceInvoiceTab';
 import type { BayAssignment, JobCard, LabourCharge, PartIssue, ServiceInvoice } from './workshop';
+import { apiPaths } from '@common/apiPaths';
 
 const TABS = [
   { id: 'jobcards', label: 'Job cards' },
@@ -20,11 +21,11 @@ type TabId = (typeof TABS)[number]['id'];
 
 export default function ServiceScreen() {
   const [tab, setTab] = useState<TabId>('jobcards');
-  const jobCards = useRegister<JobCard>('/api/service/jobcards', { label: 'job cards' });
-  const bays = useRegister<BayAssignment>('/api/service/bays', { label: 'bay assignments' });
-  const parts = useRegister<PartIssue>('/api/service/parts', { label: 'part issues' });
-  const labour = useRegister<LabourCharge>('/api/service/labour', { label: 'labour charges' });
-  const invoices = useRegister<ServiceInvoice>('/api/service/invoices', { label: 'service invoices' });
+  const jobCards = useRegister<JobCard>(apiPaths.service.jobCards, { label: 'job cards' });
+  const bays = useRegister<BayAssignment>(apiPaths.service.bays, { label: 'bay assignments' });
+  const parts = useRegister<PartIssue>(apiPaths.service.partIssues, { label: 'part issues' });
+  const labour = useRegister<LabourCharge>(apiPaths.service.labour, { label: 'labour charges' });
+  const invoices = useRegister<ServiceInvoice>(apiPaths.service.invoices, { label: 'service invoices' });
   const [payment, setPayment] = useState<Payment>(INITIAL_PAYMENT);
   const [search, setSearch] = useState('');
   // Counts the parts and labour booked in this visit, so an open bill is read again.

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { apiGet } from '../../session/http';
 import { roundHalfAway } from '../../lib/format';
+import { apiPaths } from '@common/apiPaths';
 
 export interface CataloguePart {
   partCode: string;
@@ -43,7 +44,7 @@ export function usePartCatalogue() {
   const load = useCallback(() => {
     if (asked.current) return;
     asked.current = true;
-    void Promise.all([apiGet<CataloguePart[]>('/api/spareparts/master'), apiGet<CatalogueStock[]>('/api/spareparts/stock')]).then(([parts, stock]) => {
+    void Promise.all([apiGet<CataloguePart[]>(apiPaths.spareParts.master), apiGet<CatalogueStock[]>(apiPaths.spareParts.stock)]).then(([parts, stock]) => {
       // Without them the form still works; the clerk types the name and rate.
       if (!parts.ok || !Array.isArray(parts.body)) console.warn(`The parts master could not be read: ${parts.error ?? parts.status}`);
       setCatalogue({ parts: Array.isArray(parts.body) ? parts.body : [], stock: stock.ok && Array.isArray(stock.body) ? stock.body : [] });

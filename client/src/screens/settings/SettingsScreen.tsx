@@ -11,6 +11,7 @@ import { useForm } from '../../lib/useForm';
 import { useSubmit } from '../../lib/useSubmit';
 import { confirmAction, notify } from '../../lib/feedback';
 import { emptyPasswords, passwordProblem } from './password';
+import { apiPaths } from '@common/apiPaths';
 
 interface Account {
   name: string;
@@ -30,7 +31,7 @@ export default function SettingsScreen() {
 
   useEffect(() => {
     let live = true;
-    void apiGet<Account>('/api/account').then((a) => {
+    void apiGet<Account>(apiPaths.account.self).then((a) => {
       if (live && a.ok && a.body) setAccount(a.body);
     });
     return () => {
@@ -44,7 +45,7 @@ export default function SettingsScreen() {
       notify(problem, 'error');
       return;
     }
-    const answer = await apiSend('POST', '/api/account/password', { currentPassword: form.currentPassword, newPassword: form.newPassword });
+    const answer = await apiSend('POST', apiPaths.account.password, { currentPassword: form.currentPassword, newPassword: form.newPassword });
     if (!answer.ok) {
       notify(answer.error ?? 'The password could not be changed.', 'error');
       return;
@@ -65,7 +66,7 @@ export default function SettingsScreen() {
 
   async function signOutEverywhere() {
     if (!(await confirmAction('Sign out on every device, this one included?'))) return;
-    const answer = await apiSend('POST', '/api/account/sign-out-everywhere');
+    const answer = await apiSend('POST', apiPaths.account.signOutEverywhere);
     if (!answer.ok && answer.status !== 401) {
       notify(answer.error ?? 'Could not sign out everywhere.', 'error');
       return;

@@ -15,6 +15,7 @@ import { ImportButton, type SpreadsheetImport } from './useSpreadsheetImport';
 import { StockCard } from './StockCard';
 import { fieldFacts } from '@common/inputs/schema';
 import { stockLocationPatch } from '@common/inputs/spareparts';
+import { apiPaths } from '@common/apiPaths';
 
 const LOCATION = fieldFacts(stockLocationPatch);
 
@@ -23,7 +24,7 @@ function LocationInput({ record, stock }: { record: StockRecord; stock: Register
   const save = async (event: FocusEvent<HTMLInputElement>) => {
     const location = event.currentTarget.value;
     if (location === (record.location ?? '')) return;
-    const answer = await apiSend<StockRecord>('PATCH', '/api/spareparts/stock', { id: record.id, location });
+    const answer = await apiSend<StockRecord>('PATCH', apiPaths.spareParts.stock, { id: record.id, location });
     if (!answer.ok || !answer.body) {
       notify(answer.error ?? 'The server did not send back the stock record.', 'error');
       return;

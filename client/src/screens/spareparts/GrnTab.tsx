@@ -13,6 +13,7 @@ import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { stillToCome } from './view';
 import { fieldFacts } from '@common/inputs/schema';
 import { grnInput } from '@common/inputs/spareparts';
+import { apiPaths } from '@common/apiPaths';
 
 const GRN = fieldFacts(grnInput);
 const blank = () => ({ purchaseId: '', partCode: '', quantityReceived: '0', quantityAccepted: '0', quantityRejected: '0', grnDate: todayUtc(), receivedBy: BRANCHES[0] as string, billNumber: '', billDate: '' });
@@ -45,7 +46,7 @@ export function GrnTab({ grns, purchases, stock }: { grns: Register<Grn>; purcha
 
   const submit = async () => {
     // The number inputs hold only empty or numeric text by the time the form may be sent.
-    const saved = await saveRecord<Grn>('/api/spareparts/grn', {
+    const saved = await saveRecord<Grn>(apiPaths.spareParts.grns, {
       purchaseId: form.purchaseId,
       partCode: form.partCode,
       quantityReceived: readNumber(form.quantityReceived),

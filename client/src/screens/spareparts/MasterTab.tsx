@@ -14,6 +14,7 @@ import { Choice, declared, FormCard, InputField } from './ui';
 import { RegisterPanel } from '../../lib/ui/RegisterPanel';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { ImportButton, type SpreadsheetImport } from './useSpreadsheetImport';
+import { apiPaths } from '@common/apiPaths';
 
 const PART = fieldFacts(partInput);
 const NEW_PART = { partCode: '', partName: '', description: '', hsn: '', unit: 'PCS', category: '', minStock: '0', maxStock: '0', taxCode: '18' };
@@ -53,7 +54,7 @@ function AddPartForm({ master }: { master: Register<Part> }) {
   const { form, setForm, bind } = useForm(NEW_PART);
   const submit = async () => {
     // The number inputs hold only empty or numeric text by the time the form may be sent.
-    const saved = await saveRecord<Part>('/api/spareparts/master', {
+    const saved = await saveRecord<Part>(apiPaths.spareParts.master, {
       partCode: form.partCode,
       partName: form.partName,
       description: form.description,
@@ -80,7 +81,7 @@ function EditPartPanel({ part, master, onDone }: { part: Part; master: Register<
   const { form, bind } = useForm(() => formOf(part));
   const submit = async () => {
     const body = partUpdateBody(part, form);
-    const answer = await apiSend<Part>('PATCH', '/api/spareparts/master', body);
+    const answer = await apiSend<Part>('PATCH', apiPaths.spareParts.master, body);
     if (!answer.ok || !answer.body) {
       notify(answer.error ?? 'The server did not send back the updated part.', 'error');
       return;

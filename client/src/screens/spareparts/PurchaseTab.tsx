@@ -14,6 +14,7 @@ import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { ImportButton, type SpreadsheetImport } from './useSpreadsheetImport';
 import { fieldFacts } from '@common/inputs/schema';
 import { purchaseInput } from '@common/inputs/spareparts';
+import { apiPaths } from '@common/apiPaths';
 
 const PURCHASE = fieldFacts(purchaseInput);
 const vendorOption = (v: Vendor) => ({ value: v.id, label: v.name });
@@ -26,7 +27,7 @@ export function PurchaseTab({ purchases, master, vendors, importer }: { purchase
 
   const submit = async () => {
     // The number inputs hold only empty or numeric text by the time the form may be sent.
-    const saved = await saveRecord<Purchase>('/api/spareparts/purchase', {
+    const saved = await saveRecord<Purchase>(apiPaths.spareParts.purchases, {
       vendor: vendors.find((v) => v.id === form.vendorId)?.name ?? '',
       vendorId: form.vendorId,
       partCode: form.partCode,

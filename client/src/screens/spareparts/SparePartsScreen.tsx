@@ -10,6 +10,7 @@ import { OrdersTab } from './OrdersTab';
 import { GrnTab } from './GrnTab';
 import { StockTab } from './StockTab';
 import { BinCardTab } from './BinCardTab';
+import { apiPaths } from '@common/apiPaths';
 
 const TABS = [
   { id: 'master', label: 'Parts Master' },
@@ -22,12 +23,12 @@ const TABS = [
 type TabId = (typeof TABS)[number]['id'];
 
 export default function SparePartsScreen() {
-  const master = useRegister<Part>('/api/spareparts/master', { label: 'the parts master' });
-  const purchases = useRegister<Purchase>('/api/spareparts/purchase', { label: 'spare purchases' });
-  const orders = useRegister<PurchaseOrder>('/api/inventory/purchaseorders', { label: 'purchase orders' });
-  const grns = useRegister<Grn>('/api/spareparts/grn', { label: 'goods receipts' });
-  const stock = useRegister<StockRecord>('/api/spareparts/stock', { label: 'spare parts stock' });
-  const vendors = useRegister<Vendor>('/api/accounts/vendors', { label: 'vendors' });
+  const master = useRegister<Part>(apiPaths.spareParts.master, { label: 'the parts master' });
+  const purchases = useRegister<Purchase>(apiPaths.spareParts.purchases, { label: 'spare purchases' });
+  const orders = useRegister<PurchaseOrder>(apiPaths.inventory.purchaseOrders, { label: 'purchase orders' });
+  const grns = useRegister<Grn>(apiPaths.spareParts.grns, { label: 'goods receipts' });
+  const stock = useRegister<StockRecord>(apiPaths.spareParts.stock, { label: 'spare parts stock' });
+  const vendors = useRegister<Vendor>(apiPaths.accounts.vendors, { label: 'vendors' });
 
   const [tab, setTab] = useState<TabId>('master');
   const [selected, setSelected] = useState<Part | null>(null);

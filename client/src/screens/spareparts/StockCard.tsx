@@ -11,6 +11,7 @@ import { Panel } from '../../lib/ui/Panel';
 import type { StockMovement, StockRecord } from './types';
 import { fieldFacts } from '@common/inputs/schema';
 import { adjustmentInput } from '@common/inputs/spareparts';
+import { apiPaths } from '@common/apiPaths';
 
 const ADJUSTMENT = fieldFacts(adjustmentInput);
 
@@ -38,7 +39,7 @@ const columns: Column<StockMovement>[] = [
 function AdjustForm({ record, onAdjusted }: { record: StockRecord; onAdjusted: () => void }) {
   const { form, setForm, bind } = useForm(() => ({ quantity: '', reason: '' }));
   const { busy, onSubmit } = useSubmit(async () => {
-    const saved = await saveRecord('/api/spareparts/stock/adjustments', {
+    const saved = await saveRecord(apiPaths.spareParts.stockAdjustments, {
       partCode: record.partCode,
       branch: record.branch,
       quantity: Number(form.quantity),
@@ -81,7 +82,7 @@ export function StockCard({ record, onClose, onAdjusted }: { record: StockRecord
     let live = true;
     setLoad({ state: 'loading' });
     const query = new URLSearchParams({ partCode: record.partCode, branch: record.branch });
-    void apiGet<StockMovement[]>(`/api/spareparts/stock/movements?${query}`).then((answer) => {
+    void apiGet<StockMovement[]>(`${apiPaths.spareParts.stockMovements}?${query}`).then((answer) => {
       if (!live) return;
       if (answer.ok && Array.isArray(answer.body)) setLoad({ state: 'done', movements: answer.body.filter(Boolean) });
       else setLoad({ state: 'failed', error: answer.error ?? 'The movements could not be read.' });

@@ -1,5 +1,6 @@
 import type { SendMethod } from '../../session/http';
 import type { StockRecord } from './types';
+import { apiPaths } from '@common/apiPaths';
 
 export type ImportKind = 'master' | 'purchase' | 'bincard';
 
@@ -13,9 +14,9 @@ export interface ImportRequest {
 }
 
 export const IMPORT_PATHS: Record<ImportKind, string> = {
-  master: '/api/spareparts/master',
-  purchase: '/api/spareparts/purchase',
-  bincard: '/api/spareparts/stock',
+  master: apiPaths.spareParts.master,
+  purchase: apiPaths.spareParts.purchases,
+  bincard: apiPaths.spareParts.stock,
 };
 
 export const IMPORT_ACCEPT = '.xlsx,.xls,.csv';

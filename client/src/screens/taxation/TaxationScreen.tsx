@@ -12,9 +12,9 @@ import { Panel } from '../../lib/ui/Panel';
 import { TwoPanels } from '../../lib/ui/TwoPanels';
 import { BILLING_CATEGORIES } from '@common/choices';
 import { emptyRule, ruleBody, ruleToForm, type RuleForm, type TaxRule } from './rules';
+import { apiPaths } from '@common/apiPaths';
 
-const PATH = '/api/tax/rules';
-const rulePath = (id: string) => `${PATH}/${encodeURIComponent(id)}`;
+const PATH = apiPaths.tax.rules;
 
 export default function TaxationScreen() {
   const rules = useRegister<TaxRule>(PATH, { label: 'tax rules' });
@@ -36,7 +36,7 @@ export default function TaxationScreen() {
       }
       return;
     }
-    const answer = await apiSend<TaxRule>('PATCH', rulePath(editing), ruleBody(form));
+    const answer = await apiSend<TaxRule>('PATCH', apiPaths.tax.rule.of(editing), ruleBody(form));
     if (!answer.ok || !answer.body) {
       notify(answer.error ?? 'The tax rule could not be changed.', 'error');
       return;
@@ -50,7 +50,7 @@ export default function TaxationScreen() {
 
   async function remove(rule: TaxRule) {
     if (!(await confirmAction(`Delete the tax rule "${rule.name}" (HSN/SAC ${rule.hsn})?`))) return;
-    const answer = await apiSend('DELETE', rulePath(rule.id));
+    const answer = await apiSend('DELETE', apiPaths.tax.rule.of(rule.id));
     if (!answer.ok) {
       notify(answer.error ?? 'The tax rule could not be deleted.', 'error');
       return;

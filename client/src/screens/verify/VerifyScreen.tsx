@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { BadgeCheck, ShieldAlert, Loader2 } from 'lucide-react';
 import { apiGet } from '../../session/http';
+import { apiPaths } from '@common/apiPaths';
 
 interface Verdict {
   genuine: boolean;
@@ -18,7 +19,7 @@ export default function VerifyScreen() {
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
-    void apiGet<Verdict>(`/api/verify/${encodeURIComponent(token)}`).then((answer) => {
+    void apiGet<Verdict>(apiPaths.hr.cardVerify.of(token)).then((answer) => {
       if (!live) return;
       if (answer.ok && answer.body) setVerdict(answer.body);
       else setFailed(true);

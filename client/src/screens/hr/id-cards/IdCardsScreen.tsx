@@ -11,6 +11,7 @@ import { issuerOf, StaffCard } from './IdCard';
 import { useLetterhead } from '../useLetterhead';
 import { useAuth } from '../../../session/useAuth';
 import { apiGet } from '../../../session/http';
+import { apiPaths } from '@common/apiPaths';
 
 // Printing shows only the cards: everything else of the page is left out, margins are 0, and
 // each side keeps its size and colours and never breaks across pages.
@@ -27,7 +28,7 @@ const PRINT_CSS = `
 }`;
 
 export default function IdCardsScreen() {
-  const register = useRegister<Employee>('/api/hr/employees', { label: 'employees' });
+  const register = useRegister<Employee>(apiPaths.hr.employees, { label: 'employees' });
   const [selection, setSelection] = useState<string[]>([]);
   const [search, setSearch] = useState('');
   const query = useDeferredValue(search);
@@ -42,7 +43,7 @@ export default function IdCardsScreen() {
   const version = register.items;
   useEffect(() => {
     let live = true;
-    void apiGet<{ tokens?: Record<string, string> }>('/api/hr/cards').then((answer) => {
+    void apiGet<{ tokens?: Record<string, string> }>(apiPaths.hr.cards).then((answer) => {
       if (live && answer.ok && answer.body?.tokens) setTokens(answer.body.tokens);
     });
     return () => {
