@@ -76,34 +76,21 @@ export async function monthEinvoices(db: Db, dialect: Dialect, companyId: string
 }
 
 export default function gstRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  api(app, deps, {
-    method: 'GET',
-    url: apiPaths.gst.gstr1,
-    access: { roles: REPORTS },
-    query: monthQuery,
-    handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, import.meta.url, gstr1Workbook, companyId, query.month)),
-  });
-  api(app, deps, {
-    method: 'GET',
-    url: apiPaths.gst.gstr1Json,
-    access: { roles: REPORTS },
-    query: monthQuery,
-    handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, import.meta.url, gstr1Json, companyId, query.month)),
-  });
-  api(app, deps, {
-    method: 'GET',
-    url: apiPaths.gst.gstr3b,
-    access: { roles: REPORTS },
-    query: monthQuery,
-    handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, import.meta.url, gstr3bOfMonth, companyId, query.month)),
-  });
-  api(app, deps, {
-    method: 'GET',
-    url: apiPaths.gst.einvoices,
-    access: { roles: REPORTS },
-    query: monthQuery,
-    handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson(store, import.meta.url, monthEinvoices, companyId, query.month)),
-  });
+  const monthReads = [
+    [apiPaths.gst.gstr1, gstr1Workbook],
+    [apiPaths.gst.gstr1Json, gstr1Json],
+    [apiPaths.gst.gstr3b, gstr3bOfMonth],
+    [apiPaths.gst.einvoices, monthEinvoices],
+  ] as const;
+  for (const [url, read] of monthReads) {
+    api(app, deps, {
+      method: 'GET',
+      url,
+      access: { roles: REPORTS },
+      query: monthQuery,
+      handler: async ({ query, store, companyId }) => new RawJson(await readOffThreadJson<[string, string], unknown>(store, import.meta.url, read, companyId, query.month)),
+    });
+  }
   const SALES = rolesFor('/sales');
   for (const [url, collection, roles] of [
     [apiPaths.sales.bookingEinvoice, 'bookings', SALES],
