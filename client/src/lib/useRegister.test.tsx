@@ -106,6 +106,55 @@ describe('useRegister', () => {
     await act(() => slow);
     expect(result.current.items.map((e) => e.id)).toEqual(['E3']);
   });
+
+  it('reads a month only when asked, for a tab that reads its registers when shown', async () => {
+    const reads: string[] = [];
+    server.use(
+      http.get('/api/hr/attendance/', ({ request }) => {
+        reads.push(new URL(request.url).search);
+        return HttpResponse.json([{ id: 'A1', customerName: '' }]);
+      }),
+    );
+    const { result, rerender } = renderHook(({ month }) => useRegister<Enquiry>('/api/hr/attendance', { month, readOnEntry: false }), { initialProps: { month: '2026-02' } });
+    expect(result.current.loading).toBe(false);
+    rerender({ month: '2026-03' });
+    await act(() => result.current.reload());
+    expect(reads).toEqual(['?month=2026-03']);
+    expect(result.current.items.map((a) => a.id)).toEqual(['A1']);
+  });
+
+  it('drops the answer for a month that is no longer chosen', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get('/api/hr/payslips/', async () => {
+        await gate;
+        return HttpResponse.json([{ id: 'P1', customerName: '' }]);
+      }),
+    );
+    const { result, rerender } = renderHook(({ month }) => useRegister<Enquiry>('/api/hr/payslips', { month, readOnEntry: false }), { initialProps: { month: '2026-02' } });
+    let stale!: Promise<void>;
+    act(() => {
+      stale = result.current.reload();
+    });
+    rerender({ month: '2026-03' });
+    release();
+    await act(() => stale);
+    expect(result.current.items).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', () => HttpResponse.json({ error: 'Server storage is offline.' }, { status: 503 }), 'Could not load payslips: Server storage is offline.'],
+    ['an ended session', () => HttpResponse.json({ error: 'Sign in again.' }, { status: 401 }), 'Could not load payslips: Sign in again.'],
+  ])('only logs %s where the screen tells the user nothing', async (_case, failure, line) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    server.use(http.get('/api/hr/payslips/', failure));
+    const { result } = renderHook(() => useRegister('/api/hr/payslips', { onFailure: 'log' }));
+    await waitFor(() => expect(result.current.failed).toBe(true));
+    expect(error).toHaveBeenCalledWith(line);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    error.mockRestore();
+  });
 });
 
 describe('saveRecord', () => {

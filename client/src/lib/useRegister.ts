@@ -27,45 +27,59 @@ function recordsOf<T>(list: unknown[], label: string): T[] {
   return records as T[];
 }
 
+export interface RegisterOptions {
+  /** Names the register in the failure notice; the path's last segment unless given. */
+  label?: string;
+  /** Reads only the records of this month (YYYY-MM), as "?month=". */
+  month?: string;
+  /** Reads when the screen opens (the default); `false` leaves the first read to `reload`, for a tab that reads its registers when shown. */
+  readOnEntry?: boolean;
+  /** A failed read shows a notice (the default), or is only logged where the screen tells the user nothing. */
+  onFailure?: 'notice' | 'log';
+}
+
 /**
  * One server register held by a screen while it is open: read on entry, replaced when the
  * answer arrives, kept as it was (and the failure shown) when the read fails.
  * @example const enquiries = useRegister<Enquiry>(apiPaths.sales.enquiries, { label: 'enquiries' });
+ * @example const payslips = useRegister<Payslip>(apiPaths.hr.payslips, { month, readOnEntry: false, onFailure: 'log' });
  */
-export function useRegister<T>(path: string, options?: { label?: string }): Register<T> {
+export function useRegister<T>(path: string, options: RegisterOptions = {}): Register<T> {
+  const { month, readOnEntry = true, onFailure = 'notice' } = options;
   const [items, setItems] = useState<T[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(readOnEntry);
   const [failed, setFailed] = useState(false);
   // Only the latest read of a mounted screen may change the list.
   const latest = useRef(0);
-  const label = options?.label ?? labelOf(path);
+  const label = options.label ?? labelOf(path);
+  const address = month === undefined ? path : `${path}?month=${encodeURIComponent(month)}`;
 
   const reload = useCallback(async () => {
     const ticket = ++latest.current;
     setLoading(true);
-    const answer = await apiGet<unknown>(path);
+    const answer = await apiGet<unknown>(address);
     if (ticket !== latest.current) return;
     if (answer.ok && Array.isArray(answer.body)) {
       setItems(recordsOf<T>(answer.body, label));
       setFailed(false);
     } else {
       setFailed(true);
+      const text = `Could not load ${label}: ${answer.error ?? 'the server did not send a list.'}`;
+      if (onFailure === 'log') console.error(text);
       // A 401 ends the session and the frame sends the user to sign in; a notice adds nothing.
-      if (answer.status !== 401) {
-        notify(`Could not load ${label}: ${answer.error ?? 'the server did not send a list.'}`, 'error');
-      }
+      else if (answer.status !== 401) notify(text, 'error');
     }
     setLoading(false);
-  }, [path, label]);
+  }, [address, label, onFailure]);
 
   useEffect(() => {
     const tickets = latest;
-    void reload();
-    // Answers that arrive after the screen is left (or the path changes) are dropped.
+    if (readOnEntry) void reload();
+    // Answers that arrive after the screen is left (or the address changes) are dropped.
     return () => {
       tickets.current++;
     };
-  }, [reload]);
+  }, [reload, readOnEntry]);
 
   const add = useCallback((record: T, where: 'head' | 'end' = 'head') => {
     setItems((list) => (where === 'head' ? [record, ...list] : [...list, record]));

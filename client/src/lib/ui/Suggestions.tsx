@@ -1,5 +1,6 @@
 import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { apiGet } from '../../session/http';
+import { apiPaths } from '@common/apiPaths';
 
 // Free-text fields offer the dealership's master data as suggestions; what is typed still stands.
 
@@ -23,7 +24,7 @@ interface MasterStaff {
 
 export type SuggestionKind = 'customer' | 'model' | 'variant' | 'colour' | 'consultant' | 'advisor' | 'technician';
 
-const SOURCES = { customers: '/api/masterdata/customers', models: '/api/masterdata/models', staff: '/api/masterdata/staff' } as const;
+const SOURCES = { customers: apiPaths.masterdata.customers.list, models: apiPaths.masterdata.models.list, staff: apiPaths.masterdata.staff.list } as const;
 type Source = keyof typeof SOURCES;
 const SOURCE_OF: Record<SuggestionKind, Source> = {
   customer: 'customers',

@@ -86,6 +86,23 @@ describe('the Synchronize tab', () => {
     expect(live[2].body).toEqual({ counts: { users: 1, companies: 1, counters: 0, emailSettings: 0, settings: 0, vehicles: 1 } });
   });
 
+  it('holds focus in the confirmation, and Escape cancels it without a request and gives focus back', async () => {
+    const live = servers();
+    const { user } = await openSyncTab();
+    const card = screen.getByRole('button', { name: /Pull Live to Local/ });
+    await user.click(card);
+    const dialog = screen.getByRole('dialog', { name: 'Confirm Synchronization' });
+    expect(dialog).toHaveTextContent('This will OVERWRITE your LOCAL data with data from the LIVE site.');
+    for (const name of ['Cancel', 'Yes, Proceed', 'Cancel']) {
+      await user.tab();
+      expect(within(dialog).getByRole('button', { name })).toHaveFocus();
+    }
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(card).toHaveFocus();
+    expect(live).toEqual([]);
+  });
+
   it('reports a refused chunk with its text, and commits nothing', async () => {
     const live = servers({ chunkStatus: 500 });
     const { user } = await openSyncTab();

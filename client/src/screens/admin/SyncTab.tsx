@@ -11,6 +11,7 @@ import { fileDate, saveBlob } from '../../lib/exports';
 import { formatDateTime } from '../../lib/format';
 import { Field } from '../../lib/ui/Field';
 import { apiPaths } from '@common/apiPaths';
+import { ModalDialog } from '../../lib/ui/ModalDialog';
 
 type Pending = { kind: 'push' | 'pull'; message: string } | null;
 
@@ -255,32 +256,30 @@ export function SyncTab() {
       </p>
 
       {pending && (
-        <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4">
-          <div role="dialog" aria-modal="true" aria-labelledby="sync-confirm-title" className="card flex max-w-md flex-col gap-3 p-6">
-            <ShieldAlert className="h-8 w-8 text-warning" aria-hidden />
-            <h3 id="sync-confirm-title" className="text-lg font-semibold">
-              Confirm Synchronization
-            </h3>
-            <p className="text-sm">{pending.message}</p>
-            <div className="flex justify-end gap-2">
-              <button type="button" className="btn" disabled={syncing} onClick={() => setPending(null)}>
-                Cancel
-              </button>
-              <button
-                type="button"
-                className="btn btn-primary"
-                disabled={syncing}
-                onClick={() => {
-                  const kind = pending.kind;
-                  setPending(null);
-                  void (kind === 'push' ? startPush() : startPull());
-                }}
-              >
-                {syncing ? 'Processing...' : 'Yes, Proceed'}
-              </button>
-            </div>
+        <ModalDialog labelledBy="sync-confirm-title" onClose={() => setPending(null)} backdropClassName="z-50 bg-black/50" className="card flex max-w-md flex-col gap-3 p-6">
+          <ShieldAlert className="h-8 w-8 text-warning" aria-hidden />
+          <h3 id="sync-confirm-title" className="text-lg font-semibold">
+            Confirm Synchronization
+          </h3>
+          <p className="text-sm">{pending.message}</p>
+          <div className="flex justify-end gap-2">
+            <button type="button" className="btn" disabled={syncing} onClick={() => setPending(null)}>
+              Cancel
+            </button>
+            <button
+              type="button"
+              className="btn btn-primary"
+              disabled={syncing}
+              onClick={() => {
+                const kind = pending.kind;
+                setPending(null);
+                void (kind === 'push' ? startPush() : startPull());
+              }}
+            >
+              {syncing ? 'Processing...' : 'Yes, Proceed'}
+            </button>
           </div>
-        </div>
+        </ModalDialog>
       )}
     </div>
   );

@@ -39,18 +39,19 @@ export default function HrScreen() {
   const [settings, setSettings] = useState<PayrollSettings | null>(null);
   // The control that opened the work gets focus back once the reload that ends it has drawn the tab.
   const [focusTarget, setFocusTarget] = useState<string | null>(null);
-  const { employees, attendance, payslips, loading, load } = useHrRegisters();
+  const { employees, attendance, payslips, loading, load } = useHrRegisters(month);
   const letterhead = useLetterhead(company?.name ?? '');
   const byId = useMemo(() => new Map(employees.map((e) => [e.id, e])), [employees]);
 
   // The reload after a write reads whichever tab and month are current when the write ends.
-  const current = useRef({ tab, month });
-  current.current = { tab, month };
-  const reload = useCallback(() => void load(current.current.tab, current.current.month), [load]);
+  const current = useRef({ tab, load });
+  current.current = { tab, load };
+  const reload = useCallback(() => void current.current.load(current.current.tab), []);
 
+  // A new month gives a new load, so the active tab reads again then too.
   useEffect(() => {
-    void load(tab, month);
-  }, [tab, month, load]);
+    void load(tab);
+  }, [tab, load]);
 
   useEffect(() => {
     if (loading || !focusTarget) return;

@@ -1,5 +1,5 @@
 import { useRef, useState, type ChangeEvent } from 'react';
-import { FileDown, FileSpreadsheet, Pencil, Plus, Trash2, Upload } from 'lucide-react';
+import { Pencil, Plus, Trash2, Upload } from 'lucide-react';
 import { useRegister } from '../../lib/useRegister';
 import { useSubmit } from '../../lib/useSubmit';
 import { confirmAction, notify } from '../../lib/feedback';
@@ -7,6 +7,7 @@ import { exportPdfTable, exportXlsx, fileDate } from '../../lib/exports';
 import { formatMoney } from '../../lib/format';
 import { apiSend } from '../../session/http';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
+import { ExportButtons } from '../../lib/ui/ExportButtons';
 import { Field } from '../../lib/ui/Field';
 import { Panel } from '../../lib/ui/Panel';
 import { SearchInput } from '../../lib/ui/SearchInput';
@@ -155,23 +156,17 @@ export function ListTab({ def }: { def: ListDef }) {
           actions={
             <div className="flex flex-wrap items-center gap-2">
               <SearchInput value={search} onChange={setSearch} placeholder={`Search ${def.label.toLowerCase()}`} label={`Search ${def.label.toLowerCase()}`} />
-              <button type="button" className="btn btn-ghost btn-sm" onClick={() => void exportXlsx(`${exportName}.xlsx`, [{ name: def.label, rows: list.items.map((r) => sheetRow(def, r)) }])}>
-                <FileSpreadsheet className="h-3.5 w-3.5" aria-hidden /> Excel
-              </button>
-              <button
-                type="button"
-                className="btn btn-ghost btn-sm"
-                onClick={() =>
-                  void exportPdfTable({
+              <ExportButtons
+                onExcel={() => exportXlsx(`${exportName}.xlsx`, [{ name: def.label, rows: list.items.map((r) => sheetRow(def, r)) }])}
+                onPdf={() =>
+                  exportPdfTable({
                     title: def.label,
                     head: def.fields.map((f) => f.label),
                     rows: list.items.map((r) => def.fields.map((f) => (f.kind === 'amount' ? formatMoney(Number(r[f.key] ?? 0)) : cellText(r[f.key])))),
                     fileName: `${exportName}.pdf`,
                   })
                 }
-              >
-                <FileDown className="h-3.5 w-3.5" aria-hidden /> PDF
-              </button>
+              />
               <button type="button" className="btn btn-ghost btn-sm" disabled={importing} onClick={() => fileInput.current?.click()}>
                 <Upload className="h-3.5 w-3.5" aria-hidden /> {importing ? 'Importing…' : 'Import'}
               </button>

@@ -2,7 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { server } from '../../test/server';
 import { renderScreen } from '../../test/render';
+import { exportXlsx } from '../../lib/exports';
 import MasterDataScreen from './MasterDataScreen';
+
+vi.mock('../../lib/exports', async (actual) => ({ ...(await actual<typeof import('../../lib/exports')>()), exportXlsx: vi.fn() }));
 
 const empty = () => HttpResponse.json([]);
 
@@ -42,5 +45,14 @@ describe('master data screen', () => {
     await user.click(within(form).getByRole('button', { name: /Add model/ }));
     expect(await screen.findByText('The model Nexon XZ is already in the list.')).toBeInTheDocument();
     expect(within(form).getByLabelText('Model *')).toHaveValue('Nexon');
+  });
+
+  it('says so when the workbook of a list cannot be written', async () => {
+    vi.mocked(exportXlsx).mockRejectedValueOnce(new Error('The browser refused the download.'));
+    server.use(http.get('/api/masterdata/models/', () => HttpResponse.json([{ id: 'vm-1', model: 'Nexon' }])), http.get('/api/masterdata/customers/', empty), http.get('/api/masterdata/staff/', empty));
+    const { user } = renderScreen(<MasterDataScreen />, { route: '/masterdata' });
+    await screen.findByRole('row', { name: /Nexon/ });
+    await user.click(screen.getByRole('button', { name: 'Excel' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('The export could not be written. Please try again.');
   });
 });

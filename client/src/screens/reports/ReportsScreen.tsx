@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FileSpreadsheet, FileText, Filter, Loader2 } from 'lucide-react';
+import { Filter, Loader2 } from 'lucide-react';
 import { ErpShell } from '../../frame/ErpShell';
 import { showMessage } from '../../lib/feedback';
+import { ExportButtons, type ExportKind } from '../../lib/ui/ExportButtons';
 import { apiGet } from '../../session/http';
 import { ReportView } from './ReportView';
 import { GstReturns } from './GstReturns';
@@ -63,13 +64,9 @@ export default function ReportsScreen() {
     void load('daily');
   };
 
-  const exportWith = async (run: () => Promise<void>, what: 'Excel' | 'PDF') => {
-    try {
-      await run();
-    } catch (error) {
-      console.error(`Failed to export ${what}:`, error);
-      await showMessage(`Failed to export ${what}. Please try again.`);
-    }
+  const exportFailed = (what: ExportKind, error: unknown) => {
+    console.error(`Failed to export ${what}:`, error);
+    void showMessage(`Failed to export ${what}. Please try again.`);
   };
 
   if (state.phase === 'loading') {
@@ -116,14 +113,7 @@ export default function ReportsScreen() {
             <PeriodField interval={interval} day={day} onDay={chooseDay} />
           </div>
           <div className="flex flex-wrap items-center gap-2">
-            <button type="button" className="btn btn-sm btn-ghost" title="Export to Excel" onClick={() => void exportWith(() => exportReportXlsx(report, interval), 'Excel')}>
-              <FileSpreadsheet className="h-4 w-4" aria-hidden />
-              Excel
-            </button>
-            <button type="button" className="btn btn-sm btn-ghost" title="Export to PDF" onClick={() => void exportWith(() => exportReportPdf(report, interval), 'PDF')}>
-              <FileText className="h-4 w-4" aria-hidden />
-              PDF
-            </button>
+            <ExportButtons onExcel={() => exportReportXlsx(report, interval)} onPdf={() => exportReportPdf(report, interval)} onFailed={exportFailed} />
             <GstReturns />
           </div>
         </div>
