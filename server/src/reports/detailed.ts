@@ -5,7 +5,7 @@ import { SERVICE_TYPES, type ReportInterval } from '@common/choices';
 import type { Db, Dialect } from '../store/store.js';
 import { jsonNumberSql, jsonTextSql, paiseSql } from '../store/jsonFields.js';
 import { vendorOutstanding } from '../books/vendorOutstanding.js';
-import { dayLabel, DEFAULT_TIME_ZONE, localDate, periodOf, type LocalDate, type Period } from './periods.js';
+import { addDays, dayLabel, DEFAULT_TIME_ZONE, localDate, periodOf, type LocalDate, type Period } from './periods.js';
 import { KEY_SEPARATOR } from '../store/dailyFigures.js';
 
 /** Purchase orders in these states are no longer waited for. */
@@ -216,12 +216,16 @@ export async function detailedReport(db: Db, dialect: Dialect, companyId: string
   const period = periodOf(interval, now, DEFAULT_TIME_ZONE, day);
   const rows = await dayTotals(db, companyId, period, DEFAULT_TIME_ZONE);
   const sales = salesSection(rows, period);
+  // The interval just before, for the change the screen shows beside the units.
+  const before = periodOf(interval, now, DEFAULT_TIME_ZONE, addDays(localDate(Date.parse(period.start), DEFAULT_TIME_ZONE), -1));
+  const unitsBefore = salesSection(await dayTotals(db, companyId, before, DEFAULT_TIME_ZONE), before).unitsSold;
   const stock = await stockFigures(db, f, companyId, now);
   return {
     interval,
     period: { start: period.start, end: period.end },
     sales: {
       unitsSold: sales.unitsSold,
+      unitsSoldBefore: unitsBefore,
       // Vehicle, parts and labour bills and service invoices, with tax; each also on its own.
       totalBilled: toRupees(sales.bookingsBilledPaise + sales.serviceBilledPaise),
       billedSales: toRupees(sales.bookingsBilledPaise),

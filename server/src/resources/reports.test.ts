@@ -152,6 +152,19 @@ describeEachEngine('detailed report', (h) => {
     });
 
     it.each([
+      ['daily', '2026-03-31T18:10:00.000Z', 1, 0],
+      ['daily', '2026-04-01T06:00:00.000Z', 1, 1],
+      ['monthly', '2026-04-20T06:00:00.000Z', 1, 1],
+      ['quarterly', '2026-04-20T06:00:00.000Z', 1, 1],
+      ['yearly', '2026-04-05T06:00:00.000Z', 1, 1],
+      ['yearly', '2025-06-01T06:00:00.000Z', 1, 1],
+      ['yearly', '2025-03-31T12:00:00.000Z', 1, 0],
+    ] as const)('%s at %s sold %s units against %s in the interval before', async (interval, now, units, before) => {
+      const sales = await readSnapshot(h().store, async (trx) => (await detailedReport(trx, h().store.dialect, COMPANIES[1].id, interval, Date.parse(now))).sales);
+      expect([sales.unitsSold, sales.unitsSoldBefore]).toEqual([units, before]);
+    });
+
+    it.each([
       ['yearly', '2025-06-01', 1280],
       ['daily', '2025-03-31', 5120],
       ['monthly', '2026-04-20', 2560],

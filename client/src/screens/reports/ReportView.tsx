@@ -27,6 +27,14 @@ const pointLabel = (date: string) => (isMonth(date) ? formatMonth(date) : format
 /** Under its bar, short: the year is the report's. */
 const axisLabel = (date: string) => (isMonth(date) ? formatMonth(date) : formatShortDate(date));
 
+/** The units against the interval before: "+2 vs last period", "−1 vs last period". */
+export function unitsChange(units: number | undefined, before: number | undefined): string | undefined {
+  if (before === undefined) return undefined;
+  const change = (units ?? 0) - before;
+  if (change === 0) return 'Same as last period';
+  return `${change > 0 ? '+' : '−'}${whole(Math.abs(change))} vs last period`;
+}
+
 function Sales({ sales }: { sales: DetailedReport['sales'] }) {
   const trend = sales.trend ?? [];
   const aging = sales.vehicleAging ?? {};
@@ -34,7 +42,7 @@ function Sales({ sales }: { sales: DetailedReport['sales'] }) {
   return (
     <Section title="Sales & Revenue" icon={<BarChart3 className="h-4 w-4" aria-hidden />}>
       <div className="grid gap-3 md:grid-cols-3">
-        <MetricCard caption="Units Sold" value={whole(sales.unitsSold)} sub="+2 vs last period" icon={<TrendingUp className="h-4 w-4" aria-hidden />} accent="plain" />
+        <MetricCard caption="Units Sold" value={whole(sales.unitsSold)} sub={unitsChange(sales.unitsSold, sales.unitsSoldBefore)} icon={<TrendingUp className="h-4 w-4" aria-hidden />} accent="plain" />
         <MetricCard
           caption="Total Billing"
           value={rupees(sales.totalBilled)}

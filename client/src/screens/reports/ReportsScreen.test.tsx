@@ -4,12 +4,14 @@ import { http, HttpResponse } from 'msw';
 import { server } from '../../test/server';
 import { renderScreen } from '../../test/render';
 import ReportsScreen from './ReportsScreen';
+import { unitsChange } from './ReportView';
 
 const REPORT = '/api/reports/detailed/';
 
 const report = (over: Record<string, unknown> = {}) => ({
   sales: {
     unitsSold: 3,
+    unitsSoldBefore: 1,
     totalBilled: 1234567.5,
     billedSales: 1177677.5,
     billedService: 56890,
@@ -142,5 +144,17 @@ describe('reports screen', () => {
     const { user } = open();
     await user.click(await screen.findByRole('button', { name: 'PDF' }));
     expect(await screen.findByRole('alertdialog', { name: 'Failed to export PDF. Please try again.' })).toBeInTheDocument();
+  });
+});
+
+describe('units against the interval before', () => {
+  it.each([
+    [3, 1, '+2 vs last period'],
+    [0, 2, '−2 vs last period'],
+    [4, 4, 'Same as last period'],
+    [undefined, 1, '−1 vs last period'],
+    [3, undefined, undefined],
+  ])('%s units after %s reads %j', (units, before, text) => {
+    expect(unitsChange(units, before)).toBe(text);
   });
 });

@@ -9,6 +9,8 @@ export interface DetailedReport {
   period?: { start: string; end: string };
   sales: {
     unitsSold?: number;
+    /** The units sold in the interval just before this one. */
+    unitsSoldBefore?: number;
     totalBilled?: number;
     /** Of the total: the sales bills (vehicles, parts, labour) and the service invoices. */
     billedSales?: number;
