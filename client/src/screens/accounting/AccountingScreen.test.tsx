@@ -70,6 +70,8 @@ describe('the general-ledger workspace', () => {
     renderScreen(<AccountingScreen />, { route: '/accounting' });
     expect(await screen.findByText(verdict)).toBeInTheDocument();
     expect(within(screen.getByRole('table', { name: 'Trial Balance' })).getAllByRole('row')).toHaveLength(3);
+    // The day in the company's date style, as every other date on the screen.
+    expect(screen.getByText('As on 31 Dec 2026')).toBeInTheDocument();
   });
 
   it('asks for the trial balance of the day chosen', async () => {

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { formatLocaleNumber } from '../../lib/format';
+import { formatDate, formatLocaleNumber } from '../../lib/format';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Panel } from '../../lib/ui/Panel';
 import { ReportExports } from './ReportExports';
@@ -38,7 +38,7 @@ export function AgeingTab({ side }: { side: 'Debtors' | 'Creditors' }) {
     <div className="flex flex-col gap-4">
       <Panel
         title={`${side} Ageing`}
-        subtitle={report ? `${words.owes} As on ${report.asOf}.` : words.owes}
+        subtitle={report ? `${words.owes} As on ${formatDate(report.asOf)}.` : words.owes}
         headerClassName="flex-wrap gap-3"
         actions={<ReportExports base={`${side}_Ageing`} table={() => (report ? ageingTable(report, side) : null)} disabled={!report} />}
       >

@@ -1,3 +1,4 @@
+import { formatDate } from '../../lib/format';
 import { useEffect, useMemo, useState } from 'react';
 import { apiGet } from '../../session/http';
 import { useCompanyToday } from '../../lib/companyDay';
@@ -46,7 +47,7 @@ export function DayBookTab() {
   return (
     <Panel
       title="Day Book"
-      subtitle={report ? `${report.vouchers.length} vouchers${complete ? '' : ' so far'} from ${report.from} to ${report.to}` : undefined}
+      subtitle={report ? `${report.vouchers.length} vouchers${complete ? '' : ' so far'} from ${formatDate(report.from)} to ${formatDate(report.to)}` : undefined}
       headerClassName="flex-wrap gap-3"
       actions={
         <div className="flex flex-wrap items-end gap-3">

@@ -56,7 +56,7 @@ export function LedgerStatementTab() {
   return (
     <Panel
       title="Ledger Statement"
-      subtitle={shown ? `${shown.ledger.name}, ${shown.from} to ${shown.to}${complete ? '' : ' (reading the rest…)'}` : 'Choose a ledger and the days.'}
+      subtitle={shown ? `${shown.ledger.name}, ${formatDate(shown.from)} to ${formatDate(shown.to)}${complete ? '' : ' (reading the rest…)'}` : 'Choose a ledger and the days.'}
       headerClassName="flex-wrap gap-3"
       actions={
         <div className="flex flex-wrap items-end gap-3">

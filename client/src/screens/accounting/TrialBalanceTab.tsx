@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { formatLocaleNumber } from '../../lib/format';
+import { formatDate, formatLocaleNumber } from '../../lib/format';
 import { useCompanyToday } from '../../lib/companyDay';
 import { DataTable, type Column } from '../../lib/ui/DataTable';
 import { Field } from '../../lib/ui/Field';
@@ -28,7 +28,7 @@ export function TrialBalanceTab() {
   return (
     <Panel
       title="Trial Balance"
-      subtitle={report ? `As on ${report.asOf}` : undefined}
+      subtitle={report ? `As on ${formatDate(report.asOf)}` : undefined}
       headerClassName="flex-wrap gap-3"
       actions={
         <div className="flex flex-wrap items-end gap-3">
