@@ -4,6 +4,10 @@ import { useScrollEdges } from './useScrollEdges';
 export interface TabItem<Id extends string> {
   id: Id;
   label: string;
+  /** Drawn before the label. */
+  icon?: ReactNode;
+  /** A count due on the tab (pending approvals), drawn in amber when above 0. */
+  badge?: number;
 }
 
 interface TabsProps<Id extends string> {
@@ -68,11 +72,20 @@ export function Tabs<Id extends string>({ tabs, current, onChange, label, idPref
               aria-selected={selected}
               aria-controls={idPrefix && panelId(idPrefix, t.id)}
               tabIndex={selected ? 0 : -1}
-              className={`tab shrink-0 ${selected ? 'tab-active' : ''}`}
+              className={`tab shrink-0 ${t.icon ? 'inline-flex items-center gap-2' : ''} ${selected ? 'tab-active' : ''}`}
               onClick={() => onChange(t.id)}
               onKeyDown={(e) => onKeyDown(e, i)}
             >
+              {t.icon}
               {t.label}
+              {t.badge !== undefined && t.badge > 0 && (
+                <>
+                  {' '}
+                  <span className="badge badge-warning" aria-label={`${t.badge} pending`}>
+                    {t.badge}
+                  </span>
+                </>
+              )}
             </button>
           );
         })}

@@ -6,7 +6,8 @@ import { useAuth } from '../../session/useAuth';
 import { apiGet, apiSend } from '../../session/http';
 import { useRegister } from '../../lib/useRegister';
 import { confirmAction, notify } from '../../lib/feedback';
-import { AdminPanel, AdminTabs, type AdminTab } from './AdminTabs';
+import { AdminPanel } from './AdminTabs';
+import { Tabs, type TabItem } from '../../lib/ui/Tabs';
 import { UsersTab } from './UsersTab';
 import { ApprovalsTab } from './ApprovalsTab';
 import { CompaniesTab } from './CompaniesTab';
@@ -90,7 +91,7 @@ export default function AdminScreen() {
 
   const pending = usersIn(users.items, 'pending').length;
   const pendingCompanies = companies.items.filter((c) => c.status === 'Pending').length;
-  const tabs: AdminTab<TabId>[] = [
+  const tabs: TabItem<TabId>[] = [
     { id: 'users', label: 'User Management', icon: <Users className={icon} aria-hidden /> },
     { id: 'approvals', label: 'User Approvals', icon: <Shield className={icon} aria-hidden />, badge: pending },
     { id: 'companies', label: 'Companies', icon: <Building2 className={icon} aria-hidden />, badge: pendingCompanies },
@@ -114,7 +115,7 @@ export default function AdminScreen() {
             <Shield className="h-5 w-5 shrink-0" aria-hidden /> Company Admin Mode: Your access is limited to managing your own dealership.
           </div>
         )}
-        <AdminTabs tabs={tabs} current={tab} onChange={setTab} />
+        <Tabs label="Control panel" idPrefix="admin" tabs={tabs} current={tab} onChange={setTab} />
         <AdminPanel id="users" current={tab}>
           <UsersTab users={users.items} audit={audit.items} onChanged={afterUserChange} onDelete={deleteUser} />
         </AdminPanel>
