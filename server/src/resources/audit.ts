@@ -1,14 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { api, type ApiDeps } from '../http/routes.js';
 import { apiPaths } from '@common/apiPaths';
-
-export interface AuditEntry {
-  at: string;
-  actor: string;
-  action: string;
-  target: string;
-  detail: string;
-}
+import type { AuditEntry } from '@common/audit';
 
 const RECENT = 50;
 

@@ -22,13 +22,7 @@ export interface Company {
   status?: string;
 }
 
-export interface AuditEntry {
-  at: string;
-  actor: string;
-  action: string;
-  target: string;
-  detail: string;
-}
+export type { AuditEntry } from '@common/audit';
 
 export interface ReportSettings {
   headerText: string;
