@@ -3,16 +3,11 @@
 // is simply reused; the first page of the day book and of a ledger statement, as the screens read
 // them; the voucher register revalidated by its tag; and the server's memory after every register
 // of the books has been read 20 times, against the memory at rest (target: within 1.3 x).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { readSettings } from '../server/src/config/settings.js';
-import { openStore, type Store } from '../server/src/store/store.js';
-import { buildApp } from '../server/src/app.js';
-import { ensureFirstCompany } from '../server/src/bootstrap.js';
 import { standardLedgerId, type StandardLedger } from '../server/src/books/ledgers.js';
 import { postVoucher } from '../server/src/books/posting.js';
+import { IN_PROCESS_PASSWORD, startInProcess } from './lib/inProcess.js';
+import { startBenchServer } from './lib/server.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
 const LARGE = Number(process.env.BENCH_VOUCHERS ?? 100_000);
@@ -25,37 +20,30 @@ const PAIRS: [StandardLedger, StandardLedger][] = [
 ];
 
 async function books(vouchers: number) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-bench-books-'));
-  const settings = readSettings({ DATA_DIR: dir, LOG_LEVEL: 'silent', FIRST_ADMIN_PASSWORD: 'bench-password', CLIENT_DIST: '/nonexistent' });
-  const store: Store = await openStore({ sqliteFile: settings.sqliteFile });
-  const first = (await ensureFirstCompany(store, settings))!;
-  const ids = await store.transaction(async (trx) => {
-    const out: Partial<Record<StandardLedger, string>> = {};
-    for (const pair of PAIRS) for (const which of pair) out[which] = await standardLedgerId(trx, first.companyId, which);
-    return out as Record<StandardLedger, string>;
-  });
-  for (let done = 0; done < vouchers; done += 5000) {
-    await store.transaction(async (trx) => {
-      for (let i = done; i < Math.min(vouchers, done + 5000); i++) {
-        const [dr, cr] = PAIRS[i % PAIRS.length];
-        const amount = 100 + (i % 997) + 0.25;
-        const date = `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
-        await postVoucher(trx, first.companyId, {
-          date, type: 'Journal', description: `Bench voucher ${i}`,
-          entries: [{ ledgerId: ids[dr], debit: amount, credit: 0 }, { ledgerId: ids[cr], debit: 0, credit: amount }],
+  let ids = {} as Record<StandardLedger, string>;
+  const server = await startInProcess({
+    fill: async (store, companyId) => {
+      ids = await store.transaction(async (trx) => {
+        const out: Partial<Record<StandardLedger, string>> = {};
+        for (const pair of PAIRS) for (const which of pair) out[which] = await standardLedgerId(trx, companyId, which);
+        return out as Record<StandardLedger, string>;
+      });
+      for (let done = 0; done < vouchers; done += 5000) {
+        await store.transaction(async (trx) => {
+          for (let i = done; i < Math.min(vouchers, done + 5000); i++) {
+            const [dr, cr] = PAIRS[i % PAIRS.length];
+            const amount = 100 + (i % 997) + 0.25;
+            const date = `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
+            await postVoucher(trx, companyId, {
+              date, type: 'Journal', description: `Bench voucher ${i}`,
+              entries: [{ ledgerId: ids[dr], debit: amount, credit: 0 }, { ledgerId: ids[cr], debit: 0, credit: amount }],
+            });
+          }
         });
       }
-    });
-  }
-  const app = await buildApp(settings, store);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  const login = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: 'bench-password', companyCode: first.companyCode }),
+    },
   });
-  const cookie = login.headers.get('set-cookie')!.split(';')[0];
+  const { url, cookie } = server;
   let n = 0;
   const post = async () => {
     const res = await fetch(`${url}/api/accounts/transactions`, {
@@ -75,19 +63,13 @@ async function books(vouchers: number) {
   };
   return {
     ids,
-    dir,
-    companyCode: first.companyCode,
+    dir: server.dataDir,
+    companyCode: server.companyCode,
     post,
     read,
     /** Stops this process's server on the books; their database stays for another server. */
-    async stop() {
-      await app.close();
-      await store.close();
-    },
-    async close() {
-      await this.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
+    stop: () => server.stop({ keepData: true }),
+    close: () => server.stop(),
   };
 }
 
@@ -99,28 +81,10 @@ const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`
  * rest, then after every register of the books has been read `times` times.
  */
 async function serverMemory(dir: string, companyCode: string, registers: string[], times: number): Promise<{ idle: number; busy: number }> {
-  const root = path.resolve(import.meta.dirname, '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, TSX_TSCONFIG_PATH: path.join(root, 'server/tsconfig.json'), DATA_DIR: dir, PORT: '0', LOG_LEVEL: 'warn', BACKUP_EVERY_HOURS: '0', CLIENT_DIST: '/nonexistent' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
+  const server = await startBenchServer({ dataDir: dir, env: { CLIENT_DIST: '/nonexistent' } });
   try {
-    let url = '';
-    while (!url) {
-      if (child.exitCode !== null) throw new Error(`The server stopped:\n${out}`);
-      url = /running at (http:\/\/\S+)/.exec(out)?.[1].replace('localhost', '127.0.0.1') ?? '';
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    const login = await fetch(`${url}/api/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'admin', password: 'bench-password', companyCode }),
-    });
-    const cookie = login.headers.get('set-cookie')!.split(';')[0];
+    const { url, child } = server;
+    const cookie = await server.signIn('admin', IN_PROCESS_PASSWORD, companyCode);
     await new Promise((r) => setTimeout(r, 1000));
     const idle = rssOf(child.pid!);
     for (const r of registers) {
@@ -139,8 +103,7 @@ async function serverMemory(dir: string, companyCode: string, registers: string[
     await new Promise((r) => setTimeout(r, 1000));
     return { idle, busy: rssOf(child.pid!) };
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await server.stop();
   }
 }
 

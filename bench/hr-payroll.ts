@@ -2,38 +2,19 @@
 // the real screen in Chromium against the same 500 POSTs sent straight from Node; then the
 // employee register of 2,000 against 50 (first rows drawn, and a search keystroke). Needs a
 // built client (npm run build) and Chromium.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
-import { readSettings } from '../server/src/config/settings.js';
-import { openStore } from '../server/src/store/store.js';
-import { buildApp } from '../server/src/app.js';
-import { ensureFirstCompany } from '../server/src/bootstrap.js';
+import { IN_PROCESS_PASSWORD, startInProcess } from './lib/inProcess.js';
 
 const STAFF = Number(process.env.BENCH_STAFF ?? 500);
 const LARGE = Number(process.env.BENCH_REGISTER ?? 2000);
 const SMALL = 50;
 const REPEATS = 5;
-const PASSWORD = 'bench-password';
+const PASSWORD = IN_PROCESS_PASSWORD;
 
 async function startServer() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-bench-'));
-  const client = path.join(dir, 'client');
-  fs.cpSync(path.resolve(import.meta.dirname, '../client/dist'), client, { recursive: true });
-  const settings = readSettings({ DATA_DIR: dir, LOG_LEVEL: 'silent', FIRST_ADMIN_PASSWORD: PASSWORD, CLIENT_DIST: client });
-  const store = await openStore({ sqliteFile: settings.sqliteFile });
-  const first = (await ensureFirstCompany(store, settings))!;
-  const app = await buildApp(settings, store);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  const login = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: PASSWORD, companyCode: first.companyCode }),
-  });
-  const cookie = login.headers.get('set-cookie')!.split(';')[0];
+  const { url, cookie, companyCode, stop } = await startInProcess({ clientDist: path.resolve(import.meta.dirname, '../client/dist') });
   const post = async (p: string, body: unknown) => {
     const res = await fetch(`${url}${p}`, { method: 'POST', headers: { 'content-type': 'application/json', cookie }, body: JSON.stringify(body) });
     await res.arrayBuffer();
@@ -41,7 +22,7 @@ async function startServer() {
   };
   return {
     url,
-    companyCode: first.companyCode,
+    companyCode,
     post,
     async hire(n: number) {
       for (let i = 0; i < n; i++) {
@@ -54,11 +35,7 @@ async function startServer() {
         if (status !== 201) throw new Error(`Hiring answered ${status}`);
       }
     },
-    async stop() {
-      await app.close();
-      await store.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
+    stop,
   };
 }
 type Server = Awaited<ReturnType<typeof startServer>>;

@@ -2,33 +2,14 @@
 // against the same 200 requests sent one after another, on SQLite (and on PostgreSQL when
 // BENCH_DATABASE_URL names a server). Checks that the stock's quantity and value are exact and
 // equal the sum of its movements either way, and prints the time of the burst as a ratio.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { readSettings } from '../server/src/config/settings.js';
-import { openStore, type Store } from '../server/src/store/store.js';
-import { buildApp } from '../server/src/app.js';
-import { ensureFirstCompany } from '../server/src/bootstrap.js';
 import { lineValuePaise, movementsOf, stockKey, type StockRecord } from '../server/src/stock/ledger.js';
 import { Records } from '../server/src/store/records.js';
+import { startInProcess } from './lib/inProcess.js';
 
 const COUNT = Number(process.env.BENCH_COUNT ?? 100);
-const PASSWORD = 'bench-password';
 
 async function startServer(databaseUrl?: string) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvane-bench-'));
-  const settings = readSettings({ DATA_DIR: dir, LOG_LEVEL: 'silent', FIRST_ADMIN_PASSWORD: PASSWORD, CLIENT_DIST: '/nonexistent' });
-  const store: Store = await openStore({ databaseUrl, sqliteFile: path.join(dir, 'bench.sqlite') });
-  const first = (await ensureFirstCompany(store, settings))!;
-  const app = await buildApp(settings, store);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  const login = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: PASSWORD, companyCode: first.companyCode }),
-  });
-  const cookie = login.headers.get('set-cookie')!.split(';')[0];
+  const { url, cookie, store, stop } = await startInProcess({ databaseUrl });
   const send = async (method: string, route: string, body?: unknown) => {
     const res = await fetch(`${url}${route}`, { method, headers: { 'content-type': 'application/json', cookie }, body: body === undefined ? undefined : JSON.stringify(body) });
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
@@ -36,11 +17,7 @@ async function startServer(databaseUrl?: string) {
   return {
     store,
     send,
-    async stop() {
-      await app.close();
-      await store.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
+    stop,
   };
 }
 
