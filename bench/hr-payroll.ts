@@ -3,8 +3,8 @@
 // employee register of 2,000 against 50 (first rows drawn, and a search keystroke). Needs a
 // built client (npm run build) and Chromium.
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { launchBrowser, signIn } from '../e2e/fixtures.js';
 import { IN_PROCESS_PASSWORD, startInProcess } from './lib/inProcess.js';
 
 const STAFF = Number(process.env.BENCH_STAFF ?? 500);
@@ -40,17 +40,11 @@ async function startServer() {
 }
 type Server = Awaited<ReturnType<typeof startServer>>;
 
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+const browser = await launchBrowser();
 
 async function signedIn(server: Server): Promise<Page> {
   const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-  await page.goto(`${server.url}/login`);
-  await page.getByPlaceholder('e.g. AUTO-001').fill(server.companyCode);
-  await page.getByPlaceholder('Operator Username').fill('admin');
-  await page.getByPlaceholder('••••••••••••').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Launch Security Session' }).click();
-  await page.waitForURL('**/dashboard');
+  await signIn(page, server.url, { companyCode: server.companyCode, username: 'admin', password: PASSWORD });
   return page;
 }
 

@@ -5,10 +5,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import * as XLSX from '@e965/xlsx';
 import autocannon from 'autocannon';
-import { chromium } from 'playwright-core';
+import { launchBrowser, signIn } from '../e2e/fixtures.js';
 import { COMPANY_CODE } from './lib/dealership.js';
 import { startBenchServer } from './lib/server.js';
 import { machineLoad } from './lib/measure.js';
@@ -62,15 +61,9 @@ async function throughScreen(server: { url: string; companyCode: string }, prefi
   const file = path.join(os.tmpdir(), `torvane-bench-${prefix}.xlsx`);
   fs.writeFileSync(file, XLSX.write(book, { bookType: 'xlsx', type: 'buffer' }) as Buffer);
 
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  const browser = await launchBrowser();
   const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-  await page.goto(`${server.url}/login`);
-  await page.getByPlaceholder('e.g. AUTO-001').fill(server.companyCode);
-  await page.getByPlaceholder('Operator Username').fill('admin');
-  await page.getByPlaceholder('••••••••••••').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Launch Security Session' }).click();
-  await page.waitForURL('**/dashboard');
+  await signIn(page, server.url, { companyCode: server.companyCode, username: 'admin', password: PASSWORD });
   await page.goto(`${server.url}/spareparts`);
   // The register holds the parts the runs before posted; the screen is ready once its import is offered.
   await page.getByRole('button', { name: 'Import Spreadsheet' }).waitFor();
@@ -95,15 +88,9 @@ async function throughScreen(server: { url: string; companyCode: string }, prefi
  * from a browser can reach.
  */
 async function browserFetches(server: { url: string; companyCode: string }, prefix: string): Promise<{ rate: number; roundTripMs: number }> {
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  const browser = await launchBrowser();
   const page = await (await browser.newContext()).newPage();
-  await page.goto(`${server.url}/login`);
-  await page.getByPlaceholder('e.g. AUTO-001').fill(server.companyCode);
-  await page.getByPlaceholder('Operator Username').fill('admin');
-  await page.getByPlaceholder('••••••••••••').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Launch Security Session' }).click();
-  await page.waitForURL('**/dashboard');
+  await signIn(page, server.url, { companyCode: server.companyCode, username: 'admin', password: PASSWORD });
   const bodies = Array.from({ length: ROWS }, (_, i) => JSON.stringify(row(prefix, i)));
   const seconds = await page.evaluate(async (list) => {
     const started = performance.now();
