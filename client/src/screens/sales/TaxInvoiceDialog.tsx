@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { FileJson, Printer, X } from 'lucide-react';
 import { downloadEinvoice, takesEinvoice } from '../../lib/einvoice';
 import { ModalDialog } from '../../lib/ui/ModalDialog';
+import { DocumentDialogHeader } from '../../lib/ui/DocumentDialogHeader';
 import { apiGet } from '../../session/http';
 import type { SessionCompany } from '../../session/authContext';
 import { applyDocumentSettings, creditNoteOf, type DocumentSettingsAnswer } from './invoice';
@@ -64,31 +64,13 @@ export function TaxInvoiceDialog({ open, booking, company, profile, creditNote =
   };
   return (
     <ModalDialog label={title} onClose={onClose} className="flex max-h-[90vh] w-full max-w-4xl flex-col overflow-hidden rounded-xl bg-white text-slate-900 shadow-2xl">
-        <div className="flex items-center justify-between gap-3 border-b border-slate-200 bg-slate-50 px-4 py-3">
-          <h2 className="text-base font-semibold text-slate-900">{title}</h2>
-          <div className="flex items-center gap-2">
-            {takesEinvoice(booking) && (
-              <button
-                type="button"
-                className="btn border border-slate-300 bg-white text-slate-900 hover:bg-slate-100"
-                onClick={() => void downloadEinvoice(note ? 'creditNote' : 'invoice', note ? note.number : booking.id)}
-              >
-                <FileJson className="h-4 w-4" aria-hidden /> e-Invoice JSON
-              </button>
-            )}
-            <button type="button" className="btn bg-slate-900 text-white hover:bg-slate-700" onClick={print}>
-              <Printer className="h-4 w-4" aria-hidden /> {note ? 'Print Credit Note' : 'Print Invoice'}
-            </button>
-            <button
-              type="button"
-              className="inline-flex h-9 w-9 cursor-pointer items-center justify-center rounded-lg text-slate-500 hover:bg-slate-200 hover:text-slate-900"
-              aria-label="Close"
-              onClick={onClose}
-            >
-              <X className="h-5 w-5" aria-hidden />
-            </button>
-          </div>
-        </div>
+        <DocumentDialogHeader
+          title={title}
+          printLabel={note ? 'Print Credit Note' : 'Print Invoice'}
+          onPrint={print}
+          onClose={onClose}
+          onEinvoice={takesEinvoice(booking) ? () => void downloadEinvoice(note ? 'creditNote' : 'invoice', note ? note.number : booking.id) : undefined}
+        />
         {/* A narrow window shows the A4 layout scaled down whole; where zoom is unknown the sheet scrolls. */}
         <div ref={scrollerRef} className="overflow-auto" tabIndex={0} role="region" aria-label={`${title} document`}>
           <div className="min-w-[680px]" style={scale < 1 ? { zoom: scale } : undefined}>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { FileJson, Printer, X } from 'lucide-react';
 import { ModalDialog } from '../../lib/ui/ModalDialog';
+import { DocumentDialogHeader } from '../../lib/ui/DocumentDialogHeader';
 import { openPrintView } from '../../lib/print';
 import { downloadEinvoice, takesEinvoice } from '../../lib/einvoice';
 import { companyProfileFrom, EMPTY_PROFILE } from '../../lib/companyProfile';
@@ -41,27 +41,13 @@ export function ServiceInvoiceDialog({ invoice, card, companyName, onClose }: Pr
   };
   return (
     <ModalDialog label="Service Tax Invoice" onClose={onClose} className="flex max-h-[90vh] w-full max-w-4xl flex-col overflow-hidden rounded-xl bg-white text-slate-900 shadow-2xl">
-      <div className="flex items-center justify-between gap-3 border-b border-slate-200 bg-slate-50 px-4 py-3">
-        <h2 className="text-base font-semibold text-slate-900">Service Tax Invoice</h2>
-        <div className="flex items-center gap-2">
-          {takesEinvoice(invoice) && (
-            <button type="button" className="btn border border-slate-300 bg-white text-slate-900 hover:bg-slate-100" onClick={() => void downloadEinvoice('serviceInvoice', invoice.id)}>
-              <FileJson className="h-4 w-4" aria-hidden /> e-Invoice JSON
-            </button>
-          )}
-          <button type="button" className="btn bg-slate-900 text-white hover:bg-slate-700" onClick={print}>
-            <Printer className="h-4 w-4" aria-hidden /> Print Invoice
-          </button>
-          <button
-            type="button"
-            className="inline-flex h-9 w-9 cursor-pointer items-center justify-center rounded-lg text-slate-500 hover:bg-slate-200 hover:text-slate-900"
-            aria-label="Close"
-            onClick={onClose}
-          >
-            <X className="h-5 w-5" aria-hidden />
-          </button>
-        </div>
-      </div>
+      <DocumentDialogHeader
+        title="Service Tax Invoice"
+        printLabel="Print Invoice"
+        onPrint={print}
+        onClose={onClose}
+        onEinvoice={takesEinvoice(invoice) ? () => void downloadEinvoice('serviceInvoice', invoice.id) : undefined}
+      />
       <div className="overflow-auto" tabIndex={0} role="region" aria-label="Service tax invoice document">
         <div className="min-w-[680px]">
           <ServiceInvoiceDocument ref={documentRef} invoice={invoice} card={card} company={{ name: companyName, address: profile.address, gstin: profile.gstin }} logo={logo} />
