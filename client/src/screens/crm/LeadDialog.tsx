@@ -3,6 +3,7 @@ import { Search, X } from 'lucide-react';
 import { ModalDialog } from '../../lib/ui/ModalDialog';
 import { DASH, formatDate, formatDateTime } from '../../lib/format';
 import type { DueLead } from './followUps';
+import { DetailList } from '../../lib/ui/DetailList';
 
 /** One lead as the follow-up list opens it, with the two things a clerk does next. */
 export function LeadDialog({ item, onClose, onFollowUp, onFind }: { item: DueLead; onClose(): void; onFollowUp(): void; onFind(): void }) {
@@ -30,14 +31,7 @@ export function LeadDialog({ item, onClose, onFollowUp, onFind }: { item: DueLea
           <X className="h-4 w-4" aria-hidden />
         </button>
       </div>
-      <dl className="grid grid-cols-[auto_1fr] gap-x-4 gap-y-2 overflow-y-auto p-4 text-sm">
-        {rows.map(([label, value]) => (
-          <div key={label} className="contents">
-            <dt className="text-muted">{label}</dt>
-            <dd className="whitespace-pre-line text-text">{value}</dd>
-          </div>
-        ))}
-      </dl>
+      <DetailList rows={rows} className="grid-cols-[auto_1fr] gap-x-4 gap-y-2 overflow-y-auto p-4" />
       <div className="flex flex-wrap justify-end gap-2 border-t border-border p-4">
         {lead.name && (
           <button type="button" className="btn btn-ghost" onClick={onFind}>

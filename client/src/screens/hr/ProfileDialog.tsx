@@ -1,6 +1,7 @@
 import { formatDate, formatLocaleNumber } from '../../lib/format';
 import { Modal } from './Modal';
 import type { Employee } from './types';
+import { DetailList } from '../../lib/ui/DetailList';
 
 const orNa = (value: string | undefined) => (value && value !== '' ? value : 'N/A');
 
@@ -8,14 +9,7 @@ function Section({ title, rows }: { title: string; rows: [string, React.ReactNod
   return (
     <section className="mb-5">
       <h3 className="mb-2 text-xs font-semibold tracking-wide text-muted uppercase">{title}</h3>
-      <dl className="grid grid-cols-[8rem_1fr] gap-x-3 gap-y-1.5 text-sm">
-        {rows.map(([label, value]) => (
-          <div key={label} className="contents">
-            <dt className="text-muted">{label}</dt>
-            <dd className="whitespace-pre-line text-text">{value}</dd>
-          </div>
-        ))}
-      </dl>
+      <DetailList rows={rows} className="grid-cols-[8rem_1fr] gap-x-3 gap-y-1.5" />
     </section>
   );
 }
