@@ -1,6 +1,7 @@
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef } from 'react';
 import { KeyRound, Loader2 } from 'lucide-react';
 import { ModalDialog } from '../lib/ui/ModalDialog';
+import { useSignInForm } from './useSignInForm';
 
 interface SignInAgainDialogProps {
   companyCode: string;
@@ -16,25 +17,10 @@ interface SignInAgainDialogProps {
  * once signed in again the user can save it.
  */
 export function SignInAgainDialog({ companyCode, username, error, onSignIn, onSignOut }: SignInAgainDialogProps) {
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
   const password = useRef<HTMLInputElement>(null);
   const titleId = useId();
   const textId = useId();
-
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    const form = new FormData(event.currentTarget);
-    const field = (name: string) => String(form.get(name) ?? '');
-    setBusy(true);
-    setFailed(false);
-    const ok = await onSignIn(field('username'), field('password'), field('companyCode'));
-    setBusy(false);
-    if (!ok) {
-      setFailed(true);
-      password.current?.select();
-    }
-  };
+  const { busy, failed, submit } = useSignInForm(onSignIn, undefined, () => password.current?.select());
 
   return (
     // No Escape: the screen beneath cannot be used until signed in or out. The password first when the user is known.

@@ -1,7 +1,8 @@
-import { useState, type FormEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Building2, Car, KeyRound, Loader2, ShieldCheck, UserRound, type LucideIcon } from 'lucide-react';
 import { useAuth } from '../../session/useAuth';
+import { useSignInForm } from '../../session/useSignInForm';
 import { isAndroidShell } from '../../session/androidShell';
 
 const FALLBACK_ERROR = 'Sign-in failed. Check the company code, user name and password.';
@@ -44,20 +45,7 @@ function Field({ id, label, icon: Icon, type, placeholder, autoComplete, aside }
 export default function LoginScreen() {
   const { login, lastLoginError } = useAuth();
   const navigate = useNavigate();
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
-
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    const form = new FormData(event.currentTarget);
-    const field = (name: string) => String(form.get(name) ?? '');
-    setBusy(true);
-    setFailed(false);
-    const signedIn = await login(field('username'), field('password'), field('companyCode'));
-    setBusy(false);
-    if (signedIn) navigate('/dashboard', { replace: true });
-    else setFailed(true);
-  };
+  const { busy, failed, submit } = useSignInForm(login, () => navigate('/dashboard', { replace: true }));
 
   return (
     <main className="flex min-h-screen flex-col items-center justify-center bg-bg px-4 py-10 text-text">
