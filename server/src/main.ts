@@ -73,6 +73,8 @@ await app.listen({ port: settings.port, host: settings.host });
 store.readThreads?.warm();
 const shown = settings.host === '0.0.0.0' || settings.host === '127.0.0.1' ? 'localhost' : settings.host;
 const port = app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : settings.port;
-// Last, so the address (and on a first start how to sign in) is what the window ends with. The
-// generated password is printed this once and stored nowhere in clear.
+// Last, so the address (and on a first start how to sign in) is what the window ends with: the
+// log's own buffered lines go out first. The generated password is printed this once and stored
+// nowhere in clear.
+await new Promise<void>((resolve) => (app.log as unknown as { flush(cb: () => void): void }).flush(() => resolve()));
 process.stdout.write(`\n${startBanner(`http://${shown}:${port}`, first)}`);
