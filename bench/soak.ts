@@ -72,6 +72,7 @@ class Client {
 let counter = 0;
 const month = new Date().toISOString().slice(0, 7);
 let employees: { id: string; basicSalary: number; hra: number; allowances: number }[] = [];
+const drafting = new Set<string>();
 
 const OPS: Op[] = [
   ...['/api/sales/enquiries', '/api/sales/bookings', '/api/service/jobcards', '/api/spareparts/master', '/api/spareparts/purchase', '/api/hr/employees'].map((url) => ({
@@ -95,18 +96,28 @@ const OPS: Op[] = [
     name: 'payslip',
     weight: 6,
     run: async (c) => {
-      // One payslip per employee and month: each comes once, over the months before this one.
-      const n = counter++;
-      const e = employees[n % employees.length];
-      const back = Math.floor(n / employees.length) + 1;
-      const d = new Date();
-      d.setUTCDate(1);
-      d.setUTCMonth(d.getUTCMonth() - back);
-      const deductions = Math.round(0.1 * e.basicSalary * 100) / 100;
-      await c.send('POST', '/api/hr/payslips', {
-        employeeId: e.id, month: d.toISOString().slice(0, 7), basicSalary: e.basicSalary, hra: e.hra, allowances: e.allowances, deductions,
-        netPay: Math.round((e.basicSalary + e.hra + e.allowances - deductions) * 100) / 100, status: 'Draft',
-      });
+      // A draft for this month, then deleted as a clerk corrects one: one employee at a time, so
+      // two clients never race for the same employee's month.
+      const e = employees.find((x) => !drafting.has(x.id));
+      if (!e) return void (await c.send('GET', '/api/health'));
+      drafting.add(e.id);
+      try {
+        const deductions = Math.round(0.1 * e.basicSalary * 100) / 100;
+        const slip = (await c.send(
+          'POST',
+          '/api/hr/payslips',
+          {
+            employeeId: e.id, month, basicSalary: e.basicSalary, hra: e.hra, allowances: e.allowances, deductions,
+            netPay: Math.round((e.basicSalary + e.hra + e.allowances - deductions) * 100) / 100, status: 'Draft',
+          },
+          true,
+        )) as { id: string };
+        await c.send('DELETE', `/api/hr/payslips/${encodeURIComponent(slip.id)}`);
+      } finally {
+        drafting.delete(e.id);
+        // The next client starts from another employee.
+        employees.push(employees.shift()!);
+      }
     },
   },
   { name: 'monthly report', weight: 3, run: async (c) => void (await c.send('GET', '/api/reports/detailed?interval=monthly')) },
