@@ -60,43 +60,43 @@ export function PurchaseOrderTab({ orders, vendors, onCreated }: PurchaseOrderTa
         />
       }
       form={
-      <Panel title="New purchase order" subtitle="Create PO from approved requisition.">
-        <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New purchase order">
-          <Field label={ORDER.requisitionId.label}>
-            {(id) => <input id={id} className="input" placeholder="e.g. pr-xxx" {...ORDER.requisitionId.limits} {...bind('requisitionId')} />}
-          </Field>
-          <Field label={ORDER.vendorId.label}>
-            {(id) => (
-              <select id={id} className="select" required {...bind('vendorId')}>
-                <option value="">Select Vendor...</option>
-                <VendorOptions vendors={vendors} />
-              </select>
-            )}
-          </Field>
-          <Field label={ORDER.itemModel.label}>
-            {(id) => <input id={id} className="input" required placeholder="e.g. Sedan LX AT" {...ORDER.itemModel.limits} {...bind('itemModel')} />}
-          </Field>
-          <div className="grid grid-cols-2 gap-3">
-            <Field label={ORDER.quantity.label}>
-              {(id) => <input id={id} className="input" type="number" {...ORDER.quantity.limits} step={1} {...bind('quantity')} />}
+        <Panel title="New purchase order" subtitle="Create PO from approved requisition.">
+          <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New purchase order">
+            <Field label={ORDER.requisitionId.label}>
+              {(id) => <input id={id} className="input" placeholder="e.g. pr-xxx" {...ORDER.requisitionId.limits} {...bind('requisitionId')} />}
             </Field>
-            <Field label={ORDER.value.label}>
-              {(id) => <input id={id} className="input" type="number" {...ORDER.value.limits} step={1} placeholder="0" {...bind('value')} />}
+            <Field label={ORDER.vendorId.label}>
+              {(id) => (
+                <select id={id} className="select" required {...bind('vendorId')}>
+                  <option value="">Select Vendor...</option>
+                  <VendorOptions vendors={vendors} />
+                </select>
+              )}
             </Field>
-          </div>
-          <div className="grid grid-cols-2 gap-3">
-            <Field label={ORDER.gstRate.label}>
-              {(id) => <input id={id} className="input" type="number" {...ORDER.gstRate.limits} step="any" placeholder="e.g. 18" {...bind('gstRate')} />}
+            <Field label={ORDER.itemModel.label}>
+              {(id) => <input id={id} className="input" required placeholder="e.g. Sedan LX AT" {...ORDER.itemModel.limits} {...bind('itemModel')} />}
             </Field>
-            <Field label={ORDER.expectedDelivery.label}>
-              {(id) => <input id={id} className="input" type="date" {...bind('expectedDelivery')} />}
-            </Field>
-          </div>
-          <button type="submit" className="btn btn-primary" disabled={busy}>
-            Create PO
-          </button>
-        </form>
-      </Panel>
+            <div className="grid grid-cols-2 gap-3">
+              <Field label={ORDER.quantity.label}>
+                {(id) => <input id={id} className="input" type="number" {...ORDER.quantity.limits} step={1} {...bind('quantity')} />}
+              </Field>
+              <Field label={ORDER.value.label}>
+                {(id) => <input id={id} className="input" type="number" {...ORDER.value.limits} step={1} placeholder="0" {...bind('value')} />}
+              </Field>
+            </div>
+            <div className="grid grid-cols-2 gap-3">
+              <Field label={ORDER.gstRate.label}>
+                {(id) => <input id={id} className="input" type="number" {...ORDER.gstRate.limits} step="any" placeholder="e.g. 18" {...bind('gstRate')} />}
+              </Field>
+              <Field label={ORDER.expectedDelivery.label}>
+                {(id) => <input id={id} className="input" type="date" {...bind('expectedDelivery')} />}
+              </Field>
+            </div>
+            <button type="submit" className="btn btn-primary" disabled={busy}>
+              Create PO
+            </button>
+          </form>
+        </Panel>
       }
     />
   );

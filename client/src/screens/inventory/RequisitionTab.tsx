@@ -75,89 +75,89 @@ export function RequisitionTab({ requisitions, vendors, rows, onRows, onRaised }
         />
       }
       form={
-      <Panel title="New bulk requisition">
-        <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New bulk requisition">
-          <p className="label panel-form-row mb-0">{BATCH.items.label}</p>
-          {rows.map((row, i) => {
-            const n = i + 1;
-            return (
-              <fieldset key={row.key} className="flex flex-col gap-2 rounded-lg border border-border bg-surface-2/40 p-3" aria-label={`Item ${n}`}>
-                <div className="flex gap-2">
-                  <select
-                    className="select w-32 shrink-0"
-                    aria-label={`Type, item ${n}`}
-                    value={row.type}
-                    onChange={(e) => edit(row.key, { type: e.target.value as ItemRow['type'] })}
-                  >
-                    <option>Vehicle</option>
-                    <option>Parts</option>
-                  </select>
-                  {row.type === 'Vehicle' ? (
-                    <input className="input" required placeholder="Model" aria-label={`Model, item ${n}`} {...ITEM.model.limits} value={row.model} onChange={(e) => edit(row.key, { model: e.target.value })} />
-                  ) : (
-                    <input
-                      className="input"
-                      required
-                      placeholder="Part Name / Description"
-                      aria-label={`Part Name / Description, item ${n}`}
-                      {...ITEM.model.limits}
-                      value={row.model}
-                      onChange={(e) => edit(row.key, { model: e.target.value })}
-                    />
-                  )}
-                  {rows.length > 1 && (
-                    <button type="button" className="icon-btn" aria-label={`Remove item ${n}`} onClick={() => onRows((list) => list.filter((r) => r.key !== row.key))}>
-                      ✕
-                    </button>
-                  )}
-                </div>
-                {row.type === 'Vehicle' && (
+        <Panel title="New bulk requisition">
+          <form className="panel-form p-4" onSubmit={onSubmit} aria-label="New bulk requisition">
+            <p className="label panel-form-row mb-0">{BATCH.items.label}</p>
+            {rows.map((row, i) => {
+              const n = i + 1;
+              return (
+                <fieldset key={row.key} className="flex flex-col gap-2 rounded-lg border border-border bg-surface-2/40 p-3" aria-label={`Item ${n}`}>
                   <div className="flex gap-2">
-                    <input className="input" placeholder="Variant" aria-label={`Variant, item ${n}`} {...ITEM.variant.limits} value={row.variant} onChange={(e) => edit(row.key, { variant: e.target.value })} />
-                    <input className="input" placeholder="Color" aria-label={`Color, item ${n}`} {...ITEM.color.limits} value={row.color} onChange={(e) => edit(row.key, { color: e.target.value })} />
+                    <select
+                      className="select w-32 shrink-0"
+                      aria-label={`Type, item ${n}`}
+                      value={row.type}
+                      onChange={(e) => edit(row.key, { type: e.target.value as ItemRow['type'] })}
+                    >
+                      <option>Vehicle</option>
+                      <option>Parts</option>
+                    </select>
+                    {row.type === 'Vehicle' ? (
+                      <input className="input" required placeholder="Model" aria-label={`Model, item ${n}`} {...ITEM.model.limits} value={row.model} onChange={(e) => edit(row.key, { model: e.target.value })} />
+                    ) : (
+                      <input
+                        className="input"
+                        required
+                        placeholder="Part Name / Description"
+                        aria-label={`Part Name / Description, item ${n}`}
+                        {...ITEM.model.limits}
+                        value={row.model}
+                        onChange={(e) => edit(row.key, { model: e.target.value })}
+                      />
+                    )}
+                    {rows.length > 1 && (
+                      <button type="button" className="icon-btn" aria-label={`Remove item ${n}`} onClick={() => onRows((list) => list.filter((r) => r.key !== row.key))}>
+                        ✕
+                      </button>
+                    )}
                   </div>
-                )}
-                <div className="flex flex-wrap items-center gap-2 text-sm">
-                  <label className="text-muted" htmlFor={`req-qty-${row.key}`}>
-                    Qty:
-                  </label>
-                  <input
-                    id={`req-qty-${row.key}`}
-                    className="input w-20"
-                    type="number"
-                    {...ITEM.quantity.limits}
-                    step={1}
-                    required
-                    aria-label={`Qty, item ${n}`}
-                    value={row.quantity}
-                    onChange={(e) => edit(row.key, { quantity: normaliseQuantity(e.target.value) })}
-                  />
-                  <label className="text-muted" htmlFor={`req-vendor-${row.key}`}>
-                    Pref Vendor:
-                  </label>
-                  <select
-                    id={`req-vendor-${row.key}`}
-                    className="select min-w-0 flex-1"
-                    aria-label={`Pref Vendor, item ${n}`}
-                    value={row.vendorId ?? ''}
-                    onChange={(e) => edit(row.key, { vendorId: e.target.value })}
-                  >
-                    <option value="">None</option>
-                    <VendorOptions vendors={vendors} />
-                  </select>
-                </div>
-              </fieldset>
-            );
-          })}
-          <button type="button" className="btn btn-ghost panel-form-row self-start justify-self-start" onClick={() => onRows((list) => [...list, newItemRow()])}>
-            <Plus className="h-4 w-4" aria-hidden /> Add another item
-          </button>
-          <BranchField label="Branch / Required by" value={branch} onChange={setBranch} />
-          <button type="submit" className="btn btn-primary" disabled={busy}>
-            Raise requisition
-          </button>
-        </form>
-      </Panel>
+                  {row.type === 'Vehicle' && (
+                    <div className="flex gap-2">
+                      <input className="input" placeholder="Variant" aria-label={`Variant, item ${n}`} {...ITEM.variant.limits} value={row.variant} onChange={(e) => edit(row.key, { variant: e.target.value })} />
+                      <input className="input" placeholder="Color" aria-label={`Color, item ${n}`} {...ITEM.color.limits} value={row.color} onChange={(e) => edit(row.key, { color: e.target.value })} />
+                    </div>
+                  )}
+                  <div className="flex flex-wrap items-center gap-2 text-sm">
+                    <label className="text-muted" htmlFor={`req-qty-${row.key}`}>
+                      Qty:
+                    </label>
+                    <input
+                      id={`req-qty-${row.key}`}
+                      className="input w-20"
+                      type="number"
+                      {...ITEM.quantity.limits}
+                      step={1}
+                      required
+                      aria-label={`Qty, item ${n}`}
+                      value={row.quantity}
+                      onChange={(e) => edit(row.key, { quantity: normaliseQuantity(e.target.value) })}
+                    />
+                    <label className="text-muted" htmlFor={`req-vendor-${row.key}`}>
+                      Pref Vendor:
+                    </label>
+                    <select
+                      id={`req-vendor-${row.key}`}
+                      className="select min-w-0 flex-1"
+                      aria-label={`Pref Vendor, item ${n}`}
+                      value={row.vendorId ?? ''}
+                      onChange={(e) => edit(row.key, { vendorId: e.target.value })}
+                    >
+                      <option value="">None</option>
+                      <VendorOptions vendors={vendors} />
+                    </select>
+                  </div>
+                </fieldset>
+              );
+            })}
+            <button type="button" className="btn btn-ghost panel-form-row self-start justify-self-start" onClick={() => onRows((list) => [...list, newItemRow()])}>
+              <Plus className="h-4 w-4" aria-hidden /> Add another item
+            </button>
+            <BranchField label="Branch / Required by" value={branch} onChange={setBranch} />
+            <button type="submit" className="btn btn-primary" disabled={busy}>
+              Raise requisition
+            </button>
+          </form>
+        </Panel>
       }
     />
   );
