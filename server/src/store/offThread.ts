@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from './schema.js';
 import type { Dialect, Store } from './store.js';
 
@@ -132,6 +132,14 @@ export async function readOffThreadJson<A extends unknown[], T>(store: Store, mo
 }
 
 function inProcess<A extends unknown[], T>(store: Store, read: HeavyRead<A, T>, args: A): Promise<T> {
-  const readOnly = store.db.transaction().setAccessMode('read only');
-  return (store.dialect === 'postgres' ? readOnly.setIsolationLevel('repeatable read') : readOnly).execute((trx) => read(trx, store.dialect, ...args));
+  return inSnapshot(store.db, store.dialect, (trx) => read(trx, store.dialect, ...args));
+}
+
+/**
+ * Runs reads in one read-only snapshot, so figures from different collections agree: PostgreSQL
+ * needs repeatable read for that; a SQLite transaction sees one state anyway.
+ */
+export function inSnapshot<T>(db: Kysely<Database>, dialect: Dialect, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  const readOnly = db.transaction().setAccessMode('read only');
+  return (dialect === 'postgres' ? readOnly.setIsolationLevel('repeatable read') : readOnly).execute(work);
 }

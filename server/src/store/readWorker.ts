@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import type { Database } from './schema.js';
-import type { ReadTarget } from './offThread.js';
+import { inSnapshot, type ReadTarget } from './offThread.js';
 
 interface Task {
   id: number;
@@ -36,8 +36,7 @@ parentPort!.on('message', async (task: Task) => {
     const read = (await loaded)[task.name] as (trx: Transaction<Database>, d: typeof dialect, ...args: unknown[]) => Promise<unknown>;
     if (typeof read !== 'function') throw new Error(`${task.module} exports no read ${task.name}.`);
     // One read-only transaction: every figure of the answer comes from the same moment.
-    const readOnly = db.transaction().setAccessMode('read only');
-    const value = await (dialect === 'postgres' ? readOnly.setIsolationLevel('repeatable read') : readOnly).execute((trx) => read(trx, dialect, ...task.args));
+    const value = await inSnapshot(db, dialect, (trx) => read(trx, dialect, ...task.args));
     parentPort!.postMessage({ id: task.id, value: task.json ? JSON.stringify(value) : value });
   } catch (error) {
     parentPort!.postMessage({ id: task.id, failed: String((error as Error)?.message ?? error) });
